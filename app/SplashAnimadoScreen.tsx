@@ -1,0 +1,51 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { LOGO } from './logo';
+
+const ESPERA_FINAL_MS = 350;
+
+export function SplashAnimadoScreen({ onTerminar }: { onTerminar: () => void }) {
+  const opacidad = useRef(new Animated.Value(0)).current;
+  const escala = useRef(new Animated.Value(0.75)).current;
+  const alTerminar = useRef(onTerminar);
+  alTerminar.current = onTerminar;
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const secuencia = Animated.sequence([
+      Animated.parallel([
+        Animated.timing(opacidad, { toValue: 1, duration: 450, useNativeDriver: true }),
+        Animated.spring(escala, { toValue: 1, tension: 80, friction: 5, useNativeDriver: true }),
+      ]),
+      Animated.timing(escala, { toValue: 1.08, duration: 220, useNativeDriver: true }),
+      Animated.timing(escala, { toValue: 1, duration: 220, useNativeDriver: true }),
+    ]);
+    // También si se corta: el arranque no puede quedarse en la animación.
+    secuencia.start(() => {
+      espera = setTimeout(() => alTerminar.current(), ESPERA_FINAL_MS);
+    });
+    return () => {
+      secuencia.stop();
+      if (espera) clearTimeout(espera);
+    };
+  }, [opacidad, escala]);
+
+  return (
+    <View style={estilos.fondo} accessibilityLabel="Velmora">
+      <Animated.Image
+        source={LOGO}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[estilos.logo, { opacity: opacidad, transform: [{ scale: escala }] }]}
+      />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: '#FDF9F6', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 220, height: 220 },
+});

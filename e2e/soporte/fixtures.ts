@@ -1,0 +1,90 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+import { arrancarServicio, type ServicioE2E } from './servicio';
+
+export interface Participante {
+  email: string;
+  password: string;
+  nombre: string;
+  token: string;
+}
+
+export interface RespuestaApi<T = unknown> {
+  status: number;
+  cuerpo: { ok: boolean; data?: T; error?: string };
+}
+
+export async function llamar<T = unknown>(
+  servicio: ServicioE2E,
+  metodo: 'GET' | 'POST',
+  ruta: string,
+  opciones: { token?: string; body?: unknown } = {},
+): Promise<RespuestaApi<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opciones.token) headers.Authorization = `Bearer ${opciones.token}`;
+  const respuesta = await fetch(servicio.api + ruta, {
+    method: metodo,
+    headers,
+    body: opciones.body === undefined ? undefined : JSON.stringify(opciones.body),
+  });
+  return { status: respuesta.status, cuerpo: (await respuesta.json()) as RespuestaApi<T>['cuerpo'] };
+}
+
+export function emailUnico(prefijo = 'participante'): string {
+  return `${prefijo}.${randomBytes(5).toString('hex')}@velmora.test`;
+}
+
+// Un participante creado por la API, como si se hubiera registrado desde otro teléfono.
+export async function crearParticipante(
+  servicio: ServicioE2E,
+  datos: { nombre?: string; edad?: number; email?: string; password?: string; extras?: Record<string, unknown> } = {},
+): Promise<Participante> {
+  const participante = {
+    nombre: datos.nombre ?? 'Lucía',
+    email: datos.email ?? emailUnico(),
+    password: datos.password ?? 'secreta123',
+  };
+  const r = await llamar<{ token: string }>(servicio, 'POST', '/auth/register.php', {
+    body: {
+      nombre: participante.nombre,
+      edad: datos.edad ?? 30,
+      email: participante.email,
+      password: participante.password,
+      acepto_consentimiento: true,
+      ...datos.extras,
+    },
+  });
+  if (!r.cuerpo.ok || !r.cuerpo.data) throw new Error(`No se pudo crear el participante: ${r.cuerpo.error}`);
+  return { ...participante, token: r.cuerpo.data.token };
+}
+
+// Abre la app y espera a que el arranque animado deje paso a la primera pantalla.
+export async function abrirApp(page: Page, servicio: ServicioE2E): Promise<void> {
+  await page.goto(servicio.url);
+}
+
+export async function iniciarSesion(page: Page, servicio: ServicioE2E, participante: Participante): Promise<void> {
+  await abrirApp(page, servicio);
+  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Contraseña').fill(participante.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
+}
+
+type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };
+
+export const test = base.extend<object, OpcionesServicio & { servicio: ServicioE2E }>({
+  modoPruebas: [false, { scope: 'worker', option: true }],
+  acompanantePorDefecto: [false, { scope: 'worker', option: true }],
+  servicio: [
+    async ({ modoPruebas, acompanantePorDefecto }, usar) => {
+      const servicio = await arrancarServicio({ modoPruebas, acompanantePorDefecto });
+      await usar(servicio);
+      await servicio.parar();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,84 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface ServicioE2E {
+  url: string;
+  api: string;
+  parar(): Promise<void>;
+}
+
+export interface AjustesServicio {
+  modoPruebas?: boolean;
+  acompanantePorDefecto?: boolean;
+  entorno?: Record<string, string>;
+}
+
+const RAIZ = resolve(__dirname, '..', '..');
+
+function puertoLibre(): Promise<number> {
+  return new Promise((resolver, rechazar) => {
+    const servidor = createServer();
+    servidor.once('error', rechazar);
+    servidor.listen(0, '127.0.0.1', () => {
+      const direccion = servidor.address();
+      const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
+      servidor.close(() => resolver(puerto));
+    });
+  });
+}
+
+async function esperarListo(url: string, proceso: ChildProcess, salida: () => string): Promise<void> {
+  const limite = Date.now() + 30_000;
+  while (Date.now() < limite) {
+    if (proceso.exitCode !== null) throw new Error(`El servicio terminó al arrancar:\n${salida()}`);
+    try {
+      const respuesta = await fetch(`${url}/api/version/latest.php`);
+      if (respuesta.ok) return;
+    } catch {
+      // aún arrancando
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`El servicio no respondió a tiempo:\n${salida()}`);
+}
+
+// Un servicio real con su SQLite nueva, sirviendo la web construida en dist/web.
+export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<ServicioE2E> {
+  const carpeta = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const puerto = await puertoLibre();
+  let registro = '';
+  const proceso = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/servidor.ts'], {
+    cwd: RAIZ,
+    env: {
+      ...process.env,
+      PORT: String(puerto),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(carpeta, 'velmora.db')}`,
+      WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
+      MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
+      ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
+      SCRYPT_N: '1024',
+      ...ajustes.entorno,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proceso.stdout?.on('data', (d: Buffer) => (registro += d.toString()));
+  proceso.stderr?.on('data', (d: Buffer) => (registro += d.toString()));
+  const url = `http://127.0.0.1:${puerto}`;
+  await esperarListo(url, proceso, () => registro);
+  return {
+    url,
+    api: `${url}/api`,
+    async parar() {
+      if (proceso.exitCode === null) {
+        const fin = new Promise((r) => proceso.once('exit', r));
+        proceso.kill('SIGTERM');
+        await fin;
+      }
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}

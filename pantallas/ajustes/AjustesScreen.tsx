@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function AjustesScreen() {
+  return <Marcador nombre="Ajustes" />;
+}

@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function ComunidadScreen() {
+  return <Marcador nombre="Comunidad" />;
+}

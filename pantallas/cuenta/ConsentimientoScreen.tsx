@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function ConsentimientoScreen() {
+  return <Marcador nombre="Información importante" />;
+}

@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function PersonalizarScreen() {
+  return <Marcador nombre="Personaliza tu experiencia" />;
+}

@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function AlimentacionScreen() {
+  return <Marcador nombre="Alimentación" />;
+}

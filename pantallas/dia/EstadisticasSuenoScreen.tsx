@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function EstadisticasSuenoScreen() {
+  return <Marcador nombre="Estadísticas de sueño" />;
+}

@@ -1,0 +1,5 @@
+import { Marcador } from '../../app/Marcador';
+
+export function CuestionarioScreen() {
+  return <Marcador nombre="Cuestionario" />;
+}

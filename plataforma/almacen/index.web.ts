@@ -1,0 +1,80 @@
+import type { AlmacenSeguro } from './tipos';
+
+// En el navegador: valores cifrados con AES-GCM y una clave no extraíble; todo vive en IndexedDB.
+const BASE = 'velmora-almacen';
+const CLAVES = 'claves';
+const VALORES = 'valores';
+const ID_CLAVE = 'principal';
+
+interface ValorCifrado {
+  iv: Uint8Array<ArrayBuffer>;
+  datos: ArrayBuffer;
+}
+
+let baseAbierta: Promise<IDBDatabase> | null = null;
+let claveLista: Promise<CryptoKey> | null = null;
+
+function comoPromesa<T>(peticion: IDBRequest<T>): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    peticion.onsuccess = () => resolver(peticion.result);
+    peticion.onerror = () => rechazar(peticion.error);
+  });
+}
+
+function abrirBase(): Promise<IDBDatabase> {
+  baseAbierta ??= new Promise((resolver, rechazar) => {
+    const peticion = indexedDB.open(BASE, 1);
+    peticion.onupgradeneeded = () => {
+      peticion.result.createObjectStore(CLAVES);
+      peticion.result.createObjectStore(VALORES);
+    };
+    peticion.onsuccess = () => resolver(peticion.result);
+    peticion.onerror = () => {
+      baseAbierta = null;
+      rechazar(peticion.error);
+    };
+  });
+  return baseAbierta;
+}
+
+async function almacenDe(nombre: string, modo: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await abrirBase()).transaction(nombre, modo).objectStore(nombre);
+}
+
+function subtle(): SubtleCrypto {
+  if (typeof crypto === 'undefined' || !crypto.subtle) {
+    throw new Error('Este navegador no permite guardar la sesión de forma segura: abre Velmora con https o en localhost.');
+  }
+  return crypto.subtle;
+}
+
+async function obtenerClave(): Promise<CryptoKey> {
+  claveLista ??= (async () => {
+    const existente = (await comoPromesa((await almacenDe(CLAVES, 'readonly')).get(ID_CLAVE))) as CryptoKey | undefined;
+    if (existente) return existente;
+    const nueva = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await comoPromesa((await almacenDe(CLAVES, 'readwrite')).put(nueva, ID_CLAVE));
+    return nueva;
+  })().catch((error: unknown) => {
+    claveLista = null;
+    throw error;
+  });
+  return claveLista;
+}
+
+export const leer = (async (clave) => {
+  const guardado = (await comoPromesa((await almacenDe(VALORES, 'readonly')).get(clave))) as ValorCifrado | undefined;
+  if (!guardado) return null;
+  const claro = await subtle().decrypt({ name: 'AES-GCM', iv: guardado.iv }, await obtenerClave(), guardado.datos);
+  return new TextDecoder().decode(claro);
+}) satisfies AlmacenSeguro['leer'];
+
+export const escribir = (async (clave, valor) => {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const datos = await subtle().encrypt({ name: 'AES-GCM', iv }, await obtenerClave(), new TextEncoder().encode(valor));
+  await comoPromesa((await almacenDe(VALORES, 'readwrite')).put({ iv, datos } satisfies ValorCifrado, clave));
+}) satisfies AlmacenSeguro['escribir'];
+
+export const borrar = (async (clave) => {
+  await comoPromesa((await almacenDe(VALORES, 'readwrite')).delete(clave));
+}) satisfies AlmacenSeguro['borrar'];

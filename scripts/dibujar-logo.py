@@ -1,0 +1,75 @@
+"""Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias."""
+import math
+import struct
+import sys
+import zlib
+
+TAM = 512
+SUB = 3  # submuestreo para bordes suaves
+
+
+def dentro_hoja(x, y):
+    # Hoja: intersección de dos círculos, girada 45 grados.
+    c, s = math.cos(math.pi / 4), math.sin(math.pi / 4)
+    u = (x * c + y * s)
+    v = (-x * s + y * c)
+    r = 0.62
+    d = 0.40
+    return (u ** 2 + (v - d) ** 2 <= r ** 2) and (u ** 2 + (v + d) ** 2 <= r ** 2)
+
+
+def nervio(x, y):
+    c, s = math.cos(math.pi / 4), math.sin(math.pi / 4)
+    u = (x * c + y * s)
+    v = (-x * s + y * c)
+    return abs(v) < 0.018 and abs(u) < 0.40
+
+
+def color(px, py):
+    x = (px / TAM) * 2 - 1
+    y = (py / TAM) * 2 - 1
+    dist = math.hypot(x, y)
+    if dist > 0.96:
+        return None
+    t = (y + 1) / 2
+    fondo = (int(0x8f + (0x3f - 0x8f) * t), int(0xd0 + (0xa4 - 0xd0) * t), int(0xa9 + (0x6a - 0xa9) * t))
+    hx, hy = x / 1.35, (y + 0.04) / 1.35
+    if dentro_hoja(hx, hy):
+        if nervio(hx, hy):
+            return (0x3f, 0xa4, 0x6a)
+        return (0xfd, 0xf9, 0xf6)
+    if math.hypot(x - 0.5, y + 0.52) < 0.11:
+        return (0xd9, 0xa7, 0x2c)
+    return fondo
+
+
+def main(salida):
+    filas = []
+    for py in range(TAM):
+        fila = bytearray([0])
+        for px in range(TAM):
+            r = g = b = a = 0
+            for sy in range(SUB):
+                for sx in range(SUB):
+                    c = color(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB)
+                    if c:
+                        r += c[0]; g += c[1]; b += c[2]; a += 255
+            n = SUB * SUB
+            cubiertos = a // 255
+            if cubiertos:
+                fila += bytes([r // cubiertos, g // cubiertos, b // cubiertos, a // n])
+            else:
+                fila += bytes([0, 0, 0, 0])
+        filas.append(bytes(fila))
+    datos = zlib.compress(b"".join(filas), 9)
+
+    def trozo(tipo, contenido):
+        return struct.pack(">I", len(contenido)) + tipo + contenido + struct.pack(">I", zlib.crc32(tipo + contenido) & 0xFFFFFFFF)
+
+    png = b"\x89PNG\r\n\x1a\n" + trozo(b"IHDR", struct.pack(">IIBBBBB", TAM, TAM, 8, 6, 0, 0, 0)) + trozo(b"IDAT", datos) + trozo(b"IEND", b"")
+    with open(salida, "wb") as f:
+        f.write(png)
+
+
+if __name__ == "__main__":
+    main(sys.argv[1] if len(sys.argv) > 1 else "assets/logo.png")

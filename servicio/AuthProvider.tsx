@@ -1,0 +1,88 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { borrar, escribir, leer } from '../plataforma/almacen';
+import { api } from './api';
+import type { CuerpoJson } from './peticion';
+
+export interface Sesion {
+  token: string | null;
+  cargando: boolean;
+  iniciarSesion(email: string, password: string): Promise<void>;
+  registrar(
+    nombre: string,
+    edad: number,
+    email: string,
+    password: string,
+    aceptoConsentimiento: boolean,
+    extras?: CuerpoJson,
+  ): Promise<void>;
+  cerrarSesion(): Promise<void>;
+}
+
+const ContextoSesion = createContext<Sesion | null>(null);
+
+function tokenDe(resultado: unknown): string {
+  const token = (resultado as { token?: unknown } | null)?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('El servicio no devolvió una sesión válida.');
+  return token;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  const [cargando, setCargando] = useState(true);
+
+  useEffect(() => {
+    let vigente = true;
+    leer('token').then(
+      (valor) => {
+        if (!vigente) return;
+        setToken(valor || null);
+        setCargando(false);
+      },
+      () => {
+        if (!vigente) return;
+        setToken(null);
+        setCargando(false);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  // El token se guarda antes de mostrarse: las primeras llamadas del mundo con sesión ya lo encuentran.
+  const abrir = useCallback(async (resultado: unknown) => {
+    const nuevo = tokenDe(resultado);
+    await escribir('token', nuevo);
+    setToken(nuevo);
+  }, []);
+
+  const iniciarSesion = useCallback(
+    async (email: string, password: string) => abrir(await api.iniciarSesion(email, password)),
+    [abrir],
+  );
+
+  const registrar = useCallback<Sesion['registrar']>(
+    async (nombre, edad, email, password, aceptoConsentimiento, extras = {}) =>
+      abrir(await api.registrar(nombre, edad, email, password, aceptoConsentimiento, extras)),
+    [abrir],
+  );
+
+  const cerrarSesion = useCallback(async () => {
+    await borrar('token');
+    setToken(null);
+  }, []);
+
+  const valor = useMemo<Sesion>(
+    () => ({ token, cargando, iniciarSesion, registrar, cerrarSesion }),
+    [token, cargando, iniciarSesion, registrar, cerrarSesion],
+  );
+
+  return <ContextoSesion.Provider value={valor}>{children}</ContextoSesion.Provider>;
+}
+
+export function useSesion(): Sesion {
+  const sesion = useContext(ContextoSesion);
+  if (!sesion) throw new Error('useSesion necesita un AuthProvider por encima.');
+  return sesion;
+}

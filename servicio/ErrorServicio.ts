@@ -1,0 +1,18 @@
+// Único error que ven las pantallas: mensaje listo para mostrar y, si hubo respuesta, su estado HTTP.
+export class ErrorServicio extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ErrorServicio';
+    this.status = status;
+  }
+}
+
+export function esErrorServicio(error: unknown): error is ErrorServicio {
+  return error instanceof ErrorServicio;
+}
+
+export function esNoAutorizado(error: unknown): boolean {
+  return error instanceof ErrorServicio && error.status === 401;
+}

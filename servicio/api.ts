@@ -1,0 +1,84 @@
+import { peticion, type CuerpoJson } from './peticion';
+
+type Extras = CuerpoJson;
+
+// Los valores de consulta son fechas locales o números enteros; se codifican para que ninguno añada parámetros.
+function q(valor: string | number): string {
+  return encodeURIComponent(String(valor));
+}
+
+function rango(ruta: string, desde: string, hasta: string): string {
+  return `${ruta}?fecha_inicio=${q(desde)}&fecha_fin=${q(hasta)}`;
+}
+
+const post = <T>(ruta: string, body: CuerpoJson, autenticado = true) =>
+  peticion<T>(ruta, { method: 'POST', body, autenticado });
+const get = <T>(ruta: string, autenticado = true) => peticion<T>(ruta, { autenticado });
+
+export const api = {
+  registrar: <T = unknown>(
+    nombre: string,
+    edad: number,
+    email: string,
+    password: string,
+    acepto_consentimiento: boolean,
+    extras: Extras = {},
+  ) => post<T>('/auth/register.php', { nombre, edad, email, password, acepto_consentimiento, ...extras }, false),
+  iniciarSesion: <T = unknown>(email: string, password: string) =>
+    post<T>('/auth/login.php', { email, password }, false),
+  crearCheckin: <T = unknown>(tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
+    post<T>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
+  listarComunidades: <T = unknown>() => get<T>('/community/listar.php'),
+  cambiarMembresia: <T = unknown>(comunidad_id: number, accion: string) =>
+    post<T>('/community/membresia.php', { comunidad_id, accion }),
+  enviarMensajeComunidad: <T = unknown>(comunidad_id: number, texto: string) =>
+    post<T>('/community/send.php', { comunidad_id, texto }),
+  listarComunidad: <T = unknown>(id: number, limite = 50) =>
+    get<T>(`/community/list.php?comunidad_id=${q(id)}&limite=${q(limite)}`),
+  obtenerDatosPerfil: <T = unknown>() => get<T>('/perfil/datos.php'),
+  guardarDatosPerfil: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/datos.php', datos),
+  cambiarPassword: <T = unknown>(password_actual: string, password_nueva: string) =>
+    post<T>('/auth/cambiar_password.php', { password_actual, password_nueva }),
+  obtenerPerfilAmpliado: <T = unknown>() => get<T>('/perfil/ampliado.php'),
+  guardarPerfilAmpliado: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/ampliado.php', datos),
+  listarMedicamentos: <T = unknown>() => get<T>('/medicamentos/listar.php'),
+  guardarMedicamento: <T = unknown>(datos: CuerpoJson) => post<T>('/medicamentos/guardar.php', datos),
+  eliminarMedicamento: <T = unknown>(id: number) => post<T>('/medicamentos/guardar.php', { accion: 'eliminar', id }),
+  registrarTomaDosis: <T = unknown>(dosis_id: number | string, extras: Extras = {}) =>
+    post<T>('/medicamentos/registrar_toma.php', { dosis_id, ...extras }),
+  estadisticasMedicamentos: <T = unknown>() => get<T>('/medicamentos/estadisticas.php'),
+  practicasMindfulness: <T = unknown>() => get<T>('/sesiones/practicas.php'),
+  obtenerMetaEjercicio: <T = unknown>() => get<T>('/metas/ejercicio_obtener.php'),
+  guardarMetaEjercicio: <T = unknown>(datos: CuerpoJson) => post<T>('/metas/ejercicio_guardar.php', datos),
+  listarCheckins: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/checkins/list.php', desde, hasta)),
+  resumenSueno: <T = unknown>() => get<T>('/checkins/sueno_resumen.php'),
+  obtenerObjetivoSueno: <T = unknown>() => get<T>('/checkins/objetivo_sueno_obtener.php'),
+  actualizarObjetivoSueno: <T = unknown>(hora_objetivo: string) =>
+    post<T>('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo }),
+  crearSesion: <T = unknown>(practica: string, fecha: string, duracion_segundos: number, extras: Extras = {}) =>
+    post<T>('/sesiones/create.php', { practica, fecha, duracion_segundos, ...extras }),
+  listarSesiones: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/sesiones/list.php', desde, hasta)),
+  crearDiario: <T = unknown>(fecha: string, extras: Extras = {}) => post<T>('/journal/create.php', { fecha, ...extras }),
+  listarDiario: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/journal/list.php', desde, hasta)),
+  crearPensamiento: <T = unknown>(fecha: string, texto: string, categoria: string) =>
+    post<T>('/intrusivos/create.php', { fecha, texto, categoria }),
+  listarPensamientos: <T = unknown>(desde: string, hasta: string) =>
+    get<T>(rango('/intrusivos/list.php', desde, hasta)),
+  registrarPushToken: <T = unknown>(expo_token: string) => post<T>('/push/register.php', { expo_token }),
+  crearEstadoEmocional: <T = unknown>(fecha: string, estado: string) =>
+    post<T>('/emociones/create.php', { fecha, estado }),
+  listarEstadosEmocionales: <T = unknown>(desde: string, hasta: string) =>
+    get<T>(rango('/emociones/list.php', desde, hasta)),
+  obtenerProgreso: <T = unknown>() => get<T>('/resumen/progreso.php'),
+  obtenerSemaforo: <T = unknown>() => get<T>('/resumen/semaforo.php'),
+  enviarCuestionario: <T = unknown>(tipo: string, respuestas: unknown) =>
+    post<T>('/cuestionarios/create.php', { tipo, respuestas }),
+  estadoCuestionarios: <T = unknown>() => get<T>('/cuestionarios/estado.php'),
+  obtenerUltimaVersion: <T = unknown>() => get<T>('/version/latest.php', false),
+  enviarMensajeChat: <T = unknown>(mensaje: string) => post<T>('/chat/enviar.php', { mensaje }),
+  historialChat: <T = unknown>() => get<T>('/chat/historial.php'),
+  estadoPruebas: <T = unknown>() => get<T>('/pruebas/estado.php', false),
+  borrarDatosDelDia: <T = unknown>(alcance: string) => post<T>('/pruebas/borrar_dia.php', { alcance }),
+};
+
+export type Api = typeof api;

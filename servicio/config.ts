@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+// Se fija al construir (EXPO_PUBLIC_URL_BASE). En web, sin valor, el servicio es el mismo origen.
+function urlBase(): string {
+  const fijada = process.env.EXPO_PUBLIC_URL_BASE;
+  if (fijada) return fijada.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.origin}/api`;
+  return 'http://localhost:8080/api';
+}
+
+export const URL_BASE = urlBase();

@@ -1,0 +1,51 @@
+import { leer } from '../plataforma/almacen';
+import { URL_BASE } from './config';
+import { ErrorServicio } from './ErrorServicio';
+
+export type CuerpoJson = { [clave: string]: unknown };
+
+export interface OpcionesPeticion {
+  method?: 'GET' | 'POST';
+  body?: CuerpoJson;
+  autenticado?: boolean;
+}
+
+const SIN_CONEXION = 'Sin conexión. Revisa tu internet e inténtalo de nuevo.';
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export async function peticion<T = unknown>(ruta: string, opciones: OpcionesPeticion = {}): Promise<T> {
+  const { method = 'GET', body, autenticado = true } = opciones;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (autenticado) {
+    // Se lee en cada llamada: un cierre de sesión afecta a todo lo que salga después.
+    const token = await leer('token');
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+
+  let respuesta: Response;
+  try {
+    respuesta = await fetch(URL_BASE + ruta, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new ErrorServicio(SIN_CONEXION);
+  }
+
+  // Un cuerpo vacío, cortado o que no es JSON cuenta como respuesta sin sobre.
+  let sobre: unknown;
+  try {
+    sobre = JSON.parse(await respuesta.text());
+  } catch {
+    sobre = undefined;
+  }
+
+  if (esObjeto(sobre) && sobre.ok === true) return sobre.data as T;
+
+  const error = esObjeto(sobre) && typeof sobre.error === 'string' && sobre.error !== '' ? sobre.error : null;
+  throw new ErrorServicio(error ?? `Error de red (${respuesta.status})`, respuesta.status);
+}
