@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import { crearBd } from './bd/conexion';
+import type { BD } from './bd/esquema';
+import { migrar } from './bd/migrar';
+import type { Dialecto } from './bd/utilidades';
+import { registrarAutenticacion } from './http/autenticacion';
+import { coercerConsulta } from './http/consulta';
+import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
+import { OPERACIONES, PREFIJO_API } from './operaciones';
+import { RUTAS } from './rutas/indice';
+import { Contrasenas } from './seguridad/contrasenas';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    bd: Kysely<BD>;
+    dialecto: Dialecto;
+    contrasenas: Contrasenas;
+    /** Reloj del servicio; los tests pueden fijarlo. */
+    ahora: () => Date;
+    autenticar: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Usuario de la sesión; solo vale en rutas con `preHandler: app.autenticar`. */
+    usuarioId: number;
+  }
+}
+
+export type AppVelmora = FastifyInstance;
+
+export interface OpcionesConstruir {
+  /** Destino de los logs (por defecto la salida estándar). */
+  flujoLog?: NodeJS.WritableStream;
+  ahora?: () => Date;
+}
+
+// Lo que nunca debe llegar a un log: contraseñas, tokens y la cabecera Authorization.
+const RUTAS_OCULTAS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'body.password_actual',
+  'body.password_nueva',
+  'body.token',
+  '*.password',
+  '*.password_actual',
+  '*.password_nueva',
+  '*.token',
+];
+
+function opcionesLog(config: Config, opciones: OpcionesConstruir): FastifyServerOptions['logger'] {
+  if (config.nivelLog === 'silent') return false;
+  return {
+    level: config.nivelLog,
+    redact: { paths: RUTAS_OCULTAS, censor: '[oculto]' },
+    ...(opciones.flujoLog ? { stream: opciones.flujoLog } : {}),
+  };
+}
+
+export async function construir(config: Config, opciones: OpcionesConstruir = {}): Promise<AppVelmora> {
+  const app = Fastify({
+    logger: opcionesLog(config, opciones),
+    bodyLimit: config.limiteCuerpoBytes,
+    frameworkErrors: manejarErrorDelMarco,
+    clientErrorHandler: manejarErrorDeCliente,
+    ajv: {
+      // Tipos estrictos: "21" no es un número. La consulta se convierte aparte (http/consulta).
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false, verbose: true, allowUnionTypes: true },
+      plugins: [(ajv) => ajv.addKeyword({ keyword: 'mensaje', schemaType: 'string' })],
+    },
+  });
+
+  if (config.dirWeb && !fs.existsSync(path.join(config.dirWeb, 'index.html'))) {
+    throw new Error(`WEB_DIR apunta a "${config.dirWeb}", pero allí no hay index.html. Construye la web con "npm run build:web".`);
+  }
+
+  const conexion = crearBd(config.urlBaseDatos);
+  try {
+    await migrar(conexion.bd, conexion.dialecto);
+  } catch (error) {
+    await conexion.cerrar();
+    throw error;
+  }
+
+  app.decorate('config', config);
+  app.decorate('bd', conexion.bd);
+  app.decorate('dialecto', conexion.dialecto);
+  app.decorate('contrasenas', new Contrasenas(config.scrypt, config.hashesSimultaneos));
+  app.decorate('ahora', opciones.ahora ?? (() => new Date()));
+  app.addHook('onClose', async () => conexion.cerrar());
+
+  try {
+    registrarManejoDeErrores(app, config.dirWeb !== null);
+    registrarAutenticacion(app);
+    app.addHook('preValidation', coercerConsulta);
+
+    for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
+    registrarStubs(app);
+
+    if (config.dirWeb) await app.register(fastifyStatic, { root: config.dirWeb, wildcard: false, index: 'index.html' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  return app;
+}
+
+// Cada operación sin ruta propia responde 501 (tras pedir sesión si la necesita), nunca 404.
+function registrarStubs(app: AppVelmora): void {
+  for (const op of OPERACIONES) {
+    const url = `${PREFIJO_API}${op.ruta}`;
+    if (app.hasRoute({ method: op.metodo, url })) continue;
+    app.route({
+      method: op.metodo,
+      url,
+      preHandler: op.autenticada ? app.autenticar : undefined,
+      handler: async () => {
+        throw new ErrorHttp(501, MENSAJES.noDisponible);
+      },
+    });
+  }
+}

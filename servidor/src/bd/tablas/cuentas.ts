@@ -1,0 +1,49 @@
+import type { Generated } from 'kysely';
+
+export interface TablaUsuarios {
+  id: Generated<number>;
+  email: string;
+  nombre: string;
+  edad: number;
+  alias: string | null;
+  sexo: string | null;
+  /** "scrypt$N$r$p$sal$hash" (base64): los parámetros viajan con cada hash. */
+  password_hash: string;
+  /** Respuestas extra del registro, como JSON, tal como llegaron. */
+  respuestas_registro: string;
+  consentimiento_en: string;
+  creado_en: string;
+  acompanante: number;
+  id_seudonimo: string;
+}
+
+export interface TablaTokens {
+  id: Generated<number>;
+  hash: string;
+  usuario_id: number;
+  creado_en: string;
+  expira_en: string;
+}
+
+export interface TablaIntentosFallidos {
+  id: Generated<number>;
+  email: string;
+  en: string;
+}
+
+export interface TablaVersionApp {
+  id: Generated<number>;
+  version_code: number;
+  version_name: string;
+  notas: string;
+  url: string;
+  sha256: string | null;
+  publicada_en: string;
+}
+
+export interface TablasCuenta {
+  usuarios: TablaUsuarios;
+  tokens: TablaTokens;
+  intentos_fallidos: TablaIntentosFallidos;
+  version_app: TablaVersionApp;
+}

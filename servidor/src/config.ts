@@ -1,0 +1,181 @@
+import path from 'node:path';
+
+export type NivelLog = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface ParametrosScrypt {
+  N: number;
+  r: number;
+  p: number;
+  maxmem: number;
+}
+
+export interface VersionInicial {
+  version_code: number;
+  version_name: string;
+  notas: string;
+  url: string;
+  sha256: string | null;
+}
+
+/** Servicio de chat compatible con OpenAI para el acompañante (opcional). */
+export interface ServicioAcompanante {
+  url: string;
+  clave: string;
+  modelo: string;
+  tiempoMs: number;
+}
+
+export interface Config {
+  puerto: number;
+  host: string;
+  urlBaseDatos: string;
+  modoPruebas: boolean;
+  zonaHoraria: string;
+  dirWeb: string | null;
+  duracionTokenDias: number;
+  scrypt: ParametrosScrypt;
+  hashesSimultaneos: number;
+  acompanantePorDefecto: boolean;
+  acompananteServicio: ServicioAcompanante | null;
+  version: VersionInicial;
+  nivelLog: NivelLog;
+  limiteCuerpoBytes: number;
+}
+
+export type Entorno = Record<string, string | undefined>;
+
+const NIVELES_LOG: readonly NivelLog[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const VERDADEROS = ['1', 'true', 'si', 'sí', 'yes', 'on'];
+const FALSOS = ['0', 'false', 'no', 'off'];
+
+// Mínimo actual recomendado por OWASP para scrypt: N = 2^17, r = 8, p = 1.
+export const SCRYPT_N_POR_DEFECTO = 131072;
+export const SCRYPT_R = 8;
+export const SCRYPT_P = 1;
+
+export function memoriaScrypt(N: number, r: number, p: number): number {
+  // Node exige que maxmem supere 128·N·r (más los bloques de p); se deja margen.
+  return 128 * r * (N + p) + 32 * 1024 * 1024;
+}
+
+export class ErrorConfig extends Error {
+  constructor(readonly problemas: string[]) {
+    super(`La configuración del servicio no es válida:\n- ${problemas.join('\n- ')}`);
+    this.name = 'ErrorConfig';
+  }
+}
+
+function zonaDeLaMaquina(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export function esZonaHorariaValida(zona: string): boolean {
+  try {
+    new Intl.DateTimeFormat('es-ES', { timeZone: zona });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function leerConfig(env: Entorno = process.env): Config {
+  const problemas: string[] = [];
+  const texto = (nombre: string): string | undefined => {
+    const valor = env[nombre];
+    return valor === undefined || valor.trim() === '' ? undefined : valor.trim();
+  };
+
+  const entero = (nombre: string, defecto: number, min: number, max: number): number => {
+    const valor = texto(nombre);
+    if (valor === undefined) return defecto;
+    if (!/^\d+$/.test(valor) || Number(valor) < min || Number(valor) > max) {
+      problemas.push(`${nombre} vale "${valor}", pero debe ser un número entero entre ${min} y ${max}.`);
+      return defecto;
+    }
+    return Number(valor);
+  };
+
+  const booleano = (nombre: string, defecto: boolean): boolean => {
+    const valor = texto(nombre);
+    if (valor === undefined) return defecto;
+    const minusculas = valor.toLowerCase();
+    if (VERDADEROS.includes(minusculas)) return true;
+    if (FALSOS.includes(minusculas)) return false;
+    problemas.push(`${nombre} vale "${valor}", pero debe ser 1/true/sí o 0/false/no.`);
+    return defecto;
+  };
+
+  const puerto = entero('PORT', 8080, 0, 65535);
+  const host = texto('HOST') ?? '0.0.0.0';
+
+  const urlBaseDatos = texto('DATABASE_URL') ?? 'sqlite:servidor/datos/velmora.db';
+  if (!/^sqlite:./.test(urlBaseDatos) && !/^postgres(ql)?:\/\/./.test(urlBaseDatos)) {
+    problemas.push('DATABASE_URL debe tener la forma "sqlite:<ruta del archivo>" o "postgres://usuario:clave@servidor/base".');
+  }
+
+  const zonaHoraria = texto('ZONA_HORARIA') ?? zonaDeLaMaquina();
+  if (!esZonaHorariaValida(zonaHoraria)) {
+    problemas.push(`ZONA_HORARIA vale "${zonaHoraria}", que no es una zona horaria conocida (ejemplo: "Europe/Madrid").`);
+  }
+
+  const webDir = texto('WEB_DIR');
+
+  const N = entero('SCRYPT_N', SCRYPT_N_POR_DEFECTO, 2, 1 << 22);
+  if ((N & (N - 1)) !== 0) {
+    problemas.push(`SCRYPT_N vale "${N}", pero debe ser una potencia de 2 (por ejemplo 131072).`);
+  }
+
+  const nivel = (texto('LOG_NIVEL') ?? 'warn').toLowerCase();
+  if (!(NIVELES_LOG as readonly string[]).includes(nivel)) {
+    problemas.push(`LOG_NIVEL vale "${nivel}", pero debe ser uno de: ${NIVELES_LOG.join(', ')}.`);
+  }
+
+  const versionUrl = texto('VERSION_URL') ?? '';
+  if (versionUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(versionUrl)) {
+    problemas.push(`VERSION_URL vale "${versionUrl}", pero debe ser una dirección http(s) completa.`);
+  }
+  const versionSha = texto('VERSION_SHA256')?.toLowerCase() ?? null;
+  if (versionSha !== null && !/^[0-9a-f]{64}$/.test(versionSha)) {
+    problemas.push('VERSION_SHA256 debe tener 64 caracteres hexadecimales (el SHA-256 del paquete).');
+  }
+
+  // La clave y las conversaciones solo viajan cifradas, salvo a un servicio de la propia máquina.
+  const acompananteUrl = texto('ACOMPANANTE_URL')?.replace(/\/+$/, '');
+  const acompananteModelo = texto('ACOMPANANTE_MODELO') ?? '';
+  if (acompananteUrl !== undefined) {
+    if (!/^(https:\/\/[^\s]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/[^\s]*)?)$/i.test(acompananteUrl)) {
+      problemas.push('ACOMPANANTE_URL debe ser una dirección https:// (o http:// solo en localhost), p. ej. "https://servicio.ejemplo/v1".');
+    }
+    if (acompananteModelo === '') problemas.push('ACOMPANANTE_MODELO es obligatorio cuando se indica ACOMPANANTE_URL.');
+  }
+  const acompananteTiempoMs = entero('ACOMPANANTE_TIEMPO_MS', 15000, 500, 120000);
+
+  const config: Config = {
+    puerto,
+    host,
+    urlBaseDatos,
+    modoPruebas: booleano('MODO_PRUEBAS', false),
+    zonaHoraria,
+    dirWeb: webDir === undefined ? null : path.resolve(webDir),
+    duracionTokenDias: entero('DURACION_TOKEN_DIAS', 180, 1, 3650),
+    scrypt: { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: memoriaScrypt(N, SCRYPT_R, SCRYPT_P) },
+    hashesSimultaneos: entero('HASHES_SIMULTANEOS', 2, 1, 32),
+    acompanantePorDefecto: booleano('ACOMPANANTE_POR_DEFECTO', false),
+    acompananteServicio:
+      acompananteUrl === undefined
+        ? null
+        : { url: acompananteUrl, clave: texto('ACOMPANANTE_CLAVE') ?? '', modelo: acompananteModelo, tiempoMs: acompananteTiempoMs },
+    version: {
+      version_code: entero('VERSION_CODE', 1, 0, 2100000000),
+      version_name: texto('VERSION_NAME') ?? '1.0.0',
+      notas: env.VERSION_NOTAS ?? '',
+      url: versionUrl,
+      sha256: versionSha,
+    },
+    nivelLog: nivel as NivelLog,
+    limiteCuerpoBytes: 256 * 1024,
+  };
+
+  if (problemas.length > 0) throw new ErrorConfig(problemas);
+  return config;
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
+import { usuarioDelToken } from '../repos/cuentas';
+import { hashToken } from '../seguridad/tokens';
+import { ErrorHttp } from './errores';
+
+export const MENSAJE_SESION_CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
+
+export function tokenDeCabecera(cabecera: string | undefined): string | null {
+  if (!cabecera) return null;
+  const m = /^Bearer +(\S+) *$/i.exec(cabecera);
+  return m ? m[1] : null;
+}
+
+type Gancho = onRequestHookHandler | preHandlerHookHandler;
+
+/**
+ * Decora `app.autenticar` (se usa como `{ preHandler: app.autenticar }`) y `req.usuarioId`.
+ * Las rutas que lo piden lo ejecutan en realidad en onRequest, antes de leer y validar el cuerpo:
+ * sin sesión válida la respuesta es siempre 401, sea cual sea el cuerpo.
+ */
+export function registrarAutenticacion(app: FastifyInstance): void {
+  const autenticar = async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = tokenDeCabecera(req.headers.authorization);
+    if (!token) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
+    const usuarioId = await usuarioDelToken(app.bd, hashToken(token), app.ahora().toISOString());
+    if (usuarioId === undefined) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
+    req.usuarioId = usuarioId;
+  };
+
+  app.decorate('autenticar', autenticar);
+  app.decorateRequest('usuarioId', 0);
+
+  app.addHook('onRoute', (ruta) => {
+    const previos: Gancho[] = ruta.preHandler === undefined ? [] : Array.isArray(ruta.preHandler) ? ruta.preHandler : [ruta.preHandler];
+    if (!previos.includes(autenticar)) return;
+    ruta.preHandler = previos.filter((g) => g !== autenticar) as preHandlerHookHandler[];
+    const alPedir: onRequestHookHandler[] = ruta.onRequest === undefined ? [] : Array.isArray(ruta.onRequest) ? ruta.onRequest : [ruta.onRequest];
+    ruta.onRequest = [autenticar, ...alPedir];
+  });
+}

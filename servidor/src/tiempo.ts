@@ -1,0 +1,81 @@
+// Fechas locales (YYYY-MM-DD) y horas (HH:MM) en la zona horaria del estudio.
+
+const FORMATOS = new Map<string, Intl.DateTimeFormat>();
+
+function formato(zona: string): Intl.DateTimeFormat {
+  let f = FORMATOS.get(zona);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zona,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    FORMATOS.set(zona, f);
+  }
+  return f;
+}
+
+function partes(zona: string, ahora: Date): Record<string, string> {
+  const resultado: Record<string, string> = {};
+  for (const parte of formato(zona).formatToParts(ahora)) resultado[parte.type] = parte.value;
+  return resultado;
+}
+
+export function hoyEn(zona: string, ahora: Date = new Date()): string {
+  const p = partes(zona, ahora);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+export function horaEn(zona: string, ahora: Date = new Date()): string {
+  const p = partes(zona, ahora);
+  return `${p.hour}:${p.minute}`;
+}
+
+export function ahoraIso(ahora: Date = new Date()): string {
+  return ahora.toISOString();
+}
+
+const PATRON_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Cierto solo si el texto es una fecha de calendario real (29 de febrero solo en bisiesto). */
+export function esFechaLocal(texto: string): boolean {
+  const m = PATRON_FECHA.exec(texto);
+  if (!m) return false;
+  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(anio, mes - 1, dia));
+  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}
+
+export function esHoraLocal(texto: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(texto);
+}
+
+function aUtc(fecha: string): Date {
+  if (!esFechaLocal(fecha)) throw new RangeError(`Fecha no válida: ${fecha}`);
+  const [anio, mes, dia] = fecha.split('-').map(Number);
+  return new Date(Date.UTC(anio, mes - 1, dia));
+}
+
+function deUtc(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+export function sumarDias(fecha: string, dias: number): string {
+  const d = aUtc(fecha);
+  d.setUTCDate(d.getUTCDate() + dias);
+  return deUtc(d);
+}
+
+/** Días desde `desde` hasta `hasta` (negativo si `hasta` es anterior). */
+export function diasEntre(desde: string, hasta: string): number {
+  return Math.round((aUtc(hasta).getTime() - aUtc(desde).getTime()) / 86400000);
+}
+
+export function lunesDe(fecha: string): string {
+  const diaSemana = aUtc(fecha).getUTCDay();
+  return sumarDias(fecha, diaSemana === 0 ? -6 : 1 - diaSemana);
+}
