@@ -1,5 +1,157 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function HomeScreen() {
-  return <Marcador nombre="Hoy" />;
+import { ModalEstadoAnimo } from '../../app/componentes/ModalEstadoAnimo';
+import { LOGO } from '../../app/logo';
+import type { PropsPestana } from '../../app/navegacion/tipos';
+import { animoDe, type DestinoAccion, type ParamsAccion } from '../../datos/animo';
+import { coloresSemaforo, RUTINAS, type Rutina } from '../../datos/rutinas';
+import { registrarNotificacionesPush } from '../../notificaciones/push';
+import { alerta } from '../../plataforma/alertas';
+import { useSesion } from '../../servicio/AuthProvider';
+import { useDia, type Semaforo } from './cargaDia';
+import { TarjetaProgreso } from './TarjetaProgreso';
+
+type Navegacion = PropsPestana<'Hoy'>['navigation'];
+
+// Por orden: medicamentos y alimentación tienen pantalla propia aunque sean check-ins.
+function abrirRutina(navigation: Navegacion, rutina: Rutina) {
+  if (rutina.tipo === 'medicamento') navigation.navigate('Medicamentos');
+  else if (rutina.tipo === 'alimentacion') navigation.navigate('Alimentacion');
+  else if (rutina.categoria === 'checkin') navigation.navigate('Checkin', { tipo: rutina.tipo });
+  else if (rutina.categoria === 'sesion') navigation.navigate('Sesion', { practica: rutina.practica ?? undefined });
+  else if (rutina.categoria === 'diario') navigation.navigate('Diario');
+  else navigation.navigate('EstadoEmocional');
 }
+
+function abrirAccion(navigation: Navegacion, destino: DestinoAccion, params: ParamsAccion) {
+  if (destino === 'ChatIA') navigation.navigate('ChatIA', params as { mensajeInicial?: string });
+  else if (destino === 'Sesion') navigation.navigate('Sesion', params as { practica?: string });
+  else navigation.navigate('Diario', params as { modo?: string; sugerencia?: string });
+}
+
+function CajaSemaforo({ semaforo }: { semaforo: Semaforo }) {
+  const colores = coloresSemaforo(semaforo.color);
+  if (!colores) return null;
+  const etiqueta = semaforo.etiqueta ?? '';
+  return (
+    <Pressable
+      onPress={() => alerta(`Bienestar: ${etiqueta}`, semaforo.mensaje ?? undefined)}
+      accessibilityRole="button"
+      accessibilityLabel={`Bienestar: ${etiqueta} · toca para ver más`}
+      style={[estilos.semaforo, { backgroundColor: colores.fondo }]}
+    >
+      <View style={[estilos.punto, { backgroundColor: colores.punto }]} />
+      <Text style={[estilos.textoSemaforo, { color: colores.texto }]} numberOfLines={1} ellipsizeMode="tail">
+        {`Bienestar: ${etiqueta} · toca para ver más`}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
+  const { cerrarSesion } = useSesion();
+  const salir = useCallback(() => {
+    void cerrarSesion();
+  }, [cerrarSesion]);
+  const { hechos, animo, progreso, semaforo, refrescando, animoVisible, cargar, cerrarAnimo } = useDia(salir);
+
+  useEffect(() => {
+    registrarNotificacionesPush().catch(() => undefined);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  // Una respuesta sin alias deja el saludo que ya había.
+  const alias = progreso?.alias;
+  useEffect(() => {
+    if (typeof alias === 'string' && alias !== '') navigation.setOptions({ title: `Hola, ${alias}` });
+  }, [alias, navigation]);
+
+  const animoDeHoy = animoDe(animo);
+
+  return (
+    <View style={estilos.pantalla}>
+      <ModalEstadoAnimo
+        visible={animoVisible}
+        onCerrar={cerrarAnimo}
+        onRegistrado={() => void cargar()}
+        onSesionExpirada={salir}
+        onAccion={(destino, params) => abrirAccion(navigation, destino, params)}
+      />
+      <ScrollView
+        style={estilos.lista}
+        contentContainerStyle={estilos.contenido}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void cargar()} />}
+      >
+        <View style={estilos.cabecera}>
+          <View style={estilos.marca}>
+            <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+            <Text style={estilos.nombreApp}>Velmora</Text>
+          </View>
+          {semaforo ? <CajaSemaforo semaforo={semaforo} /> : null}
+        </View>
+
+        {RUTINAS.map((rutina) => {
+          const hecho = hechos[rutina.tipo] === true;
+          const conAnimo = rutina.tipo === 'estado_emocional' && animoDeHoy;
+          return (
+            <Pressable
+              key={rutina.tipo}
+              onPress={() => abrirRutina(navigation, rutina)}
+              accessibilityRole="button"
+              accessibilityLabel={rutina.titulo}
+              style={estilos.fila}
+            >
+              <Text style={estilos.iconoFila}>{rutina.icono}</Text>
+              <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
+              {conAnimo ? (
+                <Text style={estilos.estadoAnimo}>{animoDeHoy.icono}</Text>
+              ) : (
+                <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={estilos.pie}>
+        <TarjetaProgreso progreso={progreso} onPress={() => navigation.navigate('Logros')} style={estilos.tarjeta} />
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: '#FDF9F6' },
+  lista: { flex: 1 },
+  contenido: { padding: 16, paddingBottom: 8 },
+  cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
+  marca: { alignItems: 'center' },
+  logo: { width: 56, height: 56 },
+  nombreApp: { fontSize: 13, fontWeight: 'bold', color: '#2a6', marginTop: 2 },
+  semaforo: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  punto: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
+  textoSemaforo: { flex: 1, fontSize: 13, fontWeight: '600' },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#eee',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    marginBottom: 8,
+  },
+  iconoFila: { fontSize: 22, marginRight: 12 },
+  tituloFila: { flex: 1, fontSize: 16, color: '#222' },
+  estado: { fontSize: 18 },
+  estadoAnimo: { fontSize: 26 },
+  pie: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
+  tarjeta: { alignSelf: 'stretch' },
+});

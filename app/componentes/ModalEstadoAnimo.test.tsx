@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { api } from '../../servicio/api';
+import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { ModalEstadoAnimo } from './ModalEstadoAnimo';
+
+jest.mock('../../servicio/api', () => ({
+  api: { crearEstadoEmocional: jest.fn(), historialChat: jest.fn() },
+}));
+
+const crear = api.crearEstadoEmocional as jest.Mock;
+const historial = api.historialChat as jest.Mock;
+
+function montar(conAcompanante: boolean) {
+  historial.mockImplementation(() => (conAcompanante ? Promise.resolve([]) : Promise.reject(new ErrorServicio('No', 403))));
+  const props = { onCerrar: jest.fn(), onRegistrado: jest.fn(), onSesionExpirada: jest.fn(), onAccion: jest.fn() };
+  render(<ModalEstadoAnimo visible {...props} />);
+  return props;
+}
+
+const botones = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+beforeEach(() => {
+  crear.mockReset();
+  historial.mockReset();
+});
+
+it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin chat', async () => {
+  crear.mockResolvedValue({ insight: 'Gracias por contarlo.', alerta_patron: null });
+  const props = montar(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Triste' }));
+  expect(await screen.findByText('Gracias por contarlo.')).toBeTruthy();
+  expect(crear).toHaveBeenCalledWith(expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'triste');
+  expect(props.onRegistrado).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('💡 Reflexiona')).toBeNull();
+  expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
+  expect(botones().slice(5)).toEqual(['🌬️ Respiración guiada', '📓 Escribir en mi diario', 'Continuar']);
+  expect(screen.getByRole('button', { name: 'Triste' }).props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+
+  fireEvent.press(screen.getByRole('button', { name: '🌬️ Respiración guiada' }));
+  expect(props.onCerrar).toHaveBeenCalledTimes(1);
+  expect(props.onAccion).toHaveBeenCalledWith('Sesion', { practica: 'respiracion_consciente' });
+});
+
+it('con acompañante, el chat se abre con el insight en lugar del mensaje preparado', async () => {
+  crear.mockResolvedValue({ insight: 'Un día difícil.' });
+  const props = montar(true);
+  await waitFor(() => expect(historial).toHaveBeenCalled());
+  fireEvent.press(screen.getByRole('button', { name: 'Triste' }));
+  fireEvent.press(await screen.findByRole('button', { name: '💬 Quiero hablar de esto' }));
+  expect(props.onAccion).toHaveBeenCalledWith('ChatIA', { mensajeInicial: 'Un día difícil.' });
+});
+
+it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra', async () => {
+  crear.mockResolvedValue({ insight: '', alerta_patron: null });
+  const props = montar(true);
+  await waitFor(() => expect(historial).toHaveBeenCalled());
+  fireEvent.press(screen.getByRole('button', { name: 'Bien' }));
+  expect(await screen.findByText('Listo, tu ánimo de hoy quedó registrado.')).toBeTruthy();
+  expect(screen.getByText('💡 Reflexiona')).toBeTruthy();
+  expect(screen.getByText('¿Qué hiciste hoy que te gustaría repetir mañana?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '💬 Hablar con acompañante' }));
+  expect(props.onAccion).toHaveBeenCalledWith('ChatIA', {});
+});
+
+it('una alerta de patrón sin insight se muestra sin la confirmación', async () => {
+  crear.mockResolvedValue({ alerta_patron: 'Habla con alguien.' });
+  montar(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Muy mal' }));
+  expect(await screen.findByText('💜 Habla con alguien.')).toBeTruthy();
+  expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
+});
+
+it('ignora una segunda pulsación mientras registra; en vuelo no hay "Ahora no" ni "Continuar"', async () => {
+  let soltar: (v: unknown) => void = () => undefined;
+  crear.mockReturnValue(new Promise((r) => (soltar = r)));
+  montar(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Regular' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Bien' }));
+  expect(crear).toHaveBeenCalledTimes(1);
+  expect(botones()).not.toContain('Ahora no');
+  expect(botones()).not.toContain('Continuar');
+  await act(async () => soltar({}));
+  expect(await screen.findByRole('button', { name: 'Continuar' })).toBeTruthy();
+});
+
+it('un fallo muestra el mensaje y deja elegir otra vez; un 401 pasa a onSesionExpirada', async () => {
+  crear.mockRejectedValueOnce(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+  const props = montar(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Excelente' }));
+  expect(await screen.findByText('Sin conexión. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Excelente' }).props.accessibilityState).toMatchObject({ selected: false, disabled: false });
+  expect(screen.getByRole('button', { name: 'Ahora no' })).toBeTruthy();
+
+  crear.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+  fireEvent.press(screen.getByRole('button', { name: 'Excelente' }));
+  await waitFor(() => expect(props.onSesionExpirada).toHaveBeenCalledTimes(1));
+  expect(props.onRegistrado).not.toHaveBeenCalled();
+});
+
+it('"Ahora no" cierra sin registrar', () => {
+  const props = montar(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
+  expect(props.onCerrar).toHaveBeenCalledTimes(1);
+  expect(crear).not.toHaveBeenCalled();
+});

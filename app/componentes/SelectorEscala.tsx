@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OpcionEscala } from '../../datos/escalas';
+
+export interface PropsSelectorEscala {
+  opciones: readonly OpcionEscala[];
+  valor: string | null;
+  onCambiar: (clave: string) => void;
+  color?: string;
+}
+
+// Sin estado propio: quien lo usa guarda la clave y la devuelve en `valor`.
+export function SelectorEscala({ opciones, valor, onCambiar, color = '#2a6' }: PropsSelectorEscala) {
+  return (
+    <View style={estilos.fila} accessibilityRole="radiogroup">
+      {opciones.map((opcion) => {
+        const elegida = opcion.clave === valor;
+        return (
+          <Pressable
+            key={opcion.clave}
+            onPress={() => onCambiar(opcion.clave)}
+            accessibilityRole="radio"
+            accessibilityLabel={opcion.etiqueta}
+            accessibilityState={{ selected: elegida, checked: elegida }}
+            style={[estilos.opcion, elegida && { backgroundColor: color, borderColor: color }]}
+          >
+            {opcion.emoji ? <Text style={estilos.emoji}>{opcion.emoji}</Text> : null}
+            <Text numberOfLines={2} style={[estilos.etiqueta, elegida && estilos.etiquetaElegida]}>
+              {opcion.etiqueta}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  opcion: {
+    minWidth: 64,
+    maxWidth: 110,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    alignItems: 'center',
+  },
+  emoji: { fontSize: 22, marginBottom: 2 },
+  etiqueta: { fontSize: 12, color: '#666', textAlign: 'center' },
+  etiquetaElegida: { color: '#fff', fontWeight: 'bold' },
+});

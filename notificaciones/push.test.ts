@@ -1,0 +1,51 @@
+import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from '../plataforma/push';
+import { api } from '../servicio/api';
+import { ErrorServicio } from '../servicio/ErrorServicio';
+import { registrarNotificacionesPush } from './push';
+
+jest.mock('../plataforma/push', () => ({
+  asegurarCanalGeneral: jest.fn(),
+  leerPermiso: jest.fn(),
+  pedirPermiso: jest.fn(),
+  obtenerTokenPush: jest.fn(),
+}));
+jest.mock('../servicio/api', () => ({ api: { registrarPushToken: jest.fn() } }));
+
+const pasos: string[] = [];
+beforeEach(() => jest.clearAllMocks());
+function anotar<T>(nombre: string, valor: () => Promise<T>) {
+  return () => {
+    pasos.push(nombre);
+    return valor();
+  };
+}
+
+function preparar({ actual = 'granted', pedido = 'granted', token = 'ExponentPushToken[abc]', servicio = true, canal = true } = {}) {
+  pasos.length = 0;
+  (asegurarCanalGeneral as jest.Mock).mockImplementation(anotar('canal', () => (canal ? Promise.resolve() : Promise.reject(new Error('sin canal')))));
+  (leerPermiso as jest.Mock).mockImplementation(anotar('leer', () => Promise.resolve(actual)));
+  (pedirPermiso as jest.Mock).mockImplementation(anotar('pedir', () => Promise.resolve(pedido)));
+  (obtenerTokenPush as jest.Mock).mockImplementation(anotar('token', () => Promise.resolve(token)));
+  (api.registrarPushToken as jest.Mock).mockImplementation(
+    anotar('enviar', () => (servicio ? Promise.resolve({}) : Promise.reject(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401)))),
+  );
+}
+
+it.each([
+  ['permiso ya concedido: sin diálogo', { actual: 'granted' }, 'ExponentPushToken[abc]', ['canal', 'leer', 'token', 'enviar']],
+  ['permiso concedido en el diálogo', { actual: 'undetermined' }, 'ExponentPushToken[abc]', ['canal', 'leer', 'pedir', 'token', 'enviar']],
+  ['permiso negado: ni token ni envío', { actual: 'undetermined', pedido: 'denied' }, null, ['canal', 'leer', 'pedir']],
+  ['el servicio lo rechaza aunque hubo token', { servicio: false }, null, ['canal', 'leer', 'token', 'enviar']],
+  ['el canal falla', { canal: false }, null, ['canal']],
+])('%s', async (_caso, opciones, resultado, orden) => {
+  preparar(opciones);
+  await expect(registrarNotificacionesPush()).resolves.toBe(resultado);
+  expect(pasos).toEqual(orden);
+});
+
+it('dos llamadas seguidas envían el token dos veces', async () => {
+  preparar();
+  await registrarNotificacionesPush();
+  await registrarNotificacionesPush();
+  expect((api.registrarPushToken as jest.Mock).mock.calls).toEqual([['ExponentPushToken[abc]'], ['ExponentPushToken[abc]']]);
+});

@@ -1,0 +1,21 @@
+import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from '../plataforma/push';
+import { api } from '../servicio/api';
+
+/**
+ * Registra esta instalación para los avisos push. Nunca falla hacia fuera: cualquier problema,
+ * incluido un permiso negado o una sesión caducada, da null.
+ */
+export async function registrarNotificacionesPush(): Promise<string | null> {
+  try {
+    // El canal va antes del permiso: Android 13+ no muestra el diálogo si no existe ningún canal.
+    await asegurarCanalGeneral();
+    let estado = await leerPermiso();
+    if (estado !== 'granted') estado = await pedirPermiso();
+    if (estado !== 'granted') return null;
+    const token = await obtenerTokenPush();
+    await api.registrarPushToken(token);
+    return token;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,143 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import type { ParamsPrincipal } from '../../app/navegacion/tipos';
+
+import { registrarNotificacionesPush } from '../../notificaciones/push';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../servicio/api', () => ({
+  api: {
+    listarCheckins: jest.fn(),
+    listarSesiones: jest.fn(),
+    listarDiario: jest.fn(),
+    listarEstadosEmocionales: jest.fn(),
+    obtenerProgreso: jest.fn(),
+    obtenerSemaforo: jest.fn(),
+    historialChat: jest.fn(),
+    crearEstadoEmocional: jest.fn(),
+  },
+}));
+jest.mock('../../notificaciones/push', () => ({ registrarNotificacionesPush: jest.fn(async () => null) }));
+jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+const mockCerrarSesion = jest.fn(async () => undefined);
+jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+
+const simulada = (op: keyof typeof api) => api[op] as unknown as jest.Mock;
+
+function responder({ checkins = [] as unknown[], estados = [] as unknown[], progreso = {} as unknown, semaforo = null as unknown } = {}) {
+  simulada('listarCheckins').mockResolvedValue(checkins);
+  simulada('listarSesiones').mockResolvedValue([{ practica: 'body_scan' }]);
+  simulada('listarDiario').mockResolvedValue([]);
+  simulada('listarEstadosEmocionales').mockResolvedValue(estados);
+  simulada('obtenerProgreso').mockResolvedValue(progreso);
+  simulada('obtenerSemaforo').mockResolvedValue(semaforo);
+  simulada('historialChat').mockRejectedValue(new Error('sin acompañante'));
+}
+
+const DESTINOS = ['Checkin', 'Sesion', 'Diario', 'Alimentacion', 'EstadoEmocional', 'Logros', 'Medicamentos', 'ChatIA'] as const;
+
+const Pila = createNativeStackNavigator<ParamsPrincipal>();
+const contenedor = createRef<NavigationContainerRef<ParamsPrincipal>>();
+// El gesto de tirar hacia abajo llama a onRefresh del control.
+const refrescar = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const titulo = () => (contenedor.current?.getCurrentOptions() as { title?: string } | undefined)?.title;
+
+// La pantalla de hoy en una pila real; las demás rutas solo anotan con qué se abrieron.
+function abrir() {
+  const visitas: { ruta: string; params: unknown }[] = [];
+  function Destino({ route }: { route: { name: string; params?: unknown } }) {
+    visitas.push({ ruta: route.name, params: route.params });
+    return <Text>{`Destino ${route.name}`}</Text>;
+  }
+  render(
+    <NavigationContainer ref={contenedor}>
+      <Pila.Navigator>
+        <Pila.Screen name="MainTabs" component={HomeScreen as never} />
+        {DESTINOS.map((ruta) => (
+          <Pila.Screen key={ruta} name={ruta} component={Destino} />
+        ))}
+      </Pila.Navigator>
+    </NavigationContainer>,
+  );
+  return { visitas };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta de progreso', async () => {
+  responder({
+    checkins: [{ tipo: 'ejercicio', cumplido: 0 }],
+    estados: [{ estado: 'triste' }],
+    progreso: { alias: 'Lu', nivel: { numero: 1, xp: 25, porcentaje: 16.7, faltan: 125, nivel_siguiente: 'Explorador' }, racha_dias: 1, actividades_semana: 3 },
+    semaforo: { disponible: true, sin_datos: false, color: 'amarillo', etiqueta: 'Atento', mensaje: 'Tu ánimo varía.' },
+  });
+  abrir();
+  await waitFor(() => expect(titulo()).toBe('Hola, Lu'));
+  const filas = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(filas.slice(1, 8)).toEqual(['Estado de ánimo', 'Ejercicio', 'Sueño', 'Alimentación', 'Medicamentos', 'Mindfulness', 'Diario']);
+  expect(screen.getByText('😔')).toBeTruthy();
+  expect(screen.getAllByText('✅')).toHaveLength(2);
+  expect(screen.getAllByText('⬜')).toHaveLength(4);
+  expect(screen.getByText('Nivel 1 · Cachorro')).toBeTruthy();
+  expect(screen.getByText('🔥 1 día · 3 actividades esta semana · faltan 125 pts')).toBeTruthy();
+  expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Atento · toca para ver más' }));
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.');
+  expect(registrarNotificacionesPush).toHaveBeenCalledTimes(1);
+});
+
+it('un semáforo de color desconocido no dibuja caja; sin alias queda el saludo anterior', async () => {
+  responder({ progreso: { alias: 'Lu', nivel: { numero: 1, xp: 0 } }, semaforo: { disponible: true, sin_datos: false, color: 'azul', etiqueta: 'X', mensaje: '' }, estados: [{ estado: 'bien' }] });
+  abrir();
+  await waitFor(() => expect(titulo()).toBe('Hola, Lu'));
+  expect(screen.queryByText(/^Bienestar:/)).toBeNull();
+
+  simulada('obtenerProgreso').mockResolvedValue({ nivel: { numero: 1, xp: 5 } });
+  await refrescar();
+  await waitFor(() => expect(screen.getByText('5 pts')).toBeTruthy());
+  expect(titulo()).toBe('Hola, Lu');
+});
+
+it.each([
+  ['Estado de ánimo', 'EstadoEmocional', undefined],
+  ['Ejercicio', 'Checkin', { tipo: 'ejercicio' }],
+  ['Sueño', 'Checkin', { tipo: 'sueno' }],
+  ['Alimentación', 'Alimentacion', undefined],
+  ['Medicamentos', 'Medicamentos', undefined],
+  ['Mindfulness', 'Sesion', {}],
+  ['Diario', 'Diario', undefined],
+])('la fila "%s" abre %s', async (titulo, ruta, params) => {
+  responder({ estados: [{ estado: 'bien' }] });
+  const { visitas } = abrir();
+  await waitFor(() => expect(simulada('obtenerSemaforo')).toHaveBeenCalled());
+  fireEvent.press(screen.getByRole('button', { name: titulo }));
+  expect(await screen.findByText(`Destino ${ruta}`)).toBeTruthy();
+  expect(visitas.at(-1)).toEqual({ ruta, params });
+});
+
+it('sin ánimo hoy abre la tarjeta una vez; "Ahora no" no la vuelve a traer al recargar', async () => {
+  responder();
+  abrir();
+  expect(await screen.findByText('¿Cómo te sientes hoy?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
+  await waitFor(() => expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull());
+  await refrescar();
+  await waitFor(() => expect(simulada('listarEstadosEmocionales')).toHaveBeenCalledTimes(2));
+  expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+});
+
+it('un 401 en la carga cierra la sesión', async () => {
+  responder();
+  simulada('obtenerProgreso').mockRejectedValue(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+  abrir();
+  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+});

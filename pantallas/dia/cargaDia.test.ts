@@ -1,0 +1,133 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { api } from '../../servicio/api';
+import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { useDia } from './cargaDia';
+
+jest.mock('../../servicio/api', () => ({
+  api: {
+    listarCheckins: jest.fn(),
+    listarSesiones: jest.fn(),
+    listarDiario: jest.fn(),
+    listarEstadosEmocionales: jest.fn(),
+    obtenerProgreso: jest.fn(),
+    obtenerSemaforo: jest.fn(),
+  },
+}));
+
+const OPERACIONES = ['listarCheckins', 'listarSesiones', 'listarDiario', 'listarEstadosEmocionales', 'obtenerProgreso', 'obtenerSemaforo'] as const;
+type Operacion = (typeof OPERACIONES)[number];
+const simulada = (op: Operacion) => api[op] as unknown as jest.Mock;
+
+const PROGRESO = { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1, actividades_semana: 1 };
+const SEMAFORO = { disponible: true, sin_datos: false, color: 'verde', etiqueta: 'Estable', mensaje: 'Bien' };
+
+function responder(respuestas: Partial<Record<Operacion, unknown>>) {
+  const base: Record<Operacion, unknown> = {
+    listarCheckins: [],
+    listarSesiones: [],
+    listarDiario: [],
+    listarEstadosEmocionales: [],
+    obtenerProgreso: PROGRESO,
+    obtenerSemaforo: SEMAFORO,
+    ...respuestas,
+  };
+  for (const op of OPERACIONES) {
+    const valor = base[op];
+    simulada(op).mockImplementation(() => (valor instanceof Error ? Promise.reject(valor) : Promise.resolve(valor)));
+  }
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+it('lanza las seis peticiones a la vez, para hoy, y no aplica nada hasta que terminan todas', async () => {
+  const soltar: (() => void)[] = [];
+  for (const op of OPERACIONES) {
+    simulada(op).mockImplementation(
+      () => new Promise((r) => soltar.push(() => r(op === 'obtenerProgreso' ? PROGRESO : op === 'obtenerSemaforo' ? SEMAFORO : [{ tipo: 'ejercicio', estado: 'bien' }]))),
+    );
+  }
+  const { result } = renderHook(() => useDia(jest.fn()));
+  expect(result.current.refrescando).toBe(true);
+  let carga: Promise<void> = Promise.resolve();
+  act(() => {
+    carga = result.current.cargar();
+  });
+  // Las seis ya están en vuelo antes de que responda ninguna.
+  expect(soltar).toHaveLength(6);
+  const hoy = simulada('listarCheckins').mock.calls[0][0] as string;
+  expect(simulada('listarCheckins')).toHaveBeenCalledWith(hoy, hoy);
+  expect(simulada('listarEstadosEmocionales')).toHaveBeenCalledWith(hoy, hoy);
+
+  await act(async () => {
+    soltar.slice(0, 5).forEach((s) => s());
+  });
+  expect(result.current.progreso).toBeNull();
+  expect(result.current.refrescando).toBe(true);
+
+  await act(async () => {
+    soltar[5]();
+    await carga;
+  });
+  expect(result.current.hechos).toEqual({ ejercicio: true, mindfulness: true, diario: true, estado_emocional: true });
+  expect(result.current.animo).toBe('bien');
+  expect(result.current.progreso).toEqual(PROGRESO);
+  expect(result.current.semaforo).toEqual(SEMAFORO);
+  expect(result.current.refrescando).toBe(false);
+  expect(result.current.animoVisible).toBe(false);
+});
+
+it('con cinco éxitos y un 401 cierra sesión y no cambia nada más', async () => {
+  responder({ listarCheckins: [{ tipo: 'ejercicio' }], obtenerSemaforo: new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401) });
+  const cerrarSesion = jest.fn();
+  const { result } = renderHook(() => useDia(cerrarSesion));
+  await act(() => result.current.cargar());
+  expect(cerrarSesion).toHaveBeenCalledTimes(1);
+  expect(result.current.hechos).toEqual({});
+  expect(result.current.progreso).toBeNull();
+  expect(result.current.refrescando).toBe(false);
+  expect(result.current.animoVisible).toBe(false);
+});
+
+it('otros fallos son silenciosos: lo que falló queda sin hacer o ausente', async () => {
+  responder({
+    listarCheckins: [{ tipo: 'sueno' }, { tipo: 'medicamento' }],
+    listarSesiones: new ErrorServicio('Error de red (500)', 500),
+    obtenerProgreso: new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'),
+    obtenerSemaforo: { ...SEMAFORO, sin_datos: true },
+  });
+  const cerrarSesion = jest.fn();
+  const { result } = renderHook(() => useDia(cerrarSesion));
+  await act(() => result.current.cargar());
+  expect(cerrarSesion).not.toHaveBeenCalled();
+  expect(result.current.hechos).toEqual({ sueno: true, medicamento: true });
+  expect(result.current.progreso).toBeNull();
+  expect(result.current.semaforo).toBeNull();
+});
+
+it.each([
+  ['no disponible', { ...SEMAFORO, disponible: false }],
+  ['sin datos', { ...SEMAFORO, sin_datos: true }],
+  ['nulo', null],
+])('semáforo %s: no se guarda', async (_caso, semaforo) => {
+  responder({ obtenerSemaforo: semaforo });
+  const { result } = renderHook(() => useDia(jest.fn()));
+  await act(() => result.current.cargar());
+  expect(result.current.semaforo).toBeNull();
+});
+
+it('la tarjeta del ánimo se abre una sola vez, y no si falló la lista de ánimos', async () => {
+  responder({ listarEstadosEmocionales: new ErrorServicio('Error de red (500)', 500) });
+  const { result } = renderHook(() => useDia(jest.fn()));
+  await act(() => result.current.cargar());
+  expect(result.current.animoVisible).toBe(false);
+
+  responder({});
+  await act(() => result.current.cargar());
+  expect(result.current.animoVisible).toBe(true);
+  act(() => result.current.cerrarAnimo());
+  expect(result.current.animoVisible).toBe(false);
+
+  await act(() => result.current.cargar());
+  expect(result.current.animoVisible).toBe(false);
+});

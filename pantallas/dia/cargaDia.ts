@@ -1,0 +1,115 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { fechaHoy } from '../../app/fechas';
+import { api } from '../../servicio/api';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import type { Nivel } from '../../servicio/tipos';
+
+export interface Progreso {
+  alias?: string | null;
+  nivel?: Partial<Nivel> | null;
+  racha_dias?: number;
+  actividades_semana?: number;
+}
+
+export interface Semaforo {
+  disponible?: boolean;
+  sin_datos?: boolean;
+  color?: string | null;
+  etiqueta?: string | null;
+  mensaje?: string | null;
+}
+
+export interface Dia {
+  hechos: Record<string, boolean>;
+  animo: string | null;
+  progreso: Progreso | null;
+  semaforo: Semaforo | null;
+}
+
+export type ResultadoCarga = { noAutorizado: true } | { noAutorizado: false; dia: Dia; animoPendiente: boolean };
+
+function lista(valor: unknown): unknown[] | null {
+  return Array.isArray(valor) ? valor : null;
+}
+
+function campo(elemento: unknown, nombre: string): unknown {
+  return typeof elemento === 'object' && elemento !== null ? (elemento as Record<string, unknown>)[nombre] : undefined;
+}
+
+function valorDe<T>(r: PromiseSettledResult<T>): T | null {
+  return r.status === 'fulfilled' ? (r.value ?? null) : null;
+}
+
+/** Las seis peticiones salen a la vez y se aplican cuando todas han terminado, bien o mal. */
+export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
+  const resultados = await Promise.allSettled([
+    api.listarCheckins(fecha, fecha),
+    api.listarSesiones(fecha, fecha),
+    api.listarDiario(fecha, fecha),
+    api.listarEstadosEmocionales(fecha, fecha),
+    api.obtenerProgreso<Progreso>(),
+    api.obtenerSemaforo<Semaforo>(),
+  ]);
+  if (resultados.some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) return { noAutorizado: true };
+
+  const [checkins, sesiones, diario, estados, progreso, semaforo] = resultados;
+  const listaCheckins = lista(valorDe(checkins)) ?? [];
+  const listaEstados = lista(valorDe(estados));
+  const hechos: Record<string, boolean> = {};
+  for (const c of listaCheckins) {
+    const tipo = campo(c, 'tipo');
+    if (typeof tipo === 'string') hechos[tipo] = true;
+  }
+  if ((lista(valorDe(sesiones)) ?? []).length > 0) hechos.mindfulness = true;
+  if ((lista(valorDe(diario)) ?? []).length > 0) hechos.diario = true;
+  if ((listaEstados ?? []).length > 0) hechos.estado_emocional = true;
+
+  const primerEstado = listaEstados?.[0] === undefined ? undefined : campo(listaEstados[0], 'estado');
+  const luz = valorDe(semaforo);
+  return {
+    noAutorizado: false,
+    dia: {
+      hechos,
+      animo: typeof primerEstado === 'string' ? primerEstado : null,
+      progreso: valorDe(progreso),
+      semaforo: luz && luz.disponible === true && luz.sin_datos !== true ? luz : null,
+    },
+    animoPendiente: listaEstados !== null && listaEstados.length === 0,
+  };
+}
+
+const DIA_VACIO: Dia = { hechos: {}, animo: null, progreso: null, semaforo: null };
+
+/**
+ * Estado de la pantalla de hoy. Las cargas no se serializan: gana la última en terminar. La
+ * tarjeta del ánimo se abre como mucho una vez mientras la pantalla exista.
+ */
+export function useDia(cerrarSesion: () => void) {
+  const [dia, setDia] = useState<Dia>(DIA_VACIO);
+  const [refrescando, setRefrescando] = useState(true);
+  const [animoVisible, setAnimoVisible] = useState(false);
+  const animoAbierto = useRef(false);
+  const salir = useRef(cerrarSesion);
+  salir.current = cerrarSesion;
+
+  const cargar = useCallback(async () => {
+    setRefrescando(true);
+    const resultado = await cargarDia(fechaHoy());
+    if (resultado.noAutorizado) {
+      setRefrescando(false);
+      salir.current();
+      return;
+    }
+    setDia(resultado.dia);
+    setRefrescando(false);
+    if (resultado.animoPendiente && !animoAbierto.current) {
+      animoAbierto.current = true;
+      setAnimoVisible(true);
+    }
+  }, []);
+
+  const cerrarAnimo = useCallback(() => setAnimoVisible(false), []);
+
+  return { ...dia, refrescando, animoVisible, cargar, cerrarAnimo };
+}

@@ -1,0 +1,83 @@
+import type { Generated } from 'kysely';
+
+export interface TablaCheckins {
+  id: Generated<number>;
+  usuario_id: number;
+  tipo: string;
+  fecha: string;
+  detalle: string | null;
+  /** 0/1, o NULL cuando el check-in no lo dice (la comida lo lleva en `cumplimiento`). */
+  cumplido: number | null;
+  /** Campos propios de cada tipo, como JSON. */
+  extras: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export interface TablaSesiones {
+  id: Generated<number>;
+  usuario_id: number;
+  practica: string;
+  fecha: string;
+  duracion_segundos: number;
+  extras: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export interface TablaDiario {
+  id: Generated<number>;
+  usuario_id: number;
+  fecha: string;
+  texto: string;
+  extras: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export interface TablaPensamientos {
+  id: Generated<number>;
+  usuario_id: number;
+  fecha: string;
+  texto: string;
+  categoria: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export interface TablaEstadosEmocionales {
+  id: Generated<number>;
+  usuario_id: number;
+  fecha: string;
+  estado: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export interface TablaPushTokens {
+  id: Generated<number>;
+  usuario_id: number;
+  expo_token: string;
+  creado_en: string;
+  actualizado_en: string;
+}
+
+export interface TablaActividad {
+  id: Generated<number>;
+  usuario_id: number;
+  clase: string;
+  fecha: string;
+  puntos: number;
+  primera_del_dia: string | null;
+  creado_en: string;
+}
+
+export interface TablasSeguimiento {
+  checkins: TablaCheckins;
+  sesiones: TablaSesiones;
+  diario: TablaDiario;
+  pensamientos: TablaPensamientos;
+  estados_emocionales: TablaEstadosEmocionales;
+  push_tokens: TablaPushTokens;
+  actividad: TablaActividad;
+}

@@ -1,0 +1,250 @@
+import type { Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import { leerJson } from '../bd/utilidades';
+import { checkinsDeMedicamentos } from './medicamentos';
+
+export type Extras = Record<string, unknown>;
+
+export interface CheckinListado {
+  id: number | string;
+  tipo: string;
+  fecha: string;
+  detalle: string | null;
+  cumplido: number | null;
+  insight: string | null;
+  creado_en: string;
+  [campo: string]: unknown;
+}
+
+// Los campos fijos van después de los extras: un extra nunca tapa el id, el tipo o la fecha.
+function conExtras<T extends object>(extras: string, fijos: T): Extras & T {
+  return { ...leerJson<Extras>(extras, {}), ...fijos };
+}
+
+/**
+ * Check-ins que no se guardan como tales sino que se deducen de otros registros (el de
+ * medicamentos sale de las tomas del día). Se combinan con los guardados al listar y cuentan
+ * para el progreso del día.
+ */
+export async function checkinsDerivados(
+  bd: Kysely<BD>,
+  usuarioId: number,
+  desde: string,
+  hasta: string,
+): Promise<CheckinListado[]> {
+  return checkinsDeMedicamentos(bd, usuarioId, desde, hasta);
+}
+
+export interface NuevoCheckin {
+  tipo: string;
+  fecha: string;
+  detalle: string | null;
+  cumplido: number | null;
+  extras: Extras;
+  insight: string | null;
+  creado_en: string;
+}
+
+export async function guardarCheckin(bd: Kysely<BD>, usuarioId: number, c: NuevoCheckin): Promise<number> {
+  const fila = await bd
+    .insertInto('checkins')
+    .values({ ...c, usuario_id: usuarioId, extras: JSON.stringify(c.extras) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export async function checkinsGuardados(
+  bd: Kysely<BD>,
+  usuarioId: number,
+  desde: string,
+  hasta: string,
+  tipo?: string,
+): Promise<CheckinListado[]> {
+  let consulta = bd
+    .selectFrom('checkins')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta);
+  if (tipo !== undefined) consulta = consulta.where('tipo', '=', tipo);
+  const filas = await consulta.orderBy('fecha', 'desc').orderBy('id', 'desc').execute();
+  return filas.map((f) =>
+    conExtras(f.extras, {
+      id: f.id,
+      tipo: f.tipo,
+      fecha: f.fecha,
+      detalle: f.detalle,
+      cumplido: f.cumplido,
+      insight: f.insight,
+      creado_en: f.creado_en,
+    }),
+  );
+}
+
+/** Lo más reciente primero: la app toma el primero de cada tipo como el de hoy. */
+export async function listarCheckins(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<CheckinListado[]> {
+  const [guardados, derivados] = await Promise.all([
+    checkinsGuardados(bd, usuarioId, desde, hasta),
+    checkinsDerivados(bd, usuarioId, desde, hasta),
+  ]);
+  return [...guardados, ...derivados].sort((a, b) => (a.fecha < b.fecha ? 1 : a.fecha > b.fecha ? -1 : 0));
+}
+
+export interface NuevaSesion {
+  practica: string;
+  fecha: string;
+  duracion_segundos: number;
+  extras: Extras;
+  insight: string | null;
+  creado_en: string;
+}
+
+export async function guardarSesion(bd: Kysely<BD>, usuarioId: number, s: NuevaSesion): Promise<number> {
+  const fila = await bd
+    .insertInto('sesiones')
+    .values({ ...s, usuario_id: usuarioId, extras: JSON.stringify(s.extras) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export async function listarSesiones(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  const filas = await bd
+    .selectFrom('sesiones')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return filas.map((f) =>
+    conExtras(f.extras, {
+      id: f.id,
+      practica: f.practica,
+      fecha: f.fecha,
+      duracion_segundos: f.duracion_segundos,
+      insight: f.insight,
+      creado_en: f.creado_en,
+    }),
+  );
+}
+
+export interface NuevoDiario {
+  fecha: string;
+  texto: string;
+  extras: Extras;
+  insight: string | null;
+  creado_en: string;
+}
+
+export async function guardarDiario(bd: Kysely<BD>, usuarioId: number, d: NuevoDiario): Promise<number> {
+  const fila = await bd
+    .insertInto('diario')
+    .values({ ...d, usuario_id: usuarioId, extras: JSON.stringify(d.extras) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export async function listarDiario(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  const filas = await bd
+    .selectFrom('diario')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return filas.map((f) =>
+    conExtras(f.extras, { id: f.id, fecha: f.fecha, texto: f.texto, insight: f.insight, creado_en: f.creado_en }),
+  );
+}
+
+export interface NuevoPensamiento {
+  fecha: string;
+  texto: string;
+  categoria: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+export async function guardarPensamiento(bd: Kysely<BD>, usuarioId: number, p: NuevoPensamiento): Promise<number> {
+  const fila = await bd
+    .insertInto('pensamientos')
+    .values({ ...p, usuario_id: usuarioId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export function listarPensamientos(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  return bd
+    .selectFrom('pensamientos')
+    .select(['id', 'fecha', 'texto', 'categoria', 'insight', 'creado_en'])
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function contarPensamientos(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string, categoria: string) {
+  const fila = await bd
+    .selectFrom('pensamientos')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('usuario_id', '=', usuarioId)
+    .where('categoria', '=', categoria)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .executeTakeFirst();
+  return Number(fila?.total ?? 0);
+}
+
+export interface NuevoEstado {
+  fecha: string;
+  estado: string;
+  insight: string | null;
+  creado_en: string;
+}
+
+/** Un ánimo por día: el nuevo reemplaza al de esa fecha. */
+export async function guardarEstadoEmocional(bd: Kysely<BD>, usuarioId: number, e: NuevoEstado): Promise<void> {
+  await bd
+    .insertInto('estados_emocionales')
+    .values({ ...e, usuario_id: usuarioId })
+    .onConflict((oc) =>
+      oc.columns(['usuario_id', 'fecha']).doUpdateSet({ estado: e.estado, insight: e.insight, creado_en: e.creado_en }),
+    )
+    .execute();
+}
+
+export function listarEstadosEmocionales(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  return bd
+    .selectFrom('estados_emocionales')
+    .select(['id', 'fecha', 'estado', 'insight', 'creado_en'])
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Ánimo de cada día del rango, de fecha en fecha. */
+export async function animosPorDia(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<Map<string, string>> {
+  const filas = await listarEstadosEmocionales(bd, usuarioId, desde, hasta);
+  return new Map(filas.map((f) => [f.fecha, f.estado]));
+}
+
+/** Un dispositivo pertenece a quien lo registró por última vez: sus avisos no van a otra cuenta. */
+export async function guardarPushToken(bd: Kysely<BD>, usuarioId: number, token: string, ahora: string): Promise<void> {
+  await bd
+    .insertInto('push_tokens')
+    .values({ usuario_id: usuarioId, expo_token: token, creado_en: ahora, actualizado_en: ahora })
+    .onConflict((oc) => oc.column('expo_token').doUpdateSet({ usuario_id: usuarioId, actualizado_en: ahora }))
+    .execute();
+}
