@@ -1,5 +1,114 @@
-import { Marcador } from '../../app/Marcador';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function CuestionarioScreen() {
-  return <Marcador nombre="Cuestionario" />;
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { COLOR_CUESTIONARIO, Escala } from './Escala';
+import { mensajeDeError } from './errores';
+
+function tipoCuestionario(momento: string | undefined): string {
+  return momento === 'inicio' ? 'adherencia_inicio' : 'adherencia_fin';
 }
+
+function avisoFaltantes(faltan: number): string {
+  return faltan === 1 ? 'Queda una pregunta por responder.' : `Quedan ${faltan} preguntas por responder.`;
+}
+
+// Esta pantalla nunca cierra la sesión: cualquier fallo, 401 incluido, se avisa y las respuestas se quedan.
+export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestionario'>) {
+  const tipo = tipoCuestionario(route.params?.momento);
+  const [respuestas, setRespuestas] = useState<Record<string, number>>({});
+  const [enviando, setEnviando] = useState(false);
+  const enVuelo = useRef(false);
+  const total = PREGUNTAS_ADHERENCIA.length;
+  const respondidas = PREGUNTAS_ADHERENCIA.filter((p) => Object.hasOwn(respuestas, p.clave)).length;
+
+  const enviar = async () => {
+    if (enVuelo.current) return;
+    const faltan = total - respondidas;
+    if (faltan > 0) {
+      alerta('Faltan respuestas', avisoFaltantes(faltan));
+      return;
+    }
+    enVuelo.current = true;
+    setEnviando(true);
+    try {
+      await api.enviarCuestionario(tipo, respuestas);
+      navigation.goBack();
+    } catch (error) {
+      alerta('No se pudo enviar', mensajeDeError(error));
+    } finally {
+      setEnviando(false);
+      enVuelo.current = false;
+    }
+  };
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        Cuestionario
+      </Text>
+      <Text style={estilos.intro}>
+        Son seis preguntas sobre tus últimos 7 días. Responde con lo que de verdad ocurrió: no hay respuestas buenas ni
+        malas, y solo el equipo del estudio las verá.
+      </Text>
+      <View style={estilos.progreso}>
+        <View style={estilos.pista} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: respondidas }}>
+          <View style={[estilos.relleno, { width: `${(respondidas / total) * 100}%` }]} />
+        </View>
+        <Text style={estilos.progresoTexto}>{`${respondidas} de ${total}`}</Text>
+      </View>
+      {PREGUNTAS_ADHERENCIA.map((pregunta, i) => (
+        <View key={pregunta.clave} style={estilos.tarjeta}>
+          <Text style={estilos.numero}>{i + 1}</Text>
+          <Text style={estilos.pregunta}>{pregunta.texto}</Text>
+          <Escala
+            escala={pregunta.escala}
+            valor={respuestas[pregunta.clave] ?? null}
+            onCambiar={(valor) => setRespuestas((previas) => ({ ...previas, [pregunta.clave]: valor }))}
+            etiqueta={`Pregunta ${i + 1}`}
+          />
+        </View>
+      ))}
+      <Pressable
+        style={[estilos.boton, enviando && estilos.botonOcupado]}
+        onPress={enviar}
+        disabled={enviando}
+        accessibilityRole="button"
+        accessibilityLabel={enviando ? 'Enviando…' : 'Enviar respuestas'}
+        accessibilityState={{ disabled: enviando, busy: enviando }}
+      >
+        <Text style={estilos.botonTexto}>{enviando ? 'Enviando…' : 'Enviar respuestas'}</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        disabled={enviando}
+        accessibilityRole="link"
+        accessibilityLabel="Responder después"
+        accessibilityState={{ disabled: enviando }}
+      >
+        <Text style={[estilos.enlace, enviando && estilos.botonOcupado]}>Responder después</Text>
+      </Pressable>
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
+  titulo: { fontSize: 24, fontWeight: '700', color: COLOR_CUESTIONARIO },
+  intro: { fontSize: 14, color: '#555', lineHeight: 20 },
+  progreso: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pista: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#eee', overflow: 'hidden' },
+  relleno: { height: 4, backgroundColor: COLOR_CUESTIONARIO },
+  progresoTexto: { fontSize: 13, color: '#666' },
+  tarjeta: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#eee', gap: 8 },
+  numero: { fontSize: 13, fontWeight: '700', color: COLOR_CUESTIONARIO },
+  pregunta: { fontSize: 15, color: '#222', lineHeight: 21 },
+  boton: { backgroundColor: COLOR_CUESTIONARIO, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  botonOcupado: { opacity: 0.5 },
+  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  enlace: { color: '#7a2030', textAlign: 'center', paddingVertical: 8, fontSize: 15 },
+});

@@ -1,5 +1,279 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function DiarioScreen() {
-  return <Marcador nombre="Diario" />;
+import { fechaHoy } from '../../app/fechas';
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { mensajeDeError } from './errores';
+import type { RespuestaRegistro } from './sesion';
+
+type Pestana = 'diario' | 'pensamiento';
+
+interface EntradaDiario {
+  texto?: string | null;
+  preocupacion?: string | null;
+  manana?: string | null;
 }
+
+interface Pensamiento {
+  id?: number | string;
+  texto: string;
+  categoria: string;
+}
+
+// Cada lista que falla cuenta como vacía: la carga nunca avisa ni cierra sesión.
+function listaDe<T>(promesa: Promise<T[] | null | undefined>): Promise<T[]> {
+  return promesa.then(
+    (lista) => (Array.isArray(lista) ? lista : []),
+    () => [],
+  );
+}
+
+export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
+  const { cerrarSesion } = useSesion();
+  const sugerencia = route.params?.sugerencia || undefined;
+  const [pestana, setPestana] = useState<Pestana>(route.params?.modo === 'pensamiento' ? 'pensamiento' : 'diario');
+  const [texto, setTexto] = useState('');
+  const [preocupacion, setPreocupacion] = useState('');
+  const [manana, setManana] = useState('');
+  const [animo, setAnimo] = useState<string | null>(null);
+  const [pensamiento, setPensamiento] = useState('');
+  const [categoria, setCategoria] = useState(CATEGORIAS_PENSAMIENTO[0].clave);
+  const [guardando, setGuardando] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  const [pensamientosHoy, setPensamientosHoy] = useState<Pensamiento[]>([]);
+  const enVuelo = useRef(false);
+
+  const cargar = useCallback(() => {
+    setGuardado(false);
+    const hoy = fechaHoy();
+    void Promise.all([
+      listaDe(api.listarPensamientos<Pensamiento[]>(hoy, hoy)),
+      listaDe(api.listarDiario<EntradaDiario[]>(hoy, hoy)),
+      listaDe(api.listarEstadosEmocionales<{ estado?: string | null }[]>(hoy, hoy)),
+    ]).then(([pensamientos, diario, estados]) => {
+      setPensamientosHoy(pensamientos);
+      setAnimo(estados[0]?.estado ?? null);
+      const entrada = diario[0];
+      if (entrada) {
+        setTexto(entrada.texto ?? '');
+        setPreocupacion(entrada.preocupacion ?? '');
+        setManana(entrada.manana ?? '');
+      }
+    });
+  }, []);
+
+  useFocusEffect(cargar);
+
+  const cambiarPestana = (nueva: Pestana) => {
+    if (nueva === pestana) return;
+    setPestana(nueva);
+    setPensamiento('');
+    enVuelo.current = false;
+  };
+
+  const guardarDiario = async () => {
+    if (enVuelo.current) return;
+    if (texto.trim() === '') {
+      alerta('Falta la primera', 'Escribe al menos qué fue lo más importante de tu día.');
+      return;
+    }
+    enVuelo.current = true;
+    setGuardando(true);
+    try {
+      const respuesta = await api.crearDiario<RespuestaRegistro | null>(fechaHoy(), {
+        texto: texto.trim(),
+        preocupacion: preocupacion.trim(),
+        manana: manana.trim(),
+      });
+      setGuardado(true);
+      navigation.navigate('Recompensa', {
+        recompensa: respuesta?.recompensa ?? null,
+        insight: respuesta?.insight ?? null,
+        titulo: 'Entrada guardada',
+      });
+    } catch (error) {
+      if (esNoAutorizado(error)) void cerrarSesion();
+      else alerta('No se pudo guardar', mensajeDeError(error));
+    } finally {
+      setGuardando(false);
+      enVuelo.current = false;
+    }
+  };
+
+  const guardarPensamiento = async () => {
+    if (enVuelo.current || pensamiento.trim() === '') return;
+    enVuelo.current = true;
+    setGuardando(true);
+    try {
+      // El pensamiento viaja tal como se escribió, espacios incluidos.
+      await api.crearPensamiento(fechaHoy(), pensamiento, categoria);
+      setPensamiento('');
+      cargar();
+    } catch (error) {
+      if (esNoAutorizado(error)) void cerrarSesion();
+      else alerta('No se pudo guardar', mensajeDeError(error));
+    } finally {
+      setGuardando(false);
+      enVuelo.current = false;
+    }
+  };
+
+  const textoBotonDiario = guardado ? '✓ Guardado correctamente' : guardando ? 'Guardando…' : 'Guardar';
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <View style={estilos.pestanas} accessibilityRole="tablist">
+        {(
+          [
+            ['diario', '📝 Mi día'],
+            ['pensamiento', '💭 Un pensamiento'],
+          ] as const
+        ).map(([clave, etiqueta]) => (
+          <Pressable
+            key={clave}
+            style={[estilos.pestana, pestana === clave && estilos.pestanaActiva]}
+            onPress={() => cambiarPestana(clave)}
+            accessibilityRole="tab"
+            accessibilityLabel={etiqueta}
+            accessibilityState={{ selected: pestana === clave }}
+            aria-selected={pestana === clave}
+          >
+            <Text style={[estilos.pestanaTexto, pestana === clave && estilos.pestanaTextoActiva]}>{etiqueta}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      {pestana === 'diario' ? (
+        <>
+          <Text style={estilos.pregunta}>{preguntaDiario(sugerencia, animo)}</Text>
+          <TextInput
+            style={[estilos.campo, estilos.campoAlto]}
+            value={texto}
+            onChangeText={setTexto}
+            placeholder="Escribe lo que quieras…"
+            multiline
+            accessibilityLabel="Escribe lo que quieras…"
+          />
+          <Text style={estilos.pregunta}>
+            ¿Hubo algo que te preocupó? <Text style={estilos.opcional}>(opcional)</Text>
+          </Text>
+          <TextInput
+            style={estilos.campo}
+            value={preocupacion}
+            onChangeText={setPreocupacion}
+            placeholder="Si algo te dio vueltas hoy, ponlo aquí"
+            multiline
+            accessibilityLabel="Si algo te dio vueltas hoy, ponlo aquí"
+          />
+          <Text style={estilos.pregunta}>
+            ¿Qué te gustaría hacer diferente mañana? <Text style={estilos.opcional}>(opcional)</Text>
+          </Text>
+          <TextInput
+            style={estilos.campo}
+            value={manana}
+            onChangeText={setManana}
+            placeholder="Algo pequeño y realista"
+            multiline
+            accessibilityLabel="Algo pequeño y realista"
+          />
+          <Pressable
+            style={[estilos.boton, guardado && estilos.botonGuardado, guardando && estilos.botonOcupado]}
+            onPress={guardarDiario}
+            disabled={guardando || guardado}
+            accessibilityRole="button"
+            accessibilityLabel={textoBotonDiario}
+            accessibilityState={{ disabled: guardando || guardado, busy: guardando }}
+          >
+            <Text style={estilos.botonTexto}>{textoBotonDiario}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <Text style={estilos.ayuda}>
+            Escribe aquí ese pensamiento que vuelve una y otra vez. Ponerlo fuera de tu cabeza te permite mirarlo con
+            calma, en lugar de solo cargar con él.
+          </Text>
+          <Text style={estilos.pregunta}>¿Con qué tiene que ver?</Text>
+          <View style={estilos.chips} accessibilityRole="radiogroup">
+            {CATEGORIAS_PENSAMIENTO.map((c) => (
+              <Pressable
+                key={c.clave}
+                style={[estilos.chip, categoria === c.clave && estilos.chipElegido]}
+                onPress={() => setCategoria(c.clave)}
+                accessibilityRole="radio"
+                accessibilityLabel={c.etiqueta}
+                accessibilityState={{ selected: categoria === c.clave, checked: categoria === c.clave }}
+                aria-checked={categoria === c.clave}
+              >
+                <Text style={[estilos.chipTexto, categoria === c.clave && estilos.chipTextoElegido]}>{c.etiqueta}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            style={[estilos.campo, estilos.campoAlto]}
+            value={pensamiento}
+            onChangeText={setPensamiento}
+            placeholder="Escribe el pensamiento tal como te llega…"
+            multiline
+            accessibilityLabel="Escribe el pensamiento tal como te llega…"
+          />
+          <Pressable
+            style={[estilos.boton, guardando && estilos.botonOcupado]}
+            onPress={guardarPensamiento}
+            disabled={guardando}
+            accessibilityRole="button"
+            accessibilityLabel={guardando ? 'Guardando…' : 'Registrar'}
+            accessibilityState={{ disabled: guardando, busy: guardando }}
+          >
+            <Text style={estilos.botonTexto}>{guardando ? 'Guardando…' : 'Registrar'}</Text>
+          </Pressable>
+          {pensamientosHoy.length > 0 ? (
+            <View style={estilos.lista}>
+              <Text style={estilos.pregunta} accessibilityRole="header">{`Hoy (${pensamientosHoy.length})`}</Text>
+              {pensamientosHoy.map((p, i) => (
+                <View key={p.id ?? i} style={estilos.pensamiento}>
+                  <Text style={estilos.categoria}>{String(p.categoria).toUpperCase()}</Text>
+                  <Text style={estilos.texto}>{p.texto}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </>
+      )}
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: 20, gap: 10, backgroundColor: '#fff', flexGrow: 1 },
+  pestanas: { flexDirection: 'row', gap: 8, marginBottom: 6 },
+  pestana: { flex: 1, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: '#ddd', alignItems: 'center' },
+  pestanaActiva: { backgroundColor: '#e8f6ee', borderColor: '#2a6' },
+  pestanaTexto: { color: '#666', fontSize: 15 },
+  pestanaTextoActiva: { color: '#1f6b42', fontWeight: '700' },
+  pregunta: { fontSize: 16, fontWeight: '600', color: '#333', marginTop: 6 },
+  opcional: { fontWeight: '400', color: '#999' },
+  ayuda: { fontSize: 14, color: '#555', lineHeight: 20 },
+  campo: { minHeight: 70, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
+  campoAlto: { minHeight: 140 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: '#ccd' },
+  chipElegido: { backgroundColor: '#7a5cc9', borderColor: '#7a5cc9' },
+  chipTexto: { color: '#445', fontSize: 14 },
+  chipTextoElegido: { color: '#fff', fontWeight: '600' },
+  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  botonGuardado: { backgroundColor: '#8fd0a9' },
+  botonOcupado: { opacity: 0.6 },
+  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  lista: { marginTop: 10, gap: 8 },
+  pensamiento: { padding: 12, borderRadius: 10, backgroundColor: '#f5f2fb' },
+  categoria: { fontSize: 12, fontWeight: '700', color: '#7a5cc9', letterSpacing: 0.5 },
+  texto: { fontSize: 15, color: '#333', marginTop: 2 },
+});

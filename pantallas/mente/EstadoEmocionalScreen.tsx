@@ -1,5 +1,218 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function EstadoEmocionalScreen() {
-  return <Marcador nombre="Estado de ánimo" />;
+import { useAcompananteDisponible } from '../../app/acompananteDisponible';
+import { fechaHoy } from '../../app/fechas';
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { accionesDisponibles, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import type { Recompensa } from '../../servicio/tipos';
+
+interface EstadoGuardado {
+  estado?: string | null;
+  insight?: string | null;
 }
+
+interface RespuestaEstado {
+  insight?: string | null;
+  alerta_patron?: string | null;
+  recompensa?: Recompensa | null;
+}
+
+const textoO = (valor: string | null | undefined): string | null => (valor ? valor : null);
+
+export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmocional'>) {
+  const { cerrarSesion } = useSesion();
+  const acompanante = useAcompananteDisponible();
+  const [guardado, setGuardado] = useState<string | null>(null);
+  const [elegido, setElegido] = useState<string | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [guardando, setGuardando] = useState(false);
+  const [insight, setInsight] = useState<string | null>(null);
+  const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
+  const [recompensa, setRecompensa] = useState<Recompensa | null>(null);
+  const enVuelo = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let vigente = true;
+      setCargando(true);
+      const hoy = fechaHoy();
+      // La carga nunca avisa ni cierra sesión: si falla, se queda lo que había.
+      api
+        .listarEstadosEmocionales<EstadoGuardado[]>(hoy, hoy)
+        .then(
+          (lista) => {
+            const primero = Array.isArray(lista) ? lista[0] : undefined;
+            if (!vigente || !primero?.estado) return;
+            setGuardado(primero.estado);
+            setElegido(primero.estado);
+            setInsight(textoO(primero.insight));
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          if (vigente) setCargando(false);
+        });
+      return () => {
+        vigente = false;
+      };
+    }, []),
+  );
+
+  const pendiente = elegido !== null && elegido !== guardado;
+
+  const guardar = async () => {
+    if (enVuelo.current || elegido === null) return;
+    enVuelo.current = true;
+    setGuardando(true);
+    setAlertaPatron(null);
+    try {
+      const respuesta = await api.crearEstadoEmocional<RespuestaEstado | null>(fechaHoy(), elegido);
+      setGuardado(elegido);
+      setInsight(textoO(respuesta?.insight));
+      setAlertaPatron(textoO(respuesta?.alerta_patron));
+      setRecompensa(respuesta?.recompensa ?? null);
+    } catch (error) {
+      // Un fallo que no es de sesión deja el cambio pendiente y el botón para reintentar.
+      if (esNoAutorizado(error)) void cerrarSesion();
+    } finally {
+      setGuardando(false);
+      enVuelo.current = false;
+    }
+  };
+
+  const abrirAccion = (accion: AccionSugerida) => {
+    navigation.navigate(accion.destino, { ...accion.params });
+  };
+
+  if (cargando) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  const foco = focoDe(guardado);
+  const acciones = accionesDisponibles(guardado, acompanante);
+  const textoBoton = guardando ? 'Guardando…' : guardado ? 'Guardar cambio' : 'Guardar';
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        ¿Cómo te sientes hoy?
+      </Text>
+      <View style={estilos.caras} accessibilityRole="radiogroup">
+        {ESTADOS_ANIMO.map((animo) => {
+          const marcada = animo.estado === elegido;
+          return (
+            <Pressable
+              key={animo.estado}
+              style={[estilos.cara, marcada && estilos.caraElegida]}
+              onPress={() => setElegido(animo.estado)}
+              disabled={guardando}
+              accessibilityRole="radio"
+              accessibilityLabel={animo.etiqueta}
+              accessibilityState={{ selected: marcada, checked: marcada, disabled: guardando }}
+              aria-checked={marcada}
+            >
+              <Text style={estilos.caraIcono}>{animo.icono}</Text>
+              <Text style={estilos.caraEtiqueta} numberOfLines={1}>
+                {animo.etiqueta}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {pendiente ? (
+        <Pressable
+          style={[estilos.boton, guardando && estilos.botonOcupado]}
+          onPress={guardar}
+          disabled={guardando}
+          accessibilityRole="button"
+          accessibilityLabel={textoBoton}
+          accessibilityState={{ disabled: guardando, busy: guardando }}
+        >
+          <Text style={estilos.botonTexto}>{textoBoton}</Text>
+        </Pressable>
+      ) : null}
+      {guardado && !pendiente ? <Text style={estilos.pista}>¿Te equivocaste? Toca otra carita y guarda de nuevo.</Text> : null}
+      {guardando ? <ActivityIndicator accessibilityLabel="Guardando" /> : null}
+
+      {!pendiente ? (
+        <>
+          {insight ? (
+            <View style={estilos.caja}>
+              <Text style={estilos.insight}>{insight}</Text>
+            </View>
+          ) : null}
+          {foco ? (
+            <View style={[estilos.caja, estilos.cajaReflexion]}>
+              <Text style={estilos.cajaTitulo}>💡 Reflexiona</Text>
+              <Text style={estilos.texto}>{foco}</Text>
+            </View>
+          ) : null}
+          {alertaPatron ? (
+            <View style={[estilos.caja, estilos.cajaAlerta]}>
+              <Text style={estilos.texto}>{`💜 ${alertaPatron}`}</Text>
+            </View>
+          ) : null}
+          {acciones.map((accion) => (
+            <Pressable
+              key={accion.clave}
+              style={estilos.accion}
+              onPress={() => abrirAccion(accion)}
+              accessibilityRole="button"
+              accessibilityLabel={accion.etiqueta}
+            >
+              <Text style={estilos.accionIcono}>{accion.icono}</Text>
+              <Text style={estilos.accionEtiqueta}>{accion.etiqueta}</Text>
+              <Text style={estilos.flecha}>›</Text>
+            </Pressable>
+          ))}
+          {recompensa ? (
+            <Pressable
+              onPress={() => navigation.navigate('Recompensa', { recompensa, titulo: 'Ánimo registrado' })}
+              accessibilityRole="link"
+              accessibilityLabel="Ver mi progreso"
+            >
+              <Text style={estilos.enlace}>Ver mi progreso</Text>
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
+  titulo: { fontSize: 22, fontWeight: '700', color: '#222', textAlign: 'center' },
+  caras: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  cara: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3' },
+  caraElegida: { backgroundColor: '#e3f0fb', borderColor: '#3f7fcd' },
+  caraIcono: { fontSize: 30 },
+  caraEtiqueta: { fontSize: 11, color: '#555', marginTop: 4 },
+  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  botonOcupado: { opacity: 0.6 },
+  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  pista: { fontSize: 13, color: '#777', textAlign: 'center' },
+  caja: { padding: 14, borderRadius: 12, backgroundColor: '#eef5fb' },
+  cajaReflexion: { backgroundColor: '#fff7e0' },
+  cajaAlerta: { backgroundColor: '#f3ecfb' },
+  cajaTitulo: { fontSize: 15, fontWeight: '700', color: '#8a6410', marginBottom: 4 },
+  insight: { fontStyle: 'italic', fontSize: 15, color: '#1f5f88' },
+  texto: { fontSize: 15, color: '#333' },
+  accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3', gap: 10 },
+  accionIcono: { fontSize: 22 },
+  accionEtiqueta: { flex: 1, fontSize: 15, color: '#222' },
+  flecha: { fontSize: 22, color: '#aaa' },
+  enlace: { color: '#3f7fcd', textAlign: 'center', paddingVertical: 8, fontSize: 15, fontWeight: '600' },
+});

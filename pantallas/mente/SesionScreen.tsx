@@ -1,5 +1,297 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function SesionScreen() {
-  return <Marcador nombre="Mindfulness" />;
+import { SelectorEscala } from '../../app/componentes/SelectorEscala';
+import { fechaHoy } from '../../app/fechas';
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { useCuentaAtras } from './cuentaAtras';
+import { mensajeDeError } from './errores';
+import { GuiaRespiracion } from './GuiaRespiracion';
+import {
+  alternarZona,
+  etiquetaDuracion,
+  extrasSesion,
+  formatoReloj,
+  indiceDePaso,
+  opcionesSensacion,
+  PRACTICA_GRATITUD,
+  PRACTICA_RELAJACION,
+  PRACTICA_RESPIRACION,
+  type CatalogoPracticas,
+  type Practica,
+  type RespuestaRegistro,
+} from './sesion';
+
+const AZUL = '#4a6bd6';
+
+export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
+  const { cerrarSesion } = useSesion();
+  const claveDeRuta = route.params?.practica || null;
+  const [catalogo, setCatalogo] = useState<CatalogoPracticas | null>(null);
+  const [practica, setPractica] = useState<Practica | null>(null);
+  const [deRuta, setDeRuta] = useState(false);
+  const [sensacion, setSensacion] = useState<string | null>(null);
+  const [zonas, setZonas] = useState<string[]>([]);
+  const [gratitud, setGratitud] = useState('');
+  const [guardando, setGuardando] = useState(false);
+  const enVuelo = useRef(false);
+  const cuenta = useCuentaAtras();
+  const { reiniciar } = cuenta;
+
+  const elegir = useCallback(
+    (elegida: Practica) => {
+      setPractica(elegida);
+      reiniciar(elegida.por_defecto);
+      setSensacion(null);
+      setZonas([]);
+      setGratitud('');
+    },
+    [reiniciar],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      let vigente = true;
+      api.practicasMindfulness<CatalogoPracticas>().then(
+        (recibido) => {
+          if (!vigente) return;
+          setCatalogo(recibido);
+          const deLaRuta = claveDeRuta ? recibido.practicas.find((p) => p.clave === claveDeRuta) : undefined;
+          setDeRuta(deLaRuta !== undefined);
+          if (deLaRuta) elegir(deLaRuta);
+        },
+        (error: unknown) => {
+          if (vigente && esNoAutorizado(error)) void cerrarSesion();
+        },
+      );
+      return () => {
+        vigente = false;
+      };
+    }, [claveDeRuta, elegir, cerrarSesion]),
+  );
+
+  const guardar = useCallback(async () => {
+    if (enVuelo.current || !practica) return;
+    enVuelo.current = true;
+    setGuardando(true);
+    try {
+      const respuesta = await api.crearSesion<RespuestaRegistro | null>(
+        practica.clave,
+        fechaHoy(),
+        cuenta.total - cuenta.restante,
+        extrasSesion({ sensacion, zonas, gratitud }),
+      );
+      navigation.navigate('Recompensa', {
+        recompensa: respuesta?.recompensa ?? null,
+        insight: respuesta?.insight ?? null,
+        analisisVelmora: catalogo?.analisis ?? null,
+        titulo: `${practica.nombre} completada`,
+      });
+    } catch (error) {
+      if (esNoAutorizado(error)) void cerrarSesion();
+      else alerta('No se pudo guardar', mensajeDeError(error));
+    } finally {
+      setGuardando(false);
+      enVuelo.current = false;
+    }
+  }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, cerrarSesion]);
+
+  if (!catalogo) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />
+      </View>
+    );
+  }
+
+  if (!practica) {
+    return (
+      <PantallaScroll contentContainerStyle={estilos.contenido}>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          🧘 Mindfulness
+        </Text>
+        <Text style={estilos.pregunta}>¿Cómo te gustaría practicar hoy?</Text>
+        {catalogo.practicas.map((p) => (
+          <Pressable
+            key={p.clave}
+            style={estilos.fila}
+            onPress={() => elegir(p)}
+            accessibilityRole="button"
+            accessibilityLabel={p.nombre}
+          >
+            <Text style={estilos.filaEmoji}>{p.emoji}</Text>
+            <View style={estilos.filaTextos}>
+              <Text style={estilos.filaNombre}>{p.nombre}</Text>
+              <Text style={estilos.filaConsigna} numberOfLines={2}>
+                {p.consigna}
+              </Text>
+            </View>
+            <Text style={estilos.flecha}>›</Text>
+          </Pressable>
+        ))}
+      </PantallaScroll>
+    );
+  }
+
+  const titulo = `${practica.emoji} ${practica.nombre}`;
+
+  if (cuenta.terminado) {
+    return (
+      <PantallaScroll contentContainerStyle={estilos.contenido}>
+        <Text style={estilos.titulo} accessibilityRole="header">
+          {titulo}
+        </Text>
+        <Text style={estilos.texto}>Practicaste {formatoReloj(cuenta.total - cuenta.restante)}.</Text>
+        <Text style={estilos.pregunta}>¿Cómo te sientes ahora?</Text>
+        <SelectorEscala opciones={opcionesSensacion(catalogo.sensaciones)} valor={sensacion} onCambiar={setSensacion} color={AZUL} />
+        {practica.clave === PRACTICA_RELAJACION ? (
+          <>
+            <Text style={estilos.pregunta}>¿Dónde sentías tensión? Puedes elegir varias</Text>
+            <View style={estilos.chips}>
+              {Object.entries(catalogo.zonas ?? {}).map(([clave, etiqueta]) => {
+                const elegida = zonas.includes(clave);
+                return (
+                  <Pressable
+                    key={clave}
+                    style={[estilos.chip, elegida && estilos.chipElegido]}
+                    onPress={() => setZonas((previas) => alternarZona(previas, clave))}
+                    accessibilityRole="checkbox"
+                    accessibilityLabel={etiqueta}
+                    accessibilityState={{ checked: elegida, selected: elegida }}
+                    aria-checked={elegida}
+                  >
+                    <Text style={[estilos.chipTexto, elegida && estilos.chipTextoElegido]}>{etiqueta}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        ) : null}
+        {practica.clave === PRACTICA_GRATITUD ? (
+          <>
+            <Text style={estilos.pregunta}>Completa la frase</Text>
+            <TextInput
+              style={estilos.campo}
+              value={gratitud}
+              onChangeText={setGratitud}
+              placeholder="Hoy agradezco…"
+              multiline
+              maxLength={300}
+              accessibilityLabel="Hoy agradezco…"
+            />
+          </>
+        ) : null}
+        <Pressable
+          style={[estilos.boton, guardando && estilos.botonOcupado]}
+          onPress={guardar}
+          disabled={guardando}
+          accessibilityRole="button"
+          accessibilityLabel={guardando ? 'Guardando…' : 'Listo'}
+          accessibilityState={{ disabled: guardando, busy: guardando }}
+        >
+          <Text style={estilos.botonTexto}>{guardando ? 'Guardando…' : 'Listo'}</Text>
+        </Pressable>
+      </PantallaScroll>
+    );
+  }
+
+  const pasos = practica.pasos ?? [];
+  const paso = cuenta.activo ? pasos[indiceDePaso(cuenta.total, cuenta.restante, pasos.length)] : pasos[0];
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <Text style={estilos.texto}>{practica.consigna}</Text>
+      {practica.clave === PRACTICA_RESPIRACION ? (
+        <GuiaRespiracion ciclo={practica.ciclo} activo={cuenta.activo} />
+      ) : (
+        <View style={estilos.paso}>
+          <Text style={estilos.pasoTexto}>{paso ?? ''}</Text>
+        </View>
+      )}
+      <Text style={estilos.reloj} accessibilityRole="timer" accessibilityLabel={`Tiempo restante ${formatoReloj(cuenta.restante)}`}>
+        {formatoReloj(cuenta.restante)}
+      </Text>
+      {!cuenta.activo && practica.duraciones.length > 1 ? (
+        <View style={[estilos.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup">
+          {practica.duraciones.map((duracion) => {
+            const elegida = duracion === cuenta.total;
+            const etiqueta = etiquetaDuracion(duracion);
+            return (
+              <Pressable
+                key={duracion}
+                style={[estilos.chip, elegida && estilos.chipElegido]}
+                onPress={() => cuenta.fijarDuracion(duracion)}
+                accessibilityRole="radio"
+                accessibilityLabel={etiqueta}
+                accessibilityState={{ selected: elegida, checked: elegida }}
+                aria-checked={elegida}
+              >
+                <Text style={[estilos.chipTexto, elegida && estilos.chipTextoElegido]}>{etiqueta}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {cuenta.activo ? (
+        <Pressable style={[estilos.boton, estilos.botonFinalizar]} onPress={cuenta.finalizar} accessibilityRole="button" accessibilityLabel="Finalizar sesión">
+          <Text style={estilos.botonTexto}>Finalizar sesión</Text>
+        </Pressable>
+      ) : (
+        <Pressable style={estilos.boton} onPress={cuenta.comenzar} accessibilityRole="button" accessibilityLabel="Comenzar">
+          <Text style={estilos.botonTexto}>Comenzar</Text>
+        </Pressable>
+      )}
+      {!cuenta.activo && !deRuta ? (
+        <Pressable onPress={() => setPractica(null)} accessibilityRole="link" accessibilityLabel="Elegir otra práctica">
+          <Text style={estilos.enlace}>Elegir otra práctica</Text>
+        </Pressable>
+      ) : null}
+    </PantallaScroll>
+  );
 }
+
+const estilos = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
+  titulo: { fontSize: 24, fontWeight: '700', color: '#222' },
+  pregunta: { fontSize: 16, fontWeight: '600', color: '#333', marginTop: 8 },
+  texto: { fontSize: 15, color: '#444', lineHeight: 21 },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#e3e3e3',
+    backgroundColor: '#fafafa',
+    gap: 12,
+  },
+  filaEmoji: { fontSize: 28 },
+  filaTextos: { flex: 1 },
+  filaNombre: { fontSize: 16, fontWeight: '600', color: '#222' },
+  filaConsigna: { fontSize: 13, color: '#666', marginTop: 2 },
+  flecha: { fontSize: 24, color: '#aaa' },
+  paso: { padding: 18, borderRadius: 12, backgroundColor: '#eef2fb', minHeight: 90, justifyContent: 'center' },
+  pasoTexto: { fontSize: 17, color: '#2c3e70', textAlign: 'center', lineHeight: 24 },
+  reloj: { fontSize: 48, fontWeight: '200', textAlign: 'center', color: '#222', fontVariant: ['tabular-nums'] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipsCentrados: { justifyContent: 'center' },
+  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: '#ccd' },
+  chipElegido: { backgroundColor: AZUL, borderColor: AZUL },
+  chipTexto: { color: '#445', fontSize: 14 },
+  chipTextoElegido: { color: '#fff', fontWeight: '600' },
+  campo: { minHeight: 80, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
+  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  botonFinalizar: { backgroundColor: '#c96a2a' },
+  botonOcupado: { opacity: 0.6 },
+  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  enlace: { color: AZUL, textAlign: 'center', paddingVertical: 8, fontSize: 15 },
+});

@@ -1,5 +1,109 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LogrosScreen() {
-  return <Marcador nombre="Mis logros" />;
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { INSIGNIAS } from '../../datos/insignias';
+import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
+import { api } from '../../servicio/api';
+import type { Nivel } from '../../servicio/tipos';
+
+interface Progreso {
+  nivel?: Nivel | null;
+  racha_dias?: number | null;
 }
+
+function lineaPuntos(nivel: Nivel): string {
+  return nivel.nivel_siguiente
+    ? `${nivel.xp} puntos · te faltan ${nivel.faltan} para ${nivel.nivel_siguiente}`
+    : `${nivel.xp} puntos · nivel máximo alcanzado`;
+}
+
+// Esta pantalla nunca cierra la sesión: cualquier fallo de carga se ignora y se queda lo que había.
+export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
+  const [progreso, setProgreso] = useState<Progreso | null>(null);
+  const [refrescando, setRefrescando] = useState(true);
+
+  const cargar = useCallback(() => {
+    setRefrescando(true);
+    api
+      .obtenerProgreso<Progreso | null>()
+      .then(
+        (recibido) => {
+          if (recibido && typeof recibido === 'object') setProgreso(recibido);
+        },
+        () => undefined,
+      )
+      .finally(() => setRefrescando(false));
+  }, []);
+
+  useFocusEffect(cargar);
+
+  const racha = progreso?.racha_dias ?? 0;
+  const nivel = progreso?.nivel;
+  const estilo = estiloDeNivel(nivel?.numero);
+
+  return (
+    <ScrollView
+      contentContainerStyle={estilos.contenido}
+      refreshControl={<RefreshControl refreshing={refrescando} onRefresh={cargar} />}
+    >
+      <Text style={estilos.titulo} accessibilityRole="header">
+        🏆 Mis logros
+      </Text>
+      {nivel ? (
+        <View style={[estilos.nivel, { backgroundColor: estilo.fondo, borderColor: estilo.borde }]}>
+          <Text style={[estilos.nivelTitulo, { color: estilo.texto }]}>
+            {`${estilo.icono} Nivel ${nivel.numero} · ${estilo.nombre}`}
+          </Text>
+          <View style={estilos.carril}>
+            <View style={[estilos.relleno, { width: anchoBarra(nivel.porcentaje), backgroundColor: estilo.barra }]} />
+          </View>
+          <Text style={[estilos.nivelPuntos, { color: estilo.texto }]}>{lineaPuntos(nivel)}</Text>
+        </View>
+      ) : null}
+      <Text style={estilos.racha}>{`🔥 Tu racha actual: ${racha} ${racha === 1 ? 'día' : 'días'}`}</Text>
+      {INSIGNIAS.map((insignia) => {
+        const desbloqueada = racha >= insignia.dias;
+        return (
+          <View
+            key={insignia.dias}
+            style={[estilos.insignia, desbloqueada ? estilos.insigniaDesbloqueada : estilos.insigniaBloqueada]}
+            accessible
+            accessibilityLabel={`${insignia.nombre}, ${desbloqueada ? 'desbloqueada' : 'bloqueada'}`}
+          >
+            <Text style={[estilos.insigniaIcono, !desbloqueada && estilos.iconoApagado]}>{insignia.icono}</Text>
+            <View style={estilos.insigniaTextos}>
+              <Text style={[estilos.insigniaNombre, !desbloqueada && estilos.nombreApagado]}>{insignia.nombre}</Text>
+              <Text style={estilos.insigniaDetalle}>
+                {desbloqueada
+                  ? `Desbloqueada — ${insignia.dias} días de racha`
+                  : `Faltan ${insignia.dias - racha} días para desbloquear (${insignia.dias} días de racha)`}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
+  titulo: { fontSize: 24, fontWeight: '700', color: '#222' },
+  nivel: { padding: 16, borderRadius: 14, borderWidth: 1, gap: 8 },
+  nivelTitulo: { fontSize: 17, fontWeight: '700' },
+  carril: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0,0,0,0.08)', overflow: 'hidden' },
+  relleno: { height: 10, borderRadius: 5 },
+  nivelPuntos: { fontSize: 14 },
+  racha: { fontSize: 17, fontWeight: '600', color: '#333', marginVertical: 4 },
+  insignia: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 14, borderWidth: 1, gap: 12 },
+  insigniaDesbloqueada: { backgroundColor: '#fff4cc', borderColor: '#f0d67a' },
+  insigniaBloqueada: { backgroundColor: '#f1f1f1', borderColor: '#e0e0e0' },
+  insigniaIcono: { fontSize: 34 },
+  iconoApagado: { opacity: 0.35 },
+  insigniaTextos: { flex: 1 },
+  insigniaNombre: { fontSize: 16, fontWeight: '700', color: '#3a2e05' },
+  nombreApagado: { color: '#999' },
+  insigniaDetalle: { fontSize: 13, color: '#666', marginTop: 2 },
+});

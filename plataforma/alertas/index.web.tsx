@@ -21,7 +21,7 @@ function avisar() {
   oyentes.forEach((oyente) => oyente());
 }
 
-export const alerta = ((titulo, mensaje, botones) => {
+export const alerta = ((titulo: string, mensaje?: string, botones?: BotonAlerta[]) => {
   cola = [...cola, { id: siguienteId++, titulo, mensaje, botones: botones && botones.length > 0 ? botones : [BOTON_ACEPTAR] }];
   avisar();
 }) satisfies Alertar;

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { EscalaNumerica } from '../../datos/cuestionario';
+
+export const COLOR_CUESTIONARIO = '#7a2030';
+
+export interface PropsEscala {
+  escala: EscalaNumerica;
+  valor: number | null;
+  onCambiar: (valor: number) => void;
+  /** Nombre del grupo para lectores de pantalla. */
+  etiqueta?: string;
+}
+
+export function Escala({ escala, valor, onCambiar, etiqueta }: PropsEscala) {
+  const numeros: number[] = [];
+  for (let n = escala.min; n <= escala.max; n++) numeros.push(n);
+  return (
+    <View>
+      <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
+        {numeros.map((n) => {
+          const elegido = n === valor;
+          return (
+            <Pressable
+              key={n}
+              style={[estilos.boton, elegido && estilos.botonElegido]}
+              onPress={() => onCambiar(n)}
+              accessibilityRole="radio"
+              accessibilityLabel={String(n)}
+              accessibilityState={{ selected: elegido, checked: elegido }}
+              aria-checked={elegido}
+            >
+              <Text style={[estilos.numero, elegido && estilos.numeroElegido]}>{n}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {escala.etiquetaMin || escala.etiquetaMax ? (
+        <View style={estilos.extremos}>
+          <Text style={estilos.extremo}>{escala.etiquetaMin ?? ''}</Text>
+          <Text style={estilos.extremo}>{escala.etiquetaMax ?? ''}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 4 },
+  boton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#d8c3c7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  botonElegido: { backgroundColor: COLOR_CUESTIONARIO, borderColor: COLOR_CUESTIONARIO },
+  numero: { fontSize: 15, color: '#5a3a40' },
+  numeroElegido: { color: '#fff', fontWeight: '700' },
+  extremos: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  extremo: { fontSize: 12, color: '#888' },
+});
