@@ -22,6 +22,7 @@ export function SelectorEscala({ opciones, valor, onCambiar, color = '#2a6' }: P
             accessibilityRole="radio"
             accessibilityLabel={opcion.etiqueta}
             accessibilityState={{ selected: elegida, checked: elegida }}
+            aria-checked={elegida}
             style={[estilos.opcion, elegida && { backgroundColor: color, borderColor: color }]}
           >
             {opcion.emoji ? <Text style={estilos.emoji}>{opcion.emoji}</Text> : null}
