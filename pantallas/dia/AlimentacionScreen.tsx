@@ -1,5 +1,87 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
-export function AlimentacionScreen() {
-  return <Marcador nombre="Alimentación" />;
+import { SelectorEscala } from '../../app/componentes/SelectorEscala';
+import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { CALIDAD_ALIMENTACION, CUMPLIMIENTO, SENSACION_ALIMENTACION } from '../../datos/escalas';
+import { useSesion } from '../../servicio/AuthProvider';
+import { MAX_COMIDA, MAX_FACILITADOR, useAlimentacion } from './alimentacion/useAlimentacion';
+import { BotonGuardar } from './BotonGuardar';
+
+export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>) {
+  const { cerrarSesion } = useSesion();
+  const abrirRecompensa = useCallback(
+    (params: ParamsPrincipal['Recompensa']) => navigation.navigate('Recompensa', params),
+    [navigation],
+  );
+  const cerrar = useCallback(() => {
+    void cerrarSesion();
+  }, [cerrarSesion]);
+  const a = useAlimentacion({ abrirRecompensa, cerrarSesion: cerrar });
+
+  const { cargar } = a;
+  useFocusEffect(
+    useCallback(() => {
+      cargar();
+    }, [cargar]),
+  );
+
+  return (
+    <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        🥗 Alimentación
+      </Text>
+
+      <Text style={estilos.pregunta}>¿Cómo describirías tu alimentación hoy?</Text>
+      <SelectorEscala opciones={CALIDAD_ALIMENTACION} valor={a.calidad} onCambiar={a.setCalidad} />
+
+      <Text style={estilos.pregunta}>¿Qué comiste hoy?</Text>
+      <TextInput
+        style={estilos.campoTexto}
+        value={a.comida}
+        onChangeText={a.setComida}
+        multiline
+        maxLength={MAX_COMIDA}
+        placeholder="Ej. Desayuno con fruta y proteína, comida corrida, cena ligera"
+        accessibilityLabel="¿Qué comiste hoy?"
+      />
+
+      <Text style={estilos.pregunta}>¿Cumpliste con tu meta de alimentación hoy?</Text>
+      <SelectorEscala opciones={CUMPLIMIENTO} valor={a.cumplimiento} onCambiar={a.setCumplimiento} color="#2a86c9" />
+
+      <Text style={estilos.pregunta}>¿Qué te ayudó o dificultó lograrlo?</Text>
+      <TextInput
+        style={estilos.campoTexto}
+        value={a.facilitador}
+        onChangeText={a.setFacilitador}
+        multiline
+        maxLength={MAX_FACILITADOR}
+        placeholder="Ej. Dejé la comida preparada desde ayer / Se me juntó todo en el trabajo"
+        accessibilityLabel="¿Qué te ayudó o dificultó lograrlo?"
+      />
+
+      <Text style={estilos.pregunta}>¿Cómo te sentiste con tu alimentación hoy?</Text>
+      <SelectorEscala opciones={SENSACION_ALIMENTACION} valor={a.sensacion} onCambiar={a.setSensacion} color="#7a5cc9" />
+
+      <BotonGuardar guardando={a.guardando} guardado={a.guardado} onPress={() => void a.guardar()} />
+    </PantallaScroll>
+  );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { backgroundColor: '#fff' },
+  contenido: { padding: 20, paddingBottom: 40 },
+  titulo: { fontSize: 24, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
+  campoTexto: {
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 10,
+    padding: 12,
+    minHeight: 80,
+    textAlignVertical: 'top',
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,30 @@
+// Cuánto duró el ejercicio de hoy, en minutos (el check-in empieza en 10).
+export const DURACIONES_REALES: readonly number[] = [10, 15, 20, 30, 45, 60];
+
+export const ACTIVIDADES: readonly string[] = ['Caminar', 'Correr', 'Bicicleta', 'Gimnasio', 'Baile', 'Deporte', 'En casa'];
+
+// Chip adicional para una actividad escrita por el participante.
+export const ACTIVIDAD_OTRA = 'Otra';
+
+// Minutos de cada vez en la meta (la meta empieza en 15).
+export const DURACIONES_META: readonly number[] = [15, 20, 30, 45, 60];
+
+export const DIAS_POR_SEMANA: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+
+export interface DiaSemana {
+  clave: 'lun' | 'mar' | 'mie' | 'jue' | 'vie' | 'sab' | 'dom';
+  etiqueta: string;
+}
+
+export const DIAS_SEMANA: readonly DiaSemana[] = [
+  { clave: 'lun', etiqueta: 'L' },
+  { clave: 'mar', etiqueta: 'M' },
+  { clave: 'mie', etiqueta: 'X' },
+  { clave: 'jue', etiqueta: 'J' },
+  { clave: 'vie', etiqueta: 'V' },
+  { clave: 'sab', etiqueta: 'S' },
+  { clave: 'dom', etiqueta: 'D' },
+];
+
+// Hora con la que se abre el selector de la meta cuando aún no hay una.
+export const HORA_META_POR_DEFECTO = '07:00';

@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface PropsBotonGuardar {
+  guardando: boolean;
+  guardado: boolean;
+  onPress: () => void;
+}
+
+// Botón de guardar de los registros del día: se apaga mientras envía y tras guardar.
+export function BotonGuardar({ guardando, guardado, onPress }: PropsBotonGuardar) {
+  const texto = guardado ? '✓ Guardado correctamente' : guardando ? 'Guardando…' : 'Guardar';
+  const apagado = guardando || guardado;
+  return (
+    <Pressable
+      style={[estilos.boton, guardado && estilos.guardado, guardando && estilos.ocupado]}
+      onPress={onPress}
+      disabled={apagado}
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: apagado, busy: guardando }}
+    >
+      <Text style={estilos.texto}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
+  guardado: { backgroundColor: '#8fd0a9' },
+  ocupado: { opacity: 0.7 },
+  texto: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

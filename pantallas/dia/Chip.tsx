@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface PropsChip {
+  etiqueta: string;
+  elegido: boolean;
+  color: string;
+  onPress: () => void;
+  /** Los días de la semana se marcan y desmarcan; el resto de chips se eligen. */
+  conmutable?: boolean;
+}
+
+// Chip de opción de las pantallas del día: relleno con su color cuando está elegido.
+// aria-checked repite el estado porque react-native-web no lee accessibilityState.
+export function Chip({ etiqueta, elegido, color, onPress, conmutable = false }: PropsChip) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={conmutable ? 'checkbox' : 'radio'}
+      accessibilityLabel={etiqueta}
+      accessibilityState={conmutable ? { checked: elegido } : { selected: elegido, checked: elegido }}
+      aria-checked={elegido}
+      style={[estilos.chip, elegido && { backgroundColor: color, borderColor: color }]}
+    >
+      <Text style={[estilos.texto, elegido && estilos.textoElegido]}>{etiqueta}</Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  chip: {
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  texto: { fontSize: 14, color: '#444' },
+  textoElegido: { color: '#fff', fontWeight: 'bold' },
+});

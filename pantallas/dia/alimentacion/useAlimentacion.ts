@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fechaHoy } from '../../../app/fechas';
+import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
+import { alerta } from '../../../plataforma/alertas';
+import { api } from '../../../servicio/api';
+import { esNoAutorizado } from '../../../servicio/ErrorServicio';
+import type { CuerpoJson } from '../../../servicio/peticion';
+import { presente, primeroDeTipo, type RespuestaCrearCheckin } from '../servicioDia';
+
+export const MAX_COMIDA = 255;
+export const MAX_FACILITADOR = 300;
+
+export interface OpcionesAlimentacion {
+  abrirRecompensa: (params: ParamsPrincipal['Recompensa']) => void;
+  cerrarSesion: () => void;
+}
+
+export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlimentacion) {
+  const [calidad, setCalidad] = useState<string | null>(null);
+  const [comida, setComida] = useState('');
+  const [cumplimiento, setCumplimiento] = useState<string | null>(null);
+  const [facilitador, setFacilitador] = useState('');
+  const [sensacion, setSensacion] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  const enviando = useRef(false);
+  const montada = useRef(true);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const cargar = useCallback(() => {
+    setGuardado(false);
+    const hoy = fechaHoy();
+    api.listarCheckins<unknown>(hoy, hoy).then(
+      (lista) => {
+        const guardadoHoy = primeroDeTipo(lista, 'alimentacion');
+        if (!guardadoHoy || !montada.current) return;
+        setCalidad(presente(guardadoHoy.calidad_alimentacion) ? guardadoHoy.calidad_alimentacion : null);
+        setCumplimiento(presente(guardadoHoy.cumplimiento) ? guardadoHoy.cumplimiento : null);
+        setSensacion(presente(guardadoHoy.sensacion_post) ? guardadoHoy.sensacion_post : null);
+        setComida(guardadoHoy.detalle ?? '');
+        setFacilitador(guardadoHoy.facilitador ?? '');
+      },
+      () => {
+        // Carga silenciosa, también con 401: el formulario se queda como estaba.
+      },
+    );
+  }, []);
+
+  const guardar = useCallback(async () => {
+    if (enviando.current) return;
+    if (calidad === null) {
+      alerta('Falta un dato', 'Elige cómo describirías tu alimentación de hoy.');
+      return;
+    }
+    if (cumplimiento === null) {
+      alerta('Falta un dato', 'Dinos si cumpliste con tu meta de alimentación hoy.');
+      return;
+    }
+    enviando.current = true;
+    setGuardando(true);
+    // Si se cumplió la meta viaja en `cumplimiento`, nunca en `cumplido`.
+    const extras: CuerpoJson = { calidad_alimentacion: calidad, cumplimiento, facilitador: facilitador.trim() };
+    if (sensacion !== null) extras.sensacion_post = sensacion;
+    try {
+      const r = await api.crearCheckin<RespuestaCrearCheckin | null>('alimentacion', fechaHoy(), comida.trim(), null, extras);
+      setGuardado(true);
+      abrirRecompensa({ recompensa: r?.recompensa ?? null, insight: r?.insight ?? null, titulo: 'Alimentación registrada' });
+    } catch (e) {
+      if (esNoAutorizado(e)) cerrarSesion();
+      else alerta('No se pudo guardar', (e as Error).message);
+    } finally {
+      setGuardando(false);
+      enviando.current = false;
+    }
+  }, [calidad, cumplimiento, comida, facilitador, sensacion, abrirRecompensa, cerrarSesion]);
+
+  return {
+    calidad,
+    setCalidad,
+    comida,
+    setComida,
+    cumplimiento,
+    setCumplimiento,
+    facilitador,
+    setFacilitador,
+    sensacion,
+    setSensacion,
+    guardando,
+    guardado,
+    cargar,
+    guardar,
+  };
+}

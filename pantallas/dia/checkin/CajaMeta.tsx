@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MetaEjercicio } from '../servicioDia';
+
+export interface PropsCajaMeta {
+  meta: MetaEjercicio | null;
+  progreso: { cumplidos: number } | null;
+  onPress: () => void;
+}
+
+/** Línea del plan: días, hora tal como se guardó y lugar; vacía si no hay hora ni lugar. */
+export function lineaPlan(meta: MetaEjercicio): string {
+  const hora = meta.hora ?? '';
+  const lugar = meta.lugar ?? '';
+  if (hora === '' && lugar === '') return '';
+  const dias = meta.dias_semana ? `${meta.dias_semana} · ` : '';
+  return `${dias}${hora}${lugar ? ` · ${lugar}` : ''}`;
+}
+
+export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {
+  if (!meta) {
+    return (
+      <Pressable
+        style={estilos.caja}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Define tu meta de ejercicio"
+      >
+        <Text style={estilos.titulo}>🎯 Define tu meta de ejercicio · Toca aquí</Text>
+      </Pressable>
+    );
+  }
+  const plan = lineaPlan(meta);
+  const total = Math.max(0, Math.floor(Number(meta.dias_por_semana) || 0));
+  const cumplidos = progreso ? Number(progreso.cumplidos) || 0 : 0;
+  return (
+    <Pressable style={estilos.caja} onPress={onPress} accessibilityRole="button" accessibilityLabel="Editar mi meta de ejercicio">
+      <View style={estilos.fila}>
+        <Text style={[estilos.titulo, estilos.flexible]}>
+          🎯 {meta.actividad} · {meta.dias_por_semana}×semana · {meta.duracion_minutos} min
+        </Text>
+        <Text style={estilos.editar}>Editar</Text>
+      </View>
+      {plan !== '' ? <Text style={estilos.plan}>{plan}</Text> : null}
+      {progreso ? (
+        <View style={estilos.progreso}>
+          <View style={estilos.circulos} accessibilityLabel={`${cumplidos} de ${meta.dias_por_semana} esta semana`}>
+            {Array.from({ length: total }, (_, i) => (
+              <View key={i} testID={i < cumplidos ? 'circulo-lleno' : 'circulo-vacio'} style={[estilos.circulo, i < cumplidos && estilos.circuloLleno]} />
+            ))}
+          </View>
+          <Text style={estilos.textoProgreso}>
+            {cumplidos} de {meta.dias_por_semana} esta semana
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caja: { backgroundColor: '#eef8f1', borderColor: '#bfe3cb', borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 16 },
+  fila: { flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
+  titulo: { fontSize: 15, fontWeight: '600', color: '#1f5b36' },
+  editar: { color: '#2a6', fontWeight: 'bold', marginLeft: 8 },
+  plan: { marginTop: 4, color: '#3b6b4c', fontSize: 13 },
+  progreso: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  circulos: { flexDirection: 'row', gap: 4 },
+  circulo: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: '#2a6' },
+  circuloLleno: { backgroundColor: '#2a6' },
+  textoProgreso: { fontSize: 13, color: '#3b6b4c' },
+});

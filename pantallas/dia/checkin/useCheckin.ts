@@ -1,0 +1,260 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fechaHoy } from '../../../app/fechas';
+import type { TipoCheckin } from '../../../datos/checkins';
+import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
+import { alerta } from '../../../plataforma/alertas';
+import { api } from '../../../servicio/api';
+import { esNoAutorizado } from '../../../servicio/ErrorServicio';
+import type { CuerpoJson } from '../../../servicio/peticion';
+import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
+import {
+  presente,
+  primeroDeTipo,
+  type MetaEjercicio,
+  type ObjetivoSueno,
+  type RespuestaCrearCheckin,
+  type RespuestaMetaEjercicio,
+  type ResumenSueno,
+} from '../servicioDia';
+
+export type CampoHora = CampoHoraSueno['campo'];
+
+export interface FormularioCheckin {
+  cumplido: boolean;
+  detalle: string;
+  horas: Record<CampoHora, string>;
+  calidad: string | null;
+  barrera: string | null;
+  sensacion: string | null;
+  duracionReal: number | null;
+}
+
+export interface LlamadaCheckin {
+  detalle: string | null;
+  cumplido: boolean;
+  extras: CuerpoJson;
+}
+
+const MENSAJE_SIN_BARRERA = 'Elige qué se interpuso hoy. Sirve para ajustar tu plan.';
+const SIN_DESCRIPCION_CUMPLIDO = 'Cuéntanos qué hiciste antes de guardar.';
+const SIN_DESCRIPCION_NO_CUMPLIDO = 'Cuéntanos por qué no lo pudiste cumplir antes de guardar.';
+
+/** Alerta que impide guardar, o null cuando el formulario vale. */
+export function errorValidacion(tipo: string, f: FormularioCheckin): { titulo: string; mensaje: string } | null {
+  if (tipo === 'sueno') return null;
+  if (tipo === 'ejercicio') {
+    return f.cumplido || f.barrera !== null ? null : { titulo: 'Falta un dato', mensaje: MENSAJE_SIN_BARRERA };
+  }
+  if (f.detalle.trim() !== '') return null;
+  return { titulo: 'Falta describir', mensaje: f.cumplido ? SIN_DESCRIPCION_CUMPLIDO : SIN_DESCRIPCION_NO_CUMPLIDO };
+}
+
+/** Lo que se envía a crearCheckin según el tipo: cada tipo manda solo sus campos. */
+export function llamadaCheckin(tipo: string, f: FormularioCheckin): LlamadaCheckin {
+  const detalle = f.detalle.trim();
+  if (tipo === 'sueno') {
+    const extras: CuerpoJson = {};
+    for (const campo of CAMPOS_HORA_SUENO) extras[campo.claveEnvio] = f.horas[campo.campo] || campo.porDefecto;
+    if (f.calidad !== null) extras.calidad_descanso = f.calidad;
+    return { detalle: null, cumplido: f.cumplido, extras };
+  }
+  if (tipo === 'ejercicio') {
+    if (!f.cumplido) return { detalle, cumplido: false, extras: { barrera: f.barrera } };
+    const extras: CuerpoJson = {};
+    if (f.duracionReal !== null) extras.duracion_real_minutos = f.duracionReal;
+    if (f.sensacion !== null) extras.sensacion_post = f.sensacion;
+    return { detalle, cumplido: true, extras };
+  }
+  return { detalle, cumplido: f.cumplido, extras: {} };
+}
+
+function numeroGuardado(valor: number | string | null | undefined): number | null {
+  if (!presente(valor)) return null;
+  const n = Number(valor);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface OpcionesCheckin {
+  checkin: TipoCheckin;
+  abrirRecompensa: (params: ParamsPrincipal['Recompensa']) => void;
+  cerrarSesion: () => void;
+}
+
+const HORAS_VACIAS: Record<CampoHora, string> = { acostarse: '', despertar: '' };
+
+export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesCheckin) {
+  const tipo = checkin.tipo;
+  const [cumplido, setCumplido] = useState(true);
+  const [detalle, setDetalle] = useState('');
+  const [horas, setHoras] = useState<Record<CampoHora, string>>(HORAS_VACIAS);
+  const [calidad, setCalidad] = useState<string | null>(null);
+  const [objetivo, setObjetivo] = useState<string | null>(null);
+  const [recomendacion, setRecomendacion] = useState<string | null>(null);
+  const [actualizandoObjetivo, setActualizandoObjetivo] = useState(false);
+  const [meta, setMeta] = useState<MetaEjercicio | null>(null);
+  const [progreso, setProgreso] = useState<{ cumplidos: number } | null>(null);
+  const [barreras, setBarreras] = useState<Record<string, string>>({});
+  const [sensaciones, setSensaciones] = useState<Record<string, string>>({});
+  const [barrera, setBarrera] = useState<string | null>(null);
+  const [sensacion, setSensacion] = useState<string | null>(null);
+  const [duracionReal, setDuracionReal] = useState<number | null>(null);
+  const [insight, setInsight] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const [guardado, setGuardado] = useState(false);
+  const enviando = useRef(false);
+  const montada = useRef(true);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const cargar = useCallback(() => {
+    setGuardado(false);
+    const hoy = fechaHoy();
+
+    // Las cargas salen juntas; ninguna espera a otra y todas fallan en silencio.
+    api.listarCheckins<unknown>(hoy, hoy).then((lista) => {
+      const guardadoHoy = primeroDeTipo(lista, tipo);
+      if (!guardadoHoy || !montada.current) return;
+      setCumplido(Boolean(Number(guardadoHoy.cumplido)));
+      setInsight(guardadoHoy.insight || null);
+      if (presente(guardadoHoy.barrera)) setBarrera(guardadoHoy.barrera);
+      if (presente(guardadoHoy.sensacion_post)) setSensacion(guardadoHoy.sensacion_post);
+      const duracion = numeroGuardado(guardadoHoy.duracion_real_minutos);
+      if (duracion !== null) setDuracionReal(duracion);
+      if (tipo === 'sueno') {
+        const { hora_acostarse, hora_despertar, calidad_descanso } = guardadoHoy;
+        if (presente(hora_acostarse) || presente(hora_despertar)) {
+          setHoras((previas) => ({
+            acostarse: presente(hora_acostarse) ? hora_acostarse : previas.acostarse,
+            despertar: presente(hora_despertar) ? hora_despertar : previas.despertar,
+          }));
+        }
+        if (presente(calidad_descanso)) setCalidad(calidad_descanso);
+      } else {
+        setDetalle(guardadoHoy.detalle ?? '');
+      }
+    }, ignorar);
+
+    if (tipo === 'sueno') {
+      api.resumenSueno<ResumenSueno | null>().then((resumen) => {
+        if (montada.current) setRecomendacion(resumen?.recomendacion?.texto ?? null);
+      }, ignorar);
+      api.obtenerObjetivoSueno<ObjetivoSueno | null>().then((r) => {
+        if (montada.current) setObjetivo(r?.hora_objetivo || null);
+      }, ignorar);
+    }
+
+    if (tipo === 'ejercicio') {
+      api.obtenerMetaEjercicio<RespuestaMetaEjercicio | null>().then((r) => {
+        if (!montada.current) return;
+        const metaLeida = r?.meta ?? null;
+        setMeta(metaLeida);
+        setProgreso(r?.progreso ?? null);
+        setBarreras(r?.barreras ?? {});
+        setSensaciones(r?.sensaciones ?? {});
+        // La duración del check-in guardado gana, termine antes o después que esta carga.
+        const deMeta = numeroGuardado(metaLeida?.duracion_minutos);
+        if (deMeta !== null) setDuracionReal((actual) => actual ?? deMeta);
+      }, ignorar);
+    }
+  }, [tipo]);
+
+  const guardar = useCallback(async () => {
+    if (enviando.current) return;
+    const formulario: FormularioCheckin = { cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal };
+    const error = errorValidacion(tipo, formulario);
+    if (error) {
+      alerta(error.titulo, error.mensaje);
+      return;
+    }
+    enviando.current = true;
+    setGuardando(true);
+    const llamada = llamadaCheckin(tipo, formulario);
+    try {
+      const r = await api.crearCheckin<RespuestaCrearCheckin | null>(
+        tipo,
+        fechaHoy(),
+        llamada.detalle,
+        llamada.cumplido,
+        llamada.extras,
+      );
+      setGuardado(true);
+      setInsight(r?.insight || null);
+      abrirRecompensa({
+        recompensa: r?.recompensa ?? null,
+        insight: r?.insight ?? null,
+        analisisVelmora: r?.analisis_velmora ?? null,
+        titulo: `${checkin.titulo} registrado`,
+      });
+      enviando.current = false;
+    } catch (e) {
+      // Con 401 la bandera queda puesta: la pantalla se va con la sesión.
+      if (esNoAutorizado(e)) cerrarSesion();
+      else {
+        alerta('No se pudo guardar', (e as Error).message);
+        enviando.current = false;
+      }
+    } finally {
+      setGuardando(false);
+    }
+  }, [tipo, checkin.titulo, cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal, abrirRecompensa, cerrarSesion]);
+
+  const cambiarObjetivo = useCallback(
+    async (hora: string) => {
+      setActualizandoObjetivo(true);
+      try {
+        await api.actualizarObjetivoSueno(hora);
+        setObjetivo(hora);
+      } catch (e) {
+        if (esNoAutorizado(e)) cerrarSesion();
+        else alerta('No se pudo actualizar tu objetivo', (e as Error).message);
+      } finally {
+        setActualizandoObjetivo(false);
+      }
+    },
+    [cerrarSesion],
+  );
+
+  const cambiarHora = useCallback((campo: CampoHora, hora: string) => {
+    setHoras((previas) => ({ ...previas, [campo]: hora }));
+  }, []);
+
+  return {
+    cumplido,
+    setCumplido,
+    detalle,
+    setDetalle,
+    horas,
+    cambiarHora,
+    calidad,
+    setCalidad,
+    objetivo,
+    cambiarObjetivo,
+    actualizandoObjetivo,
+    recomendacion,
+    meta,
+    progreso,
+    barreras,
+    sensaciones,
+    barrera,
+    setBarrera,
+    sensacion,
+    setSensacion,
+    duracionReal,
+    setDuracionReal,
+    insight,
+    guardando,
+    guardado,
+    cargar,
+    guardar,
+  };
+}
+
+function ignorar(): void {
+  // Una carga fallida no se anuncia: el formulario sigue con lo que tenía.
+}
