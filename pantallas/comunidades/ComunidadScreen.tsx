@@ -1,5 +1,233 @@
-import { Marcador } from '../../app/Marcador';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ComunidadScreen() {
-  return <Marcador nombre="Comunidad" />;
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { ErrorServicio, esNoAutorizado } from '../../servicio/ErrorServicio';
+import { mensajeDeError } from './textos';
+
+interface MensajeSala {
+  creado_en: string;
+  es_mio: boolean;
+  autor_nombre: string;
+  texto: string;
 }
+
+interface ListadoSala {
+  mensajes?: MensajeSala[] | null;
+  bienvenida?: string | null;
+}
+
+const MARCA_BLOQUEO = 'ya no podrás escribir';
+
+function esProhibido(error: unknown): boolean {
+  return error instanceof ErrorServicio && error.status === 403;
+}
+
+function Burbuja({ mensaje }: { mensaje: MensajeSala }) {
+  return (
+    <View style={[estilos.burbuja, mensaje.es_mio ? estilos.burbujaMia : estilos.burbujaOtra]}>
+      <Text style={[estilos.autor, mensaje.es_mio && estilos.textoMio]}>{mensaje.es_mio ? 'Tú' : mensaje.autor_nombre}</Text>
+      <Text style={[estilos.textoBurbuja, mensaje.es_mio && estilos.textoMio]}>{mensaje.texto}</Text>
+    </View>
+  );
+}
+
+export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'>) {
+  const { comunidad } = route.params;
+  const { cerrarSesion } = useSesion();
+  const { bottom } = useSafeAreaInsets();
+  const alturaCabecera = useContext(HeaderHeightContext) ?? 0;
+  const [mensajes, setMensajes] = useState<MensajeSala[]>([]);
+  const [bienvenida, setBienvenida] = useState<string | null>(null);
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [primeraCarga, setPrimeraCarga] = useState(true);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const [bloqueada, setBloqueada] = useState(false);
+  const enviandoRef = useRef(false);
+  const listaRef = useRef<FlatList<MensajeSala>>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `${comunidad.icono} ${comunidad.nombre}` });
+  }, [navigation, comunidad.icono, comunidad.nombre]);
+
+  const cargar = useCallback(async () => {
+    try {
+      const sala = await api.listarComunidad<ListadoSala | null>(comunidad.id);
+      setMensajes(sala?.mensajes ?? []);
+      setBienvenida(sala?.bienvenida || null);
+    } catch (error) {
+      if (esNoAutorizado(error)) void cerrarSesion();
+      else if (esProhibido(error)) setBloqueada(true);
+    } finally {
+      setPrimeraCarga(false);
+    }
+  }, [comunidad.id, cerrarSesion]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  const enviar = async () => {
+    if (enviandoRef.current) return;
+    const recortado = texto.trim();
+    if (recortado === '') return;
+    enviandoRef.current = true;
+    setEnviando(true);
+    setAviso(null);
+    try {
+      await api.enviarMensajeComunidad(comunidad.id, recortado);
+      setTexto('');
+      await cargar();
+    } catch (error) {
+      if (esNoAutorizado(error)) {
+        void cerrarSesion();
+      } else {
+        const mensaje = mensajeDeError(error);
+        setAviso(mensaje);
+        if (esProhibido(error) || mensaje.includes(MARCA_BLOQUEO)) setBloqueada(true);
+      }
+    } finally {
+      enviandoRef.current = false;
+      setEnviando(false);
+    }
+  };
+
+  if (primeraCarga) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando mensajes" />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={estilos.pantalla}
+      // Con la pantalla de borde a borde de Android la ventana ya no se encoge sola al salir el teclado.
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={alturaCabecera}
+    >
+      <FlatList
+        ref={listaRef}
+        data={mensajes}
+        keyExtractor={(m, indice) => `${m.creado_en}-${indice}`}
+        renderItem={({ item }) => <Burbuja mensaje={item} />}
+        contentContainerStyle={estilos.contenido}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={() => listaRef.current?.scrollToEnd({ animated: true })}
+        ListHeaderComponent={
+          <View>
+            {bienvenida ? (
+              <View style={estilos.bienvenida}>
+                <Text style={estilos.textoBienvenida}>{bienvenida}</Text>
+              </View>
+            ) : null}
+            <Text style={estilos.regla}>
+              Puedes contar lo que quieras y desahogarte; lo único que no se permite es atacar a otra persona.
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <Text style={estilos.vacio}>Todavía no hay mensajes. Puedes ser quien empiece la conversación.</Text>
+        }
+      />
+      {aviso ? (
+        <View style={estilos.aviso} accessibilityRole="alert">
+          <Text style={estilos.textoAviso}>{aviso}</Text>
+        </View>
+      ) : null}
+      {bloqueada ? (
+        <View style={[estilos.bloqueo, { paddingBottom: bottom + 12 }]}>
+          <Text style={estilos.textoBloqueo}>Ya no puedes escribir en esta comunidad. Sigues teniendo el resto de la app.</Text>
+        </View>
+      ) : (
+        <View style={[estilos.entrada, { paddingBottom: bottom + 8 }]}>
+          <TextInput
+            accessibilityLabel="Mensaje para la comunidad"
+            style={estilos.campo}
+            placeholder="Escribe un mensaje…"
+            placeholderTextColor={COLORES.gris}
+            value={texto}
+            onChangeText={setTexto}
+            multiline
+            maxLength={1000}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Enviar"
+            accessibilityState={{ disabled: enviando, busy: enviando }}
+            disabled={enviando}
+            onPress={() => void enviar()}
+            style={[estilos.boton, enviando && estilos.apagado]}
+          >
+            <Text style={estilos.textoBoton}>{enviando ? '…' : 'Enviar'}</Text>
+          </Pressable>
+        </View>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  contenido: { padding: ESPACIO.m, flexGrow: 1 },
+  bienvenida: { backgroundColor: '#e8f5ee', borderRadius: 10, padding: ESPACIO.m, marginBottom: ESPACIO.s },
+  textoBienvenida: { fontSize: 15, color: COLORES.texto },
+  regla: { fontSize: 13, color: COLORES.textoSuave, marginBottom: ESPACIO.m, textAlign: 'center' },
+  vacio: { textAlign: 'center', color: COLORES.gris, fontSize: 14, marginTop: ESPACIO.xl },
+  burbuja: { maxWidth: '85%', borderRadius: 12, padding: ESPACIO.s, marginBottom: ESPACIO.s },
+  burbujaMia: { alignSelf: 'flex-end', backgroundColor: COLORES.verde },
+  burbujaOtra: { alignSelf: 'flex-start', backgroundColor: '#eceff1' },
+  autor: { fontSize: 12, fontWeight: '700', color: COLORES.textoSuave, marginBottom: 2 },
+  textoBurbuja: { fontSize: 15, color: COLORES.texto },
+  textoMio: { color: COLORES.blanco },
+  aviso: { marginHorizontal: ESPACIO.m, marginBottom: ESPACIO.s, padding: ESPACIO.s, borderRadius: 8, backgroundColor: '#fdecea' },
+  textoAviso: { color: COLORES.peligro, fontSize: 14 },
+  bloqueo: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.m, borderTopWidth: 1, borderTopColor: COLORES.borde },
+  textoBloqueo: { textAlign: 'center', color: COLORES.textoSuave, fontSize: 14 },
+  entrada: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: ESPACIO.m,
+    paddingTop: ESPACIO.s,
+    borderTopWidth: 1,
+    borderTopColor: COLORES.borde,
+    backgroundColor: COLORES.blanco,
+  },
+  campo: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 20,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.s,
+    fontSize: 15,
+    color: COLORES.texto,
+  },
+  boton: { marginLeft: ESPACIO.s, backgroundColor: COLORES.verde, borderRadius: 20, paddingHorizontal: ESPACIO.l, paddingVertical: 10 },
+  apagado: { opacity: 0.5 },
+  textoBoton: { color: COLORES.blanco, fontWeight: '600' },
+});

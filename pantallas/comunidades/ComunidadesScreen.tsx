@@ -1,5 +1,178 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function ComunidadesScreen() {
-  return <Marcador nombre="Comunidades" />;
+import type { PropsPestana } from '../../app/navegacion/tipos';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { Insignia, TarjetaDescubrir, TarjetaMia } from './TarjetasComunidad';
+import { mensajeDeError, totalNoLeidos, type ComunidadListada, type ListadoComunidades } from './textos';
+
+type Pestana = 'mias' | 'descubrir';
+
+const PESTANAS: { clave: Pestana; titulo: string }[] = [
+  { clave: 'mias', titulo: 'Mis comunidades' },
+  { clave: 'descubrir', titulo: 'Descubrir' },
+];
+
+export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
+  const { cerrarSesion } = useSesion();
+  const [mias, setMias] = useState<ComunidadListada[]>([]);
+  const [descubrir, setDescubrir] = useState<ComunidadListada[]>([]);
+  const [pestana, setPestana] = useState<Pestana>('mias');
+  const [refrescando, setRefrescando] = useState(true);
+  const [enCurso, setEnCurso] = useState<number | null>(null);
+  const [cargadaUnaVez, setCargadaUnaVez] = useState(false);
+  const cargadaRef = useRef(false);
+  const enCursoRef = useRef<number | null>(null);
+
+  const cargar = useCallback(async () => {
+    try {
+      const listado = await api.listarComunidades<ListadoComunidades | null>();
+      const nuevasMias = listado?.mias ?? [];
+      setMias(nuevasMias);
+      setDescubrir(listado?.descubrir ?? []);
+      // Solo la primera carga buena elige pestaña; después nunca se mueve a nadie por su cuenta.
+      if (!cargadaRef.current) {
+        cargadaRef.current = true;
+        if (nuevasMias.length === 0) setPestana('descubrir');
+        setCargadaUnaVez(true);
+      }
+    } catch (error) {
+      if (esNoAutorizado(error)) void cerrarSesion();
+    } finally {
+      setRefrescando(false);
+    }
+  }, [cerrarSesion]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  const abrir = useCallback(
+    (comunidad: ComunidadListada) => navigation.navigate('Comunidad', { comunidad }),
+    [navigation],
+  );
+
+  const cambiar = useCallback(
+    async (comunidad: ComunidadListada, accion: 'unirse' | 'salir') => {
+      if (enCursoRef.current !== null) return;
+      enCursoRef.current = comunidad.id;
+      setEnCurso(comunidad.id);
+      try {
+        const respuesta = await api.cambiarMembresia<{ estado?: string } | null>(comunidad.id, accion);
+        await cargar();
+        if (accion === 'unirse') {
+          if (respuesta?.estado === 'pendiente') {
+            setPestana('mias');
+            alerta(
+              'Solicitud enviada',
+              'Esta comunidad es un espacio con más cuidado, así que tu solicitud queda en revisión. Te avisaremos cuando puedas entrar.',
+            );
+          } else {
+            abrir(comunidad);
+          }
+        }
+      } catch (error) {
+        if (esNoAutorizado(error)) void cerrarSesion();
+        else alerta(accion === 'unirse' ? 'No se pudo entrar' : 'No se pudo salir', mensajeDeError(error));
+      } finally {
+        enCursoRef.current = null;
+        setEnCurso(null);
+      }
+    },
+    [abrir, cargar, cerrarSesion],
+  );
+
+  const preguntarSalir = (comunidad: ComunidadListada) =>
+    alerta('¿Salir de la comunidad?', `Dejarás de ver los mensajes de ${comunidad.nombre}. Puedes volver cuando quieras.`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: () => void cambiar(comunidad, 'salir') },
+    ]);
+
+  if (refrescando && !cargadaUnaVez) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando comunidades" />
+      </View>
+    );
+  }
+
+  const noLeidos = totalNoLeidos(mias);
+  const lista = pestana === 'mias' ? mias : descubrir;
+
+  return (
+    <View style={estilos.pantalla}>
+      <View style={estilos.pestanas} accessibilityRole="tablist">
+        {PESTANAS.map(({ clave, titulo }) => {
+          const elegida = pestana === clave;
+          return (
+            <Pressable
+              key={clave}
+              accessibilityRole="tab"
+              accessibilityLabel={clave === 'mias' && noLeidos > 0 ? `${titulo}, ${noLeidos} sin leer` : titulo}
+              accessibilityState={{ selected: elegida }}
+              aria-selected={elegida}
+              onPress={() => setPestana(clave)}
+              style={[estilos.pestana, elegida && estilos.pestanaElegida]}
+            >
+              <Text style={[estilos.textoPestana, elegida && estilos.textoPestanaElegida]}>{titulo}</Text>
+              {clave === 'mias' && noLeidos > 0 ? <Insignia cuenta={noLeidos} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList
+        data={lista}
+        keyExtractor={(c) => String(c.id)}
+        contentContainerStyle={estilos.contenido}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void cargar()} />}
+        renderItem={({ item }) =>
+          pestana === 'mias' ? (
+            <TarjetaMia
+              comunidad={item}
+              enCurso={enCurso === item.id}
+              onAbrir={() => abrir(item)}
+              onSalir={() => preguntarSalir(item)}
+            />
+          ) : (
+            <TarjetaDescubrir comunidad={item} enCurso={enCurso === item.id} onUnirse={() => void cambiar(item, 'unirse')} />
+          )
+        }
+        ListEmptyComponent={
+          <Text style={estilos.vacio}>
+            {pestana === 'mias'
+              ? 'Todavía no perteneces a ninguna comunidad. Ve a Descubrir para encontrar una.'
+              : 'Ya estás en todas las comunidades disponibles.'}
+          </Text>
+        }
+      />
+    </View>
+  );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  pestanas: { flexDirection: 'row', padding: ESPACIO.m },
+  pestana: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: ESPACIO.s,
+    borderRadius: 8,
+    marginHorizontal: ESPACIO.xs,
+    backgroundColor: '#eee',
+  },
+  pestanaElegida: { backgroundColor: COLORES.verde },
+  textoPestana: { fontSize: 15, color: COLORES.textoSuave, fontWeight: '600' },
+  textoPestanaElegida: { color: COLORES.blanco },
+  contenido: { paddingBottom: ESPACIO.xl, flexGrow: 1 },
+  vacio: { textAlign: 'center', color: COLORES.gris, fontSize: 15, margin: ESPACIO.xl },
+});

@@ -1,5 +1,233 @@
-import { Marcador } from '../../app/Marcador';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+
+export interface MensajeChat {
+  rol: string;
+  mensaje: string;
+}
+
+type RutaChat = RouteProp<ParamsPrincipal, 'ChatIA'> | RouteProp<ParamsPestanas, 'Acompañante'>;
+
+function textoDeError(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Algo salió mal. Inténtalo de nuevo.';
+}
+
+function Burbuja({ mensaje }: { mensaje: MensajeChat }) {
+  if (mensaje.rol === 'ia') {
+    return (
+      <View style={[estilos.burbuja, estilos.burbujaIa]}>
+        <Text style={estilos.autor}>Acompañante</Text>
+        <Text style={estilos.textoIa}>{mensaje.mensaje}</Text>
+      </View>
+    );
+  }
+  if (mensaje.rol === 'error') {
+    return (
+      <View style={[estilos.burbuja, estilos.burbujaError]}>
+        <Text style={estilos.textoError}>{mensaje.mensaje}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[estilos.burbuja, estilos.burbujaUsuario]}>
+      <Text style={estilos.textoUsuario}>{mensaje.mensaje}</Text>
+    </View>
+  );
+}
+
+function Vacio() {
+  return (
+    <View style={estilos.vacio}>
+      <Text style={estilos.iconoVacio}>💬</Text>
+      <Text style={estilos.tituloVacio}>Aquí puedes hablar de lo que quieras</Text>
+      <Text style={estilos.textoVacio}>
+        Tu acompañante conoce cómo has registrado tu ánimo, tu sueño y tus rutinas, así que puede responderte teniendo en
+        cuenta tu día. Nadie más lee esta conversación.
+      </Text>
+    </View>
+  );
+}
 
 export function ChatIAScreen() {
-  return <Marcador nombre="Tu acompañante" />;
+  const { params } = useRoute<RutaChat>();
+  const mensajeInicial = params?.mensajeInicial;
+  const { cerrarSesion } = useSesion();
+  const { bottom } = useSafeAreaInsets();
+  const alturaCabecera = useContext(HeaderHeightContext) ?? 0;
+  const [conversacion, setConversacion] = useState<MensajeChat[]>([]);
+  const [texto, setTexto] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [cargando, setCargando] = useState(true);
+  const enviandoRef = useRef(false);
+  const listaRef = useRef<FlatList<MensajeChat>>(null);
+
+  // Se carga una sola vez al crear la pantalla: como pestaña conserva la conversación al cambiar de pestaña.
+  useEffect(() => {
+    let vigente = true;
+    api.historialChat<MensajeChat[] | null>().then(
+      (historial) => {
+        if (!vigente) return;
+        setConversacion(Array.isArray(historial) ? historial : []);
+        setCargando(false);
+      },
+      (error: unknown) => {
+        if (!vigente) return;
+        if (esNoAutorizado(error)) void cerrarSesion();
+        setCargando(false);
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [cerrarSesion]);
+
+  const enviar = async () => {
+    if (enviandoRef.current) return;
+    const recortado = texto.trim();
+    if (recortado === '') return;
+    enviandoRef.current = true;
+    setEnviando(true);
+    setTexto('');
+    setConversacion((actual) => [...actual, { rol: 'usuario', mensaje: recortado }]);
+    try {
+      const respuesta = await api.enviarMensajeChat<{ respuesta?: string } | null>(recortado);
+      setConversacion((actual) => [...actual, { rol: 'ia', mensaje: respuesta?.respuesta ?? '' }]);
+    } catch (error) {
+      if (esNoAutorizado(error)) {
+        void cerrarSesion();
+      } else {
+        setConversacion((actual) => [...actual, { rol: 'error', mensaje: textoDeError(error) }]);
+        setTexto(recortado);
+      }
+    } finally {
+      enviandoRef.current = false;
+      setEnviando(false);
+    }
+  };
+
+  if (cargando) {
+    return (
+      <View style={estilos.centro}>
+        <ActivityIndicator size="large" accessibilityLabel="Cargando conversación" />
+      </View>
+    );
+  }
+
+  const mostrados: MensajeChat[] = mensajeInicial ? [{ rol: 'ia', mensaje: mensajeInicial }, ...conversacion] : conversacion;
+
+  return (
+    <KeyboardAvoidingView
+      style={estilos.pantalla}
+      // Con la pantalla de borde a borde de Android la ventana ya no se encoge sola al salir el teclado.
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={alturaCabecera}
+    >
+      <FlatList
+        ref={listaRef}
+        data={mostrados}
+        keyExtractor={(_m, indice) => String(indice)}
+        renderItem={({ item }) => <Burbuja mensaje={item} />}
+        contentContainerStyle={estilos.contenido}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={() => listaRef.current?.scrollToEnd({ animated: true })}
+        ListHeaderComponent={
+          <Text style={estilos.nota}>Este acompañante es parte del estudio y no sustituye atención profesional.</Text>
+        }
+        ListEmptyComponent={<Vacio />}
+      />
+      {enviando ? (
+        <View style={estilos.escribiendo}>
+          <ActivityIndicator size="small" />
+          <Text style={estilos.textoEscribiendo}>Escribiendo…</Text>
+        </View>
+      ) : null}
+      <View style={[estilos.entrada, { paddingBottom: bottom + 10 }]}>
+        <TextInput
+          accessibilityLabel="Mensaje para tu acompañante"
+          style={estilos.campo}
+          placeholder="Escribe lo que quieras contar…"
+          placeholderTextColor={COLORES.gris}
+          value={texto}
+          onChangeText={setTexto}
+          multiline
+          maxLength={1000}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          accessibilityState={{ disabled: enviando, busy: enviando }}
+          disabled={enviando}
+          onPress={() => void enviar()}
+          style={[estilos.boton, enviando && estilos.apagado]}
+        >
+          <Text style={estilos.textoBoton}>Enviar</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  contenido: { padding: ESPACIO.m, flexGrow: 1 },
+  nota: { fontSize: 12, color: COLORES.gris, textAlign: 'center', marginBottom: ESPACIO.m },
+  vacio: { alignItems: 'center', paddingHorizontal: ESPACIO.xl, marginTop: ESPACIO.xl },
+  iconoVacio: { fontSize: 40 },
+  tituloVacio: { fontSize: 17, fontWeight: '600', color: COLORES.texto, marginTop: ESPACIO.s, textAlign: 'center' },
+  textoVacio: { fontSize: 14, color: COLORES.textoSuave, marginTop: ESPACIO.s, textAlign: 'center' },
+  burbuja: { maxWidth: '85%', borderRadius: 12, padding: ESPACIO.s, marginBottom: ESPACIO.s },
+  burbujaIa: { alignSelf: 'flex-start', backgroundColor: '#e3f2fd' },
+  burbujaError: { alignSelf: 'center', backgroundColor: '#fdecea' },
+  burbujaUsuario: { alignSelf: 'flex-end', backgroundColor: COLORES.verde },
+  autor: { fontSize: 12, fontWeight: '700', color: '#1565c0', marginBottom: 2 },
+  textoIa: { fontSize: 15, color: COLORES.texto },
+  textoError: { fontSize: 14, color: COLORES.peligro, textAlign: 'center' },
+  textoUsuario: { fontSize: 15, color: COLORES.blanco },
+  escribiendo: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ESPACIO.l, paddingVertical: ESPACIO.xs },
+  textoEscribiendo: { marginLeft: ESPACIO.s, color: COLORES.gris, fontSize: 13 },
+  entrada: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: ESPACIO.m,
+    paddingTop: ESPACIO.s,
+    borderTopWidth: 1,
+    borderTopColor: COLORES.borde,
+    backgroundColor: COLORES.blanco,
+  },
+  campo: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 20,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.s,
+    fontSize: 15,
+    color: COLORES.texto,
+  },
+  boton: { marginLeft: ESPACIO.s, backgroundColor: COLORES.verde, borderRadius: 20, paddingHorizontal: ESPACIO.l, paddingVertical: 10 },
+  apagado: { opacity: 0.5 },
+  textoBoton: { color: COLORES.blanco, fontWeight: '600' },
+});

@@ -1,0 +1,157 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ParamsPrincipal } from '../../app/navegacion/tipos';
+import { api } from '../../servicio/api';
+import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { ComunidadScreen } from './ComunidadScreen';
+
+const mockCerrarSesion = jest.fn(async () => undefined);
+
+jest.mock('../../servicio/api', () => ({
+  api: { listarComunidad: jest.fn(), enviarMensajeComunidad: jest.fn() },
+}));
+jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+
+const listar = api.listarComunidad as jest.Mock;
+const enviar = api.enviarMensajeComunidad as jest.Mock;
+
+const Pila = createNativeStackNavigator<ParamsPrincipal>();
+const navegacion = createNavigationContainerRef<ParamsPrincipal>();
+const comunidad = { id: 7, icono: '🌱', nombre: 'Huerto tranquilo', miembros: 3 };
+
+const REGLA = 'Puedes contar lo que quieras y desahogarte; lo único que no se permite es atacar a otra persona.';
+const VACIO = 'Todavía no hay mensajes. Puedes ser quien empiece la conversación.';
+const BLOQUEO = 'Ya no puedes escribir en esta comunidad. Sigues teniendo el resto de la app.';
+
+const INSET_INFERIOR = 30;
+
+async function montar() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: INSET_INFERIOR } }}>
+      <NavigationContainer ref={navegacion}>
+        <Pila.Navigator>
+          <Pila.Screen name="Comunidad" component={ComunidadScreen} initialParams={{ comunidad }} />
+        </Pila.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Cargando mensajes')).toBeNull());
+}
+
+function campo() {
+  return screen.getByPlaceholderText('Escribe un mensaje…');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('ComunidadScreen', () => {
+  it('muestra cabecera, bienvenida, regla y burbujas con "Tú" para las propias', async () => {
+    listar.mockResolvedValue({
+      bienvenida: 'Bienvenida al huerto.',
+      mensajes: [
+        { creado_en: '2026-05-01T10:00:00Z', es_mio: false, autor_nombre: 'Marta', texto: 'Hoy me cuesta.' },
+        { creado_en: '2026-05-01T10:00:00Z', es_mio: true, autor_nombre: 'Lucía', texto: 'Te leo.' },
+      ],
+    });
+    await montar();
+
+    expect(listar).toHaveBeenCalledWith(7);
+    expect(navegacion.getCurrentOptions()).toMatchObject({ title: '🌱 Huerto tranquilo' });
+    expect(screen.getByText('Bienvenida al huerto.')).toBeTruthy();
+    expect(screen.getByText(REGLA)).toBeTruthy();
+    expect(screen.getByText('Marta')).toBeTruthy();
+    expect(screen.getByText('Tú')).toBeTruthy();
+    expect(screen.queryByText('Lucía')).toBeNull();
+    expect(screen.queryByText(VACIO)).toBeNull();
+    expect(campo().props.maxLength).toBe(1000);
+    expect(StyleSheet.flatten(campo().parent?.parent?.props.style)).toMatchObject({ paddingBottom: INSET_INFERIOR + 8 });
+  });
+
+  it('sala vacía sin bienvenida: regla y texto de vacío; solo espacios no envía nada', async () => {
+    listar.mockResolvedValue({});
+    await montar();
+    expect(screen.getByText(REGLA)).toBeTruthy();
+    expect(screen.getByText(VACIO)).toBeTruthy();
+
+    fireEvent.changeText(campo(), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(enviar).not.toHaveBeenCalled();
+    expect(campo().props.value).toBe('   ');
+  });
+
+  it('enviar recorta, vacía la entrada y recarga; un rechazo muestra su motivo y conserva el texto', async () => {
+    listar.mockResolvedValue({ mensajes: [] });
+    await montar();
+
+    enviar.mockRejectedValueOnce(
+      new ErrorServicio('Tu mensaje no se ha publicado: aquí no se permite insultar a otra persona.', 422),
+    );
+    fireEvent.changeText(campo(), '  eres un idiota  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    expect(enviar).toHaveBeenCalledWith(7, 'eres un idiota');
+    expect(screen.getByText('Tu mensaje no se ha publicado: aquí no se permite insultar a otra persona.')).toBeTruthy();
+    expect(campo().props.value).toBe('  eres un idiota  ');
+    expect(screen.queryByText(BLOQUEO)).toBeNull();
+
+    let responder: (v: unknown) => void = () => undefined;
+    enviar.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    listar.mockResolvedValue({
+      mensajes: [{ creado_en: '2026-05-01T10:00:00Z', es_mio: true, autor_nombre: 'Lucía', texto: 'Hoy ha sido un día duro.' }],
+    });
+    fireEvent.changeText(campo(), 'Hoy ha sido un día duro.');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    // En curso: el aviso anterior se borra, el botón dice "…" y una segunda pulsación no envía otra vez.
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.queryByText(/no se ha publicado/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(enviar).toHaveBeenCalledTimes(2);
+
+    await act(async () => responder({}));
+    expect(await screen.findByText('Hoy ha sido un día duro.')).toBeTruthy();
+    expect(campo().props.value).toBe('');
+    expect(listar).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Enviar')).toBeTruthy();
+  });
+
+  it.each([
+    ['un rechazo que dice "ya no podrás escribir"', new ErrorServicio('Es tu tercer aviso: ya no podrás escribir en esta comunidad.', 422)],
+    ['un 403 al enviar', new ErrorServicio('No perteneces a esta comunidad.', 403)],
+  ])('%s cambia la entrada por el aviso de bloqueo y deja el motivo', async (_caso, error) => {
+    listar.mockResolvedValue({
+      mensajes: [{ creado_en: 'a', es_mio: false, autor_nombre: 'Marta', texto: 'Hola' }],
+    });
+    await montar();
+    enviar.mockRejectedValueOnce(error);
+    fireEvent.changeText(campo(), 'texto');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    expect(screen.getByText(BLOQUEO)).toBeTruthy();
+    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Escribe un mensaje…')).toBeNull();
+    expect(screen.getByText('Hola')).toBeTruthy();
+  });
+
+  it('una carga con 403 muestra el bloqueo desde el principio', async () => {
+    listar.mockRejectedValueOnce(new ErrorServicio('No perteneces a esta comunidad.', 403));
+    await montar();
+    expect(screen.getByText(BLOQUEO)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText(BLOQUEO).parent?.parent?.props.style)).toMatchObject({
+      paddingBottom: INSET_INFERIOR + 12,
+    });
+    expect(screen.queryByPlaceholderText('Escribe un mensaje…')).toBeNull();
+    expect(mockCerrarSesion).not.toHaveBeenCalled();
+  });
+
+  it('un 401 al cargar cierra la sesión sin mostrar nada', async () => {
+    listar.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    await montar();
+    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText('Escribe un mensaje…')).toBeTruthy();
+    expect(screen.queryByText(/sesión ha caducado/)).toBeNull();
+  });
+});

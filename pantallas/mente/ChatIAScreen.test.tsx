@@ -1,0 +1,167 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ParamsPrincipal } from '../../app/navegacion/tipos';
+import { api } from '../../servicio/api';
+import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { ChatIAScreen } from './ChatIAScreen';
+
+const mockCerrarSesion = jest.fn(async () => undefined);
+
+jest.mock('../../servicio/api', () => ({ api: { historialChat: jest.fn(), enviarMensajeChat: jest.fn() } }));
+jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+
+const historial = api.historialChat as jest.Mock;
+const enviar = api.enviarMensajeChat as jest.Mock;
+
+const Pila = createNativeStackNavigator<ParamsPrincipal>();
+
+const AVISO = 'Este acompañante es parte del estudio y no sustituye atención profesional.';
+const TITULO_VACIO = 'Aquí puedes hablar de lo que quieras';
+
+const INSET_INFERIOR = 34;
+// Altura de la cabecera estándar de la pila en Android, la que da el navegador a sus pantallas.
+const ALTURA_CABECERA = 56;
+
+async function montar(mensajeInicial?: string) {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: INSET_INFERIOR } }}>
+      <NavigationContainer>
+        <Pila.Navigator>
+          <Pila.Screen
+            name="ChatIA"
+            component={ChatIAScreen}
+            initialParams={mensajeInicial ? { mensajeInicial } : undefined}
+          />
+        </Pila.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Cargando conversación')).toBeNull());
+}
+
+function campo() {
+  return screen.getByPlaceholderText('Escribe lo que quieras contar…');
+}
+
+function textos(): string[] {
+  return screen.getAllByText(/.+/).map((t) => String(t.props.children));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('ChatIAScreen', () => {
+  it('sin mensajes muestra el aviso y el marcador vacío; el campo admite 1000 caracteres', async () => {
+    historial.mockResolvedValue([]);
+    await montar();
+    expect(screen.getByText(AVISO)).toBeTruthy();
+    expect(screen.getByText('💬')).toBeTruthy();
+    expect(screen.getByText(TITULO_VACIO)).toBeTruthy();
+    expect(campo().props.maxLength).toBe(1000);
+  });
+
+  it('el mensaje inicial va primero, encima del historial, y nunca se envía', async () => {
+    historial.mockResolvedValue([
+      { rol: 'usuario', mensaje: 'Ayer dormí poco.' },
+      { rol: 'ia', mensaje: 'Gracias por contármelo.' },
+    ]);
+    await montar('Hoy estoy muy mal.');
+    const orden = textos();
+    expect(orden.indexOf(AVISO)).toBeLessThan(orden.indexOf('Hoy estoy muy mal.'));
+    expect(orden.indexOf('Hoy estoy muy mal.')).toBeLessThan(orden.indexOf('Ayer dormí poco.'));
+    expect(screen.getAllByText('Acompañante')).toHaveLength(2);
+    expect(screen.queryByText(TITULO_VACIO)).toBeNull();
+    expect(enviar).not.toHaveBeenCalled();
+  });
+
+  it('con historial vacío y mensaje inicial no hay marcador vacío', async () => {
+    historial.mockResolvedValue([]);
+    await montar('¿Cómo te sientes?');
+    expect(screen.getByText('¿Cómo te sientes?')).toBeTruthy();
+    expect(screen.queryByText(TITULO_VACIO)).toBeNull();
+  });
+
+  it('enviar: la burbuja propia sale al momento, "Escribiendo…" mientras tanto, una sola petición y luego la respuesta', async () => {
+    historial.mockResolvedValue([]);
+    await montar();
+    let responder: (v: unknown) => void = () => undefined;
+    enviar.mockReturnValue(new Promise((r) => (responder = r)));
+
+    fireEvent.changeText(campo(), '  Hoy he dormido fatal  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(screen.getByText('Hoy he dormido fatal')).toBeTruthy();
+    expect(screen.getByText('Escribiendo…')).toBeTruthy();
+    expect(campo().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(campo(), 'otra');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(enviar).toHaveBeenCalledTimes(1);
+    expect(enviar).toHaveBeenCalledWith('Hoy he dormido fatal');
+
+    await act(async () => responder({ respuesta: 'Vaya, dormir mal pesa. ¿Qué tal si hoy te acuestas antes?' }));
+    expect(screen.getByText('Vaya, dormir mal pesa. ¿Qué tal si hoy te acuestas antes?')).toBeTruthy();
+    expect(screen.queryByText('Escribiendo…')).toBeNull();
+  });
+
+  it('un envío fallido deja la burbuja, añade la línea de error y devuelve el texto al campo', async () => {
+    historial.mockResolvedValue([]);
+    await montar();
+    enviar.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    fireEvent.changeText(campo(), ' Hola ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    const orden = textos();
+    expect(orden.indexOf('Hola')).toBeLessThan(orden.indexOf('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    expect(campo().props.value).toBe('Hola');
+    expect(mockCerrarSesion).not.toHaveBeenCalled();
+  });
+
+  it('solo espacios no se envía y el campo los conserva', async () => {
+    historial.mockResolvedValue([]);
+    await montar();
+    fireEvent.changeText(campo(), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(enviar).not.toHaveBeenCalled();
+    expect(campo().props.value).toBe('   ');
+  });
+
+  it.each([
+    ['al cargar', true],
+    ['al enviar', false],
+  ])('un 401 %s cierra la sesión', async (_caso, alCargar) => {
+    const caducada = new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401);
+    if (alCargar) historial.mockRejectedValue(caducada);
+    else historial.mockResolvedValue([]);
+    enviar.mockRejectedValue(caducada);
+    await montar();
+    if (!alCargar) {
+      fireEvent.changeText(campo(), 'Hola');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
+    }
+    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/sesión ha caducado/)).toBeNull();
+  });
+
+  it('un historial fallido por otra causa muestra el marcador vacío', async () => {
+    historial.mockRejectedValue(new ErrorServicio('El acompañante no está activado para tu cuenta.', 403));
+    await montar();
+    expect(screen.getByText(TITULO_VACIO)).toBeTruthy();
+    expect(mockCerrarSesion).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatIAScreen con el teclado', () => {
+  it('se encoge con el teclado (altura en Android) desplazado por la cabecera y deja el inset inferior + 10', async () => {
+    historial.mockResolvedValue([]);
+    await montar();
+    const contenedor = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(contenedor.props.behavior).toBe('height');
+    expect(contenedor.props.keyboardVerticalOffset).toBe(ALTURA_CABECERA);
+    const barra = screen.getByPlaceholderText('Escribe lo que quieras contar…').parent?.parent;
+    expect(StyleSheet.flatten(barra?.props.style)).toMatchObject({ paddingBottom: INSET_INFERIOR + 10 });
+  });
+});

@@ -1,0 +1,52 @@
+// Reglas de las comunidades que no dependen de la base de datos.
+
+export type Respuestas = Record<string, unknown>;
+
+function incluye(respuestas: Respuestas, campo: string, valor: string): boolean {
+  const lista = respuestas[campo];
+  return Array.isArray(lista) && lista.includes(valor);
+}
+
+function es(respuestas: Respuestas, campo: string, ...valores: unknown[]): boolean {
+  return valores.includes(respuestas[campo]);
+}
+
+type Regla = [(r: Respuestas) => boolean, string];
+
+// Por comunidad, la primera respuesta del registro que encaja da el porqué de la sugerencia.
+const MOTIVOS: Record<string, Regla[]> = {
+  calma: [
+    [(r) => es(r, 'quiere_relajacion', true), 'Nos contaste que te gustaría practicar respiración o mindfulness.'],
+    [(r) => es(r, 'estres_dos_semanas', 'frecuentemente', 'casi_siempre'), 'Nos contaste que últimamente sientes estrés a menudo.'],
+  ],
+  descanso: [
+    [(r) => es(r, 'sueno_horas_basal', 'menos_5', '5_6'), 'Nos contaste que sueles dormir menos de 7 horas.'],
+    [(r) => incluye(r, 'habito_prioritario', 'sueno'), 'Elegiste el sueño entre los hábitos que quieres mejorar.'],
+  ],
+  movimiento: [
+    [(r) => incluye(r, 'habito_prioritario', 'ejercicio'), 'Elegiste el ejercicio entre los hábitos que quieres mejorar.'],
+    [(r) => es(r, 'quiere_retos', true), 'Te apetece participar en retos de grupo.'],
+    [(r) => es(r, 'actividad_fisica_basal', 'nunca'), 'Nos contaste que ahora mismo apenas haces actividad física.'],
+  ],
+  alimentacion: [
+    [(r) => incluye(r, 'habito_prioritario', 'alimentacion'), 'Elegiste la alimentación entre los hábitos que quieres mejorar.'],
+    [(r) => incluye(r, 'habito_prioritario', 'hidratacion'), 'Elegiste la hidratación entre los hábitos que quieres mejorar.'],
+  ],
+  apoyo: [
+    [(r) => es(r, 'quiere_registro_emocional', true), 'Nos contaste que te gustaría llevar un registro de cómo te sientes.'],
+    [(r) => es(r, 'estres_dos_semanas', 'frecuentemente', 'casi_siempre'), 'Nos contaste que últimamente sientes estrés a menudo.'],
+  ],
+};
+
+/** Nota que explica por qué se sugiere una comunidad, o null si ninguna respuesta encaja. */
+export function motivoPara(clave: string, respuestas: Respuestas): string | null {
+  for (const [encaja, motivo] of MOTIVOS[clave] ?? []) if (encaja(respuestas)) return motivo;
+  if (incluye(respuestas, 'motivacion_principal', 'compartir')) return 'Te motiva compartir tus avances con otras personas.';
+  return null;
+}
+
+/** Nombre con el que se firma en las salas: nunca el correo ni el nombre real. */
+export function nombreVisible(alias: string | null | undefined): string {
+  const limpio = alias?.trim();
+  return limpio ? limpio : 'Participante';
+}

@@ -1,0 +1,99 @@
+import type { Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import { leerJson } from '../bd/utilidades';
+import { CONTEXTO_VACIO, horasDormidas, type ContextoDia, type MensajePrevio } from '../dominio/acompanante';
+
+export async function acompananteActivado(bd: Kysely<BD>, usuarioId: number): Promise<boolean> {
+  const fila = await bd.selectFrom('usuarios').select('acompanante').where('id', '=', usuarioId).executeTakeFirst();
+  return fila?.acompanante === 1;
+}
+
+/** La conversación, de la más antigua a la más nueva (las últimas `limite`). */
+export async function historial(bd: Kysely<BD>, usuarioId: number, limite: number): Promise<MensajePrevio[]> {
+  const filas = await bd
+    .selectFrom('mensajes_chat')
+    .select(['rol', 'mensaje'])
+    .where('usuario_id', '=', usuarioId)
+    .orderBy('id', 'desc')
+    .limit(limite)
+    .execute();
+  return filas.reverse();
+}
+
+/** Guarda el mensaje y la respuesta juntos: nunca queda uno sin el otro. */
+export async function guardarIntercambio(
+  bd: Kysely<BD>,
+  usuarioId: number,
+  mensaje: string,
+  respuesta: string,
+  ahora: string,
+): Promise<void> {
+  await bd.transaction().execute(async (tx) => {
+    await tx.insertInto('mensajes_chat').values({ usuario_id: usuarioId, rol: 'usuario', mensaje, creado_en: ahora }).execute();
+    await tx.insertInto('mensajes_chat').values({ usuario_id: usuarioId, rol: 'ia', mensaje: respuesta, creado_en: ahora }).execute();
+  });
+}
+
+// Cada lectura va por separado: si una falla, el acompañante responde con lo demás.
+async function intentar<T>(lectura: () => Promise<T>, defecto: T): Promise<T> {
+  try {
+    return await lectura();
+  } catch {
+    return defecto;
+  }
+}
+
+const RUTINAS_CHECKIN = ['ejercicio', 'alimentacion', 'medicamento'];
+
+/** Lo que el participante registró hoy: ánimo, sueño y rutinas cumplidas. */
+export async function contextoDelDia(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<ContextoDia> {
+  const animo = await intentar(async () => {
+    const fila = await bd
+      .selectFrom('estados_emocionales')
+      .select('estado')
+      .where('usuario_id', '=', usuarioId)
+      .where('fecha', '=', hoy)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return fila?.estado ?? null;
+  }, CONTEXTO_VACIO.animo);
+
+  const checkins = await intentar(
+    () =>
+      bd
+        .selectFrom('checkins')
+        .select(['tipo', 'cumplido', 'extras'])
+        .where('usuario_id', '=', usuarioId)
+        .where('fecha', '=', hoy)
+        .orderBy('id', 'desc')
+        .execute(),
+    [],
+  );
+  const sueno = checkins.find((c) => c.tipo === 'sueno');
+  const extrasSueno = leerJson<Record<string, unknown>>(sueno?.extras, {});
+  const calidad = extrasSueno.calidad_descanso;
+
+  const practicas = await intentar(
+    async () =>
+      (await bd.selectFrom('sesiones').select('id').where('usuario_id', '=', usuarioId).where('fecha', '=', hoy).limit(1).execute())
+        .length > 0,
+    false,
+  );
+  const diario = await intentar(
+    async () =>
+      (await bd.selectFrom('diario').select('id').where('usuario_id', '=', usuarioId).where('fecha', '=', hoy).limit(1).execute()).length >
+      0,
+    false,
+  );
+
+  const rutinas = RUTINAS_CHECKIN.filter((tipo) => checkins.some((c) => c.tipo === tipo && c.cumplido === 1));
+  if (practicas) rutinas.push('mindfulness');
+  if (diario) rutinas.push('diario');
+
+  return {
+    animo,
+    horasSueno: sueno ? horasDormidas(extrasSueno.hora_acostarse, extrasSueno.hora_despertar) : null,
+    calidadSueno: typeof calidad === 'string' ? calidad : null,
+    rutinas,
+  };
+}

@@ -1,0 +1,51 @@
+import type { AppVelmora } from '../app';
+import { responder } from '../dominio/acompanante';
+import { problemaConTexto } from '../dominio/moderacion';
+import { ErrorHttp } from '../http/errores';
+import { ok } from '../http/sobre';
+import { acompananteActivado, contextoDelDia, guardarIntercambio, historial } from '../repos/chat';
+import { hoyEn } from '../tiempo';
+
+export const MENSAJES_CHAT = {
+  desactivado: 'El acompañante no está disponible para tu cuenta.',
+  mensaje: 'Escribe el texto del mensaje.',
+} as const;
+
+const LIMITE_HISTORIAL = 500;
+const PREVIOS_PARA_RESPONDER = 20;
+
+const esquemaEnvio = {
+  type: 'object',
+  required: ['mensaje'],
+  additionalProperties: false,
+  properties: { mensaje: { type: 'string', mensaje: MENSAJES_CHAT.mensaje } },
+} as const;
+
+export async function rutasChat(app: AppVelmora): Promise<void> {
+  const autenticada = { preHandler: app.autenticar };
+
+  async function exigirActivado(usuarioId: number): Promise<void> {
+    if (!(await acompananteActivado(app.bd, usuarioId))) throw new ErrorHttp(403, MENSAJES_CHAT.desactivado);
+  }
+
+  app.get('/chat/historial.php', autenticada, async (req) => {
+    await exigirActivado(req.usuarioId);
+    return ok(await historial(app.bd, req.usuarioId, LIMITE_HISTORIAL));
+  });
+
+  app.post<{ Body: { mensaje: string } }>('/chat/enviar.php', { ...autenticada, schema: { body: esquemaEnvio } }, async (req) => {
+    await exigirActivado(req.usuarioId);
+    const mensaje = req.body.mensaje.trim();
+    const problema = problemaConTexto(mensaje);
+    if (problema) throw new ErrorHttp(400, problema);
+
+    const ahora = app.ahora();
+    const [contexto, previos] = await Promise.all([
+      contextoDelDia(app.bd, req.usuarioId, hoyEn(app.config.zonaHoraria, ahora)),
+      historial(app.bd, req.usuarioId, PREVIOS_PARA_RESPONDER),
+    ]);
+    const respuesta = await responder(mensaje, contexto, previos, app.config.acompananteServicio);
+    await guardarIntercambio(app.bd, req.usuarioId, mensaje, respuesta, app.ahora().toISOString());
+    return ok({ respuesta });
+  });
+}

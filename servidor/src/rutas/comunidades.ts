@@ -1,0 +1,191 @@
+import type { AppVelmora } from '../app';
+import { aBooleano, leerJson } from '../bd/utilidades';
+import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
+import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
+import { ErrorHttp } from '../http/errores';
+import { ok } from '../http/sobre';
+import {
+  anotarRechazo,
+  bloquearMembresia,
+  borrarMembresia,
+  buscarComunidad,
+  buscarMembresia,
+  contarMensajesDelDia,
+  contarMiembros,
+  contarNoLeidos,
+  crearMembresia,
+  guardarMensaje,
+  listarComunidades,
+  marcarLeida,
+  membresiasDe,
+  ultimosMensajes,
+  type Comunidad,
+} from '../repos/comunidades';
+import { buscarUsuarioPorId } from '../repos/cuentas';
+import { hoyEn } from '../tiempo';
+
+export const MENSAJES_COMUNIDADES = {
+  noExiste: 'Esa comunidad no existe.',
+  // Quien no es miembro activo recibe lo mismo exista o no la sala: nadie la lee ni escribe desde fuera.
+  sinAcceso: 'No tienes acceso a esta comunidad.',
+  bloqueada: 'Ya no tienes acceso a esta comunidad.',
+  comunidadId: 'Indica una comunidad válida.',
+  accion: 'La acción debe ser "unirse" o "salir".',
+  texto: 'Escribe el texto del mensaje.',
+  limite: 'El límite debe ser un número entero entre 1 y 100.',
+} as const;
+
+const LIMITE_POR_DEFECTO = 50;
+const LIMITE_MAXIMO = 100;
+
+const comunidadId = { type: 'integer', minimum: 1, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
+
+const esquemaMembresia = {
+  type: 'object',
+  required: ['comunidad_id', 'accion'],
+  additionalProperties: false,
+  properties: {
+    comunidad_id: comunidadId,
+    accion: { type: 'string', enum: ['unirse', 'salir'], mensaje: MENSAJES_COMUNIDADES.accion },
+  },
+} as const;
+
+const esquemaEnvio = {
+  type: 'object',
+  required: ['comunidad_id', 'texto'],
+  additionalProperties: false,
+  properties: { comunidad_id: comunidadId, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
+} as const;
+
+const esquemaSala = {
+  type: 'object',
+  required: ['comunidad_id'],
+  properties: {
+    comunidad_id: comunidadId,
+    limite: { type: 'integer', minimum: 1, maximum: LIMITE_MAXIMO, default: LIMITE_POR_DEFECTO, mensaje: MENSAJES_COMUNIDADES.limite },
+  },
+} as const;
+
+function base(c: Comunidad, miembros: Map<number, number>, hoy: Map<number, number>) {
+  return {
+    id: c.id,
+    icono: c.icono,
+    nombre: c.nombre,
+    descripcion: c.descripcion,
+    miembros: miembros.get(c.id) ?? 0,
+    mensajes_hoy: hoy.get(c.id) ?? 0,
+    requiere_aprobacion: aBooleano(c.requiere_aprobacion),
+  };
+}
+
+export async function rutasComunidades(app: AppVelmora): Promise<void> {
+  const autenticada = { preHandler: app.autenticar };
+  const ahoraIso = () => app.ahora().toISOString();
+
+  /** La sala solo existe para sus miembros activos. */
+  async function exigirMiembroActivo(comunidad: number, usuarioId: number): Promise<Comunidad> {
+    const [sala, membresia] = await Promise.all([buscarComunidad(app.bd, comunidad), buscarMembresia(app.bd, comunidad, usuarioId)]);
+    if (!sala || membresia?.estado !== 'activo') throw new ErrorHttp(403, MENSAJES_COMUNIDADES.sinAcceso);
+    return sala;
+  }
+
+  app.get('/community/listar.php', autenticada, async (req) => {
+    const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
+    const [comunidades, membresias, miembros, deHoy, noLeidos, usuario] = await Promise.all([
+      listarComunidades(app.bd),
+      membresiasDe(app.bd, req.usuarioId),
+      contarMiembros(app.bd),
+      contarMensajesDelDia(app.bd, hoy),
+      contarNoLeidos(app.bd, req.usuarioId),
+      buscarUsuarioPorId(app.bd, req.usuarioId),
+    ]);
+    const respuestas = leerJson<Respuestas>(usuario?.respuestas_registro, {});
+    const estados = new Map(membresias.map((m) => [m.comunidad_id, m.estado]));
+    const mias = comunidades
+      .filter((c) => estados.has(c.id))
+      .map((c) => ({ ...base(c, miembros, deHoy), mi_estado: estados.get(c.id), no_leidos: noLeidos.get(c.id) ?? 0 }));
+    const descubrir = comunidades
+      .filter((c) => !estados.has(c.id))
+      .map((c) => ({ ...base(c, miembros, deHoy), motivo: motivoPara(c.clave, respuestas) }));
+    return ok({ mias, descubrir });
+  });
+
+  app.post<{ Body: { comunidad_id: number; accion: 'unirse' | 'salir' } }>(
+    '/community/membresia.php',
+    { ...autenticada, schema: { body: esquemaMembresia } },
+    async (req) => {
+      const { comunidad_id, accion } = req.body;
+      const comunidad = await buscarComunidad(app.bd, comunidad_id);
+      if (!comunidad) throw new ErrorHttp(404, MENSAJES_COMUNIDADES.noExiste);
+      const actual = await buscarMembresia(app.bd, comunidad_id, req.usuarioId);
+      // Un bloqueo no se levanta saliendo y volviendo a entrar.
+      if (actual?.estado === 'bloqueado') throw new ErrorHttp(403, MENSAJES_COMUNIDADES.bloqueada);
+
+      if (accion === 'salir') {
+        if (actual) await borrarMembresia(app.bd, comunidad_id, req.usuarioId);
+        return ok({ estado: 'fuera' });
+      }
+      if (actual) return ok({ estado: actual.estado });
+      const estado = aBooleano(comunidad.requiere_aprobacion) ? 'pendiente' : 'activo';
+      const creada = await crearMembresia(app.bd, comunidad_id, req.usuarioId, estado, ahoraIso());
+      return ok({ estado: creada.estado });
+    },
+  );
+
+  app.get<{ Querystring: { comunidad_id: number; limite: number } }>(
+    '/community/list.php',
+    { ...autenticada, schema: { querystring: esquemaSala } },
+    async (req) => {
+      const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
+      const mensajes = await ultimosMensajes(app.bd, sala.id, req.query.limite);
+      await marcarLeida(app.bd, sala.id, req.usuarioId, ahoraIso());
+      return ok({
+        bienvenida: sala.bienvenida,
+        mensajes: mensajes.map((m) => ({
+          creado_en: m.creado_en,
+          es_mio: m.usuario_id === req.usuarioId,
+          autor_nombre: nombreVisible(m.alias),
+          texto: m.texto,
+        })),
+      });
+    },
+  );
+
+  app.post<{ Body: { comunidad_id: number; texto: string } }>(
+    '/community/send.php',
+    { ...autenticada, schema: { body: esquemaEnvio } },
+    async (req) => {
+      const sala = await exigirMiembroActivo(req.body.comunidad_id, req.usuarioId);
+      const texto = req.body.texto.trim();
+      const problema = problemaConTexto(texto);
+      if (problema) throw new ErrorHttp(400, problema);
+
+      const ahora = app.ahora();
+      const veredicto = moderar(texto);
+      if (!veredicto.permitido) {
+        const desde = new Date(ahora.getTime() - DIAS_VENTANA_AVISOS * 86400000).toISOString();
+        const avisos = await anotarRechazo(
+          app.bd,
+          { comunidad_id: sala.id, usuario_id: req.usuarioId, categoria: veredicto.categoria, en: ahora.toISOString() },
+          desde,
+        );
+        if (avisos >= AVISOS_PARA_BLOQUEO) {
+          await bloquearMembresia(app.bd, sala.id, req.usuarioId);
+          throw new ErrorHttp(403, mensajeDeRechazo(veredicto.categoria, avisos));
+        }
+        throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
+      }
+
+      await guardarMensaje(app.bd, {
+        comunidad_id: sala.id,
+        usuario_id: req.usuarioId,
+        texto,
+        fecha: hoyEn(app.config.zonaHoraria, ahora),
+        creado_en: ahora.toISOString(),
+      });
+      // Lo propio nunca cuenta como no leído.
+      await marcarLeida(app.bd, sala.id, req.usuarioId, ahora.toISOString());
+      return ok({});
+    },
+  );
+}
