@@ -1,5 +1,75 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function MedicamentosScreen() {
-  return <Marcador nombre="Medicamentos" />;
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { COLORES } from '../../app/tema';
+import type { Recompensa } from '../../servicio/tipos';
+import { DetalleDosis } from './DetalleDosis';
+import { FormularioMedicamento } from './FormularioMedicamento';
+import { ListaDosis } from './ListaDosis';
+import { useMedicamentos } from './useMedicamentos';
+
+export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>) {
+  const abrirRecompensa = useCallback(
+    (recompensa: Recompensa) => navigation.navigate('Recompensa', { recompensa, titulo: 'Medicamentos registrados' }),
+    [navigation],
+  );
+  const m = useMedicamentos(abrirRecompensa);
+  const { cargar } = m;
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  if (m.primeraCarga) {
+    return (
+      <View style={estilos.cargando}>
+        <ActivityIndicator size="large" color={COLORES.verde} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+
+  // Un solo modo a la vez, en este orden: detalle, lista, formulario.
+  if (m.detalle) {
+    return (
+      <DetalleDosis
+        detalle={m.detalle}
+        catalogos={m.catalogos}
+        onCambiar={m.setDetalle}
+        onGuardar={m.guardarDetalle}
+        onAhoraNo={m.cerrarDetalle}
+      />
+    );
+  }
+  if (!m.editado) {
+    return (
+      <ListaDosis
+        dosis={m.dosisHoy}
+        estados={m.catalogos.estados}
+        estadisticas={m.estadisticas}
+        onEditar={m.editar}
+        onEstado={(dosis, estado) => void m.registrarEstado(dosis, estado)}
+        onDetalle={m.abrirDetalle}
+        onAgregar={m.nuevo}
+      />
+    );
+  }
+  return (
+    <FormularioMedicamento
+      editado={m.editado}
+      catalogos={m.catalogos}
+      guardando={m.guardando}
+      onCambiar={m.setEditado}
+      onGuardar={() => void m.guardar()}
+      onCancelar={m.cancelarFormulario}
+      onQuitar={m.quitar}
+    />
+  );
 }
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+});

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+
+import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import type { ServicioE2E } from './soporte/servicio';
+
+interface DosisHoy {
+  id: number;
+  hora: string;
+  medicamento_nombre: string;
+  estado: string | null;
+  motivo: string | null;
+}
+
+function fechaLocal(dias = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + dias);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function dosisDelServicio(servicio: ServicioE2E, participante: Participante): Promise<DosisHoy[]> {
+  const r = await llamar<{ dosis_hoy: DosisHoy[] }>(servicio, 'GET', '/medicamentos/listar.php', { token: participante.token });
+  return r.cuerpo.data?.dosis_hoy ?? [];
+}
+
+// Desde Hoy, como un participante: se aparta la pregunta del ánimo y se abre la fila "Medicamentos".
+async function abrirMedicamentos(page: Page) {
+  await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
+  await page.getByRole('button', { name: 'Ahora no' }).click();
+  await page.getByRole('button', { name: 'Medicamentos', exact: true }).click();
+  await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
+}
+
+test('el recordatorio de una dosis: llega a su hora, "Sí, ya lo tomé" la registra y posponer la trae 10 minutos después', async ({
+  page,
+  servicio,
+}) => {
+  const participante = await crearParticipante(servicio, {
+    extras: {
+      toma_medicamento: true,
+      medicamento_nombre: 'Losartán',
+      medicamento_horario: '08:00',
+      medicamento_frecuencia: 'cada_12_horas',
+      medicamento_duracion: 'indefinido',
+    },
+  });
+  await page.clock.install({ time: new Date(`${fechaLocal()}T07:59:00`) });
+  await iniciarSesion(page, servicio, participante);
+  await abrirMedicamentos(page);
+  // El medicamento del cuestionario ya está aquí desde el primer día, con sus dos tomas.
+  await expect(page.getByText('💊 Losartán')).toHaveCount(2);
+  await expect(page.getByText('Te faltan 2 de 2 por registrar hoy.')).toBeVisible();
+
+  const titulo = page.getByText('💊 Es momento de tomar tu medicamento');
+  await expect(titulo).toHaveCount(0);
+  await page.clock.fastForward('01:05');
+  await expect(titulo).toBeVisible();
+  await expect(page.getByText('Losartán. ¿Ya lo tomaste?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Recordarme en 10 min' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sí, ya lo tomé' }).click();
+  await expect(titulo).toHaveCount(0);
+  await expect.poll(async () => (await dosisDelServicio(servicio, participante)).map((d) => [d.hora, d.estado])).toEqual([
+    ['08:00', 'tomado'],
+    ['20:00', null],
+  ]);
+
+  // A las 20:00 llega el de la segunda toma; se pospone.
+  await page.clock.fastForward('12:00:00');
+  await expect(titulo).toBeVisible();
+  await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
+  await expect(titulo).toHaveCount(0);
+  const pendiente = page.getByText('💊 Tu medicamento sigue pendiente');
+  await page.clock.fastForward('09:00');
+  await expect(pendiente).toHaveCount(0);
+  await page.clock.fastForward('01:05');
+  await expect(pendiente).toBeVisible();
+  await expect(page.getByText('Losartán. ¿Ya lo tomaste?')).toBeVisible();
+  await page.getByRole('button', { name: 'Sí, ya lo tomé' }).click();
+  await expect(pendiente).toHaveCount(0);
+  await expect.poll(async () => (await dosisDelServicio(servicio, participante)).map((d) => d.estado)).toEqual(['tomado', 'tomado']);
+
+  // Con todas las dosis de hoy registradas, la fila de Hoy aparece hecha.
+  await page.getByRole('link', { name: /back/ }).click();
+  await expect(page.getByRole('button', { name: 'Medicamentos', exact: true })).toContainText('✅');
+});
+
+test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', async ({ page, servicio }) => {
+  const participante = await crearParticipante(servicio);
+  await iniciarSesion(page, servicio, participante);
+  await abrirMedicamentos(page);
+  await expect(page.getByText('Todavía no tienes medicamentos registrados. Agrega el primero para que podamos recordártelo.')).toBeVisible();
+
+  await page.getByRole('button', { name: '+ Agregar medicamento' }).click();
+  await expect(page.getByText('Nuevo medicamento')).toBeVisible();
+  await page.getByPlaceholder('Nombre del medicamento').fill('Metformina');
+  await page.getByPlaceholder('1 tableta').fill('1 tableta');
+  await page.getByRole('button', { name: '+ Agregar otra toma del día' }).click();
+  await page.getByRole('button', { name: '🕐 8:00 PM' }).click();
+  await page.getByLabel('Hora', { exact: true }).fill('9');
+  await page.getByLabel('Minutos', { exact: true }).fill('30');
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: '🕐 9:30 PM' })).toBeVisible();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+
+  await expect(page.getByText('Te faltan 2 de 2 por registrar hoy.')).toBeVisible();
+  await expect(page.getByText('1 tableta · 8:00 AM')).toBeVisible();
+  await expect(page.getByText('9:30 PM', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Editar Metformina' }).first().click();
+  await expect(page.getByText('Editar medicamento')).toBeVisible();
+  await page.getByPlaceholder('Nombre del medicamento').fill('Metformina 850');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('💊 Metformina 850')).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'No lo tomé' }).first().click();
+  await expect(page.getByText('¿Qué dificultó tomarlo?')).toBeVisible();
+  await page.getByRole('button', { name: 'Se me olvidó' }).click();
+  await page.getByPlaceholder('Ej. Se me olvidó por la mañana, pero lo tomé por la noche').fill('Salí con prisa');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByRole('alert').getByText('Velmora')).toBeVisible();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText('Te falta 1 de 2 por registrar hoy.')).toBeVisible();
+  await expect(page.getByRole('button', { name: '✎ Ver o cambiar el detalle' })).toBeVisible();
+  const [manana] = await dosisDelServicio(servicio, participante);
+  expect([manana.estado, manana.motivo]).toEqual(['no_tomado', 'olvido']);
+
+  await page.getByRole('button', { name: 'Editar Metformina 850' }).first().click();
+  await page.getByRole('button', { name: 'Quitar este medicamento' }).click();
+  await expect(page.getByText('¿Quitar este medicamento?')).toBeVisible();
+  await expect(page.getByText('Dejarás de recibir recordatorios de Metformina 850.')).toBeVisible();
+  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  await expect(page.getByText('Todavía no tienes medicamentos registrados. Agrega el primero para que podamos recordártelo.')).toBeVisible();
+  expect(await dosisDelServicio(servicio, participante)).toEqual([]);
+});
+
+test('la caja de adherencia resume unos días de registros', async ({ page, servicio }) => {
+  const participante = await crearParticipante(servicio, {
+    extras: {
+      toma_medicamento: true,
+      medicamento_nombre: 'Enalapril',
+      medicamento_horario: '09:00',
+      medicamento_frecuencia: 'cada_24_horas',
+      medicamento_duracion: '3_meses',
+    },
+  });
+  const [dosis] = await dosisDelServicio(servicio, participante);
+  for (const [dias, estado, motivo] of [
+    [-2, 'tomado', undefined],
+    [-1, 'no_tomado', 'olvido'],
+    [0, 'fuera_horario', undefined],
+  ] as const) {
+    const r = await llamar(servicio, 'POST', '/medicamentos/registrar_toma.php', {
+      token: participante.token,
+      body: { dosis_id: dosis.id, estado, fecha: fechaLocal(dias), ...(motivo ? { motivo } : {}) },
+    });
+    expect(r.cuerpo.ok).toBe(true);
+  }
+  // Lo de "esta semana" depende del día en que se ejecute: se lee del servicio.
+  const stats = await llamar<{ semana: { dosis_registradas: number; tomadas: number; adherencia_pct: number } }>(
+    servicio,
+    'GET',
+    '/medicamentos/estadisticas.php',
+    { token: participante.token },
+  );
+  const semana = stats.cuerpo.data!.semana;
+
+  await iniciarSesion(page, servicio, participante);
+  await abrirMedicamentos(page);
+  await expect(page.getByText('📈 Tu adherencia')).toBeVisible();
+  await expect(page.getByText(`Esta semana: ${semana.adherencia_pct}% · ${semana.tomadas} de ${semana.dosis_registradas} dosis`)).toBeVisible();
+  await expect(page.getByText('1 la tomaste fuera de horario.')).toBeVisible();
+  await expect(page.getByText('Últimos 30 días: 67% · ❌ omitidas: 1')).toBeVisible();
+  await expect(page.getByText('🔥 Racha: 1 día sin saltarte ninguna')).toBeVisible();
+  await expect(page.getByText('Lo que más se te ha atravesado: se me olvidó (1 vez).')).toBeVisible();
+  await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
+});

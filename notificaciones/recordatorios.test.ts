@@ -1,0 +1,213 @@
+import { fechaHoy } from '../app/fechas';
+import { ACCION_ABRIR, programador, type RespuestaAviso } from '../plataforma/notificaciones';
+import type { ProgramadorLento } from '../pruebas-soporte/programadorLento';
+import { exito, fallo, instalarServicioFalso, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
+import {
+  ACCION_POSPONER,
+  ACCION_TOMADO,
+  CATEGORIA,
+  atenderRespuesta,
+  contarRecordatorios,
+  posponerDosis,
+  reprogramarRecordatorios,
+  type DosisRecordatorio,
+} from './recordatorios';
+
+jest.mock('../plataforma/notificaciones', () => ({
+  ...jest.requireActual('../plataforma/notificaciones/tipos'),
+  programador: jest.requireActual('../pruebas-soporte/programadorLento').crearProgramadorLento(),
+  AnfitrionAvisos: () => null,
+}));
+
+const falso = programador as ProgramadorLento;
+const TOMA = 'POST /medicamentos/registrar_toma.php';
+let servicio: ServicioFalso;
+
+beforeEach(() => {
+  falso.reiniciar();
+  servicio = instalarServicioFalso({ [TOMA]: () => exito({}) });
+});
+
+afterEach(() => servicio.restaurar());
+
+const dosis = (id: number, hora: string | null, extra: Partial<DosisRecordatorio> = {}): DosisRecordatorio => ({
+  id,
+  medicamento_nombre: 'Losartán',
+  cantidad: '50 mg',
+  hora,
+  recordatorio: true,
+  ...extra,
+});
+
+const recordatoriosPorDosis = () => {
+  const cuenta = new Map<unknown, number>();
+  for (const a of falso.avisos) {
+    if (a.contenido.datos.tipo === 'medicamento') cuenta.set(a.contenido.datos.dosisId, (cuenta.get(a.contenido.datos.dosisId) ?? 0) + 1);
+  }
+  return Object.fromEntries(cuenta);
+};
+
+const respuesta = (accion: string, datos: Record<string, unknown>): RespuestaAviso => ({
+  accion,
+  clave: `${accion}-${Math.random()}`,
+  aviso: { id: 'aviso-x', contenido: { titulo: 't', cuerpo: 'c', datos, categoria: CATEGORIA } },
+});
+
+describe('reprogramarRecordatorios', () => {
+  it('cancela todos los avisos de medicamento y programa uno diario por dosis válida, en orden', async () => {
+    await falso.programar({ titulo: 'viejo', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9 } }, { tipo: 'diario', hora: 7, minuto: 0, canal: 'medicamentos' });
+    await falso.programar(
+      { titulo: 'pospuesto', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9, pospuesto: true } },
+      { tipo: 'intervalo', segundos: 600, canal: 'medicamentos' },
+    );
+    await falso.programar({ titulo: 'otro', cuerpo: '', datos: { tipo: 'push' } }, { tipo: 'intervalo', segundos: 60, canal: 'default' });
+    falso.llamadas = [];
+
+    const lista = [
+      dosis(1, '08:00'),
+      dosis(2, '21:30', { recordatorio: false }),
+      dosis(3, ''),
+      dosis(4, '8'),
+      dosis(5, 'xx:15'),
+      dosis(6, '09:aa'),
+      dosis(7, '07:30:00', { cantidad: '' }),
+      dosis(8, '08:00', { medicamento_nombre: 'Metformina', cantidad: null }),
+      dosis(10, null, { recordatorio: undefined }),
+    ];
+    expect(await reprogramarRecordatorios(lista)).toBe(3);
+
+    expect(falso.avisos.map((a) => a.contenido.titulo)).toEqual([
+      'otro',
+      '💊 Es momento de tomar tu medicamento',
+      '💊 Es momento de tomar tu medicamento',
+      '💊 Es momento de tomar tu medicamento',
+    ]);
+    const [, primero, segundo, tercero] = falso.avisos;
+    expect(primero).toMatchObject({
+      contenido: {
+        cuerpo: 'Losartán · 50 mg. ¿Ya lo tomaste?',
+        categoria: 'recordatorio-dosis',
+        datos: { tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: '50 mg' },
+      },
+      disparo: { tipo: 'diario', hora: 8, minuto: 0, canal: 'medicamentos' },
+    });
+    expect(segundo.contenido).toMatchObject({ cuerpo: 'Losartán. ¿Ya lo tomaste?', datos: { dosisId: 7, cantidad: null } });
+    expect(segundo.disparo).toEqual({ tipo: 'diario', hora: 7, minuto: 30, canal: 'medicamentos' });
+    expect(tercero.contenido).toMatchObject({ cuerpo: 'Metformina. ¿Ya lo tomaste?', datos: { dosisId: 8 } });
+
+    expect(falso.canales).toEqual([{ id: 'medicamentos', nombre: 'Recordatorios de medicamentos', importancia: 'alta', sonido: 'default' }]);
+    expect(falso.categorias.get('recordatorio-dosis')).toEqual([
+      { identificador: 'dosis-tomada', titulo: 'Sí, ya lo tomé' },
+      { identificador: 'dosis-posponer', titulo: 'Recordarme en 10 min' },
+    ]);
+    expect(falso.llamadas).toEqual([
+      'leerPermiso',
+      'prepararCanal',
+      'prepararCategoria',
+      'listarProgramados',
+      'cancelar',
+      'cancelar',
+      'programar',
+      'programar',
+      'programar',
+    ]);
+  });
+
+  it('sin lista cancela todo y devuelve 0; sin permiso no toca nada; un fallo devuelve 0', async () => {
+    await reprogramarRecordatorios([dosis(1, '08:00')]);
+    expect(await reprogramarRecordatorios()).toBe(0);
+    expect(await contarRecordatorios()).toBe(0);
+
+    await reprogramarRecordatorios([dosis(1, '08:00')]);
+    falso.permiso = 'undetermined';
+    falso.respuestaPermiso = 'denied';
+    falso.llamadas = [];
+    expect(await reprogramarRecordatorios([dosis(2, '09:00'), dosis(3, '10:00')])).toBe(0);
+    expect(recordatoriosPorDosis()).toEqual({ 1: 1 });
+    // En Android 13 la petición solo se muestra si ya hay un canal.
+    expect(falso.llamadas).toEqual(['leerPermiso', 'prepararCanal', 'pedirPermiso']);
+
+    falso.respuestaPermiso = 'granted';
+    expect(await reprogramarRecordatorios([dosis(2, '09:00')])).toBe(1);
+
+    falso.fallarEn = 'programar';
+    expect(await reprogramarRecordatorios([dosis(3, '10:00')])).toBe(0);
+    falso.fallarEn = 'listarProgramados';
+    expect(await contarRecordatorios()).toBe(0);
+  });
+
+  it('dos ejecuciones a la vez no se entrelazan: cada dosis acaba con un solo recordatorio', async () => {
+    const manana = [dosis(1, '08:00'), dosis(2, '14:00'), dosis(3, '20:00')];
+    const tarde = [dosis(1, '08:00'), dosis(2, '15:00'), dosis(3, '20:00'), dosis(4, '22:00')];
+    await reprogramarRecordatorios(manana);
+
+    const resultados = await Promise.all([reprogramarRecordatorios(manana), reprogramarRecordatorios(manana)]);
+    expect(resultados).toEqual([3, 3]);
+    expect(recordatoriosPorDosis()).toEqual({ 1: 1, 2: 1, 3: 1 });
+
+    // Con tres seguidas, gana la última lista; las que esperaban se dan por sustituidas.
+    const tres = await Promise.all([
+      reprogramarRecordatorios(manana),
+      reprogramarRecordatorios([dosis(9, '06:00')]),
+      reprogramarRecordatorios(tarde),
+    ]);
+    expect(tres).toEqual([3, 4, 4]);
+    expect(recordatoriosPorDosis()).toEqual({ 1: 1, 2: 1, 3: 1, 4: 1 });
+    expect(falso.avisos.find((a) => a.contenido.datos.dosisId === 2)?.disparo).toMatchObject({ hora: 15 });
+    expect(await contarRecordatorios()).toBe(4);
+  });
+});
+
+describe('posponerDosis y atenderRespuesta', () => {
+  const datos = { tipo: 'medicamento', dosisId: 7, nombre: 'Losartán', cantidad: '50 mg', extra: 'se conserva' };
+
+  it('pospone una vez, a los 600 segundos, con el mismo contenido y pospuesto', async () => {
+    expect(await posponerDosis({ ...datos, tipo: 'otro' })).toBe(true);
+    expect(falso.avisos).toEqual([
+      {
+        id: expect.any(String),
+        contenido: {
+          titulo: '💊 Tu medicamento sigue pendiente',
+          cuerpo: 'Losartán · 50 mg. ¿Ya lo tomaste?',
+          categoria: 'recordatorio-dosis',
+          datos: { ...datos, pospuesto: true },
+        },
+        disparo: { tipo: 'intervalo', segundos: 600, canal: 'medicamentos' },
+      },
+    ]);
+    expect(falso.llamadas).toEqual(['prepararCanal', 'prepararCategoria', 'programar']);
+    falso.fallarEn = 'programar';
+    expect(await posponerDosis(datos)).toBe(false);
+  });
+
+  it('responde con uno de los cinco resultados', async () => {
+    const casos: [RespuestaAviso, string | null][] = [
+      [respuesta(ACCION_TOMADO, { tipo: 'push', dosisId: 7 }), null],
+      [respuesta(ACCION_TOMADO, { tipo: 'medicamento', dosisId: '' }), null],
+      [respuesta(ACCION_POSPONER, { tipo: 'medicamento' }), null],
+      [respuesta(ACCION_ABRIR, datos), 'abrir'],
+      [respuesta('otra-accion', datos), 'abrir'],
+      [respuesta(ACCION_POSPONER, datos), 'pospuesto'],
+      [respuesta(ACCION_TOMADO, datos), 'registrado'],
+    ];
+    for (const [r, esperado] of casos) expect(await atenderRespuesta(r)).toBe(esperado);
+    expect(servicio.cuerpos(TOMA)).toEqual([{ dosis_id: 7, estado: 'tomado', fecha: fechaHoy() }]);
+    expect(falso.avisos.map((a) => a.contenido.datos)).toEqual([{ ...datos, pospuesto: true }]);
+
+    // Un posponer que falla sigue siendo "pospuesto"; un registro rechazado (sin sesión) es "error".
+    falso.fallarEn = 'programar';
+    expect(await atenderRespuesta(respuesta(ACCION_POSPONER, datos))).toBe('pospuesto');
+    servicio.responder(TOMA, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
+    expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('error');
+  });
+
+  it('la fecha del registro es la del momento de responder, también pasada la medianoche', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 0, 0, 30), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('registrado');
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(servicio.cuerpos(TOMA)).toEqual([{ dosis_id: 7, estado: 'tomado', fecha: '2026-03-05' }]);
+  });
+});

@@ -1,0 +1,185 @@
+import { fechaHoy } from '../app/fechas';
+import {
+  programador,
+  type AvisoProgramado,
+  type CanalAvisos,
+  type ContenidoAviso,
+  type DatosAviso,
+  type RespuestaAviso,
+} from '../plataforma/notificaciones';
+import { api } from '../servicio/api';
+
+export const CANAL: CanalAvisos = {
+  id: 'medicamentos',
+  nombre: 'Recordatorios de medicamentos',
+  importancia: 'alta',
+  sonido: 'default',
+};
+export const CATEGORIA = 'recordatorio-dosis';
+export const ACCION_TOMADO = 'dosis-tomada';
+export const ACCION_POSPONER = 'dosis-posponer';
+export const SEGUNDOS_POSPONER = 600;
+
+const TIPO = 'medicamento';
+const TITULO_DIARIO = '💊 Es momento de tomar tu medicamento';
+const TITULO_POSPUESTO = '💊 Tu medicamento sigue pendiente';
+
+// Una dosis de hoy tal como la da el servicio; solo se leen estos campos.
+export interface DosisRecordatorio {
+  id: number | string;
+  medicamento_nombre: string;
+  cantidad?: string | null;
+  hora?: string | null;
+  recordatorio?: boolean | null;
+}
+
+export type ResultadoRespuesta = null | 'pospuesto' | 'abrir' | 'registrado' | 'error';
+
+export async function prepararCanal(): Promise<void> {
+  await programador.prepararCanal(CANAL);
+}
+
+export async function prepararCategoria(): Promise<void> {
+  await programador.prepararCategoria(CATEGORIA, [
+    { identificador: ACCION_TOMADO, titulo: 'Sí, ya lo tomé' },
+    { identificador: ACCION_POSPONER, titulo: 'Recordarme en 10 min' },
+  ]);
+}
+
+function esRecordatorio(aviso: AvisoProgramado): boolean {
+  return aviso.contenido.datos?.tipo === TIPO;
+}
+
+function cuerpoDe(nombre: string, cantidad: string | null): string {
+  return cantidad ? `${nombre} · ${cantidad}. ¿Ya lo tomaste?` : `${nombre}. ¿Ya lo tomaste?`;
+}
+
+function textoDe(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+// Hora y minuto de "HH:MM" (los segundos sobran); nada si falta una pieza o no es una hora real.
+function horaYMinuto(hora: string | null | undefined): { hora: number; minuto: number } | null {
+  if (!hora) return null;
+  const [h, m] = hora.split(':');
+  if (h === undefined || m === undefined || h.trim() === '' || m.trim() === '') return null;
+  const horas = Number(h);
+  const minutos = Number(m);
+  if (!Number.isInteger(horas) || !Number.isInteger(minutos)) return null;
+  if (horas < 0 || horas > 23 || minutos < 0 || minutos > 59) return null;
+  return { hora: horas, minuto: minutos };
+}
+
+function contenidoDiario(dosis: DosisRecordatorio): ContenidoAviso {
+  const cantidad = dosis.cantidad ? dosis.cantidad : null;
+  return {
+    titulo: TITULO_DIARIO,
+    cuerpo: cuerpoDe(dosis.medicamento_nombre, cantidad),
+    categoria: CATEGORIA,
+    datos: { tipo: TIPO, dosisId: dosis.id, nombre: dosis.medicamento_nombre, cantidad },
+  };
+}
+
+async function ejecutarReprogramacion(dosis: readonly DosisRecordatorio[]): Promise<number> {
+  try {
+    if ((await programador.leerPermiso()) !== 'granted') {
+      // Android 13 solo muestra la petición de permiso si ya existe algún canal.
+      await prepararCanal();
+      if ((await programador.pedirPermiso()) !== 'granted') return 0;
+    }
+    await prepararCanal();
+    await prepararCategoria();
+    const programados = await programador.listarProgramados();
+    await Promise.all(programados.filter(esRecordatorio).map((aviso) => programador.cancelar(aviso.id)));
+    let cuenta = 0;
+    for (const d of dosis) {
+      const momento = d.recordatorio ? horaYMinuto(d.hora) : null;
+      if (!momento) continue;
+      await programador.programar(contenidoDiario(d), { tipo: 'diario', ...momento, canal: CANAL.id });
+      cuenta += 1;
+    }
+    return cuenta;
+  } catch {
+    return 0;
+  }
+}
+
+// Cada ejecución cancela todo y vuelve a programar: dos a la vez dejarían dosis con dos avisos.
+// Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última.
+let enCurso: Promise<number> | null = null;
+let enEspera: { dosis: readonly DosisRecordatorio[]; resultado: Promise<number> } | null = null;
+
+function arrancar(dosis: readonly DosisRecordatorio[]): Promise<number> {
+  const ejecucion: Promise<number> = ejecutarReprogramacion(dosis).finally(() => {
+    if (enCurso === ejecucion) enCurso = null;
+  });
+  enCurso = ejecucion;
+  return ejecucion;
+}
+
+export function reprogramarRecordatorios(dosis?: readonly DosisRecordatorio[] | null): Promise<number> {
+  const lista = dosis ?? [];
+  if (enEspera) {
+    enEspera.dosis = lista;
+    return enEspera.resultado;
+  }
+  if (!enCurso) return arrancar(lista);
+  const anterior = enCurso;
+  const espera: { dosis: readonly DosisRecordatorio[]; resultado: Promise<number> } = {
+    dosis: lista,
+    resultado: anterior.then(() => {
+      enEspera = null;
+      return arrancar(espera.dosis);
+    }),
+  };
+  enEspera = espera;
+  return espera.resultado;
+}
+
+export async function posponerDosis(datos: DatosAviso): Promise<boolean> {
+  try {
+    await prepararCanal();
+    await prepararCategoria();
+    const pospuesto: DatosAviso = { ...datos, tipo: TIPO, pospuesto: true };
+    await programador.programar(
+      {
+        titulo: TITULO_POSPUESTO,
+        cuerpo: cuerpoDe(textoDe(pospuesto.nombre), textoDe(pospuesto.cantidad) || null),
+        categoria: CATEGORIA,
+        datos: pospuesto,
+      },
+      { tipo: 'intervalo', segundos: SEGUNDOS_POSPONER, canal: CANAL.id },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function atenderRespuesta(respuesta: RespuestaAviso): Promise<ResultadoRespuesta> {
+  const datos: DatosAviso = respuesta.aviso?.contenido?.datos ?? {};
+  const dosisId = datos.dosisId;
+  if (datos.tipo !== TIPO || (typeof dosisId !== 'number' && typeof dosisId !== 'string') || dosisId === '') {
+    return null;
+  }
+  if (respuesta.accion === ACCION_POSPONER) {
+    await posponerDosis(datos);
+    return 'pospuesto';
+  }
+  if (respuesta.accion !== ACCION_TOMADO) return 'abrir';
+  try {
+    // La fecha es la del momento de responder: pasada la medianoche cuenta para el día nuevo.
+    await api.registrarTomaDosis(dosisId, { estado: 'tomado', fecha: fechaHoy() });
+    return 'registrado';
+  } catch {
+    return 'error';
+  }
+}
+
+export async function contarRecordatorios(): Promise<number> {
+  try {
+    return (await programador.listarProgramados()).filter(esRecordatorio).length;
+  } catch {
+    return 0;
+  }
+}

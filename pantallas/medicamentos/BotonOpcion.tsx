@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORES } from '../../app/tema';
+
+interface Props {
+  etiqueta: string;
+  seleccionado: boolean;
+  onPress: () => void;
+  // Relleno y borde cuando está elegido; sin él, un verde suave.
+  color?: string;
+}
+
+export function BotonOpcion({ etiqueta, seleccionado, onPress, color }: Props) {
+  const elegido = seleccionado && color ? { backgroundColor: color, borderColor: color } : seleccionado ? estilos.suave : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ selected: seleccionado }}
+      style={[estilos.boton, elegido]}
+    >
+      <Text style={[estilos.texto, seleccionado && color ? estilos.textoSobreColor : seleccionado ? estilos.textoSuave : null]}>
+        {etiqueta}
+      </Text>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  boton: {
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 18,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+    backgroundColor: COLORES.blanco,
+  },
+  suave: { backgroundColor: '#e8f6ee', borderColor: COLORES.verde },
+  texto: { fontSize: 14, color: COLORES.texto },
+  textoSobreColor: { color: COLORES.blanco, fontWeight: '600' },
+  textoSuave: { color: '#1f6b42', fontWeight: '600' },
+});

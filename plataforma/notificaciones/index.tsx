@@ -1,0 +1,118 @@
+import * as Notifications from 'expo-notifications';
+
+import {
+  ACCION_ABRIR,
+  type AnfitrionAvisos as TipoAnfitrion,
+  type ContenidoAviso,
+  type DisparoAviso,
+  type EstadoPermiso,
+  type ProgramadorAvisos,
+  type RespuestaAviso,
+} from './tipos';
+
+export * from './tipos';
+
+// Con la app delante el sistema no enseña nada salvo que se le diga: el recordatorio debe verse igual.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+function estadoDe(estado: string): EstadoPermiso {
+  return estado === 'granted' || estado === 'denied' ? estado : 'undetermined';
+}
+
+function contenidoDe(contenido: Notifications.NotificationContent): ContenidoAviso {
+  return {
+    titulo: contenido.title ?? '',
+    cuerpo: contenido.body ?? '',
+    datos: contenido.data ?? {},
+    categoria: contenido.categoryIdentifier,
+  };
+}
+
+function respuestaDe(respuesta: Notifications.NotificationResponse): RespuestaAviso {
+  const { request } = respuesta.notification;
+  return {
+    accion:
+      respuesta.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? ACCION_ABRIR : respuesta.actionIdentifier,
+    aviso: { id: request.identifier, contenido: contenidoDe(request.content) },
+    clave: `${request.identifier}|${respuesta.notification.date}|${respuesta.actionIdentifier}`,
+  };
+}
+
+function disparoDe(disparo: DisparoAviso): Notifications.NotificationTriggerInput {
+  if (disparo.tipo === 'diario') {
+    return {
+      type: Notifications.SchedulableTriggerInputTypes.DAILY,
+      hour: disparo.hora,
+      minute: disparo.minuto,
+      channelId: disparo.canal,
+    };
+  }
+  return {
+    type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+    seconds: disparo.segundos,
+    repeats: false,
+    channelId: disparo.canal,
+  };
+}
+
+export const programador = {
+  async leerPermiso() {
+    return estadoDe((await Notifications.getPermissionsAsync()).status);
+  },
+  async pedirPermiso() {
+    return estadoDe((await Notifications.requestPermissionsAsync()).status);
+  },
+  async prepararCanal(canal) {
+    // Importancia y sonido quedan fijados la primera vez que se crea el canal.
+    await Notifications.setNotificationChannelAsync(canal.id, {
+      name: canal.nombre,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: canal.sonido,
+    });
+  },
+  async prepararCategoria(id, acciones) {
+    await Notifications.setNotificationCategoryAsync(
+      id,
+      acciones.map((a) => ({ identifier: a.identificador, buttonTitle: a.titulo })),
+    );
+  },
+  async listarProgramados() {
+    const programados = await Notifications.getAllScheduledNotificationsAsync();
+    return programados.map((p) => ({ id: p.identifier, contenido: contenidoDe(p.content) }));
+  },
+  async cancelar(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  },
+  async programar(contenido, disparo) {
+    return Notifications.scheduleNotificationAsync({
+      content: {
+        title: contenido.titulo,
+        body: contenido.cuerpo,
+        data: contenido.datos,
+        categoryIdentifier: contenido.categoria ?? undefined,
+        sound: 'default',
+      },
+      trigger: disparoDe(disparo),
+    });
+  },
+  async ultimaRespuesta() {
+    const respuesta = Notifications.getLastNotificationResponse();
+    return respuesta ? respuestaDe(respuesta) : null;
+  },
+  async olvidarUltimaRespuesta() {
+    Notifications.clearLastNotificationResponse();
+  },
+  suscribirRespuestas(oyente) {
+    const suscripcion = Notifications.addNotificationResponseReceivedListener((r) => oyente(respuestaDe(r)));
+    return () => suscripcion.remove();
+  },
+} satisfies ProgramadorAvisos;
+
+export const AnfitrionAvisos = (() => null) satisfies TipoAnfitrion;

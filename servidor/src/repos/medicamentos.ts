@@ -1,0 +1,296 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { BD } from '../bd/esquema';
+import type { TablaMedicamentos, TablaTomasDosis } from '../bd/tablas/medicamentos';
+import { aBooleano, deBooleano } from '../bd/utilidades';
+import { planificarTomas, produceDosisEn, type DatosMedicamento, type DatosToma } from '../dominio/medicamentos';
+import type { CheckinListado } from './seguimiento';
+
+export type FilaMedicamento = Selectable<TablaMedicamentos>;
+export type FilaToma = Selectable<TablaTomasDosis>;
+
+export interface MedicamentoConTomas {
+  id: number;
+  nombre: string;
+  frecuencia: string;
+  duracion: string;
+  recordatorio: boolean;
+  fecha_inicio: string;
+  dosis: { id: number; hora: string; cantidad: string }[];
+}
+
+export interface DosisDelDia {
+  id: number;
+  medicamento_id: number;
+  medicamento_nombre: string;
+  cantidad: string;
+  hora: string;
+  recordatorio: boolean;
+}
+
+type Consultor = Kysely<BD> | Transaction<BD>;
+
+export async function medicamentosActivos(bd: Consultor, usuarioId: number): Promise<MedicamentoConTomas[]> {
+  const meds = await bd
+    .selectFrom('medicamentos')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('eliminado_en', 'is', null)
+    .orderBy('id')
+    .execute();
+  if (meds.length === 0) return [];
+  const tomas = await bd
+    .selectFrom('dosis_medicamento')
+    .select(['id', 'medicamento_id', 'hora', 'cantidad'])
+    .where('usuario_id', '=', usuarioId)
+    .where('activa', '=', 1)
+    .orderBy('orden')
+    .orderBy('id')
+    .execute();
+  return meds.map((m) => ({
+    id: m.id,
+    nombre: m.nombre,
+    frecuencia: m.frecuencia,
+    duracion: m.duracion,
+    recordatorio: aBooleano(m.recordatorio),
+    fecha_inicio: m.fecha_inicio,
+    dosis: tomas.filter((t) => t.medicamento_id === m.id).map(({ id, hora, cantidad }) => ({ id, hora, cantidad })),
+  }));
+}
+
+/** Las dosis que tocan ese día: tomas activas de medicamentos vigentes, por hora. */
+export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<DosisDelDia[]> {
+  const filas = await bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select([
+      'd.id as id',
+      'd.medicamento_id as medicamento_id',
+      'd.hora as hora',
+      'd.cantidad as cantidad',
+      'd.orden as orden',
+      'm.nombre as medicamento_nombre',
+      'm.recordatorio as recordatorio',
+      'm.fecha_inicio as fecha_inicio',
+      'm.duracion as duracion',
+      'm.eliminado_en as eliminado_en',
+    ])
+    .where('d.usuario_id', '=', usuarioId)
+    .where('m.usuario_id', '=', usuarioId)
+    .where('d.activa', '=', 1)
+    .where('m.eliminado_en', 'is', null)
+    .execute();
+  return filas
+    .filter((f) => produceDosisEn(f, fecha))
+    .sort((a, b) => a.hora.localeCompare(b.hora) || a.medicamento_id - b.medicamento_id || a.orden - b.orden || a.id - b.id)
+    .map((f) => ({
+      id: f.id,
+      medicamento_id: f.medicamento_id,
+      medicamento_nombre: f.medicamento_nombre,
+      cantidad: f.cantidad,
+      hora: f.hora,
+      recordatorio: aBooleano(f.recordatorio),
+    }));
+}
+
+export function tomasDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<FilaToma[]> {
+  return bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '=', fecha).execute();
+}
+
+export function tomasEntre(bd: Consultor, usuarioId: number, desde: string, hasta: string): Promise<FilaToma[]> {
+  return bd
+    .selectFrom('tomas_dosis')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha')
+    .orderBy('id')
+    .execute();
+}
+
+async function insertarTomas(bd: Consultor, usuarioId: number, medicamentoId: number, dosis: { hora: string; cantidad: string; orden: number }[]) {
+  if (dosis.length === 0) return;
+  await bd
+    .insertInto('dosis_medicamento')
+    .values(dosis.map((d) => ({ medicamento_id: medicamentoId, usuario_id: usuarioId, hora: d.hora, cantidad: d.cantidad, orden: d.orden, activa: 1 })))
+    .execute();
+}
+
+export async function crearMedicamento(
+  bd: Consultor,
+  usuarioId: number,
+  datos: DatosMedicamento,
+  fechaInicio: string,
+  ahora: string,
+): Promise<number> {
+  const fila = await bd
+    .insertInto('medicamentos')
+    .values({
+      usuario_id: usuarioId,
+      nombre: datos.nombre,
+      frecuencia: datos.frecuencia,
+      duracion: datos.duracion,
+      recordatorio: deBooleano(datos.recordatorio),
+      fecha_inicio: fechaInicio,
+      creado_en: ahora,
+      actualizado_en: ahora,
+      eliminado_en: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await insertarTomas(bd, usuarioId, fila.id, datos.dosis.map((d, orden) => ({ ...d, orden })));
+  return fila.id;
+}
+
+/** Medicamento vigente del participante; el de otro o uno quitado es como si no existiera. */
+export function medicamentoPropio(bd: Consultor, usuarioId: number, id: number): Promise<FilaMedicamento | undefined> {
+  return bd
+    .selectFrom('medicamentos')
+    .selectAll()
+    .where('id', '=', id)
+    .where('usuario_id', '=', usuarioId)
+    .where('eliminado_en', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function actualizarMedicamento(bd: Transaction<BD>, usuarioId: number, id: number, datos: DatosMedicamento, ahora: string) {
+  await bd
+    .updateTable('medicamentos')
+    .set({
+      nombre: datos.nombre,
+      frecuencia: datos.frecuencia,
+      duracion: datos.duracion,
+      recordatorio: deBooleano(datos.recordatorio),
+      actualizado_en: ahora,
+    })
+    .where('id', '=', id)
+    .where('usuario_id', '=', usuarioId)
+    .execute();
+  const existentes = await bd
+    .selectFrom('dosis_medicamento')
+    .select(['id', 'hora'])
+    .where('medicamento_id', '=', id)
+    .where('activa', '=', 1)
+    .orderBy('orden')
+    .orderBy('id')
+    .execute();
+  const plan = planificarTomas(existentes, datos.dosis);
+  for (const t of plan.conservar) {
+    await bd.updateTable('dosis_medicamento').set({ hora: t.hora, cantidad: t.cantidad, orden: t.orden }).where('id', '=', t.id).execute();
+  }
+  if (plan.desactivar.length > 0) {
+    await bd.updateTable('dosis_medicamento').set({ activa: 0 }).where('id', 'in', plan.desactivar).execute();
+  }
+  await insertarTomas(bd, usuarioId, id, plan.crear);
+}
+
+export async function quitarMedicamento(bd: Consultor, usuarioId: number, id: number, ahora: string): Promise<boolean> {
+  const r = await bd
+    .updateTable('medicamentos')
+    .set({ eliminado_en: ahora, actualizado_en: ahora })
+    .where('id', '=', id)
+    .where('usuario_id', '=', usuarioId)
+    .where('eliminado_en', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Toma activa de un medicamento vigente del participante, con lo necesario para registrarla. */
+export function dosisPropia(bd: Consultor, usuarioId: number, dosisId: number) {
+  return bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select(['d.id as id', 'd.medicamento_id as medicamento_id', 'd.hora as hora'])
+    .where('d.id', '=', dosisId)
+    .where('d.usuario_id', '=', usuarioId)
+    .where('m.usuario_id', '=', usuarioId)
+    .where('d.activa', '=', 1)
+    .where('m.eliminado_en', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Un registro por dosis y día: uno posterior sustituye al anterior. Dice si la dosis ya tenía registro ese día. */
+export async function guardarToma(
+  bd: Consultor,
+  usuarioId: number,
+  dosis: { id: number; medicamento_id: number; hora: string },
+  toma: DatosToma,
+  ahora: string,
+): Promise<{ reemplazo: boolean }> {
+  const previa = await bd
+    .selectFrom('tomas_dosis')
+    .select('id')
+    .where('dosis_id', '=', dosis.id)
+    .where('fecha', '=', toma.fecha)
+    .executeTakeFirst();
+  const valores = {
+    estado: toma.estado,
+    motivo: toma.motivo,
+    sensacion: toma.sensacion,
+    observacion: toma.observacion,
+    hora_programada: dosis.hora,
+    registrado_en: ahora,
+  };
+  await bd
+    .insertInto('tomas_dosis')
+    .values({ usuario_id: usuarioId, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha: toma.fecha, ...valores })
+    .onConflict((oc) => oc.columns(['dosis_id', 'fecha']).doUpdateSet(valores))
+    .execute();
+  return { reemplazo: previa !== undefined };
+}
+
+/**
+ * Marca una sola vez que el medicamento del registro ya se convirtió en medicamento propio.
+ * Cierto solo para quien llega primero, aunque dos peticiones lleguen a la vez.
+ */
+export async function reclamarImportacion(bd: Consultor, usuarioId: number, ahora: string): Promise<boolean> {
+  const fila = await bd
+    .insertInto('importacion_medicamento')
+    .values({ usuario_id: usuarioId, importado_en: ahora })
+    .onConflict((oc) => oc.column('usuario_id').doNothing())
+    .returning('usuario_id')
+    .executeTakeFirst();
+  return fila !== undefined;
+}
+
+export function datosDeRegistro(bd: Consultor, usuarioId: number) {
+  return bd.selectFrom('usuarios').select(['respuestas_registro', 'creado_en']).where('id', '=', usuarioId).executeTakeFirst();
+}
+
+/**
+ * El check-in "medicamento" de cada día no se guarda: existe cuando todas las dosis que tocaban ese día
+ * tienen registro. Sale de las tomas, así que cambiar o completar un registro lo actualiza solo.
+ */
+export async function checkinsDeMedicamentos(bd: Consultor, usuarioId: number, desde: string, hasta: string): Promise<CheckinListado[]> {
+  const tomas = await tomasEntre(bd, usuarioId, desde, hasta);
+  if (tomas.length === 0) return [];
+  const dosis = await bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select(['d.id as id', 'm.fecha_inicio as fecha_inicio', 'm.duracion as duracion', 'm.eliminado_en as eliminado_en'])
+    .where('d.usuario_id', '=', usuarioId)
+    .where('m.usuario_id', '=', usuarioId)
+    .where('d.activa', '=', 1)
+    .where('m.eliminado_en', 'is', null)
+    .execute();
+  const porDia = new Map<string, FilaToma[]>();
+  for (const t of tomas) porDia.set(t.fecha, [...(porDia.get(t.fecha) ?? []), t]);
+  const checkins: CheckinListado[] = [];
+  for (const [fecha, delDia] of porDia) {
+    const debidas = dosis.filter((d) => produceDosisEn(d, fecha));
+    const registradas = new Map(delDia.map((t) => [t.dosis_id, t]));
+    if (debidas.length === 0 || !debidas.every((d) => registradas.has(d.id))) continue;
+    const delPlan = debidas.map((d) => registradas.get(d.id) as FilaToma);
+    const tomadas = delPlan.filter((t) => t.estado !== 'no_tomado').length;
+    checkins.push({
+      id: `medicamento-${fecha}`,
+      tipo: 'medicamento',
+      fecha,
+      detalle: `${tomadas} de ${delPlan.length} dosis tomadas`,
+      cumplido: tomadas === delPlan.length ? 1 : 0,
+      insight: null,
+      creado_en: delPlan.map((t) => t.registrado_en).sort().at(-1) ?? '',
+    });
+  }
+  return checkins.sort((a, b) => (a.fecha < b.fecha ? 1 : a.fecha > b.fecha ? -1 : 0));
+}

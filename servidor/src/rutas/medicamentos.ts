@@ -1,0 +1,201 @@
+import type { AppVelmora } from '../app';
+import { leerJson } from '../bd/utilidades';
+import {
+  DURACIONES,
+  ESTADOS_DOSIS,
+  FRECUENCIAS,
+  MOTIVOS,
+  SENSACIONES,
+  calcularEstadisticas,
+  fechaFin,
+  insightDeToma,
+  medicamentoDelRegistro,
+  validarMedicamento,
+  validarToma,
+  type EntradaMedicamento,
+  type EntradaToma,
+} from '../dominio/medicamentos';
+import { ErrorHttp } from '../http/errores';
+import { ok } from '../http/sobre';
+import { registrarActividad } from '../repos/actividad';
+import {
+  actualizarMedicamento,
+  crearMedicamento,
+  datosDeRegistro,
+  dosisDelDia,
+  dosisPropia,
+  guardarToma,
+  medicamentoPropio,
+  medicamentosActivos,
+  quitarMedicamento,
+  reclamarImportacion,
+  tomasDelDia,
+  tomasEntre,
+} from '../repos/medicamentos';
+import { diasEntre, hoyEn, sumarDias } from '../tiempo';
+
+export const MENSAJES_MEDICAMENTOS = {
+  medicamentoNoEncontrado: 'No encontramos ese medicamento.',
+  dosisNoEncontrada: 'No encontramos esa dosis.',
+  faltaId: 'Indica qué medicamento quieres quitar.',
+} as const;
+
+const textoONulo = { type: 'string', nullable: true } as const;
+
+const esquemaGuardar = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    accion: { type: 'string', enum: ['guardar', 'eliminar'], mensaje: 'La acción debe ser "guardar" o "eliminar".' },
+    id: { type: 'integer', minimum: 1 },
+    nombre: { type: 'string' },
+    frecuencia: { type: 'string' },
+    duracion: { type: 'string' },
+    recordatorio: { type: 'boolean' },
+    dosis: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { hora: { type: 'string' }, cantidad: textoONulo },
+      },
+    },
+  },
+} as const;
+
+const esquemaToma = {
+  type: 'object',
+  required: ['dosis_id', 'estado', 'fecha'],
+  additionalProperties: false,
+  properties: {
+    dosis_id: { type: 'integer', minimum: 1, mensaje: 'Indica una dosis válida.' },
+    estado: { type: 'string' },
+    fecha: { type: 'string' },
+    motivo: textoONulo,
+    sensacion: textoONulo,
+    observacion: textoONulo,
+  },
+} as const;
+
+type CuerpoGuardar = EntradaMedicamento & { accion?: 'guardar' | 'eliminar'; id?: number };
+type CuerpoToma = EntradaToma & { dosis_id: number };
+
+export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
+  const hoy = () => hoyEn(app.config.zonaHoraria, app.ahora());
+  const ahoraIso = () => app.ahora().toISOString();
+
+  // El medicamento del cuestionario de registro se convierte en el primero, una sola vez por participante.
+  async function importarDelRegistro(usuarioId: number): Promise<void> {
+    await app.bd.transaction().execute(async (trx) => {
+      if (!(await reclamarImportacion(trx, usuarioId, ahoraIso()))) return;
+      const usuario = await datosDeRegistro(trx, usuarioId);
+      const datos = usuario ? medicamentoDelRegistro(leerJson<Record<string, unknown>>(usuario.respuestas_registro, {})) : null;
+      if (!usuario || !datos) return;
+      // La duración cuenta desde el día del registro.
+      await crearMedicamento(trx, usuarioId, datos, hoyEn(app.config.zonaHoraria, new Date(usuario.creado_en)), ahoraIso());
+    });
+  }
+
+  app.get('/medicamentos/listar.php', { preHandler: app.autenticar }, async (req) => {
+    await importarDelRegistro(req.usuarioId);
+    const fecha = hoy();
+    const [dosis, tomas, medicamentos] = await Promise.all([
+      dosisDelDia(app.bd, req.usuarioId, fecha),
+      tomasDelDia(app.bd, req.usuarioId, fecha),
+      medicamentosActivos(app.bd, req.usuarioId),
+    ]);
+    const tomaDe = new Map(tomas.map((t) => [t.dosis_id, t]));
+    return ok({
+      dosis_hoy: dosis.map((d) => {
+        const t = tomaDe.get(d.id);
+        return {
+          ...d,
+          estado: t?.estado ?? null,
+          motivo: t?.motivo ?? null,
+          sensacion: t?.sensacion ?? null,
+          observacion: t?.observacion ?? null,
+        };
+      }),
+      medicamentos: medicamentos.map((m) => ({ ...m, fecha_fin: fechaFin(m.fecha_inicio, m.duracion) })),
+      frecuencias: FRECUENCIAS,
+      duraciones: DURACIONES,
+      estados: ESTADOS_DOSIS,
+      motivos: MOTIVOS,
+      sensaciones: SENSACIONES,
+    });
+  });
+
+  app.post<{ Body: CuerpoGuardar }>(
+    '/medicamentos/guardar.php',
+    { schema: { body: esquemaGuardar }, preHandler: app.autenticar },
+    async (req) => {
+      const { accion, id } = req.body;
+      if (accion === 'eliminar') {
+        if (id === undefined) throw new ErrorHttp(400, MENSAJES_MEDICAMENTOS.faltaId);
+        // Deja de producir dosis; sus tomas registradas se conservan para el estudio.
+        if (!(await quitarMedicamento(app.bd, req.usuarioId, id, ahoraIso()))) {
+          throw new ErrorHttp(404, MENSAJES_MEDICAMENTOS.medicamentoNoEncontrado);
+        }
+        return ok({ id });
+      }
+      const validado = validarMedicamento(req.body);
+      if ('error' in validado) throw new ErrorHttp(400, validado.error);
+      const { datos } = validado;
+      if (id === undefined) {
+        const nuevo = await app.bd.transaction().execute((trx) => crearMedicamento(trx, req.usuarioId, datos, hoy(), ahoraIso()));
+        return ok({ id: nuevo });
+      }
+      await app.bd.transaction().execute(async (trx) => {
+        if (!(await medicamentoPropio(trx, req.usuarioId, id))) {
+          throw new ErrorHttp(404, MENSAJES_MEDICAMENTOS.medicamentoNoEncontrado);
+        }
+        await actualizarMedicamento(trx, req.usuarioId, id, datos, ahoraIso());
+      });
+      return ok({ id });
+    },
+  );
+
+  app.post<{ Body: CuerpoToma }>(
+    '/medicamentos/registrar_toma.php',
+    { schema: { body: esquemaToma }, preHandler: app.autenticar },
+    async (req) => {
+      const fechaHoy = hoy();
+      const validado = validarToma(req.body, fechaHoy);
+      if ('error' in validado) throw new ErrorHttp(400, validado.error);
+      const toma = validado.datos;
+      // La dosis de otro participante responde igual que una que no existe.
+      const dosis = await dosisPropia(app.bd, req.usuarioId, req.body.dosis_id);
+      if (!dosis) throw new ErrorHttp(404, MENSAJES_MEDICAMENTOS.dosisNoEncontrada);
+
+      const respuesta: { toma: typeof toma & { dosis_id: number }; recompensa?: unknown; insight?: string } = {
+        toma: { dosis_id: dosis.id, ...toma },
+      };
+      const completaElDia = await app.bd.transaction().execute(async (trx) => {
+        const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
+        // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
+        // rellenar días pasados: los puntos y la racha son del día en curso.
+        if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return false;
+        const recompensa = await registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, app.ahora());
+        if (toma.fecha !== fechaHoy) return false;
+        const [debidas, registradas] = await Promise.all([
+          dosisDelDia(trx, req.usuarioId, fechaHoy),
+          tomasDelDia(trx, req.usuarioId, fechaHoy),
+        ]);
+        const conRegistro = new Set(registradas.map((t) => t.dosis_id));
+        const completa = debidas.length > 0 && debidas.every((d) => conRegistro.has(d.id));
+        if (completa) respuesta.recompensa = recompensa;
+        return completa;
+      });
+      const insight = insightDeToma(toma, completaElDia);
+      if (insight) respuesta.insight = insight;
+      return ok(respuesta);
+    },
+  );
+
+  app.get('/medicamentos/estadisticas.php', { preHandler: app.autenticar }, async (req) => {
+    const fecha = hoy();
+    // La racha puede mirar más atrás que los 30 días del resumen.
+    const tomas = await tomasEntre(app.bd, req.usuarioId, sumarDias(fecha, -365), fecha);
+    return ok(calcularEstadisticas(tomas, fecha));
+  });
+}
