@@ -18,3 +18,13 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
+
+// El selector de hora nativo no existe en Node: sus módulos contestan "descartado" salvo que un test diga otra cosa.
+const mockSelectorNativo = () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
+});
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => mockSelectorNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockSelectorNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => mockSelectorNativo());
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => mockSelectorNativo());

@@ -1,5 +1,273 @@
-import { Marcador } from '../../app/Marcador';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ScrollView } from 'react-native';
 
-export function PersonalizarScreen() {
-  return <Marcador nombre="Personaliza tu experiencia" />;
+import { GrupoRadio, Pregunta } from '../../app/componentes/Pregunta';
+import { horaEn12h } from '../../app/fechas';
+import type { PropsSinSesion } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES, ESPACIO } from '../../app/tema';
+import {
+  OPCIONES_DURACION,
+  OPCIONES_FRECUENCIA,
+  OPCIONES_SEXO,
+  OPCIONES_SI_NO,
+  PASOS_PERSONALIZAR,
+  type Respuestas,
+} from '../../datos/preguntas';
+import { alerta } from '../../plataforma/alertas';
+import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
+import { useSesion } from '../../servicio/AuthProvider';
+import {
+  DATOS_PERSONALES_INICIALES,
+  extrasRegistro,
+  leerEdad,
+  problemaPasoUno,
+  responder,
+  type DatosPersonales,
+} from './personalizar';
+
+const TOTAL_PASOS = PASOS_PERSONALIZAR.length;
+const HORA_POR_DEFECTO = '08:00';
+const PREGUNTA_MEDICAMENTO = '¿Tomas actualmente algún medicamento?';
+const PREGUNTA_FRECUENCIA = '¿Cada cuánto lo tomas?';
+const PREGUNTA_DURACION = '¿Durante cuánto tiempo lo tomarás?';
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
 }
+
+export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
+  const { nombre, email, password, aceptoConsentimiento } = route.params;
+  const { registrar } = useSesion();
+  const [paso, setPaso] = useState(1);
+  const [creando, setCreando] = useState(false);
+  const [datos, setDatos] = useState<DatosPersonales>(DATOS_PERSONALES_INICIALES);
+  const [selectorAbierto, setSelectorAbierto] = useState(false);
+  const [respuestas, setRespuestas] = useState<Respuestas>({});
+  const enviando = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+
+  // Cada paso empieza arriba; así el botón no queda bajo el dedo y una doble pulsación no salta dos pasos.
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [paso]);
+
+  const { titulo, bloque } = PASOS_PERSONALIZAR[paso - 1];
+  const cambiar = <K extends keyof DatosPersonales>(clave: K) => (valor: DatosPersonales[K]) =>
+    setDatos((actuales) => ({ ...actuales, [clave]: valor }));
+
+  function siguiente() {
+    if (paso === 1) {
+      const problema = problemaPasoUno(datos);
+      if (problema) {
+        alerta(problema.titulo, problema.mensaje);
+        return;
+      }
+    }
+    setPaso((actual) => Math.min(actual + 1, TOTAL_PASOS));
+  }
+
+  async function crearCuenta() {
+    if (enviando.current) return;
+    enviando.current = true;
+    setCreando(true);
+    try {
+      // Si lo logra, la sesión ya tiene token y la raíz cambia al mundo con sesión.
+      await registrar(nombre, leerEdad(datos.edad) ?? 0, email, password, aceptoConsentimiento, extrasRegistro(datos, respuestas));
+    } catch (error) {
+      alerta('No se pudo crear la cuenta', mensajeDe(error));
+    } finally {
+      enviando.current = false;
+      setCreando(false);
+    }
+  }
+
+  const ultimo = paso === TOTAL_PASOS;
+  const textoBoton = ultimo ? (creando ? 'Creando cuenta…' : 'Crear mi cuenta') : 'Continuar';
+
+  return (
+    <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
+      <View
+        style={estilos.barra}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Paso ${paso} de ${TOTAL_PASOS}`}
+        accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: paso }}
+      >
+        <View style={[estilos.relleno, { width: `${(paso / TOTAL_PASOS) * 100}%` }]} />
+      </View>
+      <Text style={estilos.textoPaso}>
+        Paso {paso} de {TOTAL_PASOS}
+      </Text>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <Text style={estilos.introduccion}>
+        {paso === 1
+          ? 'Nos ayuda a acompañarte mejor. Puedes dejar en blanco lo que no quieras responder.'
+          : 'No hay respuestas correctas ni incorrectas: solo queremos saber desde dónde partes.'}
+      </Text>
+
+      {paso === 1 ? (
+        <>
+          <Text style={estilos.etiqueta}>¿Cómo te gustaría que te llamemos?</Text>
+          <TextInput
+            style={estilos.campo}
+            placeholder="Nombre o alias"
+            value={datos.alias}
+            onChangeText={cambiar('alias')}
+            accessibilityLabel="Nombre o alias"
+          />
+
+          <Text style={estilos.etiqueta}>Edad</Text>
+          <TextInput
+            style={estilos.campo}
+            placeholder="Ej. 21"
+            value={datos.edad}
+            onChangeText={cambiar('edad')}
+            keyboardType="number-pad"
+            accessibilityLabel="Edad"
+          />
+
+          <Text style={estilos.etiqueta}>Sexo</Text>
+          <View style={estilos.grupo}>
+            <GrupoRadio opciones={OPCIONES_SEXO} valor={datos.sexo} onCambiar={cambiar('sexo')} etiqueta="Sexo" />
+          </View>
+
+          <Text style={estilos.etiqueta}>{PREGUNTA_MEDICAMENTO}</Text>
+          <View style={estilos.grupo}>
+            <GrupoRadio
+              opciones={OPCIONES_SI_NO}
+              valor={datos.tomaMedicamento}
+              onCambiar={cambiar('tomaMedicamento')}
+              etiqueta={PREGUNTA_MEDICAMENTO}
+            />
+          </View>
+
+          {datos.tomaMedicamento === true ? (
+            <View style={estilos.medicamento}>
+              <Text style={estilos.etiqueta}>Nombre del medicamento</Text>
+              <TextInput
+                style={estilos.campo}
+                placeholder="Ej. Paracetamol"
+                value={datos.medicamentoNombre}
+                onChangeText={cambiar('medicamentoNombre')}
+                accessibilityLabel="Nombre del medicamento"
+              />
+
+              <Text style={estilos.etiqueta}>¿A qué hora lo tomas?</Text>
+              <Pressable
+                style={estilos.botonHora}
+                onPress={() => setSelectorAbierto(true)}
+                accessibilityRole="button"
+                accessibilityLabel={`🕐 ${datos.medicamentoHorario ? horaEn12h(datos.medicamentoHorario) : 'Elegir hora'}`}
+              >
+                <Text style={estilos.textoHora}>
+                  🕐 {datos.medicamentoHorario ? horaEn12h(datos.medicamentoHorario) : 'Elegir hora'}
+                </Text>
+              </Pressable>
+              {selectorAbierto ? (
+                <SelectorHora
+                  valor={hoyALas(datos.medicamentoHorario || HORA_POR_DEFECTO)}
+                  onCerrar={(elegida) => {
+                    setSelectorAbierto(false);
+                    if (elegida) cambiar('medicamentoHorario')(horaDeFecha(elegida));
+                  }}
+                />
+              ) : null}
+
+              <Text style={estilos.etiqueta}>{PREGUNTA_FRECUENCIA}</Text>
+              <View style={estilos.grupo}>
+                <GrupoRadio
+                  opciones={OPCIONES_FRECUENCIA}
+                  valor={datos.medicamentoFrecuencia}
+                  onCambiar={cambiar('medicamentoFrecuencia')}
+                  etiqueta={PREGUNTA_FRECUENCIA}
+                />
+              </View>
+
+              <Text style={estilos.etiqueta}>{PREGUNTA_DURACION}</Text>
+              <View style={estilos.grupo}>
+                <GrupoRadio
+                  opciones={OPCIONES_DURACION}
+                  valor={datos.medicamentoDuracion}
+                  onCambiar={cambiar('medicamentoDuracion')}
+                  etiqueta={PREGUNTA_DURACION}
+                />
+              </View>
+            </View>
+          ) : null}
+        </>
+      ) : null}
+
+      {bloque.map((definicion) => (
+        <Pregunta
+          key={definicion.campo}
+          definicion={definicion}
+          valor={respuestas[definicion.campo]}
+          onCambiar={(valor) => setRespuestas((actuales) => responder(actuales, definicion.campo, valor))}
+        />
+      ))}
+
+      <Pressable
+        style={[estilos.boton, creando && estilos.botonOcupado]}
+        onPress={ultimo ? crearCuenta : siguiente}
+        disabled={creando}
+        accessibilityRole="button"
+        accessibilityLabel={textoBoton}
+        accessibilityState={{ disabled: creando, busy: creando }}
+      >
+        <Text style={estilos.textoBoton}>{textoBoton}</Text>
+      </Pressable>
+
+      {paso > 1 ? (
+        <Pressable
+          style={estilos.enlace}
+          onPress={() => setPaso((actual) => Math.max(actual - 1, 1))}
+          accessibilityRole="link"
+          accessibilityLabel="Volver al paso anterior"
+        >
+          <Text style={estilos.textoEnlace}>Volver al paso anterior</Text>
+        </Pressable>
+      ) : null}
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
+  barra: { height: 6, borderRadius: 3, backgroundColor: '#e4e4e4', overflow: 'hidden' },
+  relleno: { height: '100%', backgroundColor: COLORES.verde },
+  textoPaso: { fontSize: 13, color: COLORES.textoSuave, marginTop: ESPACIO.xs, marginBottom: ESPACIO.l },
+  titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
+  introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
+  etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
+  campo: {
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 10,
+    backgroundColor: COLORES.blanco,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.m,
+    fontSize: 16,
+    color: COLORES.texto,
+    marginBottom: ESPACIO.l,
+  },
+  grupo: { marginBottom: ESPACIO.xl },
+  medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },
+  botonHora: {
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 10,
+    backgroundColor: COLORES.blanco,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.m,
+    marginBottom: ESPACIO.xl,
+  },
+  textoHora: { fontSize: 16, color: COLORES.texto },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },
+  botonOcupado: { opacity: 0.6 },
+  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
+  textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
+});

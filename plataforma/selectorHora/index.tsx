@@ -1,0 +1,48 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useRef } from 'react';
+
+import type { ComponenteSelectorHora, PropsSelectorHora } from './tipos';
+
+export { horaDeFecha, hoyALas } from './horas';
+export type { PropsSelectorHora } from './tipos';
+
+// index.tsx y no .ts: Metro probaría index.ts antes que index.web.tsx y la web se quedaría con este archivo.
+// Se abre con la API imperativa: el componente del paquete vuelve a abrir el diálogo si la pantalla se redibuja.
+export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
+  const avisar = useRef(onCerrar);
+  avisar.current = onCerrar;
+  const inicial = useRef(valor);
+
+  useEffect(() => {
+    let vigente = true;
+    const responder = (elegida: Date | null) => {
+      if (!vigente) return;
+      vigente = false;
+      avisar.current(elegida);
+    };
+    const base = new Date(inicial.current);
+    base.setSeconds(0, 0);
+    DateTimePickerAndroid.open({
+      value: base,
+      mode: 'time',
+      is24Hour: false,
+      display: 'clock',
+      onValueChange: (_evento, fecha) => {
+        if (!fecha) return responder(null);
+        const elegida = new Date(base);
+        elegida.setHours(fecha.getHours(), fecha.getMinutes(), 0, 0);
+        responder(elegida);
+      },
+      onDismiss: () => responder(null),
+      onError: () => responder(null),
+    });
+    return () => {
+      // Quien lo desmonta ya no espera respuesta: se cierra el diálogo sin avisar.
+      if (!vigente) return;
+      vigente = false;
+      void DateTimePickerAndroid.dismiss('time');
+    };
+  }, []);
+
+  return null;
+}) satisfies ComponenteSelectorHora;
