@@ -58,16 +58,17 @@ test('cada clase puntúa la primera vez del día y la recompensa trae nivel, rac
   assert.equal(repetido.cuerpo.data.recompensa.xp_ganado, 0);
   assert.equal(repetido.cuerpo.data.recompensa.nivel.xp, 10);
 
-  const ganados: [string, Promise<{ cuerpo: { data: RespuestaRegistro } }>, number][] = [
-    ['sueño', checkin(app, token, { tipo: 'sueno', cumplido: null, calidad_descanso: 'bueno' }), 10],
-    ['comida', checkin(app, token, { tipo: 'alimentacion', cumplido: null, calidad_alimentacion: 'saludable' }), 10],
-    ['ánimo', animo(app, token, 'bien'), 5],
-    ['ánimo repetido', animo(app, token, 'regular'), 0],
-    ['práctica', llamar(app, 'POST', '/sesiones/create.php', { token, body: { practica: 'respiracion_consciente', fecha: HOY, duracion_segundos: 300 } }), 15],
-    ['diario', llamar(app, 'POST', '/journal/create.php', { token, body: { fecha: HOY, texto: 'Hoy fue un buen día', preocupacion: '', manana: '' } }), 10],
+  // En orden: el ánimo repetido solo vale 0 si llega después del primero.
+  const ganados: [string, () => Promise<{ cuerpo: { data: RespuestaRegistro } }>, number][] = [
+    ['sueño', () => checkin(app, token, { tipo: 'sueno', cumplido: null, calidad_descanso: 'bueno' }), 10],
+    ['comida', () => checkin(app, token, { tipo: 'alimentacion', cumplido: null, calidad_alimentacion: 'saludable' }), 10],
+    ['ánimo', () => animo(app, token, 'bien'), 5],
+    ['ánimo repetido', () => animo(app, token, 'regular'), 0],
+    ['práctica', () => llamar(app, 'POST', '/sesiones/create.php', { token, body: { practica: 'respiracion_consciente', fecha: HOY, duracion_segundos: 300 } }), 15],
+    ['diario', () => llamar(app, 'POST', '/journal/create.php', { token, body: { fecha: HOY, texto: 'Hoy fue un buen día', preocupacion: '', manana: '' } }), 10],
   ];
   for (const [nombre, peticion, puntos] of ganados) {
-    const r = await peticion;
+    const r = await peticion();
     assert.equal(r.cuerpo.data.recompensa.xp_ganado, puntos, nombre);
   }
 
