@@ -1,5 +1,197 @@
-import { Marcador } from '../../app/Marcador';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function AjustesScreen() {
-  return <Marcador nombre="Ajustes" />;
+import type { PropsPestana } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
+import { alerta } from '../../plataforma/alertas';
+import { useActualizacion } from '../../servicio/actualizacion';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { olvidarPassword } from '../../servicio/credenciales';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { CAMPOS_VACIOS, cuerpoDatosPerfil, textoFilaCuenta, type CamposPerfil } from './datosPerfil';
+import { CONTRASENAS_VACIAS, EditorDatos, EditorPassword, type ContrasenasEditor } from './editores';
+import { Fila, Seccion } from './piezas';
+import { useCargaAjustes } from './useCargaAjustes';
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+function totalDe(datos: unknown): number {
+  const total = (datos as { total?: unknown } | null | undefined)?.total;
+  return typeof total === 'number' ? total : 0;
+}
+
+export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
+  const { cerrarSesion } = useSesion();
+  const [campos, setCampos] = useState<CamposPerfil>(CAMPOS_VACIOS);
+  const [contrasenas, setContrasenas] = useState<ContrasenasEditor>(CONTRASENAS_VACIAS);
+  const [editorDatos, setEditorDatos] = useState(false);
+  const [editorPassword, setEditorPassword] = useState(false);
+  // Un solo indicador para los dos editores: mientras uno guarda, ninguno acepta otra pulsación.
+  const [guardando, setGuardando] = useState(false);
+  const ocupado = useRef(false);
+  const actualizacion = useActualizacion();
+
+  const salirPor401 = useCallback(() => {
+    void cerrarSesion().catch(() => undefined);
+  }, [cerrarSesion]);
+  const { primeraCarga, modoPruebas } = useCargaAjustes(setCampos, salirPor401);
+
+  const cambiarCampos = useCallback((cambios: Partial<CamposPerfil>) => setCampos((c) => ({ ...c, ...cambios })), []);
+  const cambiarContrasenas = useCallback((cambios: Partial<ContrasenasEditor>) => setContrasenas((c) => ({ ...c, ...cambios })), []);
+
+  async function conGuardado(accion: () => Promise<void>, tituloFallo: string) {
+    ocupado.current = true;
+    setGuardando(true);
+    try {
+      await accion();
+    } catch (error) {
+      if (esNoAutorizado(error)) salirPor401();
+      else alerta(tituloFallo, mensajeDe(error));
+    } finally {
+      ocupado.current = false;
+      setGuardando(false);
+    }
+  }
+
+  function guardarDatos() {
+    if (ocupado.current) return;
+    void conGuardado(async () => {
+      await api.guardarDatosPerfil(cuerpoDatosPerfil(campos));
+      setEditorDatos(false);
+      alerta('Listo', 'Tus datos quedaron actualizados.');
+    }, 'No se pudo guardar');
+  }
+
+  function guardarPassword() {
+    if (ocupado.current) return;
+    if (contrasenas.nueva !== contrasenas.repetida) {
+      alerta('No coinciden', 'La nueva contraseña y su repetición son distintas.');
+      return;
+    }
+    void conGuardado(async () => {
+      await api.cambiarPassword(contrasenas.actual, contrasenas.nueva);
+      // La contraseña recordada ya no sirve: se olvida antes de dar el cambio por hecho.
+      await olvidarPassword();
+      setEditorPassword(false);
+      setContrasenas(CONTRASENAS_VACIAS);
+      alerta('Listo', 'Tu contraseña quedó actualizada.');
+    }, 'No se pudo cambiar');
+  }
+
+  async function borrarDelDia(alcance: BorradoDelDia['alcance']) {
+    try {
+      const total = totalDe(await api.borrarDatosDelDia(alcance));
+      alerta('Listo', `Se borraron ${total} registro(s) de hoy.`);
+    } catch (error) {
+      if (esNoAutorizado(error)) salirPor401();
+      else alerta('No se pudo borrar', mensajeDe(error));
+    }
+  }
+
+  function confirmarBorrado(borrado: BorradoDelDia) {
+    alerta('¿Borrar los datos de hoy?', borrado.confirmacion, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Borrar', style: 'destructive', onPress: () => void borrarDelDia(borrado.alcance) },
+    ]);
+  }
+
+  if (primeraCarga) {
+    return (
+      <View style={estilos.cargando}>
+        <ActivityIndicator size="large" color={COLORES.verde} accessibilityLabel="Cargando tus ajustes" />
+      </View>
+    );
+  }
+
+  const textoActualizacion = actualizacion.descargando
+    ? 'Descargando actualización…'
+    : actualizacion.revisando
+      ? 'Revisando…'
+      : 'Buscar actualizaciones';
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Seccion titulo="Mi cuenta">
+        {editorDatos ? (
+          <EditorDatos
+            campos={campos}
+            cambiar={cambiarCampos}
+            guardando={guardando}
+            onGuardar={guardarDatos}
+            onCancelar={() => setEditorDatos(false)}
+          />
+        ) : (
+          <Fila icono="👤" texto={textoFilaCuenta(campos)} descripcion={campos.email} onPress={() => setEditorDatos(true)} />
+        )}
+        {editorPassword ? (
+          <EditorPassword
+            valores={contrasenas}
+            cambiar={cambiarContrasenas}
+            guardando={guardando}
+            onGuardar={guardarPassword}
+            onCancelar={() => setEditorPassword(false)}
+          />
+        ) : (
+          <Fila icono="🔒" texto="Cambiar contraseña" onPress={() => setEditorPassword(true)} />
+        )}
+      </Seccion>
+
+      <Seccion titulo="Cuestionarios">
+        <Fila
+          icono="✨"
+          texto="Mejora tu experiencia"
+          descripcion="Cuéntanos un poco más sobre ti"
+          onPress={() => navigation.navigate('PerfilAmpliado')}
+        />
+        <Fila icono="📋" texto="Cuestionario del estudio" onPress={() => navigation.navigate('Cuestionario', { momento: 'fin' })} />
+      </Seccion>
+
+      <Seccion titulo="Aplicación">
+        <Fila
+          icono="🔄"
+          texto={textoActualizacion}
+          onPress={actualizacion.revisar}
+          deshabilitada={actualizacion.revisando || actualizacion.descargando}
+        />
+      </Seccion>
+
+      {modoPruebas ? (
+        <Seccion titulo="🧪 Herramientas de prueba (temporal)">
+          {BORRADOS_DEL_DIA.map((borrado) => (
+            <Fila key={borrado.alcance} icono="🗑️" texto={borrado.texto} onPress={() => confirmarBorrado(borrado)} />
+          ))}
+        </Seccion>
+      ) : null}
+
+      <Pressable
+        style={({ pressed }) => [estilos.cerrar, pressed && estilos.cerrarPulsado]}
+        onPress={() => void cerrarSesion().catch(() => undefined)}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesión"
+      >
+        <Text style={estilos.textoCerrar}>Cerrar sesión</Text>
+      </Pressable>
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  contenido: { padding: ESPACIO.l, backgroundColor: COLORES.fondo, flexGrow: 1 },
+  cerrar: {
+    borderWidth: 1,
+    borderColor: COLORES.peligro,
+    borderRadius: 12,
+    paddingVertical: ESPACIO.m,
+    alignItems: 'center',
+    backgroundColor: COLORES.blanco,
+    marginBottom: ESPACIO.xl,
+  },
+  cerrarPulsado: { backgroundColor: '#fbeaea' },
+  textoCerrar: { color: COLORES.peligro, fontSize: 16, fontWeight: '700' },
+});

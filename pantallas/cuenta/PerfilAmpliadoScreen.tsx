@@ -1,5 +1,169 @@
-import { Marcador } from '../../app/Marcador';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-export function PerfilAmpliadoScreen() {
-  return <Marcador nombre="Mejora tu experiencia" />;
+import { Pregunta } from '../../app/componentes/Pregunta';
+import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { PASOS_AMPLIADO } from '../../datos/perfilAmpliado';
+import type { Respuestas, ValorRespuesta } from '../../datos/preguntas';
+import { alerta } from '../../plataforma/alertas';
+import { api } from '../../servicio/api';
+import { useSesion } from '../../servicio/AuthProvider';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { cuerpoDelPaso, preguntasVisibles, respuestasGuardadas } from './perfilAmpliado';
+
+const TOTAL_PASOS = PASOS_AMPLIADO.length;
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmpliado'>) {
+  const { cerrarSesion } = useSesion();
+  const [cargando, setCargando] = useState(true);
+  const [guardando, setGuardando] = useState(false);
+  const [paso, setPaso] = useState(1);
+  const [respuestas, setRespuestas] = useState<Respuestas>({});
+  const cargado = useRef(false);
+  const ocupado = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+
+  const salirPor401 = useCallback(() => {
+    void cerrarSesion().catch(() => undefined);
+  }, [cerrarSesion]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (cargado.current) return;
+      api.obtenerPerfilAmpliado().then(
+        (datos) => {
+          setRespuestas(respuestasGuardadas(datos));
+          cargado.current = true;
+          setCargando(false);
+        },
+        (error: unknown) => {
+          if (esNoAutorizado(error)) salirPor401();
+          setCargando(false);
+        },
+      );
+    }, [salirPor401]),
+  );
+
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [paso]);
+
+  const definicion = PASOS_AMPLIADO[paso - 1];
+  const esUltimo = paso === TOTAL_PASOS;
+
+  async function guardarPaso(): Promise<boolean> {
+    const cuerpo = cuerpoDelPaso(definicion, respuestas, esUltimo);
+    if (cuerpo === null) return true;
+    ocupado.current = true;
+    setGuardando(true);
+    try {
+      await api.guardarPerfilAmpliado(cuerpo);
+      return true;
+    } catch (error) {
+      if (esNoAutorizado(error)) salirPor401();
+      else alerta('No se pudo guardar', mensajeDe(error));
+      return false;
+    } finally {
+      ocupado.current = false;
+      setGuardando(false);
+    }
+  }
+
+  async function siguiente() {
+    if (ocupado.current) return;
+    if (!(await guardarPaso())) return;
+    if (!esUltimo) {
+      setPaso((n) => n + 1);
+      return;
+    }
+    alerta('¡Listo!', 'Gracias por contarnos. Esto nos ayuda a acompañarte mejor.', [
+      { text: 'Continuar', onPress: () => navigation.goBack() },
+    ]);
+  }
+
+  function responder(campo: string, valor: ValorRespuesta) {
+    setRespuestas((previas) => ({ ...previas, [campo]: valor }));
+  }
+
+  if (cargando) {
+    return (
+      <View style={estilos.cargando}>
+        <ActivityIndicator size="large" color={COLORES.verde} accessibilityLabel="Cargando tus respuestas" />
+      </View>
+    );
+  }
+
+  const textoBoton = guardando ? 'Guardando…' : esUltimo ? 'Terminar' : 'Continuar';
+  return (
+    <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
+      <View
+        style={estilos.barra}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Paso ${paso} de ${TOTAL_PASOS}`}
+        accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: paso }}
+      >
+        <View style={[estilos.relleno, { width: `${(paso / TOTAL_PASOS) * 100}%` }]} />
+      </View>
+      <Text style={estilos.textoPaso}>
+        Paso {paso} de {TOTAL_PASOS}
+      </Text>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {definicion.titulo}
+      </Text>
+      <Text style={estilos.introduccion}>Puedes saltarte cualquier pregunta y salir cuando quieras: lo que ya respondiste se guarda.</Text>
+
+      {preguntasVisibles(definicion, respuestas).map((pregunta) => (
+        <Pregunta
+          key={pregunta.campo}
+          definicion={pregunta}
+          valor={respuestas[pregunta.campo]}
+          onCambiar={(valor) => responder(pregunta.campo, valor)}
+        />
+      ))}
+
+      <Pressable
+        style={[estilos.boton, guardando && estilos.botonOcupado]}
+        onPress={() => void siguiente()}
+        disabled={guardando}
+        accessibilityRole="button"
+        accessibilityLabel={textoBoton}
+        accessibilityState={{ disabled: guardando, busy: guardando }}
+      >
+        <Text style={estilos.textoBoton}>{textoBoton}</Text>
+      </Pressable>
+      {paso > 1 ? (
+        <Pressable
+          style={estilos.enlace}
+          onPress={() => setPaso((n) => Math.max(1, n - 1))}
+          accessibilityRole="link"
+          accessibilityLabel="Volver al paso anterior"
+        >
+          <Text style={estilos.textoEnlace}>Volver al paso anterior</Text>
+        </Pressable>
+      ) : null}
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  contenido: { padding: ESPACIO.xl, backgroundColor: COLORES.fondo, flexGrow: 1 },
+  barra: { height: 6, borderRadius: 3, backgroundColor: '#e4e4e4', overflow: 'hidden' },
+  relleno: { height: '100%', backgroundColor: COLORES.verde },
+  textoPaso: { fontSize: 13, color: COLORES.textoSuave, marginTop: ESPACIO.xs, marginBottom: ESPACIO.l },
+  titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
+  introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },
+  botonOcupado: { opacity: 0.6 },
+  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
+  textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
+});

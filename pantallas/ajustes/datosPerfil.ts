@@ -1,0 +1,39 @@
+import type { CuerpoJson } from '../../servicio/peticion';
+
+export interface CamposPerfil {
+  nombre: string;
+  alias: string;
+  /** Tal como se escribe en el campo. */
+  edad: string;
+  sexo: string | null;
+  email: string;
+}
+
+export const CAMPOS_VACIOS: CamposPerfil = { nombre: '', alias: '', edad: '', sexo: null, email: '' };
+
+function texto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+/** Lo que da el servicio, en los campos del editor: lo que falta queda vacío y una edad 0 también. */
+export function camposDesdeDatos(datos: unknown): CamposPerfil {
+  const d = (typeof datos === 'object' && datos !== null ? datos : {}) as Record<string, unknown>;
+  const edad = typeof d.edad === 'number' && Number.isFinite(d.edad) && d.edad !== 0 ? String(d.edad) : '';
+  const sexo = typeof d.sexo === 'string' && d.sexo !== '' ? d.sexo : null;
+  return { nombre: texto(d.nombre), alias: texto(d.alias), edad, sexo, email: texto(d.email) };
+}
+
+/** El número entero con que empieza el texto (tras los espacios), o null si no empieza por una cifra. */
+export function edadDesdeTexto(textoEdad: string): number | null {
+  const cifras = /^\s*(\d+)/.exec(textoEdad);
+  return cifras ? parseInt(cifras[1], 10) : null;
+}
+
+export function cuerpoDatosPerfil(campos: CamposPerfil): CuerpoJson {
+  return { nombre: campos.nombre.trim(), alias: campos.alias.trim(), edad: edadDesdeTexto(campos.edad), sexo: campos.sexo };
+}
+
+/** La fila de la cuenta lleva el alias, o el nombre mientras no haya alias. */
+export function textoFilaCuenta(campos: CamposPerfil): string {
+  return campos.alias.trim() !== '' ? campos.alias : campos.nombre;
+}

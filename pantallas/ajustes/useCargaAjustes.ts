@@ -1,0 +1,48 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { api } from '../../servicio/api';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { camposDesdeDatos, type CamposPerfil } from './datosPerfil';
+
+function modoPruebasDe(datos: unknown): boolean {
+  const modo = (datos as { modo_pruebas?: unknown } | null | undefined)?.modo_pruebas;
+  return modo === true || modo === 1;
+}
+
+/**
+ * Carga los datos de la cuenta al ganar el foco hasta que una carga salga bien; tras cada intento,
+ * pregunta (sin esperar) si el servicio tiene activadas las herramientas de prueba.
+ */
+export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCaducar: () => void) {
+  const [primeraCarga, setPrimeraCarga] = useState(true);
+  const [modoPruebas, setModoPruebas] = useState(false);
+  const cargadoUnaVez = useRef(false);
+  const enCurso = useRef(false);
+
+  const cargar = useCallback(async () => {
+    if (cargadoUnaVez.current || enCurso.current) return;
+    enCurso.current = true;
+    try {
+      alCargar(camposDesdeDatos(await api.obtenerDatosPerfil()));
+      cargadoUnaVez.current = true;
+    } catch (error) {
+      if (esNoAutorizado(error)) alCaducar();
+    } finally {
+      enCurso.current = false;
+      setPrimeraCarga(false);
+    }
+    api.estadoPruebas().then(
+      (datos) => setModoPruebas(modoPruebasDe(datos)),
+      () => setModoPruebas(false),
+    );
+  }, [alCargar, alCaducar]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void cargar();
+    }, [cargar]),
+  );
+
+  return { primeraCarga, modoPruebas };
+}
