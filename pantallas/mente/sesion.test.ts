@@ -1,5 +1,5 @@
 import { avanzarEtiqueta, coloresDeFase, etiquetaInicial, tiemposDe, type EstadoEtiqueta } from './respiracion';
-import { alternarZona, etiquetaDuracion, extrasSesion, formatoReloj, indiceDePaso } from './sesion';
+import { alternarZona, etiquetaDuracion, extrasSesion, formatoReloj, indiceDePaso, opcionesSensacion } from './sesion';
 
 describe('indiceDePaso', () => {
   it('300 s con 5 pasos cambia de paso justo a los 60, 120, 180 y 240 s', () => {
@@ -60,6 +60,16 @@ describe('extrasSesion', () => {
       zona_tension: ['cuello'],
       gratitud: 'mi familia',
     });
+  });
+});
+
+describe('opcionesSensacion', () => {
+  it('ofrece las sensaciones en el orden de sus claves; sin sensaciones no hay opciones', () => {
+    expect(opcionesSensacion({ calma: { etiqueta: 'En calma', emoji: '😌' }, igual: { etiqueta: 'Igual' } })).toEqual([
+      { clave: 'calma', etiqueta: 'En calma', emoji: '😌' },
+      { clave: 'igual', etiqueta: 'Igual' },
+    ]);
+    expect(opcionesSensacion(undefined)).toEqual([]);
   });
 });
 

@@ -20,7 +20,7 @@ export interface Practica {
 
 export interface CatalogoPracticas {
   practicas: Practica[];
-  sensaciones: Record<string, { etiqueta: string; emoji?: string }>;
+  sensaciones?: Record<string, { etiqueta: string; emoji?: string }>;
   zonas?: Record<string, string>;
   analisis?: string | null;
 }
@@ -77,8 +77,9 @@ export function extrasSesion({ sensacion, zonas, gratitud }: RespuestasCierre): 
   return extras;
 }
 
+// Un catálogo sin sensaciones deja la pregunta sin opciones en lugar de romper la pantalla.
 export function opcionesSensacion(sensaciones: CatalogoPracticas['sensaciones']): OpcionEscala[] {
-  return Object.entries(sensaciones).map(([clave, opcion]) => ({
+  return Object.entries(sensaciones ?? {}).map(([clave, opcion]) => ({
     clave,
     etiqueta: opcion.etiqueta,
     ...(opcion.emoji ? { emoji: opcion.emoji } : {}),

@@ -37,11 +37,12 @@ it('racha 7: caja de nivel, línea de racha y las dos primeras insignias desbloq
   expect(await screen.findByText('🔥 Tu racha actual: 7 días')).toBeTruthy();
   expect(screen.getByText('🐾 Nivel 2 · Explorador')).toBeTruthy();
   expect(screen.getByText('150 puntos · te faltan 150 para Aventurero')).toBeTruthy();
+  // El lector de pantalla oye la etiqueta agrupada, así que lleva también lo que falta.
   expect(detalles()).toEqual([
-    'Primeros pasos, desbloqueada',
-    'Explorador del bienestar, desbloqueada',
-    'Constructor de hábitos, bloqueada',
-    'Maestro del autocuidado, bloqueada',
+    'Primeros pasos, desbloqueada. Desbloqueada — 3 días de racha',
+    'Explorador del bienestar, desbloqueada. Desbloqueada — 7 días de racha',
+    'Constructor de hábitos, bloqueada. Faltan 23 días para desbloquear (30 días de racha)',
+    'Maestro del autocuidado, bloqueada. Faltan 83 días para desbloquear (90 días de racha)',
   ]);
   expect(screen.getByText('Desbloqueada — 7 días de racha')).toBeTruthy();
   expect(screen.getByText('Faltan 23 días para desbloquear (30 días de racha)')).toBeTruthy();
@@ -62,7 +63,7 @@ it('un 401 al cargar no cierra sesión: racha 0 y todas bloqueadas; nivel máxim
   await act(async () => undefined);
   expect(screen.getByText('🔥 Tu racha actual: 0 días')).toBeTruthy();
   expect(screen.getByText('Faltan 3 días para desbloquear (3 días de racha)')).toBeTruthy();
-  expect(detalles().every((d) => d.endsWith('bloqueada') && !d.endsWith('desbloqueada'))).toBe(true);
+  expect(detalles().every((d) => d.includes(', bloqueada. Faltan '))).toBe(true);
   primera.unmount();
 
   falso.responder('GET /resumen/progreso.php', () =>
@@ -71,5 +72,5 @@ it('un 401 al cargar no cierra sesión: racha 0 y todas bloqueadas; nivel máxim
   renderEnPila('Logros', LogrosScreen);
   await waitFor(() => expect(screen.getByText('2000 puntos · nivel máximo alcanzado')).toBeTruthy());
   expect(screen.getByText('👑 Nivel 4 · Alpha Velmora')).toBeTruthy();
-  expect(detalles().every((d) => d.endsWith('desbloqueada'))).toBe(true);
+  expect(detalles().every((d) => d.includes(', desbloqueada. Desbloqueada — '))).toBe(true);
 });

@@ -65,21 +65,21 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       <Text style={estilos.racha}>{`🔥 Tu racha actual: ${racha} ${racha === 1 ? 'día' : 'días'}`}</Text>
       {INSIGNIAS.map((insignia) => {
         const desbloqueada = racha >= insignia.dias;
+        const detalle = desbloqueada
+          ? `Desbloqueada — ${insignia.dias} días de racha`
+          : `Faltan ${insignia.dias - racha} días para desbloquear (${insignia.dias} días de racha)`;
         return (
           <View
             key={insignia.dias}
             style={[estilos.insignia, desbloqueada ? estilos.insigniaDesbloqueada : estilos.insigniaBloqueada]}
             accessible
-            accessibilityLabel={`${insignia.nombre}, ${desbloqueada ? 'desbloqueada' : 'bloqueada'}`}
+            // La etiqueta agrupada sustituye a los textos de dentro: el detalle tiene que ir en ella.
+            accessibilityLabel={`${insignia.nombre}, ${desbloqueada ? 'desbloqueada' : 'bloqueada'}. ${detalle}`}
           >
             <Text style={[estilos.insigniaIcono, !desbloqueada && estilos.iconoApagado]}>{insignia.icono}</Text>
             <View style={estilos.insigniaTextos}>
               <Text style={[estilos.insigniaNombre, !desbloqueada && estilos.nombreApagado]}>{insignia.nombre}</Text>
-              <Text style={estilos.insigniaDetalle}>
-                {desbloqueada
-                  ? `Desbloqueada — ${insignia.dias} días de racha`
-                  : `Faltan ${insignia.dias - racha} días para desbloquear (${insignia.dias} días de racha)`}
-              </Text>
+              <Text style={estilos.insigniaDetalle}>{detalle}</Text>
             </View>
           </View>
         );
