@@ -18,6 +18,13 @@ function montar(conAcompanante: boolean) {
   return props;
 }
 
+// El Pressable nativo no reenvía aria-selected al elemento nativo: se lee en el componente que lo recibe.
+function ariaSelected(nombre: string): unknown {
+  let nodo: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', { name: nombre });
+  while (nodo && !('aria-selected' in nodo.props)) nodo = nodo.parent;
+  return nodo?.props['aria-selected'];
+}
+
 const botones = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
 beforeEach(() => {
@@ -36,6 +43,8 @@ it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin c
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
   expect(botones().slice(5)).toEqual(['🌬️ Respiración guiada', '📓 Escribir en mi diario', 'Continuar']);
   expect(screen.getByRole('button', { name: 'Triste' }).props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+  // En la web el estado elegido solo llega por aria-selected.
+  expect(['Excelente', 'Bien', 'Regular', 'Triste', 'Muy mal'].map((animo) => ariaSelected(animo))).toEqual([false, false, false, true, false]);
 
   fireEvent.press(screen.getByRole('button', { name: '🌬️ Respiración guiada' }));
   expect(props.onCerrar).toHaveBeenCalledTimes(1);

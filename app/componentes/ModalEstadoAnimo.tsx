@@ -110,6 +110,8 @@ export function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpi
                     accessibilityRole="button"
                     accessibilityLabel={animo.etiqueta}
                     accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
+                    // react-native-web no traduce accessibilityState: el navegador necesita aria-selected.
+                    aria-selected={seleccionado}
                     style={[estilos.animo, seleccionado && estilos.animoElegido]}
                   >
                     <Text style={estilos.iconoAnimo}>{animo.icono}</Text>

@@ -6,21 +6,24 @@ interface Props {
   etiqueta: string;
   seleccionado: boolean;
   onPress: () => void;
-  // Relleno y borde cuando está elegido; sin él, un verde suave.
-  color?: string;
+  // Relleno y borde cuando está elegido; sin él, un verde suave; null: elegido pero sin color.
+  color?: string | null;
 }
 
 export function BotonOpcion({ etiqueta, seleccionado, onPress, color }: Props) {
-  const elegido = seleccionado && color ? { backgroundColor: color, borderColor: color } : seleccionado ? estilos.suave : null;
+  const suave = seleccionado && color === undefined;
+  const elegido = seleccionado && color ? { backgroundColor: color, borderColor: color } : suave ? estilos.suave : null;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
       accessibilityState={{ selected: seleccionado }}
+      // react-native-web no lee accessibilityState: el estado elegido viaja también como atributo ARIA.
+      aria-selected={seleccionado}
       style={[estilos.boton, elegido]}
     >
-      <Text style={[estilos.texto, seleccionado && color ? estilos.textoSobreColor : seleccionado ? estilos.textoSuave : null]}>
+      <Text style={[estilos.texto, seleccionado && color ? estilos.textoSobreColor : suave ? estilos.textoSuave : null]}>
         {etiqueta}
       </Text>
     </Pressable>

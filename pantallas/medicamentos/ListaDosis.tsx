@@ -37,7 +37,7 @@ function TarjetaDosis({ dosis, estados, onEditar, onEstado, onDetalle }: PropsTa
             key={clave}
             etiqueta={etiqueta}
             seleccionado={dosis.estado === clave}
-            color={COLORES_ESTADO_DOSIS[clave]}
+            color={COLORES_ESTADO_DOSIS[clave] ?? null}
             onPress={() => onEstado(clave)}
           />
         ))}

@@ -123,9 +123,29 @@ it('carga con un indicador, pinta las tarjetas y reprograma los recordatorios tr
   expect(lo12.props.accessibilityState).toEqual({ selected: true });
   expect(StyleSheet.flatten(lo12.props.style)).toMatchObject({ backgroundColor: '#2a6', borderColor: '#2a6' });
 
+  // En web el estado elegido solo llega como atributo ARIA (en nativo se funde en accessibilityState).
+  const ariaSelected = screen
+    .UNSAFE_getAllByProps({ accessibilityLabel: 'Lo tomé' })
+    .map((instancia) => instancia.props['aria-selected'])
+    .filter((valor) => valor !== undefined);
+  expect(ariaSelected).toEqual([false, true]);
+
   // Una dosis con recordatorio y hora válida: un aviso diario; la de sin recordatorio, ninguno.
   await waitFor(() => expect(falso.avisos).toHaveLength(1));
   expect(falso.avisos[0].disparo).toEqual({ tipo: 'diario', hora: 8, minuto: 0, canal: 'medicamentos' });
+});
+
+it('un estado que no está en COLORES_ESTADO_DOSIS se marca elegido, pero sin color', async () => {
+  dosis = [dosisDe(11, { estado: 'revisar' })];
+  servicio.responder(LISTAR, () => exito({ ...listado(), estados: { ...CATALOGOS.estados, revisar: { etiqueta: 'En revisión' } } }));
+  await abrir();
+  const revisar = boton('En revisión');
+  expect(revisar.props.accessibilityState).toEqual({ selected: true });
+  const estilo = StyleSheet.flatten(revisar.props.style);
+  expect([estilo.backgroundColor, estilo.borderColor]).toEqual([
+    StyleSheet.flatten(boton('Lo tomé').props.style).backgroundColor,
+    StyleSheet.flatten(boton('Lo tomé').props.style).borderColor,
+  ]);
 });
 
 it('un estado cambia la tarjeta al momento; si falla, avisa y la recarga lo deshace; 401 cierra sesión', async () => {

@@ -64,13 +64,12 @@ it('programa diarios e intervalos en su canal y los lista con su contenido', asy
   expect((await programador.listarProgramados()).map((p) => p.id)).toEqual(['n2']);
 });
 
-it('canal de importancia alta con sonido, categoría con botones y permiso', async () => {
+it('canal de importancia alta con el sonido del sistema, categoría con botones y permiso', async () => {
   await programador.prepararCanal({ id: 'medicamentos', nombre: 'Recordatorios de medicamentos', importancia: 'alta', sonido: 'default' });
-  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('medicamentos', {
-    name: 'Recordatorios de medicamentos',
-    importance: 6,
-    sound: 'default',
-  });
+  // Sin clave `sound`: el módulo la toma por un archivo propio y "default" no existe como tal.
+  expect(jest.mocked(Notifications.setNotificationChannelAsync).mock.calls).toStrictEqual([
+    ['medicamentos', { name: 'Recordatorios de medicamentos', importance: 6 }],
+  ]);
   await programador.prepararCategoria('recordatorio-dosis', [
     { identificador: 'dosis-tomada', titulo: 'Sí, ya lo tomé' },
     { identificador: 'dosis-posponer', titulo: 'Recordarme en 10 min' },

@@ -70,11 +70,12 @@ export const programador = {
     return estadoDe((await Notifications.requestPermissionsAsync()).status);
   },
   async prepararCanal(canal) {
-    // Importancia y sonido quedan fijados la primera vez que se crea el canal.
+    // Importancia y sonido quedan fijados la primera vez que se crea el canal. `sound` del canal nombra un
+    // archivo de la app: con "default" el módulo registra un error por archivo inexistente; sin la clave,
+    // Android pone el sonido de aviso del sistema, que es el único que admite `CanalAvisos`.
     await Notifications.setNotificationChannelAsync(canal.id, {
       name: canal.nombre,
       importance: Notifications.AndroidImportance.HIGH,
-      sound: canal.sonido,
     });
   },
   async prepararCategoria(id, acciones) {
