@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { ParamsSinSesion } from '../../app/navegacion/tipos';
 import { alerta } from '../../plataforma/alertas';
 import { borrar } from '../../plataforma/almacen';
-import { elegirEnRelojNativo } from '../../pruebas-soporte/relojNativo';
+import { aperturasDelRelojNativo, descartarRelojNativo, elegirEnRelojNativo } from '../../pruebas-soporte/relojNativo';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AuthProvider, useSesion } from '../../servicio/AuthProvider';
 import { leerEdad } from './personalizar';
@@ -212,6 +212,34 @@ test('con "Sí" viajan los datos del medicamento recortados y la hora en 24 hora
   });
 });
 
+test('el reloj abre a las 08:00 sin hora elegida, luego en la elegida, y descartarlo la conserva', async () => {
+  await montar();
+  radio(MEDICAMENTO, 'Sí');
+  const abierta = () => {
+    const { value } = aperturasDelRelojNativo().at(-1) as { value: number };
+    const fecha = new Date(value);
+    return [fecha.getHours(), fecha.getMinutes(), fecha.getSeconds(), fecha.toDateString()];
+  };
+  const hoy = new Date().toDateString();
+
+  descartarRelojNativo();
+  pulsar('🕐 Elegir hora');
+  await waitFor(() => expect(abierta()).toEqual([8, 0, 0, hoy]));
+  await screen.findByRole('button', { name: '🕐 Elegir hora' });
+
+  elegirEnRelojNativo(new Date(2000, 0, 1, 21, 30, 45));
+  pulsar('🕐 Elegir hora');
+  await screen.findByText('🕐 9:30 PM');
+
+  descartarRelojNativo();
+  pulsar('🕐 9:30 PM');
+  await waitFor(() => expect(abierta()).toEqual([21, 30, 0, hoy]));
+  // Tras descartarlo se puede volver a abrir: el selector se cerró y la hora sigue siendo la misma.
+  elegirEnRelojNativo(new Date(2000, 0, 1, 7, 5));
+  pulsar('🕐 9:30 PM');
+  await screen.findByText('🕐 7:05 AM');
+});
+
 test('una doble pulsación envía una sola petición; si falla, alerta y todo sigue en el paso 3', async () => {
   const pendiente = respuestaPendiente();
   servicio.responder(REGISTRO, pendiente.manejador);
@@ -221,8 +249,11 @@ test('una doble pulsación envía una sola petición; si falla, alerta y todo si
   radio('¿Te gustaría hacer ejercicios de respiración o de mindfulness?', 'Sí');
   pulsar('Continuar');
   const boton = screen.getByRole('button', { name: 'Crear mi cuenta' });
-  fireEvent.press(boton);
-  fireEvent.press(boton);
+  // Dos toques antes de que la pantalla se redibuje: el botón aún no está deshabilitado y solo la bandera para el segundo.
+  act(() => {
+    fireEvent.press(boton);
+    fireEvent.press(boton);
+  });
   await waitFor(() => expect(screen.getByRole('button', { name: 'Creando cuenta…' })).toBeDisabled());
   fireEvent.press(screen.getByRole('button', { name: 'Creando cuenta…' }));
 

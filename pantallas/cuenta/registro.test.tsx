@@ -72,6 +72,18 @@ describe('ConsentimientoScreen', () => {
     expect(rutas()).toEqual(['Login']);
     expect(screen.getByText('Pantalla de inicio')).toBeTruthy();
   });
+  test('al volver de Register la casilla sigue marcada; al llegar de nuevo desde Login está vacía', () => {
+    const { navegacion } = montar('Consentimiento');
+    const casilla = () => screen.getByRole('checkbox', { name: 'He leído y acepto la información anterior.' });
+    fireEvent.press(casilla());
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    act(() => navegacion.goBack());
+    expect(casilla()).toBeChecked();
+    fireEvent.press(screen.getByRole('link', { name: '¿Ya tienes cuenta? Inicia sesión' }));
+    act(() => navegacion.navigate('Consentimiento'));
+    expect(casilla()).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+  });
 });
 
 describe('RegisterScreen', () => {
