@@ -28,3 +28,6 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePick
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => mockSelectorNativo());
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () => mockSelectorNativo());
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () => mockSelectorNativo());
+
+// El instalador del sistema no existe en Node: abrirlo contesta como si el participante volviera sin instalar.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));

@@ -7,9 +7,11 @@ export function fechaHoy(): string {
   return `${ahora.getFullYear()}-${dosCifras(ahora.getMonth() + 1)}-${dosCifras(ahora.getDate())}`;
 }
 
-function numeroDe(pieza: string): number {
-  const limpia = pieza.trim();
-  return limpia === '' ? 0 : Number(limpia);
+// Solo cifras decimales: "0x10", "1e1" o "7.5" no son una hora y el texto se devuelve tal cual.
+function numeroDe(pieza: string | undefined): number {
+  const limpia = (pieza ?? '').trim();
+  if (limpia === '') return 0;
+  return /^\d+$/.test(limpia) ? Number(limpia) : Number.NaN;
 }
 
 export function horaEn12h(hora?: string | null): string {

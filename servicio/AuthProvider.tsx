@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { borrar, escribir, leer } from '../plataforma/almacen';
 import { api } from './api';
+import { ErrorServicio } from './ErrorServicio';
 import type { CuerpoJson } from './peticion';
 
 export interface Sesion {
@@ -23,7 +24,7 @@ const ContextoSesion = createContext<Sesion | null>(null);
 
 function tokenDe(resultado: unknown): string {
   const token = (resultado as { token?: unknown } | null)?.token;
-  if (typeof token !== 'string' || token === '') throw new Error('El servicio no devolvió una sesión válida.');
+  if (typeof token !== 'string' || token === '') throw new ErrorServicio('El servicio no devolvió una sesión válida.');
   return token;
 }
 

@@ -1,5 +1,185 @@
-import { Marcador } from '../../app/Marcador';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function LoginScreen() {
-  return <Marcador nombre="Iniciar sesión" />;
+import { LOGO } from '../../app/logo';
+import type { PropsSinSesion } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { alerta } from '../../plataforma/alertas';
+import { useActualizacion } from '../../servicio/actualizacion';
+import { useSesion } from '../../servicio/AuthProvider';
+import { guardarCredenciales, leerCredenciales } from '../../servicio/credenciales';
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
 }
+
+export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
+  const { iniciarSesion } = useSesion();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [recordar, setRecordar] = useState(false);
+  const [mostrarPassword, setMostrarPassword] = useState(false);
+  const [entrando, setEntrando] = useState(false);
+  const enviando = useRef(false);
+  const actualizacion = useActualizacion();
+
+  useEffect(() => {
+    let vigente = true;
+    void leerCredenciales().then((credenciales) => {
+      if (!vigente) return;
+      if (credenciales.email) setEmail(credenciales.email);
+      if (credenciales.password) setPassword(credenciales.password);
+      setRecordar(credenciales.recordar);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  async function entrar() {
+    if (enviando.current) return;
+    enviando.current = true;
+    setEntrando(true);
+    // La contraseña va tal cual; el servicio contesta con su propio mensaje si falta algo.
+    const normalizado = email.trim().toLowerCase();
+    try {
+      await iniciarSesion(normalizado, password);
+      await guardarCredenciales(normalizado, password, recordar);
+    } catch (error) {
+      alerta('No se pudo iniciar sesión', mensajeDe(error));
+    } finally {
+      enviando.current = false;
+      setEntrando(false);
+    }
+  }
+
+  const ocupadoActualizacion = actualizacion.revisando || actualizacion.descargando;
+  const etiquetaActualizacion = actualizacion.descargando
+    ? '⬇️ Descargando actualización…'
+    : actualizacion.revisando
+      ? 'Revisando…'
+      : '🔄 Buscar actualizaciones';
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Image
+        source={LOGO}
+        style={estilos.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Logo de Velmora"
+      />
+      <Text style={estilos.titulo} accessibilityRole="header">
+        Velmora
+      </Text>
+
+      <TextInput
+        style={estilos.campo}
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        accessibilityLabel="Email"
+      />
+
+      <View style={estilos.filaPassword}>
+        <TextInput
+          style={[estilos.campo, estilos.campoPassword]}
+          placeholder="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!mostrarPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Contraseña"
+        />
+        <Pressable
+          style={estilos.ojo}
+          onPress={() => setMostrarPassword((valor) => !valor)}
+          accessibilityRole="button"
+          accessibilityLabel={mostrarPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+        >
+          <Text style={estilos.textoOjo}>{mostrarPassword ? '🙈' : '👁'}</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        style={estilos.filaRecordar}
+        onPress={() => setRecordar((valor) => !valor)}
+        accessibilityRole="checkbox"
+        accessibilityLabel="Recordar mi contraseña en este dispositivo"
+        accessibilityState={{ checked: recordar }}
+        aria-checked={recordar}
+      >
+        <Text style={estilos.casilla}>{recordar ? '☑' : '☐'}</Text>
+        <Text style={estilos.textoRecordar}>Recordar mi contraseña en este dispositivo</Text>
+      </Pressable>
+
+      <Pressable
+        style={[estilos.boton, entrando && estilos.botonDeshabilitado]}
+        onPress={entrar}
+        disabled={entrando}
+        accessibilityRole="button"
+        accessibilityLabel={entrando ? 'Entrando…' : 'Entrar'}
+        accessibilityState={{ disabled: entrando, busy: entrando }}
+      >
+        <Text style={estilos.textoBoton}>{entrando ? 'Entrando…' : 'Entrar'}</Text>
+      </Pressable>
+
+      <Pressable
+        style={estilos.enlace}
+        onPress={() => navigation.navigate('Consentimiento')}
+        accessibilityRole="link"
+        accessibilityLabel="¿No tienes cuenta? Regístrate"
+      >
+        <Text style={estilos.textoEnlace}>¿No tienes cuenta? Regístrate</Text>
+      </Pressable>
+
+      <Pressable
+        style={[estilos.actualizar, ocupadoActualizacion && estilos.botonDeshabilitado]}
+        onPress={actualizacion.revisar}
+        disabled={ocupadoActualizacion}
+        accessibilityRole="button"
+        accessibilityLabel={etiquetaActualizacion}
+        accessibilityState={{ disabled: ocupadoActualizacion, busy: ocupadoActualizacion }}
+      >
+        <Text style={estilos.textoActualizar}>{etiquetaActualizacion}</Text>
+      </Pressable>
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { flexGrow: 1, justifyContent: 'center', padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: ESPACIO.m },
+  titulo: { fontSize: 30, fontWeight: '700', color: COLORES.texto, textAlign: 'center', marginBottom: ESPACIO.xl },
+  campo: {
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 10,
+    backgroundColor: COLORES.blanco,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.m,
+    fontSize: 16,
+    color: COLORES.texto,
+    marginBottom: ESPACIO.m,
+  },
+  filaPassword: { flexDirection: 'row', alignItems: 'flex-start' },
+  campoPassword: { flex: 1 },
+  ojo: { paddingHorizontal: ESPACIO.m, paddingVertical: ESPACIO.m, marginLeft: ESPACIO.xs },
+  textoOjo: { fontSize: 20 },
+  filaRecordar: { flexDirection: 'row', alignItems: 'center', paddingVertical: ESPACIO.s, marginBottom: ESPACIO.l },
+  casilla: { fontSize: 22, marginRight: ESPACIO.s, color: COLORES.verde },
+  textoRecordar: { flex: 1, fontSize: 15, color: COLORES.textoSuave },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center' },
+  botonDeshabilitado: { opacity: 0.6 },
+  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
+  textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
+  actualizar: { paddingVertical: ESPACIO.m, alignItems: 'center' },
+  textoActualizar: { color: COLORES.textoSuave, fontSize: 15 },
+});

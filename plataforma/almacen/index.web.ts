@@ -70,8 +70,9 @@ export const leer = (async (clave) => {
 }) satisfies AlmacenSeguro['leer'];
 
 export const escribir = (async (clave, valor) => {
+  const cifrado = subtle();
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const datos = await subtle().encrypt({ name: 'AES-GCM', iv }, await obtenerClave(), new TextEncoder().encode(valor));
+  const datos = await cifrado.encrypt({ name: 'AES-GCM', iv }, await obtenerClave(), new TextEncoder().encode(valor));
   await comoPromesa((await almacenDe(VALORES, 'readwrite')).put({ iv, datos } satisfies ValorCifrado, clave));
 }) satisfies AlmacenSeguro['escribir'];
 

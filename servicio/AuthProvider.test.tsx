@@ -1,0 +1,144 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { almacenFalso } from '../pruebas-soporte/almacenFalso';
+import { api } from './api';
+import { AuthProvider, useSesion } from './AuthProvider';
+import { ErrorServicio } from './ErrorServicio';
+
+jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/almacenFalso').moduloAlmacen);
+jest.mock('./api', () => ({ api: { iniciarSesion: jest.fn(), registrar: jest.fn() } }));
+
+const iniciarSesionApi = api.iniciarSesion as jest.Mock;
+const registrarApi = api.registrar as jest.Mock;
+
+const envoltorio = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+async function sesionLista() {
+  const vista = renderHook(() => useSesion(), { wrapper: envoltorio });
+  await waitFor(() => expect(vista.result.current.cargando).toBe(false));
+  return vista;
+}
+
+beforeEach(() => {
+  almacenFalso.reiniciar();
+  iniciarSesionApi.mockReset();
+  registrarApi.mockReset();
+});
+
+describe('AuthProvider al arrancar', () => {
+  it('sin token guardado: cargando pasa a false sin sesión', async () => {
+    const { result } = renderHook(() => useSesion(), { wrapper: envoltorio });
+    expect(result.current).toMatchObject({ token: null, cargando: true });
+    await waitFor(() => expect(result.current.cargando).toBe(false));
+    expect(result.current.token).toBeNull();
+    expect(almacenFalso.registro).toEqual(['leer:token']);
+  });
+
+  it('con token guardado: la sesión empieza abierta, solo cuando termina la lectura', async () => {
+    almacenFalso.reiniciar({ token: 'guardado' });
+    const lectura = almacenFalso.retener('leer', 'token');
+    const { result } = renderHook(() => useSesion(), { wrapper: envoltorio });
+    await act(async () => undefined);
+    expect(result.current).toMatchObject({ token: null, cargando: true });
+    await act(async () => lectura.soltar());
+    await waitFor(() => expect(result.current).toMatchObject({ token: 'guardado', cargando: false }));
+  });
+
+  it('si la lectura falla, arranca sin sesión', async () => {
+    almacenFalso.reiniciar({ token: 'guardado' });
+    almacenFalso.fallarEn('leer', 'token');
+    const { result } = await sesionLista();
+    expect(result.current.token).toBeNull();
+  });
+});
+
+describe('iniciarSesion y registrar', () => {
+  it('guarda el token y solo entonces lo pone en memoria', async () => {
+    iniciarSesionApi.mockResolvedValue({ token: 'nuevo' });
+    const { result } = await sesionLista();
+    const escritura = almacenFalso.retener('escribir', 'token');
+    let hecho: Promise<void> = Promise.resolve();
+    await act(async () => {
+      hecho = result.current.iniciarSesion('ana@b.c', ' Clave ');
+    });
+    expect(iniciarSesionApi).toHaveBeenCalledWith('ana@b.c', ' Clave ');
+    expect(result.current.token).toBeNull();
+    await act(async () => {
+      escritura.soltar();
+      await hecho;
+    });
+    expect(result.current.token).toBe('nuevo');
+    expect(almacenFalso.valores.get('token')).toBe('nuevo');
+    expect(almacenFalso.registro).toEqual(['leer:token', 'escribir:token']);
+  });
+
+  it.each([
+    ['el servicio falla', () => iniciarSesionApi.mockRejectedValue(new ErrorServicio('Credenciales incorrectas', 401)), 'Credenciales incorrectas'],
+    ['la respuesta no trae token', () => iniciarSesionApi.mockResolvedValue({ token: '' }), 'El servicio no devolvió una sesión válida.'],
+    ['la respuesta no es un objeto', () => iniciarSesionApi.mockResolvedValue(null), 'El servicio no devolvió una sesión válida.'],
+    [
+      'el almacén no puede guardar el token',
+      () => {
+        iniciarSesionApi.mockResolvedValue({ token: 'nuevo' });
+        almacenFalso.fallarEn('escribir', 'token', new Error('almacén lleno'));
+      },
+      'almacén lleno',
+    ],
+  ])('si %s: el fallo llega al que llama y sigue sin sesión', async (_caso, preparar, mensaje) => {
+    preparar();
+    const { result } = await sesionLista();
+    await act(async () => {
+      await expect(result.current.iniciarSesion('a@b.c', 'x')).rejects.toThrow(mensaje);
+    });
+    expect(result.current.token).toBeNull();
+    expect(almacenFalso.valores.has('token')).toBe(false);
+  });
+
+  it('registrar envía los cinco valores y los extras (vacíos si no se dan) y abre la sesión', async () => {
+    registrarApi.mockResolvedValue({ token: 'cuenta' });
+    const { result } = await sesionLista();
+    await act(() => result.current.registrar('Ana', 30, 'ana@b.c', 'x', true));
+    expect(registrarApi).toHaveBeenLastCalledWith('Ana', 30, 'ana@b.c', 'x', true, {});
+    expect(result.current.token).toBe('cuenta');
+    await act(() => result.current.registrar('Ana', 30, 'ana@b.c', 'x', true, { alias: 'A', sexo: null }));
+    expect(registrarApi).toHaveBeenLastCalledWith('Ana', 30, 'ana@b.c', 'x', true, { alias: 'A', sexo: null });
+    expect(almacenFalso.valores.has('login_email')).toBe(false);
+  });
+});
+
+describe('cerrarSesion', () => {
+  it('borra el token y después lo quita de memoria, sin tocar lo recordado; repetirla no hace daño', async () => {
+    almacenFalso.reiniciar({ token: 't', login_email: 'a@b.c', login_password: 'x' });
+    const { result } = await sesionLista();
+    const borrado = almacenFalso.retener('borrar', 'token');
+    let hecho: Promise<void> = Promise.resolve();
+    await act(async () => {
+      hecho = result.current.cerrarSesion();
+    });
+    expect(result.current.token).toBe('t');
+    await act(async () => {
+      borrado.soltar();
+      await hecho;
+    });
+    expect(result.current.token).toBeNull();
+    await act(() => Promise.all([result.current.cerrarSesion(), result.current.cerrarSesion()]));
+    expect(result.current.token).toBeNull();
+    expect(almacenFalso.valores).toEqual(new Map([['login_email', 'a@b.c'], ['login_password', 'x']]));
+  });
+
+  it('si no se puede borrar el token, el fallo llega al que llama y la sesión sigue', async () => {
+    almacenFalso.reiniciar({ token: 't' });
+    const error = almacenFalso.fallarEn('borrar', 'token');
+    const { result } = await sesionLista();
+    await act(async () => {
+      await expect(result.current.cerrarSesion()).rejects.toBe(error);
+    });
+    expect(result.current.token).toBe('t');
+  });
+});
+
+it('useSesion fuera de AuthProvider avisa', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useSesion())).toThrow('useSesion necesita un AuthProvider por encima.');
+});
