@@ -74,6 +74,12 @@ function montar() {
 const pestana = (n: number) => screen.getAllByRole('tab')[n];
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
 const desactivado = (nombre: string) => boton(nombre).props.accessibilityState?.disabled === true;
+// El Pressable nativo no reenvía aria-checked al elemento nativo: se lee en el componente que lo recibe.
+function ariaChecked(nombre: string): unknown {
+  let nodo: ReturnType<typeof screen.getByRole> | null = screen.getByRole('radio', { name: nombre });
+  while (nodo && !('aria-checked' in nodo.props)) nodo = nodo.parent;
+  return nodo?.props['aria-checked'];
+}
 const botonesDe = (llamada: number) => jest.mocked(alerta).mock.calls[llamada][2] as BotonAlerta[];
 
 async function abrirCargado(datos: unknown = DATOS) {
@@ -162,6 +168,8 @@ describe('datos personales', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Nombre o alias'), '  Luli ');
     fireEvent.changeText(screen.getByPlaceholderText('Ej. 21'), ' 31 años');
     fireEvent.press(screen.getByRole('radio', { name: 'Otro' }));
+    // En la web el sexo elegido solo llega por aria-checked.
+    expect(['Masculino', 'Femenino', 'Otro', 'Prefiero no decirlo'].map(ariaChecked)).toEqual([false, false, true, false]);
     fireEvent.press(boton('Cancelar'));
     expect(screen.queryByPlaceholderText('Tu nombre')).toBeNull();
     expect(screen.getByText('  Luli ')).toBeTruthy();

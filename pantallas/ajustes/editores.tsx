@@ -42,6 +42,8 @@ export function EditorDatos({ campos, cambiar, guardando, onGuardar, onCancelar 
               accessibilityRole="radio"
               accessibilityLabel={opcion.etiqueta}
               accessibilityState={{ checked: elegida, selected: elegida }}
+              // react-native-web no lee accessibilityState: en la web el estado solo llega así.
+              aria-checked={elegida}
             >
               <Text style={[estilos.textoOpcion, elegida && estilos.textoElegida]}>{opcion.etiqueta}</Text>
             </Pressable>
