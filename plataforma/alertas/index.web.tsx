@@ -33,7 +33,9 @@ function suscribir(oyente: () => void) {
   };
 }
 
+// Un doble clic antes de redibujar no puede ejecutar dos veces el botón (p. ej. dos descargas).
 function cerrar(id: number, boton?: BotonAlerta) {
+  if (!cola.some((a) => a.id === id)) return;
   cola = cola.filter((a) => a.id !== id);
   avisar();
   boton?.onPress?.();

@@ -1,3 +1,4 @@
+import { alerta } from '../alertas';
 import type { AlmacenSeguro } from './tipos';
 
 // En el navegador: valores cifrados con AES-GCM y una clave no extraíble; todo vive en IndexedDB.
@@ -41,10 +42,15 @@ async function almacenDe(nombre: string, modo: IDBTransactionMode): Promise<IDBO
   return (await abrirBase()).transaction(nombre, modo).objectStore(nombre);
 }
 
+const SIN_CIFRADO = 'Este navegador no permite guardar la sesión de forma segura: abre Velmora con https o en localhost.';
+const hayCifrado = () => typeof crypto !== 'undefined' && Boolean(crypto.subtle);
+
+// Sin contexto seguro (http fuera de localhost) no hay Web Crypto: se avisa al abrir, antes de que
+// el participante escriba su contraseña, en vez de guardar nada en claro.
+if (!hayCifrado()) alerta('Conexión no segura', SIN_CIFRADO);
+
 function subtle(): SubtleCrypto {
-  if (typeof crypto === 'undefined' || !crypto.subtle) {
-    throw new Error('Este navegador no permite guardar la sesión de forma segura: abre Velmora con https o en localhost.');
-  }
+  if (!hayCifrado()) throw new Error(SIN_CIFRADO);
   return crypto.subtle;
 }
 
