@@ -77,6 +77,13 @@ test('el análisis del catálogo resume solo la práctica reciente del propio pa
   assert.equal(r.cuerpo.data.analisis, 'En los últimos 7 días llevas 3 prácticas en 3 días distintos, 7 minutos en total. La que más repites: Gratitud.');
 });
 
+test('el análisis de una práctica de segundos no habla de 0 minutos', () => {
+  assert.equal(
+    analisisPractica([{ practica: 'gratitud', fecha: HOY, duracion_segundos: 25 }]),
+    'En los últimos 7 días llevas 1 práctica en 1 día, menos de un minuto en total. La que más repites: Gratitud.',
+  );
+});
+
 test('crearSesion guarda solo las respuestas de cierre que la práctica admite, ya normalizadas', async (t) => {
   const app = await preparar(t);
   const { token, id } = await crearParticipante(app);

@@ -111,3 +111,8 @@ test('análisis del check-in desde las últimas semanas', () => {
     /50 % descansaste bien/,
   );
 });
+
+test('el mensaje del semáforo amarillo dice si hubo altibajos o solo días regulares', () => {
+  assert.match(calcularSemaforo(['bien', 'regular', 'triste', 'bien']).mensaje, /ha sido variable \(4 días con registro\)/);
+  assert.match(calcularSemaforo(['regular', 'regular', 'regular']).mensaje, /ha estado algo apagado \(3 días con registro\)/);
+});

@@ -270,3 +270,51 @@ test('varios dispositivos por participante; un dispositivo pasa a quien lo regis
     { usuario_id: ana.id, expo_token: 'ExponentPushToken[telefono]' },
   ]);
 });
+
+test('fechas de años imposibles y horas de sueño que no son HH:MM: 400 claro y nada guardado', async (t) => {
+  const app = await preparar(t);
+  const { token } = await crearParticipante(app);
+  const fueraDeRango = 'La fecha debe estar entre los años 1900 y 2999.';
+  // El año 100 cae en lunes del año 99, que antes rompía la cuenta de la semana con un 500.
+  for (const fecha of ['0100-01-01', '1899-12-31', '3000-01-01']) {
+    const creaciones: [string, Record<string, unknown>][] = [
+      ['/checkins/create.php', { tipo: 'ejercicio', fecha, detalle: '', cumplido: true }],
+      ['/sesiones/create.php', { practica: 'gratitud', fecha, duracion_segundos: 60 }],
+      ['/journal/create.php', { fecha, texto: 'Hola' }],
+      ['/intrusivos/create.php', { fecha, texto: 'Hola', categoria: 'otro' }],
+      ['/emociones/create.php', { fecha, estado: 'bien' }],
+    ];
+    for (const [ruta, body] of creaciones) {
+      const r = await llamar(app, 'POST', ruta, { token, body });
+      assert.deepEqual([r.status, r.cuerpo.error], [400, fueraDeRango], `${ruta} ${fecha}`);
+    }
+    const lista = await listar(app, token, '/checkins/list.php', fecha, fecha);
+    assert.deepEqual([lista.status, lista.cuerpo.error], [400, fueraDeRango]);
+  }
+
+  const horaSueno = 'Las horas de acostarse y de despertar deben tener la forma HH:MM (por ejemplo 23:00).';
+  for (const horas of [{ hora_acostarse: '24:00' }, { hora_despertar: 'abc' }, { hora_despertar: 7 }, { hora_acostarse: '' }]) {
+    const r = await checkin(app, token, { tipo: 'sueno', detalle: null, hora_acostarse: '23:00', hora_despertar: '07:00', ...horas });
+    assert.deepEqual([r.status, r.cuerpo.error], [400, horaSueno], JSON.stringify(horas));
+  }
+  assert.equal((await app.bd.selectFrom('actividad').select('id').execute()).length, 0);
+  assert.equal((await checkin(app, token, { tipo: 'sueno', detalle: null, hora_acostarse: '23:30', hora_despertar: '07:00' })).status, 200);
+});
+
+test('el insight del ejercicio cuenta solo los días cumplidos y el análisis usa el singular', async (t) => {
+  const app = await preparar(t);
+  const { token } = await crearParticipante(app);
+  // Lunes sin cumplir y martes cumplido, corregido después a no cumplido.
+  await checkin(app, token, { tipo: 'ejercicio', fecha: '2026-03-02', cumplido: false, barrera: 'tiempo' });
+  await checkin(app, token, { tipo: 'ejercicio', fecha: '2026-03-03', cumplido: true });
+  await checkin(app, token, { tipo: 'ejercicio', fecha: '2026-03-03', cumplido: false, barrera: 'clima' });
+  const hoy = await checkin(app, token, { tipo: 'ejercicio', cumplido: true });
+  assert.equal(hoy.cuerpo.data.insight, '¡Bien hecho! Primer día de ejercicio de la semana.');
+  const segundo = await checkin(app, token, { tipo: 'ejercicio', fecha: '2026-03-02', cumplido: true });
+  assert.equal(segundo.cuerpo.data.insight, '¡Bien hecho! Ya llevas 2 días con ejercicio esta semana.');
+
+  const otro = await crearParticipante(app);
+  await checkin(app, otro.token, { tipo: 'sueno', detalle: null, hora_acostarse: '23:00', hora_despertar: '07:00' });
+  const resguardado = await checkin(app, otro.token, { tipo: 'sueno', detalle: null, hora_acostarse: '23:30', hora_despertar: '07:00' });
+  assert.match(resguardado.cuerpo.data.analisis_velmora ?? '', /^En las últimas 4 semanas registraste tu sueño 1 día;/);
+});

@@ -264,6 +264,9 @@ test('meta de ejercicio: guardar, leer con los días unidos por comas en su orde
   await ejercicio(app, lucia.id, '2025-03-09', 1);
   await ejercicio(app, lucia.id, '2025-03-11', 1, 'sueno');
   await ejercicio(app, otro.id, '2025-03-11', 1);
+  // El jueves se guardó cumplido y luego se corrigió: vale el último check-in del día.
+  await ejercicio(app, lucia.id, '2025-03-13', 1);
+  await ejercicio(app, lucia.id, '2025-03-13', 0);
 
   const leida = (await obtener(lucia.token)).cuerpo.data;
   assert.deepEqual(leida.meta, {

@@ -34,6 +34,11 @@ function unoPorDia(checkins: readonly CheckinParaAnalisis[]): CheckinParaAnalisi
   return [...porFecha.values()];
 }
 
+/** Días con el objetivo cumplido: de cada fecha decide su último check-in (la app lo trata como el del día). */
+export function diasCumplidos(checkins: readonly CheckinParaAnalisis[]): number {
+  return unoPorDia(checkins).filter((c) => c.cumplido === 1).length;
+}
+
 function texto(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
@@ -85,19 +90,20 @@ function detalleAlimentacion(checkins: readonly CheckinParaAnalisis[]): string {
 /** `checkins`: los de ese tipo en las últimas semanas, este incluido, del más reciente al más antiguo. */
 export function analisisCheckin(tipo: string, checkins: readonly CheckinParaAnalisis[]): string {
   const total = checkins.length;
-  const dias = diasDistintos(checkins);
+  const n = diasDistintos(checkins);
+  const dias = n === 1 ? '1 día' : `${n} días`;
   const periodo = `En las últimas ${SEMANAS_ANALISIS} semanas`;
   if (total <= 1) {
     return 'Este es tu primer registro de este tipo en las últimas semanas. Con unos días más podremos mostrarte cómo evolucionas.';
   }
   if (tipo === 'sueno') {
     const buenas = checkins.filter((c) => BUEN_DESCANSO.has(c.calidad_descanso)).length;
-    return `${periodo} registraste tu sueño ${dias} días; en el ${porcentaje(buenas, total)} % descansaste bien o muy bien.${detalleSueno(checkins)}`;
+    return `${periodo} registraste tu sueño ${dias}; en el ${porcentaje(buenas, total)} % descansaste bien o muy bien.${detalleSueno(checkins)}`;
   }
   if (tipo === 'alimentacion') {
     const buenas = checkins.filter((c) => BUENA_ALIMENTACION.has(c.calidad_alimentacion)).length;
-    return `${periodo} registraste tu alimentación ${dias} días; en el ${porcentaje(buenas, total)} % comiste de forma saludable.${detalleAlimentacion(checkins)}`;
+    return `${periodo} registraste tu alimentación ${dias}; en el ${porcentaje(buenas, total)} % comiste de forma saludable.${detalleAlimentacion(checkins)}`;
   }
   const cumplidos = checkins.filter((c) => c.cumplido === 1).length;
-  return `${periodo} registraste ${dias} días; cumpliste tu objetivo en ${cumplidos} de ${total} registros (${porcentaje(cumplidos, total)} %).${detalleEjercicio(checkins)}`;
+  return `${periodo} registraste ${dias}; cumpliste tu objetivo en ${cumplidos} de ${total} registros (${porcentaje(cumplidos, total)} %).${detalleEjercicio(checkins)}`;
 }

@@ -20,7 +20,7 @@ function dias(n: number): string {
 export interface DatosInsightCheckin {
   tipo: string;
   cumplido: boolean | null;
-  /** Días de la semana en curso con un check-in de este tipo, contando este. */
+  /** Días de la semana en curso con un check-in de este tipo, contando este (en el ejercicio, los cumplidos). */
   diasEnSemana: number;
   calidadDescanso?: string;
   calidadAlimentacion?: string;

@@ -190,6 +190,7 @@ export interface SesionReciente {
 
 function minutos(segundos: number): string {
   const m = Math.round(segundos / 60);
+  if (m === 0) return 'menos de un minuto';
   return m === 1 ? '1 minuto' : `${m} minutos`;
 }
 

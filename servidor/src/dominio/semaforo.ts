@@ -40,11 +40,13 @@ export function calcularSemaforo(animos: readonly string[]): Semaforo {
     };
   }
   if (media < 3.5 || dificiles > 0) {
+    // Sin días difíciles el amarillo viene de días regulares, no de altibajos.
+    const como = dificiles > 0 ? 'ha sido variable' : 'ha estado algo apagado';
     return {
       ...base,
       color: 'amarillo',
       etiqueta: 'Atento',
-      mensaje: `Tu ánimo de los últimos días ha sido variable (${n} días con registro). Date pausas y apóyate en lo que te hace bien.`,
+      mensaje: `Tu ánimo de los últimos días ${como} (${n} días con registro). Date pausas y apóyate en lo que te hace bien.`,
     };
   }
   return {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
+import { diasCumplidos } from '../dominio/analisis';
 import type { MetaEjercicio } from '../dominio/metas';
 import type { NocheRegistrada, ObjetivoFechado } from '../dominio/sueno';
 import { checkinsGuardados } from './seguimiento';
@@ -52,19 +53,9 @@ export async function nochesRegistradas(bd: Kysely<BD>, usuarioId: number, desde
   return noches;
 }
 
-/** Días distintos del rango con un check-in de ejercicio cumplido. */
+/** Días distintos del rango cuyo check-in de ejercicio (el último guardado de cada fecha) se cumplió. */
 export async function diasConEjercicio(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<number> {
-  const filas = await bd
-    .selectFrom('checkins')
-    .select('fecha')
-    .distinct()
-    .where('usuario_id', '=', usuarioId)
-    .where('tipo', '=', 'ejercicio')
-    .where('cumplido', '=', 1)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .execute();
-  return filas.length;
+  return diasCumplidos(await checkinsGuardados(bd, usuarioId, desde, hasta, 'ejercicio'));
 }
 
 export async function metaEjercicio(bd: Kysely<BD>, usuarioId: number) {

@@ -1,5 +1,5 @@
 import type { AppVelmora } from '../app';
-import { analisisCheckin, SEMANAS_ANALISIS } from '../dominio/analisis';
+import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
 import {
   alertaPatron,
   ESTADOS_ANIMO,
@@ -34,13 +34,15 @@ import {
   listarSesiones,
   type Extras,
 } from '../repos/seguimiento';
-import { esFechaLocal, hoyEn, sumarDias } from '../tiempo';
+import { esFechaLocal, esHoraLocal, hoyEn, sumarDias } from '../tiempo';
 
 export const MENSAJES_SEGUIMIENTO = {
   fecha: 'La fecha no es válida: usa el formato AAAA-MM-DD con un día real.',
+  fechaFueraDeRango: 'La fecha debe estar entre los años 1900 y 2999.',
   rangoInvertido: 'La fecha de inicio no puede ser posterior a la fecha de fin.',
   rangoLargo: 'El rango de fechas no puede superar un año.',
   tipoCheckin: 'El tipo de check-in no es válido.',
+  horaSueno: 'Las horas de acostarse y de despertar deben tener la forma HH:MM (por ejemplo 23:00).',
   cumplido: 'El campo "cumplido" debe ser verdadero, falso, 0, 1 o nulo.',
   practica: 'Indica la práctica que hiciste.',
   duracion: 'La duración debe estar entre 1 segundo y 3 horas.',
@@ -161,8 +163,14 @@ interface ConsultaRango {
   fecha_fin: string;
 }
 
+// Fuera de estos años las cuentas de semanas y rachas salen de los cuatro dígitos del año.
+const ANIO_MINIMO = 1900;
+const ANIO_MAXIMO = 2999;
+
 function comprobarFecha(texto: string): string {
   if (!esFechaLocal(texto)) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.fecha);
+  const anio = Number(texto.slice(0, 4));
+  if (anio < ANIO_MINIMO || anio > ANIO_MAXIMO) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.fechaFueraDeRango);
   return texto;
 }
 
@@ -200,6 +208,11 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     const cumplido = cumplidoDe(req.body.cumplido);
     const detalle = typeof req.body.detalle === 'string' ? req.body.detalle.trim() : null;
     const extras = extrasDe(req.body, ['tipo', 'fecha', 'detalle', 'cumplido']);
+    // Las horas de la noche dan la duración del resumen de sueño y se muestran tal cual en la app.
+    const horaMala = (h: unknown) => h != null && !(typeof h === 'string' && esHoraLocal(h));
+    if (tipo === 'sueno' && (horaMala(extras.hora_acostarse) || horaMala(extras.hora_despertar))) {
+      throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.horaSueno);
+    }
     const ahora = app.ahora();
 
     return ok(
@@ -209,7 +222,11 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
         const insight = insightCheckin({
           tipo,
           cumplido: cumplido === null ? null : cumplido === 1,
-          diasEnSemana: new Set([...deLaSemana.map((c) => c.fecha), dia]).size,
+          // En el ejercicio solo cuentan los días cumplidos; en lo demás, los días con registro.
+          diasEnSemana:
+            tipo === 'ejercicio'
+              ? diasCumplidos([{ fecha: dia, cumplido }, ...deLaSemana])
+              : new Set([...deLaSemana.map((c) => c.fecha), dia]).size,
           calidadDescanso: textoDe(extras.calidad_descanso),
           calidadAlimentacion: textoDe(extras.calidad_alimentacion),
         });
