@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { CALIDAD_ALIMENTACION, CUMPLIMIENTO, SENSACION_ALIMENTACION } from '../../datos/escalas';
 import { useSesion } from '../../servicio/AuthProvider';
 import { MAX_COMIDA, MAX_FACILITADOR, useAlimentacion } from './alimentacion/useAlimentacion';
@@ -45,6 +46,7 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
         multiline
         maxLength={MAX_COMIDA}
         placeholder="Ej. Desayuno con fruta y proteína, comida corrida, cena ligera"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="¿Qué comiste hoy?"
       />
 
@@ -59,6 +61,7 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
         multiline
         maxLength={MAX_FACILITADOR}
         placeholder="Ej. Dejé la comida preparada desde ayer / Se me juntó todo en el trabajo"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="¿Qué te ayudó o dificultó lograrlo?"
       />
 

@@ -6,6 +6,7 @@ import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { horaEn12h } from '../../app/fechas';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { checkinDeTipo, type TipoCheckin } from '../../datos/checkins';
 import { DURACIONES_REALES } from '../../datos/ejercicio';
 import { CALIDAD_DESCANSO } from '../../datos/escalas';
@@ -203,6 +204,7 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
             onChangeText={c.setDetalle}
             multiline
             placeholder={c.cumplido ? checkin.placeholderCumplido : checkin.placeholderNoCumplido}
+            placeholderTextColor={COLORES.gris}
             accessibilityLabel={checkin.descripcionCampo}
           />
         </>
@@ -245,7 +247,7 @@ const estilos = StyleSheet.create({
     gap: 8,
   },
   textoObjetivo: { flex: 1, fontSize: 14, color: '#2b3a73' },
-  botonObjetivo: { backgroundColor: '#4a6bd6', borderRadius: 8, paddingVertical: 6, paddingHorizontal: 12 },
+  botonObjetivo: { backgroundColor: '#4a6bd6', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12 },
   textoBotonObjetivo: { color: '#fff', fontWeight: 'bold' },
   recomendacion: { backgroundColor: '#fff6dd', borderRadius: 10, padding: 12, color: '#6b5200', marginBottom: 8 },
   botonHora: { borderWidth: 1, borderColor: '#ccd', borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },

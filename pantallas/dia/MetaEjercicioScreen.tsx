@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { horaEn12h } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import {
   ACTIVIDAD_OTRA,
   ACTIVIDADES,
@@ -59,6 +60,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
           value={m.actividadEscrita}
           onChangeText={m.setActividadEscrita}
           placeholder="¿Qué actividad?"
+          placeholderTextColor={COLORES.gris}
           accessibilityLabel="¿Qué actividad?"
         />
       ) : null}
@@ -125,6 +127,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
         value={m.lugar}
         onChangeText={m.setLugar}
         placeholder="Ej. El parque de la esquina"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="¿Dónde?"
       />
 
@@ -139,6 +142,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
         onChangeText={m.setPlan}
         multiline
         placeholder="Ej. Si llueve, camino 20 minutos en el centro comercial"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="¿Y si algo se atraviesa?"
       />
 

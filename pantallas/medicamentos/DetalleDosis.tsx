@@ -43,6 +43,7 @@ export function DetalleDosis({ detalle, catalogos, onCambiar, onGuardar, onAhora
         multiline
         maxLength={LONGITUD_MAXIMA_OBSERVACION}
         placeholder="Ej. Se me olvidó por la mañana, pero lo tomé por la noche"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="Observaciones"
       />
       <Pressable onPress={onGuardar} accessibilityRole="button" accessibilityLabel="Guardar" style={estilos.principal}>

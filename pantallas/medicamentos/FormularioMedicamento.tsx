@@ -36,6 +36,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         value={editado.nombre}
         onChangeText={(nombre) => onCambiar({ ...editado, nombre })}
         placeholder="Nombre del medicamento"
+        placeholderTextColor={COLORES.gris}
         accessibilityLabel="Nombre del medicamento"
       />
 
@@ -56,6 +57,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
             value={toma.cantidad}
             onChangeText={(cantidad) => cambiarToma(indice, { cantidad })}
             placeholder="1 tableta"
+            placeholderTextColor={COLORES.gris}
             maxLength={LONGITUD_MAXIMA_CANTIDAD}
             accessibilityLabel={`Cantidad de la toma ${indice + 1}`}
           />
@@ -75,6 +77,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         onPress={() => onCambiar({ ...editado, dosis: [...editado.dosis, { hora: HORA_TOMA_NUEVA, cantidad: '' }] })}
         accessibilityRole="button"
         accessibilityLabel="+ Agregar otra toma del día"
+        style={estilos.botonAgregarToma}
       >
         <Text style={estilos.enlace}>+ Agregar otra toma del día</Text>
       </Pressable>
@@ -169,8 +172,10 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.s },
   hora: { borderWidth: 1, borderColor: COLORES.verde, borderRadius: 10, paddingHorizontal: ESPACIO.m, paddingVertical: 10 },
   textoHora: { fontSize: 15, color: COLORES.texto },
-  cantidad: { flex: 1 },
-  quitarFila: { padding: ESPACIO.s },
+  cantidad: { flex: 1, minWidth: 0 },
+  quitarFila: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Relleno con margen negativo: área táctil cómoda sin separar más el formulario.
+  botonAgregarToma: { alignSelf: 'flex-start', paddingVertical: ESPACIO.m, marginVertical: -ESPACIO.s },
   textoQuitarFila: { fontSize: 18, color: COLORES.peligro },
   enlace: { fontSize: 15, color: COLORES.verde, fontWeight: '600' },
   opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.s },

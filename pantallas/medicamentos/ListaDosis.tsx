@@ -27,7 +27,12 @@ function TarjetaDosis({ dosis, estados, onEditar, onEstado, onDetalle }: PropsTa
           <Text style={estilos.nombre}>{`💊 ${dosis.medicamento_nombre}`}</Text>
           <Text style={estilos.linea}>{lineaDosis(dosis)}</Text>
         </View>
-        <Pressable onPress={onEditar} accessibilityRole="button" accessibilityLabel={`Editar ${dosis.medicamento_nombre}`}>
+        <Pressable
+          onPress={onEditar}
+          accessibilityRole="button"
+          accessibilityLabel={`Editar ${dosis.medicamento_nombre}`}
+          style={estilos.botonEditar}
+        >
           <Text style={estilos.enlace}>Editar</Text>
         </Pressable>
       </View>
@@ -108,6 +113,8 @@ const estilos = StyleSheet.create({
   linea: { fontSize: 14, color: COLORES.textoSuave, marginTop: 2 },
   opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.s },
   enlace: { fontSize: 14, color: COLORES.verde, fontWeight: '600' },
+  // Relleno con margen negativo: área táctil cómoda sin mover la tarjeta.
+  botonEditar: { paddingVertical: ESPACIO.m, paddingLeft: ESPACIO.l, marginVertical: -ESPACIO.m },
   estadisticas: { backgroundColor: '#eef6fb', borderRadius: 12, padding: ESPACIO.l, gap: 4 },
   tituloEstadisticas: { fontSize: 16, fontWeight: '700', color: COLORES.texto, marginBottom: 4 },
   lineaEstadistica: { fontSize: 14, color: COLORES.texto, lineHeight: 20 },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
@@ -158,6 +159,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             value={texto}
             onChangeText={setTexto}
             placeholder="Escribe lo que quieras…"
+            placeholderTextColor={COLORES.gris}
             multiline
             accessibilityLabel="Escribe lo que quieras…"
           />
@@ -169,6 +171,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             value={preocupacion}
             onChangeText={setPreocupacion}
             placeholder="Si algo te dio vueltas hoy, ponlo aquí"
+            placeholderTextColor={COLORES.gris}
             multiline
             accessibilityLabel="Si algo te dio vueltas hoy, ponlo aquí"
           />
@@ -180,6 +183,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             value={manana}
             onChangeText={setManana}
             placeholder="Algo pequeño y realista"
+            placeholderTextColor={COLORES.gris}
             multiline
             accessibilityLabel="Algo pequeño y realista"
           />
@@ -221,6 +225,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             value={pensamiento}
             onChangeText={setPensamiento}
             placeholder="Escribe el pensamiento tal como te llega…"
+            placeholderTextColor={COLORES.gris}
             multiline
             accessibilityLabel="Escribe el pensamiento tal como te llega…"
           />

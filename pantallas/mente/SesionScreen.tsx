@@ -6,6 +6,7 @@ import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -181,6 +182,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
               value={gratitud}
               onChangeText={setGratitud}
               placeholder="Hoy agradezco…"
+              placeholderTextColor={COLORES.gris}
               multiline
               maxLength={300}
               accessibilityLabel="Hoy agradezco…"
