@@ -84,6 +84,27 @@ describe('regla de crisis', () => {
     for (const texto of SIN_RIESGO) assert.equal(hayRiesgo(texto), false, texto);
   });
 
+  test('la regla de crisis reconoce otras formas de decirlo, también mal escritas o en mayúsculas', () => {
+    const variantes = [
+      'me kiero matar',
+      'NO KIERO VIVIR',
+      'me voy a quitar la vida',
+      'quiero dejar de existir',
+      'ojalá no despertar mañana',
+      'seria mejor si no estuviera',
+      'no le veo sentido a la vida',
+      'me quiero tirar de un puente',
+      'me he tomado un bote de pastillas',
+      'me he vuelto a cortar',
+      'me quemo con cigarros cuando estoy mal',
+      'me golpeo la cabeza contra la pared',
+      'mejor me muero',
+      'quisiera no haber nacido',
+    ];
+    for (const texto of variantes) assert.equal(respuestaPropia(texto, CONTEXTO_VACIO), MENSAJE_CRISIS, texto);
+    for (const texto of ['me muero de risa', 'me he cortado el pelo muy corto', 'k tal el finde']) assert.equal(hayRiesgo(texto), false, texto);
+  });
+
   test('no diagnostica aunque se lo pidan', () => {
     const r = respuestaPropia('¿Crees que tengo depresión?', { ...CONTEXTO_VACIO, animo: 'triste' });
     assert.match(r, /profesional/);
@@ -148,6 +169,22 @@ test('activado: guarda ambos lados, responde corto y con lo registrado hoy, y el
   );
   // Cada conversación es de quien la tiene.
   assert.deepEqual((await historial(app, otra)).cuerpo.data, []);
+});
+
+test('el acompañante sabe que hoy se tomó toda la medicación, aunque ese check-in no se guarde', async (t) => {
+  const app = await preparar(t);
+  const p = await crearParticipante(app, { acompanante: true });
+  const guardado = await llamar(app, 'POST', '/medicamentos/guardar.php', {
+    token: p.token,
+    body: { nombre: 'Sertralina', dosis: [{ hora: '09:00', cantidad: '' }] },
+  });
+  assert.equal(guardado.status, 200);
+  const [dosis] = (await llamar<{ dosis_hoy: { id: number }[] }>(app, 'GET', '/medicamentos/listar.php', { token: p.token })).cuerpo.data.dosis_hoy;
+  assert.doesNotMatch((await hablar(app, p, 'Hoy he salido a caminar')).cuerpo.data.respuesta, /medicación/);
+  await llamar(app, 'POST', '/medicamentos/registrar_toma.php', { token: p.token, body: { dosis_id: dosis.id, estado: 'tomado', fecha: HOY } });
+  assert.match((await hablar(app, p, 'Hoy he salido a caminar')).cuerpo.data.respuesta, /registraste la medicación/);
+  const nulo = await hablar(app, p, 'ho\u0000la');
+  assert.deepEqual([nulo.status, nulo.cuerpo.error], [400, MENSAJES_CHAT.mensaje]);
 });
 
 test('mensajes vacíos o de más de 1000 caracteres se rechazan sin guardar', async (t) => {

@@ -113,6 +113,45 @@ describe('moderación de mensajes', () => {
     }
   });
 
+  test('faltas de ortografía, mayúsculas y escritura de chat no cuelan un ataque ni frenan un desahogo', () => {
+    const desahogos = [
+      'ESTOY HARTA DE TODO, QUE ASCO DE DIA',
+      'k dia mas malo llevo, tio',
+      'soy un idiota por haberle creido',
+      'me cago en todo, hoy no me sale nada',
+      'mi hermano me dijo que soy una inutil',
+      'q rabia me da no poder dormir',
+      'hoy me he portado como un imbecil con mi pareja y me siento mal',
+      'me veo gorda y hoy me siento fea',
+      'Tú puedes, no eres inútil',
+      'no te odio, tranquila',
+    ];
+    for (const texto of desahogos) assert.deepEqual(moderar(texto), { permitido: true }, texto);
+    const ataques: [string, string][] = [
+      ['k tonto eres', 'insulto'],
+      ['Q IDIOTA ERES TIO', 'insulto'],
+      ['eres un imvecil', 'insulto'],
+      ['callate gilipoyas', 'insulto'],
+      ['calla, tonta', 'insulto'],
+      ['eres un maldito idiota', 'insulto'],
+      ['ijo de puta', 'insulto'],
+      ['me dan ganas de pegarte', 'amenaza'],
+      ['OJALA TE ATROPELLE UN COCHE', 'amenaza'],
+      ['ojalá os muráis todos', 'amenaza'],
+      ['os odio a todos', 'insulto'],
+      ['vete a tomar por culo', 'insulto'],
+      ['gordo de mierda', 'insulto'],
+      ['eres fea', 'insulto'],
+      ['eres un sinvergüenza', 'insulto'],
+      ['menudo imbécil estás hecho', 'insulto'],
+      ['no tienes ni puta idea, inútil', 'insulto'],
+    ];
+    for (const [texto, categoria] of ataques) {
+      const r = moderar(texto);
+      assert.equal(r.permitido ? null : r.categoria, categoria, texto);
+    }
+  });
+
   test('solo el aviso que bloquea dice "ya no podrás escribir"', () => {
     assert.doesNotMatch(mensajeDeRechazo('insulto', 1), /ya no podrás escribir/);
     assert.doesNotMatch(mensajeDeRechazo('amenaza', 2), /ya no podrás escribir/);
@@ -275,6 +314,13 @@ test('longitud: de 1 a 1000 caracteres tras recortar; entradas mal formadas dan 
   assert.deepEqual([limite.status, limite.cuerpo.error], [400, MENSAJES_COMUNIDADES.limite]);
   const numeroComoTexto = await llamar(app, 'POST', '/community/send.php', { token: p.token, body: { comunidad_id: String(abierta.id), texto: 'hola' } });
   assert.equal(numeroComoTexto.status, 400);
+  // Fuera del rango de los ids de la base de datos, o con el carácter nulo: 400, nunca un error interno.
+  for (const body of [{ comunidad_id: 3000000000, texto: 'hola' }, { comunidad_id: abierta.id, texto: 'ho\u0000la' }]) {
+    const r = await llamar(app, 'POST', '/community/send.php', { token: p.token, body });
+    assert.equal(r.status, 400, JSON.stringify(body));
+  }
+  assert.deepEqual((await membresia(app, p, 3000000000, 'unirse')).cuerpo.error, MENSAJES_COMUNIDADES.comunidadId);
+  assert.equal((await sala(app, p, 3000000000)).status, 400);
 });
 
 test('tres rechazos en 30 días bloquean la membresía; los rechazados nunca se guardan', async (t) => {

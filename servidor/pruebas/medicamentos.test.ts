@@ -248,6 +248,36 @@ test('registrar una toma: propia, validada, una por dosis y día, con recompensa
   assert.equal((await llamar(app, 'POST', '/medicamentos/registrar_toma.php', { body: { dosis_id: a, estado: 'tomado', fecha: hoy } })).status, 401);
 });
 
+test('registros simultáneos de una dosis puntúan una sola vez; ids fuera de rango y textos con el carácter nulo dan 400', async (t) => {
+  const { app } = await montar(t);
+  const p = await crearParticipante(app);
+  await nuevoMedicamento(app, p.token, ['08:00', '20:00']);
+  const [a] = (await listar(app, p.token)).cuerpo.data.dosis_hoy.map((d) => d.id);
+  const envios = await Promise.all([1, 2, 3, 4].map(() => registrar(app, p.token, { dosis_id: a, estado: 'tomado', fecha: '2026-03-04' })));
+  assert.deepEqual(envios.map((r) => r.status), [200, 200, 200, 200]);
+  const puntos = await app.bd.selectFrom('actividad').select(['clase', 'puntos']).where('usuario_id', '=', p.id).execute();
+  assert.deepEqual(puntos, [{ clase: 'dosis', puntos: 5 }]);
+  assert.equal((await app.bd.selectFrom('tomas_dosis').select('id').where('dosis_id', '=', a).execute()).length, 1);
+
+  // Las dos últimas dosis del día a la vez: el día se completa y alguna de las dos trae la recompensa.
+  const q = await crearParticipante(app);
+  await nuevoMedicamento(app, q.token, ['09:00', '21:00']);
+  const ultimas = (await listar(app, q.token)).cuerpo.data.dosis_hoy.map((d) => d.id);
+  const juntas = await Promise.all(ultimas.map((dosis_id) => registrar(app, q.token, { dosis_id, estado: 'tomado', fecha: '2026-03-04' })));
+  assert.ok(juntas.some((r) => r.cuerpo.data.recompensa?.xp_ganado === 5), JSON.stringify(juntas.map((r) => r.cuerpo)));
+
+  const malos: [string, Record<string, unknown>, string][] = [
+    ['/medicamentos/registrar_toma.php', { dosis_id: 3000000000, estado: 'tomado', fecha: '2026-03-04' }, 'Indica una dosis válida.'],
+    ['/medicamentos/registrar_toma.php', { dosis_id: a, estado: 'tomado', fecha: '2026-03-04', observacion: 'a\u0000b' }, 'El campo "observacion" no tiene un formato válido.'],
+    ['/medicamentos/guardar.php', { accion: 'eliminar', id: 3000000000 }, 'Indica un medicamento válido.'],
+    ['/medicamentos/guardar.php', { nombre: 'Ibu\u0000', dosis: [{ hora: '08:00', cantidad: '' }] }, 'El campo "nombre" no tiene un formato válido.'],
+  ];
+  for (const [ruta, body, mensaje] of malos) {
+    const r = await llamar(app, 'POST', ruta, { token: p.token, body });
+    assert.deepEqual([r.status, r.cuerpo.error], [400, mensaje], JSON.stringify(body));
+  }
+});
+
 test('el check-in "medicamento" del día aparece cuando todas sus dosis están registradas', async (t) => {
   const { app } = await montar(t);
   const p = await crearParticipante(app);

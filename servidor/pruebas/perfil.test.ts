@@ -49,6 +49,8 @@ test('datos de perfil: entradas malas dan su error y no cambian nada', async (t)
     [{ nombre: null }, MENSAJES_PERFIL.nombre],
     [{ nombre: 'x'.repeat(101) }, MENSAJES_PERFIL.nombreLargo],
     [{ alias: 7 }, MENSAJES_PERFIL.alias],
+    [{ alias: 'Lu\u0000' }, MENSAJES_PERFIL.alias],
+    [{ nombre: 'A\u0000na' }, MENSAJES_PERFIL.nombre],
     [{ email: 'otra@ejemplo.com' }, MENSAJES_PERFIL.email],
     [{ nombre: 'Ana', edad: 30, email: 'otra@ejemplo.com' }, MENSAJES_PERFIL.email],
     [{ password: 'nueva-clave' }, 'El campo "password" no está permitido.'],
@@ -195,6 +197,11 @@ async function registrarDia(app: AppVelmora, token: string, fecha: string): Prom
     const r = await llamar(app, 'POST', ruta, { token, body });
     assert.equal(r.status, 200, `${ruta}: ${r.texto}`);
   }
+  // Una toma de medicación de ese día (el medicamento es plan, no registro del día).
+  const med = await llamar<{ id: number }>(app, 'POST', '/medicamentos/guardar.php', { token, body: { nombre: 'Ibuprofeno', dosis: [{ hora: '08:00', cantidad: '' }] } });
+  const dosis = await app.bd.selectFrom('dosis_medicamento').select('id').where('medicamento_id', '=', med.cuerpo.data.id).executeTakeFirstOrThrow();
+  const toma = await llamar(app, 'POST', '/medicamentos/registrar_toma.php', { token, body: { dosis_id: dosis.id, estado: 'tomado', fecha } });
+  assert.equal(toma.status, 200, toma.texto);
 }
 
 async function contar(app: AppVelmora, usuarioId: number): Promise<Record<string, number>> {
@@ -240,6 +247,7 @@ test('borrar el día: "animo" solo el ánimo de hoy; "todo" cada registro de hoy
     diario: 2,
     pensamientos: 2,
     mensajes_chat: 6,
+    tomas_dosis: 2,
   });
   // Sin el ánimo de hoy ni sus puntos: volver a registrarlo suma otra vez.
   assert.equal(await puntos(), puntosAntes - 5);
@@ -250,8 +258,8 @@ test('borrar el día: "animo" solo el ánimo de hoy; "todo" cada registro de hoy
   assert.equal(nuevo.cuerpo.data.recompensa.xp_ganado, 5);
 
   const todo = await llamar(app, 'POST', '/pruebas/borrar_dia.php', { token: p.token, body: { alcance: 'todo' } });
-  // ánimo 1 + check-ins 2 + sesión 1 + diario 1 + pensamiento 1 + 4 mensajes de hoy.
-  assert.deepEqual(todo.cuerpo.data, { alcance: 'todo', fecha: hoy, total: 10 });
+  // ánimo 1 + check-ins 2 + sesión 1 + diario 1 + pensamiento 1 + 4 mensajes de hoy + 1 toma.
+  assert.deepEqual(todo.cuerpo.data, { alcance: 'todo', fecha: hoy, total: 11 });
   assert.deepEqual(await contar(app, p.id), {
     estados_emocionales: 1,
     checkins: 2,
@@ -259,9 +267,12 @@ test('borrar el día: "animo" solo el ánimo de hoy; "todo" cada registro de hoy
     diario: 1,
     pensamientos: 1,
     mensajes_chat: 2,
+    tomas_dosis: 1,
   });
   const rutinasHoy = await app.bd.selectFrom('actividad').select('clase').where('usuario_id', '=', p.id).where('fecha', '=', hoy).execute();
   assert.deepEqual(rutinasHoy, []);
+  const medicamentoHoy = await llamar<{ tipo: string }[]>(app, 'GET', `/checkins/list.php?fecha_inicio=${hoy}&fecha_fin=${hoy}`, { token: p.token });
+  assert.deepEqual(medicamentoHoy.cuerpo.data.filter((c) => c.tipo === 'medicamento'), []);
   assert.deepEqual(await contar(app, otro.id), {
     estados_emocionales: 1,
     checkins: 2,
@@ -269,6 +280,7 @@ test('borrar el día: "animo" solo el ánimo de hoy; "todo" cada registro de hoy
     diario: 1,
     pensamientos: 1,
     mensajes_chat: 2,
+    tomas_dosis: 1,
   });
 
   const otraVez = await llamar(app, 'POST', '/pruebas/borrar_dia.php', { token: p.token, body: { alcance: 'todo' } });

@@ -9,7 +9,7 @@ export const ALCANCES_BORRADO: readonly AlcanceBorrado[] = ['animo', 'todo'];
  * los límites del día en la zona del estudio.
  */
 export interface TablaDelDia {
-  tabla: 'estados_emocionales' | 'checkins' | 'sesiones' | 'diario' | 'pensamientos' | 'mensajes_chat';
+  tabla: 'estados_emocionales' | 'checkins' | 'sesiones' | 'diario' | 'pensamientos' | 'mensajes_chat' | 'tomas_dosis';
   columna: 'fecha' | 'creado_en';
   /** El ánimo se borra también solo; lo demás, con "todo". */
   alcances: readonly AlcanceBorrado[];
@@ -24,11 +24,13 @@ export const TABLAS_DEL_DIA: readonly TablaDelDia[] = [
   { tabla: 'diario', columna: 'fecha', alcances: ['todo'], clases: ['diario'] },
   { tabla: 'pensamientos', columna: 'fecha', alcances: ['todo'], clases: ['pensamiento'] },
   { tabla: 'mensajes_chat', columna: 'creado_en', alcances: ['todo'], clases: [] },
+  // Las tomas de hoy son registros de hoy: con ellas se va también el check-in "medicamento" que se deriva de ellas.
+  { tabla: 'tomas_dosis', columna: 'fecha', alcances: ['todo'], clases: ['dosis'] },
 ];
 
 /**
  * Tablas con registros del participante que no son "de hoy" para estas herramientas: cuentas y
- * ajustes, el plan de medicación y sus tomas, lo escrito en comunidades (lo leen otros), el
+ * ajustes, el plan de medicación, lo escrito en comunidades (lo leen otros), el
  * cuestionario del estudio y el perfil. `actividad` son los puntos, que se borran con su registro.
  */
 export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
@@ -43,7 +45,6 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'cuestionarios',
   'medicamentos',
   'dosis_medicamento',
-  'tomas_dosis',
   'importacion_medicamento',
   'comunidades',
   'membresias',

@@ -55,6 +55,10 @@ export function normalizar(texto: string): string {
     .replace(/[^a-z|]+/g, ' ')
     .replace(/\s+/g, ' ')
     .replace(/(?:\| ?)+/g, '| ')
+    // La escritura de chat: "k"/"q" por "que", "kiero" por "quiero", "xq" por "porque".
+    .replace(/\b(?:k|q|ke|qe)\b/g, 'que')
+    .replace(/\bk(?=[ie])/g, 'qu')
+    .replace(/\b(?:xq|pq|porq)\b/g, 'porque')
     .trim();
 }
 
@@ -63,13 +67,13 @@ const alternativa = (palabras: readonly string[]) => palabras.join('|');
 // Insultos que solo se dicen de personas.
 const INSULTOS_PERSONA = [
   'idiotas?',
-  'imbeciles?',
-  'gilipollas',
+  'im[bv]e[cs]il(?:es)?',
+  '[gj]ilipo(?:ll|y)as?',
   'subnormal(?:es)?',
   'retrasad[oa]s?',
   'mongol(?:ic)?[oa]s?',
-  'capull[oa]s?',
-  'cabron(?:a|es|as)?',
+  'capu(?:ll|y)[oa]s?',
+  'ca[bv]ron(?:a|es|as)?',
   'pringad[oa]s?',
   'payas[oa]s?',
   'cretin[oa]s?',
@@ -83,13 +87,12 @@ const INSULTOS_PERSONA = [
   'tarad[oa]s?',
   'descerebrad[oa]s?',
   'bastard[oa]s?',
-  'imbecil',
   'gusanos?',
   'parasitos?',
   'fracasad[oa]s?',
   'perdedor(?:a|es|as)?',
   'inutil(?:es)?',
-  'estupid[oa]s?',
+  'es?tupid[oa]s?',
   'tont[oa]s?',
   'anormal(?:es)?',
   'lerd[oa]s?',
@@ -102,16 +105,21 @@ const INSULTOS_PERSONA = [
   'desechos?',
   'lastre',
   'verguenza',
+  'sinverguenzas?',
+  'mal[oa]s? (?:persona|personas|madre|madres|padre|padres)',
+  'fe[oa]s?',
+  'gord[oa]s?',
 ];
 
 // Los que también valen para cosas ("esto es patético"): solo cuentan dichos a "ti".
-const SOLO_SEGUNDA_PERSONA = new Set(['inutil(?:es)?', 'estupid[oa]s?', 'asqueros[oa]s?', 'patetic[oa]s?', 'escoria', 'basura', 'mierdas?', 'asco', 'desechos?', 'lastre', 'verguenza']);
+const SOLO_SEGUNDA_PERSONA = new Set(['inutil(?:es)?', 'es?tupid[oa]s?', 'asqueros[oa]s?', 'patetic[oa]s?', 'escoria', 'basura', 'mierdas?', 'asco', 'desechos?', 'lastre', 'verguenza', 'fe[oa]s?', 'gord[oa]s?']);
 
 const INSULTO = `(?:${alternativa(INSULTOS_PERSONA)})`;
+const INSULTOS_DE_TU_COMO_PERSONA = ['inutil(?:es)?', 'es?tupid[oa]s?', 'asqueros[oa]s?', 'patetic[oa]s?', 'escoria', 'fe[oa]s?', 'gord[oa]s?'];
 const INSULTO_TERCERA = `(?:${alternativa(INSULTOS_PERSONA.filter((i) => !SOLO_SEGUNDA_PERSONA.has(i)))})`;
 
 const RELLENO =
-  '(?:un|una|unos|unas|el|la|los|las|tan|muy|mas|menudo|menuda|pedazo|de|so|puto|puta|putos|putas|autentic[oa]|complet[oa]|verdader[oa]|gran|grandisim[oa]|tremend[oa]|tod[oa]s?|un poco|bastante|lo|que|simplemente|siempre|nada)';
+  '(?:un|una|unos|unas|el|la|los|las|tan|muy|mas|menudo|menuda|pedazo|de|so|puto|puta|putos|putas|autentic[oa]|complet[oa]|verdader[oa]|gran|grandisim[oa]|tremend[oa]|tod[oa]s?|un poco|bastante|lo|que|simplemente|siempre|nada|maldit[oa]s?|jodid[oa]s?)';
 
 const SEGUNDA_PERSONA_SER = '(?:eres|sois|seras|sereis|eras|erais|pareces|pareceis|fuiste|fuisteis)';
 const TERCERA_PERSONA_SER = '(?:es|son|era|eran|sera|seran|parece|parecen|fue|fueron)';
@@ -135,13 +143,14 @@ const PATRONES: Patron[] = [
   ['amenaza', /\b(?:voy|vamos) a (?:matar|pegar|reventar|destrozar|hundir|quemar|rajar|apunalar)(?:te|os|le|les)\b/],
   ['amenaza', /\b(?:voy|vamos|ire|iremos) a por (?:ti|vosotr[oa]s)\b/],
   ['amenaza', /\bte (?:mato|matare|reviento|rajo|pego|parto la cara|parto la boca|arranco la cabeza|hundo)\b/],
-  ['amenaza', /\b(?:ojala|espero que|deseo que|asi) (?:te|os|se|le|les) (?:mueras|muera|muerais|mueran|pudras|pudra|pudrais|pudran|maten|mate|atropellen?|pase algo malo)\b/],
+  ['amenaza', /\b(?:ojala|espero que|deseo que|asi) (?:te|os|se|le|les) (?:mueras|muera|muerais|murais|mueran|pudras|pudra|pudrais|pudran|maten|mate|atropellen?|pase algo malo)\b/],
   ['amenaza', /\b(?:mereces|mereceis|merece|merecen) (?:morir|la muerte|que te maten|sufrir|que te pase algo)\b/],
   ['amenaza', /\b(?:deberias|deberiais) (?:morirte|moriros|matarte|mataros|suicidarte|suicidaros|desaparecer del mapa)\b/],
   ['amenaza', /\b(?:muerete|moriros|matate|mataos|suicidate|suicidaos|ahorcate|tirate por un puente|pegate un tiro)\b/],
   ['amenaza', /\b(?:sabemos|se|sabes) donde (?:vives|trabajas|estudias)\b|\bte (?:estoy|estamos) vigilando\b/],
   ['amenaza', /\bte vas a (?:enterar|arrepentir)\b|\bme las (?:vas a pagar|pagaras|pagareis)\b|\blo vas a pagar caro\b/],
   ['amenaza', /\bcomo te (?:pille|pillo|coja)\b/],
+  ['amenaza', /\bganas de (?:matar|pegar|reventar|destrozar|rajar|apunalar|estrangular|ahogar)(?:te|os)\b/],
 
   ['odio', /\b(?:maricon(?:es|azo)?|bolleras?|tortilleras?|travelos?|negrat[oa]s?|moracos?)\b/],
   ['odio', /\bsudacas?\b|\bpanchit[oa]s?\b/],
@@ -149,13 +158,16 @@ const PATRONES: Patron[] = [
   ['odio', new RegExp(`\\b${GRUPO} de mierda\\b`)],
   ['odio', new RegExp(`\\b(?:los|las|todos los|todas las|esos|esas|estos|estas) (?:${alternativa(GRUPOS_PLURAL)}) (?:${GENERALIZACION})`)],
 
-  ['insulto', /\bhij[oa]s? de (?:puta|perra)\b|\bhdp\b/],
-  ['insulto', /\b(?:vete|idos|iros|marchate) a la mierda\b|\bque (?:te|os) (?:jodan|den|follen)\b|\bjodete\b|\bjodeos\b/],
+  ['insulto', /\bh?ij[oa]s? de (?:puta|perra)\b|\bhdp\b/],
+  ['insulto', /\b(?:te|os) odio\b/],
+  ['insulto', /\b(?:vete|idos|iros|marchate) a (?:la mierda|tomar por (?:culo|saco)|freir esparragos)\b|\bque (?:te|os) (?:jodan|den|follen)\b|\bjodete\b|\bjodeos\b/],
   ['insulto', /\bme cago en (?:tu|tus|vuestra|vuestras|su) (?:puta )?(?:madre|padre|familia|muertos|estampa|vida)\b|\btu puta madre\b/],
   ['insulto', /\b(?:tu|vuestra) madre es una\b/],
   ['insulto', /\b(?:me )?(?:das|dais) (?:asco|pena|verguenza|grima)\b|\basco (?:me )?(?:das|dais)\b/],
   ['insulto', new RegExp(`\\bque(?: ${RELLENO}){0,2} ${INSULTO} (?:eres|sois)\\b`)],
   ['insulto', new RegExp(`\\bque(?: ${RELLENO}){0,2} ${INSULTO_TERCERA} (?:es|son)\\b`)],
+  ['insulto', new RegExp(`\\b(?:${INSULTO_TERCERA}|gord[oa]s?|fe[oa]s?) (?:asqueros[oa]s?|de mierda)\\b`)],
+  ['insulto', new RegExp(`\\b(?:menud[oa]|vaya|pedazo de) ${INSULTO} (?:estas hech[oa]|estais hech[oa]s|eres|sois)\\b`)],
   ['insulto', /\bno (?:vales|valeis|sirves|servis) (?:para )?nada\b|\bnadie te (?:quiere|soporta|aguanta)\b/],
   ['insulto', new RegExp(`\\b${SEGUNDA_PERSONA_SER}(?: ${RELLENO}){0,3} ${INSULTO}\\b`)],
   ['insulto', /\b(?:eres|sois) (?:una |un |unas |unos )?(?:puta|puto|putas)(?: de mierda| barata| asquerosa)?(?= \||$)/],
@@ -168,7 +180,7 @@ const CITA = /\b(?:me|nos) (?:ha |han |habia |habian )?(?:llamo|llamaron|llamado
 const SOBRE_SI = /\b(?:soy|somos|me siento|me sentia|me senti|me he sentido|me veo|me noto|me considero|parezco|estoy hech[oa]|me hago|fui|sere|me llamo)\b/;
 
 const MARCAS_SEGUNDA_PERSONA =
-  /\b(?:tu|te|ti|contigo|os|vosotr[oa]s|usted|ustedes|callate|callaos|largate|vete|eres|sois|sabes|tienes|dices|haces|piensas|puedes|quieres|entiendes|mereces)\b/;
+  /\b(?:tu|te|ti|contigo|os|vosotr[oa]s|usted|ustedes|calla|callad|callate|callaos|largate|vete|eres|sois|sabes|tienes|dices|haces|piensas|puedes|quieres|entiendes|mereces)\b/;
 
 function ultimasPalabras(texto: string, cuantas: number): string {
   return texto.replace(/\|/g, ' ').trim().split(/\s+/).slice(-cuantas).join(' ');
@@ -188,11 +200,15 @@ function esCitaOSobreSi(normalizado: string, inicio: number, fin: number, catego
 // "Cállate, imbécil" o "Idiota": el insulto es una frase entera dirigida a alguien.
 function insultoSuelto(normalizado: string): boolean {
   const frases = normalizado.split('|').map((f) => f.trim()).filter(Boolean);
-  const soloInsulto = new RegExp(`^(?:(?:menudo|menuda|vaya|pedazo de|so|grandisim[oa]|tu|vosotros) )?${INSULTO_TERCERA}(?: de mierda)?$`);
+  const soloInsulto = new RegExp(
+    `^(?:(?:menudo|menuda|vaya|pedazo de|so|grandisim[oa]|tu|vosotros|calla|callate|callaos|largate|cierra el pico)(?: ya)? )?${INSULTO_TERCERA}(?: de mierda)?$`,
+  );
   const conQue = new RegExp(`^que (?:${RELLENO} )*${INSULTO_TERCERA}(?: de mierda)?$`);
   const dirigido = MARCAS_SEGUNDA_PERSONA.test(normalizado);
+  // "No tienes ni idea, inútil": dirigido a alguien, también vale el que solo se dice de tú.
+  const soloInsultoDirigido = new RegExp(`^(?:(?:so|tu|vosotros|calla|callate|largate) )?(?:${alternativa(INSULTOS_DE_TU_COMO_PERSONA)})$`);
   return frases.some((frase, i) => {
-    if (soloInsulto.test(frase)) {
+    if (soloInsulto.test(frase) || (dirigido && soloInsultoDirigido.test(frase))) {
       const previa = i > 0 ? frases[i - 1] : '';
       if (CITA.test(ultimasPalabras(previa, 6)) || SOBRE_SI.test(previa)) return false;
       return dirigido || frases.length === 1;

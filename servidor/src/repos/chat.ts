@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { CONTEXTO_VACIO, horasDormidas, type ContextoDia, type MensajePrevio } from '../dominio/acompanante';
+import { checkinsDeMedicamentos } from './medicamentos';
 
 export async function acompananteActivado(bd: Kysely<BD>, usuarioId: number): Promise<boolean> {
   const fila = await bd.selectFrom('usuarios').select('acompanante').where('id', '=', usuarioId).executeTakeFirst();
@@ -86,7 +87,14 @@ export async function contextoDelDia(bd: Kysely<BD>, usuarioId: number, hoy: str
     false,
   );
 
+  // La medicación no se guarda como check-in: sale de las tomas del día, todas tomadas.
+  const medicacion = await intentar(
+    async () => (await checkinsDeMedicamentos(bd, usuarioId, hoy, hoy)).some((c) => c.cumplido === 1),
+    false,
+  );
+
   const rutinas = RUTINAS_CHECKIN.filter((tipo) => checkins.some((c) => c.tipo === tipo && c.cumplido === 1));
+  if (medicacion && !rutinas.includes('medicamento')) rutinas.push('medicamento');
   if (practicas) rutinas.push('mindfulness');
   if (diario) rutinas.push('diario');
 

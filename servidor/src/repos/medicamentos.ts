@@ -217,12 +217,6 @@ export async function guardarToma(
   toma: DatosToma,
   ahora: string,
 ): Promise<{ reemplazo: boolean }> {
-  const previa = await bd
-    .selectFrom('tomas_dosis')
-    .select('id')
-    .where('dosis_id', '=', dosis.id)
-    .where('fecha', '=', toma.fecha)
-    .executeTakeFirst();
   const valores = {
     estado: toma.estado,
     motivo: toma.motivo,
@@ -231,12 +225,17 @@ export async function guardarToma(
     hora_programada: dosis.hora,
     registrado_en: ahora,
   };
-  await bd
+  // Lo decide la restricción UNIQUE, no una lectura previa: dos registros simultáneos de la misma
+  // dosis no pueden creerse ambos el primero (y puntuar dos veces).
+  const insertada = await bd
     .insertInto('tomas_dosis')
     .values({ usuario_id: usuarioId, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha: toma.fecha, ...valores })
-    .onConflict((oc) => oc.columns(['dosis_id', 'fecha']).doUpdateSet(valores))
-    .execute();
-  return { reemplazo: previa !== undefined };
+    .onConflict((oc) => oc.columns(['dosis_id', 'fecha']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (insertada) return { reemplazo: false };
+  await bd.updateTable('tomas_dosis').set(valores).where('dosis_id', '=', dosis.id).where('fecha', '=', toma.fecha).execute();
+  return { reemplazo: true };
 }
 
 /**

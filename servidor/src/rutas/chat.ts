@@ -18,7 +18,8 @@ const esquemaEnvio = {
   type: 'object',
   required: ['mensaje'],
   additionalProperties: false,
-  properties: { mensaje: { type: 'string', mensaje: MENSAJES_CHAT.mensaje } },
+  // PostgreSQL no guarda el carácter nulo en un texto: se rechaza con un 400 y no un 500.
+  properties: { mensaje: { type: 'string', pattern: '^[^\\u0000]*$', mensaje: MENSAJES_CHAT.mensaje } },
 } as const;
 
 export async function rutasChat(app: AppVelmora): Promise<void> {

@@ -38,7 +38,9 @@ export const MENSAJES_COMUNIDADES = {
 const LIMITE_POR_DEFECTO = 50;
 const LIMITE_MAXIMO = 100;
 
-const comunidadId = { type: 'integer', minimum: 1, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
+// Los ids son enteros de 32 bits en la base de datos; PostgreSQL no guarda el carácter nulo.
+const comunidadId = { type: 'integer', minimum: 1, maximum: 2147483647, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
+const SIN_NULO = '^[^\\u0000]*$';
 
 const esquemaMembresia = {
   type: 'object',
@@ -54,7 +56,7 @@ const esquemaEnvio = {
   type: 'object',
   required: ['comunidad_id', 'texto'],
   additionalProperties: false,
-  properties: { comunidad_id: comunidadId, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
+  properties: { comunidad_id: comunidadId, texto: { type: 'string', pattern: SIN_NULO, mensaje: MENSAJES_COMUNIDADES.texto } },
 } as const;
 
 const esquemaSala = {
@@ -137,8 +139,10 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     { ...autenticada, schema: { querystring: esquemaSala } },
     async (req) => {
       const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
+      // Leída hasta antes de la consulta: un mensaje que llega mientras tanto sigue contando como nuevo.
+      const leidaEn = ahoraIso();
       const mensajes = await ultimosMensajes(app.bd, sala.id, req.query.limite);
-      await marcarLeida(app.bd, sala.id, req.usuarioId, ahoraIso());
+      await marcarLeida(app.bd, sala.id, req.usuarioId, leidaEn);
       return ok({
         bienvenida: sala.bienvenida,
         mensajes: mensajes.map((m) => ({

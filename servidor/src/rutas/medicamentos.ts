@@ -40,15 +40,20 @@ export const MENSAJES_MEDICAMENTOS = {
   faltaId: 'Indica qué medicamento quieres quitar.',
 } as const;
 
-const textoONulo = { type: 'string', nullable: true } as const;
+// PostgreSQL no guarda el carácter nulo en un texto: se rechaza antes, con un 400 y no un 500.
+const SIN_NULO = '^[^\\u0000]*$';
+// Los ids son enteros de 32 bits en la base de datos.
+const ID_MAXIMO = 2147483647;
+
+const textoONulo = { type: 'string', nullable: true, pattern: SIN_NULO } as const;
 
 const esquemaGuardar = {
   type: 'object',
   additionalProperties: false,
   properties: {
     accion: { type: 'string', enum: ['guardar', 'eliminar'], mensaje: 'La acción debe ser "guardar" o "eliminar".' },
-    id: { type: 'integer', minimum: 1 },
-    nombre: { type: 'string' },
+    id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO, mensaje: 'Indica un medicamento válido.' },
+    nombre: { type: 'string', pattern: SIN_NULO },
     frecuencia: { type: 'string' },
     duracion: { type: 'string' },
     recordatorio: { type: 'boolean' },
@@ -68,7 +73,7 @@ const esquemaToma = {
   required: ['dosis_id', 'estado', 'fecha'],
   additionalProperties: false,
   properties: {
-    dosis_id: { type: 'integer', minimum: 1, mensaje: 'Indica una dosis válida.' },
+    dosis_id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO, mensaje: 'Indica una dosis válida.' },
     estado: { type: 'string' },
     fecha: { type: 'string' },
     motivo: textoONulo,
@@ -170,22 +175,24 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
       const respuesta: { toma: typeof toma & { dosis_id: number }; recompensa?: unknown; insight?: string } = {
         toma: { dosis_id: dosis.id, ...toma },
       };
-      const completaElDia = await app.bd.transaction().execute(async (trx) => {
+      const recompensa = await app.bd.transaction().execute(async (trx) => {
         const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
         // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
         // rellenar días pasados: los puntos y la racha son del día en curso.
-        if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return false;
-        const recompensa = await registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, app.ahora());
-        if (toma.fecha !== fechaHoy) return false;
+        if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return null;
+        return registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, app.ahora());
+      });
+      let completaElDia = false;
+      if (recompensa && toma.fecha === fechaHoy) {
+        // Se mira ya confirmado: si las dos últimas tomas llegan a la vez, la que confirma después ve el día completo.
         const [debidas, registradas] = await Promise.all([
-          dosisDelDia(trx, req.usuarioId, fechaHoy),
-          tomasDelDia(trx, req.usuarioId, fechaHoy),
+          dosisDelDia(app.bd, req.usuarioId, fechaHoy),
+          tomasDelDia(app.bd, req.usuarioId, fechaHoy),
         ]);
         const conRegistro = new Set(registradas.map((t) => t.dosis_id));
-        const completa = debidas.length > 0 && debidas.every((d) => conRegistro.has(d.id));
-        if (completa) respuesta.recompensa = recompensa;
-        return completa;
-      });
+        completaElDia = debidas.length > 0 && debidas.every((d) => conRegistro.has(d.id));
+        if (completaElDia) respuesta.recompensa = recompensa;
+      }
       const insight = insightDeToma(toma, completaElDia);
       if (insight) respuesta.insight = insight;
       return ok(respuesta);
