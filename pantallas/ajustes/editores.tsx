@@ -111,8 +111,9 @@ const estilos = StyleSheet.create({
   opcion: {
     borderWidth: 1,
     borderColor: COLORES.borde,
-    borderRadius: 18,
-    paddingVertical: ESPACIO.s,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: ESPACIO.m,
     backgroundColor: COLORES.blanco,
   },

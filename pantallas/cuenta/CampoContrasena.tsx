@@ -19,6 +19,7 @@ export function CampoContrasena({ value, onChangeText, placeholder, onFocus }: P
         style={estilos.campo}
         value={value}
         onChangeText={onChangeText}
+        placeholderTextColor={COLORES.gris}
         placeholder={placeholder}
         onFocus={onFocus}
         secureTextEntry={!mostrada}

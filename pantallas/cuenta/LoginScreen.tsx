@@ -77,6 +77,7 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
 
       <TextInput
         style={estilos.campo}
+        placeholderTextColor={COLORES.gris}
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
@@ -89,6 +90,7 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
       <View style={estilos.filaPassword}>
         <TextInput
           style={[estilos.campo, estilos.campoPassword]}
+          placeholderTextColor={COLORES.gris}
           placeholder="Contraseña"
           value={password}
           onChangeText={setPassword}

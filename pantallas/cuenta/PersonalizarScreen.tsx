@@ -113,6 +113,7 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
           <Text style={estilos.etiqueta}>¿Cómo te gustaría que te llamemos?</Text>
           <TextInput
             style={estilos.campo}
+            placeholderTextColor={COLORES.gris}
             placeholder="Nombre o alias"
             value={datos.alias}
             onChangeText={cambiar('alias')}
@@ -122,6 +123,7 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
           <Text style={estilos.etiqueta}>Edad</Text>
           <TextInput
             style={estilos.campo}
+            placeholderTextColor={COLORES.gris}
             placeholder="Ej. 21"
             value={datos.edad}
             onChangeText={cambiar('edad')}
@@ -149,6 +151,7 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
               <Text style={estilos.etiqueta}>Nombre del medicamento</Text>
               <TextInput
                 style={estilos.campo}
+                placeholderTextColor={COLORES.gris}
                 placeholder="Ej. Paracetamol"
                 value={datos.medicamentoNombre}
                 onChangeText={cambiar('medicamentoNombre')}

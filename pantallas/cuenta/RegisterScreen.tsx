@@ -70,6 +70,7 @@ export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>
 
       <TextInput
         style={estilos.campo}
+        placeholderTextColor={COLORES.gris}
         placeholder="Nombre"
         value={nombre}
         onChangeText={setNombre}
@@ -77,6 +78,7 @@ export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>
       />
       <TextInput
         style={estilos.campo}
+        placeholderTextColor={COLORES.gris}
         placeholder="Correo electrónico"
         value={email}
         onChangeText={setEmail}

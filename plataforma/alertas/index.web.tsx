@@ -86,7 +86,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: '700', color: '#222', marginBottom: 8 },
   mensaje: { fontSize: 15, color: '#444', marginBottom: 12, lineHeight: 21 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  boton: { paddingVertical: 10, paddingHorizontal: 14 },
+  boton: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   textoBoton: { fontSize: 15, fontWeight: '600', color: '#2a6' },
   textoCancelar: { color: '#666' },
   textoDestructivo: { color: '#c33' },
