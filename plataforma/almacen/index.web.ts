@@ -68,20 +68,39 @@ async function obtenerClave(): Promise<CryptoKey> {
   return claveLista;
 }
 
-export const leer = (async (clave) => {
+// Lecturas de una clave en curso: las llamadas que llegan mientras tanto comparten la misma (las seis
+// peticiones de Hoy leen el token a la vez: así salen juntas). Escribir o borrar la clave la suelta al
+// empezar y al terminar, así que ninguna llamada posterior recibe un valor anterior.
+const lecturasEnCurso = new Map<string, Promise<string | null>>();
+
+export const leer = ((clave) => {
+  const enCurso = lecturasEnCurso.get(clave);
+  if (enCurso) return enCurso;
+  const lectura = leerDeVerdad(clave).finally(() => {
+    if (lecturasEnCurso.get(clave) === lectura) lecturasEnCurso.delete(clave);
+  });
+  lecturasEnCurso.set(clave, lectura);
+  return lectura;
+}) satisfies AlmacenSeguro['leer'];
+
+async function leerDeVerdad(clave: string): Promise<string | null> {
   const guardado = (await comoPromesa((await almacenDe(VALORES, 'readonly')).get(clave))) as ValorCifrado | undefined;
   if (!guardado) return null;
   const claro = await subtle().decrypt({ name: 'AES-GCM', iv: guardado.iv }, await obtenerClave(), guardado.datos);
   return new TextDecoder().decode(claro);
-}) satisfies AlmacenSeguro['leer'];
+}
 
 export const escribir = (async (clave, valor) => {
+  lecturasEnCurso.delete(clave);
   const cifrado = subtle();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const datos = await cifrado.encrypt({ name: 'AES-GCM', iv }, await obtenerClave(), new TextEncoder().encode(valor));
   await comoPromesa((await almacenDe(VALORES, 'readwrite')).put({ iv, datos } satisfies ValorCifrado, clave));
+  lecturasEnCurso.delete(clave);
 }) satisfies AlmacenSeguro['escribir'];
 
 export const borrar = (async (clave) => {
+  lecturasEnCurso.delete(clave);
   await comoPromesa((await almacenDe(VALORES, 'readwrite')).delete(clave));
+  lecturasEnCurso.delete(clave);
 }) satisfies AlmacenSeguro['borrar'];

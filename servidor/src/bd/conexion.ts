@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type SqliteDatabase,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import type { BD } from './esquema';
 import type { Dialecto } from './utilidades';
@@ -12,6 +21,105 @@ export interface ConexionBd {
   cerrar(): Promise<void>;
 }
 
+// Preparar una sentencia cuesta más que ejecutarla: Kysely prepara en cada consulta, así que
+// se guarda cada sentencia por su texto (las consultas del servicio son unas pocas formas fijas).
+const MAX_SENTENCIAS = 500;
+
+function conSentenciasGuardadas(sqlite: Database.Database): SqliteDatabase {
+  const sentencias = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(texto: string) {
+      let sentencia = sentencias.get(texto);
+      if (!sentencia) {
+        sentencia = sqlite.prepare(texto);
+        if (sentencias.size < MAX_SENTENCIAS) sentencias.set(texto, sentencia);
+      }
+      return sentencia;
+    },
+  };
+}
+
+/** Turno de llegada: al soltar, despierta solo al siguiente. */
+class Turno {
+  private ocupado = false;
+  private readonly esperando: (() => void)[] = [];
+
+  async tomar(): Promise<void> {
+    if (!this.ocupado) {
+      this.ocupado = true;
+      return;
+    }
+    await new Promise<void>((r) => this.esperando.push(r));
+  }
+
+  soltar(): void {
+    const siguiente = this.esperando.shift();
+    if (siguiente) siguiente();
+    else this.ocupado = false;
+  }
+}
+
+// SQLite tiene una sola conexión y Kysely la reparte con un cerrojo que, al soltarse, despierta a
+// todas las consultas que esperan (y todas menos una vuelven a dormir): con decenas de peticiones
+// a la vez, ese ir y venir costaba más que las propias consultas. Aquí esperan en fila.
+class DriverSqliteEnFila implements Driver {
+  private readonly turno = new Turno();
+
+  constructor(private readonly interno: Driver) {}
+
+  init(): Promise<void> {
+    return this.interno.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.turno.tomar();
+    return this.interno.acquireConnection();
+  }
+
+  async releaseConnection(conexion: DatabaseConnection): Promise<void> {
+    await this.interno.releaseConnection(conexion);
+    this.turno.soltar();
+  }
+
+  beginTransaction(conexion: DatabaseConnection, ajustes: TransactionSettings): Promise<void> {
+    return this.interno.beginTransaction(conexion, ajustes);
+  }
+
+  commitTransaction(conexion: DatabaseConnection): Promise<void> {
+    return this.interno.commitTransaction(conexion);
+  }
+
+  rollbackTransaction(conexion: DatabaseConnection): Promise<void> {
+    return this.interno.rollbackTransaction(conexion);
+  }
+
+  async savepoint(conexion: DatabaseConnection, nombre: string, compilar: QueryCompiler['compileQuery']): Promise<void> {
+    await this.interno.savepoint?.(conexion, nombre, compilar);
+  }
+
+  async rollbackToSavepoint(conexion: DatabaseConnection, nombre: string, compilar: QueryCompiler['compileQuery']): Promise<void> {
+    await this.interno.rollbackToSavepoint?.(conexion, nombre, compilar);
+  }
+
+  async releaseSavepoint(conexion: DatabaseConnection, nombre: string, compilar: QueryCompiler['compileQuery']): Promise<void> {
+    await this.interno.releaseSavepoint?.(conexion, nombre, compilar);
+  }
+
+  destroy(): Promise<void> {
+    return this.interno.destroy();
+  }
+}
+
+class DialectoSqliteEnFila extends SqliteDialect {
+  override createDriver(): Driver {
+    return new DriverSqliteEnFila(super.createDriver());
+  }
+}
+
 function abrirSqlite(ruta: string): ConexionBd {
   if (ruta !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
   const sqlite = new Database(ruta);
@@ -20,7 +128,7 @@ function abrirSqlite(ruta: string): ConexionBd {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const bd = new Kysely<BD>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: conSentenciasGuardadas(sqlite) }) });
   return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
 }
 

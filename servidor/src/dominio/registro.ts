@@ -18,7 +18,8 @@ export function normalizarEmail(email: string): string {
 }
 
 export function esEmailValido(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(email);
+  // Sin caracteres de control: un "\u0000" pasaba por correo válido.
+  return email.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
 }
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */

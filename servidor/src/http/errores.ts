@@ -24,6 +24,7 @@ export const MENSAJES = {
   rutaDesconocida: 'Esa operación no existe.',
   metodoNoPermitido: 'Esa operación no admite este método.',
   noDisponible: 'Esta función todavía no está disponible.',
+  caracterNulo: 'El texto no puede contener el carácter nulo.',
 } as const;
 
 const TIPOS_ES: Record<string, string> = {
@@ -149,6 +150,9 @@ export function traducirError(error: unknown): { status: number; mensaje: string
       return { status: 413, mensaje: MENSAJES.demasiadoGrande, interno: false };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, mensaje: MENSAJES.tipoContenido, interno: false };
+    // PostgreSQL rechaza un "\u0000" dentro de un texto (SQLite lo guarda tal cual): es una entrada mala, no un fallo.
+    case '22021':
+      return { status: 400, mensaje: MENSAJES.caracterNulo, interno: false };
   }
   // El analizador de JSON marca sus fallos con 400 aunque no lleven código propio.
   if (error instanceof SyntaxError && error.statusCode === 400) {

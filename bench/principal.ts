@@ -1,0 +1,125 @@
+// Mediciones de Velmora en una sola ejecución: servicio (SQLite y PostgreSQL, contra el techo de
+// Fastify), memoria tras muchas peticiones y app web en Chromium. Imprime la tabla al final.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { hoyEn } from '../servidor/src/tiempo';
+import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
+import { arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
+import { medirWeb, type MedidasWeb } from './web';
+import { imprimirTabla, type FilaServicio, type MedidasMemoria } from './tabla';
+import type { PeticionCarga, ResultadoCarga } from './tipos';
+
+// @ts-expect-error -- módulo .mjs sin tipos, compartido con los tests
+import { arrancarPostgres, hayPostgres } from '../scripts/postgres-temporal.mjs';
+
+const ZONA = 'Europe/Madrid';
+const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
+const CONEXIONES = [50, 200];
+const PARTICIPANTES = 200;
+const HILOS_GENERADOR = 5;
+
+const ENTORNO_SERVICIO = {
+  ZONA_HORARIA: ZONA,
+  // Crear cuentas no se mide: un scrypt de 128 MiB por participante solo alargaría la preparación.
+  SCRYPT_N: '1024',
+  HASHES_SIMULTANEOS: '8',
+};
+
+function log(texto: string): void {
+  process.stderr.write(`· ${texto}\n`);
+}
+
+async function medir(url: string, conexiones: number, peticiones: PeticionCarga[], tokens: string[]): Promise<ResultadoCarga> {
+  const base = { url, conexiones, hilos: HILOS_GENERADOR, peticiones, tokens };
+  // Un segundo de calentamiento (JIT, cachés, conexiones) que no cuenta.
+  await cargar({ ...base, segundos: 1 });
+  const r = await cargar({ ...base, segundos: SEGUNDOS });
+  log(`  ${r.porSegundo.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errores + r.no2xx} errores`);
+  return r;
+}
+
+async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promise<FilaServicio[]> {
+  const hoy = hoyEn(ZONA, new Date());
+  const servicio = await arrancarServicio({ ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
+  const filas: FilaServicio[] = [];
+  try {
+    log(`${motor}: creando ${PARTICIPANTES} participantes con una semana de historia`);
+    const tokens = await crearParticipantes(servicio.url, PARTICIPANTES, hoy);
+    for (const conexiones of CONEXIONES) {
+      const techoProc = await arrancarTecho();
+      let techo: ResultadoCarga;
+      try {
+        log(`${motor}: techo a ${conexiones} conexiones`);
+        techo = await medir(techoProc.url, conexiones, [{ metodo: 'GET', ruta: '/api/constante' }], []);
+      } finally {
+        await techoProc.parar();
+      }
+      log(`${motor}: Hoy a ${conexiones} conexiones`);
+      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens), techo });
+      log(`${motor}: escrituras a ${conexiones} conexiones`);
+      filas.push({ motor, conexiones, carga: 'Escrituras (mezcla)', resultado: await medir(servicio.url, conexiones, peticionesEscritura(hoy), tokens), techo });
+    }
+  } finally {
+    await servicio.parar();
+  }
+  return filas;
+}
+
+async function medirMemoria(urlBd: string): Promise<MedidasMemoria> {
+  const hoy = hoyEn(ZONA, new Date());
+  const servicio = await arrancarServicio({ ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
+  try {
+    const tokens = await crearParticipantes(servicio.url, 20, hoy);
+    const mezcla = peticionesHoy(hoy);
+    const base = { url: servicio.url, conexiones: 50, hilos: 1, segundos: 0, peticiones: mezcla, tokens };
+    log('memoria: 1 000 peticiones');
+    await cargar({ ...base, cantidad: 1_000 });
+    const tras1k = await servicio.memoria();
+    log('memoria: hasta 100 000 peticiones');
+    const resto = await cargar({ ...base, hilos: HILOS_GENERADOR, cantidad: 99_000 });
+    const tras100k = await servicio.memoria();
+    return { tras1k, tras100k, peticiones: 1_000 + resto.peticiones, errores: resto.errores + resto.no2xx };
+  } finally {
+    await servicio.parar();
+  }
+}
+
+async function construirWeb(salida: string): Promise<void> {
+  if (process.env.BENCH_SIN_CONSTRUIR === '1' && fs.existsSync(path.join(salida, 'index.html'))) return;
+  log('construyendo la app web');
+  const { spawnSync } = await import('node:child_process');
+  const r = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'construir-web.mjs')], {
+    cwd: RAIZ,
+    env: { ...process.env, WEB_SALIDA: salida },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('No se pudo construir la app web.');
+}
+
+async function principal(): Promise<void> {
+  const inicio = Date.now();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const sqlite = (nombre: string) => `sqlite:${path.join(dir, `${nombre}.db`)}`;
+  const dirWeb = path.join(RAIZ, 'dist', 'web-bench');
+  const postgres = hayPostgres() ? await arrancarPostgres() : null;
+  try {
+    await construirWeb(dirWeb);
+    const filas = await medirMotor('SQLite', sqlite('carga'));
+    if (postgres) filas.push(...(await medirMotor('PostgreSQL', postgres.url)));
+    else log('PostgreSQL no está instalado: se omite');
+    const memoria = await medirMemoria(sqlite('memoria'));
+    log('app web en Chromium');
+    const web: MedidasWeb = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: sqlite('web') });
+    const correcto = imprimirTabla(filas, memoria, web, (Date.now() - inicio) / 1000);
+    process.exitCode = correcto ? 0 : 1;
+  } finally {
+    postgres?.parar();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+principal().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
