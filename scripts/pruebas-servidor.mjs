@@ -45,7 +45,8 @@ function ejecutar(motor, entorno) {
 async function principal() {
   if (process.env.PRUEBAS_DATABASE_URL) return ejecutar('PostgreSQL', process.env);
 
-  const { PRUEBAS_DATABASE_URL: _fuera, ...sinPostgres } = process.env;
+  const sinPostgres = { ...process.env };
+  delete sinPostgres.PRUEBAS_DATABASE_URL;
   const codigoSqlite = await ejecutar('SQLite', sinPostgres);
   if (codigoSqlite !== 0 || soloSqlite) return codigoSqlite;
 
