@@ -15,7 +15,7 @@ import { arrancarPostgres, hayPostgres } from '../scripts/postgres-temporal.mjs'
 
 const ZONA = 'Europe/Madrid';
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
-const CONEXIONES = [50, 200];
+const CONEXIONES = process.env.BENCH_CONEXIONES ? process.env.BENCH_CONEXIONES.split(',').map(Number) : [50, 200];
 const PARTICIPANTES = 200;
 const HILOS_GENERADOR = 5;
 
@@ -97,10 +97,36 @@ async function construirWeb(salida: string): Promise<void> {
   if (r.status !== 0) throw new Error('No se pudo construir la app web.');
 }
 
+// `--solo servicio-sqlite` (o `servicio-postgres`): solo esa parte, sin objetivos ni tabla final.
+async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: string) => string): Promise<void> {
+  const postgres = motor === 'PostgreSQL' ? await arrancarPostgres() : null;
+  try {
+    for (const f of await medirMotor(motor, postgres ? postgres.url : sqlite('carga'))) {
+      const cociente = ((f.resultado.porSegundo / f.techo.porSegundo) * 100).toFixed(0);
+      process.stdout.write(
+        `${f.motor} ${f.conexiones} ${f.carga}: ${f.resultado.porSegundo.toFixed(0)} req/s, p50 ${f.resultado.p50} ms, p99 ${f.resultado.p99} ms, techo ${f.techo.porSegundo.toFixed(0)} (${cociente} %)\n`,
+      );
+    }
+  } finally {
+    postgres?.parar();
+  }
+}
+
 async function principal(): Promise<void> {
   const inicio = Date.now();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const sqlite = (nombre: string) => `sqlite:${path.join(dir, `${nombre}.db`)}`;
+  const solo = process.argv.indexOf('--solo');
+  if (solo >= 0) {
+    const parte = process.argv[solo + 1];
+    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres') throw new Error('--solo admite "servicio-sqlite" o "servicio-postgres".');
+    try {
+      await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    return;
+  }
   const dirWeb = path.join(RAIZ, 'dist', 'web-bench');
   const postgres = hayPostgres() ? await arrancarPostgres() : null;
   try {

@@ -19,9 +19,16 @@ function formato(zona: string): Intl.DateTimeFormat {
   return f;
 }
 
-function partes(zona: string, ahora: Date): Record<string, string> {
+// Formatear con zona es caro y cada petición pide la fecha de hoy. Los cambios de hora de las zonas
+// caen en segundos enteros, así que dentro del mismo segundo las partes son las mismas.
+let ultimas: { zona: string; segundo: number; partes: Readonly<Record<string, string>> } | null = null;
+
+function partes(zona: string, ahora: Date): Readonly<Record<string, string>> {
+  const segundo = Math.floor(ahora.getTime() / 1000);
+  if (ultimas && ultimas.segundo === segundo && ultimas.zona === zona) return ultimas.partes;
   const resultado: Record<string, string> = {};
   for (const parte of formato(zona).formatToParts(ahora)) resultado[parte.type] = parte.value;
+  ultimas = { zona, segundo, partes: resultado };
   return resultado;
 }
 
@@ -43,11 +50,15 @@ const PATRON_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Cierto solo si el texto es una fecha de calendario real (29 de febrero solo en bisiesto). */
 export function esFechaLocal(texto: string): boolean {
+  return fechaUtc(texto) !== null;
+}
+
+function fechaUtc(texto: string): Date | null {
   const m = PATRON_FECHA.exec(texto);
-  if (!m) return false;
+  if (!m) return null;
   const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const d = new Date(Date.UTC(anio, mes - 1, dia));
-  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia ? d : null;
 }
 
 export function esHoraLocal(texto: string): boolean {
@@ -55,9 +66,9 @@ export function esHoraLocal(texto: string): boolean {
 }
 
 function aUtc(fecha: string): Date {
-  if (!esFechaLocal(fecha)) throw new RangeError(`Fecha no válida: ${fecha}`);
-  const [anio, mes, dia] = fecha.split('-').map(Number);
-  return new Date(Date.UTC(anio, mes - 1, dia));
+  const d = fechaUtc(fecha);
+  if (!d) throw new RangeError(`Fecha no válida: ${fecha}`);
+  return d;
 }
 
 function deUtc(d: Date): string {

@@ -13,6 +13,7 @@ import {
   type Nivel,
   type Recompensa,
 } from '../dominio/recompensas';
+import { sumarDias } from '../tiempo';
 import { checkinsDerivados } from './seguimiento';
 
 async function anotar(
@@ -46,30 +47,27 @@ export async function puntosTotales(bd: Kysely<BD>, usuarioId: number): Promise<
   return Number(fila?.total ?? 0);
 }
 
-export async function rachaHasta(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<number> {
-  const filas = await bd
-    .selectFrom('actividad')
-    .select('fecha')
-    .distinct()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '<=', hoy)
-    .execute();
-  return rachaDias(
-    filas.map((f) => f.fecha),
-    hoy,
-  );
-}
+// La racha se cuenta hacia atrás desde hoy: basta una ventana de días reciente, que solo se amplía
+// si la racha llega a su borde, en vez de leer todas las fechas de la historia en cada petición.
+const VENTANA_RACHA_DIAS = 64;
 
-export async function actividadesDeLaSemana(bd: Kysely<BD>, usuarioId: number, fecha: string): Promise<number> {
-  const { desde, hasta } = semanaDe(fecha);
-  const fila = await bd
-    .selectFrom('actividad')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .executeTakeFirst();
-  return Number(fila?.total ?? 0);
+export async function rachaHasta(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<number> {
+  for (let ventana = VENTANA_RACHA_DIAS; ; ventana *= 4) {
+    const filas = await bd
+      .selectFrom('actividad')
+      .select('fecha')
+      .distinct()
+      .where('usuario_id', '=', usuarioId)
+      .where('fecha', '>=', sumarDias(hoy, -(ventana - 1)))
+      .where('fecha', '<=', hoy)
+      .execute();
+    const racha = rachaDias(
+      filas.map((f) => f.fecha),
+      hoy,
+    );
+    // Por debajo de ventana - 1 días, el día anterior al primero de la racha está dentro de la ventana.
+    if (racha < ventana - 1) return racha;
+  }
 }
 
 /** Rutinas de la pantalla de hoy que ya tienen registro en esa fecha. */
@@ -91,18 +89,45 @@ export async function rutinasHechas(bd: Kysely<BD>, usuarioId: number, fecha: st
 }
 
 export interface ResumenProgreso {
+  alias: string | null;
+  nombre: string | null;
   nivel: Nivel;
   racha_dias: number;
   actividades_semana: number;
 }
 
+/** Nombre, puntos y registros de la semana salen de una sola consulta; la racha, de otra. */
 export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<ResumenProgreso> {
-  const [xp, racha, semana] = await Promise.all([
-    puntosTotales(bd, usuarioId),
+  const { desde, hasta } = semanaDe(hoy);
+  const [fila, racha] = await Promise.all([
+    bd
+      .selectFrom('usuarios')
+      .select(['alias', 'nombre'])
+      .select((eb) => [
+        eb
+          .selectFrom('actividad')
+          .select(sql<number>`coalesce(sum(puntos), 0)`.as('total'))
+          .where('actividad.usuario_id', '=', usuarioId)
+          .as('xp'),
+        eb
+          .selectFrom('actividad')
+          .select(eb.fn.countAll<number>().as('total'))
+          .where('actividad.usuario_id', '=', usuarioId)
+          .where('actividad.fecha', '>=', desde)
+          .where('actividad.fecha', '<=', hasta)
+          .as('semana'),
+      ])
+      .where('usuarios.id', '=', usuarioId)
+      .executeTakeFirst(),
     rachaHasta(bd, usuarioId, hoy),
-    actividadesDeLaSemana(bd, usuarioId, hoy),
   ]);
-  return { nivel: nivelDe(xp), racha_dias: racha, actividades_semana: semana };
+  return {
+    alias: fila?.alias ?? null,
+    nombre: fila?.nombre ?? null,
+    nivel: nivelDe(Number(fila?.xp ?? 0)),
+    racha_dias: racha,
+    actividades_semana: Number(fila?.semana ?? 0),
+  };
 }
 
 /**

@@ -16,7 +16,6 @@ import { validarSesion } from '../dominio/practicas';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { registrarActividad, resumenProgreso } from '../repos/actividad';
-import { buscarUsuarioPorId } from '../repos/cuentas';
 import {
   animosPorDia,
   checkinsGuardados,
@@ -366,10 +365,10 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
   });
 
   app.get('/resumen/progreso.php', autenticada, async (req) => {
-    const [usuario, resumen] = await Promise.all([buscarUsuarioPorId(app.bd, req.usuarioId), resumenProgreso(app.bd, req.usuarioId, hoy())]);
+    const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoy());
     // Sin alias elegido, el saludo usa el primer nombre.
-    const alias = usuario?.alias?.trim() || usuario?.nombre.trim().split(/\s+/)[0] || null;
-    return ok({ alias, xp: resumen.nivel.xp, ...resumen });
+    const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
+    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana });
   });
 
   app.get('/resumen/semaforo.php', autenticada, async (req) => {
