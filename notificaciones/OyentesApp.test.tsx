@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { programador, type RespuestaAviso } from '../plataforma/notificaciones';
 import type { ProgramadorLento } from '../pruebas-soporte/programadorLento';
@@ -37,19 +37,21 @@ const esperarLlamadas = () => act(() => new Promise((r) => setTimeout(r, 60)));
 it('atiende la respuesta que abrió la app, luego las que llegan, y la olvida una vez atendida', async () => {
   falso.ultima = respuesta(ACCION_TOMADO, 3);
   const vista = render(<OyentesApp />);
-  await esperarLlamadas();
+  // Con la máquina cargada el programador falso tarda más: se espera al resultado, no a un plazo fijo.
+  await waitFor(() => expect(falso.ultima).toBeNull());
   expect(servicio.cuerpos(TOMA)).toEqual([expect.objectContaining({ dosis_id: 3, estado: 'tomado' })]);
-  expect(falso.ultima).toBeNull();
   // Registrar la categoría en cada arranque: sin ella, Android enseña los avisos sin botones.
   expect(falso.categorias.has(CATEGORIA)).toBe(true);
 
   // La misma respuesta repetida por la suscripción no se atiende dos veces.
   act(() => falso.responder(respuesta(ACCION_TOMADO, 3)));
   act(() => falso.responder(respuesta(ACCION_POSPONER, 4)));
+  await waitFor(() => expect(falso.ultima).toBeNull());
+  await waitFor(() =>
+    expect(falso.avisos.map((a) => a.contenido.datos)).toEqual([expect.objectContaining({ dosisId: 4, pospuesto: true })]),
+  );
   await esperarLlamadas();
   expect(servicio.cuerpos(TOMA)).toHaveLength(1);
-  expect(falso.avisos.map((a) => a.contenido.datos)).toEqual([expect.objectContaining({ dosisId: 4, pospuesto: true })]);
-  expect(falso.ultima).toBeNull();
 
   vista.unmount();
   act(() => falso.responder(respuesta(ACCION_TOMADO, 5)));
