@@ -13,6 +13,7 @@ import { coercerConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
+import { registrarOpenApi } from './rutas/openapi';
 import { Contrasenas } from './seguridad/contrasenas';
 
 declare module 'fastify' {
@@ -68,6 +69,9 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     logger: opcionesLog(config, opciones),
     bodyLimit: config.limiteCuerpoBytes,
     frameworkErrors: manejarErrorDelMarco,
+    // Un registrador hijo por petición (con su reqId y la censura recompilada) costaba en torno a un
+    // 10 % de cada petición; con el nivel por defecto solo se registran errores, que van sin reqId.
+    childLoggerFactory: (registrador) => registrador,
     clientErrorHandler: manejarErrorDeCliente,
     ajv: {
       // Tipos estrictos: "21" no es un número. La consulta se convierte aparte (http/consulta).
@@ -98,6 +102,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   try {
     registrarManejoDeErrores(app, config.dirWeb !== null);
     registrarAutenticacion(app);
+    registrarOpenApi(app);
     app.addHook('preValidation', coercerConsulta);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });

@@ -24,6 +24,22 @@ export async function migrar(bd: Kysely<BD>, dialecto: Dialecto): Promise<void> 
 }
 
 async function migrarUnaVez(bd: Kysely<BD>, dialecto: Dialecto): Promise<void> {
+  if (dialecto === 'postgres') return aplicar(bd, dialecto);
+  // En SQLite Kysely no bloquea nada: dos procesos que arrancan a la vez aplicarían las mismas
+  // migraciones. BEGIN IMMEDIATE toma el cerrojo de escritura; el otro espera y luego las ve hechas.
+  return bd.connection().execute(async (con) => {
+    await sql`begin immediate`.execute(con);
+    try {
+      await aplicar(con, dialecto);
+    } catch (error) {
+      await sql`rollback`.execute(con);
+      throw error;
+    }
+    await sql`commit`.execute(con);
+  });
+}
+
+async function aplicar(bd: Kysely<BD>, dialecto: Dialecto): Promise<void> {
   let esquema: string | undefined;
   if (dialecto === 'postgres') {
     // Sin esquema explícito Kysely confundiría la tabla de migraciones de otro esquema con la nuestra.

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
+import { ErrorAdmin, siNo, tablaTexto, type Orden } from './ordenes';
+
+export async function exigirParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno> {
+  const p = await buscarParticipante(bd, seudonimo.trim());
+  if (!p) throw new ErrorAdmin(`No hay ningún participante con el id "${seudonimo}". Mira los ids con: npm run admin -- participantes listar`);
+  return p;
+}
+
+export const ORDENES_PARTICIPANTES: Orden[] = [
+  {
+    grupo: 'participantes',
+    nombre: 'listar',
+    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad y acompañante.',
+    argumentos: [],
+    opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
+    detalles: 'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente.',
+    async ejecutar(ctx, args) {
+      const lista = await listarParticipantes(ctx.bd);
+      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante'];
+      const filas = lista.map((p) => [p.participante, p.creado_en, p.consentimiento_en, p.ultima_actividad, p.acompanante ? 'sí' : 'no']);
+      if (args.opciones.csv) {
+        ctx.escribir([cabecera, ...filas].map((f) => f.join(',')).join('\n'));
+        return;
+      }
+      if (lista.length === 0) {
+        ctx.escribir('Todavía no hay participantes.');
+        return;
+      }
+      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante'], filas));
+      ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
+    },
+  },
+  {
+    grupo: 'participantes',
+    nombre: 'acompanante',
+    resumen: 'Activa o desactiva el acompañante de un participante.',
+    argumentos: [
+      { nombre: 'participante', descripcion: 'Id seudónimo del participante.' },
+      { nombre: 'si|no', descripcion: '"si" lo activa, "no" lo desactiva.' },
+    ],
+    opciones: {},
+    detalles: 'La app muestra u oculta la pestaña del acompañante la próxima vez que el participante la abra.',
+    ejemplos: ['participantes acompanante 3f9a0c1d2e4b5a6978c0d1e2 si'],
+    async ejecutar(ctx, args) {
+      const activo = siNo(args.posicionales[1], 'El segundo argumento');
+      const p = await exigirParticipante(ctx.bd, args.posicionales[0]);
+      if (p.acompanante === activo) {
+        ctx.escribir(`El acompañante de ${p.id_seudonimo} ya estaba ${activo ? 'activado' : 'desactivado'}; no se ha cambiado nada.`);
+        return;
+      }
+      await ctx.bd.transaction().execute(async (trx) => {
+        await cambiarAcompanante(trx, p.id, activo === true);
+        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { acompanante: activo } });
+      });
+      ctx.escribir(`Acompañante ${activo ? 'activado' : 'desactivado'} para ${p.id_seudonimo}.`);
+    },
+  },
+];

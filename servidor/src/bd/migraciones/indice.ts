@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { Dialecto } from '../utilidades';
+import * as m001 from './001_cuentas';
+import * as m010 from './010_seguimiento';
+import * as m020 from './020_sueno_metas';
+import * as m030 from './030_cuestionarios';
+import * as m040 from './040_medicamentos';
+import * as m050 from './050_comunidades';
+import * as m051 from './051_chat';
+import * as m052 from './052_semilla_comunidades';
+import * as m060 from './060_perfil_ampliado';
+import * as m070 from './070_auditoria';
+import * as m080 from './080_indices';
+
+export interface MigracionVelmora {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
+  up(bd: Kysely<any>, dialecto: Dialecto): Promise<void>;
+}
+
+// Una línea por migración; el nombre fija el orden (NNN_nombre).
+export const MIGRACIONES: Record<string, MigracionVelmora> = {
+  '001_cuentas': m001,
+  '010_seguimiento': m010,
+  '020_sueno_metas': m020,
+  '030_cuestionarios': m030,
+  '040_medicamentos': m040,
+  '050_comunidades': m050,
+  '051_chat': m051,
+  '052_semilla_comunidades': m052,
+  '060_perfil_ampliado': m060,
+  '070_auditoria': m070,
+  '080_indices': m080,
+};

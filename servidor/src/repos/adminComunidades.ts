@@ -1,0 +1,121 @@
+import type { Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import type { EstadoMembresia } from '../bd/tablas/comunidades';
+import type { Comunidad } from './comunidades';
+
+export interface DatosComunidad {
+  clave: string;
+  icono: string;
+  nombre: string;
+  descripcion: string;
+  bienvenida: string | null;
+  requiere_aprobacion: number;
+  orden: number;
+}
+
+export interface ResumenComunidad extends Comunidad {
+  activos: number;
+  pendientes: number;
+  bloqueados: number;
+}
+
+export async function buscarComunidadPor(bd: Kysely<BD>, idOClave: string): Promise<Comunidad | undefined> {
+  const consulta = bd.selectFrom('comunidades').selectAll();
+  return /^\d+$/.test(idOClave)
+    ? consulta.where('id', '=', Number(idOClave)).executeTakeFirst()
+    : consulta.where('clave', '=', idOClave).executeTakeFirst();
+}
+
+export async function siguienteOrden(bd: Kysely<BD>): Promise<number> {
+  const fila = await bd
+    .selectFrom('comunidades')
+    .select((eb) => eb.fn.max('orden').as('maximo'))
+    .executeTakeFirst();
+  return fila?.maximo === null || fila?.maximo === undefined ? 0 : Number(fila.maximo) + 1;
+}
+
+export async function crearComunidad(bd: Kysely<BD>, datos: DatosComunidad, creadoEn: string): Promise<number> {
+  const fila = await bd.insertInto('comunidades').values({ ...datos, creado_en: creadoEn }).returning('id').executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+export async function editarComunidad(bd: Kysely<BD>, id: number, cambios: Partial<DatosComunidad>): Promise<void> {
+  await bd.updateTable('comunidades').set(cambios).where('id', '=', id).execute();
+}
+
+export async function resumenComunidades(bd: Kysely<BD>): Promise<ResumenComunidad[]> {
+  const [comunidades, cuentas] = await Promise.all([
+    bd.selectFrom('comunidades').selectAll().orderBy('orden').orderBy('id').execute(),
+    bd
+      .selectFrom('membresias')
+      .select((eb) => ['comunidad_id', 'estado', eb.fn.countAll<number>().as('total')])
+      .groupBy(['comunidad_id', 'estado'])
+      .execute(),
+  ]);
+  const total = (id: number, estado: EstadoMembresia) => Number(cuentas.find((c) => c.comunidad_id === id && c.estado === estado)?.total ?? 0);
+  return comunidades.map((c) => ({ ...c, activos: total(c.id, 'activo'), pendientes: total(c.id, 'pendiente'), bloqueados: total(c.id, 'bloqueado') }));
+}
+
+export interface Solicitud {
+  comunidad_id: number;
+  comunidad: string;
+  participante: string;
+  creado_en: string;
+}
+
+export async function solicitudesPendientes(bd: Kysely<BD>, comunidadId?: number): Promise<Solicitud[]> {
+  let consulta = bd
+    .selectFrom('membresias as m')
+    .innerJoin('comunidades as c', 'c.id', 'm.comunidad_id')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .select(['m.comunidad_id', 'c.nombre as comunidad', 'u.id_seudonimo as participante', 'm.creado_en'])
+    .where('m.estado', '=', 'pendiente');
+  if (comunidadId !== undefined) consulta = consulta.where('m.comunidad_id', '=', comunidadId);
+  return consulta.orderBy('m.creado_en').orderBy('m.id').execute();
+}
+
+/** Cambia el estado solo si la membresía está en `desde`; devuelve si cambió. */
+export async function cambiarEstado(
+  bd: Kysely<BD>,
+  comunidadId: number,
+  usuarioId: number,
+  desde: readonly EstadoMembresia[],
+  hacia: EstadoMembresia,
+): Promise<boolean> {
+  const r = await bd
+    .updateTable('membresias')
+    .set({ estado: hacia })
+    .where('comunidad_id', '=', comunidadId)
+    .where('usuario_id', '=', usuarioId)
+    .where('estado', 'in', desde)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function borrarSolicitud(bd: Kysely<BD>, comunidadId: number, usuarioId: number): Promise<boolean> {
+  const r = await bd
+    .deleteFrom('membresias')
+    .where('comunidad_id', '=', comunidadId)
+    .where('usuario_id', '=', usuarioId)
+    .where('estado', '=', 'pendiente')
+    .executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}
+
+export interface Rechazo {
+  en: string;
+  participante: string;
+  categoria: string;
+}
+
+export function rechazosDe(bd: Kysely<BD>, comunidadId: number, limite: number): Promise<Rechazo[]> {
+  return bd
+    .selectFrom('rechazos_moderacion as r')
+    .innerJoin('usuarios as u', 'u.id', 'r.usuario_id')
+    .select(['r.en', 'u.id_seudonimo as participante', 'r.categoria'])
+    .where('r.comunidad_id', '=', comunidadId)
+    .orderBy('r.en', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limite)
+    .execute();
+}

@@ -1,0 +1,95 @@
+import { sql, type Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import type { Dialecto } from '../bd/utilidades';
+import { esColumnaDeParticipante, TABLAS_PARTICIPANTE } from '../admin/tablasParticipante';
+
+export interface TablaReal {
+  tabla: string;
+  columnas: string[];
+  /** Columnas con clave ajena a `usuarios`. */
+  haciaUsuarios: string[];
+}
+
+// Las tablas propias de las migraciones no son datos del estudio.
+const INTERNAS = /^(kysely_migration|kysely_migration_lock|sqlite_.*)$/;
+
+/** Todas las tablas de la base (del esquema actual en PostgreSQL), con sus columnas. */
+export async function tablasDeLaBase(bd: Kysely<BD>, dialecto: Dialecto): Promise<TablaReal[]> {
+  if (dialecto === 'sqlite') {
+    const tablas = await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(bd);
+    const resultado: TablaReal[] = [];
+    for (const { name } of tablas.rows) {
+      if (INTERNAS.test(name)) continue;
+      const columnas = await sql<{ name: string }>`select name from pragma_table_info(${name}) order by cid`.execute(bd);
+      const ajenas = await sql<{ from: string; table: string }>`select "from", "table" from pragma_foreign_key_list(${name})`.execute(bd);
+      resultado.push({
+        tabla: name,
+        columnas: columnas.rows.map((c) => c.name),
+        haciaUsuarios: ajenas.rows.filter((a) => a.table === 'usuarios').map((a) => a.from),
+      });
+    }
+    return resultado;
+  }
+  const columnas = await sql<{ tabla: string; columna: string }>`
+    select table_name as tabla, column_name as columna from information_schema.columns
+    where table_schema = current_schema() order by table_name, ordinal_position`.execute(bd);
+  const ajenas = await sql<{ tabla: string; columna: string }>`
+    select kcu.table_name as tabla, kcu.column_name as columna
+    from information_schema.referential_constraints rc
+    join information_schema.key_column_usage kcu
+      on kcu.constraint_name = rc.constraint_name and kcu.constraint_schema = rc.constraint_schema
+    join information_schema.key_column_usage ref
+      on ref.constraint_name = rc.unique_constraint_name and ref.constraint_schema = rc.unique_constraint_schema
+    where rc.constraint_schema = current_schema() and ref.table_name = 'usuarios'`.execute(bd);
+  const porTabla = new Map<string, TablaReal>();
+  for (const { tabla, columna } of columnas.rows) {
+    if (INTERNAS.test(tabla)) continue;
+    const t = porTabla.get(tabla) ?? { tabla, columnas: [], haciaUsuarios: [] };
+    t.columnas.push(columna);
+    porTabla.set(tabla, t);
+  }
+  for (const { tabla, columna } of ajenas.rows) porTabla.get(tabla)?.haciaUsuarios.push(columna);
+  return [...porTabla.values()];
+}
+
+/**
+ * Problemas entre la base real y la lista central: tablas ligadas a un participante que faltan,
+ * tablas o columnas de la lista que no existen. Vacío cuando todo cuadra.
+ */
+export async function problemasConLaLista(bd: Kysely<BD>, dialecto: Dialecto): Promise<string[]> {
+  const reales = await tablasDeLaBase(bd, dialecto);
+  const problemas: string[] = [];
+  const listadas = new Map(TABLAS_PARTICIPANTE.map((t) => [t.tabla, t]));
+  for (const real of reales) {
+    const ligadas = [...new Set([...real.columnas.filter(esColumnaDeParticipante), ...real.haciaUsuarios])];
+    const listada = listadas.get(real.tabla);
+    if (!listada) {
+      if (ligadas.length > 0) {
+        problemas.push(`La tabla "${real.tabla}" guarda datos de participantes (${ligadas.join(', ')}) y no está en servidor/src/admin/tablasParticipante.ts.`);
+      }
+      continue;
+    }
+    const nombradas = [
+      listada.enlace,
+      ...listada.secretas,
+      ...listada.identificativas,
+      ...listada.json,
+      ...Object.keys(listada.identificativasJson ?? {}),
+      ...(listada.actividad ? [listada.actividad] : []),
+      ...listada.archivos.flatMap((a) => [...(a.columnas ?? []), ...(a.dividirPor ? [a.dividirPor] : [])]),
+    ];
+    for (const c of nombradas) {
+      if (!real.columnas.includes(c)) problemas.push(`La tabla "${real.tabla}" no tiene la columna "${c}" que nombra la lista de tablas de participante.`);
+    }
+    // Otra columna que liga al participante quedaría fuera de la baja.
+    for (const c of ligadas) {
+      if (c !== listada.enlace && real.tabla !== 'usuarios') {
+        problemas.push(`La tabla "${real.tabla}" liga también a participantes por "${c}", y la lista solo borra por "${listada.enlace}".`);
+      }
+    }
+  }
+  for (const t of TABLAS_PARTICIPANTE) {
+    if (!reales.some((r) => r.tabla === t.tabla)) problemas.push(`La tabla "${t.tabla}" de la lista de tablas de participante no existe en la base.`);
+  }
+  return problemas;
+}

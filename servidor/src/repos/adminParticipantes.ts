@@ -1,0 +1,61 @@
+import { sql, type Kysely } from 'kysely';
+import { TABLAS_PARTICIPANTE } from '../admin/tablasParticipante';
+import type { BD } from '../bd/esquema';
+import { aBooleano } from '../bd/utilidades';
+
+export interface ResumenParticipante {
+  participante: string;
+  creado_en: string;
+  consentimiento_en: string;
+  ultima_actividad: string;
+  acompanante: boolean;
+}
+
+export interface ParticipanteInterno {
+  id: number;
+  id_seudonimo: string;
+  email: string;
+  acompanante: boolean;
+}
+
+export async function buscarParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno | undefined> {
+  const fila = await bd
+    .selectFrom('usuarios')
+    .select(['id', 'id_seudonimo', 'email', 'acompanante'])
+    .where('id_seudonimo', '=', seudonimo)
+    .executeTakeFirst();
+  return fila && { ...fila, acompanante: aBooleano(fila.acompanante) };
+}
+
+/** Todos los participantes, del más antiguo al más nuevo, con la última marca de tiempo que dejaron. */
+export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenParticipante[]> {
+  const usuarios = await bd
+    .selectFrom('usuarios')
+    .select(['id', 'id_seudonimo', 'creado_en', 'consentimiento_en', 'acompanante'])
+    .orderBy('creado_en')
+    .orderBy('id')
+    .execute();
+  const ultima = new Map<number, string>(usuarios.map((u) => [u.id, u.creado_en]));
+  for (const t of TABLAS_PARTICIPANTE) {
+    if (!t.actividad || t.clave !== 'id' || t.tabla === 'usuarios') continue;
+    // Nombres de la lista central, nunca de la entrada: es seguro construir la consulta con ellos.
+    const filas = await sql<{ usuario: number; ultima: string | null }>`
+      select ${sql.ref(t.enlace)} as usuario, max(${sql.ref(t.actividad)}) as ultima
+      from ${sql.table(t.tabla)} group by ${sql.ref(t.enlace)}`.execute(bd);
+    for (const f of filas.rows) {
+      const previa = ultima.get(Number(f.usuario));
+      if (previa !== undefined && f.ultima !== null && f.ultima > previa) ultima.set(Number(f.usuario), f.ultima);
+    }
+  }
+  return usuarios.map((u) => ({
+    participante: u.id_seudonimo,
+    creado_en: u.creado_en,
+    consentimiento_en: u.consentimiento_en,
+    ultima_actividad: ultima.get(u.id) ?? u.creado_en,
+    acompanante: aBooleano(u.acompanante),
+  }));
+}
+
+export async function cambiarAcompanante(bd: Kysely<BD>, id: number, activo: boolean): Promise<void> {
+  await bd.updateTable('usuarios').set({ acompanante: activo ? 1 : 0 }).where('id', '=', id).execute();
+}

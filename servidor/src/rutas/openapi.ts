@@ -1,0 +1,124 @@
+import type { RouteOptions } from 'fastify';
+import type { AppVelmora } from '../app';
+import { OPERACIONES, PREFIJO_API, type Operacion } from '../operaciones';
+
+interface RutaVista {
+  metodo: string;
+  ruta: string;
+  autenticada: boolean;
+  cuerpo?: unknown;
+  consulta?: unknown;
+}
+
+type Esquema = Record<string, unknown>;
+
+function esEsquema(valor: unknown): valor is Esquema {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+/** La palabra clave propia `mensaje` (texto exacto del error) sale como extensión "x-mensaje". */
+function aOpenApi(valor: unknown): unknown {
+  if (Array.isArray(valor)) return valor.map(aOpenApi);
+  if (!esEsquema(valor)) return valor;
+  return Object.fromEntries(Object.entries(valor).map(([k, v]) => [k === 'mensaje' ? 'x-mensaje' : k, aOpenApi(v)]));
+}
+
+const SOBRE_OK = {
+  type: 'object',
+  required: ['ok', 'data'],
+  properties: { ok: { const: true }, data: {} },
+} as const;
+
+const SOBRE_FALLO = {
+  type: 'object',
+  required: ['ok', 'error'],
+  properties: { ok: { const: false }, error: { type: 'string', description: 'Mensaje en español para mostrar al participante.' } },
+} as const;
+
+function respuestaJson(descripcion: string, esquema: unknown) {
+  return { description: descripcion, content: { 'application/json': { schema: esquema } } };
+}
+
+function parametros(consulta: unknown) {
+  if (!esEsquema(consulta) || !esEsquema(consulta.properties)) return undefined;
+  const requeridos = Array.isArray(consulta.required) ? consulta.required : [];
+  return Object.entries(consulta.properties).map(([nombre, esquema]) => ({
+    name: nombre,
+    in: 'query',
+    required: requeridos.includes(nombre),
+    schema: aOpenApi(esquema),
+  }));
+}
+
+function operacion(ruta: RutaVista, ops: Operacion[]) {
+  const [primera, ...otras] = ops;
+  const nombres = ops.map((o) => o.nombre);
+  const etiqueta = ruta.ruta.split('/').filter(Boolean)[0] ?? 'api';
+  const respuestas: Record<string, unknown> = {
+    '200': respuestaJson('Hecho: `data` lleva el resultado.', SOBRE_OK),
+    '400': respuestaJson('Entrada no válida.', SOBRE_FALLO),
+    default: respuestaJson('Fallo, con su mensaje en español.', SOBRE_FALLO),
+  };
+  if (ruta.autenticada) respuestas['401'] = respuestaJson('Sin sesión válida: "Tu sesión ha caducado. Inicia sesión de nuevo."', SOBRE_FALLO);
+  return {
+    operationId: primera?.nombre ?? `${ruta.metodo.toLowerCase()}${ruta.ruta.replace(/[^a-zA-Z0-9]+/g, '_')}`,
+    summary: nombres.length > 0 ? nombres.join(' / ') : `${ruta.metodo} ${ruta.ruta}`,
+    ...(otras.length > 0
+      ? { description: `Ruta compartida por ${nombres.join(' y ')}; el servicio las distingue por la clave "accion" del cuerpo.`, 'x-operaciones': nombres }
+      : {}),
+    tags: [etiqueta],
+    ...(ruta.autenticada ? { security: [{ token: [] }] } : { security: [] }),
+    ...(parametros(ruta.consulta) ? { parameters: parametros(ruta.consulta) } : {}),
+    ...(ruta.cuerpo !== undefined ? { requestBody: { required: true, content: { 'application/json': { schema: aOpenApi(ruta.cuerpo) } } } } : {}),
+    responses: respuestas,
+  };
+}
+
+function documento(rutas: RutaVista[]) {
+  const paths: Record<string, Record<string, unknown>> = {};
+  for (const ruta of [...rutas].sort((a, b) => a.ruta.localeCompare(b.ruta) || a.metodo.localeCompare(b.metodo))) {
+    const ops = OPERACIONES.filter((o) => o.metodo === ruta.metodo && o.ruta === ruta.ruta);
+    (paths[ruta.ruta] ??= {})[ruta.metodo.toLowerCase()] = operacion(ruta, ops);
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Servicio de Velmora',
+      version: '1.0.0',
+      description:
+        'Todas las respuestas son un sobre JSON: {"ok": true, "data": …} o {"ok": false, "error": "…"}. ' +
+        'Los esquemas salen de la validación real de cada ruta; "x-mensaje" es el texto exacto del error cuando ese campo no vale.',
+    },
+    servers: [{ url: PREFIJO_API }],
+    components: { securitySchemes: { token: { type: 'http', scheme: 'bearer', description: 'Token de sesión de registrar o iniciarSesion.' } } },
+    paths,
+  };
+}
+
+/**
+ * Recoge cada ruta de /api según se registra (debe llamarse antes de registrar las rutas de las áreas)
+ * y sirve su descripción OpenAPI en GET /api/openapi.json.
+ */
+export function registrarOpenApi(app: AppVelmora): void {
+  const rutas: RutaVista[] = [];
+  const propia = `${PREFIJO_API}/openapi.json`;
+  app.addHook('onRoute', (opciones: RouteOptions) => {
+    if (!opciones.url.startsWith(`${PREFIJO_API}/`) || opciones.url === propia) return;
+    const metodos = (Array.isArray(opciones.method) ? opciones.method : [opciones.method]).filter((m) => m !== 'HEAD');
+    const alPedir = opciones.onRequest === undefined ? [] : Array.isArray(opciones.onRequest) ? opciones.onRequest : [opciones.onRequest];
+    const ruta = opciones.url.slice(PREFIJO_API.length);
+    for (const metodo of metodos) {
+      // Una ruta de un área sustituye al stub que aún no la tenía; nunca se registran las dos.
+      rutas.push({
+        metodo,
+        ruta,
+        autenticada: alPedir.includes(app.autenticar),
+        cuerpo: opciones.schema?.body,
+        consulta: opciones.schema?.querystring,
+      });
+    }
+  });
+
+  let generado: unknown;
+  app.get(propia, async () => (generado ??= documento(rutas)));
+}
