@@ -6,14 +6,13 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { api } from '../../servicio/api';
@@ -161,28 +160,16 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
           <Text style={estilos.textoBloqueo}>Ya no puedes escribir en esta comunidad. Sigues teniendo el resto de la app.</Text>
         </View>
       ) : (
-        <View style={[estilos.entrada, { paddingBottom: bottom + 8 }]}>
-          <TextInput
-            accessibilityLabel="Mensaje para la comunidad"
-            style={estilos.campo}
-            placeholder="Escribe un mensaje…"
-            placeholderTextColor={COLORES.gris}
-            value={texto}
-            onChangeText={setTexto}
-            multiline
-            maxLength={1000}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Enviar"
-            accessibilityState={{ disabled: enviando, busy: enviando }}
-            disabled={enviando}
-            onPress={() => void enviar()}
-            style={[estilos.boton, enviando && estilos.apagado]}
-          >
-            <Text style={estilos.textoBoton}>{enviando ? '…' : 'Enviar'}</Text>
-          </Pressable>
-        </View>
+        <EntradaMensaje
+          etiqueta="Mensaje para la comunidad"
+          placeholder="Escribe un mensaje…"
+          texto={texto}
+          onCambiar={setTexto}
+          enviando={enviando}
+          onEnviar={() => void enviar()}
+          textoBoton={enviando ? '…' : 'Enviar'}
+          espacioInferior={bottom + 8}
+        />
       )}
     </KeyboardAvoidingView>
   );
@@ -206,28 +193,4 @@ const estilos = StyleSheet.create({
   textoAviso: { color: COLORES.peligro, fontSize: 14 },
   bloqueo: { paddingHorizontal: ESPACIO.l, paddingTop: ESPACIO.m, borderTopWidth: 1, borderTopColor: COLORES.borde },
   textoBloqueo: { textAlign: 'center', color: COLORES.textoSuave, fontSize: 14 },
-  entrada: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: ESPACIO.m,
-    paddingTop: ESPACIO.s,
-    borderTopWidth: 1,
-    borderTopColor: COLORES.borde,
-    backgroundColor: COLORES.blanco,
-  },
-  campo: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: COLORES.borde,
-    borderRadius: 20,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.s,
-    fontSize: 15,
-    color: COLORES.texto,
-  },
-  boton: { marginLeft: ESPACIO.s, backgroundColor: COLORES.verde, borderRadius: 20, paddingHorizontal: ESPACIO.l, paddingVertical: 10 },
-  apagado: { opacity: 0.5 },
-  textoBoton: { color: COLORES.blanco, fontWeight: '600' },
 });

@@ -6,14 +6,13 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { api } from '../../servicio/api';
@@ -161,28 +160,16 @@ export function ChatIAScreen() {
           <Text style={estilos.textoEscribiendo}>Escribiendo…</Text>
         </View>
       ) : null}
-      <View style={[estilos.entrada, { paddingBottom: bottom + 10 }]}>
-        <TextInput
-          accessibilityLabel="Mensaje para tu acompañante"
-          style={estilos.campo}
-          placeholder="Escribe lo que quieras contar…"
-          placeholderTextColor={COLORES.gris}
-          value={texto}
-          onChangeText={setTexto}
-          multiline
-          maxLength={1000}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Enviar"
-          accessibilityState={{ disabled: enviando, busy: enviando }}
-          disabled={enviando}
-          onPress={() => void enviar()}
-          style={[estilos.boton, enviando && estilos.apagado]}
-        >
-          <Text style={estilos.textoBoton}>Enviar</Text>
-        </Pressable>
-      </View>
+      <EntradaMensaje
+        etiqueta="Mensaje para tu acompañante"
+        placeholder="Escribe lo que quieras contar…"
+        texto={texto}
+        onCambiar={setTexto}
+        enviando={enviando}
+        onEnviar={() => void enviar()}
+        textoBoton="Enviar"
+        espacioInferior={bottom + 10}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -206,28 +193,4 @@ const estilos = StyleSheet.create({
   textoUsuario: { fontSize: 15, color: COLORES.blanco },
   escribiendo: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: ESPACIO.l, paddingVertical: ESPACIO.xs },
   textoEscribiendo: { marginLeft: ESPACIO.s, color: COLORES.gris, fontSize: 13 },
-  entrada: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: ESPACIO.m,
-    paddingTop: ESPACIO.s,
-    borderTopWidth: 1,
-    borderTopColor: COLORES.borde,
-    backgroundColor: COLORES.blanco,
-  },
-  campo: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: COLORES.borde,
-    borderRadius: 20,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.s,
-    fontSize: 15,
-    color: COLORES.texto,
-  },
-  boton: { marginLeft: ESPACIO.s, backgroundColor: COLORES.verde, borderRadius: 20, paddingHorizontal: ESPACIO.l, paddingVertical: 10 },
-  apagado: { opacity: 0.5 },
-  textoBoton: { color: COLORES.blanco, fontWeight: '600' },
 });
