@@ -12,6 +12,7 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { BarraPasos } from './BarraPasos';
 import { cuerpoDelPaso, preguntasVisibles, respuestasGuardadas } from './perfilAmpliado';
 
 const TOTAL_PASOS = PASOS_AMPLIADO.length;
@@ -103,18 +104,7 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
   const textoBoton = guardando ? 'Guardando…' : esUltimo ? 'Terminar' : 'Continuar';
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
-      <View
-        style={estilos.barra}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Paso ${paso} de ${TOTAL_PASOS}`}
-        accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: paso }}
-      >
-        <View style={[estilos.relleno, { width: `${(paso / TOTAL_PASOS) * 100}%` }]} />
-      </View>
-      <Text style={estilos.textoPaso}>
-        Paso {paso} de {TOTAL_PASOS}
-      </Text>
+      <BarraPasos paso={paso} total={TOTAL_PASOS} />
       <Text style={estilos.titulo} accessibilityRole="header">
         {definicion.titulo}
       </Text>
@@ -156,9 +146,6 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
 const estilos = StyleSheet.create({
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
   contenido: { padding: ESPACIO.xl, backgroundColor: COLORES.fondo, flexGrow: 1 },
-  barra: { height: 6, borderRadius: 3, backgroundColor: '#e4e4e4', overflow: 'hidden' },
-  relleno: { height: '100%', backgroundColor: COLORES.verde },
-  textoPaso: { fontSize: 13, color: COLORES.textoSuave, marginTop: ESPACIO.xs, marginBottom: ESPACIO.l },
   titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
   boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },

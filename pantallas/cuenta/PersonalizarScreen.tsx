@@ -17,6 +17,7 @@ import {
 import { alerta } from '../../plataforma/alertas';
 import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
+import { BarraPasos } from './BarraPasos';
 import {
   DATOS_PERSONALES_INICIALES,
   extrasRegistro,
@@ -87,18 +88,7 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
 
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
-      <View
-        style={estilos.barra}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Paso ${paso} de ${TOTAL_PASOS}`}
-        accessibilityValue={{ min: 0, max: TOTAL_PASOS, now: paso }}
-      >
-        <View style={[estilos.relleno, { width: `${(paso / TOTAL_PASOS) * 100}%` }]} />
-      </View>
-      <Text style={estilos.textoPaso}>
-        Paso {paso} de {TOTAL_PASOS}
-      </Text>
+      <BarraPasos paso={paso} total={TOTAL_PASOS} />
       <Text style={estilos.titulo} accessibilityRole="header">
         {titulo}
       </Text>
@@ -239,9 +229,6 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
 
 const estilos = StyleSheet.create({
   contenido: { padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
-  barra: { height: 6, borderRadius: 3, backgroundColor: '#e4e4e4', overflow: 'hidden' },
-  relleno: { height: '100%', backgroundColor: COLORES.verde },
-  textoPaso: { fontSize: 13, color: COLORES.textoSuave, marginTop: ESPACIO.xs, marginBottom: ESPACIO.l },
   titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
   etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
