@@ -16,3 +16,8 @@ export function esErrorServicio(error: unknown): error is ErrorServicio {
 export function esNoAutorizado(error: unknown): boolean {
   return error instanceof ErrorServicio && error.status === 401;
 }
+
+// El texto que se muestra de cualquier fallo; sin mensaje propio, uno en español.
+export function mensajeDe(error: unknown, porDefecto = 'Algo salió mal. Inténtalo de nuevo.'): string {
+  return error instanceof Error && error.message ? error.message : porDefecto;
+}

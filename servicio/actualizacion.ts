@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { alerta } from '../plataforma/alertas';
 import { instalarPaquete, numeroBuildInstalado } from '../plataforma/actualizacion';
 import { api } from './api';
+import { mensajeDe } from './ErrorServicio';
 
 export interface RegistroVersion {
   version_code?: number | string | null;
@@ -35,9 +36,6 @@ function entero(valor: unknown): number | null {
   return null;
 }
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 export async function buscarActualizacion(): Promise<ResultadoActualizacion> {
   const info = (await api.obtenerUltimaVersion<RegistroVersion | null>()) ?? {};

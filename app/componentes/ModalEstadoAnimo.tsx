@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Tex
 
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, paramsDeAccion, type AccionSugerida, type DestinoAccion, type EstadoAnimo, type ParamsAccion } from '../../datos/animo';
 import { api } from '../../servicio/api';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { useAcompananteDisponible } from '../acompananteDisponible';
 import { fechaHoy } from '../fechas';
 import { LOGO } from '../logo';
@@ -25,9 +25,6 @@ function textoO(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'No se pudo registrar tu ánimo.';
-}
 
 export function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpirada, onAccion }: PropsModalEstadoAnimo) {
   const acompanante = useAcompananteDisponible();

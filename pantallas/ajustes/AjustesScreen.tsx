@@ -10,15 +10,12 @@ import { useActualizacion } from '../../servicio/actualizacion';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { olvidarPassword } from '../../servicio/credenciales';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { CAMPOS_VACIOS, cuerpoDatosPerfil, textoFilaCuenta, type CamposPerfil } from './datosPerfil';
 import { CONTRASENAS_VACIAS, EditorDatos, EditorPassword, type ContrasenasEditor } from './editores';
 import { Fila, Seccion } from './piezas';
 import { useCargaAjustes } from './useCargaAjustes';
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function totalDe(datos: unknown): number {
   const total = (datos as { total?: unknown } | null | undefined)?.total;

@@ -17,8 +17,7 @@ import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { ErrorServicio, esNoAutorizado } from '../../servicio/ErrorServicio';
-import { mensajeDeError } from './textos';
+import { ErrorServicio, esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 
 interface MensajeSala {
   creado_en: string;
@@ -100,7 +99,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
       if (esNoAutorizado(error)) {
         void cerrarSesion();
       } else {
-        const mensaje = mensajeDeError(error);
+        const mensaje = mensajeDe(error);
         setAviso(mensaje);
         if (esProhibido(error) || mensaje.includes(MARCA_BLOQUEO)) setBloqueada(true);
       }

@@ -7,9 +7,9 @@ import { COLORES, ESPACIO } from '../../app/tema';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { Insignia, TarjetaDescubrir, TarjetaMia } from './TarjetasComunidad';
-import { mensajeDeError, totalNoLeidos, type ComunidadListada, type ListadoComunidades } from './textos';
+import { totalNoLeidos, type ComunidadListada, type ListadoComunidades } from './textos';
 
 type Pestana = 'mias' | 'descubrir';
 
@@ -80,7 +80,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
         }
       } catch (error) {
         if (esNoAutorizado(error)) void cerrarSesion();
-        else alerta(accion === 'unirse' ? 'No se pudo entrar' : 'No se pudo salir', mensajeDeError(error));
+        else alerta(accion === 'unirse' ? 'No se pudo entrar' : 'No se pudo salir', mensajeDe(error));
       } finally {
         enCursoRef.current = null;
         setEnCurso(null);

@@ -43,7 +43,3 @@ export function lineaDescubrir(comunidad: ComunidadListada): string {
 export function totalNoLeidos(mias: ComunidadListada[]): number {
   return mias.reduce((suma, c) => suma + numero(c.no_leidos), 0);
 }
-
-export function mensajeDeError(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Algo salió mal. Inténtalo de nuevo.';
-}

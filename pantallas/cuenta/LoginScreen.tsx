@@ -9,10 +9,8 @@ import { alerta } from '../../plataforma/alertas';
 import { useActualizacion } from '../../servicio/actualizacion';
 import { useSesion } from '../../servicio/AuthProvider';
 import { guardarCredenciales, leerCredenciales } from '../../servicio/credenciales';
+import { mensajeDe } from '../../servicio/ErrorServicio';
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
   const { iniciarSesion } = useSesion();

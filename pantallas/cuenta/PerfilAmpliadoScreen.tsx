@@ -11,15 +11,12 @@ import type { Respuestas, ValorRespuesta } from '../../datos/preguntas';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { BarraPasos } from './BarraPasos';
 import { cuerpoDelPaso, preguntasVisibles, respuestasGuardadas } from './perfilAmpliado';
 
 const TOTAL_PASOS = PASOS_AMPLIADO.length;
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmpliado'>) {
   const { cerrarSesion } = useSesion();

@@ -26,6 +26,7 @@ import {
   responder,
   type DatosPersonales,
 } from './personalizar';
+import { mensajeDe } from '../../servicio/ErrorServicio';
 
 const TOTAL_PASOS = PASOS_PERSONALIZAR.length;
 const HORA_POR_DEFECTO = '08:00';
@@ -33,9 +34,6 @@ const PREGUNTA_MEDICAMENTO = '¿Tomas actualmente algún medicamento?';
 const PREGUNTA_FRECUENCIA = '¿Cada cuánto lo tomas?';
 const PREGUNTA_DURACION = '¿Durante cuánto tiempo lo tomarás?';
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
   const { nombre, email, password, aceptoConsentimiento } = route.params;

@@ -6,7 +6,7 @@ import { reprogramarRecordatorios } from '../../notificaciones/recordatorios';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import type { Recompensa } from '../../servicio/tipos';
 import {
   CATALOGOS_VACIOS,
@@ -20,9 +20,6 @@ import {
   type RespuestaToma,
 } from './tipos';
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function objetoDe<T>(valor: T | null | undefined, vacio: T): T {
   return valor && typeof valor === 'object' ? valor : vacio;

@@ -17,7 +17,7 @@ import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos
 import { COLORES, ESPACIO } from '../../app/tema';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 
 export interface MensajeChat {
   rol: string;
@@ -26,9 +26,6 @@ export interface MensajeChat {
 
 type RutaChat = RouteProp<ParamsPrincipal, 'ChatIA'> | RouteProp<ParamsPestanas, 'Acompañante'>;
 
-function textoDeError(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Algo salió mal. Inténtalo de nuevo.';
-}
 
 function Burbuja({ mensaje }: { mensaje: MensajeChat }) {
   if (mensaje.rol === 'ia') {
@@ -114,7 +111,7 @@ export function ChatIAScreen() {
       if (esNoAutorizado(error)) {
         void cerrarSesion();
       } else {
-        setConversacion((actual) => [...actual, { rol: 'error', mensaje: textoDeError(error) }]);
+        setConversacion((actual) => [...actual, { rol: 'error', mensaje: mensajeDe(error) }]);
         setTexto(recortado);
       }
     } finally {

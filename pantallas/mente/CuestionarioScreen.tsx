@@ -7,7 +7,7 @@ import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { COLOR_CUESTIONARIO, Escala } from './Escala';
-import { mensajeDeError } from './errores';
+import { mensajeDe } from '../../servicio/ErrorServicio';
 
 function tipoCuestionario(momento: string | undefined): string {
   return momento === 'inicio' ? 'adherencia_inicio' : 'adherencia_fin';
@@ -39,7 +39,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
       await api.enviarCuestionario(tipo, respuestas);
       navigation.goBack();
     } catch (error) {
-      alerta('No se pudo enviar', mensajeDeError(error));
+      alerta('No se pudo enviar', mensajeDe(error));
     } finally {
       setEnviando(false);
       enVuelo.current = false;

@@ -10,8 +10,7 @@ import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
-import { mensajeDeError } from './errores';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import type { RespuestaRegistro } from './sesion';
 
 type Pestana = 'diario' | 'pensamiento';
@@ -101,7 +100,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
       });
     } catch (error) {
       if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDeError(error));
+      else alerta('No se pudo guardar', mensajeDe(error));
     } finally {
       setGuardando(false);
       enVuelo.current = false;
@@ -119,7 +118,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
       cargar();
     } catch (error) {
       if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDeError(error));
+      else alerta('No se pudo guardar', mensajeDe(error));
     } finally {
       setGuardando(false);
       enVuelo.current = false;

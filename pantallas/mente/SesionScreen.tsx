@@ -10,9 +10,8 @@ import { COLORES } from '../../app/tema';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { useCuentaAtras } from './cuentaAtras';
-import { mensajeDeError } from './errores';
 import { GuiaRespiracion } from './GuiaRespiracion';
 import {
   alternarZona,
@@ -96,7 +95,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       });
     } catch (error) {
       if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDeError(error));
+      else alerta('No se pudo guardar', mensajeDe(error));
     } finally {
       setGuardando(false);
       enVuelo.current = false;

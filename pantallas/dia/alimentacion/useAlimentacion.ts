@@ -4,7 +4,7 @@ import { fechaHoy } from '../../../app/fechas';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import { presente, primeroDeTipo, type RespuestaCrearCheckin } from '../servicioDia';
 
@@ -74,7 +74,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
       abrirRecompensa({ recompensa: r?.recompensa ?? null, insight: r?.insight ?? null, titulo: 'Alimentación registrada' });
     } catch (e) {
       if (esNoAutorizado(e)) cerrarSesion();
-      else alerta('No se pudo guardar', (e as Error).message);
+      else alerta('No se pudo guardar', mensajeDe(e));
     } finally {
       setGuardando(false);
       enviando.current = false;

@@ -5,7 +5,7 @@ import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import {
@@ -196,7 +196,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
       // Con 401 la bandera queda puesta: la pantalla se va con la sesión.
       if (esNoAutorizado(e)) cerrarSesion();
       else {
-        alerta('No se pudo guardar', (e as Error).message);
+        alerta('No se pudo guardar', mensajeDe(e));
         enviando.current = false;
       }
     } finally {
@@ -212,7 +212,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         setObjetivo(hora);
       } catch (e) {
         if (esNoAutorizado(e)) cerrarSesion();
-        else alerta('No se pudo actualizar tu objetivo', (e as Error).message);
+        else alerta('No se pudo actualizar tu objetivo', mensajeDe(e));
       } finally {
         setActualizandoObjetivo(false);
       }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ACTIVIDAD_OTRA, ACTIVIDADES } from '../../../datos/ejercicio';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { RespuestaGuardarMeta, RespuestaMetaEjercicio } from '../servicioDia';
 
 export interface FormularioMeta {
@@ -124,7 +124,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
       }
     } catch (e) {
       if (esNoAutorizado(e)) cerrarSesion();
-      else alerta('No se pudo guardar', (e as Error).message);
+      else alerta('No se pudo guardar', mensajeDe(e));
     } finally {
       enviando.current = false;
       if (montada.current) setGuardando(false);
