@@ -371,7 +371,7 @@ test('exportar: un CSV por clase de registro, con el id seudónimo y sin secreto
 
   const conIdentidad = path.join(tmp(t), 'con-identidad');
   const ri = await admin(app, ['exportar', '--salida', conIdentidad, '--con-identidad']);
-  assert.match(ri.salida, /Atención: la exportación incluye nombres y correos/);
+  assert.match(ri.salida, /Atención: la exportación incluye nombres y correos/, ri.errores);
   const identificados = leerCsv(fs.readFileSync(path.join(conIdentidad, 'participantes.csv'), 'utf8'));
   assert.deepEqual([identificados[0].email, identificados[0].nombre, identificados[0].alias], [ana.email, 'Nombre anaexporta', 'Alias anaexporta']);
   assert.ok(!fs.readFileSync(path.join(conIdentidad, 'participantes.csv'), 'utf8').includes('scrypt$'));

@@ -123,10 +123,12 @@ class DialectoSqliteEnFila extends SqliteDialect {
 function abrirSqlite(ruta: string): ConexionBd {
   if (ruta !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
   const sqlite = new Database(ruta);
+  // La espera va primero: si el servicio está escribiendo cuando abre otra conexión (la de
+  // administración), hasta el cambio de modo del diario fallaría al instante con SQLITE_BUSY.
+  sqlite.pragma('busy_timeout = 5000');
   // WAL con FULL: un registro confirmado al participante no se pierde ni con un corte de luz.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: conSentenciasGuardadas(sqlite) }) });
   return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
