@@ -97,7 +97,7 @@ async function construirWeb(salida: string): Promise<void> {
   if (r.status !== 0) throw new Error('No se pudo construir la app web.');
 }
 
-// `--solo servicio-sqlite` (o `servicio-postgres`): solo esa parte, sin objetivos ni tabla final.
+// `--solo servicio-sqlite` (o `servicio-postgres`, o `web`): solo esa parte, sin objetivos ni tabla final.
 async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: string) => string): Promise<void> {
   const postgres = motor === 'PostgreSQL' ? await arrancarPostgres() : null;
   try {
@@ -112,22 +112,32 @@ async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: str
   }
 }
 
+async function soloWeb(dirWeb: string, urlBd: string): Promise<void> {
+  await construirWeb(dirWeb);
+  const web = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
+  process.stdout.write(`${JSON.stringify(web, null, 2)}\n`);
+  process.stdout.write(`Carga de Hoy / petición más lenta: ${(web.cargaHoyMs / web.peticionMasLentaMs).toFixed(2)} ×\n`);
+}
+
 async function principal(): Promise<void> {
   const inicio = Date.now();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const sqlite = (nombre: string) => `sqlite:${path.join(dir, `${nombre}.db`)}`;
+  const dirWeb = path.join(RAIZ, 'dist', 'web-bench');
   const solo = process.argv.indexOf('--solo');
   if (solo >= 0) {
     const parte = process.argv[solo + 1];
-    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres') throw new Error('--solo admite "servicio-sqlite" o "servicio-postgres".');
+    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres' && parte !== 'web') {
+      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres" o "web".');
+    }
     try {
-      await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
+      if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
+      else await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
     return;
   }
-  const dirWeb = path.join(RAIZ, 'dist', 'web-bench');
   const postgres = hayPostgres() ? await arrancarPostgres() : null;
   try {
     await construirWeb(dirWeb);

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import {
   mensajeRacha,
@@ -51,16 +52,13 @@ export async function puntosTotales(bd: Kysely<BD>, usuarioId: number): Promise<
 // si la racha llega a su borde, en vez de leer todas las fechas de la historia en cada petición.
 const VENTANA_RACHA_DIAS = 64;
 
+const fechasConActividad = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd.selectFrom('actividad').select('fecha').distinct().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
+);
+
 export async function rachaHasta(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<number> {
   for (let ventana = VENTANA_RACHA_DIAS; ; ventana *= 4) {
-    const filas = await bd
-      .selectFrom('actividad')
-      .select('fecha')
-      .distinct()
-      .where('usuario_id', '=', usuarioId)
-      .where('fecha', '>=', sumarDias(hoy, -(ventana - 1)))
-      .where('fecha', '<=', hoy)
-      .execute();
+    const filas = await fechasConActividad(bd, usuarioId, sumarDias(hoy, -(ventana - 1)), hoy);
     const racha = rachaDias(
       filas.map((f) => f.fecha),
       hoy,
@@ -96,31 +94,31 @@ export interface ResumenProgreso {
   actividades_semana: number;
 }
 
+const cuentaYSemana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
+    .selectFrom('usuarios')
+    .select(['alias', 'nombre'])
+    .select((eb) => [
+      eb
+        .selectFrom('actividad')
+        .select(sql<number>`coalesce(sum(puntos), 0)`.as('total'))
+        .where('actividad.usuario_id', '=', usuarioId)
+        .as('xp'),
+      eb
+        .selectFrom('actividad')
+        .select(eb.fn.countAll<number>().as('total'))
+        .where('actividad.usuario_id', '=', usuarioId)
+        .where('actividad.fecha', '>=', desde)
+        .where('actividad.fecha', '<=', hasta)
+        .as('semana'),
+    ])
+    .where('usuarios.id', '=', usuarioId),
+);
+
 /** Nombre, puntos y registros de la semana salen de una sola consulta; la racha, de otra. */
 export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<ResumenProgreso> {
   const { desde, hasta } = semanaDe(hoy);
-  const [fila, racha] = await Promise.all([
-    bd
-      .selectFrom('usuarios')
-      .select(['alias', 'nombre'])
-      .select((eb) => [
-        eb
-          .selectFrom('actividad')
-          .select(sql<number>`coalesce(sum(puntos), 0)`.as('total'))
-          .where('actividad.usuario_id', '=', usuarioId)
-          .as('xp'),
-        eb
-          .selectFrom('actividad')
-          .select(eb.fn.countAll<number>().as('total'))
-          .where('actividad.usuario_id', '=', usuarioId)
-          .where('actividad.fecha', '>=', desde)
-          .where('actividad.fecha', '<=', hasta)
-          .as('semana'),
-      ])
-      .where('usuarios.id', '=', usuarioId)
-      .executeTakeFirst(),
-    rachaHasta(bd, usuarioId, hoy),
-  ]);
+  const [[fila], racha] = await Promise.all([cuentaYSemana(bd, usuarioId, desde, hasta), rachaHasta(bd, usuarioId, hoy)]);
   return {
     alias: fila?.alias ?? null,
     nombre: fila?.nombre ?? null,

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaUsuarios } from '../bd/tablas/cuentas';
 
@@ -40,13 +41,12 @@ export async function guardarToken(bd: Kysely<BD>, usuarioId: number, hash: stri
 }
 
 /** Usuario dueño de un token vigente, o undefined. */
+const sesionVigente = consultaFija((bd, hash: string, ahora: string) =>
+  bd.selectFrom('tokens').select('usuario_id').where('hash', '=', hash).where('expira_en', '>', ahora),
+);
+
 export async function usuarioDelToken(bd: Kysely<BD>, hash: string, ahora: string): Promise<number | undefined> {
-  const fila = await bd
-    .selectFrom('tokens')
-    .select('usuario_id')
-    .where('hash', '=', hash)
-    .where('expira_en', '>', ahora)
-    .executeTakeFirst();
+  const [fila] = await sesionVigente(bd, hash, ahora);
   return fila?.usuario_id;
 }
 

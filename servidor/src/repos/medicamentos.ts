@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaMedicamentos, TablaTomasDosis } from '../bd/tablas/medicamentos';
 import { aBooleano, deBooleano } from '../bd/utilidades';
@@ -96,17 +97,10 @@ export function tomasDelDia(bd: Consultor, usuarioId: number, fecha: string): Pr
   return bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '=', fecha).execute();
 }
 
-export function tomasEntre(bd: Consultor, usuarioId: number, desde: string, hasta: string): Promise<FilaToma[]> {
-  return bd
-    .selectFrom('tomas_dosis')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .orderBy('fecha')
-    .orderBy('id')
-    .execute();
-}
+export const tomasEntre: (bd: Consultor, usuarioId: number, desde: string, hasta: string) => Promise<FilaToma[]> = consultaFija(
+  (bd, usuarioId: number, desde: string, hasta: string) =>
+    bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta).orderBy('fecha').orderBy('id'),
+);
 
 async function insertarTomas(bd: Consultor, usuarioId: number, medicamentoId: number, dosis: { hora: string; cantidad: string; orden: number }[]) {
   if (dosis.length === 0) return;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { checkinsDeMedicamentos } from './medicamentos';
@@ -54,6 +55,29 @@ export async function guardarCheckin(bd: Kysely<BD>, usuarioId: number, c: Nuevo
   return fila.id;
 }
 
+const checkinsEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
+    .selectFrom('checkins')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+const checkinsDeTipoEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string, tipo: string) =>
+  bd
+    .selectFrom('checkins')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .where('tipo', '=', tipo)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 export async function checkinsGuardados(
   bd: Kysely<BD>,
   usuarioId: number,
@@ -61,14 +85,7 @@ export async function checkinsGuardados(
   hasta: string,
   tipo?: string,
 ): Promise<CheckinListado[]> {
-  let consulta = bd
-    .selectFrom('checkins')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta);
-  if (tipo !== undefined) consulta = consulta.where('tipo', '=', tipo);
-  const filas = await consulta.orderBy('fecha', 'desc').orderBy('id', 'desc').execute();
+  const filas = tipo === undefined ? await checkinsEntre(bd, usuarioId, desde, hasta) : await checkinsDeTipoEntre(bd, usuarioId, desde, hasta, tipo);
   return filas.map((f) =>
     conExtras(f.extras, {
       id: f.id,
@@ -109,16 +126,19 @@ export async function guardarSesion(bd: Kysely<BD>, usuarioId: number, s: NuevaS
   return fila.id;
 }
 
-export async function listarSesiones(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
-  const filas = await bd
+const sesionesEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
     .selectFrom('sesiones')
     .selectAll()
     .where('usuario_id', '=', usuarioId)
     .where('fecha', '>=', desde)
     .where('fecha', '<=', hasta)
     .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export async function listarSesiones(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  const filas = await sesionesEntre(bd, usuarioId, desde, hasta);
   return filas.map((f) =>
     conExtras(f.extras, {
       id: f.id,
@@ -148,16 +168,19 @@ export async function guardarDiario(bd: Kysely<BD>, usuarioId: number, d: NuevoD
   return fila.id;
 }
 
-export async function listarDiario(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
-  const filas = await bd
+const diarioEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
     .selectFrom('diario')
     .selectAll()
     .where('usuario_id', '=', usuarioId)
     .where('fecha', '>=', desde)
     .where('fecha', '<=', hasta)
     .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export async function listarDiario(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
+  const filas = await diarioEntre(bd, usuarioId, desde, hasta);
   return filas.map((f) =>
     conExtras(f.extras, { id: f.id, fecha: f.fecha, texto: f.texto, insight: f.insight, creado_en: f.creado_en }),
   );
@@ -222,17 +245,16 @@ export async function guardarEstadoEmocional(bd: Kysely<BD>, usuarioId: number, 
     .execute();
 }
 
-export function listarEstadosEmocionales(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
-  return bd
+export const listarEstadosEmocionales = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
     .selectFrom('estados_emocionales')
     .select(['id', 'fecha', 'estado', 'insight', 'creado_en'])
     .where('usuario_id', '=', usuarioId)
     .where('fecha', '>=', desde)
     .where('fecha', '<=', hasta)
     .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
+    .orderBy('id', 'desc'),
+);
 
 /** Ánimo de cada día del rango, de fecha en fecha. */
 export async function animosPorDia(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<Map<string, string>> {
