@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
 function fechaLocal(desplazamientoDias = 0): string {
@@ -98,7 +98,7 @@ test('la hora objetivo se fija con el selector y se guarda al momento', async ({
   await fila(page, 'Sueño').click();
 
   await page.getByRole('button', { name: 'Configurar hora objetivo' }).click();
-  await page.getByLabel('Minutos', { exact: true }).fill('30');
+  await escribirCifras(page.getByLabel('Minutos', { exact: true }), '30');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByText('🎯 Tu hora objetivo para dormir: 11:30 PM')).toBeVisible();
   await expect(page.getByText('Editar', { exact: true })).toBeVisible();

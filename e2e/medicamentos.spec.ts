@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
 interface DosisHoy {
@@ -95,8 +95,8 @@ test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', as
   await page.getByPlaceholder('1 tableta').fill('1 tableta');
   await page.getByRole('button', { name: '+ Agregar otra toma del día' }).click();
   await page.getByRole('button', { name: '🕐 8:00 PM' }).click();
-  await page.getByLabel('Hora', { exact: true }).fill('9');
-  await page.getByLabel('Minutos', { exact: true }).fill('30');
+  await escribirCifras(page.getByLabel('Hora', { exact: true }), '9');
+  await escribirCifras(page.getByLabel('Minutos', { exact: true }), '30');
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: '🕐 9:30 PM' })).toBeVisible();
   await page.getByRole('button', { name: 'Guardar' }).click();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { emailUnico, expect, llamar, test } from './soporte/fixtures';
+import { emailUnico, escribirCifras, expect, llamar, test } from './soporte/fixtures';
 
 const CLAVES_FIJAS = [
   'nombre',
@@ -110,8 +110,8 @@ test('una persona nueva acepta el aviso, crea su cuenta con su cuestionario y ll
   await page.getByRole('button', { name: '🕐 Elegir hora' }).click();
   const reloj = page.getByRole('alert');
   await expect(reloj.getByRole('textbox', { name: 'Hora', exact: true })).toHaveValue('8');
-  await reloj.getByRole('textbox', { name: 'Hora', exact: true }).fill('9');
-  await reloj.getByRole('textbox', { name: 'Minutos', exact: true }).fill('30');
+  await escribirCifras(reloj.getByRole('textbox', { name: 'Hora', exact: true }), '9');
+  await escribirCifras(reloj.getByRole('textbox', { name: 'Minutos', exact: true }), '30');
   await reloj.getByRole('radio', { name: 'PM' }).click();
   await reloj.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: '🕐 9:30 PM' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { arrancarServicio, type ServicioE2E } from './servicio';
@@ -57,6 +57,18 @@ export async function crearParticipante(
   });
   if (!r.cuerpo.ok || !r.cuerpo.data) throw new Error(`No se pudo crear el participante: ${r.cuerpo.error}`);
   return { ...participante, token: r.cuerpo.data.token };
+}
+
+/**
+ * Escribe en un campo de dos cifras del reloj y comprueba que el texto queda. Con la máquina muy
+ * cargada, el texto que Playwright inserta de golpe puede cruzarse con la selección diferida del
+ * campo y perderse; una persona escribe cifra a cifra y no lo ve.
+ */
+export async function escribirCifras(campo: Locator, valor: string): Promise<void> {
+  await expect(async () => {
+    await campo.fill(valor);
+    await expect(campo).toHaveValue(valor, { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 // Abre la app y espera a que el arranque animado deje paso a la primera pantalla.
