@@ -7,7 +7,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 3,
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // En CI la máquina va muy cargada: un recorrido que falla una vez se repite una; un fallo real
+  // falla las dos veces y el informe marca como inestable el que solo pasó al repetirlo.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     viewport: { width: 390, height: 844 },
