@@ -84,6 +84,19 @@ test('dos copias del servicio sobre la misma base comparten registros, sesiones,
   assert.deepEqual((lista.cuerpo.data as unknown as { detalle: string }[]).map((c) => c.detalle), ['Paseo por el río']);
   assert.equal((await pedir(b, 'GET', '/resumen/progreso.php', { token })).cuerpo.ok, true);
 
+  // Escrituras a la vez en las dos copias: cada una espera su turno de escritura, ninguna falla.
+  const escrituras = await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      pedir(i % 2 === 0 ? a : b, 'POST', i % 4 < 2 ? '/checkins/create.php' : '/journal/create.php', {
+        token,
+        body: i % 4 < 2 ? { tipo: 'alimentacion', fecha: hoy, detalle: `Comida ${i}`, cumplido: true } : { fecha: hoy, texto: `Entrada ${i}` },
+      }),
+    ),
+  );
+  assert.deepEqual(escrituras.filter((r) => r.status !== 200).map((r) => `${r.status} ${r.cuerpo.error}`), []);
+  const diario = await pedir(b, 'GET', `/journal/list.php?fecha_inicio=${hoy}&fecha_fin=${hoy}`, { token });
+  assert.equal((diario.cuerpo.data as unknown as unknown[]).length, 20);
+
   // Lo que el equipo cambia con sus órdenes vale al momento en las dos copias.
   const salida: string[] = [];
   const orden = (argv: string[]) =>

@@ -19,7 +19,9 @@ export async function exigirListaCompleta(bd: Kysely<BD>, dialecto: Dialecto): P
 
 async function leerInstantanea(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura): Promise<ArchivoLeido[]> {
   // Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros.
-  const transaccion = dialecto === 'postgres' ? bd.transaction().setIsolationLevel('repeatable read') : bd.transaction();
+  // De solo lectura: en SQLite no toma el cerrojo de escritura mientras dura la exportación.
+  const lectura = bd.transaction().setAccessMode('read only');
+  const transaccion = dialecto === 'postgres' ? lectura.setIsolationLevel('repeatable read') : lectura;
   return transaccion.execute((trx) => leerDatosDeInvestigacion(trx, dialecto, opciones));
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -85,8 +86,11 @@ class DriverSqliteEnFila implements Driver {
     this.turno.soltar();
   }
 
-  beginTransaction(conexion: DatabaseConnection, ajustes: TransactionSettings): Promise<void> {
-    return this.interno.beginTransaction(conexion, ajustes);
+  async beginTransaction(conexion: DatabaseConnection, ajustes: TransactionSettings): Promise<void> {
+    // Una transacción que lee y luego escribe no puede esperar el cerrojo si otra copia del servicio
+    // escribió entre medias: SQLite responde SQLITE_BUSY al instante y el registro se perdía.
+    // Tomando el cerrojo al empezar, espera su turno (busy_timeout) como una escritura suelta.
+    await conexion.executeQuery(CompiledQuery.raw(ajustes.accessMode === 'read only' ? 'begin' : 'begin immediate'));
   }
 
   commitTransaction(conexion: DatabaseConnection): Promise<void> {
