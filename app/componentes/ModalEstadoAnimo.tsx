@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, paramsDeAccion, type AccionSugerida, type DestinoAccion, type EstadoAnimo, type ParamsAccion } from '../../datos/animo';
@@ -25,8 +25,8 @@ function textoO(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-
-export function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpirada, onAccion }: PropsModalEstadoAnimo) {
+// Cerrada no cambia con las recargas de la pantalla que la contiene: memo le ahorra redibujarse.
+export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpirada, onAccion }: PropsModalEstadoAnimo) {
   const acompanante = useAcompananteDisponible();
   // Vive fuera del estado visible: cerrar la tarjeta no permite un segundo registro en curso.
   const enviando = useRef(false);
@@ -170,7 +170,7 @@ export function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpi
       </View>
     </Modal>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },

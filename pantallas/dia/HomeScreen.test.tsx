@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
@@ -104,6 +104,33 @@ it('un semáforo de color desconocido no dibuja caja; sin alias queda el saludo 
   await refrescar();
   await waitFor(() => expect(screen.getByText('5 pts')).toBeTruthy());
   expect(titulo()).toBe('Hola, Lu');
+});
+
+it('una recarga con otros datos cambia la fila, el ánimo, el semáforo y la tarjeta', async () => {
+  responder({
+    estados: [{ estado: 'bien' }],
+    progreso: { alias: 'Lu', nivel: { numero: 1, xp: 10 }, actividades_semana: 1 },
+    semaforo: { disponible: true, sin_datos: false, color: 'verde', etiqueta: 'Estable', mensaje: 'Todo en orden.' },
+  });
+  abrir();
+  expect(await screen.findByText('10 pts')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Ejercicio' })).getByText('⬜')).toBeTruthy();
+  expect(screen.getByText('🙂')).toBeTruthy();
+
+  responder({
+    checkins: [{ tipo: 'ejercicio' }],
+    estados: [{ estado: 'triste' }],
+    progreso: { alias: 'Lu', nivel: { numero: 1, xp: 20 }, actividades_semana: 2 },
+    semaforo: { disponible: true, sin_datos: false, color: 'amarillo', etiqueta: 'Atento', mensaje: 'Tu ánimo varía.' },
+  });
+  await refrescar();
+  expect(await screen.findByText('20 pts')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Ejercicio' })).getByText('✅')).toBeTruthy();
+  expect(screen.getByText('😔')).toBeTruthy();
+  expect(screen.queryByText('🙂')).toBeNull();
+  expect(screen.getByText('2 actividades esta semana')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Atento · toca para ver más' }));
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.');
 });
 
 it.each([

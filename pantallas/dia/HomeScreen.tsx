@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ModalEstadoAnimo } from '../../app/componentes/ModalEstadoAnimo';
@@ -10,7 +10,7 @@ import { coloresSemaforo, RUTINAS, type Rutina } from '../../datos/rutinas';
 import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
 import { useSesion } from '../../servicio/AuthProvider';
-import { useDia, type Semaforo } from './cargaDia';
+import { useDia } from './cargaDia';
 import { TarjetaProgreso } from './TarjetaProgreso';
 
 type Navegacion = PropsPestana<'Hoy'>['navigation'];
@@ -31,13 +31,13 @@ function abrirAccion(navigation: Navegacion, destino: DestinoAccion, params: Par
   else navigation.navigate('Diario', params as { modo?: string; sugerencia?: string });
 }
 
-function CajaSemaforo({ semaforo }: { semaforo: Semaforo }) {
-  const colores = coloresSemaforo(semaforo.color);
+// Con props primitivas: memo evita redibujarla cuando la carga trae el mismo semáforo.
+const CajaSemaforo = memo(function CajaSemaforo({ color, etiqueta, mensaje }: { color?: string | null; etiqueta: string; mensaje?: string | null }) {
+  const colores = coloresSemaforo(color);
   if (!colores) return null;
-  const etiqueta = semaforo.etiqueta ?? '';
   return (
     <Pressable
-      onPress={() => alerta(`Bienestar: ${etiqueta}`, semaforo.mensaje ?? undefined)}
+      onPress={() => alerta(`Bienestar: ${etiqueta}`, mensaje ?? undefined)}
       accessibilityRole="button"
       accessibilityLabel={`Bienestar: ${etiqueta} · toca para ver más`}
       style={[estilos.semaforo, { backgroundColor: colores.fondo }]}
@@ -48,7 +48,34 @@ function CajaSemaforo({ semaforo }: { semaforo: Semaforo }) {
       </Text>
     </Pressable>
   );
+});
+
+const Marca = memo(function Marca() {
+  return (
+    <View style={estilos.marca}>
+      <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={estilos.nombreApp}>Velmora</Text>
+    </View>
+  );
+});
+
+interface PropsFila {
+  rutina: Rutina;
+  hecho: boolean;
+  iconoAnimo: string | null;
+  onAbrir: (rutina: Rutina) => void;
 }
+
+// Cada carga cambia como mucho unas pocas filas: las demás no se vuelven a dibujar.
+const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, onAbrir }: PropsFila) {
+  return (
+    <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={rutina.titulo} style={estilos.fila}>
+      <Text style={estilos.iconoFila}>{rutina.icono}</Text>
+      <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
+      {iconoAnimo !== null ? <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text> : <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>}
+    </Pressable>
+  );
+});
 
 export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
   const { cerrarSesion } = useSesion();
@@ -73,54 +100,39 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
     if (typeof alias === 'string' && alias !== '') navigation.setOptions({ title: `Hola, ${alias}` });
   }, [alias, navigation]);
 
-  const animoDeHoy = animoDe(animo);
+  // Estables entre cargas: las filas, la tarjeta y la pregunta del ánimo están memorizadas.
+  const recargar = useCallback(() => void cargar(), [cargar]);
+  const alAbrir = useCallback((rutina: Rutina) => abrirRutina(navigation, rutina), [navigation]);
+  const alAccion = useCallback((destino: DestinoAccion, params: ParamsAccion) => abrirAccion(navigation, destino, params), [navigation]);
+  const alLogros = useCallback(() => navigation.navigate('Logros'), [navigation]);
+
+  const iconoAnimo = animoDe(animo)?.icono ?? null;
 
   return (
     <View style={estilos.pantalla}>
-      <ModalEstadoAnimo
-        visible={animoVisible}
-        onCerrar={cerrarAnimo}
-        onRegistrado={() => void cargar()}
-        onSesionExpirada={salir}
-        onAccion={(destino, params) => abrirAccion(navigation, destino, params)}
-      />
+      <ModalEstadoAnimo visible={animoVisible} onCerrar={cerrarAnimo} onRegistrado={recargar} onSesionExpirada={salir} onAccion={alAccion} />
       <ScrollView
         style={estilos.lista}
         contentContainerStyle={estilos.contenido}
-        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void cargar()} />}
+        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={recargar} />}
       >
         <View style={estilos.cabecera}>
-          <View style={estilos.marca}>
-            <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-            <Text style={estilos.nombreApp}>Velmora</Text>
-          </View>
-          {semaforo ? <CajaSemaforo semaforo={semaforo} /> : null}
+          <Marca />
+          {semaforo ? <CajaSemaforo color={semaforo.color} etiqueta={semaforo.etiqueta ?? ''} mensaje={semaforo.mensaje} /> : null}
         </View>
 
-        {RUTINAS.map((rutina) => {
-          const hecho = hechos[rutina.tipo] === true;
-          const conAnimo = rutina.tipo === 'estado_emocional' && animoDeHoy;
-          return (
-            <Pressable
-              key={rutina.tipo}
-              onPress={() => abrirRutina(navigation, rutina)}
-              accessibilityRole="button"
-              accessibilityLabel={rutina.titulo}
-              style={estilos.fila}
-            >
-              <Text style={estilos.iconoFila}>{rutina.icono}</Text>
-              <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
-              {conAnimo ? (
-                <Text style={estilos.estadoAnimo}>{animoDeHoy.icono}</Text>
-              ) : (
-                <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>
-              )}
-            </Pressable>
-          );
-        })}
+        {RUTINAS.map((rutina) => (
+          <FilaRutina
+            key={rutina.tipo}
+            rutina={rutina}
+            hecho={hechos[rutina.tipo] === true}
+            iconoAnimo={rutina.tipo === 'estado_emocional' ? iconoAnimo : null}
+            onAbrir={alAbrir}
+          />
+        ))}
       </ScrollView>
       <View style={estilos.pie}>
-        <TarjetaProgreso progreso={progreso} onPress={() => navigation.navigate('Logros')} style={estilos.tarjeta} />
+        <TarjetaProgreso progreso={progreso} onPress={alLogros} style={estilos.tarjeta} />
       </View>
     </View>
   );

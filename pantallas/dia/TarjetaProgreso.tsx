@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
@@ -20,7 +21,8 @@ export interface PropsTarjetaProgreso {
   style?: StyleProp<ViewStyle>;
 }
 
-export function TarjetaProgreso({ progreso, onPress, style }: PropsTarjetaProgreso) {
+// Se redibuja solo si cambia el progreso o sus props: la pantalla de hoy recarga a menudo con lo mismo.
+export const TarjetaProgreso = memo(function TarjetaProgreso({ progreso, onPress, style }: PropsTarjetaProgreso) {
   const nivel = progreso?.nivel;
   if (!progreso || !nivel) return null;
   const estilo = estiloDeNivel(nivel.numero);
@@ -47,7 +49,7 @@ export function TarjetaProgreso({ progreso, onPress, style }: PropsTarjetaProgre
       </Text>
     </Pressable>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   tarjeta: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10 },

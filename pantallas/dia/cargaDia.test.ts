@@ -131,3 +131,27 @@ it('la tarjeta del ánimo se abre una sola vez, y no si falló la lista de ánim
   await act(() => result.current.cargar());
   expect(result.current.animoVisible).toBe(false);
 });
+
+// Una recarga conserva el objeto de lo que no cambió (así no se redibuja) y renueva lo que sí.
+it.each([
+  ['nada distinto', {}, null, null],
+  ['un dato anidado del progreso', { obtenerProgreso: { ...PROGRESO, nivel: { numero: 1, xp: 11 } } }, 'progreso', { ...PROGRESO, nivel: { numero: 1, xp: 11 } }],
+  ['un campo de más en el progreso', { obtenerProgreso: { ...PROGRESO, nivel: { numero: 1, xp: 10, faltan: 5 } } }, 'progreso', { ...PROGRESO, nivel: { numero: 1, xp: 10, faltan: 5 } }],
+  ['un campo de menos en el progreso', { obtenerProgreso: { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 } }, 'progreso', { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 }],
+  ['un progreso que falla', { obtenerProgreso: new ErrorServicio('Error de red (500)', 500) }, 'progreso', null],
+  ['otro mensaje del semáforo', { obtenerSemaforo: { ...SEMAFORO, mensaje: 'Atento' } }, 'semaforo', { ...SEMAFORO, mensaje: 'Atento' }],
+  ['un check-in nuevo', { listarCheckins: [{ tipo: 'ejercicio' }, { tipo: 'sueno' }] }, 'hechos', { ejercicio: true, sueno: true }],
+] as const)('recarga con %s', async (_caso, cambios, parte, esperado) => {
+  responder({ listarCheckins: [{ tipo: 'ejercicio' }] });
+  const { result } = renderHook(() => useDia(jest.fn()));
+  await act(() => result.current.cargar());
+  const antes = result.current;
+
+  responder({ listarCheckins: [{ tipo: 'ejercicio' }], ...cambios });
+  await act(() => result.current.cargar());
+  for (const p of ['hechos', 'progreso', 'semaforo'] as const) {
+    if (p === parte) expect(result.current[p]).toEqual(esperado);
+    else expect(result.current[p]).toBe(antes[p]);
+  }
+  if (parte !== null && esperado !== null) expect(result.current[parte]).not.toBe(antes[parte]);
+});

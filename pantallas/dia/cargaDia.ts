@@ -81,6 +81,29 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
 
 const DIA_VACIO: Dia = { hechos: {}, animo: null, progreso: null, semaforo: null };
 
+function igualJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ca = Object.keys(a);
+  const cb = Object.keys(b);
+  if (ca.length !== cb.length) return false;
+  return ca.every((k) => Object.prototype.hasOwnProperty.call(b, k) && igualJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+// Lo que no cambió conserva su objeto: las partes memorizadas de la pantalla no se vuelven a dibujar.
+function conservar<T>(anterior: T, nuevo: T): T {
+  return igualJson(anterior, nuevo) ? anterior : nuevo;
+}
+
+function conservarDia(anterior: Dia, nuevo: Dia): Dia {
+  const hechos = conservar(anterior.hechos, nuevo.hechos);
+  const progreso = conservar(anterior.progreso, nuevo.progreso);
+  const semaforo = conservar(anterior.semaforo, nuevo.semaforo);
+  if (hechos === anterior.hechos && progreso === anterior.progreso && semaforo === anterior.semaforo && nuevo.animo === anterior.animo) return anterior;
+  return { hechos, animo: nuevo.animo, progreso, semaforo };
+}
+
 /**
  * Estado de la pantalla de hoy. Las cargas no se serializan: gana la última en terminar. La
  * tarjeta del ánimo se abre como mucho una vez mientras la pantalla exista.
@@ -101,7 +124,7 @@ export function useDia(cerrarSesion: () => void) {
       salir.current();
       return;
     }
-    setDia(resultado.dia);
+    setDia((anterior) => conservarDia(anterior, resultado.dia));
     setRefrescando(false);
     if (resultado.animoPendiente && !animoAbierto.current) {
       animoAbierto.current = true;
