@@ -23,6 +23,24 @@ test('una consulta fija compila una vez pero cada llamada lleva sus propios valo
   });
 });
 
+test('fuera de una transacción en curso, una consulta fija no ve lo que esa transacción aún no ha confirmado', async (t) => {
+  const app = await construir(t);
+  const ana = await crearParticipante(app, { nombre: 'Ana', email: 'ana.turno@velmora.test' });
+  const nombre = consultaFija((bd, id: number) => bd.selectFrom('usuarios').select('nombre').where('id', '=', id));
+  let fuera: Promise<{ nombre: string | null }[]> | undefined;
+  await assert.rejects(
+    app.bd.transaction().execute(async (trx) => {
+      await trx.updateTable('usuarios').set({ nombre: 'Ana María' }).where('id', '=', ana.id).execute();
+      // Otra petición lee mientras tanto; la transacción acaba deshaciéndose.
+      fuera = nombre(app.bd, ana.id);
+      await new Promise((r) => setTimeout(r, 20));
+      throw new Error('se deshace');
+    }),
+    /se deshace/,
+  );
+  assert.deepEqual(await fuera, [{ nombre: 'Ana' }]);
+});
+
 test('una consulta fija que transforma un valor en vez de usarlo como parámetro se rechaza al compilarla', async (t) => {
   const app = await construir(t);
   const transformada = consultaFija((bd, email: string) => bd.selectFrom('usuarios').select('id').where('email', 'like', `${email}%`));

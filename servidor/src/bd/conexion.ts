@@ -10,6 +10,7 @@ import {
   type Driver,
   type QueryCompiler,
   type SqliteDatabase,
+  type SqliteDialectConfig,
   type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
@@ -26,7 +27,7 @@ export interface ConexionBd {
 // se guarda cada sentencia por su texto (las consultas del servicio son unas pocas formas fijas).
 const MAX_SENTENCIAS = 500;
 
-function conSentenciasGuardadas(sqlite: Database.Database): SqliteDatabase {
+function conSentenciasGuardadas(sqlite: Database.Database): SqliteDatabase & { prepare(texto: string): Database.Statement } {
   const sentencias = new Map<string, Database.Statement>();
   return {
     close: () => sqlite.close(),
@@ -46,7 +47,7 @@ function conSentenciasGuardadas(sqlite: Database.Database): SqliteDatabase {
 
 /** Turno de llegada: al soltar, despierta solo al siguiente. */
 class Turno {
-  private ocupado = false;
+  ocupado = false;
   private readonly esperando: (() => void)[] = [];
 
   async tomar(): Promise<void> {
@@ -68,9 +69,10 @@ class Turno {
 // todas las consultas que esperan (y todas menos una vuelven a dormir): con decenas de peticiones
 // a la vez, ese ir y venir costaba más que las propias consultas. Aquí esperan en fila.
 class DriverSqliteEnFila implements Driver {
-  private readonly turno = new Turno();
-
-  constructor(private readonly interno: Driver) {}
+  constructor(
+    private readonly interno: Driver,
+    private readonly turno: Turno,
+  ) {}
 
   init(): Promise<void> {
     return this.interno.init();
@@ -119,9 +121,26 @@ class DriverSqliteEnFila implements Driver {
 }
 
 class DialectoSqliteEnFila extends SqliteDialect {
-  override createDriver(): Driver {
-    return new DriverSqliteEnFila(super.createDriver());
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turno: Turno,
+  ) {
+    super(config);
   }
+
+  override createDriver(): Driver {
+    return new DriverSqliteEnFila(super.createDriver(), this.turno);
+  }
+}
+
+/** Lee en el acto si la conexión está libre; undefined si hay que esperar turno. */
+export type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | undefined;
+
+const LECTURAS_DIRECTAS = new WeakMap<Kysely<BD>, LecturaDirecta>();
+
+/** Solo la base SQLite raíz la tiene: en una transacción las lecturas van por su conexión. */
+export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
+  return LECTURAS_DIRECTAS.get(bd);
 }
 
 function abrirSqlite(ruta: string): ConexionBd {
@@ -134,7 +153,16 @@ function abrirSqlite(ruta: string): ConexionBd {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: conSentenciasGuardadas(sqlite) }) });
+  const turno = new Turno();
+  const guardadas = conSentenciasGuardadas(sqlite);
+  const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: guardadas }, turno) });
+  // better-sqlite3 es síncrono: con la conexión libre (sin transacción ni nadie en la fila), una lectura
+  // no necesita pasar por el turno ni por las promesas de Kysely, que costaban tanto como la consulta.
+  LECTURAS_DIRECTAS.set(bd, (texto, parametros) => {
+    if (turno.ocupado || sqlite.inTransaction) return undefined;
+    const sentencia = guardadas.prepare(texto);
+    return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
+  });
   return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
 }
 

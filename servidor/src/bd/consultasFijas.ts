@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { lecturaDirecta } from './conexion';
 import type { BD } from './esquema';
 
 // Marca de cada valor variable al compilar la plantilla; nunca llega a la base.
@@ -38,6 +39,8 @@ export function consultaFija<V extends readonly (string | number)[], R>(
     }
     const { sql, origen, constantes } = plantilla;
     const parametros = origen.map((i, k) => (i === null ? constantes[k] : valores[i]));
+    const directa = lecturaDirecta(bd)?.(sql, parametros);
+    if (directa) return directa as R[];
     const resultado = await bd.executeQuery(CompiledQuery.raw(sql, parametros) as CompiledQuery<R>);
     return resultado.rows;
   };
