@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -133,12 +134,12 @@ class DialectoSqliteEnFila extends SqliteDialect {
   }
 }
 
-/** Lee en el acto si la conexión está libre; undefined si hay que esperar turno. */
-export type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | undefined;
+/** Lectura fuera de Kysely para las consultas fijas; undefined si ha de ir por Kysely. */
+export type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 const LECTURAS_DIRECTAS = new WeakMap<Kysely<BD>, LecturaDirecta>();
 
-/** Solo la base SQLite raíz la tiene: en una transacción las lecturas van por su conexión. */
+/** Solo la base raíz la tiene: en una transacción las lecturas van por la conexión de esta. */
 export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
   return LECTURAS_DIRECTAS.get(bd);
 }
@@ -175,6 +176,18 @@ function abrirPostgres(url: string): ConexionBd {
   };
   const pool = new pg.Pool({ connectionString: url, max: 10, types: tipos as pg.CustomTypesConfig });
   const bd = new Kysely<BD>({ dialect: new PostgresDialect({ pool }) });
+  // Con nombre, PostgreSQL analiza y planifica cada consulta fija una vez por conexión, no en cada
+  // petición. El nombre sale del texto: dos textos distintos nunca comparten nombre.
+  const nombres = new Map<string, string>();
+  LECTURAS_DIRECTAS.set(bd, async (texto, parametros) => {
+    let nombre = nombres.get(texto);
+    if (!nombre) {
+      nombre = `velmora_${createHash('sha256').update(texto).digest('hex').slice(0, 24)}`;
+      nombres.set(texto, nombre);
+    }
+    const resultado = await pool.query({ name: nombre, text: texto, values: [...parametros] });
+    return resultado.rows as unknown[];
+  });
   return { bd, dialecto: 'postgres', cerrar: () => bd.destroy() };
 }
 

@@ -15,7 +15,8 @@ interface Plantilla {
 /**
  * Consulta de forma fija para las rutas más pedidas: Kysely la arma y compila una sola vez por
  * conexión (con el SQL de su motor) y cada llamada solo cambia los valores, que siguen yendo
- * como parámetros. Armar y compilar costaba más que ejecutar las consultas pequeñas.
+ * como parámetros. Armar y compilar costaba más que ejecutar las consultas pequeñas. Fuera de
+ * una transacción, la conexión las ejecuta por su vía rápida (`lecturaDirecta`).
  * `armar` recibe los valores como huecos: debe usarlos tal cual, sin operar con ellos.
  */
 export function consultaFija<V extends readonly (string | number)[], R>(
@@ -40,7 +41,7 @@ export function consultaFija<V extends readonly (string | number)[], R>(
     const { sql, origen, constantes } = plantilla;
     const parametros = origen.map((i, k) => (i === null ? constantes[k] : valores[i]));
     const directa = lecturaDirecta(bd)?.(sql, parametros);
-    if (directa) return directa as R[];
+    if (directa) return (await directa) as R[];
     const resultado = await bd.executeQuery(CompiledQuery.raw(sql, parametros) as CompiledQuery<R>);
     return resultado.rows;
   };
