@@ -224,7 +224,8 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
     ],
   );
   assert.ok(anotadas.every((a) => Math.abs(Date.parse(a.en) - Date.now()) < 60_000));
-  assert.match((await admin(app, ['auditoria'])).salida, /participantes acompanante +[0-9a-f]{24} +equipo +\{"acompanante":false\}/);
+  const auditoria = await admin(app, ['auditoria']);
+  assert.match(auditoria.salida, /participantes acompanante +[0-9a-f]{24} +equipo +\{"acompanante":false\}/, auditoria.errores);
 });
 
 test('comunidades: crear, editar, aprobar o rechazar solicitudes, bloquear y desbloquear, y ver los rechazados', async (t) => {
