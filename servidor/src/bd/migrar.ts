@@ -4,9 +4,10 @@ import type { BD } from './esquema';
 import type { Dialecto } from './utilidades';
 
 // El inventario de tablas de Kysely recorre todos los esquemas de PostgreSQL: si a la vez se borra
-// otro esquema (3F000) o una de sus tablas (42P01), la consulta falla aunque el nuestro esté intacto.
+// otro esquema (3F000), una de sus tablas (42P01) o una columna (42703), la consulta falla aunque el
+// nuestro esté intacto.
 const REINTENTOS = 5;
-const CODIGOS_PASAJEROS = ['3F000', '42P01'];
+const CODIGOS_PASAJEROS = ['3F000', '42P01', '42703'];
 
 function esPasajero(error: unknown): boolean {
   return typeof error === 'object' && error !== null && CODIGOS_PASAJEROS.includes(String((error as { code?: unknown }).code));
