@@ -40,9 +40,12 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
     let objetivo = '';
     if (f.carga.startsWith('Hoy')) {
       const conP99 = f.motor === 'SQLite' && f.conexiones === 50;
-      const bien = cociente >= OBJETIVOS.cocienteHoy && (!conP99 || f.resultado.p99 < OBJETIVOS.p99HoyMs);
-      objetivo = `${marca(bien)} ≥ 60 %${conP99 ? ', p99 < 15 ms' : ''}`;
-      if (!bien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones`);
+      const cocienteBien = cociente >= OBJETIVOS.cocienteHoy;
+      const p99Bien = !conP99 || f.resultado.p99 < OBJETIVOS.p99HoyMs;
+      // Cada objetivo con su marca: se ve cuál falla.
+      objetivo = `${marca(cocienteBien)} ≥ 60 %${conP99 ? ` · ${marca(p99Bien)} p99 < 15 ms` : ''}`;
+      if (!cocienteBien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (cociente)`);
+      if (!p99Bien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (p99)`);
     }
     const errores = f.resultado.errores + f.resultado.no2xx;
     if (errores > 0) fallos.push(`${errores} respuestas no 2xx o errores en ${f.carga} (${f.motor}, ${f.conexiones})`);
