@@ -3,15 +3,12 @@ import { test } from 'node:test';
 import { MENSAJE_SESION_CADUCADA } from '../src/http/autenticacion';
 import { OPERACIONES, PREFIJO_API } from '../src/operaciones';
 import { hoyEn } from '../src/tiempo';
-import { sql } from 'kysely';
+import { tablasDeLaBase } from '../src/repos/adminEsquema';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // En PostgreSQL cada test tiene su esquema: solo cuentan las tablas del propio.
 async function tablasPropias(app: AppVelmora): Promise<string[]> {
-  const tablas = await app.bd.introspection.getTables();
-  if (app.dialecto !== 'postgres') return tablas.map((t) => t.name);
-  const { rows } = await sql<{ esquema: string }>`select current_schema() as esquema`.execute(app.bd);
-  return tablas.filter((t) => t.schema === rows[0].esquema).map((t) => t.name);
+  return (await tablasDeLaBase(app.bd, app.dialecto)).map((t) => t.tabla);
 }
 
 // Toda la base, tabla a tabla y fila a fila: lo que un intento rechazado no debe cambiar.

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import fc from 'fast-check';
 import { OPERACIONES, PREFIJO_API, type Operacion } from '../src/operaciones';
 import { hoyEn } from '../src/tiempo';
-import { sql } from 'kysely';
+import { tablasDeLaBase } from '../src/repos/adminEsquema';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // Entradas malas generadas para cada operación: cada respuesta debe ser el sobre de error en
@@ -342,10 +342,7 @@ async function peticion(app: AppVelmora, metodo: string, url: string, token: str
 
 // En PostgreSQL cada test tiene su esquema: solo cuentan las tablas del propio.
 async function tablasPropias(app: AppVelmora): Promise<string[]> {
-  const tablas = await app.bd.introspection.getTables();
-  if (app.dialecto !== 'postgres') return tablas.map((t) => t.name);
-  const { rows } = await sql<{ esquema: string }>`select current_schema() as esquema`.execute(app.bd);
-  return tablas.filter((t) => t.schema === rows[0].esquema).map((t) => t.name);
+  return (await tablasDeLaBase(app.bd, app.dialecto)).map((t) => t.tabla);
 }
 
 async function contarFilas(app: AppVelmora): Promise<Record<string, number>> {

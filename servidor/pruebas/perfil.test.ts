@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { inicioDelDia, TABLAS_DEL_DIA, TABLAS_QUE_NO_SE_BORRAN } from '../src/dominio/borradoDelDia';
 import { MENSAJES_PERFIL } from '../src/rutas/perfil';
+import { tablasDeLaBase } from '../src/repos/adminEsquema';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 const CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
@@ -302,15 +303,15 @@ test('el primer instante del día respeta los cambios de hora de la zona', () =>
 
 test('cada tabla con registros de un participante está decidida: se borra con el día o se conserva a propósito', async (t) => {
   const app = await construir(t);
-  const tablas = await app.bd.introspection.getTables();
-  const conParticipante = tablas.filter((tabla) => tabla.columns.some((c) => c.name === 'usuario_id')).map((tabla) => tabla.name);
+  const tablas = await tablasDeLaBase(app.bd, app.dialecto);
+  const conParticipante = tablas.filter((tabla) => tabla.columnas.includes('usuario_id')).map((tabla) => tabla.tabla);
   const decididas = new Set([...TABLAS_DEL_DIA.map((d) => d.tabla), ...TABLAS_QUE_NO_SE_BORRAN]);
   const sinDecidir = conParticipante.filter((nombre) => !decididas.has(nombre));
   assert.deepEqual(sinDecidir, [], 'tablas nuevas con usuario_id: añádelas a TABLAS_DEL_DIA o a TABLAS_QUE_NO_SE_BORRAN');
 
   for (const { tabla, columna } of TABLAS_DEL_DIA) {
-    const existe = tablas.find((t2) => t2.name === tabla);
+    const existe = tablas.find((t2) => t2.tabla === tabla);
     assert.ok(existe, `falta la tabla ${tabla}`);
-    assert.ok(existe.columns.some((c) => c.name === columna), `${tabla} no tiene ${columna}`);
+    assert.ok(existe.columnas.includes(columna), `${tabla} no tiene ${columna}`);
   }
 });

@@ -30,17 +30,23 @@ export async function tablasDeLaBase(bd: Kysely<BD>, dialecto: Dialecto): Promis
     }
     return resultado;
   }
+  // Del catálogo y solo de este esquema: otros esquemas de la misma base pueden estar creándose o
+  // borrándose a la vez, y recorrerlos haría fallar la lectura aunque el nuestro esté intacto.
   const columnas = await sql<{ tabla: string; columna: string }>`
-    select table_name as tabla, column_name as columna from information_schema.columns
-    where table_schema = current_schema() order by table_name, ordinal_position`.execute(bd);
+    select c.relname as tabla, a.attname as columna
+    from pg_catalog.pg_class c
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    join pg_catalog.pg_attribute a on a.attrelid = c.oid
+    where n.nspname = current_schema() and c.relkind in ('r', 'p') and a.attnum > 0 and not a.attisdropped
+    order by c.relname, a.attnum`.execute(bd);
   const ajenas = await sql<{ tabla: string; columna: string }>`
-    select kcu.table_name as tabla, kcu.column_name as columna
-    from information_schema.referential_constraints rc
-    join information_schema.key_column_usage kcu
-      on kcu.constraint_name = rc.constraint_name and kcu.constraint_schema = rc.constraint_schema
-    join information_schema.key_column_usage ref
-      on ref.constraint_name = rc.unique_constraint_name and ref.constraint_schema = rc.unique_constraint_schema
-    where rc.constraint_schema = current_schema() and ref.table_name = 'usuarios'`.execute(bd);
+    select c.relname as tabla, a.attname as columna
+    from pg_catalog.pg_constraint k
+    join pg_catalog.pg_class c on c.oid = k.conrelid
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    join pg_catalog.pg_class r on r.oid = k.confrelid
+    join pg_catalog.pg_attribute a on a.attrelid = k.conrelid and a.attnum = any(k.conkey)
+    where k.contype = 'f' and n.nspname = current_schema() and r.relnamespace = n.oid and r.relname = 'usuarios'`.execute(bd);
   const porTabla = new Map<string, TablaReal>();
   for (const { tabla, columna } of columnas.rows) {
     if (INTERNAS.test(tabla)) continue;
