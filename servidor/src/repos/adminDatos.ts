@@ -38,9 +38,14 @@ async function columnasDe(bd: Kysely<BD>, dialecto: Dialecto, tabla: string): Pr
     const r = await sql<{ name: string }>`select name from pragma_table_info(${tabla}) order by cid`.execute(bd);
     return r.rows.map((c) => c.name);
   }
+  // Del catálogo y solo de este esquema, como el inventario de tablas.
   const r = await sql<{ name: string }>`
-    select column_name as name from information_schema.columns
-    where table_schema = current_schema() and table_name = ${tabla} order by ordinal_position`.execute(bd);
+    select a.attname as name
+    from pg_catalog.pg_attribute a
+    join pg_catalog.pg_class c on c.oid = a.attrelid
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = current_schema() and c.relname = ${tabla} and a.attnum > 0 and not a.attisdropped
+    order by a.attnum`.execute(bd);
   return r.rows.map((c) => c.name);
 }
 
