@@ -9,7 +9,7 @@ import type { BD } from './bd/esquema';
 import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
-import { coercerConsulta } from './http/consulta';
+import { registrarConversionDeConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
@@ -103,7 +103,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarManejoDeErrores(app, config.dirWeb !== null);
     registrarAutenticacion(app);
     registrarOpenApi(app);
-    app.addHook('preValidation', coercerConsulta);
+    registrarConversionDeConsulta(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     registrarStubs(app);

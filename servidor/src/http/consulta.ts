@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify';
 
 interface EsquemaPropiedad {
   type?: string | string[];
@@ -19,7 +19,7 @@ function convertir(valor: string, tipo: string | string[] | undefined): unknown 
  * La consulta llega siempre como texto: se convierten a número o booleano solo los
  * parámetros que el esquema declara así. El cuerpo JSON no se convierte nunca.
  */
-export async function coercerConsulta(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+async function coercerConsulta(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const esquema = req.routeOptions.schema?.querystring as { properties?: Record<string, EsquemaPropiedad> } | undefined;
   const propiedades = esquema?.properties;
   if (!propiedades || typeof req.query !== 'object' || req.query === null) return;
@@ -28,4 +28,23 @@ export async function coercerConsulta(req: FastifyRequest, _reply: FastifyReply)
     const prop = propiedades[clave];
     if (prop && typeof valor === 'string') consulta[clave] = convertir(valor, prop.type);
   }
+}
+
+function necesitaConversion(esquema: unknown): boolean {
+  const propiedades = (esquema as { properties?: Record<string, EsquemaPropiedad> } | undefined)?.properties;
+  if (!propiedades) return false;
+  return Object.values(propiedades).some((p) => {
+    const tipos = Array.isArray(p.type) ? p.type : [p.type];
+    return tipos.some((t) => t === 'integer' || t === 'number' || t === 'boolean');
+  });
+}
+
+/** Solo las rutas con números o booleanos en la consulta pagan la conversión en cada petición. */
+export function registrarConversionDeConsulta(app: FastifyInstance): void {
+  app.addHook('onRoute', (ruta) => {
+    if (!necesitaConversion(ruta.schema?.querystring)) return;
+    const previos: preValidationHookHandler[] =
+      ruta.preValidation === undefined ? [] : Array.isArray(ruta.preValidation) ? ruta.preValidation : [ruta.preValidation];
+    ruta.preValidation = [coercerConsulta, ...previos];
+  });
 }
