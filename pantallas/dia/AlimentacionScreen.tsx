@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -9,7 +10,6 @@ import { COLORES } from '../../app/tema';
 import { CALIDAD_ALIMENTACION, CUMPLIMIENTO, SENSACION_ALIMENTACION } from '../../datos/escalas';
 import { useSesion } from '../../servicio/AuthProvider';
 import { MAX_COMIDA, MAX_FACILITADOR, useAlimentacion } from './alimentacion/useAlimentacion';
-import { BotonGuardar } from './BotonGuardar';
 
 export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>) {
   const { cerrarSesion } = useSesion();

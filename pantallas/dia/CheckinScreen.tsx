@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { horaEn12h } from '../../app/fechas';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
@@ -13,7 +14,6 @@ import { CALIDAD_DESCANSO } from '../../datos/escalas';
 import { CAMPOS_HORA_SUENO, HORA_OBJETIVO_POR_DEFECTO } from '../../datos/sueno';
 import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
-import { BotonGuardar } from './BotonGuardar';
 import { CajaMeta } from './checkin/CajaMeta';
 import { useCheckin, type CampoHora } from './checkin/useCheckin';
 import { Chip } from './Chip';

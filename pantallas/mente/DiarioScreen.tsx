@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -32,6 +33,32 @@ function listaDe<T>(promesa: Promise<T[] | null | undefined>): Promise<T[]> {
   return promesa.then(
     (lista) => (Array.isArray(lista) ? lista : []),
     () => [],
+  );
+}
+
+interface PropsPreguntaOpcional {
+  pregunta: string;
+  pista: string;
+  valor: string;
+  onCambiar: (texto: string) => void;
+}
+
+function PreguntaOpcional({ pregunta, pista, valor, onCambiar }: PropsPreguntaOpcional) {
+  return (
+    <>
+      <Text style={estilos.pregunta}>
+        {pregunta} <Text style={estilos.opcional}>(opcional)</Text>
+      </Text>
+      <TextInput
+        style={estilos.campo}
+        value={valor}
+        onChangeText={onCambiar}
+        placeholder={pista}
+        placeholderTextColor={COLORES.gris}
+        multiline
+        accessibilityLabel={pista}
+      />
+    </>
   );
 }
 
@@ -125,8 +152,6 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
     }
   };
 
-  const textoBotonDiario = guardado ? '✓ Guardado correctamente' : guardando ? 'Guardando…' : 'Guardar';
-
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <View style={estilos.pestanas} accessibilityRole="tablist">
@@ -162,40 +187,14 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             multiline
             accessibilityLabel="Escribe lo que quieras…"
           />
-          <Text style={estilos.pregunta}>
-            ¿Hubo algo que te preocupó? <Text style={estilos.opcional}>(opcional)</Text>
-          </Text>
-          <TextInput
-            style={estilos.campo}
-            value={preocupacion}
-            onChangeText={setPreocupacion}
-            placeholder="Si algo te dio vueltas hoy, ponlo aquí"
-            placeholderTextColor={COLORES.gris}
-            multiline
-            accessibilityLabel="Si algo te dio vueltas hoy, ponlo aquí"
+          <PreguntaOpcional
+            pregunta="¿Hubo algo que te preocupó?"
+            pista="Si algo te dio vueltas hoy, ponlo aquí"
+            valor={preocupacion}
+            onCambiar={setPreocupacion}
           />
-          <Text style={estilos.pregunta}>
-            ¿Qué te gustaría hacer diferente mañana? <Text style={estilos.opcional}>(opcional)</Text>
-          </Text>
-          <TextInput
-            style={estilos.campo}
-            value={manana}
-            onChangeText={setManana}
-            placeholder="Algo pequeño y realista"
-            placeholderTextColor={COLORES.gris}
-            multiline
-            accessibilityLabel="Algo pequeño y realista"
-          />
-          <Pressable
-            style={[estilos.boton, guardado && estilos.botonGuardado, guardando && estilos.botonOcupado]}
-            onPress={guardarDiario}
-            disabled={guardando || guardado}
-            accessibilityRole="button"
-            accessibilityLabel={textoBotonDiario}
-            accessibilityState={{ disabled: guardando || guardado, busy: guardando }}
-          >
-            <Text style={estilos.botonTexto}>{textoBotonDiario}</Text>
-          </Pressable>
+          <PreguntaOpcional pregunta="¿Qué te gustaría hacer diferente mañana?" pista="Algo pequeño y realista" valor={manana} onCambiar={setManana} />
+          <BotonGuardar guardando={guardando} guardado={guardado} onPress={guardarDiario} style={estilos.botonDiario} />
         </>
       ) : (
         <>
@@ -273,7 +272,7 @@ const estilos = StyleSheet.create({
   chipTexto: { color: '#445', fontSize: 14 },
   chipTextoElegido: { color: '#fff', fontWeight: '600' },
   boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  botonGuardado: { backgroundColor: '#8fd0a9' },
+  botonDiario: { marginTop: 8 },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
   lista: { marginTop: 10, gap: 8 },

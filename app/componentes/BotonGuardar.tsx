@@ -1,18 +1,19 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PropsBotonGuardar {
   guardando: boolean;
   guardado: boolean;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
 }
 
-// Botón de guardar de los registros del día: se apaga mientras envía y tras guardar.
-export function BotonGuardar({ guardando, guardado, onPress }: PropsBotonGuardar) {
+// Botón de guardar de los registros del día y del diario: se apaga mientras envía y tras guardar.
+export function BotonGuardar({ guardando, guardado, onPress, style }: PropsBotonGuardar) {
   const texto = guardado ? '✓ Guardado correctamente' : guardando ? 'Guardando…' : 'Guardar';
   const apagado = guardando || guardado;
   return (
     <Pressable
-      style={[estilos.boton, guardado && estilos.guardado, guardando && estilos.ocupado]}
+      style={[estilos.boton, style, guardado && estilos.guardado, guardando && estilos.ocupado]}
       onPress={onPress}
       disabled={apagado}
       accessibilityRole="button"
