@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ScrollView } from 'react-native';
 
-import { GrupoRadio, Pregunta } from '../../app/componentes/Pregunta';
+import { GrupoRadio, Pregunta, type PropsGrupoRadio } from '../../app/componentes/Pregunta';
 import { horaEn12h } from '../../app/fechas';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -13,6 +13,7 @@ import {
   OPCIONES_SI_NO,
   PASOS_PERSONALIZAR,
   type Respuestas,
+  type ValorOpcion,
 } from '../../datos/preguntas';
 import { alerta } from '../../plataforma/alertas';
 import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
@@ -34,6 +35,18 @@ const PREGUNTA_MEDICAMENTO = '¿Tomas actualmente algún medicamento?';
 const PREGUNTA_FRECUENCIA = '¿Cada cuánto lo tomas?';
 const PREGUNTA_DURACION = '¿Durante cuánto tiempo lo tomarás?';
 
+
+// La pregunta y sus opciones: el grupo lleva la pregunta como nombre para los lectores de pantalla.
+function PreguntaRadio<V extends ValorOpcion>({ pregunta, ...grupo }: Omit<PropsGrupoRadio<V>, 'etiqueta'> & { pregunta: string }) {
+  return (
+    <>
+      <Text style={estilos.etiqueta}>{pregunta}</Text>
+      <View style={estilos.grupo}>
+        <GrupoRadio {...grupo} etiqueta={pregunta} />
+      </View>
+    </>
+  );
+}
 
 export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
   const { nombre, email, password, aceptoConsentimiento } = route.params;
@@ -119,20 +132,9 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
             accessibilityLabel="Edad"
           />
 
-          <Text style={estilos.etiqueta}>Sexo</Text>
-          <View style={estilos.grupo}>
-            <GrupoRadio opciones={OPCIONES_SEXO} valor={datos.sexo} onCambiar={cambiar('sexo')} etiqueta="Sexo" />
-          </View>
+          <PreguntaRadio pregunta="Sexo" opciones={OPCIONES_SEXO} valor={datos.sexo} onCambiar={cambiar('sexo')} />
 
-          <Text style={estilos.etiqueta}>{PREGUNTA_MEDICAMENTO}</Text>
-          <View style={estilos.grupo}>
-            <GrupoRadio
-              opciones={OPCIONES_SI_NO}
-              valor={datos.tomaMedicamento}
-              onCambiar={cambiar('tomaMedicamento')}
-              etiqueta={PREGUNTA_MEDICAMENTO}
-            />
-          </View>
+          <PreguntaRadio pregunta={PREGUNTA_MEDICAMENTO} opciones={OPCIONES_SI_NO} valor={datos.tomaMedicamento} onCambiar={cambiar('tomaMedicamento')} />
 
           {datos.tomaMedicamento === true ? (
             <View style={estilos.medicamento}>
@@ -167,25 +169,19 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
                 />
               ) : null}
 
-              <Text style={estilos.etiqueta}>{PREGUNTA_FRECUENCIA}</Text>
-              <View style={estilos.grupo}>
-                <GrupoRadio
-                  opciones={OPCIONES_FRECUENCIA}
-                  valor={datos.medicamentoFrecuencia}
-                  onCambiar={cambiar('medicamentoFrecuencia')}
-                  etiqueta={PREGUNTA_FRECUENCIA}
-                />
-              </View>
+              <PreguntaRadio
+                pregunta={PREGUNTA_FRECUENCIA}
+                opciones={OPCIONES_FRECUENCIA}
+                valor={datos.medicamentoFrecuencia}
+                onCambiar={cambiar('medicamentoFrecuencia')}
+              />
 
-              <Text style={estilos.etiqueta}>{PREGUNTA_DURACION}</Text>
-              <View style={estilos.grupo}>
-                <GrupoRadio
-                  opciones={OPCIONES_DURACION}
-                  valor={datos.medicamentoDuracion}
-                  onCambiar={cambiar('medicamentoDuracion')}
-                  etiqueta={PREGUNTA_DURACION}
-                />
-              </View>
+              <PreguntaRadio
+                pregunta={PREGUNTA_DURACION}
+                opciones={OPCIONES_DURACION}
+                valor={datos.medicamentoDuracion}
+                onCambiar={cambiar('medicamentoDuracion')}
+              />
             </View>
           ) : null}
         </>
