@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMontada } from '../../app/useMontada';
 import { fechaHoy } from '../../app/fechas';
 import { ESTADO_NO_TOMADO, MEDICAMENTO_NUEVO, type MedicamentoEditado } from '../../datos/medicamentos';
 import { reprogramarRecordatorios } from '../../notificaciones/recordatorios';
@@ -51,16 +52,9 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   const [editado, setEditado] = useState<MedicamentoEditado | null>(null);
   const [detalle, setDetalle] = useState<DosisDetalle | null>(null);
   const guardandoAhora = useRef(false);
-  const montada = useRef(true);
+  const montada = useMontada();
   // Cada carga y cada cambio optimista sube la versión: una respuesta de una carga anterior ya no se pinta.
   const version = useRef(0);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
 
   const salirSi401 = useCallback(
     (error: unknown): boolean => {
@@ -97,7 +91,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     }
     if ([listado, stats].some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) void cerrarSesion();
     setPrimeraCarga(false);
-  }, [cerrarSesion]);
+  }, [cerrarSesion, montada]);
 
   const registrarEstado = useCallback(
     async (dosis: DosisHoy, estado: string, extras: ExtrasToma = {}) => {
@@ -118,7 +112,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
         void cargar();
       }
     },
-    [alRecompensa, cargar, salirSi401],
+    [alRecompensa, cargar, salirSi401, montada],
   );
 
   const abrirDetalle = useCallback((dosis: DosisHoy) => {
@@ -180,7 +174,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       guardandoAhora.current = false;
       if (montada.current) setGuardando(false);
     }
-  }, [cargar, editado, salirSi401]);
+  }, [cargar, editado, salirSi401, montada]);
 
   const quitar = useCallback(() => {
     if (!editado || editado.id === null) return;
@@ -205,7 +199,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
         },
       },
     ]);
-  }, [cargar, editado, medicamentos, salirSi401]);
+  }, [cargar, editado, medicamentos, salirSi401, montada]);
 
   return {
     dosisHoy,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import { alerta } from '../../../plataforma/alertas';
@@ -25,14 +26,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
   const enviando = useRef(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontada();
 
   const cargar = useCallback(() => {
     setGuardado(false);
@@ -51,7 +45,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
         // Carga silenciosa, también con 401: el formulario se queda como estaba.
       },
     );
-  }, []);
+  }, [montada]);
 
   const guardar = useCallback(async () => {
     if (enviando.current) return;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
@@ -103,14 +104,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
   const enviando = useRef(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontada();
 
   const cargar = useCallback(() => {
     setGuardado(false);
@@ -162,7 +156,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         if (deMeta !== null) setDuracionReal((actual) => actual ?? deMeta);
       }, ignorar);
     }
-  }, [tipo]);
+  }, [tipo, montada]);
 
   const guardar = useCallback(async () => {
     if (enviando.current) return;

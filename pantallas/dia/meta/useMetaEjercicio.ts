@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useMontada } from '../../../app/useMontada';
 import { ACTIVIDAD_OTRA, ACTIVIDADES } from '../../../datos/ejercicio';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
@@ -56,14 +57,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
   const [aviso, setAviso] = useState<string | null>(null);
   const [comentario, setComentario] = useState<string | null>(null);
   const enviando = useRef(false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontada();
 
   const cargar = useCallback(async () => {
     try {
@@ -88,7 +82,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
     } finally {
       if (montada.current) setCargando(false);
     }
-  }, [cerrarSesion]);
+  }, [cerrarSesion, montada]);
 
   const alternar = useCallback((dia: string) => setDias((previos) => alternarDia(previos, dia)), []);
 
@@ -129,7 +123,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
       enviando.current = false;
       if (montada.current) setGuardando(false);
     }
-  }, [chip, actividadEscrita, diasPorSemana, minutos, dias, hora, lugar, plan, volver, cerrarSesion]);
+  }, [chip, actividadEscrita, diasPorSemana, minutos, dias, hora, lugar, plan, volver, cerrarSesion, montada]);
 
   return {
     cargando,
