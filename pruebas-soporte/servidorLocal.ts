@@ -14,6 +14,8 @@ export interface Respuesta {
   // Un objeto se envía como JSON; un texto, tal cual.
   cuerpo?: unknown;
   tipo?: string;
+  // Un servicio que se queda colgado: sin contestar nada, o tras enviar solo el principio del cuerpo.
+  colgar?: 'sin-respuesta' | 'a-medias';
 }
 
 export interface ServidorLocal {
@@ -37,10 +39,12 @@ export async function arrancarServidorLocal(): Promise<ServidorLocal> {
         cuerpo: Buffer.concat(trozos).toString('utf8'),
       };
       recibidas.push(recibida);
-      const { status = 200, cuerpo = '', tipo } = typeof respuesta === 'function' ? respuesta(recibida) : respuesta;
+      const { status = 200, cuerpo = '', tipo, colgar } = typeof respuesta === 'function' ? respuesta(recibida) : respuesta;
+      if (colgar === 'sin-respuesta') return;
       const texto = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo);
       res.writeHead(status, { 'Content-Type': tipo ?? (typeof cuerpo === 'string' ? 'text/html' : 'application/json') });
-      res.end(texto);
+      if (colgar === 'a-medias') res.write(texto.slice(0, Math.floor(texto.length / 2)));
+      else res.end(texto);
     });
   });
   await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));

@@ -11,11 +11,13 @@ jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/
 declare const fetchDeNode: typeof fetch;
 globalThis.fetch = fetchDeNode;
 
-// URL_BASE se fija al cargar el módulo, como al construir la app: cada base, su carga aislada.
-function cargarPeticion(urlBase: string): typeof ModuloPeticion {
+// URL_BASE y el tope se fijan al cargar el módulo, como al construir la app: cada base, su carga aislada.
+function cargarPeticion(urlBase: string, tiempoMs?: number): typeof ModuloPeticion {
   let modulo!: typeof ModuloPeticion;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_URL_BASE = urlBase;
+    if (tiempoMs === undefined) delete process.env.EXPO_PUBLIC_TIEMPO_PETICION_MS;
+    else process.env.EXPO_PUBLIC_TIEMPO_PETICION_MS = String(tiempoMs);
     modulo = jest.requireActual('./peticion');
   });
   return modulo;
@@ -87,6 +89,22 @@ describe('peticion: respuestas', () => {
     const error = await fallo(aNadie('/x', { method: 'POST', body: { a: 1 } }));
     expect(error.message).toBe('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
     expect(error.status).toBeUndefined();
+  });
+
+  it.each([
+    ['no contesta', 'sin-respuesta'],
+    ['deja el cuerpo a medias', 'a-medias'],
+  ] as const)('un servicio que %s falla al pasar el tope como sin conexión', async (_caso, colgar) => {
+    const { peticion: conTope } = cargarPeticion(`${servidor.url}/api`, 300);
+    servidor.responder({ cuerpo: { ok: true, data: 'x'.repeat(100) }, colgar });
+    const inicio = Date.now();
+    const error = await fallo(conTope('/x', { method: 'POST', body: { a: 1 } }));
+    expect(error.message).toBe('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
+    expect(error.status).toBeUndefined();
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(250);
+    // Una respuesta a tiempo no se ve afectada por el tope.
+    servidor.responder({ cuerpo: { ok: true, data: 7 } });
+    await expect(conTope('/x')).resolves.toBe(7);
   });
 });
 

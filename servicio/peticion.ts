@@ -1,5 +1,5 @@
 import { leer } from '../plataforma/almacen';
-import { URL_BASE } from './config';
+import { TIEMPO_PETICION_MS, URL_BASE } from './config';
 import { ErrorServicio } from './ErrorServicio';
 
 export type CuerpoJson = { [clave: string]: unknown };
@@ -25,23 +25,32 @@ export async function peticion<T = unknown>(ruta: string, opciones: OpcionesPeti
     if (token) headers.Authorization = `Bearer ${token}`;
   }
 
+  // Pasado el tope, la petición cuenta como sin conexión, también si el cuerpo se quedó a medias.
+  const controlador = new AbortController();
+  const tope = setTimeout(() => controlador.abort(), TIEMPO_PETICION_MS);
   let respuesta: Response;
-  try {
-    respuesta = await fetch(URL_BASE + ruta, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw new ErrorServicio(SIN_CONEXION);
-  }
-
-  // Un cuerpo vacío, cortado o que no es JSON cuenta como respuesta sin sobre.
   let sobre: unknown;
   try {
-    sobre = JSON.parse(await respuesta.text());
-  } catch {
-    sobre = undefined;
+    try {
+      respuesta = await fetch(URL_BASE + ruta, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controlador.signal,
+      });
+    } catch {
+      throw new ErrorServicio(SIN_CONEXION);
+    }
+
+    // Un cuerpo vacío, cortado o que no es JSON cuenta como respuesta sin sobre.
+    try {
+      sobre = JSON.parse(await respuesta.text());
+    } catch {
+      if (controlador.signal.aborted) throw new ErrorServicio(SIN_CONEXION);
+      sobre = undefined;
+    }
+  } finally {
+    clearTimeout(tope);
   }
 
   if (esObjeto(sobre) && sobre.ok === true) return sobre.data as T;
