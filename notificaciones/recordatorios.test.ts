@@ -8,6 +8,7 @@ import {
   CATEGORIA,
   atenderRespuesta,
   contarRecordatorios,
+  olvidarRecordatorios,
   posponerDosis,
   reprogramarRecordatorios,
   type DosisRecordatorio,
@@ -54,7 +55,7 @@ const respuesta = (accion: string, datos: Record<string, unknown>): RespuestaAvi
 });
 
 describe('reprogramarRecordatorios', () => {
-  it('cancela todos los avisos de medicamento y programa uno diario por dosis válida, en orden', async () => {
+  it('sustituye los diarios por uno por dosis válida, en orden, y deja pendiente el pospuesto', async () => {
     await falso.programar({ titulo: 'viejo', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9 } }, { tipo: 'diario', hora: 7, minuto: 0, canal: 'medicamentos' });
     await falso.programar(
       { titulo: 'pospuesto', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9, pospuesto: true } },
@@ -77,12 +78,13 @@ describe('reprogramarRecordatorios', () => {
     expect(await reprogramarRecordatorios(lista)).toBe(3);
 
     expect(falso.avisos.map((a) => a.contenido.titulo)).toEqual([
+      'pospuesto',
       'otro',
       '💊 Es momento de tomar tu medicamento',
       '💊 Es momento de tomar tu medicamento',
       '💊 Es momento de tomar tu medicamento',
     ]);
-    const [, primero, segundo, tercero] = falso.avisos;
+    const [, , primero, segundo, tercero] = falso.avisos;
     expect(primero).toMatchObject({
       contenido: {
         cuerpo: 'Losartán · 50 mg. ¿Ya lo tomaste?',
@@ -106,14 +108,13 @@ describe('reprogramarRecordatorios', () => {
       'prepararCategoria',
       'listarProgramados',
       'cancelar',
-      'cancelar',
       'programar',
       'programar',
       'programar',
     ]);
   });
 
-  it('sin lista cancela todo y devuelve 0; sin permiso no toca nada; un fallo devuelve 0', async () => {
+  it('sin lista cancela los diarios y devuelve 0; sin permiso no toca nada; un fallo devuelve 0', async () => {
     await reprogramarRecordatorios([dosis(1, '08:00')]);
     expect(await reprogramarRecordatorios()).toBe(0);
     expect(await contarRecordatorios()).toBe(0);
@@ -155,6 +156,33 @@ describe('reprogramarRecordatorios', () => {
     expect(recordatoriosPorDosis()).toEqual({ 1: 1, 2: 1, 3: 1, 4: 1 });
     expect(falso.avisos.find((a) => a.contenido.datos.dosisId === 2)?.disparo).toMatchObject({ hora: 15 });
     expect(await contarRecordatorios()).toBe(4);
+  });
+
+  it('olvidarRecordatorios quita diarios y pospuestos, sin permiso, y no toca otros avisos', async () => {
+    await reprogramarRecordatorios([dosis(1, '08:00'), dosis(2, '09:00')]);
+    await posponerDosis({ tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: null });
+    await falso.programar({ titulo: 'otro', cuerpo: '', datos: { tipo: 'push' } }, { tipo: 'intervalo', segundos: 60, canal: 'default' });
+    falso.permiso = 'denied';
+    falso.respuestaPermiso = 'denied';
+    falso.llamadas = [];
+
+    await olvidarRecordatorios();
+    expect(falso.avisos.map((a) => a.contenido.titulo)).toEqual(['otro']);
+    expect(falso.llamadas).not.toContain('pedirPermiso');
+  });
+
+  it('olvidar y reprogramar pedidos durante otra ejecución: corre la última lista y quita también los pospuestos', async () => {
+    await reprogramarRecordatorios([dosis(1, '08:00')]);
+    await posponerDosis({ tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: null });
+
+    const [, , nuevo] = await Promise.all([
+      reprogramarRecordatorios([dosis(1, '08:00')]),
+      olvidarRecordatorios(),
+      reprogramarRecordatorios([dosis(5, '10:00')]),
+    ]);
+    expect(nuevo).toBe(1);
+    expect(recordatoriosPorDosis()).toEqual({ 5: 1 });
+    expect(falso.avisos.some((a) => a.contenido.datos.pospuesto)).toBe(false);
   });
 });
 

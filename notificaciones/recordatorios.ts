@@ -50,6 +50,10 @@ function esRecordatorio(aviso: AvisoProgramado): boolean {
   return aviso.contenido.datos?.tipo === TIPO;
 }
 
+function esDiario(aviso: AvisoProgramado): boolean {
+  return esRecordatorio(aviso) && aviso.contenido.datos.pospuesto !== true;
+}
+
 function cuerpoDe(nombre: string, cantidad: string | null): string {
   return cantidad ? `${nombre} · ${cantidad}. ¿Ya lo tomaste?` : `${nombre}. ¿Ya lo tomaste?`;
 }
@@ -80,8 +84,22 @@ function contenidoDiario(dosis: DosisRecordatorio): ContenidoAviso {
   };
 }
 
-async function ejecutarReprogramacion(dosis: readonly DosisRecordatorio[]): Promise<number> {
+// Un pedido sin dosis solo cancela. `conPospuestos` quita también los avisos pospuestos: los de otro
+// participante no deben seguir sonando en este teléfono.
+interface Pedido {
+  dosis: readonly DosisRecordatorio[] | null;
+  conPospuestos: boolean;
+}
+
+async function cancelarDonde(condicion: (aviso: AvisoProgramado) => boolean): Promise<void> {
+  const programados = await programador.listarProgramados();
+  await Promise.all(programados.filter(condicion).map((aviso) => programador.cancelar(aviso.id)));
+}
+
+async function ejecutarReprogramacion({ dosis, conPospuestos }: Pedido): Promise<number> {
   try {
+    if (conPospuestos) await cancelarDonde(esRecordatorio);
+    if (!dosis) return 0;
     if ((await programador.leerPermiso()) !== 'granted') {
       // Android 13 solo muestra la petición de permiso si ya existe algún canal.
       await prepararCanal();
@@ -89,8 +107,8 @@ async function ejecutarReprogramacion(dosis: readonly DosisRecordatorio[]): Prom
     }
     await prepararCanal();
     await prepararCategoria();
-    const programados = await programador.listarProgramados();
-    await Promise.all(programados.filter(esRecordatorio).map((aviso) => programador.cancelar(aviso.id)));
+    // Un aviso pospuesto sigue pendiente aunque se reprograme: solo se sustituyen los diarios.
+    await cancelarDonde(esDiario);
     let cuenta = 0;
     for (const d of dosis) {
       const momento = d.recordatorio ? horaYMinuto(d.hora) : null;
@@ -105,35 +123,44 @@ async function ejecutarReprogramacion(dosis: readonly DosisRecordatorio[]): Prom
 }
 
 // Cada ejecución cancela todo y vuelve a programar: dos a la vez dejarían dosis con dos avisos.
-// Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última.
+// Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última (y, si alguna
+// pedía quitar los pospuestos, la que corre también los quita).
 let enCurso: Promise<number> | null = null;
-let enEspera: { dosis: readonly DosisRecordatorio[]; resultado: Promise<number> } | null = null;
+let enEspera: { pedido: Pedido; resultado: Promise<number> } | null = null;
 
-function arrancar(dosis: readonly DosisRecordatorio[]): Promise<number> {
-  const ejecucion: Promise<number> = ejecutarReprogramacion(dosis).finally(() => {
+function arrancar(pedido: Pedido): Promise<number> {
+  const ejecucion: Promise<number> = ejecutarReprogramacion(pedido).finally(() => {
     if (enCurso === ejecucion) enCurso = null;
   });
   enCurso = ejecucion;
   return ejecucion;
 }
 
-export function reprogramarRecordatorios(dosis?: readonly DosisRecordatorio[] | null): Promise<number> {
-  const lista = dosis ?? [];
+function encolar(pedido: Pedido): Promise<number> {
   if (enEspera) {
-    enEspera.dosis = lista;
+    enEspera.pedido = { dosis: pedido.dosis, conPospuestos: pedido.conPospuestos || enEspera.pedido.conPospuestos };
     return enEspera.resultado;
   }
-  if (!enCurso) return arrancar(lista);
+  if (!enCurso) return arrancar(pedido);
   const anterior = enCurso;
-  const espera: { dosis: readonly DosisRecordatorio[]; resultado: Promise<number> } = {
-    dosis: lista,
+  const espera: { pedido: Pedido; resultado: Promise<number> } = {
+    pedido,
     resultado: anterior.then(() => {
       enEspera = null;
-      return arrancar(espera.dosis);
+      return arrancar(espera.pedido);
     }),
   };
   enEspera = espera;
   return espera.resultado;
+}
+
+export function reprogramarRecordatorios(dosis?: readonly DosisRecordatorio[] | null): Promise<number> {
+  return encolar({ dosis: dosis ?? [], conPospuestos: false });
+}
+
+// Cancela todos los recordatorios de dosis, pospuestos incluidos, haya permiso o no.
+export async function olvidarRecordatorios(): Promise<void> {
+  await encolar({ dosis: null, conPospuestos: true });
 }
 
 export async function posponerDosis(datos: DatosAviso): Promise<boolean> {
