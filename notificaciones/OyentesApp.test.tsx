@@ -52,6 +52,15 @@ it('atiende la respuesta que abrió la app, luego las que llegan, y la olvida un
   );
   await esperarLlamadas();
   expect(servicio.cuerpos(TOMA)).toHaveLength(1);
+  // Cada aviso atendido se quita de la bandeja: tras un botón, Android lo dejaría ahí.
+  expect(falso.descartados).toEqual(['aviso-3', 'aviso-4']);
+
+  // La respuesta a un aviso que no es un recordatorio no se toca.
+  act(() =>
+    falso.responder({ accion: 'abrir', clave: 'push-1', aviso: { id: 'push-1', contenido: { titulo: 't', cuerpo: 'c', datos: { tipo: 'push' } } } }),
+  );
+  await waitFor(() => expect(falso.ultima).toBeNull());
+  expect(falso.descartados).toEqual(['aviso-3', 'aviso-4']);
 
   vista.unmount();
   act(() => falso.responder(respuesta(ACCION_TOMADO, 5)));

@@ -12,8 +12,10 @@ export function OyentesApp() {
     const atender = (respuesta: RespuestaAviso) => {
       if (atendidas.has(respuesta.clave)) return;
       atendidas.add(respuesta.clave);
-      // Olvidada una vez atendida: si no, el sistema la repetiría en cada arranque.
+      // Android solo quita el aviso al tocar su cuerpo: tras un botón seguiría en la bandeja y un segundo
+      // toque no haría nada. Olvidada una vez atendida: si no, el sistema la repetiría en cada arranque.
       atenderRespuesta(respuesta)
+        .then((resultado) => (resultado === null ? undefined : programador.descartar(respuesta.aviso.id).catch(() => undefined)))
         .then(() => programador.olvidarUltimaRespuesta())
         .catch(() => undefined);
     };

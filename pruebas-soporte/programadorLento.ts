@@ -24,6 +24,8 @@ export interface ProgramadorLento extends ProgramadorAvisos {
   canales: CanalAvisos[];
   categorias: Map<string, AccionAviso[]>;
   llamadas: string[];
+  /** Ids de los avisos quitados de la bandeja, en orden. */
+  descartados: string[];
   permiso: EstadoPermiso;
   /** Lo que responde el usuario si se le pide permiso. */
   respuestaPermiso: EstadoPermiso;
@@ -45,6 +47,7 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
     canales: [],
     categorias: new Map(),
     llamadas: [],
+    descartados: [],
     permiso: 'granted',
     respuestaPermiso: 'granted',
     ultima: null,
@@ -55,6 +58,7 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
       p.canales = [];
       p.categorias = new Map();
       p.llamadas = [];
+      p.descartados = [];
       p.permiso = 'granted';
       p.respuestaPermiso = 'granted';
       p.ultima = null;
@@ -84,6 +88,10 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
     cancelar: (id) =>
       lento('cancelar', async () => {
         p.avisos = p.avisos.filter((a) => a.id !== id);
+      }),
+    descartar: (id) =>
+      lento('descartar', async () => {
+        p.descartados = [...p.descartados, id];
       }),
     programar: (contenido: ContenidoAviso, disparo: DisparoAviso) =>
       lento('programar', async () => {

@@ -24,6 +24,7 @@ jest.mock('expo-notifications', () => {
       return identifier;
     }),
     getAllScheduledNotificationsAsync: jest.fn(async () => programadas.map((p) => ({ ...p }))),
+    dismissNotificationAsync: jest.fn(async () => undefined),
     cancelScheduledNotificationAsync: jest.fn(async (id: string) => {
       programadas.splice(programadas.findIndex((p) => p.identifier === id), 1);
     }),
@@ -61,6 +62,10 @@ it('programa diarios e intervalos en su canal y los lista con su contenido', asy
     { id: 'n2', contenido },
   ]);
   await programador.cancelar('n1');
+  expect((await programador.listarProgramados()).map((p) => p.id)).toEqual(['n2']);
+  // Descartar quita de la bandeja el aviso mostrado con ese id (el del pedido), sin cancelar el diario.
+  await programador.descartar('n2');
+  expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('n2');
   expect((await programador.listarProgramados()).map((p) => p.id)).toEqual(['n2']);
 });
 

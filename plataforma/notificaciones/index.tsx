@@ -91,6 +91,9 @@ export const programador = {
   async cancelar(id) {
     await Notifications.cancelScheduledNotificationAsync(id);
   },
+  async descartar(id) {
+    await Notifications.dismissNotificationAsync(id);
+  },
   async programar(contenido, disparo) {
     return Notifications.scheduleNotificationAsync({
       content: {

@@ -140,6 +140,12 @@ export const programador = {
     guardarEstado({ ...actual, avisos: actual.avisos.filter((a) => a.id !== id) });
     planificar();
   },
+  async descartar(id) {
+    const actual = leerEstado();
+    if (actual.mostrados.some((m) => m.id === id)) {
+      guardarEstado({ ...actual, mostrados: actual.mostrados.filter((m) => m.id !== id) });
+    }
+  },
   async programar(contenido: ContenidoAviso, disparo: DisparoAviso) {
     const ahora = Date.now();
     const id = nuevoId('aviso');

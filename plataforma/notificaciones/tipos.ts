@@ -51,6 +51,8 @@ export interface ProgramadorAvisos {
   prepararCategoria(id: string, acciones: AccionAviso[]): Promise<void>;
   listarProgramados(): Promise<AvisoProgramado[]>;
   cancelar(id: string): Promise<void>;
+  // Quita de la bandeja el aviso ya mostrado con ese id (si sigue ahí); no cancela los que vengan.
+  descartar(id: string): Promise<void>;
   programar(contenido: ContenidoAviso, disparo: DisparoAviso): Promise<string>;
   // La respuesta que abrió la app; la plataforma la repite en cada arranque hasta olvidarla.
   ultimaRespuesta(): Promise<RespuestaAviso | null>;
