@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { borrar, escribir, leer } from '../plataforma/almacen';
 import { api } from './api';
@@ -28,9 +28,19 @@ function tokenDe(resultado: unknown): string {
   return token;
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export interface PropsAuthProvider {
+  children: ReactNode;
+  // Al arrancar con una sesión guardada.
+  alRecuperarSesion?: () => void;
+  // Tras cada inicio de sesión o registro, con el correo con el que se entró y el token ya guardado.
+  alEntrar?: (email: string) => void;
+}
+
+export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAuthProvider) {
   const [token, setToken] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
+  const avisos = useRef({ alRecuperarSesion, alEntrar });
+  avisos.current = { alRecuperarSesion, alEntrar };
 
   useEffect(() => {
     let vigente = true;
@@ -39,6 +49,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!vigente) return;
         setToken(valor || null);
         setCargando(false);
+        if (valor) avisos.current.alRecuperarSesion?.();
       },
       () => {
         if (!vigente) return;
@@ -52,20 +63,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // El token se guarda antes de mostrarse: las primeras llamadas del mundo con sesión ya lo encuentran.
-  const abrir = useCallback(async (resultado: unknown) => {
+  const abrir = useCallback(async (resultado: unknown, email: string) => {
     const nuevo = tokenDe(resultado);
     await escribir('token', nuevo);
+    avisos.current.alEntrar?.(email);
     setToken(nuevo);
   }, []);
 
   const iniciarSesion = useCallback(
-    async (email: string, password: string) => abrir(await api.iniciarSesion(email, password)),
+    async (email: string, password: string) => abrir(await api.iniciarSesion(email, password), email),
     [abrir],
   );
 
   const registrar = useCallback<Sesion['registrar']>(
     async (nombre, edad, email, password, aceptoConsentimiento, extras = {}) =>
-      abrir(await api.registrar(nombre, edad, email, password, aceptoConsentimiento, extras)),
+      abrir(await api.registrar(nombre, edad, email, password, aceptoConsentimiento, extras), email),
     [abrir],
   );
 
