@@ -1,5 +1,17 @@
-import { forwardRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { forwardRef, useContext, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useMargenInferior } from './useMargenInferior';
 
 export interface PropsPantallaScroll extends Omit<ScrollViewProps, 'style' | 'contentContainerStyle'> {
   children?: ReactNode;
@@ -12,8 +24,15 @@ export const PantallaScroll = forwardRef<ScrollView, PropsPantallaScroll>(functi
   { children, style, contentContainerStyle, ...resto },
   ref,
 ) {
+  const alturaCabecera = useContext(HeaderHeightContext) ?? 0;
+  const margenInferior = useMargenInferior();
   return (
-    <KeyboardAvoidingView style={estilos.contenedor}>
+    <KeyboardAvoidingView
+      style={estilos.contenedor}
+      // Con la pantalla de borde a borde de Android la ventana ya no se encoge sola al salir el teclado.
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={alturaCabecera}
+    >
       <ScrollView
         ref={ref}
         style={[estilos.contenedor, style]}
@@ -23,6 +42,7 @@ export const PantallaScroll = forwardRef<ScrollView, PropsPantallaScroll>(functi
         {...resto}
       >
         {children}
+        <View style={{ height: margenInferior }} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

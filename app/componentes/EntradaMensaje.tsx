@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORES, ESPACIO } from '../tema';
+import { useMargenInferior } from '../useMargenInferior';
 
 export interface PropsEntradaMensaje {
   etiqueta: string;
@@ -10,13 +11,15 @@ export interface PropsEntradaMensaje {
   enviando: boolean;
   onEnviar: () => void;
   textoBoton: string;
+  // Relleno bajo la fila, además del margen de la barra del sistema cuando hace falta.
   espacioInferior: number;
 }
 
 // La fila de escribir de las conversaciones: campo de varias líneas de hasta 1000 caracteres y "Enviar".
 export function EntradaMensaje({ etiqueta, placeholder, texto, onCambiar, enviando, onEnviar, textoBoton, espacioInferior }: PropsEntradaMensaje) {
+  const margenInferior = useMargenInferior();
   return (
-    <View style={[estilos.entrada, { paddingBottom: espacioInferior }]}>
+    <View style={[estilos.entrada, { paddingBottom: margenInferior + espacioInferior }]}>
       <TextInput
         accessibilityLabel={etiqueta}
         style={estilos.campo}

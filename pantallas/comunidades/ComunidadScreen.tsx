@@ -167,7 +167,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
           enviando={enviando}
           onEnviar={() => void enviar()}
           textoBoton={enviando ? '…' : 'Enviar'}
-          espacioInferior={bottom + 8}
+          espacioInferior={8}
         />
       )}
     </KeyboardAvoidingView>

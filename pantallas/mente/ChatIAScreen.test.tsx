@@ -1,10 +1,11 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ParamsPrincipal } from '../../app/navegacion/tipos';
+import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ChatIAScreen } from './ChatIAScreen';
@@ -18,6 +19,7 @@ const historial = api.historialChat as jest.Mock;
 const enviar = api.enviarMensajeChat as jest.Mock;
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
+const Pestanas = createBottomTabNavigator<ParamsPestanas>();
 
 const AVISO = 'Este acompañante es parte del estudio y no sustituye atención profesional.';
 const TITULO_VACIO = 'Aquí puedes hablar de lo que quieras';
@@ -26,17 +28,23 @@ const INSET_INFERIOR = 34;
 // Altura de la cabecera estándar de la pila en Android, la que da el navegador a sus pantallas.
 const ALTURA_CABECERA = 56;
 
-async function montar(mensajeInicial?: string) {
+async function montar(mensajeInicial?: string, comoPestana = false) {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: INSET_INFERIOR } }}>
       <NavigationContainer>
-        <Pila.Navigator>
-          <Pila.Screen
-            name="ChatIA"
-            component={ChatIAScreen}
-            initialParams={mensajeInicial ? { mensajeInicial } : undefined}
-          />
-        </Pila.Navigator>
+        {comoPestana ? (
+          <Pestanas.Navigator>
+            <Pestanas.Screen name="Acompañante" component={ChatIAScreen} />
+          </Pestanas.Navigator>
+        ) : (
+          <Pila.Navigator>
+            <Pila.Screen
+              name="ChatIA"
+              component={ChatIAScreen}
+              initialParams={mensajeInicial ? { mensajeInicial } : undefined}
+            />
+          </Pila.Navigator>
+        )}
       </NavigationContainer>
     </SafeAreaProvider>,
   );
@@ -161,7 +169,21 @@ describe('ChatIAScreen con el teclado', () => {
     const contenedor = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(contenedor.props.behavior).toBe('height');
     expect(contenedor.props.keyboardVerticalOffset).toBe(ALTURA_CABECERA);
-    const barra = screen.getByPlaceholderText('Escribe lo que quieras contar…').parent?.parent;
-    expect(StyleSheet.flatten(barra?.props.style)).toMatchObject({ paddingBottom: INSET_INFERIOR + 10 });
+    expect(rellenoInferior()).toBe(INSET_INFERIOR + 10);
+    // Con el teclado abierto la barra del sistema queda tapada: no se deja su margen.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 } }));
+    expect(rellenoInferior()).toBe(10);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 } }));
+    expect(rellenoInferior()).toBe(INSET_INFERIOR + 10);
+  });
+
+  it('como pestaña no suma el margen inferior: ya lo deja la barra de pestañas', async () => {
+    historial.mockResolvedValue([]);
+    await montar(undefined, true);
+    expect(rellenoInferior()).toBe(10);
   });
 });
+
+function rellenoInferior(): unknown {
+  return StyleSheet.flatten(campo().parent?.parent?.props.style).paddingBottom;
+}

@@ -10,7 +10,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
@@ -67,7 +66,6 @@ export function ChatIAScreen() {
   const { params } = useRoute<RutaChat>();
   const mensajeInicial = params?.mensajeInicial;
   const { cerrarSesion } = useSesion();
-  const { bottom } = useSafeAreaInsets();
   const alturaCabecera = useContext(HeaderHeightContext) ?? 0;
   const [conversacion, setConversacion] = useState<MensajeChat[]>([]);
   const [texto, setTexto] = useState('');
@@ -165,7 +163,7 @@ export function ChatIAScreen() {
         enviando={enviando}
         onEnviar={() => void enviar()}
         textoBoton="Enviar"
-        espacioInferior={bottom + 10}
+        espacioInferior={10}
       />
     </KeyboardAvoidingView>
   );
