@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { COLORES_ESTADO_DOSIS } from '../../datos/medicamentos';
+import { AvisoAlarmasExactas } from './AvisoAlarmasExactas';
 import { BotonOpcion } from './BotonOpcion';
 import { introduccion, lineaDosis, lineasEstadisticas, textoEnlaceDetalle } from './textos';
 import type { Catalogos, DosisHoy, EstadisticasMedicamentos } from './tipos';
@@ -64,9 +65,11 @@ interface Props {
   onEstado: (dosis: DosisHoy, estado: string) => void;
   onDetalle: (dosis: DosisHoy) => void;
   onAgregar: () => void;
+  // Solo cuando faltan las alarmas exactas: abre su ajuste del sistema.
+  onPermitirAlarmas: (() => void) | null;
 }
 
-export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, onDetalle, onAgregar }: Props) {
+export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, onDetalle, onAgregar, onPermitirAlarmas }: Props) {
   const lineas = lineasEstadisticas(estadisticas);
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
@@ -74,6 +77,7 @@ export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, o
         💊 Medicamentos programados hoy
       </Text>
       <Text style={estilos.intro}>{introduccion(dosis)}</Text>
+      {onPermitirAlarmas ? <AvisoAlarmasExactas onAbrir={onPermitirAlarmas} /> : null}
       {dosis.map((d) => (
         <TarjetaDosis
           key={d.id}

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { fechaHoy } from '../../app/fechas';
+import { abrirAjuste, permitidas } from '../../plataforma/alarmas';
 import { alerta, type BotonAlerta } from '../../plataforma/alertas';
 import { programador } from '../../plataforma/notificaciones';
 import type { ProgramadorLento } from '../../pruebas-soporte/programadorLento';
@@ -13,6 +14,7 @@ import type { DosisHoy, ListadoMedicamentos } from './tipos';
 const mockCerrarSesion = jest.fn(async () => undefined);
 jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
 jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../plataforma/alarmas', () => ({ permitidas: jest.fn(async () => true), abrirAjuste: jest.fn(async () => undefined) }));
 jest.mock('../../plataforma/notificaciones', () => ({
   ...jest.requireActual('../../plataforma/notificaciones/tipos'),
   programador: jest.requireActual('../../pruebas-soporte/programadorLento').crearProgramadorLento(1),
@@ -334,4 +336,39 @@ it('una carga que falla no avisa y conserva lo mostrado; con 401 cierra la sesi�
   fireEvent.press(screen.getAllByRole('button', { name: 'Lo tomé' })[0]);
   await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalled());
   expect(alerta).not.toHaveBeenCalled();
+});
+
+describe('alarmas exactas', () => {
+  const AVISO = '⏰ Tus recordatorios pueden llegar tarde';
+  // La app vuelve a primer plano (p. ej. desde el ajuste del sistema).
+  let alCambiar: ((estado: AppStateStatus) => void) | null = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_evento, oyente) => {
+    alCambiar = oyente as (estado: AppStateStatus) => void;
+    return { remove: () => (alCambiar = null) };
+  });
+  afterEach(() => jest.mocked(permitidas).mockResolvedValue(true));
+
+  it('sin ellas explica el retraso y abre su ajuste; al volver con ellas concedidas, el aviso se va y se reprograma', async () => {
+    jest.mocked(permitidas).mockResolvedValue(false);
+    await abrir();
+    expect(await screen.findByText(AVISO)).toBeTruthy();
+    pulsar('Permitir alarmas exactas');
+    expect(abrirAjuste).toHaveBeenCalledTimes(1);
+    const cargas = servicio.cuerpos(LISTAR).length;
+
+    jest.mocked(permitidas).mockResolvedValue(true);
+    await act(async () => alCambiar?.('active'));
+    await waitFor(() => expect(screen.queryByText(AVISO)).toBeNull());
+    await waitFor(() => expect(servicio.cuerpos(LISTAR).length).toBe(cargas + 1));
+  });
+
+  it('con ellas permitidas no se muestra nada, ni se recarga al volver', async () => {
+    await abrir();
+    await esperar();
+    const cargas = servicio.cuerpos(LISTAR).length;
+    await act(async () => alCambiar?.('active'));
+    await esperar();
+    expect(screen.queryByText(AVISO)).toBeNull();
+    expect(servicio.cuerpos(LISTAR).length).toBe(cargas);
+  });
 });

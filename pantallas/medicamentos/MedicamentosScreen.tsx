@@ -8,6 +8,7 @@ import type { Recompensa } from '../../servicio/tipos';
 import { DetalleDosis } from './DetalleDosis';
 import { FormularioMedicamento } from './FormularioMedicamento';
 import { ListaDosis } from './ListaDosis';
+import { useAlarmasExactas } from './useAlarmasExactas';
 import { useMedicamentos } from './useMedicamentos';
 
 export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>) {
@@ -17,6 +18,8 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
   );
   const m = useMedicamentos(abrirRecompensa);
   const { cargar } = m;
+  // Concedidas las alarmas exactas, se recarga: la carga reprograma los avisos, ahora a su hora.
+  const alarmas = useAlarmasExactas(() => void cargar());
 
   useFocusEffect(
     useCallback(() => {
@@ -54,6 +57,7 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
         onEstado={(dosis, estado) => void m.registrarEstado(dosis, estado)}
         onDetalle={m.abrirDetalle}
         onAgregar={m.nuevo}
+        onPermitirAlarmas={alarmas.faltan ? alarmas.abrir : null}
       />
     );
   }
