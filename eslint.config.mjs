@@ -31,7 +31,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['scripts/**/*.mjs', 'e2e/**', 'bench/**', 'servidor/**'],
+    files: ['scripts/**/*.mjs', 'construccion-android/**/*.mjs', 'e2e/**', 'bench/**', 'servidor/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },
 );

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OyentesApp } from '../notificaciones/OyentesApp';
@@ -13,6 +14,8 @@ const cambiarDeParticipante = (email: string) => void alEntrarParticipante(email
 export default function App() {
   return (
     <>
+      {/* Iconos oscuros: las cabeceras son blancas. */}
+      <StatusBar style="dark" />
       <OyentesApp />
       <SafeAreaProvider>
         <AuthProvider alRecuperarSesion={recuperarRecordatorios} alEntrar={cambiarDeParticipante}>

@@ -1,4 +1,8 @@
-"""Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias."""
+"""Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias.
+
+Con --aviso dibuja el icono pequeño de las notificaciones de Android (assets/icono-aviso.png): la misma
+hoja en blanco sobre fondo transparente, porque Android pinta ese icono con un solo color a partir de su
+opacidad y el logo entero, opaco, se vería como una mancha."""
 import math
 import struct
 import sys
@@ -25,9 +29,9 @@ def nervio(x, y):
     return abs(v) < 0.018 and abs(u) < 0.40
 
 
-def color(px, py):
-    x = (px / TAM) * 2 - 1
-    y = (py / TAM) * 2 - 1
+def color(px, py, tam):
+    x = (px / tam) * 2 - 1
+    y = (py / tam) * 2 - 1
     dist = math.hypot(x, y)
     if dist > 0.96:
         return None
@@ -43,15 +47,28 @@ def color(px, py):
     return fondo
 
 
-def main(salida):
+TAM_AVISO = 96
+
+
+def color_aviso(px, py, tam):
+    # La hoja ocupa casi todo el icono; el nervio queda transparente para que se lea la forma.
+    x = (px / tam) * 2 - 1
+    y = (py / tam) * 2 - 1
+    hx, hy = x * 0.48, y * 0.48
+    if dentro_hoja(hx, hy) and not nervio(hx, hy):
+        return (0xff, 0xff, 0xff)
+    return None
+
+
+def main(salida, pintar=color, tam=TAM):
     filas = []
-    for py in range(TAM):
+    for py in range(tam):
         fila = bytearray([0])
-        for px in range(TAM):
+        for px in range(tam):
             r = g = b = a = 0
             for sy in range(SUB):
                 for sx in range(SUB):
-                    c = color(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB)
+                    c = pintar(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB, tam)
                     if c:
                         r += c[0]; g += c[1]; b += c[2]; a += 255
             n = SUB * SUB
@@ -66,10 +83,14 @@ def main(salida):
     def trozo(tipo, contenido):
         return struct.pack(">I", len(contenido)) + tipo + contenido + struct.pack(">I", zlib.crc32(tipo + contenido) & 0xFFFFFFFF)
 
-    png = b"\x89PNG\r\n\x1a\n" + trozo(b"IHDR", struct.pack(">IIBBBBB", TAM, TAM, 8, 6, 0, 0, 0)) + trozo(b"IDAT", datos) + trozo(b"IEND", b"")
+    png = b"\x89PNG\r\n\x1a\n" + trozo(b"IHDR", struct.pack(">IIBBBBB", tam, tam, 8, 6, 0, 0, 0)) + trozo(b"IDAT", datos) + trozo(b"IEND", b"")
     with open(salida, "wb") as f:
         f.write(png)
 
 
 if __name__ == "__main__":
-    main(sys.argv[1] if len(sys.argv) > 1 else "assets/logo.png")
+    argumentos = sys.argv[1:]
+    if argumentos[:1] == ["--aviso"]:
+        main(argumentos[1] if len(argumentos) > 1 else "assets/icono-aviso.png", color_aviso, TAM_AVISO)
+    else:
+        main(argumentos[0] if argumentos else "assets/logo.png")
