@@ -1,4 +1,4 @@
-import type { PlataformaActualizacion } from '../plataforma/actualizacion/tipos';
+import type { PlataformaActualizacion, ProgresoPaquete } from '../plataforma/actualizacion/tipos';
 
 // Plataforma de actualización falsa: número de build a elección y entregas de paquete anotadas,
 // que pueden fallar o quedarse a la espera (como un instalador abierto).
@@ -7,6 +7,7 @@ class ActualizacionFalsa {
   entregas: { url: string; sha256: string | null }[] = [];
   fallo: Error | null = null;
   private pendiente: (() => void) | null = null;
+  private alAvanzar: ((progreso: ProgresoPaquete) => void) | null = null;
   private retenida = false;
 
   reiniciar(build: string | null = null): void {
@@ -14,7 +15,13 @@ class ActualizacionFalsa {
     this.entregas = [];
     this.fallo = null;
     this.pendiente = null;
+    this.alAvanzar = null;
     this.retenida = false;
+  }
+
+  // La entrega en curso cuenta su avance, como la descarga y la comprobación reales.
+  avanzar(progreso: ProgresoPaquete): void {
+    this.alAvanzar?.(progreso);
   }
 
   // La próxima entrega no termina hasta soltar(): el instalador sigue abierto.
@@ -29,8 +36,9 @@ class ActualizacionFalsa {
 
   numeroBuildInstalado = (): string | null => this.build;
 
-  instalarPaquete = async (url: string, sha256: string | null): Promise<void> => {
+  instalarPaquete = async (url: string, sha256: string | null, alAvanzar?: (progreso: ProgresoPaquete) => void): Promise<void> => {
     this.entregas.push({ url, sha256 });
+    this.alAvanzar = alAvanzar ?? null;
     if (this.retenida) {
       this.retenida = false;
       await new Promise<void>((r) => (this.pendiente = r));
@@ -44,5 +52,6 @@ export const actualizacionFalsa: ActualizacionFalsa = (global.__actualizacionFal
 
 export const moduloActualizacion = {
   numeroBuildInstalado: () => actualizacionFalsa.numeroBuildInstalado(),
-  instalarPaquete: (url: string, sha256: string | null) => actualizacionFalsa.instalarPaquete(url, sha256),
+  instalarPaquete: (url: string, sha256: string | null, alAvanzar?: (progreso: ProgresoPaquete) => void) =>
+    actualizacionFalsa.instalarPaquete(url, sha256, alAvanzar),
 } satisfies PlataformaActualizacion;

@@ -1,10 +1,12 @@
 import { alerta } from '../plataforma/alertas';
+import type { ProgresoPaquete } from '../plataforma/actualizacion/tipos';
 import type { BotonAlerta } from '../plataforma/alertas/tipos';
 import { actualizacionFalsa } from '../pruebas-soporte/actualizacionFalsa';
 import {
   buscarActualizacion,
   descargarEInstalarActualizacion,
   revisarActualizacion,
+  textoActualizacion,
   type BanderasActualizacion,
   type RegistroVersion,
 } from './actualizacion';
@@ -28,9 +30,11 @@ const VERSION: RegistroVersion = {
 
 // Anota en orden las banderas y las alertas, para ver qué pasa antes de qué.
 let sucesos: string[];
+let progresos: (ProgresoPaquete | null)[];
 const banderas: BanderasActualizacion = {
   ponerRevisando: (v) => sucesos.push(`revisando=${v}`),
   ponerDescargando: (v) => sucesos.push(`descargando=${v}`),
+  ponerProgreso: (p) => progresos.push(p),
 };
 
 function botonesDeLaAlerta(): BotonAlerta[] {
@@ -39,6 +43,7 @@ function botonesDeLaAlerta(): BotonAlerta[] {
 
 beforeEach(() => {
   sucesos = [];
+  progresos = [];
   actualizacionFalsa.reiniciar('12');
   ultimaVersion.mockReset();
   alertaSimulada.mockReset();
@@ -121,9 +126,13 @@ describe('revisarActualizacion', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(sucesos.at(-1)).toBe('descargando=true');
     expect(actualizacionFalsa.entregas).toEqual([{ url: VERSION.url, sha256: VERSION.sha256 }]);
+    actualizacionFalsa.avanzar({ fase: 'descarga', fraccion: 0.5 });
+    actualizacionFalsa.avanzar({ fase: 'comprobacion', fraccion: 0.25 });
+    expect(progresos).toEqual([{ fase: 'descarga', fraccion: 0.5 }, { fase: 'comprobacion', fraccion: 0.25 }]);
     actualizacionFalsa.soltar();
     await new Promise((r) => setTimeout(r, 0));
     expect(sucesos.at(-1)).toBe('descargando=false');
+    expect(progresos.at(-1)).toBeNull();
     expect(alertaSimulada).toHaveBeenCalledTimes(1);
   });
 
@@ -156,5 +165,18 @@ describe('revisarActualizacion', () => {
     await revisarActualizacion(banderas);
     expect(alertaSimulada).toHaveBeenCalledWith('No se pudo revisar si hay actualizaciones', 'Error de red (502)');
     expect(sucesos).toEqual(['revisando=true', 'alerta No se pudo revisar si hay actualizaciones', 'revisando=false']);
+  });
+});
+
+describe('textoActualizacion', () => {
+  it.each<[string, Parameters<typeof textoActualizacion>[0], string]>([
+    ['en reposo', { revisando: false, descargando: false, progreso: null }, 'Buscar actualizaciones'],
+    ['revisando', { revisando: true, descargando: false, progreso: null }, 'Revisando…'],
+    ['empezando a descargar', { revisando: false, descargando: true, progreso: null }, 'Descargando actualización…'],
+    ['descargando sin tamaño', { revisando: false, descargando: true, progreso: { fase: 'descarga', fraccion: null } }, 'Descargando actualización…'],
+    ['descargando', { revisando: false, descargando: true, progreso: { fase: 'descarga', fraccion: 0.429 } }, 'Descargando actualización… 42 %'],
+    ['comprobando', { revisando: false, descargando: true, progreso: { fase: 'comprobacion', fraccion: 1 } }, 'Comprobando la actualización… 100 %'],
+  ])('%s', (_caso, estado, texto) => {
+    expect(textoActualizacion(estado)).toBe(texto);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { alerta } from '../plataforma/alertas';
 import { instalarPaquete, numeroBuildInstalado } from '../plataforma/actualizacion';
+import type { ProgresoPaquete } from '../plataforma/actualizacion/tipos';
 import { api } from './api';
 import { mensajeDe } from './ErrorServicio';
 
@@ -22,6 +23,8 @@ export interface ResultadoActualizacion {
 export interface BanderasActualizacion {
   ponerRevisando(valor: boolean): void;
   ponerDescargando(valor: boolean): void;
+  // Avance de la descarga y de la comprobación; null cuando termina.
+  ponerProgreso(progreso: ProgresoPaquete | null): void;
 }
 
 const SIN_URL = 'El servicio no indicó de dónde descargar la actualización.';
@@ -45,10 +48,14 @@ export async function buscarActualizacion(): Promise<ResultadoActualizacion> {
 }
 
 // Nunca se entrega al instalador un paquete sin cifrar en tránsito ni, si el servicio da su huella, sin comprobarla.
-export async function descargarEInstalarActualizacion(url: string, sha256?: string | null): Promise<void> {
+export async function descargarEInstalarActualizacion(
+  url: string,
+  sha256?: string | null,
+  alAvanzar?: (progreso: ProgresoPaquete) => void,
+): Promise<void> {
   if (typeof url !== 'string' || url.trim() === '') throw new Error(SIN_URL);
   if (!/^https:\/\/[^\s/?#]+/i.test(url.trim())) throw new Error(SIN_HTTPS);
-  await instalarPaquete(url.trim(), sha256 || null);
+  await instalarPaquete(url.trim(), sha256 || null, alAvanzar);
 }
 
 export async function instalarActualizacion(
@@ -57,10 +64,11 @@ export async function instalarActualizacion(
 ): Promise<void> {
   banderas.ponerDescargando(true);
   try {
-    await descargarEInstalarActualizacion(paquete.url ?? '', paquete.sha256);
+    await descargarEInstalarActualizacion(paquete.url ?? '', paquete.sha256, (progreso) => banderas.ponerProgreso(progreso));
   } catch (error) {
     alerta('No se pudo descargar la actualización', mensajeDe(error));
   } finally {
+    banderas.ponerProgreso(null);
     banderas.ponerDescargando(false);
   }
 }
@@ -90,6 +98,7 @@ export async function revisarActualizacion(banderas: BanderasActualizacion): Pro
 export function useActualizacion() {
   const [revisando, setRevisando] = useState(false);
   const [descargando, setDescargando] = useState(false);
+  const [progreso, setProgreso] = useState<ProgresoPaquete | null>(null);
   const ocupado = useRef({ revisando: false, descargando: false });
 
   const banderas = useRef<BanderasActualizacion>({
@@ -101,6 +110,12 @@ export function useActualizacion() {
       ocupado.current.descargando = valor;
       setDescargando(valor);
     },
+    // El sistema avisa muchas veces por segundo: solo se redibuja cuando cambia el porcentaje mostrado.
+    ponerProgreso(nuevo) {
+      setProgreso((actual) =>
+        actual && nuevo && actual.fase === nuevo.fase && porcentaje(actual) === porcentaje(nuevo) ? actual : nuevo,
+      );
+    },
   }).current;
 
   const revisar = useCallback(() => {
@@ -108,5 +123,19 @@ export function useActualizacion() {
     void revisarActualizacion(banderas);
   }, [banderas]);
 
-  return { revisando, descargando, revisar };
+  return { revisando, descargando, progreso, revisar };
+}
+
+function porcentaje(progreso: ProgresoPaquete): number | null {
+  return progreso.fraccion === null ? null : Math.floor(progreso.fraccion * 100);
+}
+
+// El texto de la fila de actualización según lo que esté pasando.
+export function textoActualizacion({ revisando, descargando, progreso }: { revisando: boolean; descargando: boolean; progreso: ProgresoPaquete | null }): string {
+  if (descargando) {
+    const cifra = progreso ? porcentaje(progreso) : null;
+    const sufijo = cifra === null ? '' : ` ${cifra} %`;
+    return progreso?.fase === 'comprobacion' ? `Comprobando la actualización…${sufijo}` : `Descargando actualización…${sufijo}`;
+  }
+  return revisando ? 'Revisando…' : 'Buscar actualizaciones';
 }

@@ -287,7 +287,7 @@ it('el cuestionario del estudio se abre con momento "fin"', async () => {
   expect(visitas.at(-1)).toEqual({ ruta: 'Cuestionario', params: { momento: 'fin' } });
 });
 
-it('la fila de actualización dice "Revisando…" y luego "Descargando actualización…", apagada mientras tanto', async () => {
+it('la fila de actualización dice "Revisando…" y luego cuánto va de la descarga y la comprobación, apagada mientras tanto', async () => {
   await abrirCargado();
   const version = pendiente<unknown>();
   mApi.obtenerUltimaVersion.mockReturnValueOnce(version.promesa);
@@ -305,6 +305,10 @@ it('la fila de actualización dice "Revisando…" y luego "Descargando actualiza
   await act(async () => actualizar?.onPress?.());
   expect(desactivado('Descargando actualización…')).toBe(true);
   expect(actualizacionFalsa.entregas).toEqual([{ url: 'https://velmora.test/app.apk', sha256: null }]);
+  act(() => actualizacionFalsa.avanzar({ fase: 'descarga', fraccion: 0.5 }));
+  expect(desactivado('Descargando actualización… 50 %')).toBe(true);
+  act(() => actualizacionFalsa.avanzar({ fase: 'comprobacion', fraccion: 0.999 }));
+  expect(desactivado('Comprobando la actualización… 99 %')).toBe(true);
   await act(async () => actualizacionFalsa.soltar());
   expect(desactivado('Buscar actualizaciones')).toBe(false);
   expect(mockCerrarSesion).not.toHaveBeenCalled();

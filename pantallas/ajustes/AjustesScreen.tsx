@@ -6,7 +6,7 @@ import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
 import { alerta } from '../../plataforma/alertas';
-import { useActualizacion } from '../../servicio/actualizacion';
+import { textoActualizacion, useActualizacion } from '../../servicio/actualizacion';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { olvidarPassword } from '../../servicio/credenciales';
@@ -105,12 +105,6 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
     );
   }
 
-  const textoActualizacion = actualizacion.descargando
-    ? 'Descargando actualización…'
-    : actualizacion.revisando
-      ? 'Revisando…'
-      : 'Buscar actualizaciones';
-
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <Seccion titulo="Mi cuenta">
@@ -151,7 +145,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
       <Seccion titulo="Aplicación">
         <Fila
           icono="🔄"
-          texto={textoActualizacion}
+          texto={textoActualizacion(actualizacion)}
           onPress={actualizacion.revisar}
           deshabilitada={actualizacion.revisando || actualizacion.descargando}
         />

@@ -44,10 +44,17 @@ jest.mock('expo-file-system', () => {
         close: () => mockFs.sucesos.push('cerrar'),
       };
     }
-    static async downloadFileAsync(url: string, destino: { uri: string }, opciones?: unknown) {
+    static async downloadFileAsync(
+      url: string,
+      destino: { uri: string },
+      opciones?: { onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void },
+    ) {
       mockFs.sucesos.push(`descargar ${url} ${JSON.stringify(opciones ?? null)}`);
       if (mockFs.falloDescarga) throw mockFs.falloDescarga;
       if (!mockFs.carpetas.has(destino.uri)) throw new Error('no existe la carpeta');
+      const total = mockFs.descarga.length;
+      opciones?.onProgress?.({ bytesWritten: total / 2, totalBytes: total });
+      opciones?.onProgress?.({ bytesWritten: total, totalBytes: -1 });
       const archivo = new MockFile(`${destino.uri}/velmora-13.apk`);
       mockFs.archivos.set(archivo.uri, mockFs.descarga);
       return archivo;
@@ -125,4 +132,19 @@ it.each([
   if (caso === 'el archivo llega vacío') mockFs.descarga = new Uint8Array(0);
   await expect(instalarPaquete(URL_APK, huella)).rejects.toThrow(mensaje);
   expect(startActivityAsync).not.toHaveBeenCalled();
+});
+
+it('cuenta el avance de la descarga y después el de la comprobación, trozo a trozo, hasta el final', async () => {
+  const huella = createHash('sha256').update(mockFs.descarga).digest('hex');
+  const avances: unknown[] = [];
+  await instalarPaquete(URL_APK, huella, (p) => avances.push(p));
+  expect(avances).toEqual([
+    { fase: 'descarga', fraccion: 0.5 },
+    // Un servidor que no da el tamaño: se sabe que avanza, no cuánto.
+    { fase: 'descarga', fraccion: null },
+    { fase: 'comprobacion', fraccion: (1 << 20) / 3_000_000 },
+    { fase: 'comprobacion', fraccion: (2 << 20) / 3_000_000 },
+    { fase: 'comprobacion', fraccion: 1 },
+  ]);
+  expect(startActivityAsync).toHaveBeenCalledTimes(1);
 });
