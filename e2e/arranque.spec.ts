@@ -124,8 +124,9 @@ test('con "Recordar mi contraseña" marcado, al volver a abrir la app tras cerra
   await expect(page.getByText('☑')).toBeVisible();
 
   const guardado = await leerAlmacenDelNavegador(page);
-  expect(guardado.claves).toEqual(['login_email', 'login_password']);
-  expect(guardado.formas).toEqual(['true/true', 'true/true']);
+  // Quién entró por última vez: en un teléfono compartido decide si se quitan los recordatorios.
+  expect(guardado.claves).toEqual(['login_email', 'login_password', 'ultimo_participante']);
+  expect(guardado.formas).toEqual(['true/true', 'true/true', 'true/true']);
   expect(guardado.claveExtraible).toEqual([false]);
   for (const texto of guardado.textos) {
     expect(texto).not.toContain(participante.password);
@@ -149,7 +150,7 @@ test('"Cerrar sesión" en Ajustes lleva a Login con lo recordado, también al vo
   await expect(botonEntrar(page)).toBeVisible();
   await expect(campoEmail(page)).toHaveValue(participante.email);
   await expect(campoPassword(page)).toHaveValue(participante.password);
-  expect((await leerAlmacenDelNavegador(page)).claves).toEqual(['login_email', 'login_password']);
+  expect((await leerAlmacenDelNavegador(page)).claves).toEqual(['login_email', 'login_password', 'ultimo_participante']);
 });
 
 test('una contraseña errónea muestra "No se pudo iniciar sesión" con el mensaje del servicio y conserva los campos', async ({

@@ -173,3 +173,70 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
   await expect(page.getByText('Lo que más se te ha atravesado: se me olvidó (1 vez).')).toBeVisible();
   await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
 });
+
+// Tras "Cerrar sesión" la app queda en Login: la siguiente persona entra desde ahí, sin recargar.
+async function cerrarSesionYEntrar(page: Page, participante: Participante) {
+  await page.getByRole('tab', { name: /Ajustes/ }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Contraseña').fill(participante.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
+  await page.getByRole('button', { name: 'Ahora no' }).click();
+}
+
+const conMedicamento = (nombre: string, hora: string) => ({
+  extras: {
+    toma_medicamento: true,
+    medicamento_nombre: nombre,
+    medicamento_horario: hora,
+    medicamento_frecuencia: 'cada_24_horas',
+    medicamento_duracion: 'indefinido',
+  },
+});
+
+test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Medicamentos, y lo pospuesto sobrevive a una visita', async ({
+  page,
+  servicio,
+}) => {
+  const ana = await crearParticipante(servicio, conMedicamento('Losartán', '08:00'));
+  const luis = await crearParticipante(servicio, { ...conMedicamento('Metformina', '08:30'), nombre: 'Luis' });
+  await page.clock.install({ time: new Date(`${fechaLocal()}T07:59:00`) });
+  await iniciarSesion(page, servicio, ana);
+  await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
+  await page.getByRole('button', { name: 'Ahora no' }).click();
+
+  // Sin haber abierto Medicamentos, el recordatorio de Ana ya está puesto desde que entró.
+  const diario = page.getByText('💊 Es momento de tomar tu medicamento');
+  const pendiente = page.getByText('💊 Tu medicamento sigue pendiente');
+  await page.clock.fastForward('01:05');
+  await expect(diario).toBeVisible();
+  await expect(page.getByText('Losartán. ¿Ya lo tomaste?')).toBeVisible();
+  await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
+  await expect(diario).toHaveCount(0);
+
+  // Abrir Medicamentos reprograma los diarios; lo pospuesto sigue en pie.
+  await page.getByRole('button', { name: 'Medicamentos', exact: true }).click();
+  await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
+  await page.getByRole('link', { name: /back/ }).click();
+  await page.clock.fastForward('10:05');
+  await expect(pendiente).toBeVisible();
+  await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
+  await expect(pendiente).toHaveCount(0);
+
+  // Entra Luis: lo de Ana (también lo que había pospuesto) deja de sonar y suena lo suyo.
+  await cerrarSesionYEntrar(page, luis);
+  await page.clock.fastForward('10:05');
+  await expect(pendiente).toHaveCount(0);
+  await expect(page.getByText('Losartán. ¿Ya lo tomaste?')).toHaveCount(0);
+  await page.clock.fastForward('10:00');
+  await expect(diario).toBeVisible();
+  await expect(page.getByText('Metformina. ¿Ya lo tomaste?')).toBeVisible();
+  await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
+
+  // Luis otra vez en el mismo teléfono: no cambia nada, su aviso pospuesto llega.
+  await cerrarSesionYEntrar(page, luis);
+  await page.clock.fastForward('10:05');
+  await expect(pendiente).toBeVisible();
+  await expect(page.getByText('Metformina. ¿Ya lo tomaste?')).toBeVisible();
+});
