@@ -119,4 +119,12 @@ describe('al arrancar con sesión', () => {
     expect(await reprogramarDesdeServicio()).toBe(0);
     expect(nombresProgramados()).toEqual(['Metformina (pospuesto)']);
   });
+
+  it('sin permiso de avisos no lo pide ni pide la lista: lo piden Hoy y Medicamentos', async () => {
+    almacenFalso.reiniciar({ token: 'tok-luis' });
+    falso.permiso = 'undetermined';
+    expect(await reprogramarDesdeServicio()).toBe(0);
+    expect(falso.llamadas).toEqual(['leerPermiso']);
+    expect(servicio.recibidas).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { escribir, leer } from '../plataforma/almacen';
+import { programador } from '../plataforma/notificaciones';
 import { api } from '../servicio/api';
 import { olvidarRecordatorios, reprogramarRecordatorios, type DosisRecordatorio } from './recordatorios';
 
@@ -13,6 +14,9 @@ function participanteDe(email: string): string {
 // con la lista que tenga el servicio, sin esperar a que se abra Medicamentos.
 export async function reprogramarDesdeServicio(): Promise<number> {
   try {
+    // Sin permiso no se pide aquí: ya lo piden Hoy (avisos push) y Medicamentos, y dos peticiones del
+    // permiso a la vez se estorban.
+    if ((await programador.leerPermiso()) !== 'granted') return 0;
     const listado = await api.listarMedicamentos<{ dosis_hoy?: DosisRecordatorio[] | null } | null>();
     return await reprogramarRecordatorios(Array.isArray(listado?.dosis_hoy) ? listado.dosis_hoy : []);
   } catch {
