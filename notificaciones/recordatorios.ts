@@ -122,7 +122,7 @@ async function ejecutarReprogramacion({ dosis, conPospuestos }: Pedido): Promise
   }
 }
 
-// Cada ejecución cancela todo y vuelve a programar: dos a la vez dejarían dosis con dos avisos.
+// Cada ejecución cancela los diarios y los vuelve a programar: dos a la vez dejarían dosis con dos avisos.
 // Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última (y, si alguna
 // pedía quitar los pospuestos, la que corre también los quita).
 let enCurso: Promise<number> | null = null;

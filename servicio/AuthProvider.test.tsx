@@ -107,6 +107,38 @@ describe('iniciarSesion y registrar', () => {
   });
 });
 
+describe('avisos de la sesión', () => {
+  it('alEntrar llega tras guardar el token de un inicio o un registro, nunca tras un fallo; alRecuperarSesion, al arrancar con token', async () => {
+    const alEntrar = jest.fn((_email: string) => expect(almacenFalso.valores.get('token')).toBeTruthy());
+    const alRecuperarSesion = jest.fn();
+    const conAvisos = ({ children }: { children: ReactNode }) => (
+      <AuthProvider alEntrar={alEntrar} alRecuperarSesion={alRecuperarSesion}>
+        {children}
+      </AuthProvider>
+    );
+    const { result } = renderHook(() => useSesion(), { wrapper: conAvisos });
+    await waitFor(() => expect(result.current.cargando).toBe(false));
+    expect(alRecuperarSesion).not.toHaveBeenCalled();
+
+    iniciarSesionApi.mockRejectedValueOnce(new ErrorServicio('Correo o contraseña incorrectos.', 401));
+    await act(async () => {
+      await expect(result.current.iniciarSesion('ana@b.c', 'x')).rejects.toThrow('Correo o contraseña incorrectos.');
+    });
+    expect(alEntrar).not.toHaveBeenCalled();
+
+    registrarApi.mockResolvedValue({ token: 'cuenta' });
+    await act(() => result.current.registrar('Ana', 30, 'nueva@b.c', 'x', true));
+    iniciarSesionApi.mockResolvedValue({ token: 'otra' });
+    await act(() => result.current.iniciarSesion('luis@b.c', 'x'));
+    expect(alEntrar.mock.calls).toEqual([['nueva@b.c'], ['luis@b.c']]);
+
+    almacenFalso.reiniciar({ token: 'guardado' });
+    const otra = renderHook(() => useSesion(), { wrapper: conAvisos });
+    await waitFor(() => expect(otra.result.current.cargando).toBe(false));
+    expect(alRecuperarSesion).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('cerrarSesion', () => {
   it('borra el token y después lo quita de memoria, sin tocar lo recordado; repetirla no hace daño', async () => {
     almacenFalso.reiniciar({ token: 't', login_email: 'a@b.c', login_password: 'x' });
