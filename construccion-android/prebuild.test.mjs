@@ -30,8 +30,17 @@ const BLOQUEADOS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-// Módulos con manifiesto propio que Gradle mezcla con el de la app.
-const MODULOS_CON_MANIFIESTO = ['expo-notifications', 'expo-file-system', 'expo-secure-store', 'expo-intent-launcher'];
+// Los manifiestos de los módulos nativos (de node_modules y los propios), que Gradle mezcla con el de la app:
+// un módulo nuevo que pida un permiso hace fallar esta comprobación.
+function manifiestosDeModulos() {
+  const carpetas = [path.join(raiz, 'modules'), path.join(raiz, 'node_modules')];
+  const paquetes = carpetas.flatMap((carpeta) =>
+    fs.readdirSync(carpeta).flatMap((nombre) =>
+      nombre.startsWith('@') ? fs.readdirSync(path.join(carpeta, nombre)).map((n) => path.join(carpeta, nombre, n)) : [path.join(carpeta, nombre)],
+    ),
+  );
+  return paquetes.map((p) => path.join(p, 'android/src/main/AndroidManifest.xml')).filter((ruta) => fs.existsSync(ruta));
+}
 
 let carpeta;
 let android;
@@ -111,10 +120,7 @@ describe('permisos de Android', () => {
   test('quedan exactamente los que alguna función necesita, también tras mezclar los de los módulos', () => {
     const propios = permisosDe(leer('app/src/main/AndroidManifest.xml'));
     const quitados = new Set(propios.filter((p) => p.quitado).map((p) => p.nombre));
-    const deModulos = MODULOS_CON_MANIFIESTO.flatMap((modulo) => {
-      const ruta = path.join(raiz, 'node_modules', modulo, 'android/src/main/AndroidManifest.xml');
-      return fs.existsSync(ruta) ? permisosDe(fs.readFileSync(ruta, 'utf8')) : [];
-    });
+    const deModulos = manifiestosDeModulos().flatMap((ruta) => permisosDe(fs.readFileSync(ruta, 'utf8')));
     const finales = new Set([...propios, ...deModulos].filter((p) => !p.quitado && !quitados.has(p.nombre)).map((p) => p.nombre));
     assert.deepEqual([...finales].sort(), Object.keys(PERMISOS).sort());
     assert.deepEqual([...quitados].sort(), [...BLOQUEADOS].sort());
