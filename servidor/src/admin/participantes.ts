@@ -13,14 +13,22 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
   {
     grupo: 'participantes',
     nombre: 'listar',
-    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad y acompañante.',
+    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad, acompañante y zona horaria.',
     argumentos: [],
     opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
-    detalles: 'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente.',
+    detalles:
+      'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la última que envió el teléfono (vacía si nunca la envió: vale la del estudio).',
     async ejecutar(ctx, args) {
       const lista = await listarParticipantes(ctx.bd);
-      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante'];
-      const filas = lista.map((p) => [p.participante, p.creado_en, p.consentimiento_en, p.ultima_actividad, p.acompanante ? 'sí' : 'no']);
+      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'zona_horaria'];
+      const filas = lista.map((p) => [
+        p.participante,
+        p.creado_en,
+        p.consentimiento_en,
+        p.ultima_actividad,
+        p.acompanante ? 'sí' : 'no',
+        p.zona_horaria ?? '',
+      ]);
       if (args.opciones.csv) {
         ctx.escribir([cabecera, ...filas].map((f) => f.join(',')).join('\n'));
         return;
@@ -29,7 +37,7 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         ctx.escribir('Todavía no hay participantes.');
         return;
       }
-      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante'], filas));
+      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Zona horaria'], filas));
       ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
     },
   },

@@ -14,6 +14,7 @@ import {
   type Nivel,
   type Recompensa,
 } from '../dominio/recompensas';
+import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { sumarDias } from '../tiempo';
 import { checkinsDerivados } from './seguimiento';
 
@@ -129,21 +130,23 @@ export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: st
 }
 
 /**
- * Anota un registro del participante y devuelve su recompensa completa. La racha, el progreso del
- * día y la semana se miden en la fecha del registro (la de hoy cuando la app registra lo de hoy).
+ * Anota un registro del participante y devuelve su recompensa completa. Solo puntúan los registros
+ * de hoy y de ayer; la racha y el progreso se miden en `hoy`, el día del participante, como los da
+ * el resumen de progreso.
  */
 export async function registrarActividad(
   bd: Kysely<BD>,
   usuarioId: number,
   clase: ClaseActividad,
   fecha: string,
+  hoy: string,
   ahora: Date = new Date(),
 ): Promise<Recompensa> {
-  const ganado = await anotar(bd, usuarioId, clase, fecha, ahora.toISOString());
+  const ganado = puntuaEnFecha(fecha, hoy) ? await anotar(bd, usuarioId, clase, fecha, ahora.toISOString()) : 0;
   const [xp, racha, hechas] = await Promise.all([
     puntosTotales(bd, usuarioId),
-    rachaHasta(bd, usuarioId, fecha),
-    rutinasHechas(bd, usuarioId, fecha),
+    rachaHasta(bd, usuarioId, hoy),
+    rutinasHechas(bd, usuarioId, hoy),
   ]);
   return {
     nivel: nivelDe(xp),

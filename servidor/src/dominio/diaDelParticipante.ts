@@ -1,0 +1,47 @@
+// "Hoy" es el día del participante: el de la zona horaria de su teléfono, o la del estudio si no la conocemos.
+import { diasEntre, sumarDias } from '../tiempo';
+
+/** Registros admitidos: de los últimos 30 días a uno por delante del día del participante. */
+export const DIAS_ATRAS_REGISTRO = 30;
+export const DIAS_ADELANTE_REGISTRO = 1;
+
+export const MENSAJES_DIA = {
+  zona: 'La zona horaria del teléfono no es válida: debe ser un nombre de zona conocido, como "America/Mexico_City".',
+  futura: 'No puedes registrar un día que aún no ha llegado.',
+  antigua: `Solo puedes registrar los últimos ${DIAS_ATRAS_REGISTRO} días.`,
+} as const;
+
+// Nombres IANA ("Area/Lugar", "UTC", "Etc/GMT+5"): nada de desfases sueltos ni textos largos.
+const PATRON_ZONA = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
+
+/** Cierto si el texto nombra una zona de la base de zonas horarias (IANA) que conoce el servicio. */
+export function esZonaConocida(texto: string): boolean {
+  if (texto.length > 64 || !PATRON_ZONA.test(texto)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: texto });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** La zona que decide "hoy": la guardada o enviada por el teléfono, o la del estudio si no hay ninguna válida. */
+export function zonaDelParticipante(zona: string | null | undefined, zonaEstudio: string): string {
+  return zona && esZonaConocida(zona) ? zona : zonaEstudio;
+}
+
+/** Problema de la fecha de un registro nuevo respecto al día del participante, o null si se admite. */
+export function problemaDeFechaDeRegistro(fecha: string, hoy: string): string | null {
+  const dias = diasEntre(fecha, hoy);
+  if (dias < -DIAS_ADELANTE_REGISTRO) return MENSAJES_DIA.futura;
+  if (dias > DIAS_ATRAS_REGISTRO) return MENSAJES_DIA.antigua;
+  return null;
+}
+
+/**
+ * Solo los registros de hoy y de ayer dan puntos y cuentan para la racha: rellenar días pasados no
+ * puntúa, y uno de mañana (un reloj adelantado) no le quita los puntos al día que llegue.
+ */
+export function puntuaEnFecha(fecha: string, hoy: string): boolean {
+  return fecha === hoy || fecha === sumarDias(hoy, -1);
+}
