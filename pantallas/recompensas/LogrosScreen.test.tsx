@@ -70,7 +70,7 @@ it('un 401 al cargar no cierra sesión: racha 0 y todas bloqueadas; nivel máxim
   await act(async () => undefined);
   expect(screen.getByText('🔥 Tu racha actual: 0 días')).toBeTruthy();
   expect(screen.getByText('Faltan 3 días para desbloquear (3 días de racha)')).toBeTruthy();
-  expect(detalles().every((d) => d.includes(', bloqueada. Falta'))).toBe(true);
+  expect(detalles().every((d) => d.includes(', bloqueada. Faltan '))).toBe(true);
   primera.unmount();
 
   falso.responder('GET /resumen/progreso.php', () =>
