@@ -100,6 +100,13 @@ describe('peticion: lo que envía', () => {
     expect(recibida.cuerpo).toBe('');
   });
 
+  it('envía la zona horaria del teléfono, también sin sesión', async () => {
+    const zona = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await peticion('/x');
+    await peticion('/version/latest.php', { autenticado: false });
+    expect(servidor.recibidas.map((r) => r.headers['x-zona-horaria'])).toEqual([zona, zona]);
+  });
+
   it('una barra final en URL_BASE no duplica la de la ruta', async () => {
     const { peticion: conBarra } = cargarPeticion(`${servidor.url}/api/`);
     await conBarra('/perfil/datos.php');
