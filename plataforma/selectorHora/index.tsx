@@ -16,7 +16,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
 
   useEffect(() => {
     let vigente = true;
-    const responder = (elegida: Date | null) => {
+    const responder = (elegida: string | null) => {
       if (!vigente) return;
       vigente = false;
       avisar.current(elegida);
