@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
+import { zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { ErrorAdmin, siNo, tablaTexto, type Orden } from './ordenes';
 
 export async function exigirParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno> {
@@ -17,9 +18,10 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
     argumentos: [],
     opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
     detalles:
-      'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la última que envió el teléfono (vacía si nunca la envió: vale la del estudio).',
+      'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.',
     async ejecutar(ctx, args) {
       const lista = await listarParticipantes(ctx.bd);
+      const zona = (guardada: string | null) => zonaDelParticipante(guardada, ctx.config.zonaHoraria);
       const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'zona_horaria'];
       const filas = lista.map((p) => [
         p.participante,
@@ -27,7 +29,7 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         p.consentimiento_en,
         p.ultima_actividad,
         p.acompanante ? 'sí' : 'no',
-        p.zona_horaria ?? '',
+        zona(p.zona_horaria),
       ]);
       if (args.opciones.csv) {
         ctx.escribir([cabecera, ...filas].map((f) => f.join(',')).join('\n'));
@@ -37,7 +39,8 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         ctx.escribir('Todavía no hay participantes.');
         return;
       }
-      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Zona horaria'], filas));
+      const conOrigen = filas.map((f, i) => (lista[i].zona_horaria === null ? [...f.slice(0, -1), `${f.at(-1)} (del estudio)`] : f));
+      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Zona horaria'], conOrigen));
       ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
     },
   },

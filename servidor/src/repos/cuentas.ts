@@ -63,12 +63,6 @@ export async function guardarZonaHoraria(bd: Kysely<BD>, usuarioId: number, zona
   await bd.updateTable('usuarios').set({ zona_horaria: zona }).where('id', '=', usuarioId).execute();
 }
 
-/** Zona horaria guardada del participante (la última que envió su teléfono), o null. */
-export async function zonaGuardada(bd: Kysely<BD>, usuarioId: number): Promise<string | null> {
-  const fila = await bd.selectFrom('usuarios').select('zona_horaria').where('id', '=', usuarioId).executeTakeFirst();
-  return fila?.zona_horaria ?? null;
-}
-
 export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<void> {
   await bd.deleteFrom('tokens').where('usuario_id', '=', usuarioId).where('expira_en', '<=', ahora).execute();
 }

@@ -328,7 +328,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     { ...autenticada, schema: { body: esquemaPensamiento } },
     async (req) => {
       const hoy = hoyDe(app, req);
-    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
+      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
       // El pensamiento se guarda tal como se escribió.
       const { texto } = req.body;
       if (texto.trim() === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.textoPensamiento);
@@ -359,7 +359,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     { ...autenticada, schema: { body: esquemaEstado } },
     async (req) => {
       const hoy = hoyDe(app, req);
-    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
+      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
       const { estado } = req.body;
       const ahora = app.ahora();
 
