@@ -146,9 +146,9 @@ test('los registros se admiten de 30 días atrás a uno adelante en el día del 
   // El registro de mañana (un reloj adelantado) no le quita los puntos a ese día cuando llega.
   mover('2026-03-30T10:30:00Z');
   assert.equal((await diario('2026-03-31')).cuerpo.data.recompensa.xp_ganado, 10);
-  // Ni los días rellenados cuentan para la racha: hoy y ayer, y el 29 (ayer cuando se registró).
+  // Los días rellenados cuentan como actividad (la racha del 28 al 31) pero no suman puntos.
   const progreso = await telefono.get<{ racha_dias: number; xp: number }>(token, '/resumen/progreso.php');
-  assert.deepEqual([progreso.cuerpo.data.racha_dias, progreso.cuerpo.data.xp], [3, 30]);
+  assert.deepEqual([progreso.cuerpo.data.racha_dias, progreso.cuerpo.data.xp], [4, 30]);
 });
 
 test('la cabecera de la zona: una zona desconocida da 400 en español, tras el 401 de una sesión mala; el cambio se guarda', async (t) => {

@@ -39,8 +39,8 @@ export function problemaDeFechaDeRegistro(fecha: string, hoy: string): string | 
 }
 
 /**
- * Solo los registros de hoy y de ayer dan puntos y cuentan para la racha: rellenar días pasados no
- * puntúa, y uno de mañana (un reloj adelantado) no le quita los puntos al día que llegue.
+ * Solo los registros de hoy y de ayer dan puntos: rellenar días pasados no puntúa, y uno de mañana
+ * (un reloj adelantado) no le quita los puntos al día que llegue.
  */
 export function puntuaEnFecha(fecha: string, hoy: string): boolean {
   return fecha === hoy || fecha === sumarDias(hoy, -1);

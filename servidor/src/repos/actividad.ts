@@ -23,10 +23,11 @@ async function anotar(
   usuarioId: number,
   clase: ClaseActividad,
   fecha: string,
+  puntua: boolean,
   creadoEn: string,
 ): Promise<number> {
   const fila = { usuario_id: usuarioId, clase, fecha, creado_en: creadoEn };
-  if (puntuaSoloLaPrimera(clase)) {
+  if (puntua && puntuaSoloLaPrimera(clase)) {
     // La restricción UNIQUE decide quién es la primera del día, también con registros simultáneos.
     const r = await bd
       .insertInto('actividad')
@@ -35,7 +36,8 @@ async function anotar(
       .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return puntosDe(clase, true);
   }
-  const puntos = puntosDe(clase, false);
+  // Sin puntos tampoco ocupa el puesto de la primera del día: uno de mañana no se los quita a ese día.
+  const puntos = puntua ? puntosDe(clase, false) : 0;
   await bd.insertInto('actividad').values({ ...fila, puntos, primera_del_dia: null }).execute();
   return puntos;
 }
@@ -131,8 +133,8 @@ export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: st
 
 /**
  * Anota un registro del participante y devuelve su recompensa completa. Solo puntúan los registros
- * de hoy y de ayer; la racha y el progreso se miden en `hoy`, el día del participante, como los da
- * el resumen de progreso.
+ * de hoy y de ayer (los demás cuentan como actividad, con 0 puntos); la racha y el progreso se miden
+ * en `hoy`, el día del participante, como los da el resumen de progreso.
  */
 export async function registrarActividad(
   bd: Kysely<BD>,
@@ -142,7 +144,7 @@ export async function registrarActividad(
   hoy: string,
   ahora: Date = new Date(),
 ): Promise<Recompensa> {
-  const ganado = puntuaEnFecha(fecha, hoy) ? await anotar(bd, usuarioId, clase, fecha, ahora.toISOString()) : 0;
+  const ganado = await anotar(bd, usuarioId, clase, fecha, puntuaEnFecha(fecha, hoy), ahora.toISOString());
   const [xp, racha, hechas] = await Promise.all([
     puntosTotales(bd, usuarioId),
     rachaHasta(bd, usuarioId, hoy),

@@ -15,7 +15,6 @@ import {
   type EntradaMedicamento,
   type EntradaToma,
 } from '../dominio/medicamentos';
-import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -34,7 +33,7 @@ import {
   tomasDelDia,
   tomasEntre,
 } from '../repos/medicamentos';
-import { hoyEn, sumarDias } from '../tiempo';
+import { diasEntre, hoyEn, sumarDias } from '../tiempo';
 
 export const MENSAJES_MEDICAMENTOS = {
   medicamentoNoEncontrado: 'No encontramos ese medicamento.',
@@ -180,7 +179,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
         const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
         // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
         // rellenar días pasados: los puntos y la racha son de hoy y de ayer.
-        if (reemplazo || !puntuaEnFecha(toma.fecha, fechaHoy)) return null;
+        if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return null;
         return registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, fechaHoy, app.ahora());
       });
       let completaElDia = false;
