@@ -14,15 +14,23 @@ export const MENSAJES_DIA = {
 // Nombres IANA ("Area/Lugar", "UTC", "Etc/GMT+5"): nada de desfases sueltos ni textos largos.
 const PATRON_ZONA = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
 
+// Cada petición trae la zona: crear un formateador para comprobarla costaba más que la consulta de la
+// sesión. Se recuerdan las válidas (unos cientos) con un tope: Intl admite también cada variante de
+// mayúsculas, y quien las enviara todas no debe llenar la memoria.
+const CONOCIDAS = new Set<string>();
+const MAXIMO_CONOCIDAS = 2000;
+
 /** Cierto si el texto nombra una zona de la base de zonas horarias (IANA) que conoce el servicio. */
 export function esZonaConocida(texto: string): boolean {
+  if (CONOCIDAS.has(texto)) return true;
   if (texto.length > 64 || !PATRON_ZONA.test(texto)) return false;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: texto });
-    return true;
   } catch {
     return false;
   }
+  if (CONOCIDAS.size < MAXIMO_CONOCIDAS) CONOCIDAS.add(texto);
+  return true;
 }
 
 /** La zona que decide "hoy": la guardada o enviada por el teléfono, o la del estudio si no hay ninguna válida. */
