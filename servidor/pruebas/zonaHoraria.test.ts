@@ -165,10 +165,17 @@ test('la cabecera de la zona: una zona desconocida da 400 en español, tras el 4
   assert.equal(sinSesion.status, 401);
   assert.equal(await zona(), null, 'una zona rechazada no se guarda');
 
-  for (const buena of ['America/Mexico_City', 'UTC', 'Asia/Kolkata', 'America/Mexico_City']) {
-    const r = await llamar(app, 'GET', '/resumen/progreso.php', { token, cabeceras: { 'x-zona-horaria': buena } });
-    assert.equal(r.status, 200, buena);
-    assert.equal(await zona(), buena);
+  // Se guarda el nombre canónico de la zona, escrita como se escriba.
+  const buenas: [string, string][] = [
+    ['America/Mexico_City', 'America/Mexico_City'],
+    ['utc', 'UTC'],
+    ['AMERICA/ARGENTINA/BUENOS_AIRES', 'America/Buenos_Aires'],
+    [' America/Mexico_City ', 'America/Mexico_City'],
+  ];
+  for (const [enviada, guardada] of buenas) {
+    const r = await llamar(app, 'GET', '/resumen/progreso.php', { token, cabeceras: { 'x-zona-horaria': enviada } });
+    assert.equal(r.status, 200, enviada);
+    assert.equal(await zona(), guardada);
   }
   // Sin cabecera no se olvida la última que llegó.
   assert.equal((await llamar(app, 'GET', '/resumen/progreso.php', { token })).status, 200);

@@ -15,27 +15,33 @@ export const MENSAJES_DIA = {
 const PATRON_ZONA = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
 
 // Cada petición trae la zona: crear un formateador para comprobarla costaba más que la consulta de la
-// sesión. Se recuerdan las válidas (unos cientos) con un tope: Intl admite también cada variante de
-// mayúsculas, y quien las enviara todas no debe llenar la memoria.
-const CONOCIDAS = new Set<string>();
+// sesión. Se recuerdan las respuestas válidas con un tope: Intl admite cada variante de mayúsculas, y
+// quien las enviara todas no debe llenar la memoria.
+const CONOCIDAS = new Map<string, string>();
 const MAXIMO_CONOCIDAS = 2000;
 
-/** Cierto si el texto nombra una zona de la base de zonas horarias (IANA) que conoce el servicio. */
-export function esZonaConocida(texto: string): boolean {
-  if (CONOCIDAS.has(texto)) return true;
-  if (texto.length > 64 || !PATRON_ZONA.test(texto)) return false;
+/**
+ * El nombre canónico de una zona de la base de zonas horarias (IANA) que conoce el servicio
+ * ("america/mexico_city" → "America/Mexico_City"), o null si no lo es. Solo se usa el canónico: así
+ * las cachés de formateadores por zona no crecen con cada forma de escribirla.
+ */
+export function zonaConocida(texto: string): string | null {
+  const recordada = CONOCIDAS.get(texto);
+  if (recordada !== undefined) return recordada;
+  if (texto.length > 64 || !PATRON_ZONA.test(texto)) return null;
+  let canonica: string;
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: texto });
+    canonica = new Intl.DateTimeFormat('en-US', { timeZone: texto }).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return null;
   }
-  if (CONOCIDAS.size < MAXIMO_CONOCIDAS) CONOCIDAS.add(texto);
-  return true;
+  if (CONOCIDAS.size < MAXIMO_CONOCIDAS) CONOCIDAS.set(texto, canonica);
+  return canonica;
 }
 
 /** La zona que decide "hoy": la guardada o enviada por el teléfono, o la del estudio si no hay ninguna válida. */
 export function zonaDelParticipante(zona: string | null | undefined, zonaEstudio: string): string {
-  return zona && esZonaConocida(zona) ? zona : zonaEstudio;
+  return (zona && zonaConocida(zona)) || zonaEstudio;
 }
 
 /** Problema de la fecha de un registro nuevo respecto al día del participante, o null si se admite. */

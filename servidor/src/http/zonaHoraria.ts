@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { esZonaConocida, MENSAJES_DIA } from '../dominio/diaDelParticipante';
+import { MENSAJES_DIA, zonaConocida } from '../dominio/diaDelParticipante';
 import { guardarZonaHoraria } from '../repos/cuentas';
 import { hoyEn } from '../tiempo';
 import { ErrorHttp } from './errores';
@@ -30,11 +30,12 @@ export function registrarZonaHoraria(app: FastifyInstance): void {
       req.zonaHoraria = app.config.zonaHoraria;
       return;
     }
-    if (!esZonaConocida(enviada)) throw new ErrorHttp(400, MENSAJES_DIA.zona);
-    req.zonaHoraria = enviada;
-    if (req.usuarioId !== 0 && req.zonaGuardada !== enviada) {
-      await guardarZonaHoraria(app.bd, req.usuarioId, enviada);
-      req.zonaGuardada = enviada;
+    const zona = zonaConocida(enviada);
+    if (zona === null) throw new ErrorHttp(400, MENSAJES_DIA.zona);
+    req.zonaHoraria = zona;
+    if (req.usuarioId !== 0 && req.zonaGuardada !== zona) {
+      await guardarZonaHoraria(app.bd, req.usuarioId, zona);
+      req.zonaGuardada = zona;
     }
   });
 }
