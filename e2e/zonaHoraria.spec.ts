@@ -108,6 +108,34 @@ test.describe('con el teléfono en Ciudad de México (UTC−6)', () => {
       expect(dosis.cuerpo.data?.dosis_hoy.map((d) => d.estado)).toEqual(['tomado']);
     });
   });
+  test('el recordatorio de las 23:30, pospuesto y contestado pasada la medianoche, registra la dosis de su día', async ({ page }) => {
+    // Domingo 29 de marzo a las 23:29 en México (lunes 07:29 en Madrid).
+    const instante = '2026-03-30T05:29:00Z';
+    await conServicio(instante, async (servicio) => {
+      const participante = await crearParticipante(servicio, { extras: MEDICAMENTO('23:30') });
+      await page.clock.install({ time: new Date(instante) });
+      await iniciarSesion(page, servicio, participante);
+      await apartarAnimo(page);
+      await abrirMedicamentosDesdeHoy(page);
+
+      await page.clock.fastForward('01:05');
+      await expect(page.getByText('💊 Es momento de tomar tu medicamento')).toBeVisible();
+      await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
+      const pendiente = page.getByText('💊 Tu medicamento sigue pendiente');
+      await page.clock.fastForward('10:05');
+      await expect(pendiente).toBeVisible();
+      // Se contesta a las 00:05 del lunes del teléfono.
+      await page.clock.fastForward('25:00');
+      await page.getByRole('button', { name: 'Sí, ya lo tomé' }).click();
+      await expect(pendiente).toHaveCount(0);
+      await expect
+        .poll(async () => {
+          const r = await desdeElTelefono<{ dosis_hoy: { estado: string | null }[] }>(servicio, 'America/Mexico_City', participante, '/medicamentos/listar.php');
+          return r.cuerpo.data?.dosis_hoy.map((d) => d.estado);
+        })
+        .toEqual(['tomado']);
+    });
+  });
 });
 
 test.describe('con el teléfono en Kiritimati (UTC+14)', () => {
