@@ -1,4 +1,4 @@
-import { siguienteDiario, siguienteTrasMostrar } from './horarioDiario';
+import { siguienteDiario, siguienteTrasMostrar, ultimaHasta } from './horarioDiario';
 
 const MADRID = 'Europe/Madrid';
 const en = (iso: string) => Date.parse(iso);
@@ -32,5 +32,16 @@ describe('siguienteTrasMostrar', () => {
 
   it('con la app cerrada varios días, la próxima es la primera que aún no pasó', () => {
     expect(iso(siguienteTrasMostrar(8, 0, en('2026-05-01T06:00:00Z'), en('2026-05-03T09:00:00Z'), MADRID))).toBe('2026-05-04T06:00:00Z');
+  });
+});
+
+describe('ultimaHasta', () => {
+  it.each([
+    ['ya pasó la de hoy', 8, 0, '2026-05-03T09:00:00Z', '2026-05-03T06:00:00Z'],
+    ['aún no la de hoy: la de ayer', 21, 0, '2026-05-03T06:00:00Z', '2026-05-02T19:00:00Z'],
+    ['justo a la hora', 8, 0, '2026-05-03T06:00:00Z', '2026-05-03T06:00:00Z'],
+    ['tras las dos 02:30 del 25 de octubre, la segunda', 2, 30, '2026-10-25T02:00:00Z', '2026-10-25T01:30:00Z'],
+  ])('%s', (_caso, hora, minuto, hasta, esperado) => {
+    expect(iso(ultimaHasta(hora, minuto, en(hasta), MADRID))).toBe(esperado);
   });
 });

@@ -40,8 +40,8 @@ function diaEn(zona: string, instante: number): Dia {
   return { anio: d.getUTCFullYear(), mes: d.getUTCMonth(), dia: d.getUTCDate() };
 }
 
-function diaSiguiente({ anio, mes, dia }: Dia): Dia {
-  const d = new Date(Date.UTC(anio, mes, dia + 1));
+function diaMas({ anio, mes, dia }: Dia, dias: number): Dia {
+  const d = new Date(Date.UTC(anio, mes, dia + dias));
   return { anio: d.getUTCFullYear(), mes: d.getUTCMonth(), dia: d.getUTCDate() };
 }
 
@@ -58,11 +58,22 @@ function instantesDelDia(zona: string, dia: Dia, hora: number, minuto: number): 
 export function siguienteDiario(hora: number, minuto: number, desde: number, zona: string): number {
   const hoy = diaEn(zona, desde);
   const deHoy = instantesDelDia(zona, hoy, hora, minuto).find((t) => t > desde);
-  return deHoy ?? instantesDelDia(zona, diaSiguiente(hoy), hora, minuto)[0];
+  return deHoy ?? instantesDelDia(zona, diaMas(hoy, 1), hora, minuto)[0];
 }
 
 /** La vez siguiente a una que ya se mostró: otro día, aunque esa hora se repita el mismo día. */
 export function siguienteTrasMostrar(hora: number, minuto: number, mostradoEn: number, ahora: number, zona: string): number {
-  const manana = instantesDelDia(zona, diaSiguiente(diaEn(zona, mostradoEn)), 0, 0)[0];
+  const manana = instantesDelDia(zona, diaMas(diaEn(zona, mostradoEn), 1), 0, 0)[0];
   return siguienteDiario(hora, minuto, Math.max(ahora, manana - 1), zona);
+}
+
+/**
+ * La última vez, no después de `hasta`, que el reloj de la zona marcó hora:minuto: la de hoy si ya
+ * pasó, si no la de ayer. Con la app cerrada unos días, el aviso que se muestra al volver es el más
+ * reciente, y de ese día es la dosis que recuerda.
+ */
+export function ultimaHasta(hora: number, minuto: number, hasta: number, zona: string): number {
+  const hoy = diaEn(zona, hasta);
+  const deHoy = instantesDelDia(zona, hoy, hora, minuto).filter((t) => t <= hasta);
+  return deHoy.at(-1) ?? (instantesDelDia(zona, diaMas(hoy, -1), hora, minuto).at(-1) as number);
 }

@@ -12,7 +12,7 @@ import {
   type ProgramadorAvisos,
   type RespuestaAviso,
 } from './tipos';
-import { siguienteDiario, siguienteTrasMostrar } from './horarioDiario';
+import { siguienteDiario, siguienteTrasMostrar, ultimaHasta } from './horarioDiario';
 
 export * from './tipos';
 
@@ -93,7 +93,11 @@ function revisar() {
     const idsDebidos = new Set(debidos.map((a) => a.id));
     const mostrados = [
       ...actual.mostrados.filter((m) => !idsDebidos.has(m.id)),
-      ...debidos.map(({ id, contenido, proximo }) => ({ id, contenido, mostradoEn: proximo })),
+      ...debidos.map(({ id, contenido, disparo, proximo }) => ({
+        id,
+        contenido,
+        mostradoEn: disparo.tipo === 'diario' ? Math.max(proximo, ultimaHasta(disparo.hora, disparo.minuto, ahora, zonaDelEquipo())) : proximo,
+      })),
     ];
     guardarEstado({ ...actual, avisos, mostrados });
   }
