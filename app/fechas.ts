@@ -2,9 +2,25 @@ function dosCifras(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** Fecha local (AAAA-MM-DD) del teléfono en un instante. */
+export function fechaLocalDe(instante: Date): string {
+  return `${instante.getFullYear()}-${dosCifras(instante.getMonth() + 1)}-${dosCifras(instante.getDate())}`;
+}
+
 export function fechaHoy(): string {
-  const ahora = new Date();
-  return `${ahora.getFullYear()}-${dosCifras(ahora.getMonth() + 1)}-${dosCifras(ahora.getDate())}`;
+  return fechaLocalDe(new Date());
+}
+
+/**
+ * Zona horaria IANA del teléfono (p. ej. "America/Mexico_City"), la misma con la que `fechaHoy`
+ * da la fecha; null si la plataforma no la sabe decir.
+ */
+export function zonaHorariaDelTelefono(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
 }
 
 // Solo cifras decimales: "0x10", "1e1" o "7.5" no son una hora y el texto se devuelve tal cual.

@@ -220,7 +220,7 @@ describe('posponerDosis y atenderRespuesta', () => {
     ];
     for (const [r, esperado] of casos) expect(await atenderRespuesta(r)).toBe(esperado);
     expect(servicio.cuerpos(TOMA)).toEqual([{ dosis_id: 7, estado: 'tomado', fecha: fechaHoy() }]);
-    expect(falso.avisos.map((a) => a.contenido.datos)).toEqual([{ ...datos, pospuesto: true }]);
+    expect(falso.avisos.map((a) => a.contenido.datos)).toEqual([{ ...datos, pospuesto: true, fecha: fechaHoy() }]);
 
     // Un posponer que falla sigue siendo "pospuesto"; un registro rechazado (sin sesión) es "error".
     falso.fallarEn = 'programar';
@@ -229,13 +229,25 @@ describe('posponerDosis y atenderRespuesta', () => {
     expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('error');
   });
 
-  it('la fecha del registro es la del momento de responder, también pasada la medianoche', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 5, 0, 0, 30), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  it('pasada la medianoche, "Sí, ya lo tomé" registra la dosis del día del aviso, también tras posponerlo', async () => {
+    // El aviso de las 23:30 del 4 de marzo se pospone a las 23:35 y se contesta a las 00:05 del 5.
+    jest.useFakeTimers({ now: new Date(2026, 2, 4, 23, 35), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
+      const mostrado = new Date(2026, 2, 4, 23, 30).getTime();
+      expect(await atenderRespuesta({ ...respuesta(ACCION_POSPONER, datos), mostradoEn: mostrado })).toBe('pospuesto');
+      const pospuesto = falso.avisos[0].contenido.datos;
+      expect(pospuesto.fecha).toBe('2026-03-04');
+      jest.setSystemTime(new Date(2026, 2, 5, 0, 5));
+      // El pospuesto se mostró ya el día 5, pero lleva la fecha del aviso al que responde.
+      const alPospuesto = { ...respuesta(ACCION_TOMADO, pospuesto), mostradoEn: new Date(2026, 2, 5, 0, 5).getTime() };
+      expect(await atenderRespuesta(alPospuesto)).toBe('registrado');
+      // El diario de las 23:30 contestado a las 00:10: también del día 4.
+      expect(await atenderRespuesta({ ...respuesta(ACCION_TOMADO, datos), mostradoEn: mostrado })).toBe('registrado');
+      // Si la plataforma no dice cuándo se mostró, vale el día de hoy.
       expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('registrado');
     } finally {
       jest.useRealTimers();
     }
-    expect(servicio.cuerpos(TOMA)).toEqual([{ dosis_id: 7, estado: 'tomado', fecha: '2026-03-05' }]);
+    expect(servicio.cuerpos(TOMA).map((c) => (c as { fecha: string }).fecha)).toEqual(['2026-03-04', '2026-03-04', '2026-03-05']);
   });
 });

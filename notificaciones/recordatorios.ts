@@ -1,4 +1,4 @@
-import { fechaHoy } from '../app/fechas';
+import { fechaHoy, fechaLocalDe } from '../app/fechas';
 import {
   programador,
   type AvisoProgramado,
@@ -183,6 +183,15 @@ export async function posponerDosis(datos: DatosAviso): Promise<boolean> {
   }
 }
 
+/**
+ * El día de la dosis a la que responde el aviso: el que lleva un aviso pospuesto, o el día en que se
+ * mostró. Un "Sí, ya lo tomé" pasada la medianoche es para la dosis de la víspera, no para la de hoy.
+ */
+function fechaDelAviso(respuesta: RespuestaAviso, datos: DatosAviso): string {
+  if (typeof datos.fecha === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(datos.fecha)) return datos.fecha;
+  return respuesta.mostradoEn === undefined ? fechaHoy() : fechaLocalDe(new Date(respuesta.mostradoEn));
+}
+
 export async function atenderRespuesta(respuesta: RespuestaAviso): Promise<ResultadoRespuesta> {
   const datos: DatosAviso = respuesta.aviso?.contenido?.datos ?? {};
   const dosisId = datos.dosisId;
@@ -190,13 +199,12 @@ export async function atenderRespuesta(respuesta: RespuestaAviso): Promise<Resul
     return null;
   }
   if (respuesta.accion === ACCION_POSPONER) {
-    await posponerDosis(datos);
+    await posponerDosis({ ...datos, fecha: fechaDelAviso(respuesta, datos) });
     return 'pospuesto';
   }
   if (respuesta.accion !== ACCION_TOMADO) return 'abrir';
   try {
-    // La fecha es la del momento de responder: pasada la medianoche cuenta para el día nuevo.
-    await api.registrarTomaDosis(dosisId, { estado: 'tomado', fecha: fechaHoy() });
+    await api.registrarTomaDosis(dosisId, { estado: 'tomado', fecha: fechaDelAviso(respuesta, datos) });
     return 'registrado';
   } catch {
     return 'error';

@@ -118,6 +118,26 @@ describe('peticion: lo que envía', () => {
     expect(recibida.cuerpo).toBe('');
   });
 
+  it('envía la zona horaria del teléfono, también sin sesión; si la plataforma no la da, no envía la cabecera', async () => {
+    const opciones = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const zona = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...opciones.call(this), timeZone: 'America/Mexico_City' };
+      });
+    try {
+      await peticion('/x');
+      await peticion('/version/latest.php', { autenticado: false });
+      zona.mockImplementation(() => {
+        throw new RangeError('sin zona');
+      });
+      await peticion('/x');
+    } finally {
+      zona.mockRestore();
+    }
+    expect(servidor.recibidas.map((r) => r.headers['x-zona-horaria'])).toEqual(['America/Mexico_City', 'America/Mexico_City', undefined]);
+  });
+
   it('una barra final en URL_BASE no duplica la de la ruta', async () => {
     const { peticion: conBarra } = cargarPeticion(`${servidor.url}/api/`);
     await conBarra('/perfil/datos.php');

@@ -1,3 +1,4 @@
+import { zonaHorariaDelTelefono } from '../app/fechas';
 import { leer } from '../plataforma/almacen';
 import { TIEMPO_PETICION_MS, URL_BASE } from './config';
 import { ErrorServicio } from './ErrorServicio';
@@ -19,6 +20,9 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
 export async function peticion<T = unknown>(ruta: string, opciones: OpcionesPeticion = {}): Promise<T> {
   const { method = 'GET', body, autenticado = true } = opciones;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // El servicio decide "hoy" con la zona del teléfono: la misma en la que `fechaHoy` pone la fecha.
+  const zona = zonaHorariaDelTelefono();
+  if (zona) headers['X-Zona-Horaria'] = zona;
   if (autenticado) {
     // Se lee en cada llamada: un cierre de sesión afecta a todo lo que salga después.
     const token = await leer('token');

@@ -14,6 +14,8 @@ export interface AjustesServicio {
   modoPruebas?: boolean;
   acompanantePorDefecto?: boolean;
   entorno?: Record<string, string>;
+  /** Instante ISO en que arranca el reloj del servicio (por defecto, el real). */
+  reloj?: string;
 }
 
 const RAIZ = resolve(__dirname, '..', '..');
@@ -50,7 +52,8 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
   const carpeta = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const puerto = await puertoLibre();
   let registro = '';
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/servidor.ts'], {
+  const reloj = ajustes.reloj ? ['--import', './e2e/soporte/relojDelServicio.mjs'] : [];
+  const proceso = spawn(process.execPath, ['--import', 'tsx', ...reloj, 'servidor/src/servidor.ts'], {
     cwd: RAIZ,
     env: {
       ...process.env,
@@ -61,6 +64,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
       MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
       ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
       SCRYPT_N: '1024',
+      ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
       ...ajustes.entorno,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

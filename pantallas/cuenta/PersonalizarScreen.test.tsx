@@ -218,13 +218,12 @@ test('el reloj abre a las 08:00 sin hora elegida, luego en la elegida, y descart
   const abierta = () => {
     const { value } = aperturasDelRelojNativo().at(-1) as { value: number };
     const fecha = new Date(value);
-    return [fecha.getHours(), fecha.getMinutes(), fecha.getSeconds(), fecha.toDateString()];
+    return [fecha.getHours(), fecha.getMinutes(), fecha.getSeconds()];
   };
-  const hoy = new Date().toDateString();
 
   descartarRelojNativo();
   pulsar('🕐 Elegir hora');
-  await waitFor(() => expect(abierta()).toEqual([8, 0, 0, hoy]));
+  await waitFor(() => expect(abierta()).toEqual([8, 0, 0]));
   await screen.findByRole('button', { name: '🕐 Elegir hora' });
 
   elegirEnRelojNativo(new Date(2000, 0, 1, 21, 30, 45));
@@ -233,7 +232,7 @@ test('el reloj abre a las 08:00 sin hora elegida, luego en la elegida, y descart
 
   descartarRelojNativo();
   pulsar('🕐 9:30 PM');
-  await waitFor(() => expect(abierta()).toEqual([21, 30, 0, hoy]));
+  await waitFor(() => expect(abierta()).toEqual([21, 30, 0]));
   // Tras descartarlo se puede volver a abrir: el selector se cerró y la hora sigue siendo la misma.
   elegirEnRelojNativo(new Date(2000, 0, 1, 7, 5));
   pulsar('🕐 9:30 PM');

@@ -16,7 +16,7 @@ import {
   type ValorOpcion,
 } from '../../datos/preguntas';
 import { alerta } from '../../plataforma/alertas';
-import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
+import { SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
 import { BarraPasos } from './BarraPasos';
 import {
@@ -161,10 +161,10 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
               </Pressable>
               {selectorAbierto ? (
                 <SelectorHora
-                  valor={hoyALas(datos.medicamentoHorario || HORA_POR_DEFECTO)}
+                  valor={datos.medicamentoHorario || HORA_POR_DEFECTO}
                   onCerrar={(elegida) => {
                     setSelectorAbierto(false);
-                    if (elegida) cambiar('medicamentoHorario')(horaDeFecha(elegida));
+                    if (elegida) cambiar('medicamentoHorario')(elegida);
                   }}
                 />
               ) : null}

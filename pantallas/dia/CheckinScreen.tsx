@@ -12,7 +12,7 @@ import { checkinDeTipo, type TipoCheckin } from '../../datos/checkins';
 import { DURACIONES_REALES } from '../../datos/ejercicio';
 import { CALIDAD_DESCANSO } from '../../datos/escalas';
 import { CAMPOS_HORA_SUENO, HORA_OBJETIVO_POR_DEFECTO } from '../../datos/sueno';
-import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
+import { SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
 import { CajaMeta } from './checkin/CajaMeta';
 import { useCheckin, type CampoHora } from './checkin/useCheckin';
@@ -100,10 +100,10 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
           </View>
           {objetivoAbierto ? (
             <SelectorHora
-              valor={hoyALas(c.objetivo ?? HORA_OBJETIVO_POR_DEFECTO)}
+              valor={c.objetivo ?? HORA_OBJETIVO_POR_DEFECTO}
               onCerrar={(elegida) => {
                 setObjetivoAbierto(false);
-                if (elegida) void c.cambiarObjetivo(horaDeFecha(elegida));
+                if (elegida) void c.cambiarObjetivo(elegida);
               }}
             />
           ) : null}
@@ -130,10 +130,10 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
           })}
           {campoEnSelector ? (
             <SelectorHora
-              valor={hoyALas(c.horas[campoEnSelector.campo] || campoEnSelector.porDefecto)}
+              valor={c.horas[campoEnSelector.campo] || campoEnSelector.porDefecto}
               onCerrar={(elegida) => {
                 setCampoAbierto(null);
-                if (elegida) c.cambiarHora(campoEnSelector.campo, horaDeFecha(elegida));
+                if (elegida) c.cambiarHora(campoEnSelector.campo, elegida);
               }}
             />
           ) : null}

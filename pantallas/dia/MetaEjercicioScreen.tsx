@@ -14,7 +14,7 @@ import {
   DURACIONES_META,
   HORA_META_POR_DEFECTO,
 } from '../../datos/ejercicio';
-import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
+import { SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
 import { Chip } from './Chip';
 import { useMetaEjercicio } from './meta/useMetaEjercicio';
@@ -113,10 +113,10 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       </Pressable>
       {selectorAbierto ? (
         <SelectorHora
-          valor={hoyALas(m.hora || HORA_META_POR_DEFECTO)}
+          valor={m.hora || HORA_META_POR_DEFECTO}
           onCerrar={(elegida) => {
             setSelectorAbierto(false);
-            if (elegida) m.setHora(horaDeFecha(elegida));
+            if (elegida) m.setHora(elegida);
           }}
         />
       ) : null}

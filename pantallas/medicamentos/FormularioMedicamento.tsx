@@ -5,7 +5,7 @@ import { horaEn12h } from '../../app/fechas';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { HORA_TOMA_NUEVA, LONGITUD_MAXIMA_CANTIDAD, type MedicamentoEditado } from '../../datos/medicamentos';
-import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
+import { SelectorHora } from '../../plataforma/selectorHora';
 import { BotonOpcion } from './BotonOpcion';
 import type { Catalogos } from './tipos';
 
@@ -83,11 +83,11 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
       </Pressable>
       {horaAbierta !== null && editado.dosis[horaAbierta] ? (
         <SelectorHora
-          valor={hoyALas(editado.dosis[horaAbierta].hora || '08:00')}
+          valor={editado.dosis[horaAbierta].hora || '08:00'}
           onCerrar={(elegida) => {
             const indice = horaAbierta;
             setHoraAbierta(null);
-            if (elegida) cambiarToma(indice, { hora: horaDeFecha(elegida) });
+            if (elegida) cambiarToma(indice, { hora: elegida });
           }}
         />
       ) : null}

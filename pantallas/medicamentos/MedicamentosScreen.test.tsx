@@ -23,16 +23,14 @@ jest.mock('../../plataforma/notificaciones', () => ({
 // El selector de hora del sistema no existe en Node: este elige 07:45 o se descarta.
 jest.mock('../../plataforma/selectorHora', () => ({
   ...jest.requireActual('../../plataforma/selectorHora/horas'),
-  SelectorHora: ({ valor, onCerrar }: { valor: Date; onCerrar: (d: Date | null) => void }) => {
+  SelectorHora: ({ valor, onCerrar }: { valor: string; onCerrar: (hora: string | null) => void }) => {
     const { createElement: h } = jest.requireActual('react');
     const rn = jest.requireActual('react-native');
-    const elegida = new Date(valor);
-    elegida.setHours(7, 45, 0, 0);
     return h(
       rn.View,
       null,
-      h(rn.Text, null, `Selector abierto en ${valor.getHours()}:${valor.getMinutes()}`),
-      h(rn.Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Elegir 07:45', onPress: () => onCerrar(elegida) }),
+      h(rn.Text, null, `Selector abierto en ${valor}`),
+      h(rn.Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Elegir 07:45', onPress: () => onCerrar('07:45') }),
       h(rn.Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Descartar', onPress: () => onCerrar(null) }),
     );
   },
@@ -235,7 +233,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
 
   // El selector se abre en la hora de la fila; descartarlo no cambia nada.
   pulsar('🕐 8:00 PM');
-  expect(screen.getByText('Selector abierto en 20:0')).toBeTruthy();
+  expect(screen.getByText('Selector abierto en 20:00')).toBeTruthy();
   pulsar('Descartar');
   expect(boton('🕐 8:00 PM')).toBeTruthy();
   pulsar('🕐 8:00 AM');

@@ -56,6 +56,13 @@ it('racha 1 sin nivel: "día" en singular, sin caja de nivel, y "días" en el re
   expect(screen.getByText('Faltan 2 días para desbloquear (3 días de racha)')).toBeTruthy();
 });
 
+it('a un día de la insignia: "Falta 1 día", en singular', async () => {
+  servicio = instalarServicioFalso({ 'GET /resumen/progreso.php': () => exito({ racha_dias: 2 }) });
+  renderEnPila('Logros', LogrosScreen);
+  expect(await screen.findByText('Falta 1 día para desbloquear (3 días de racha)')).toBeTruthy();
+  expect(screen.getByText('Faltan 5 días para desbloquear (7 días de racha)')).toBeTruthy();
+});
+
 it('un 401 al cargar no cierra sesión: racha 0 y todas bloqueadas; nivel máximo sin siguiente', async () => {
   const falso = instalarServicioFalso({ 'GET /resumen/progreso.php': () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.') });
   servicio = falso;

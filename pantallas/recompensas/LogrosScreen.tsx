@@ -65,9 +65,10 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       <Text style={estilos.racha}>{`🔥 Tu racha actual: ${racha} ${racha === 1 ? 'día' : 'días'}`}</Text>
       {INSIGNIAS.map((insignia) => {
         const desbloqueada = racha >= insignia.dias;
+        const faltan = insignia.dias - racha;
         const detalle = desbloqueada
           ? `Desbloqueada — ${insignia.dias} días de racha`
-          : `Faltan ${insignia.dias - racha} días para desbloquear (${insignia.dias} días de racha)`;
+          : `${faltan === 1 ? 'Falta 1 día' : `Faltan ${faltan} días`} para desbloquear (${insignia.dias} días de racha)`;
         return (
           <View
             key={insignia.dias}

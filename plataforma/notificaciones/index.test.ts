@@ -94,7 +94,7 @@ it('traduce las respuestas: tocar el aviso es abrir; la última se olvida al ped
   modulo.prueba.responder({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: aviso });
   modulo.prueba.responder({ actionIdentifier: 'dosis-tomada', notification: aviso });
   expect(recibidas).toEqual([
-    { accion: ACCION_ABRIR, clave: 'n7|1000|expo.modules.notifications.actions.DEFAULT', aviso: { id: 'n7', contenido: { titulo: 'T', cuerpo: 'B', datos: { dosisId: 4 }, categoria: 'recordatorio-dosis' } } },
+    { accion: ACCION_ABRIR, clave: 'n7|1000|expo.modules.notifications.actions.DEFAULT', mostradoEn: 1000, aviso: { id: 'n7', contenido: { titulo: 'T', cuerpo: 'B', datos: { dosisId: 4 }, categoria: 'recordatorio-dosis' } } },
     expect.objectContaining({ accion: 'dosis-tomada', clave: 'n7|1000|dosis-tomada' }),
   ]);
   expect(await programador.ultimaRespuesta()).toMatchObject({ accion: 'dosis-tomada' });

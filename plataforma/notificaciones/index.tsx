@@ -42,6 +42,7 @@ function respuestaDe(respuesta: Notifications.NotificationResponse): RespuestaAv
       respuesta.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? ACCION_ABRIR : respuesta.actionIdentifier,
     aviso: { id: request.identifier, contenido: contenidoDe(request.content) },
     clave: `${request.identifier}|${respuesta.notification.date}|${respuesta.actionIdentifier}`,
+    mostradoEn: respuesta.notification.date,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type ProgramadorAvisos,
   type RespuestaAviso,
 } from './tipos';
+import { siguienteDiario, siguienteTrasMostrar, ultimaHasta } from './horarioDiario';
 
 export * from './tipos';
 
@@ -25,10 +26,15 @@ interface AvisoGuardado extends AvisoProgramado {
   proximo: number;
 }
 
+// Cuándo tocaba (ms): la respuesta es para la dosis de ese día, aunque llegue pasada la medianoche.
+interface AvisoMostrado extends AvisoProgramado {
+  mostradoEn?: number;
+}
+
 interface EstadoAvisos {
   avisos: AvisoGuardado[];
   categorias: Record<string, AccionAviso[]>;
-  mostrados: AvisoProgramado[];
+  mostrados: AvisoMostrado[];
   ultima: RespuestaAviso | null;
 }
 
@@ -66,15 +72,8 @@ function nuevoId(prefijo: string): string {
   return `${prefijo}-${Date.now().toString(36)}-${siguienteId}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-// Próxima vez, estrictamente después de `desde`, que el reloj local marca hora:minuto.
-function siguienteDiario(hora: number, minuto: number, desde: number): number {
-  const fecha = new Date(desde);
-  fecha.setHours(hora, minuto, 0, 0);
-  if (fecha.getTime() <= desde) {
-    fecha.setDate(fecha.getDate() + 1);
-    fecha.setHours(hora, minuto, 0, 0);
-  }
-  return fecha.getTime();
+function zonaDelEquipo(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 function revisar() {
@@ -87,14 +86,18 @@ function revisar() {
       .filter((a) => !(a.proximo <= ahora && a.disparo.tipo === 'intervalo'))
       .map((a) =>
         a.proximo <= ahora && a.disparo.tipo === 'diario'
-          ? { ...a, proximo: siguienteDiario(a.disparo.hora, a.disparo.minuto, ahora) }
+          ? { ...a, proximo: siguienteTrasMostrar(a.disparo.hora, a.disparo.minuto, a.proximo, ahora, zonaDelEquipo()) }
           : a,
       );
     // Un diario que no se respondió ayer se sustituye por el de hoy, como en la bandeja del sistema.
     const idsDebidos = new Set(debidos.map((a) => a.id));
     const mostrados = [
       ...actual.mostrados.filter((m) => !idsDebidos.has(m.id)),
-      ...debidos.map(({ id, contenido }) => ({ id, contenido })),
+      ...debidos.map(({ id, contenido, disparo, proximo }) => ({
+        id,
+        contenido,
+        mostradoEn: disparo.tipo === 'diario' ? Math.max(proximo, ultimaHasta(disparo.hora, disparo.minuto, ahora, zonaDelEquipo())) : proximo,
+      })),
     ];
     guardarEstado({ ...actual, avisos, mostrados });
   }
@@ -111,9 +114,9 @@ function planificar() {
   temporizador = setTimeout(revisar, Math.max(0, Math.min(espera, REVISION_MAXIMA_MS)));
 }
 
-function responder(aviso: AvisoProgramado, accion: string) {
+function responder({ mostradoEn, ...aviso }: AvisoMostrado, accion: string) {
   const actual = leerEstado();
-  const respuesta: RespuestaAviso = { accion, aviso, clave: nuevoId('respuesta') };
+  const respuesta: RespuestaAviso = { accion, aviso, clave: nuevoId('respuesta'), ...(mostradoEn === undefined ? {} : { mostradoEn }) };
   guardarEstado({ ...actual, mostrados: actual.mostrados.filter((m) => m.id !== aviso.id), ultima: respuesta });
   oyentesRespuesta.forEach((o) => o(respuesta));
 }
@@ -150,7 +153,7 @@ export const programador = {
     const ahora = Date.now();
     const id = nuevoId('aviso');
     const proximo =
-      disparo.tipo === 'diario' ? siguienteDiario(disparo.hora, disparo.minuto, ahora) : ahora + disparo.segundos * 1000;
+      disparo.tipo === 'diario' ? siguienteDiario(disparo.hora, disparo.minuto, ahora, zonaDelEquipo()) : ahora + disparo.segundos * 1000;
     const actual = leerEstado();
     guardarEstado({ ...actual, avisos: [...actual.avisos, { id, contenido, disparo, proximo }] });
     planificar();
@@ -177,7 +180,7 @@ function suscribirVista(oyente: () => void) {
   };
 }
 
-function primeroMostrado(): AvisoProgramado | undefined {
+function primeroMostrado(): AvisoMostrado | undefined {
   return leerEstado().mostrados[0];
 }
 

@@ -39,6 +39,8 @@ export interface RespuestaAviso {
   aviso: AvisoProgramado;
   // Identidad de esta respuesta concreta: la misma respuesta puede llegar por dos caminos.
   clave: string;
+  // Cuándo se mostró el aviso (ms desde 1970), si la plataforma lo sabe: de ese día es la dosis que recuerda.
+  mostradoEn?: number;
 }
 
 export const ACCION_ABRIR = 'abrir';

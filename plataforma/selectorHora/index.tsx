@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import type { ComponenteSelectorHora, PropsSelectorHora } from './tipos';
 
-export { horaDeFecha, hoyALas } from './horas';
+import { fechaParaReloj, horaDeFecha } from './horas';
+
 export type { PropsSelectorHora } from './tipos';
 
 // index.tsx y no .ts: Metro probaría index.ts antes que index.web.tsx y la web se quedaría con este archivo.
@@ -15,23 +16,18 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
 
   useEffect(() => {
     let vigente = true;
-    const responder = (elegida: Date | null) => {
+    const responder = (elegida: string | null) => {
       if (!vigente) return;
       vigente = false;
       avisar.current(elegida);
     };
-    const base = new Date(inicial.current);
-    base.setSeconds(0, 0);
     DateTimePickerAndroid.open({
-      value: base,
+      value: fechaParaReloj(inicial.current),
       mode: 'time',
       is24Hour: false,
       display: 'clock',
       onValueChange: (_evento, fecha) => {
-        if (!fecha) return responder(null);
-        const elegida = new Date(base);
-        elegida.setHours(fecha.getHours(), fecha.getMinutes(), 0, 0);
-        responder(elegida);
+        responder(fecha ? horaDeFecha(fecha) : null);
       },
       onDismiss: () => responder(null),
       onError: () => responder(null),

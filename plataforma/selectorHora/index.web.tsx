@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { ComponenteSelectorHora, PropsSelectorHora } from './tipos';
 
-export { horaDeFecha, hoyALas } from './horas';
+import { partesDeHora, textoHora } from './horas';
+
 export type { PropsSelectorHora } from './tipos';
 
 type Periodo = 'AM' | 'PM';
@@ -68,16 +69,17 @@ function Rueda({ nombre, texto, minimo, maximo, mostrar, onCambiar }: PropsRueda
 
 // El selector nativo no existe en el navegador: diálogo propio con reloj de 12 horas, como en Android.
 export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
-  const [horas, setHoras] = useState(String(valor.getHours() % 12 === 0 ? 12 : valor.getHours() % 12));
-  const [minutos, setMinutos] = useState(dosCifras(valor.getMinutes()));
-  const [periodo, setPeriodo] = useState<Periodo>(valor.getHours() < 12 ? 'AM' : 'PM');
+  const inicial = partesDeHora(valor);
+  const [horas, setHoras] = useState(String(inicial.horas % 12 === 0 ? 12 : inicial.horas % 12));
+  const [minutos, setMinutos] = useState(dosCifras(inicial.minutos));
+  const [periodo, setPeriodo] = useState<Periodo>(inicial.horas < 12 ? 'AM' : 'PM');
   const [cerrado, setCerrado] = useState(false);
 
   const hora12 = entero(horas, 1, 12);
   const minuto = entero(minutos, 0, 59);
   const valida = hora12 !== null && minuto !== null;
 
-  function cerrar(elegida: Date | null) {
+  function cerrar(elegida: string | null) {
     if (cerrado) return;
     setCerrado(true);
     onCerrar(elegida);
@@ -85,9 +87,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
 
   function aceptar() {
     if (hora12 === null || minuto === null) return;
-    const elegida = new Date(valor);
-    elegida.setHours((hora12 % 12) + (periodo === 'PM' ? 12 : 0), minuto, 0, 0);
-    cerrar(elegida);
+    cerrar(textoHora((hora12 % 12) + (periodo === 'PM' ? 12 : 0), minuto));
   }
 
   return (

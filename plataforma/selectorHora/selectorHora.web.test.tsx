@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { horaDeFecha, hoyALas } from './horas';
 import { SelectorHora } from './index.web';
 
 function abrir(hora: string) {
   const onCerrar = jest.fn();
-  render(<SelectorHora valor={hoyALas(hora)} onCerrar={onCerrar} />);
+  render(<SelectorHora valor={hora} onCerrar={onCerrar} />);
   return onCerrar;
 }
 
@@ -20,9 +19,16 @@ test('el diálogo abre en 12 horas con la hora dada y devuelve la elegida en 24 
   fireEvent.press(screen.getByRole('button', { name: 'Bajar Minutos' }));
   fireEvent.press(screen.getByRole('radio', { name: 'AM' }));
   fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-  expect(onCerrar).toHaveBeenCalledTimes(1);
-  const [elegida] = onCerrar.mock.calls[0] as [Date];
-  expect([horaDeFecha(elegida), elegida.getSeconds()]).toEqual(['00:29', 0]);
+  expect(onCerrar.mock.calls).toEqual([['00:29']]);
+});
+
+test('el día de un cambio de hora, 02:30 se abre y se acepta como 02:30', () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 29, 10, 0) });
+  const onCerrar = abrir('02:30');
+  expect([campo('Hora'), campo('Minutos')]).toEqual(['2', '30']);
+  fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  expect(onCerrar.mock.calls).toEqual([['02:30']]);
+  jest.useRealTimers();
 });
 
 test('los botones dan la vuelta en los extremos y una hora imposible no se puede aceptar', () => {

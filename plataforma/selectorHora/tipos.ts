@@ -5,21 +5,22 @@ import type { ComponentType } from 'react';
  *
  *   {abierto ? (
  *     <SelectorHora
- *       valor={hoyALas(hora || '08:00')}
+ *       valor={hora || '08:00'}
  *       onCerrar={(elegida) => {
  *         setAbierto(false);
- *         if (elegida) setHora(horaDeFecha(elegida));
+ *         if (elegida) setHora(elegida);
  *       }}
  *     />
  *   ) : null}
  *
- * `hoyALas` y `horaDeFecha` salen de la misma pieza y pasan de HH:MM (24 h) a Date y al revés.
+ * Una hora del día va y vuelve como texto HH:MM (24 h), sin pasar por la fecha de hoy: el día de un
+ * cambio de hora, 02:30 seguiría siendo 02:30.
  */
 export interface PropsSelectorHora {
-  /** Hora con la que se abre; solo cuentan sus horas y minutos. */
-  valor: Date;
-  /** La hora elegida (hoy, segundos a cero), o null si se descartó. */
-  onCerrar: (elegida: Date | null) => void;
+  /** Hora HH:MM (24 h) con la que se abre. */
+  valor: string;
+  /** La hora elegida, HH:MM (24 h), o null si se descartó. */
+  onCerrar: (hora: string | null) => void;
 }
 
 export type ComponenteSelectorHora = ComponentType<PropsSelectorHora>;

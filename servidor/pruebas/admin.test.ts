@@ -190,7 +190,10 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
   const app = await construir(t);
   const ana = await crearParticipante(app, { acompanante: false });
   const luis = await crearParticipante(app, { acompanante: false });
-  await llamar(app, 'POST', '/journal/create.php', { token: luis.token, body: { fecha: HOY, texto: 'Hoy bien' } });
+  // El teléfono de Luis envía su zona horaria: queda guardada con él.
+  const hoyLuis = hoyEn('America/Mexico_City', new Date());
+  const cabeceras = { 'x-zona-horaria': 'America/Mexico_City' };
+  assert.equal((await llamar(app, 'POST', '/journal/create.php', { token: luis.token, cabeceras, body: { fecha: hoyLuis, texto: 'Hoy bien' } })).status, 200);
   const [sAna, sLuis] = [await seudonimo(app, ana), await seudonimo(app, luis)];
   const usuarios = await app.bd.selectFrom('usuarios').selectAll().orderBy('id').execute();
   const diario = await app.bd.selectFrom('diario').select('creado_en').executeTakeFirstOrThrow();
@@ -200,11 +203,13 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
   const csv = await admin(app, ['participantes', 'listar', '--csv']);
   assert.equal(csv.codigo, 0);
   assert.deepEqual(leerCsv(`${csv.salida}\n`), [
-    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultima_actividad: sesionAna.creado_en, acompanante: 'no' },
-    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultima_actividad: diario.creado_en, acompanante: 'no' },
+    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultima_actividad: sesionAna.creado_en, acompanante: 'no', zona_horaria: 'Europe/Madrid' },
+    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultima_actividad: diario.creado_en, acompanante: 'no', zona_horaria: 'America/Mexico_City' },
   ]);
   const tabla = await admin(app, ['participantes', 'listar']);
-  assert.match(tabla.salida, /^Participante +Alta +Consentimiento +Última actividad +Acompañante\n/);
+  assert.match(tabla.salida, /^Participante +Alta +Consentimiento +Última actividad +Acompañante +Zona horaria\n/);
+  assert.match(tabla.salida, new RegExp(`${sAna} .* Europe/Madrid \\(del estudio\\)\n`));
+  assert.match(tabla.salida, new RegExp(`${sLuis} .* America/Mexico_City\n`));
   assert.doesNotMatch(tabla.salida, new RegExp(ana.email));
 
   assert.equal((await llamar(app, 'GET', '/chat/historial.php', { token: ana.token })).status, 403);
@@ -347,7 +352,7 @@ test('exportar: un CSV por clase de registro, con el id seudónimo y sin secreto
 
   const participantes = leer('participantes');
   assert.deepEqual(participantes.map((p) => [p.participante, p.edad, p.sexo, p.acompanante]), [[sAna, '30', 'femenino', '1'], [sLuis, '30', 'femenino', '1']]);
-  assert.deepEqual(Object.keys(participantes[0]), ['participante', 'creado_en', 'edad', 'sexo', 'acompanante']);
+  assert.deepEqual(Object.keys(participantes[0]), ['participante', 'creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria']);
   const consentimientos = leer('consentimientos');
   const cuenta = await app.bd.selectFrom('usuarios').select('consentimiento_en').where('id', '=', ana.id).executeTakeFirstOrThrow();
   assert.deepEqual(consentimientos[0], { participante: sAna, consentimiento_en: cuenta.consentimiento_en });

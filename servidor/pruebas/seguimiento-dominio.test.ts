@@ -93,21 +93,21 @@ test('alerta de patrón tras tres días seguidos difíciles', () => {
 });
 
 test('análisis del check-in desde las últimas semanas', () => {
-  assert.match(analisisCheckin('ejercicio', [{ fecha: '2026-03-02', cumplido: 1 }]), /primer registro/);
+  assert.match(analisisCheckin('ejercicio', [{ fecha: '2026-03-02', cumplido: 1 }], 'Europe/Madrid'), /primer registro/);
   assert.equal(
     analisisCheckin('ejercicio', [
       { fecha: '2026-03-02', cumplido: 1 },
       { fecha: '2026-03-01', cumplido: 0 },
       { fecha: '2026-02-20', cumplido: 1 },
       { fecha: '2026-02-20', cumplido: 1 },
-    ]),
+    ], 'Europe/Madrid'),
     'En las últimas 4 semanas registraste 3 días; cumpliste tu objetivo en 3 de 4 registros (75 %).',
   );
   assert.match(
     analisisCheckin('sueno', [
       { fecha: '2026-03-02', cumplido: null, calidad_descanso: 'bueno' },
       { fecha: '2026-03-01', cumplido: null, calidad_descanso: 'malo' },
-    ]),
+    ], 'Europe/Madrid'),
     /50 % descansaste bien/,
   );
 });

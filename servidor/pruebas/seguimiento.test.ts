@@ -108,12 +108,16 @@ test('cruzar el límite de nivel y llegar al máximo', async (t) => {
 });
 
 test('la racha cuenta días seguidos y anuncia la insignia el día que la alcanza', async (t) => {
-  const app = await preparar(t);
+  // El reloj avanza un día a cada paso: cada registro es de su día.
+  let instante = new Date('2026-03-02T11:00:00.000Z');
+  const app = await construir(t, {}, { ahora: () => instante });
   const { token } = await crearParticipante(app);
 
   const anteayer = await animo(app, token, 'bien', '2026-03-02');
   assert.equal(anteayer.cuerpo.data.recompensa.racha_dias, 1);
+  instante = new Date('2026-03-03T11:00:00.000Z');
   await animo(app, token, 'bien', '2026-03-03');
+  instante = INSTANTE;
 
   // Hoy aún sin registros: la racha sigue viva desde ayer.
   const antes = await llamar<{ racha_dias: number }>(app, 'GET', '/resumen/progreso.php', { token });
@@ -124,7 +128,9 @@ test('la racha cuenta días seguidos y anuncia la insignia el día que la alcanz
   assert.match(hoy.cuerpo.data.recompensa.mensaje_racha ?? '', /Primeros pasos/);
 
   const otro = await crearParticipante(app);
+  instante = new Date('2026-03-01T11:00:00.000Z');
   await animo(app, otro.token, 'bien', '2026-03-01');
+  instante = INSTANTE;
   const cortada = await llamar<{ racha_dias: number }>(app, 'GET', '/resumen/progreso.php', { token: otro.token });
   assert.equal(cortada.cuerpo.data.racha_dias, 0, 'sin registros ayer ni hoy la racha es 0');
 });

@@ -100,6 +100,7 @@ test('cada noche usa la hora objetivo que valía al acostarse', () => {
     ],
     objetivos,
     '2025-03-06',
+    'Europe/Madrid',
   );
   assert.deepEqual(
     r.historial.map((n) => [n.fecha, n.hora_intencion, n.duracion_minutos]),
@@ -337,19 +338,19 @@ test('el análisis del check-in añade minutos, barrera, horas de sueño y meta 
     { fecha: '2025-03-04', cumplido: 1, duracion_real_minutos: 10 },
     { fecha: '2025-03-03', cumplido: 0, barrera: 'clima' },
     { fecha: '2025-03-02', cumplido: 0, barrera: 'tiempo' },
-  ]);
+  ], 'Europe/Madrid');
   assert.match(ejercicio, / Sumaste 75 minutos, unos 38 por sesión\. Lo que más se interpuso: el clima\.$/);
 
   const sueno = analisisCheckin('sueno', [
     { fecha: '2025-03-06', cumplido: 1, calidad_descanso: 'bueno', hora_acostarse: '23:30', hora_despertar: '06:00' },
     { fecha: '2025-03-05', cumplido: 1, calidad_descanso: 'malo', hora_acostarse: '00:30', hora_despertar: '07:00' },
-  ]);
+  ], 'Europe/Madrid');
   assert.match(sueno, / Dormiste 6 h 30 min de media, por debajo de las 7 horas que se recomiendan\.$/);
 
   const comida = analisisCheckin('alimentacion', [
     { fecha: '2025-03-06', cumplido: null, cumplimiento: 'si' },
     { fecha: '2025-03-05', cumplido: null, cumplimiento: 'parcial' },
     { fecha: '2025-03-04', cumplido: null, cumplimiento: 'no' },
-  ]);
+  ], 'Europe/Madrid');
   assert.match(comida, / Cumpliste tu meta de alimentación en 1 de 3 días y a medias en 1\.$/);
 });

@@ -10,6 +10,7 @@ import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
 import { registrarConversionDeConsulta } from './http/consulta';
+import { registrarZonaHoraria } from './http/zonaHoraria';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
@@ -102,6 +103,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   try {
     registrarManejoDeErrores(app, config.dirWeb !== null);
     registrarAutenticacion(app);
+    registrarZonaHoraria(app);
     registrarOpenApi(app);
     registrarConversionDeConsulta(app);
 

@@ -90,3 +90,26 @@ export function lunesDe(fecha: string): string {
   const diaSemana = aUtc(fecha).getUTCDay();
   return sumarDias(fecha, diaSemana === 0 ? -6 : 1 - diaSemana);
 }
+
+// Desfase de la zona en un instante, en milisegundos (hora local menos UTC).
+function desfaseEn(zona: string, instante: number): number {
+  const p = partes(zona, new Date(instante));
+  const local = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute));
+  return local - Math.floor(instante / 60000) * 60000;
+}
+
+/**
+ * Instante (ms) en que el reloj de la zona marca `fecha` `hora`. En la hora que se repite al atrasar
+ * el reloj vale la primera vez; una hora que se salta se lee con el desfase de antes del cambio.
+ */
+export function instanteLocal(zona: string, fecha: string, hora: string): number {
+  const [anio, mes, dia] = fecha.split('-').map(Number);
+  const [h, m] = hora.split(':').map(Number);
+  const comoUtc = Date.UTC(anio, mes - 1, dia, h, m);
+  // Los desfases posibles son el de medio día antes y el de medio día después.
+  const candidatos = [desfaseEn(zona, comoUtc - 43200000), desfaseEn(zona, comoUtc + 43200000)]
+    .map((desfase) => comoUtc - desfase)
+    .filter((t) => desfaseEn(zona, t) === comoUtc - t)
+    .sort((a, b) => a - b);
+  return candidatos[0] ?? comoUtc - desfaseEn(zona, comoUtc - 43200000);
+}

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
+import { zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { ErrorAdmin, siNo, tablaTexto, type Orden } from './ordenes';
 
 export async function exigirParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno> {
@@ -13,14 +14,23 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
   {
     grupo: 'participantes',
     nombre: 'listar',
-    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad y acompañante.',
+    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad, acompañante y zona horaria.',
     argumentos: [],
     opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
-    detalles: 'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente.',
+    detalles:
+      'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.',
     async ejecutar(ctx, args) {
       const lista = await listarParticipantes(ctx.bd);
-      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante'];
-      const filas = lista.map((p) => [p.participante, p.creado_en, p.consentimiento_en, p.ultima_actividad, p.acompanante ? 'sí' : 'no']);
+      const zona = (guardada: string | null) => zonaDelParticipante(guardada, ctx.config.zonaHoraria);
+      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'zona_horaria'];
+      const filas = lista.map((p) => [
+        p.participante,
+        p.creado_en,
+        p.consentimiento_en,
+        p.ultima_actividad,
+        p.acompanante ? 'sí' : 'no',
+        zona(p.zona_horaria),
+      ]);
       if (args.opciones.csv) {
         ctx.escribir([cabecera, ...filas].map((f) => f.join(',')).join('\n'));
         return;
@@ -29,7 +39,8 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         ctx.escribir('Todavía no hay participantes.');
         return;
       }
-      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante'], filas));
+      const conOrigen = filas.map((f, i) => (lista[i].zona_horaria === null ? [...f.slice(0, -1), `${f.at(-1)} (del estudio)`] : f));
+      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Zona horaria'], conOrigen));
       ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
     },
   },

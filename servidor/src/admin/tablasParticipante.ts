@@ -76,7 +76,7 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
     // El registro guarda sus respuestas tal como llegaron, alias incluido.
     identificativasJson: { respuestas_registro: ['alias'] },
     archivos: [
-      { nombre: 'participantes', columnas: ['creado_en', 'edad', 'sexo', 'acompanante', 'nombre', 'email', 'alias'] },
+      { nombre: 'participantes', columnas: ['creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria', 'nombre', 'email', 'alias'] },
       { nombre: 'consentimientos', columnas: ['consentimiento_en'] },
       { nombre: 'cuestionario_registro', columnas: ['respuestas_registro'] },
     ],

@@ -1,6 +1,6 @@
 // Análisis algo más largo que acompaña a cada check-in, desde las últimas semanas de ese tipo.
 import { BARRERAS } from './metas';
-import { duracionNoche, textoDuracion } from './sueno';
+import { minutosDormidos, textoDuracion } from './sueno';
 
 export const SEMANAS_ANALISIS = 4;
 
@@ -43,12 +43,12 @@ function texto(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-function detalleSueno(checkins: readonly CheckinParaAnalisis[]): string {
+function detalleSueno(checkins: readonly CheckinParaAnalisis[], zona: string): string {
   const duraciones: number[] = [];
   for (const c of unoPorDia(checkins)) {
     const acostarse = texto(c.hora_acostarse);
     const despertar = texto(c.hora_despertar);
-    const minutos = acostarse && despertar ? duracionNoche(acostarse, despertar) : null;
+    const minutos = acostarse && despertar ? minutosDormidos(c.fecha, acostarse, despertar, zona) : null;
     if (minutos !== null) duraciones.push(minutos);
   }
   if (duraciones.length === 0) return '';
@@ -87,8 +87,11 @@ function detalleAlimentacion(checkins: readonly CheckinParaAnalisis[]): string {
   return ` Cumpliste tu meta de alimentación en ${si} de ${dias.length} días${parcial > 0 ? ` y a medias en ${parcial}` : ''}.`;
 }
 
-/** `checkins`: los de ese tipo en las últimas semanas, este incluido, del más reciente al más antiguo. */
-export function analisisCheckin(tipo: string, checkins: readonly CheckinParaAnalisis[]): string {
+/**
+ * `checkins`: los de ese tipo en las últimas semanas, este incluido, del más reciente al más antiguo.
+ * `zona`: la del participante, con la que se miden las noches.
+ */
+export function analisisCheckin(tipo: string, checkins: readonly CheckinParaAnalisis[], zona: string): string {
   const total = checkins.length;
   const n = diasDistintos(checkins);
   const dias = n === 1 ? '1 día' : `${n} días`;
@@ -98,7 +101,7 @@ export function analisisCheckin(tipo: string, checkins: readonly CheckinParaAnal
   }
   if (tipo === 'sueno') {
     const buenas = checkins.filter((c) => BUEN_DESCANSO.has(c.calidad_descanso)).length;
-    return `${periodo} registraste tu sueño ${dias}; en el ${porcentaje(buenas, total)} % descansaste bien o muy bien.${detalleSueno(checkins)}`;
+    return `${periodo} registraste tu sueño ${dias}; en el ${porcentaje(buenas, total)} % descansaste bien o muy bien.${detalleSueno(checkins, zona)}`;
   }
   if (tipo === 'alimentacion') {
     const buenas = checkins.filter((c) => BUENA_ALIMENTACION.has(c.calidad_alimentacion)).length;

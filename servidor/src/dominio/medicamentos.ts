@@ -1,4 +1,5 @@
 import { diasEntre, esFechaLocal, esHoraLocal, lunesDe, sumarDias } from '../tiempo';
+import { DIAS_ADELANTE_REGISTRO, DIAS_ATRAS_REGISTRO } from './diaDelParticipante';
 import { longitud } from './registro';
 
 // Catálogos que la app pinta tal cual: las claves son los valores que vuelven al servicio.
@@ -51,8 +52,6 @@ export const LONGITUD_MAXIMA_NOMBRE = 200;
 export const LONGITUD_MAXIMA_CANTIDAD = 40;
 export const LONGITUD_MAXIMA_OBSERVACION = 300;
 export const TOMAS_MAXIMAS = 24;
-/** Una toma se puede registrar hasta este número de días después; más atrás ya no es un registro del día. */
-export const DIAS_ATRAS_REGISTRO = 30;
 export const PUNTOS_POR_TOMA = 5;
 
 export function esClaveDe<T extends object>(catalogo: T, valor: unknown): valor is keyof T {
@@ -234,9 +233,9 @@ export function validarToma(entrada: EntradaToma, hoy: string): { error: string 
   if (typeof entrada.fecha !== 'string' || !esFechaLocal(entrada.fecha)) {
     return { error: 'La fecha de la toma no es válida (usa AAAA-MM-DD).' };
   }
-  // Un día de margen hacia delante: el teléfono puede ir por delante de la zona del estudio.
+  // Un día de margen hacia delante, como en los demás registros: un reloj algo adelantado.
   const dias = diasEntre(entrada.fecha, hoy);
-  if (dias < -1) return { error: 'No puedes registrar una toma de un día que aún no ha llegado.' };
+  if (dias < -DIAS_ADELANTE_REGISTRO) return { error: 'No puedes registrar una toma de un día que aún no ha llegado.' };
   if (dias > DIAS_ATRAS_REGISTRO) {
     return { error: `Solo puedes registrar tomas de los últimos ${DIAS_ATRAS_REGISTRO} días.` };
   }

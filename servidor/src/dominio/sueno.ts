@@ -1,5 +1,5 @@
 // Reglas del resumen de sueño: duración de cada noche, hora objetivo vigente, cumplimiento y recomendación.
-import { esHoraLocal, sumarDias } from '../tiempo';
+import { esHoraLocal, instanteLocal, sumarDias } from '../tiempo';
 
 export const DIAS_RESUMEN = 30;
 /** Margen, en minutos, dentro del cual acostarse cuenta como cumplir la hora objetivo. */
@@ -53,12 +53,28 @@ export function minutosDelDia(hora: string): number | null {
   return Number(corta.slice(0, 2)) * 60 + Number(corta.slice(3, 5));
 }
 
-/** Minutos dormidos: si la hora de despertar no es posterior, la noche cruzó la medianoche. */
+/**
+ * Minutos que marca el reloj entre acostarse y despertar: si la hora de despertar no es posterior, la
+ * noche cruzó la medianoche. La misma hora no es una noche (null).
+ */
 export function duracionNoche(acostarse: string, despertar: string): number | null {
   const inicio = minutosDelDia(acostarse);
   const fin = minutosDelDia(despertar);
-  if (inicio === null || fin === null) return null;
+  if (inicio === null || fin === null || inicio === fin) return null;
   return (((fin - inicio) % MINUTOS_DIA) + MINUTOS_DIA) % MINUTOS_DIA;
+}
+
+/**
+ * Minutos que pasaron de verdad en la noche que terminó la mañana de `fecha`, en la zona del
+ * participante: la noche de un cambio de hora dura una hora más o menos de lo que marca el reloj.
+ */
+export function minutosDormidos(fecha: string, acostarse: string, despertar: string, zona: string): number | null {
+  const reloj = duracionNoche(acostarse, despertar);
+  if (reloj === null) return null;
+  const diaAcostarse = (minutosDelDia(acostarse) as number) < (minutosDelDia(despertar) as number) ? fecha : sumarDias(fecha, -1);
+  const real = (instanteLocal(zona, fecha, despertar.slice(0, 5)) - instanteLocal(zona, diaAcostarse, acostarse.slice(0, 5))) / 60000;
+  // Dentro de la hora que se salta o se repite, el reloj es la única lectura razonable.
+  return real > 0 ? real : reloj;
 }
 
 export function textoDuracion(minutos: number): string {
@@ -144,6 +160,7 @@ export function resumirSueno(
   noches: readonly NocheRegistrada[],
   objetivos: readonly ObjetivoFechado[],
   hoy: string,
+  zona: string,
 ): RespuestaResumenSueno {
   const desde = sumarDias(hoy, -(DIAS_RESUMEN - 1));
   const porFecha = new Map<string, NocheRegistrada>();
@@ -161,7 +178,7 @@ export function resumirSueno(
   let sumaDesfase = 0;
   for (const fecha of fechas) {
     const noche = porFecha.get(fecha) as NocheRegistrada;
-    const minutos = duracionNoche(noche.hora_acostarse, noche.hora_despertar) as number;
+    const minutos = minutosDormidos(noche.fecha, noche.hora_acostarse, noche.hora_despertar, zona) as number;
     const objetivo = objetivoDeNoche(objetivos, noche);
     sumaDuracion += minutos;
     if (objetivo) {

@@ -22,13 +22,15 @@ export function registrarAutenticacion(app: FastifyInstance): void {
   const autenticar = async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenDeCabecera(req.headers.authorization);
     if (!token) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
-    const usuarioId = await usuarioDelToken(app.bd, hashToken(token), app.ahora().toISOString());
-    if (usuarioId === undefined) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
-    req.usuarioId = usuarioId;
+    const sesion = await usuarioDelToken(app.bd, hashToken(token), app.ahora().toISOString());
+    if (sesion === undefined) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
+    req.usuarioId = sesion.usuarioId;
+    req.zonaGuardada = sesion.zonaHoraria;
   };
 
   app.decorate('autenticar', autenticar);
   app.decorateRequest('usuarioId', 0);
+  app.decorateRequest('zonaGuardada', null);
 
   app.addHook('onRoute', (ruta) => {
     const previos: Gancho[] = ruta.preHandler === undefined ? [] : Array.isArray(ruta.preHandler) ? ruta.preHandler : [ruta.preHandler];

@@ -14,6 +14,7 @@ import {
   type Nivel,
   type Recompensa,
 } from '../dominio/recompensas';
+import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { sumarDias } from '../tiempo';
 import { checkinsDerivados } from './seguimiento';
 
@@ -22,10 +23,11 @@ async function anotar(
   usuarioId: number,
   clase: ClaseActividad,
   fecha: string,
+  puntua: boolean,
   creadoEn: string,
 ): Promise<number> {
   const fila = { usuario_id: usuarioId, clase, fecha, creado_en: creadoEn };
-  if (puntuaSoloLaPrimera(clase)) {
+  if (puntua && puntuaSoloLaPrimera(clase)) {
     // La restricción UNIQUE decide quién es la primera del día, también con registros simultáneos.
     const r = await bd
       .insertInto('actividad')
@@ -34,7 +36,8 @@ async function anotar(
       .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return puntosDe(clase, true);
   }
-  const puntos = puntosDe(clase, false);
+  // Sin puntos tampoco ocupa el puesto de la primera del día: uno de mañana no se los quita a ese día.
+  const puntos = puntua ? puntosDe(clase, false) : 0;
   await bd.insertInto('actividad').values({ ...fila, puntos, primera_del_dia: null }).execute();
   return puntos;
 }
@@ -129,21 +132,23 @@ export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: st
 }
 
 /**
- * Anota un registro del participante y devuelve su recompensa completa. La racha, el progreso del
- * día y la semana se miden en la fecha del registro (la de hoy cuando la app registra lo de hoy).
+ * Anota un registro del participante y devuelve su recompensa completa. Solo puntúan los registros
+ * de hoy y de ayer (los demás cuentan como actividad, con 0 puntos); la racha y el progreso se miden
+ * en `hoy`, el día del participante, como los da el resumen de progreso.
  */
 export async function registrarActividad(
   bd: Kysely<BD>,
   usuarioId: number,
   clase: ClaseActividad,
   fecha: string,
+  hoy: string,
   ahora: Date = new Date(),
 ): Promise<Recompensa> {
-  const ganado = await anotar(bd, usuarioId, clase, fecha, ahora.toISOString());
+  const ganado = await anotar(bd, usuarioId, clase, fecha, puntuaEnFecha(fecha, hoy), ahora.toISOString());
   const [xp, racha, hechas] = await Promise.all([
     puntosTotales(bd, usuarioId),
-    rachaHasta(bd, usuarioId, fecha),
-    rutinasHechas(bd, usuarioId, fecha),
+    rachaHasta(bd, usuarioId, hoy),
+    rutinasHechas(bd, usuarioId, hoy),
   ]);
   return {
     nivel: nivelDe(xp),

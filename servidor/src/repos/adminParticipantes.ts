@@ -9,6 +9,8 @@ export interface ResumenParticipante {
   consentimiento_en: string;
   ultima_actividad: string;
   acompanante: boolean;
+  /** Última zona horaria que envió su teléfono; null si nunca la envió. */
+  zona_horaria: string | null;
 }
 
 export interface ParticipanteInterno {
@@ -31,7 +33,7 @@ export async function buscarParticipante(bd: Kysely<BD>, seudonimo: string): Pro
 export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenParticipante[]> {
   const usuarios = await bd
     .selectFrom('usuarios')
-    .select(['id', 'id_seudonimo', 'creado_en', 'consentimiento_en', 'acompanante'])
+    .select(['id', 'id_seudonimo', 'creado_en', 'consentimiento_en', 'acompanante', 'zona_horaria'])
     .orderBy('creado_en')
     .orderBy('id')
     .execute();
@@ -53,6 +55,7 @@ export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenPartic
     consentimiento_en: u.consentimiento_en,
     ultima_actividad: ultima.get(u.id) ?? u.creado_en,
     acompanante: aBooleano(u.acompanante),
+    zona_horaria: u.zona_horaria,
   }));
 }
 

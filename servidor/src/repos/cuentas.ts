@@ -40,14 +40,27 @@ export async function guardarToken(bd: Kysely<BD>, usuarioId: number, hash: stri
   await bd.insertInto('tokens').values({ hash, usuario_id: usuarioId, creado_en: creadoEn, expira_en: expiraEn }).execute();
 }
 
-/** Usuario dueño de un token vigente, o undefined. */
+/** Usuario dueño de un token vigente, con la última zona horaria guardada; o undefined. */
 const sesionVigente = consultaFija((bd, hash: string, ahora: string) =>
-  bd.selectFrom('tokens').select('usuario_id').where('hash', '=', hash).where('expira_en', '>', ahora),
+  bd
+    .selectFrom('tokens')
+    .innerJoin('usuarios', 'usuarios.id', 'tokens.usuario_id')
+    .select(['tokens.usuario_id', 'usuarios.zona_horaria'])
+    .where('tokens.hash', '=', hash)
+    .where('tokens.expira_en', '>', ahora),
 );
 
-export async function usuarioDelToken(bd: Kysely<BD>, hash: string, ahora: string): Promise<number | undefined> {
+export async function usuarioDelToken(
+  bd: Kysely<BD>,
+  hash: string,
+  ahora: string,
+): Promise<{ usuarioId: number; zonaHoraria: string | null } | undefined> {
   const [fila] = await sesionVigente(bd, hash, ahora);
-  return fila?.usuario_id;
+  return fila && { usuarioId: fila.usuario_id, zonaHoraria: fila.zona_horaria };
+}
+
+export async function guardarZonaHoraria(bd: Kysely<BD>, usuarioId: number, zona: string): Promise<void> {
+  await bd.updateTable('usuarios').set({ zona_horaria: zona }).where('id', '=', usuarioId).execute();
 }
 
 export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<void> {

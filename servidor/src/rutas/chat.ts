@@ -42,7 +42,7 @@ export async function rutasChat(app: AppVelmora): Promise<void> {
 
     const ahora = app.ahora();
     const [contexto, previos] = await Promise.all([
-      contextoDelDia(app.bd, req.usuarioId, hoyEn(app.config.zonaHoraria, ahora)),
+      contextoDelDia(app.bd, req.usuarioId, hoyEn(req.zonaHoraria, ahora)),
       historial(app.bd, req.usuarioId, PREVIOS_PARA_RESPONDER),
     ]);
     const respuesta = await responder(mensaje, contexto, previos, app.config.acompananteServicio);

@@ -17,6 +17,7 @@ import {
 } from '../dominio/medicamentos';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
+import { hoyDe } from '../http/zonaHoraria';
 import { registrarActividad } from '../repos/actividad';
 import {
   actualizarMedicamento,
@@ -86,24 +87,23 @@ type CuerpoGuardar = EntradaMedicamento & { accion?: 'guardar' | 'eliminar'; id?
 type CuerpoToma = EntradaToma & { dosis_id: number };
 
 export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
-  const hoy = () => hoyEn(app.config.zonaHoraria, app.ahora());
   const ahoraIso = () => app.ahora().toISOString();
 
   // El medicamento del cuestionario de registro se convierte en el primero, una sola vez por participante.
-  async function importarDelRegistro(usuarioId: number): Promise<void> {
+  async function importarDelRegistro(usuarioId: number, zona: string): Promise<void> {
     await app.bd.transaction().execute(async (trx) => {
       if (!(await reclamarImportacion(trx, usuarioId, ahoraIso()))) return;
       const usuario = await datosDeRegistro(trx, usuarioId);
       const datos = usuario ? medicamentoDelRegistro(leerJson<Record<string, unknown>>(usuario.respuestas_registro, {})) : null;
       if (!usuario || !datos) return;
       // La duración cuenta desde el día del registro.
-      await crearMedicamento(trx, usuarioId, datos, hoyEn(app.config.zonaHoraria, new Date(usuario.creado_en)), ahoraIso());
+      await crearMedicamento(trx, usuarioId, datos, hoyEn(zona, new Date(usuario.creado_en)), ahoraIso());
     });
   }
 
   app.get('/medicamentos/listar.php', { preHandler: app.autenticar }, async (req) => {
-    await importarDelRegistro(req.usuarioId);
-    const fecha = hoy();
+    await importarDelRegistro(req.usuarioId, req.zonaHoraria);
+    const fecha = hoyDe(app, req);
     const [dosis, tomas, medicamentos] = await Promise.all([
       dosisDelDia(app.bd, req.usuarioId, fecha),
       tomasDelDia(app.bd, req.usuarioId, fecha),
@@ -147,7 +147,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
       if ('error' in validado) throw new ErrorHttp(400, validado.error);
       const { datos } = validado;
       if (id === undefined) {
-        const nuevo = await app.bd.transaction().execute((trx) => crearMedicamento(trx, req.usuarioId, datos, hoy(), ahoraIso()));
+        const nuevo = await app.bd.transaction().execute((trx) => crearMedicamento(trx, req.usuarioId, datos, hoyDe(app, req), ahoraIso()));
         return ok({ id: nuevo });
       }
       await app.bd.transaction().execute(async (trx) => {
@@ -164,7 +164,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
     '/medicamentos/registrar_toma.php',
     { schema: { body: esquemaToma }, preHandler: app.autenticar },
     async (req) => {
-      const fechaHoy = hoy();
+      const fechaHoy = hoyDe(app, req);
       const validado = validarToma(req.body, fechaHoy);
       if ('error' in validado) throw new ErrorHttp(400, validado.error);
       const toma = validado.datos;
@@ -178,9 +178,9 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
       const recompensa = await app.bd.transaction().execute(async (trx) => {
         const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
         // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
-        // rellenar días pasados: los puntos y la racha son del día en curso.
+        // rellenar días pasados: los puntos y la racha son de hoy y de ayer.
         if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return null;
-        return registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, app.ahora());
+        return registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, fechaHoy, app.ahora());
       });
       let completaElDia = false;
       if (recompensa && toma.fecha === fechaHoy) {
@@ -200,7 +200,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
   );
 
   app.get('/medicamentos/estadisticas.php', { preHandler: app.autenticar }, async (req) => {
-    const fecha = hoy();
+    const fecha = hoyDe(app, req);
     // La racha puede mirar más atrás que los 30 días del resumen.
     const tomas = await tomasEntre(app.bd, req.usuarioId, sumarDias(fecha, -365), fecha);
     return ok(calcularEstadisticas(tomas, fecha));

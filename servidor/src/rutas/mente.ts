@@ -3,7 +3,8 @@ import { leerJson } from '../bd/utilidades';
 import { esquemaRespuestas, TIPOS_CUESTIONARIO, type TipoCuestionario } from '../dominio/cuestionarios';
 import { catalogoPara } from '../dominio/practicas';
 import { ok } from '../http/sobre';
-import { hoyEn, sumarDias } from '../tiempo';
+import { hoyDe } from '../http/zonaHoraria';
+import { sumarDias } from '../tiempo';
 
 const esquemaCuestionario = {
   type: 'object',
@@ -24,7 +25,7 @@ interface EstadoCuestionario {
 
 export async function rutasMente(app: AppVelmora): Promise<void> {
   app.get('/sesiones/practicas.php', { preHandler: app.autenticar }, async (req) => {
-    const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
+    const hoy = hoyDe(app, req);
     const recientes = await app.bd
       .selectFrom('sesiones')
       .select(['practica', 'fecha', 'duracion_segundos'])

@@ -87,7 +87,8 @@ function documento(rutas: RutaVista[]) {
       version: '1.0.0',
       description:
         'Todas las respuestas son un sobre JSON: {"ok": true, "data": …} o {"ok": false, "error": "…"}. ' +
-        'Los esquemas salen de la validación real de cada ruta; "x-mensaje" es el texto exacto del error cuando ese campo no vale.',
+        'Los esquemas salen de la validación real de cada ruta; "x-mensaje" es el texto exacto del error cuando ese campo no vale. ' +
+        'La cabecera X-Zona-Horaria (zona IANA del teléfono, p. ej. "America/Mexico_City") decide qué día es "hoy"; sin ella vale la zona del estudio.',
     },
     servers: [{ url: PREFIJO_API }],
     components: { securitySchemes: { token: { type: 'http', scheme: 'bearer', description: 'Token de sesión de registrar o iniciarSesion.' } } },

@@ -113,7 +113,7 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     { ...autenticada, preValidation: exigirModoPruebas, schema: { body: esquemaBorrado } },
     async (req) => {
       const ahora = app.ahora();
-      const zona = app.config.zonaHoraria;
+      const zona = req.zonaHoraria;
       const fecha = hoyEn(zona, ahora);
       const total = await borrarRegistrosDelDia(app.bd, req.usuarioId, req.body.alcance, { fecha, ...limitesDelDia(zona, fecha) });
       return ok({ alcance: req.body.alcance, fecha, total });

@@ -13,8 +13,10 @@ import {
 import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/recompensas';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
 import { validarSesion } from '../dominio/practicas';
+import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
+import { hoyDe } from '../http/zonaHoraria';
 import { registrarActividad, resumenProgreso } from '../repos/actividad';
 import {
   animosPorDia,
@@ -33,7 +35,7 @@ import {
   listarSesiones,
   type Extras,
 } from '../repos/seguimiento';
-import { esFechaLocal, esHoraLocal, hoyEn, sumarDias } from '../tiempo';
+import { esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
 
 export const MENSAJES_SEGUIMIENTO = {
   fecha: 'La fecha no es válida: usa el formato AAAA-MM-DD con un día real.',
@@ -42,6 +44,7 @@ export const MENSAJES_SEGUIMIENTO = {
   rangoLargo: 'El rango de fechas no puede superar un año.',
   tipoCheckin: 'El tipo de check-in no es válido.',
   horaSueno: 'Las horas de acostarse y de despertar deben tener la forma HH:MM (por ejemplo 23:00).',
+  nocheVacia: 'La hora de despertar no puede ser la misma que la de acostarse.',
   cumplido: 'El campo "cumplido" debe ser verdadero, falso, 0, 1 o nulo.',
   practica: 'Indica la práctica que hiciste.',
   duracion: 'La duración debe estar entre 1 segundo y 3 horas.',
@@ -173,6 +176,13 @@ function comprobarFecha(texto: string): string {
   return texto;
 }
 
+/** Fecha de un registro nuevo: un día real, de los últimos 30 a uno por delante del día del participante. */
+function comprobarFechaDeRegistro(texto: string, hoy: string): string {
+  const problema = problemaDeFechaDeRegistro(comprobarFecha(texto), hoy);
+  if (problema) throw new ErrorHttp(400, problema);
+  return texto;
+}
+
 function comprobarRango({ fecha_inicio, fecha_fin }: ConsultaRango): { desde: string; hasta: string } {
   const desde = comprobarFecha(fecha_inicio);
   const hasta = comprobarFecha(fecha_fin);
@@ -199,11 +209,11 @@ function textoDe(valor: unknown): string | undefined {
 
 export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
   const autenticada = { preHandler: app.autenticar };
-  const hoy = () => hoyEn(app.config.zonaHoraria, app.ahora());
 
   app.post<{ Body: CuerpoCheckin }>('/checkins/create.php', { ...autenticada, schema: { body: esquemaCheckin } }, async (req) => {
     const { tipo } = req.body;
-    const dia = comprobarFecha(req.body.fecha);
+    const hoy = hoyDe(app, req);
+    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const cumplido = cumplidoDe(req.body.cumplido);
     const detalle = typeof req.body.detalle === 'string' ? req.body.detalle.trim() : null;
     const extras = extrasDe(req.body, ['tipo', 'fecha', 'detalle', 'cumplido']);
@@ -211,6 +221,9 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     const horaMala = (h: unknown) => h != null && !(typeof h === 'string' && esHoraLocal(h));
     if (tipo === 'sueno' && (horaMala(extras.hora_acostarse) || horaMala(extras.hora_despertar))) {
       throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.horaSueno);
+    }
+    if (tipo === 'sueno' && extras.hora_acostarse != null && extras.hora_acostarse === extras.hora_despertar) {
+      throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.nocheVacia);
     }
     const ahora = app.ahora();
 
@@ -239,8 +252,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           creado_en: ahora.toISOString(),
         });
         const recientes = await checkinsGuardados(trx, req.usuarioId, sumarDias(dia, -(SEMANAS_ANALISIS * 7 - 1)), dia, tipo);
-        const recompensa = await registrarActividad(trx, req.usuarioId, CLASE_DE_CHECKIN[tipo], dia, ahora);
-        return { id, recompensa, insight, analisis_velmora: analisisCheckin(tipo, recientes) };
+        const recompensa = await registrarActividad(trx, req.usuarioId, CLASE_DE_CHECKIN[tipo], dia, hoy, ahora);
+        return { id, recompensa, insight, analisis_velmora: analisisCheckin(tipo, recientes, req.zonaHoraria) };
       }),
     );
   });
@@ -255,7 +268,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     if (practica === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.practica);
     const validacion = validarSesion(req.body);
     if (!validacion.ok) throw new ErrorHttp(400, validacion.mensaje);
-    const dia = comprobarFecha(req.body.fecha);
+    const hoy = hoyDe(app, req);
+    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const duracion = req.body.duracion_segundos;
     const extras = validacion.sesion.extras;
     const ahora = app.ahora();
@@ -273,7 +287,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           insight,
           creado_en: ahora.toISOString(),
         });
-        const recompensa = await registrarActividad(trx, req.usuarioId, 'practica', dia, ahora);
+        const recompensa = await registrarActividad(trx, req.usuarioId, 'practica', dia, hoy, ahora);
         return { id, recompensa, insight };
       }),
     );
@@ -285,7 +299,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
   });
 
   app.post<{ Body: CuerpoDiario }>('/journal/create.php', { ...autenticada, schema: { body: esquemaDiario } }, async (req) => {
-    const dia = comprobarFecha(req.body.fecha);
+    const hoy = hoyDe(app, req);
+    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const texto = (req.body.texto ?? '').trim();
     if (texto === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.textoDiario);
     const extras = extrasDe(req.body, ['fecha', 'texto']);
@@ -297,7 +312,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
         const previas = await listarDiario(trx, req.usuarioId, semana.desde, semana.hasta);
         const insight = insightDiario(previas.length + 1);
         const id = await guardarDiario(trx, req.usuarioId, { fecha: dia, texto, extras, insight, creado_en: ahora.toISOString() });
-        const recompensa = await registrarActividad(trx, req.usuarioId, 'diario', dia, ahora);
+        const recompensa = await registrarActividad(trx, req.usuarioId, 'diario', dia, hoy, ahora);
         return { id, recompensa, insight };
       }),
     );
@@ -312,7 +327,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     '/intrusivos/create.php',
     { ...autenticada, schema: { body: esquemaPensamiento } },
     async (req) => {
-      const dia = comprobarFecha(req.body.fecha);
+      const hoy = hoyDe(app, req);
+      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
       // El pensamiento se guarda tal como se escribió.
       const { texto } = req.body;
       if (texto.trim() === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.textoPensamiento);
@@ -326,7 +342,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           const previos = await contarPensamientos(trx, req.usuarioId, semana.desde, semana.hasta, categoria);
           const insight = insightPensamiento(previos + 1);
           const id = await guardarPensamiento(trx, req.usuarioId, { fecha: dia, texto, categoria, insight, creado_en: ahora.toISOString() });
-          await registrarActividad(trx, req.usuarioId, 'pensamiento', dia, ahora);
+          await registrarActividad(trx, req.usuarioId, 'pensamiento', dia, hoy, ahora);
           return { id, insight };
         }),
       );
@@ -342,7 +358,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     '/emociones/create.php',
     { ...autenticada, schema: { body: esquemaEstado } },
     async (req) => {
-      const dia = comprobarFecha(req.body.fecha);
+      const hoy = hoyDe(app, req);
+      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
       const { estado } = req.body;
       const ahora = app.ahora();
 
@@ -352,7 +369,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           const anteriores = [previos.get(sumarDias(dia, -1)) ?? null, previos.get(sumarDias(dia, -2)) ?? null];
           const insight = insightAnimo(estado, anteriores);
           await guardarEstadoEmocional(trx, req.usuarioId, { fecha: dia, estado, insight, creado_en: ahora.toISOString() });
-          const recompensa = await registrarActividad(trx, req.usuarioId, 'animo', dia, ahora);
+          const recompensa = await registrarActividad(trx, req.usuarioId, 'animo', dia, hoy, ahora);
           return { fecha: dia, estado, recompensa, insight, alerta_patron: alertaPatron([estado, ...anteriores]) };
         }),
       );
@@ -365,14 +382,14 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
   });
 
   app.get('/resumen/progreso.php', autenticada, async (req) => {
-    const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoy());
+    const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
     return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana });
   });
 
   app.get('/resumen/semaforo.php', autenticada, async (req) => {
-    const dia = hoy();
+    const dia = hoyDe(app, req);
     const animos = await animosPorDia(app.bd, req.usuarioId, sumarDias(dia, -(DIAS_SEMAFORO - 1)), dia);
     return ok(calcularSemaforo([...animos.values()]));
   });

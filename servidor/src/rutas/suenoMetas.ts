@@ -4,6 +4,7 @@ import { avisoMetaAmbiciosa, BARRERAS, comentarioPlan, DIAS_SEMANA, SENSACIONES,
 import { DIAS_RESUMEN, resumirSueno } from '../dominio/sueno';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
+import { hoyDe } from '../http/zonaHoraria';
 import {
   anotarObjetivoSueno,
   diasConEjercicio,
@@ -70,15 +71,13 @@ interface CuerpoMeta {
 }
 
 export async function rutasSuenoMetas(app: AppVelmora): Promise<void> {
-  const hoy = () => hoyEn(app.config.zonaHoraria, app.ahora());
-
   app.get('/checkins/sueno_resumen.php', { preHandler: app.autenticar }, async (req) => {
-    const fecha = hoy();
+    const fecha = hoyDe(app, req);
     const [noches, objetivos] = await Promise.all([
       nochesRegistradas(app.bd, req.usuarioId, sumarDias(fecha, -(DIAS_RESUMEN - 1)), fecha),
       objetivosSueno(app.bd, req.usuarioId),
     ]);
-    return ok(resumirSueno(noches, objetivos, fecha));
+    return ok(resumirSueno(noches, objetivos, fecha, req.zonaHoraria));
   });
 
   app.get('/checkins/objetivo_sueno_obtener.php', { preHandler: app.autenticar }, async (req) => {
@@ -94,8 +93,8 @@ export async function rutasSuenoMetas(app: AppVelmora): Promise<void> {
       // Se guarda cuándo se fijó: cada noche se compara con el objetivo que valía al acostarse.
       await anotarObjetivoSueno(app.bd, req.usuarioId, {
         hora_objetivo: req.body.hora_objetivo,
-        fecha: hoyEn(app.config.zonaHoraria, ahora),
-        hora: horaEn(app.config.zonaHoraria, ahora),
+        fecha: hoyEn(req.zonaHoraria, ahora),
+        hora: horaEn(req.zonaHoraria, ahora),
         creado_en: ahora.toISOString(),
       });
       return ok({ hora_objetivo: req.body.hora_objetivo });
@@ -106,7 +105,7 @@ export async function rutasSuenoMetas(app: AppVelmora): Promise<void> {
     const meta = await metaEjercicio(app.bd, req.usuarioId);
     let progreso = null;
     if (meta) {
-      const lunes = lunesDe(hoy());
+      const lunes = lunesDe(hoyDe(app, req));
       const domingo = sumarDias(lunes, 6);
       progreso = {
         cumplidos: await diasConEjercicio(app.bd, req.usuarioId, lunes, domingo),

@@ -15,6 +15,8 @@ export interface TablaUsuarios {
   creado_en: string;
   acompanante: number;
   id_seudonimo: string;
+  /** Última zona horaria IANA que envió su teléfono; null si nunca la envió. */
+  zona_horaria: string | null;
 }
 
 export interface TablaTokens {
