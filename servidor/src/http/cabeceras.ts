@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { PREFIJO_API } from '../operaciones';
+
+// Lo que la app no usa nunca queda apagado para ella y para cualquier cosa que se cuele en la página.
+const PERMISOS_APAGADOS = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+export const POLITICA_PERMISOS = PERMISOS_APAGADOS.map((p) => `${p}=()`).join(', ');
+
+/** Respuestas de la API mayores que esto salen comprimidas; por debajo no compensa. */
+export const UMBRAL_COMPRESION_BYTES = 1024;
+
+function hashCsp(contenido: string): string {
+  return `'sha256-${createHash('sha256').update(contenido, 'utf8').digest('base64')}'`;
+}
+
+/** Hashes CSP de los bloques <style> y <script> en línea de index.html, los únicos que se permiten. */
+export function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scripts: string[] } {
+  if (!dirWeb) return { estilos: [], scripts: [] };
+  const html = fs.readFileSync(path.join(dirWeb, 'index.html'), 'utf8');
+  const bloques = (etiqueta: string) =>
+    [...html.matchAll(new RegExp(`<${etiqueta}(\\s[^>]*)?>([\\s\\S]*?)</${etiqueta}>`, 'gi'))]
+      .filter((m) => !/\ssrc=/i.test(m[1] ?? '') && m[2].trim() !== '')
+      .map((m) => hashCsp(m[2]));
+  return { estilos: bloques('style'), scripts: bloques('script') };
+}
+
+/**
+ * Cabeceras de seguridad para todo lo que sirve el servicio (la app, la API y lo que se añada),
+ * `no-store` en la API, que lleva datos de salud, y compresión de sus respuestas grandes.
+ */
+export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | null): Promise<void> {
+  const { estilos, scripts } = hashesEnLinea(dirWeb);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scripts],
+        styleSrc: ["'self'", ...estilos],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('permissions-policy', POLITICA_PERMISOS);
+    if (req.url === PREFIJO_API || req.url.startsWith(`${PREFIJO_API}/`) || req.url.startsWith(`${PREFIJO_API}?`)) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+  // Los archivos de la web llegan ya comprimidos de la compilación: aquí solo se comprime lo que se genera al vuelo.
+  // Los cuerpos de las peticiones siguen llegando sin comprimir, como siempre.
+  await app.register(fastifyCompress, { threshold: UMBRAL_COMPRESION_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });
+}
