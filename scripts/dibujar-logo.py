@@ -1,10 +1,15 @@
-"""Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias."""
+"""Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias.
+
+Uso: dibujar-logo.py [salida.png] [tamaño] [--enmascarable]. Con --enmascarable el círculo ocupa la
+zona segura (80 %) de un cuadrado del fondo del splash, como piden los iconos que el sistema recorta."""
 import math
 import struct
 import sys
 import zlib
 
 TAM = 512
+FONDO_SPLASH = (0xFD, 0xF9, 0xF6)
+ZONA_SEGURA = 0.8
 SUB = 3  # submuestreo para bordes suaves
 
 
@@ -25,12 +30,14 @@ def nervio(x, y):
     return abs(v) < 0.018 and abs(u) < 0.40
 
 
-def color(px, py):
-    x = (px / TAM) * 2 - 1
-    y = (py / TAM) * 2 - 1
+def color(px, py, tam, enmascarable):
+    x = (px / tam) * 2 - 1
+    y = (py / tam) * 2 - 1
+    if enmascarable:
+        x, y = x / ZONA_SEGURA, y / ZONA_SEGURA
     dist = math.hypot(x, y)
     if dist > 0.96:
-        return None
+        return FONDO_SPLASH if enmascarable else None
     t = (y + 1) / 2
     fondo = (int(0x8f + (0x3f - 0x8f) * t), int(0xd0 + (0xa4 - 0xd0) * t), int(0xa9 + (0x6a - 0xa9) * t))
     hx, hy = x / 1.35, (y + 0.04) / 1.35
@@ -43,15 +50,15 @@ def color(px, py):
     return fondo
 
 
-def main(salida):
+def main(salida, tam=TAM, enmascarable=False):
     filas = []
-    for py in range(TAM):
+    for py in range(tam):
         fila = bytearray([0])
-        for px in range(TAM):
+        for px in range(tam):
             r = g = b = a = 0
             for sy in range(SUB):
                 for sx in range(SUB):
-                    c = color(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB)
+                    c = color(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB, tam, enmascarable)
                     if c:
                         r += c[0]; g += c[1]; b += c[2]; a += 255
             n = SUB * SUB
@@ -66,10 +73,15 @@ def main(salida):
     def trozo(tipo, contenido):
         return struct.pack(">I", len(contenido)) + tipo + contenido + struct.pack(">I", zlib.crc32(tipo + contenido) & 0xFFFFFFFF)
 
-    png = b"\x89PNG\r\n\x1a\n" + trozo(b"IHDR", struct.pack(">IIBBBBB", TAM, TAM, 8, 6, 0, 0, 0)) + trozo(b"IDAT", datos) + trozo(b"IEND", b"")
+    png = b"\x89PNG\r\n\x1a\n" + trozo(b"IHDR", struct.pack(">IIBBBBB", tam, tam, 8, 6, 0, 0, 0)) + trozo(b"IDAT", datos) + trozo(b"IEND", b"")
     with open(salida, "wb") as f:
         f.write(png)
 
 
 if __name__ == "__main__":
-    main(sys.argv[1] if len(sys.argv) > 1 else "assets/logo.png")
+    argumentos = [a for a in sys.argv[1:] if a != "--enmascarable"]
+    main(
+        argumentos[0] if argumentos else "assets/logo.png",
+        int(argumentos[1]) if len(argumentos) > 1 else TAM,
+        "--enmascarable" in sys.argv,
+    )

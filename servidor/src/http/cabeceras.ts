@@ -10,7 +10,6 @@ import { PREFIJO_API } from '../operaciones';
 const PERMISOS_APAGADOS = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'encrypted-media',
@@ -37,6 +36,10 @@ function hashCsp(contenido: string): string {
   return `'sha256-${createHash('sha256').update(contenido, 'utf8').digest('base64')}'`;
 }
 
+// react-native-web añade un <style> vacío y lo llena por CSSOM (insertRule, que la CSP no frena):
+// basta con permitir el hash del texto vacío, sin abrir la puerta a estilos en línea con contenido.
+const ESTILO_VACIO = hashCsp('');
+
 /** Hashes CSP de los bloques <style> y <script> en línea de index.html, los únicos que se permiten. */
 export function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scripts: string[] } {
   if (!dirWeb) return { estilos: [], scripts: [] };
@@ -60,7 +63,7 @@ export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | 
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...scripts],
-        styleSrc: ["'self'", ...estilos],
+        styleSrc: ["'self'", ESTILO_VACIO, ...estilos],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
@@ -73,6 +76,9 @@ export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | 
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Solo este servicio: otros nombres del dominio del estudio pueden seguir sin https.
+    strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
     crossOriginEmbedderPolicy: false,
   });
   app.addHook('onRequest', async (req, reply) => {
