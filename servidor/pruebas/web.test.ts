@@ -143,21 +143,35 @@ test('la API no se guarda en ninguna caché y sus respuestas grandes salen compr
   }
 });
 
+function directivasCsp(cabecera: unknown): Map<string, string[]> {
+  return new Map(
+    String(cabecera)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([nombre, ...valores]) => [nombre, valores]),
+  );
+}
+
 test('la web y la API llevan las cabeceras de seguridad, con el estilo en línea de index.html por su hash', async (t) => {
   const app = await construir(t, { dirWeb: webConstruida(t) });
   const hash = (texto: string) => `'sha256-${createHash('sha256').update(texto).digest('base64')}'`;
-  for (const url of ['/', JS, '/api/version/latest.php', '/api/no/existe.php']) {
+  for (const url of ['/', '/Login', JS, '/api/version/latest.php', '/api/no/existe.php']) {
     const r = await app.inject({ method: 'GET', url });
-    const csp = String(r.headers['content-security-policy']);
-    const directivas = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([nombre, ...valores]) => [nombre, valores]));
-    assert.deepEqual(directivas.get('default-src'), ["'self'"], url);
-    assert.deepEqual(directivas.get('script-src'), ["'self'"], url);
-    // El <style> vacío que react-native-web llena por CSSOM y el de index.html; ningún otro.
-    assert.deepEqual(directivas.get('style-src'), ["'self'", hash(''), hash(ESTILO)], url);
-    for (const directiva of ['object-src', 'base-uri', 'frame-ancestors']) assert.deepEqual(directivas.get(directiva), ["'none'"], `${url} ${directiva}`);
     assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
     assert.equal(r.headers['referrer-policy'], 'no-referrer', url);
     assert.equal(r.headers['x-frame-options'], 'DENY', url);
+    const csp = directivasCsp(r.headers['content-security-policy']);
+    assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+    if (url.startsWith('/api/')) {
+      // JSON: no carga nada.
+      assert.deepEqual(csp.get('default-src'), ["'none'"], url);
+      continue;
+    }
+    assert.deepEqual(csp.get('default-src'), ["'self'"], url);
+    assert.deepEqual(csp.get('script-src'), ["'self'"], url);
+    // El <style> vacío que react-native-web llena por CSSOM y el de index.html; ningún otro.
+    assert.deepEqual(csp.get('style-src'), ["'self'", hash(''), hash(ESTILO)], url);
+    for (const directiva of ['object-src', 'base-uri']) assert.deepEqual(csp.get(directiva), ["'none'"], `${url} ${directiva}`);
     assert.match(String(r.headers['permissions-policy']), /(^|, )camera=\(\)/, url);
     assert.match(String(r.headers['permissions-policy']), /(^|, )geolocation=\(\)/, url);
   }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { PREFIJO_API } from '../operaciones';
 
 // Lo que la app no usa nunca queda apagado para ella y para cualquier cosa que se cuele en la página.
@@ -52,12 +53,23 @@ export function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scrip
 }
 
 /**
- * Cabeceras de seguridad para todo lo que sirve el servicio (la app, la API y lo que se añada),
- * `no-store` en la API, que lleva datos de salud, y compresión de sus respuestas grandes.
+ * Las cabeceras que pone helmet con estas opciones. Son las mismas en cada respuesta: se piden una
+ * vez al arrancar. (@fastify/helmet rehace el middleware de helmet en cada petición, y eso costaba
+ * en torno a una cuarta parte de una petición de la API.)
  */
-export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | null): Promise<void> {
+export function cabecerasDeHelmet(opciones: Readonly<HelmetOptions>): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const respuesta = {
+    setHeader: (nombre: string, valor: string | number) => (cabeceras[nombre.toLowerCase()] = String(valor)),
+    removeHeader: (nombre: string) => delete cabeceras[nombre.toLowerCase()],
+  };
+  helmet(opciones)({} as IncomingMessage, respuesta as unknown as ServerResponse, () => undefined);
+  return cabeceras;
+}
+
+function opcionesHelmet(dirWeb: string | null): HelmetOptions {
   const { estilos, scripts } = hashesEnLinea(dirWeb);
-  await app.register(fastifyHelmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -76,18 +88,45 @@ export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | 
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
+    xFrameOptions: { action: 'deny' },
     // Solo este servicio: otros nombres del dominio del estudio pueden seguir sin https.
     strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
     crossOriginEmbedderPolicy: false,
+  };
+}
+
+// La API solo responde JSON: nada que cargar ni enmarcar. Son las cabeceras que se recomiendan para
+// un servicio REST, más cortas que las de la web (van en cada una de las peticiones de la app).
+const OPCIONES_API: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'deny' },
+  strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+function esApi(url: string): boolean {
+  return url.startsWith(PREFIJO_API) && (url.length === PREFIJO_API.length || url[PREFIJO_API.length] === '/' || url[PREFIJO_API.length] === '?');
+}
+
+/**
+ * Cabeceras de seguridad para todo lo que sirve el servicio (la app, la API y lo que se añada),
+ * `no-store` en la API, que lleva datos de salud, y compresión de sus respuestas grandes.
+ */
+export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | null): Promise<void> {
+  const deWeb = { ...cabecerasDeHelmet(opcionesHelmet(dirWeb)), 'permissions-policy': POLITICA_PERMISOS };
+  const deApi = { ...cabecerasDeHelmet(OPCIONES_API), 'cache-control': 'no-store' };
+  app.addHook('onRequest', (req, reply, listo) => {
+    reply.headers(esApi(req.url) ? deApi : deWeb);
+    listo();
   });
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('permissions-policy', POLITICA_PERMISOS);
-    if (req.url === PREFIJO_API || req.url.startsWith(`${PREFIJO_API}/`) || req.url.startsWith(`${PREFIJO_API}?`)) {
-      reply.header('cache-control', 'no-store');
-    }
-  });
-  // Los archivos de la web llegan ya comprimidos de la compilación: aquí solo se comprime lo que se genera al vuelo.
-  // Los cuerpos de las peticiones siguen llegando sin comprimir, como siempre.
+  // Los archivos de la web llegan ya comprimidos de la compilación: aquí solo se comprime lo que se
+  // genera al vuelo. Los cuerpos de las peticiones siguen llegando sin comprimir, como siempre.
   await app.register(fastifyCompress, { threshold: UMBRAL_COMPRESION_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });
 }
