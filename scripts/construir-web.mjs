@@ -1,7 +1,9 @@
 // Construye la app web en dist/web (o en WEB_SALIDA). URL_BASE (o EXPO_PUBLIC_URL_BASE) fija el servicio; sin él, el mismo origen.
-// Tras el paquete de Expo escribe el service worker y las copias comprimidas (.br, .gz) de cada archivo.
+// Tras el paquete de Expo difiere su evaluación al primer fotograma y escribe el service worker y las
+// copias comprimidas (.br, .gz) de cada archivo.
 import { spawnSync } from 'node:child_process';
 
+import { diferirPaquete } from './web/arranque.mjs';
 import { comprimirWeb } from './web/comprimir.mjs';
 import { generarServiceWorker } from './web/service-worker.mjs';
 
@@ -17,6 +19,7 @@ const resultado = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir
 });
 if (resultado.status !== 0) process.exit(resultado.status ?? 1);
 
+diferirPaquete(salida);
 const sw = await generarServiceWorker(salida);
 console.log(`Service worker: ${sw.archivos} archivos precacheados (${Math.round(sw.bytes / 1024)} KB).`);
 console.log(`Comprimidos en brotli y gzip: ${comprimirWeb(salida)} archivos.`);
