@@ -84,7 +84,7 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
   if (memoria.errores > 0) fallos.push(`${memoria.errores} errores en la prueba de memoria`);
 
   const cocienteCarga = web.cargaHoyMs / web.peticionMasLentaMs;
-  const trabajoBien = web.trabajoHastaPinturaMs <= OBJETIVOS.trabajoTrasRespuestasMs;
+  const trabajoBien = web.trabajoTrasRespuestasMs <= OBJETIVOS.trabajoTrasRespuestasMs;
   if (!trabajoBien) fallos.push('trabajo de la app tras las seis respuestas (escritorio)');
   if (web.vistaCargando) fallos.push('vista Cargando con el token leído durante el splash');
 
@@ -151,7 +151,8 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
         ['Su petición más lenta de las seis', ms(web.peticionMasLentaMs), ''],
         ['Carga de Hoy / petición más lenta', `${cocienteCarga.toFixed(2)} ×`, ''],
         ['Última de las seis respuestas → DOM de Hoy cambiado', ms(web.trabajoHastaDomMs), ''],
-        ['Última de las seis respuestas → fotograma pintado', ms(web.trabajoHastaPinturaMs), `${marca(trabajoBien)} ≤ 3 ms`],
+        ['Última de las seis respuestas → fotograma pintado (con la espera al fotograma)', ms(web.trabajoHastaPinturaMs), ''],
+        ['  … trabajo de la app en ese tramo (sin la espera al fotograma)', ms(web.trabajoTrasRespuestasMs), `${marca(trabajoBien)} ≤ 3 ms`],
         ['Carga de Hoy desde el toque en la pestaña', ms(web.cargaHoyDesdeToqueMs), ''],
       ],
     ),

@@ -19,9 +19,14 @@ export interface MedidasWeb {
   cargaHoyPintadaMs: number;
   peticionMasLentaMs: number;
   cargaHoyDesdeToqueMs: number;
-  /** Trabajo de la propia app tras la última de las seis respuestas: hasta el DOM cambiado y hasta el fotograma pintado. */
+  /**
+   * Tras la última de las seis respuestas: hasta el DOM cambiado, hasta el fotograma pintado, y el
+   * trabajo en sí (lo primero más el estilo, la maquetación y la pintura de ese fotograma, sin la
+   * espera hasta que el navegador empieza el fotograma).
+   */
   trabajoHastaDomMs: number;
   trabajoHastaPinturaMs: number;
+  trabajoTrasRespuestasMs: number;
   movil: MedidasMovil;
 }
 
@@ -35,6 +40,8 @@ export interface Marcas {
   toque?: number;
   primeraPeticion?: number;
   hoyMostrado?: number;
+  /** Empieza el fotograma que pinta Hoy actualizado (su requestAnimationFrame). */
+  hoyFotograma?: number;
   hoyPintado?: number;
   /** Hoy con los datos del participante (la tarjeta de progreso con sus puntos), ya pintado. */
   hoyConDatos?: number;
@@ -71,7 +78,10 @@ export function observador(): void {
     if (window.__esperarEjercicio && fila?.textContent?.includes('✅') && m.hoyPintado === undefined) {
       m.hoyMostrado = performance.now();
       m.hoyPintado = -1;
-      tras(() => (m.hoyPintado = performance.now()));
+      requestAnimationFrame(() => {
+        m.hoyFotograma = performance.now();
+        setTimeout(() => (m.hoyPintado = performance.now()), 0);
+      });
     }
   };
   new MutationObserver(revisar).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -174,7 +184,7 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
     });
     await tocar(page, '[role="tab"]:has-text("Hoy")');
     const hoyPintado = await esperarMarca(page, 'hoyPintado');
-    const { primeraPeticion = hoyPintado, toque = hoyPintado, hoyMostrado = hoyPintado } = await marcas(page);
+    const { primeraPeticion = hoyPintado, toque = hoyPintado, hoyMostrado = hoyPintado, hoyFotograma = hoyPintado } = await marcas(page);
     const rutas = peticionesHoy(hoy).map((p) => p.ruta);
     const tiempos = await page.evaluate(
       (rs) =>
@@ -199,6 +209,7 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
       cargaHoyDesdeToqueMs: hoyPintado - toque,
       trabajoHastaDomMs: hoyMostrado - ultimaRespuesta,
       trabajoHastaPinturaMs: hoyPintado - ultimaRespuesta,
+      trabajoTrasRespuestasMs: hoyMostrado - ultimaRespuesta + (hoyPintado - hoyFotograma),
       movil: await medirMovil(navegador, servicio.url, hoy),
     };
   } finally {
