@@ -1,6 +1,10 @@
 import type { Page, Response } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { crearParticipante, expect, test } from './soporte/fixtures';
+import { arrancarServicio } from './soporte/servicio';
 
 const pestanaHoy = (page: Page) => page.getByRole('tab', { name: /Hoy/ });
 
@@ -90,4 +94,80 @@ test('sin conexión la app instalada arranca desde su caché, y la API nunca pas
   const guardadas = await urlsEnCache(page);
   expect(guardadas.some((u) => u.includes('/_expo/static/js/'))).toBe(true);
   expect(guardadas.filter((u) => new URL(u).pathname.startsWith('/api'))).toEqual([]);
+});
+
+// Una copia propia de la web construida, para poder publicar en ella una versión nueva.
+function copiaDeLaWeb(): string {
+  const origen = resolve(__dirname, '..', process.env.WEB_SALIDA ?? join('dist', 'web'));
+  const copia = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  cpSync(origen, copia, { recursive: true });
+  return copia;
+}
+
+// La versión nueva del service worker contesta a un mensaje; la de la compilación, no.
+const RESPONDE_VERSION_NUEVA = "self.addEventListener('message', (e) => e.source.postMessage('nueva'));";
+
+async function versionQueControla(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((responder) => {
+        navigator.serviceWorker.addEventListener('message', (e: MessageEvent<string>) => responder(e.data));
+        navigator.serviceWorker.controller?.postMessage('version');
+        setTimeout(() => responder(null), 2_000);
+      }),
+  );
+}
+
+test('una versión nueva espera a que la app se cierre y manda al volver a abrirla', async ({ browser }) => {
+  const web = copiaDeLaWeb();
+  const servicio = await arrancarServicio({ entorno: { WEB_DIR: web } });
+  const contexto = await browser.newContext();
+  try {
+    const page = await contexto.newPage();
+    await page.goto(servicio.url);
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await esperarServiceWorkerActivo(page);
+    await page.reload();
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    const anterior = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
+
+    // Se publica otra versión mientras la app está abierta: se instala, pero espera.
+    rmSync(join(web, 'sw.js.br'), { force: true });
+    rmSync(join(web, 'sw.js.gz'), { force: true });
+    writeFileSync(join(web, 'sw.js'), `${anterior}\n${RESPONDE_VERSION_NUEVA}`);
+    const estado = await page.evaluate(async () => {
+      const registro = await navigator.serviceWorker.ready;
+      await registro.update();
+      const nuevo = registro.installing ?? registro.waiting;
+      if (nuevo && nuevo.state !== 'installed') {
+        await new Promise<void>((listo) => nuevo.addEventListener('statechange', () => nuevo.state === 'installed' && listo()));
+      }
+      return { esperando: registro.waiting !== null, controla: navigator.serviceWorker.controller?.state ?? null };
+    });
+    expect(estado).toEqual({ esperando: true, controla: 'activated' });
+    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    expect(await versionQueControla(page)).toBeNull();
+
+    // Cerrada la app y abierta otra vez, manda la versión nueva.
+    await page.close();
+    const otra = await contexto.newPage();
+    await expect
+      .poll(
+        async () => {
+          await otra.goto(servicio.url);
+          return otra.evaluate(async () => {
+            const registro = await navigator.serviceWorker.ready;
+            return registro.waiting === null && registro.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+          });
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(await versionQueControla(otra)).toBe('nueva');
+    await expect(otra.getByPlaceholder('Email')).toBeVisible();
+  } finally {
+    await contexto.close();
+    await servicio.parar();
+    rmSync(web, { recursive: true, force: true });
+  }
 });
