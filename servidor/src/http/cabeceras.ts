@@ -28,10 +28,10 @@ const PERMISOS_APAGADOS = [
   'usb',
   'xr-spatial-tracking',
 ];
-export const POLITICA_PERMISOS = PERMISOS_APAGADOS.map((p) => `${p}=()`).join(', ');
+const POLITICA_PERMISOS = PERMISOS_APAGADOS.map((p) => `${p}=()`).join(', ');
 
 /** Respuestas de la API mayores que esto salen comprimidas; por debajo no compensa. */
-export const UMBRAL_COMPRESION_BYTES = 1024;
+const UMBRAL_COMPRESION_BYTES = 1024;
 
 function hashCsp(contenido: string): string {
   return `'sha256-${createHash('sha256').update(contenido, 'utf8').digest('base64')}'`;
@@ -42,7 +42,7 @@ function hashCsp(contenido: string): string {
 const ESTILO_VACIO = hashCsp('');
 
 /** Hashes CSP de los bloques <style> y <script> en línea de index.html, los únicos que se permiten. */
-export function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scripts: string[] } {
+function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scripts: string[] } {
   if (!dirWeb) return { estilos: [], scripts: [] };
   const html = fs.readFileSync(path.join(dirWeb, 'index.html'), 'utf8');
   const bloques = (etiqueta: string) =>
@@ -57,7 +57,7 @@ export function hashesEnLinea(dirWeb: string | null): { estilos: string[]; scrip
  * vez al arrancar. (@fastify/helmet rehace el middleware de helmet en cada petición, y eso costaba
  * en torno a una cuarta parte de una petición de la API.)
  */
-export function cabecerasDeHelmet(opciones: Readonly<HelmetOptions>): Record<string, string> {
+function cabecerasDeHelmet(opciones: Readonly<HelmetOptions>): Record<string, string> {
   const cabeceras: Record<string, string> = {};
   const respuesta = {
     setHeader: (nombre: string, valor: string | number) => (cabeceras[nombre.toLowerCase()] = String(valor)),

@@ -7,18 +7,18 @@ import type { FastifyInstance } from 'fastify';
 const NOMBRE_CON_HASH = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const COPIAS_COMPRIMIDAS = ['.br', '.gz'];
 
-export const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
+const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
 // Lo que no lleva hash (index.html, el service worker, el manifiesto) se revalida siempre con su ETag.
-export const CACHE_REVALIDAR = 'no-cache';
+const CACHE_REVALIDAR = 'no-cache';
 
-export function tieneHash(archivo: string): boolean {
+function tieneHash(archivo: string): boolean {
   const nombre = path.basename(archivo);
   const original = COPIAS_COMPRIMIDAS.find((ext) => nombre.endsWith(ext));
   return NOMBRE_CON_HASH.test(original ? nombre.slice(0, -original.length) : nombre);
 }
 
 /** Si la ruta real de `archivo` (con los enlaces resueltos) queda dentro de `raiz`; lo que no existe no sale de ella. */
-export function quedaDentro(raiz: string, archivo: string): boolean {
+function quedaDentro(raiz: string, archivo: string): boolean {
   let real: string;
   try {
     real = fs.realpathSync(archivo);
