@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hoyEn } from '../servidor/src/tiempo';
 import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
-import { arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
+import { arrancarReferencia, arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
 import { medirWeb, type MedidasWeb } from './web';
 import { imprimirTabla, type FilaServicio, type MedidasMemoria } from './tabla';
 import type { PeticionCarga, ResultadoCarga } from './tipos';
@@ -39,6 +39,15 @@ async function medir(url: string, conexiones: number, peticiones: PeticionCarga[
   return r;
 }
 
+async function medirAparte(arrancar: () => Promise<{ url: string; parar(): Promise<void> }>, medicion: (url: string) => Promise<ResultadoCarga>): Promise<ResultadoCarga> {
+  const proceso = await arrancar();
+  try {
+    return await medicion(proceso.url);
+  } finally {
+    await proceso.parar();
+  }
+}
+
 async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promise<FilaServicio[]> {
   const hoy = hoyEn(ZONA, new Date());
   const servicio = await arrancarServicio({ ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
@@ -47,16 +56,16 @@ async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promis
     log(`${motor}: creando ${PARTICIPANTES} participantes con una semana de historia`);
     const tokens = await crearParticipantes(servicio.url, PARTICIPANTES, hoy);
     for (const conexiones of CONEXIONES) {
-      const techoProc = await arrancarTecho();
-      let techo: ResultadoCarga;
-      try {
-        log(`${motor}: techo a ${conexiones} conexiones`);
-        techo = await medir(techoProc.url, conexiones, [{ metodo: 'GET', ruta: '/api/constante' }], []);
-      } finally {
-        await techoProc.parar();
-      }
+      log(`${motor}: techo a ${conexiones} conexiones`);
+      const techo = await medirAparte(arrancarTecho, (url) => medir(url, conexiones, [{ metodo: 'GET', ruta: '/api/constante' }], []));
+      // La referencia lee la misma base que acaba de preparar el servicio, con los mismos participantes.
+      log(`${motor}: referencia escrita a mano, Hoy a ${conexiones} conexiones`);
+      const referencia = await medirAparte(
+        () => arrancarReferencia({ DATABASE_URL: urlBd, ZONA_HORARIA: ZONA }),
+        (url) => medir(url, conexiones, peticionesHoy(hoy), tokens),
+      );
       log(`${motor}: Hoy a ${conexiones} conexiones`);
-      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens), techo });
+      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens), techo, referencia });
       log(`${motor}: escrituras a ${conexiones} conexiones`);
       filas.push({ motor, conexiones, carga: 'Escrituras (mezcla)', resultado: await medir(servicio.url, conexiones, peticionesEscritura(hoy), tokens), techo });
     }
@@ -103,8 +112,11 @@ async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: str
   try {
     for (const f of await medirMotor(motor, postgres ? postgres.url : sqlite('carga'))) {
       const cociente = ((f.resultado.porSegundo / f.techo.porSegundo) * 100).toFixed(0);
+      const frente = f.referencia
+        ? `, referencia ${f.referencia.porSegundo.toFixed(0)} (${((f.resultado.porSegundo / f.referencia.porSegundo) * 100).toFixed(0)} %)`
+        : '';
       process.stdout.write(
-        `${f.motor} ${f.conexiones} ${f.carga}: ${f.resultado.porSegundo.toFixed(0)} req/s, p50 ${f.resultado.p50} ms, p99 ${f.resultado.p99} ms, techo ${f.techo.porSegundo.toFixed(0)} (${cociente} %)\n`,
+        `${f.motor} ${f.conexiones} ${f.carga}: ${f.resultado.porSegundo.toFixed(0)} req/s, p50 ${f.resultado.p50} ms, p99 ${f.resultado.p99} ms${frente}, techo ${f.techo.porSegundo.toFixed(0)} (${cociente} %)\n`,
       );
     }
   } finally {
@@ -116,7 +128,7 @@ async function soloWeb(dirWeb: string, urlBd: string): Promise<void> {
   await construirWeb(dirWeb);
   const web = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
   process.stdout.write(`${JSON.stringify(web, null, 2)}\n`);
-  process.stdout.write(`Carga de Hoy / petición más lenta: ${(web.cargaHoyMs / web.peticionMasLentaMs).toFixed(2)} ×\n`);
+
 }
 
 async function principal(): Promise<void> {

@@ -61,13 +61,23 @@ export async function arrancarServicio(entorno: Record<string, string>): Promise
   };
 }
 
-export async function arrancarTecho(): Promise<{ url: string; parar(): Promise<void> }> {
-  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ, 'bench', 'techo.ts')], {
+async function arrancarComparacion(script: string, nombre: string, entorno: Record<string, string> = {}): Promise<{ url: string; parar(): Promise<void> }> {
+  const proceso = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ, 'bench', script)], {
     cwd: RAIZ,
+    env: { ...process.env, ...entorno },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await esperarLinea(proceso, /(http:\/\/\S+)\n/, 'El techo');
+  const url = await esperarLinea(proceso, /(http:\/\/\S+)\n/, nombre);
   return { url, parar: () => pararProceso(proceso) };
+}
+
+export function arrancarTecho(): Promise<{ url: string; parar(): Promise<void> }> {
+  return arrancarComparacion('techo.ts', 'El techo');
+}
+
+/** Las seis peticiones de Hoy escritas a mano sobre la misma base (DATABASE_URL y ZONA_HORARIA del entorno). */
+export function arrancarReferencia(entorno: Record<string, string>): Promise<{ url: string; parar(): Promise<void> }> {
+  return arrancarComparacion('referencia.ts', 'La referencia', entorno);
 }
 
 /** Lanza el generador de carga en su propio proceso y espera su resultado. */

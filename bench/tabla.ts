@@ -8,6 +8,8 @@ export interface FilaServicio {
   carga: string;
   resultado: ResultadoCarga;
   techo: ResultadoCarga;
+  /** Las mismas peticiones escritas a mano (solo en las de Hoy). */
+  referencia?: ResultadoCarga;
 }
 
 export interface MedidasMemoria {
@@ -18,7 +20,16 @@ export interface MedidasMemoria {
 }
 
 // Objetivos que la ejecución comprueba.
-const OBJETIVOS = { cocienteHoy: 0.6, p99HoyMs: 15, cargaHoy: 1.2, crecimientoMemoria: 0.1 } as const;
+const OBJETIVOS = {
+  frenteReferencia: 0.85,
+  conexionesObjetivo: 50,
+  p99HoyMs: 15,
+  crecimientoMemoria: 0.1,
+  trabajoTrasRespuestasMs: 3,
+  hoyTrasToqueMs: 1000,
+  frio: { bytes: 350 * 1024, splashMs: 1800, loginMs: 3500 },
+  caliente: { bytesJs: 0, splashMs: 500, loginMs: 2200 },
+} as const;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -37,17 +48,18 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
   const fallos: string[] = [];
   const servicio = filas.map((f) => {
     const cociente = f.resultado.porSegundo / f.techo.porSegundo;
+    const frente = f.referencia ? f.resultado.porSegundo / f.referencia.porSegundo : null;
     let objetivo = '';
-    if (f.carga.startsWith('Hoy')) {
-      const conP99 = f.motor === 'SQLite' && f.conexiones === 50;
-      const cocienteBien = cociente >= OBJETIVOS.cocienteHoy;
+    if (frente !== null && f.conexiones === OBJETIVOS.conexionesObjetivo) {
+      const conP99 = f.motor === 'SQLite';
+      const frenteBien = frente >= OBJETIVOS.frenteReferencia;
       const p99Bien = !conP99 || f.resultado.p99 < OBJETIVOS.p99HoyMs;
       // Cada objetivo con su marca: se ve cuál falla.
-      objetivo = `${marca(cocienteBien)} ≥ 60 %${conP99 ? ` · ${marca(p99Bien)} p99 < 15 ms` : ''}`;
-      if (!cocienteBien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (cociente)`);
+      objetivo = `${marca(frenteBien)} ≥ 85 % ref.${conP99 ? ` · ${marca(p99Bien)} p99 < 15 ms` : ''}`;
+      if (!frenteBien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (frente a la referencia)`);
       if (!p99Bien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (p99)`);
     }
-    const errores = f.resultado.errores + f.resultado.no2xx;
+    const errores = f.resultado.errores + f.resultado.no2xx + (f.referencia ? f.referencia.errores + f.referencia.no2xx : 0);
     if (errores > 0) fallos.push(`${errores} respuestas no 2xx o errores en ${f.carga} (${f.motor}, ${f.conexiones})`);
     return [
       f.motor,
@@ -56,8 +68,9 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
       f.resultado.porSegundo.toFixed(0),
       ms(f.resultado.p50),
       ms(f.resultado.p99),
+      f.referencia ? `${f.referencia.porSegundo.toFixed(0)} · ${ms(f.referencia.p99)}` : '',
+      frente === null ? '' : pct(frente),
       f.techo.porSegundo.toFixed(0),
-      `${ms(f.techo.p50)} / ${ms(f.techo.p99)}`,
       pct(cociente),
       String(errores),
       objetivo,
@@ -71,14 +84,51 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
   if (memoria.errores > 0) fallos.push(`${memoria.errores} errores en la prueba de memoria`);
 
   const cocienteCarga = web.cargaHoyMs / web.peticionMasLentaMs;
-  const cargaBien = cocienteCarga <= OBJETIVOS.cargaHoy;
-  if (!cargaBien) fallos.push('carga de Hoy');
+  const trabajoBien = web.trabajoTrasRespuestasMs <= OBJETIVOS.trabajoTrasRespuestasMs;
+  if (!trabajoBien) fallos.push('trabajo de la app tras las seis respuestas (escritorio)');
   if (web.vistaCargando) fallos.push('vista Cargando con el token leído durante el splash');
+
+  const { frio, caliente } = web.movil;
+  const hasta = (valor: number, limite: number, nombre: string, texto: string) => {
+    if (valor > limite) fallos.push(`${nombre} (móvil)`);
+    return `${marca(valor <= limite)} ${texto}`;
+  };
+  const movil = [
+    [
+      'Bytes transferidos',
+      kb(frio.bytes),
+      hasta(frio.bytes, OBJETIVOS.frio.bytes, 'bytes en frío', '≤ 350 KB'),
+      `${kb(caliente.bytes)} (JS: ${kb(caliente.bytesJs)})`,
+      hasta(caliente.bytesJs, OBJETIVOS.caliente.bytesJs, 'JavaScript descargado de nuevo', 'sin JS de nuevo'),
+    ],
+    [
+      'Navegación → primera pintura del splash',
+      ms(frio.primeraPinturaSplashMs),
+      hasta(frio.primeraPinturaSplashMs, OBJETIVOS.frio.splashMs, 'splash en frío', '≤ 1,8 s'),
+      ms(caliente.primeraPinturaSplashMs),
+      hasta(caliente.primeraPinturaSplashMs, OBJETIVOS.caliente.splashMs, 'splash en caliente', '≤ 0,5 s'),
+    ],
+    [
+      'Navegación → el login responde a un toque (con la animación)',
+      ms(frio.loginUsableMs),
+      hasta(frio.loginUsableMs, OBJETIVOS.frio.loginMs, 'login en frío', '≤ 3,5 s'),
+      ms(caliente.loginUsableMs),
+      hasta(caliente.loginUsableMs, OBJETIVOS.caliente.loginMs, 'login en caliente', '≤ 2,2 s'),
+    ],
+    [
+      'Toque en "Entrar" → Hoy pintado con sus datos',
+      ms(frio.hoyTrasToqueMs),
+      hasta(frio.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en frío', '≤ 1 s'),
+      ms(caliente.hoyTrasToqueMs),
+      hasta(caliente.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en caliente', '≤ 1 s'),
+    ],
+  ];
 
   const salida = [
     '',
-    'Servicio (req/s y latencias; techo = ruta Fastify desnuda con una constante, medida en la misma ejecución)',
-    tabla(['Motor', 'Conex.', 'Carga', 'req/s', 'p50', 'p99', 'Techo req/s', 'Techo p50 / p99', 'Cociente', 'Errores', 'Objetivo'], servicio),
+    'Servicio (req/s y latencias; referencia = las seis peticiones de Hoy escritas a mano con el mismo SQL,',
+    'directo por better-sqlite3 o pg; techo = ruta Fastify desnuda con una constante, como contexto; todo en la misma ejecución)',
+    tabla(['Motor', 'Conex.', 'Carga', 'req/s', 'p50', 'p99', 'Ref. req/s · p99', 'Frente a ref.', 'Techo req/s', 'Frente a techo', 'Errores', 'Objetivo'], servicio),
     '',
     `Memoria del servicio (SQLite, tras recolección; ${memoria.peticiones} peticiones)`,
     tabla(
@@ -89,7 +139,7 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
       ],
     ),
     '',
-    'App web en Chromium',
+    'App web en Chromium, perfil de escritorio',
     tabla(
       ['Medida', 'Valor', 'Objetivo'],
       [
@@ -98,12 +148,17 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
         ['Fin del splash → el login responde a un toque', ms(web.loginRespondeMs), ''],
         ['Vista "Cargando" con el token leído durante el splash', web.vistaCargando ? 'sí' : 'no', `${marca(!web.vistaCargando)} no`],
         ['Carga de Hoy (de la primera petición a la pantalla con los datos)', ms(web.cargaHoyMs), ''],
-        ['  … hasta el fotograma pintado', ms(web.cargaHoyPintadaMs), ''],
         ['Su petición más lenta de las seis', ms(web.peticionMasLentaMs), ''],
-        ['Carga de Hoy / petición más lenta', `${cocienteCarga.toFixed(2)} ×`, `${marca(cargaBien)} ≤ 1,2 ×`],
+        ['Carga de Hoy / petición más lenta', `${cocienteCarga.toFixed(2)} ×`, ''],
+        ['Última de las seis respuestas → DOM de Hoy cambiado', ms(web.trabajoHastaDomMs), ''],
+        ['Última de las seis respuestas → fotograma pintado (con la espera al fotograma)', ms(web.trabajoHastaPinturaMs), ''],
+        ['  … trabajo de la app en ese tramo (sin la espera al fotograma)', ms(web.trabajoTrasRespuestasMs), `${marca(trabajoBien)} ≤ 3 ms`],
         ['Carga de Hoy desde el toque en la pestaña', ms(web.cargaHoyDesdeToqueMs), ''],
       ],
     ),
+    '',
+    'App web en Chromium, perfil móvil (CPU 4× más lenta, 150 ms de ida y vuelta, 1,6 Mbit/s de bajada)',
+    tabla(['Medida', 'En frío', 'Objetivo', 'En caliente (service worker)', 'Objetivo'], movil),
     '',
     fallos.length === 0 ? `Todos los objetivos alcanzados (${segundos.toFixed(0)} s).` : `Objetivos sin alcanzar: ${fallos.join('; ')} (${segundos.toFixed(0)} s).`,
     '',

@@ -5,6 +5,7 @@ import { chromium, type Page } from 'playwright-core';
 import { hoyEn } from '../servidor/src/tiempo';
 import { peticionesHoy } from './escenario';
 import { arrancarServicio } from './procesos';
+import { medirMovil, type MedidasMovil } from './web-movil';
 
 export interface MedidasWeb {
   jsBruto: number;
@@ -18,17 +19,32 @@ export interface MedidasWeb {
   cargaHoyPintadaMs: number;
   peticionMasLentaMs: number;
   cargaHoyDesdeToqueMs: number;
+  /**
+   * Tras la última de las seis respuestas: hasta el DOM cambiado, hasta el fotograma pintado, y el
+   * trabajo en sí (lo primero más el estilo, la maquetación y la pintura de ese fotograma, sin la
+   * espera hasta que el navegador empieza el fotograma).
+   */
+  trabajoHastaDomMs: number;
+  trabajoHastaPinturaMs: number;
+  trabajoTrasRespuestasMs: number;
+  movil: MedidasMovil;
 }
 
-interface Marcas {
+export interface Marcas {
   splashPintado?: number;
+  /** El splash animado de la app (el de index.html se pinta antes, sin JavaScript). */
+  splashAnimado?: boolean;
   splashFin?: number;
   cargandoVisto: boolean;
   foco?: number;
   toque?: number;
   primeraPeticion?: number;
   hoyMostrado?: number;
+  /** Empieza el fotograma que pinta Hoy actualizado (su requestAnimationFrame). */
+  hoyFotograma?: number;
   hoyPintado?: number;
+  /** Hoy con los datos del participante (la tarjeta de progreso con sus puntos), ya pintado. */
+  hoyConDatos?: number;
 }
 
 declare global {
@@ -40,7 +56,7 @@ declare global {
 
 // Se instala antes de que cargue la app: anota en el reloj de la página (ms desde la navegación)
 // cuándo se pinta el splash, cuándo se va, si aparece "Cargando" y cuándo se pinta Hoy actualizado.
-function observador(): void {
+export function observador(): void {
   const m: Marcas = { cargandoVisto: false };
   window.__marcas = m;
   window.__esperarEjercicio = false;
@@ -51,13 +67,21 @@ function observador(): void {
       m.splashPintado = -1;
       tras(() => (m.splashPintado = performance.now()));
     }
-    if (!splash && m.splashPintado !== undefined && m.splashFin === undefined) m.splashFin = performance.now();
+    if (document.querySelector('[aria-label="Velmora"]:not(.splash)')) m.splashAnimado = true;
+    if (!splash && m.splashAnimado && m.splashFin === undefined) m.splashFin = performance.now();
     if (document.querySelector('[aria-label="Cargando"]')) m.cargandoVisto = true;
+    if (m.hoyConDatos === undefined && document.querySelector('[aria-label$=", 5 puntos. Ver mis logros"]')) {
+      m.hoyConDatos = -1;
+      tras(() => (m.hoyConDatos = performance.now()));
+    }
     const fila = document.querySelector('[aria-label="Ejercicio"]');
     if (window.__esperarEjercicio && fila?.textContent?.includes('✅') && m.hoyPintado === undefined) {
       m.hoyMostrado = performance.now();
       m.hoyPintado = -1;
-      tras(() => (m.hoyPintado = performance.now()));
+      requestAnimationFrame(() => {
+        m.hoyFotograma = performance.now();
+        setTimeout(() => (m.hoyPintado = performance.now()), 0);
+      });
     }
   };
   new MutationObserver(revisar).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -72,17 +96,17 @@ function observador(): void {
   };
 }
 
-async function marcas(page: Page): Promise<Marcas> {
+export async function marcas(page: Page): Promise<Marcas> {
   return page.evaluate(() => window.__marcas);
 }
 
-async function esperarMarca(page: Page, nombre: keyof Marcas): Promise<number> {
-  await page.waitForFunction((n) => typeof window.__marcas?.[n] === 'number' && (window.__marcas[n] as number) >= 0, nombre, { timeout: 20_000 });
+export async function esperarMarca(page: Page, nombre: keyof Marcas, limiteMs = 20_000): Promise<number> {
+  await page.waitForFunction((n) => typeof window.__marcas?.[n] === 'number' && (window.__marcas[n] as number) >= 0, nombre, { timeout: limiteMs });
   return (await marcas(page))[nombre] as number;
 }
 
-async function tocar(page: Page, selector: string): Promise<void> {
-  const caja = await (await page.waitForSelector(selector, { state: 'visible', timeout: 20_000 })).boundingBox();
+export async function tocar(page: Page, selector: string, limiteMs = 20_000): Promise<void> {
+  const caja = await (await page.waitForSelector(selector, { state: 'visible', timeout: limiteMs })).boundingBox();
   if (!caja) throw new Error(`No se ve ${selector}`);
   await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
 }
@@ -99,7 +123,7 @@ function tamanoJs(dirWeb: string): { bruto: number; gzip: number } {
   return { bruto, gzip };
 }
 
-async function api(url: string, ruta: string, token: string | null, cuerpo: unknown): Promise<Record<string, unknown>> {
+export async function api(url: string, ruta: string, token: string | null, cuerpo: unknown): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   const r = await fetch(`${url}/api${ruta}`, { method: 'POST', headers, body: JSON.stringify(cuerpo) });
@@ -160,17 +184,19 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
     });
     await tocar(page, '[role="tab"]:has-text("Hoy")');
     const hoyPintado = await esperarMarca(page, 'hoyPintado');
-    const { primeraPeticion = hoyPintado, toque = hoyPintado, hoyMostrado = hoyPintado } = await marcas(page);
+    const { primeraPeticion = hoyPintado, toque = hoyPintado, hoyMostrado = hoyPintado, hoyFotograma = hoyPintado } = await marcas(page);
     const rutas = peticionesHoy(hoy).map((p) => p.ruta);
-    const duraciones = await page.evaluate(
+    const tiempos = await page.evaluate(
       (rs) =>
         performance
           .getEntriesByType('resource')
           .filter((e) => rs.some((r) => e.name.endsWith(r)))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime),
+          .map((e) => ({ duracion: (e as PerformanceResourceTiming).responseEnd - e.startTime, fin: (e as PerformanceResourceTiming).responseEnd })),
       rutas,
     );
-    if (duraciones.length !== rutas.length) throw new Error(`Se esperaban ${rutas.length} peticiones de Hoy y hubo ${duraciones.length}.`);
+    if (tiempos.length !== rutas.length) throw new Error(`Se esperaban ${rutas.length} peticiones de Hoy y hubo ${tiempos.length}.`);
+    const duraciones = tiempos.map((t) => t.duracion);
+    const ultimaRespuesta = Math.max(...tiempos.map((t) => t.fin));
     return {
       jsBruto: js.bruto,
       jsGzip: js.gzip,
@@ -181,6 +207,10 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
       cargaHoyPintadaMs: hoyPintado - primeraPeticion,
       peticionMasLentaMs: Math.max(...duraciones),
       cargaHoyDesdeToqueMs: hoyPintado - toque,
+      trabajoHastaDomMs: hoyMostrado - ultimaRespuesta,
+      trabajoHastaPinturaMs: hoyPintado - ultimaRespuesta,
+      trabajoTrasRespuestasMs: hoyMostrado - ultimaRespuesta + (hoyPintado - hoyFotograma),
+      movil: await medirMovil(navegador, servicio.url, hoy),
     };
   } finally {
     await navegador.close();

@@ -1,14 +1,19 @@
 """Dibuja el logo de Velmora (una hoja sobre un círculo verde) en assets/logo.png, sin dependencias.
 
-Con --aviso dibuja el icono pequeño de las notificaciones de Android (assets/icono-aviso.png): la misma
-hoja en blanco sobre fondo transparente, porque Android pinta ese icono con un solo color a partir de su
-opacidad y el logo entero, opaco, se vería como una mancha."""
+Uso: dibujar-logo.py [salida.png] [tamaño] [--enmascarable]. Con --enmascarable el círculo ocupa la
+zona segura (80 %) de un cuadrado del fondo del splash, como piden los iconos que el sistema recorta.
+
+Con --aviso [salida.png] dibuja el icono pequeño de las notificaciones de Android (assets/icono-aviso.png):
+la misma hoja en blanco sobre fondo transparente, porque Android pinta ese icono con un solo color a partir
+de su opacidad y el logo entero, opaco, se vería como una mancha."""
 import math
 import struct
 import sys
 import zlib
 
 TAM = 512
+FONDO_SPLASH = (0xFD, 0xF9, 0xF6)
+ZONA_SEGURA = 0.8
 SUB = 3  # submuestreo para bordes suaves
 
 
@@ -29,12 +34,14 @@ def nervio(x, y):
     return abs(v) < 0.018 and abs(u) < 0.40
 
 
-def color(px, py, tam):
+def color(px, py, tam, enmascarable):
     x = (px / tam) * 2 - 1
     y = (py / tam) * 2 - 1
+    if enmascarable:
+        x, y = x / ZONA_SEGURA, y / ZONA_SEGURA
     dist = math.hypot(x, y)
     if dist > 0.96:
-        return None
+        return FONDO_SPLASH if enmascarable else None
     t = (y + 1) / 2
     fondo = (int(0x8f + (0x3f - 0x8f) * t), int(0xd0 + (0xa4 - 0xd0) * t), int(0xa9 + (0x6a - 0xa9) * t))
     hx, hy = x / 1.35, (y + 0.04) / 1.35
@@ -50,7 +57,7 @@ def color(px, py, tam):
 TAM_AVISO = 96
 
 
-def color_aviso(px, py, tam):
+def color_aviso(px, py, tam, _enmascarable):
     # La hoja ocupa casi todo el icono; el nervio queda transparente para que se lea la forma.
     x = (px / tam) * 2 - 1
     y = (py / tam) * 2 - 1
@@ -60,7 +67,7 @@ def color_aviso(px, py, tam):
     return None
 
 
-def main(salida, pintar=color, tam=TAM):
+def main(salida, tam=TAM, enmascarable=False, pintar=color):
     filas = []
     for py in range(tam):
         fila = bytearray([0])
@@ -68,7 +75,7 @@ def main(salida, pintar=color, tam=TAM):
             r = g = b = a = 0
             for sy in range(SUB):
                 for sx in range(SUB):
-                    c = pintar(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB, tam)
+                    c = pintar(px + (sx + 0.5) / SUB, py + (sy + 0.5) / SUB, tam, enmascarable)
                     if c:
                         r += c[0]; g += c[1]; b += c[2]; a += 255
             n = SUB * SUB
@@ -89,8 +96,12 @@ def main(salida, pintar=color, tam=TAM):
 
 
 if __name__ == "__main__":
-    argumentos = sys.argv[1:]
+    argumentos = [a for a in sys.argv[1:] if a != "--enmascarable"]
     if argumentos[:1] == ["--aviso"]:
-        main(argumentos[1] if len(argumentos) > 1 else "assets/icono-aviso.png", color_aviso, TAM_AVISO)
-    else:
-        main(argumentos[0] if argumentos else "assets/logo.png")
+        main(argumentos[1] if len(argumentos) > 1 else "assets/icono-aviso.png", TAM_AVISO, pintar=color_aviso)
+        sys.exit(0)
+    main(
+        argumentos[0] if argumentos else "assets/logo.png",
+        int(argumentos[1]) if len(argumentos) > 1 else TAM,
+        "--enmascarable" in sys.argv,
+    )

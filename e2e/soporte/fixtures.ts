@@ -87,6 +87,15 @@ export async function iniciarSesion(page: Page, servicio: ServicioE2E, participa
 type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };
 
 export const test = base.extend<object, OpcionesServicio & { servicio: ServicioE2E }>({
+  // Cualquier cosa que la política de seguridad (CSP) bloquee en la página es un fallo del recorrido.
+  context: async ({ context }, usar) => {
+    const violaciones: string[] = [];
+    context.on('console', (mensaje) => {
+      if (/Content Security Policy/i.test(mensaje.text())) violaciones.push(mensaje.text());
+    });
+    await usar(context);
+    expect(violaciones, 'La página se saltó su política de seguridad (CSP)').toEqual([]);
+  },
   modoPruebas: [false, { scope: 'worker', option: true }],
   acompanantePorDefecto: [false, { scope: 'worker', option: true }],
   servicio: [

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import { crearBd } from './bd/conexion';
@@ -9,7 +8,9 @@ import type { BD } from './bd/esquema';
 import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
+import { registrarCabeceras } from './http/cabeceras';
 import { registrarConversionDeConsulta } from './http/consulta';
+import { registrarWeb } from './http/web';
 import { registrarZonaHoraria } from './http/zonaHoraria';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
@@ -101,6 +102,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   app.addHook('onClose', async () => conexion.cerrar());
 
   try {
+    await registrarCabeceras(app, config.dirWeb);
     registrarManejoDeErrores(app, config.dirWeb !== null);
     registrarAutenticacion(app);
     registrarZonaHoraria(app);
@@ -110,7 +112,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     registrarStubs(app);
 
-    if (config.dirWeb) await app.register(fastifyStatic, { root: config.dirWeb, wildcard: false, index: 'index.html' });
+    if (config.dirWeb) await registrarWeb(app, config.dirWeb);
   } catch (error) {
     await app.close();
     throw error;
