@@ -138,6 +138,14 @@ class DialectoSqliteEnFila extends SqliteDialect {
 export type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 const LECTURAS_DIRECTAS = new WeakMap<Kysely<BD>, LecturaDirecta>();
+const DIALECTOS = new WeakMap<Kysely<BD>, Dialecto>();
+
+/** Motor de una base abierta con `crearBd` (para lo poco que se escribe distinto en cada uno). */
+export function dialectoDe(bd: Kysely<BD>): Dialecto {
+  const dialecto = DIALECTOS.get(bd);
+  if (!dialecto) throw new Error('dialectoDe: la base no se abrió con crearBd.');
+  return dialecto;
+}
 
 /** Solo la base raíz la tiene: en una transacción las lecturas van por la conexión de esta. */
 export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
@@ -164,6 +172,7 @@ function abrirSqlite(ruta: string): ConexionBd {
     const sentencia = guardadas.prepare(texto);
     return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
   });
+  DIALECTOS.set(bd, 'sqlite');
   return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
 }
 
@@ -188,6 +197,7 @@ function abrirPostgres(url: string): ConexionBd {
     const resultado = await pool.query({ name: nombre, text: texto, values: [...parametros] });
     return resultado.rows as unknown[];
   });
+  DIALECTOS.set(bd, 'postgres');
   return { bd, dialecto: 'postgres', cerrar: () => bd.destroy() };
 }
 
