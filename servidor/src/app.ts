@@ -11,6 +11,7 @@ import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
+import { registrarTextosValidos } from './http/textos';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
 import { registrarOpenApi } from './rutas/openapi';
@@ -104,6 +105,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarAutenticacion(app);
     registrarOpenApi(app);
     registrarConversionDeConsulta(app);
+    registrarTextosValidos(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     registrarStubs(app);

@@ -20,8 +20,7 @@ const esquemaEnvio = {
   type: 'object',
   required: ['mensaje'],
   additionalProperties: false,
-  // PostgreSQL no guarda el carácter nulo en un texto: se rechaza con un 400 y no un 500.
-  properties: { mensaje: { type: 'string', pattern: '^[^\\u0000]*$', mensaje: MENSAJES_CHAT.mensaje } },
+  properties: { mensaje: { type: 'string', mensaje: MENSAJES_CHAT.mensaje } },
 } as const;
 
 export async function rutasChat(app: AppVelmora): Promise<void> {

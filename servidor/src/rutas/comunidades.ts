@@ -41,9 +41,8 @@ export const MENSAJES_COMUNIDADES = {
 const LIMITE_POR_DEFECTO = 50;
 const LIMITE_MAXIMO = 100;
 
-// Los ids son enteros de 32 bits en la base de datos; PostgreSQL no guarda el carácter nulo.
+// Los ids son enteros de 32 bits en la base de datos.
 const comunidadId = { type: 'integer', minimum: 1, maximum: 2147483647, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
-const SIN_NULO = '^[^\\u0000]*$';
 
 const esquemaMembresia = {
   type: 'object',
@@ -59,7 +58,7 @@ const esquemaEnvio = {
   type: 'object',
   required: ['comunidad_id', 'texto'],
   additionalProperties: false,
-  properties: { comunidad_id: comunidadId, texto: { type: 'string', pattern: SIN_NULO, mensaje: MENSAJES_COMUNIDADES.texto } },
+  properties: { comunidad_id: comunidadId, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
 } as const;
 
 const esquemaSala = {
