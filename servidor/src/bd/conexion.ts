@@ -153,7 +153,12 @@ export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
 }
 
 function abrirSqlite(ruta: string): ConexionBd {
-  if (ruta !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
+  if (ruta !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
+    // Guarda datos de salud y hashes de contraseñas: solo para el usuario del servicio. SQLite crea el
+    // -wal y el -shm con los mismos permisos que el archivo principal.
+    fs.closeSync(fs.openSync(ruta, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
+  }
   const sqlite = new Database(ruta);
   // La espera va primero: si el servicio está escribiendo cuando abre otra conexión (la de
   // administración), hasta el cambio de modo del diario fallaría al instante con SQLITE_BUSY.
