@@ -216,6 +216,9 @@ test('una sesión sin usar 30 días caduca como una vencida; el uso se anota com
   const app = await construir(t, {}, { ahora: () => ahora });
   const usada = await crearParticipante(app);
   const olvidada = await crearParticipante(app);
+  // Una sesión creada por una copia anterior del servicio, sin uso anotado: cuenta desde su creación.
+  const deAntes = await crearParticipante(app);
+  await app.bd.updateTable('tokens').set({ usado_en: null }).where('usuario_id', '=', deAntes.id).execute();
   const usadoEn = async (token: string) =>
     (await app.bd.selectFrom('tokens').select('usado_en').where('hash', '=', sha256(token)).executeTakeFirstOrThrow()).usado_en;
   const en = (dias: number, minutos = 0) => new Date(inicio.getTime() + dias * 86400000 + minutos * 60000);
@@ -224,9 +227,13 @@ test('una sesión sin usar 30 días caduca como una vencida; el uso se anota com
   ahora = en(0, 59);
   assert.equal(await sesionAceptada(app, usada.token), true);
   assert.equal(await usadoEn(usada.token), inicio.toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), null);
   ahora = en(0, 61);
   assert.equal(await sesionAceptada(app, usada.token), true);
   assert.equal(await usadoEn(usada.token), en(0, 61).toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), en(0, 61).toISOString());
 
   // Usada cada 20 días sigue valiendo pasados los 30; la que nadie usó caduca.
   ahora = en(20);
