@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, preValidationHookHandler } from 'fastify';
 import { ErrorHttp } from './errores';
 
 // El carácter nulo (PostgreSQL no lo guarda, SQLite sí) y un sustituto UTF-16 suelto (SQLite lo guardaba
@@ -30,14 +30,24 @@ export function textoNoValido(valor: unknown, ruta = ''): string | null {
   return null;
 }
 
-/** Todo texto del cuerpo o de la consulta, en cualquier operación, se comprueba antes de validar. */
+function comprobarTextos(req: FastifyRequest, _reply: FastifyReply, hecho: HookHandlerDoneFunction): void {
+  const enConsulta = textoNoValido(req.query);
+  if (enConsulta !== null) return hecho(new ErrorHttp(400, `El parámetro "${enConsulta}" contiene caracteres no válidos.`));
+  const enCuerpo = textoNoValido(req.body);
+  if (enCuerpo === null) return hecho();
+  hecho(new ErrorHttp(400, enCuerpo === '' ? 'El cuerpo de la petición contiene caracteres no válidos.' : `El campo "${enCuerpo}" contiene caracteres no válidos.`));
+}
+
+/**
+ * Todo texto del cuerpo o de la consulta, en cualquier operación, se comprueba antes de validar (y de
+ * convertir la consulta). Solo en las rutas que reciben cuerpo o consulta, y con callback: las lecturas
+ * de Hoy no pagan una promesa de más.
+ */
 export function registrarTextosValidos(app: FastifyInstance): void {
-  // Con callback y no async: corre en cada petición y una promesa de más se nota en las lecturas de Hoy.
-  app.addHook('preValidation', (req, _reply, hecho) => {
-    const enConsulta = textoNoValido(req.query);
-    if (enConsulta !== null) return hecho(new ErrorHttp(400, `El parámetro "${enConsulta}" contiene caracteres no válidos.`));
-    const enCuerpo = textoNoValido(req.body);
-    if (enCuerpo === null) return hecho();
-    hecho(new ErrorHttp(400, enCuerpo === '' ? 'El cuerpo de la petición contiene caracteres no válidos.' : `El campo "${enCuerpo}" contiene caracteres no válidos.`));
+  app.addHook('onRoute', (ruta) => {
+    if (!ruta.schema?.body && !ruta.schema?.querystring) return;
+    const previos: preValidationHookHandler[] =
+      ruta.preValidation === undefined ? [] : Array.isArray(ruta.preValidation) ? ruta.preValidation : [ruta.preValidation];
+    ruta.preValidation = [comprobarTextos, ...previos];
   });
 }
