@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyRequest } from 'fastify';
 import { leerConfig } from '../src/config';
 import { pasarLimites, textoEspera } from '../src/dominio/limites';
+import { ErrorHttp } from '../src/http/errores';
 import { direccionOrigen } from '../src/http/origen';
 import { arrancar, pedir, type Copia } from './proceso';
 import { configDePrueba, construir, crearParticipante, llamar, type AppVelmora } from './soporte';
@@ -137,6 +138,19 @@ test('inicio de sesión: muchos fallos de una cuenta desde muchas direcciones la
   // Pasada la hora, la cuenta vuelve a admitir intentos sin esperas.
   ahora = new Date(ahora.getTime() + 3600000);
   for (let i = 0; i < 3; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.3')).status, 401);
+});
+
+test('inicio de sesión: un intento que no llega a comprobarse (la cola de hashes llena, 503) no cuenta como fallo', async (t) => {
+  const app = await construir(t);
+  await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
+  const { verificar } = app.contrasenas;
+  app.contrasenas.verificar = async () => {
+    throw new ErrorHttp(503, 'El servicio está muy ocupado. Inténtalo de nuevo en unos segundos.');
+  };
+  for (let i = 0; i < POR_DEFECTO.loginCuentaOrigen + 2; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala')).status, 503);
+  app.contrasenas.verificar = verificar;
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala')).status, 401);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta')).status, 200);
 });
 
 test('inicio de sesión: un correo de más de 254 caracteres o una contraseña de más de 1024 se rechazan con 400 sin contar ni guardar nada', async (t) => {

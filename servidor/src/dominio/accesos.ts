@@ -3,10 +3,10 @@ import type { BD } from '../bd/esquema';
 import type { LimitesAbuso } from '../config';
 import { olvidarClave, olvidarSucesos, pasarLimites, type Paso, type Regla } from './limites';
 
-export const VENTANA_FALLOS_SEGUNDOS = 15 * 60;
-export const VENTANA_CUENTA_SEGUNDOS = 60 * 60;
+const VENTANA_FALLOS_SEGUNDOS = 15 * 60;
+const VENTANA_CUENTA_SEGUNDOS = 60 * 60;
 /** Una cuenta que ya recibió muchos fallos admite un intento cada tanto, en vez de quedar bloqueada. */
-export const ESPACIO_CUENTA_FRENADA_SEGUNDOS = 60;
+const ESPACIO_CUENTA_FRENADA_SEGUNDOS = 60;
 
 function claveCuentaOrigen(ambito: string, email: string, origen: string): string {
   return `${ambito}:cuenta-origen:${email}\n${origen}`;
@@ -18,7 +18,7 @@ type LimitesAcceso = Pick<LimitesAbuso, 'loginCuentaOrigen' | 'loginOrigen' | 'l
  * Reglas de un intento de acceso con contraseña. `ambito` separa cuentas de tipos distintos ("login"
  * para participantes). El correo ya normalizado; el origen, el de `direccionOrigen`.
  */
-export function reglasDeAcceso(ambito: string, email: string, origen: string, limites: LimitesAcceso) {
+function reglasDeAcceso(ambito: string, email: string, origen: string, limites: LimitesAcceso) {
   return {
     cuentaOrigen: { clave: claveCuentaOrigen(ambito, email, origen), maximo: limites.loginCuentaOrigen, ventanaSegundos: VENTANA_FALLOS_SEGUNDOS },
     origen: { clave: `${ambito}:origen:${origen}`, maximo: limites.loginOrigen, ventanaSegundos: VENTANA_FALLOS_SEGUNDOS },
@@ -41,6 +41,11 @@ export async function abrirIntento(bd: Kysely<BD>, ambito: string, email: string
   if (paso.permitido) return { permitido: true, sucesos: [...propio.sucesos, ...paso.sucesos] };
   await olvidarSucesos(bd, propio.sucesos);
   return paso;
+}
+
+/** Sin respuesta sobre la contraseña (la cola de hashes llena, un fallo): el intento no cuenta. */
+export function intentoSinComprobar(bd: Kysely<BD>, sucesos: readonly number[]): Promise<void> {
+  return olvidarSucesos(bd, sucesos);
 }
 
 /** La contraseña era buena: el intento no cuenta y se olvidan los fallos de esa cuenta desde ese origen. */

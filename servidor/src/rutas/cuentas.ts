@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppVelmora } from '../app';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
-import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
+import { abrirIntento, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
 import {
   LONGITUD_MAXIMA_EMAIL,
   LONGITUD_MAXIMA_PASSWORD,
@@ -87,6 +87,18 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     return paso.sucesos;
   }
 
+  // Sin hash propio (correo sin cuenta) se gasta lo mismo, para no delatar qué correos existen.
+  async function contrasenaCorrecta(sucesos: number[], password: string, hash: string | null): Promise<boolean> {
+    try {
+      if (hash !== null) return await app.contrasenas.verificar(password, hash);
+      await app.contrasenas.verificarFicticio(password);
+      return false;
+    } catch (error) {
+      await intentoSinComprobar(app.bd, sucesos);
+      throw error;
+    }
+  }
+
   app.post<{ Body: DatosRegistro & Record<string, unknown> }>(
     '/auth/register.php',
     { schema: { body: esquemaRegistro } },
@@ -136,13 +148,8 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const origen = direccionOrigen(req, app.config);
       const sucesos = await abrirIntentoDe(email, origen);
       const usuario = await buscarUsuarioPorEmail(app.bd, email);
-      if (!usuario) {
-        await app.contrasenas.verificarFicticio(password);
-        throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
-      }
-      if (!(await app.contrasenas.verificar(password, usuario.password_hash))) {
-        throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
-      }
+      const correcta = await contrasenaCorrecta(sucesos, password, usuario?.password_hash ?? null);
+      if (!usuario || !correcta) throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
       await intentoCorrecto(app.bd, AMBITO, email, origen, sucesos);
       // Los parámetros de scrypt pueden subir con el tiempo: se rehace el hash al entrar.
       if (app.contrasenas.necesitaRehash(usuario.password_hash)) {
@@ -164,7 +171,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       // Un token robado no debe servir para adivinar la contraseña actual a base de intentos.
       const origen = direccionOrigen(req, app.config);
       const sucesos = await abrirIntentoDe(usuario.email, origen);
-      if (!(await app.contrasenas.verificar(req.body.password_actual, usuario.password_hash))) {
+      if (!(await contrasenaCorrecta(sucesos, req.body.password_actual, usuario.password_hash))) {
         throw new ErrorHttp(400, MENSAJES_CUENTA.passwordActual);
       }
       await intentoCorrecto(app.bd, AMBITO, usuario.email, origen, sucesos);
