@@ -156,8 +156,12 @@ function abrirSqlite(ruta: string): ConexionBd {
   if (ruta !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
     // Guarda datos de salud y hashes de contraseñas: solo para el usuario del servicio. SQLite crea el
-    // -wal y el -shm con los mismos permisos que el archivo principal.
-    fs.closeSync(fs.openSync(ruta, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
+    // -wal y el -shm con los mismos permisos que el archivo principal. Uno que ya existe se deja como está.
+    try {
+      fs.closeSync(fs.openSync(ruta, 'wx', 0o600));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
   const sqlite = new Database(ruta);
   // La espera va primero: si el servicio está escribiendo cuando abre otra conexión (la de
