@@ -44,6 +44,12 @@ async function leerAlmacenDelNavegador(page: Page) {
   });
 }
 
+// Hoy aparece en cuanto el servicio da la sesión; lo recordado se guarda justo después. Antes de reabrir la
+// app se espera a que esté guardado, como lo estaría en un teléfono que alguien vuelve a abrir.
+async function esperarRecordado(page: Page, claves: string[]) {
+  await expect(async () => expect((await leerAlmacenDelNavegador(page)).claves).toEqual(expect.arrayContaining(claves))).toPass();
+}
+
 // La pregunta del ánimo del día se abre sobre Hoy en cada participante nuevo: se deja para luego.
 async function dejarAnimoParaLuego(page: Page) {
   const dialogo = page.getByRole('dialog').filter({ hasText: '¿Cómo te sientes hoy?' });
@@ -88,6 +94,7 @@ test('entra con el email en mayúsculas y espacios; un token revocado cierra la 
   await expect(page.getByRole('tab', { name: /Comunidad/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Ajustes/ })).toBeVisible();
   await dejarAnimoParaLuego(page);
+  await esperarRecordado(page, ['login_email']);
 
   await revocarSesionDelNavegador(servicio, participante);
   // La pantalla de comunidades pide su lista al enfocarse: el 401 lleva a Login sin alerta.
@@ -113,6 +120,7 @@ test('con "Recordar mi contraseña" marcado, al volver a abrir la app tras cerra
   await page.goto(servicio.url);
   await entrar(page, participante.email, participante.password, true);
   await expect(pestanaHoy(page)).toBeVisible();
+  await esperarRecordado(page, ['login_email', 'login_password']);
 
   await revocarSesionDelNavegador(servicio, participante);
   // Al reabrir, el token guardado no se comprueba: la primera llamada de Hoy recibe el 401.

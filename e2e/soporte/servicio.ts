@@ -65,6 +65,8 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
       ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
       SCRYPT_N: '1024',
       ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
+      // Todos los participantes de los recorridos se registran desde esta máquina.
+      LIMITE_REGISTROS_HORA: '100000',
       ...ajustes.entorno,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

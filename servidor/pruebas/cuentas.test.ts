@@ -149,7 +149,7 @@ test('correo desconocido y contraseña errónea reciben el mismo mensaje', async
   }
 });
 
-test('tras 5 fallos en 15 minutos por correo se responde 429, aun con la contraseña buena', async (t) => {
+test('tras 5 fallos en 15 minutos de un correo desde una dirección se responde 429, aun con la contraseña buena', async (t) => {
   let ahora = new Date('2025-05-01T10:00:00Z');
   const app = await construir(t, {}, { ahora: () => ahora });
   await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
@@ -158,12 +158,13 @@ test('tras 5 fallos en 15 minutos por correo se responde 429, aun con la contras
   for (let i = 0; i < 5; i++) assert.equal((await entrar(app, i % 2 ? 'ANA@ejemplo.com' : 'ana@ejemplo.com ', 'mala')).status, 401);
   const bloqueada = await entrar(app, 'ana@ejemplo.com', 'correcta');
   assert.equal(bloqueada.status, 429);
-  assert.deepEqual(bloqueada.cuerpo, { ok: false, error: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' });
+  assert.deepEqual(bloqueada.cuerpo, { ok: false, error: 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.' });
+  assert.equal(bloqueada.cabeceras['retry-after'], '900');
   // Los demás correos no se ven afectados, tampoco los que no tienen cuenta.
   assert.equal((await entrar(app, 'otra@ejemplo.com', 'correcta')).status, 200);
 
   ahora = new Date(ahora.getTime() + 14 * 60 * 1000);
-  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta')).status, 429);
+  assert.deepEqual((await entrar(app, 'ana@ejemplo.com', 'correcta')).cuerpo.error, 'Demasiados intentos. Inténtalo de nuevo en 1 minuto.');
   ahora = new Date(ahora.getTime() + 2 * 60 * 1000);
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta')).status, 200);
 
@@ -207,6 +208,45 @@ test('un token caducado, desconocido o mal formado da 401', async (t) => {
     assert.equal(r.status, 401, JSON.stringify(c));
     assert.deepEqual(r.cuerpo, { ok: false, error: 'Tu sesión ha caducado. Inicia sesión de nuevo.' });
   }
+});
+
+test('una sesión sin usar 30 días caduca como una vencida; el uso se anota como mucho una vez por hora', async (t) => {
+  const inicio = new Date('2025-05-01T10:00:00Z');
+  let ahora = inicio;
+  const app = await construir(t, {}, { ahora: () => ahora });
+  const usada = await crearParticipante(app);
+  const olvidada = await crearParticipante(app);
+  // Una sesión creada por una copia anterior del servicio, sin uso anotado: cuenta desde su creación.
+  const deAntes = await crearParticipante(app);
+  await app.bd.updateTable('tokens').set({ usado_en: null }).where('usuario_id', '=', deAntes.id).execute();
+  const usadoEn = async (token: string) =>
+    (await app.bd.selectFrom('tokens').select('usado_en').where('hash', '=', sha256(token)).executeTakeFirstOrThrow()).usado_en;
+  const en = (dias: number, minutos = 0) => new Date(inicio.getTime() + dias * 86400000 + minutos * 60000);
+
+  // Leer no escribe en cada petición: dentro de la hora, el uso anotado no cambia.
+  ahora = en(0, 59);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  assert.equal(await usadoEn(usada.token), inicio.toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), null);
+  ahora = en(0, 61);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  assert.equal(await usadoEn(usada.token), en(0, 61).toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), en(0, 61).toISOString());
+
+  // Usada cada 20 días sigue valiendo pasados los 30; la que nadie usó caduca.
+  ahora = en(20);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  ahora = en(30, 1);
+  const caducada = await llamar(app, 'GET', '/perfil/datos.php', { token: olvidada.token });
+  assert.deepEqual([caducada.status, caducada.cuerpo.error], [401, 'Tu sesión ha caducado. Inicia sesión de nuevo.']);
+  for (const dias of [40, 60]) {
+    ahora = en(dias);
+    assert.equal(await sesionAceptada(app, usada.token), true, `día ${dias}`);
+  }
+  ahora = en(60 + 30, 1);
+  assert.equal(await sesionAceptada(app, usada.token), false);
 });
 
 test('cambiarPassword exige la contraseña actual y cierra las demás sesiones', async (t) => {

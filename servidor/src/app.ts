@@ -13,6 +13,7 @@ import { registrarConversionDeConsulta } from './http/consulta';
 import { registrarWeb } from './http/web';
 import { registrarZonaHoraria } from './http/zonaHoraria';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
+import { registrarTextosValidos } from './http/textos';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
 import { registrarOpenApi } from './rutas/openapi';
@@ -108,6 +109,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarZonaHoraria(app);
     registrarOpenApi(app);
     registrarConversionDeConsulta(app);
+    registrarTextosValidos(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     registrarStubs(app);

@@ -10,6 +10,7 @@ import {
   rachaDias,
   RUTINA_DE_CLASE,
   semanaDe,
+  unoPorDia,
   type ClaseActividad,
   type Nivel,
   type Recompensa,
@@ -35,6 +36,7 @@ async function anotar(
       .onConflict((oc) => oc.columns(['usuario_id', 'fecha', 'primera_del_dia']).doNothing())
       .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return puntosDe(clase, true);
+    if (unoPorDia(clase)) return 0;
   }
   // Sin puntos tampoco ocupa el puesto de la primera del día: uno de mañana no se los quita a ese día.
   const puntos = puntua ? puntosDe(clase, false) : 0;

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaUsuarios } from '../bd/tablas/cuentas';
@@ -37,30 +37,49 @@ export async function cambiarHashPassword(bd: Kysely<BD>, usuarioId: number, has
 }
 
 export async function guardarToken(bd: Kysely<BD>, usuarioId: number, hash: string, creadoEn: string, expiraEn: string): Promise<void> {
-  await bd.insertInto('tokens').values({ hash, usuario_id: usuarioId, creado_en: creadoEn, expira_en: expiraEn }).execute();
+  await bd.insertInto('tokens').values({ hash, usuario_id: usuarioId, creado_en: creadoEn, expira_en: expiraEn, usado_en: creadoEn }).execute();
 }
 
-/** Usuario dueño de un token vigente, con la última zona horaria guardada; o undefined. */
-const sesionVigente = consultaFija((bd, hash: string, ahora: string) =>
+export interface SesionVigente {
+  id: number;
+  usuario_id: number;
+  usado_en: string;
+  zona_horaria: string | null;
+}
+
+/** Sesión de un token sin caducar y usado después de `usadoDesde`, con la última zona horaria guardada; o undefined. */
+const sesionVigente = consultaFija((bd, hash: string, ahora: string, usadoDesde: string) =>
   bd
     .selectFrom('tokens')
     .innerJoin('usuarios', 'usuarios.id', 'tokens.usuario_id')
-    .select(['tokens.usuario_id', 'usuarios.zona_horaria'])
+    .select([
+      'tokens.id',
+      'tokens.usuario_id',
+      sql<string>`coalesce(tokens.usado_en, tokens.creado_en)`.as('usado_en'),
+      'usuarios.zona_horaria',
+    ])
     .where('tokens.hash', '=', hash)
-    .where('tokens.expira_en', '>', ahora),
+    .where('tokens.expira_en', '>', ahora)
+    .where(sql<string>`coalesce(tokens.usado_en, tokens.creado_en)`, '>', usadoDesde),
 );
 
-export async function usuarioDelToken(
-  bd: Kysely<BD>,
-  hash: string,
-  ahora: string,
-): Promise<{ usuarioId: number; zonaHoraria: string | null } | undefined> {
-  const [fila] = await sesionVigente(bd, hash, ahora);
-  return fila && { usuarioId: fila.usuario_id, zonaHoraria: fila.zona_horaria };
+export async function sesionDelToken(bd: Kysely<BD>, hash: string, ahora: string, usadoDesde: string): Promise<SesionVigente | undefined> {
+  const [fila] = await sesionVigente(bd, hash, ahora, usadoDesde);
+  return fila;
 }
 
 export async function guardarZonaHoraria(bd: Kysely<BD>, usuarioId: number, zona: string): Promise<void> {
   await bd.updateTable('usuarios').set({ zona_horaria: zona }).where('id', '=', usuarioId).execute();
+}
+
+/** Anota el uso si el anotado es anterior a `anotadoAntesDe` (otra petición pudo adelantarse). */
+export async function anotarUsoDeToken(bd: Kysely<BD>, id: number, ahora: string, anotadoAntesDe: string): Promise<void> {
+  await bd
+    .updateTable('tokens')
+    .set({ usado_en: ahora })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('usado_en', 'is', null), eb('usado_en', '<', anotadoAntesDe)]))
+    .execute();
 }
 
 export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<void> {
@@ -70,23 +89,4 @@ export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, a
 /** Cierra las demás sesiones del usuario (tras cambiar la contraseña). */
 export async function borrarOtrosTokens(bd: Kysely<BD>, usuarioId: number, hashConservado: string): Promise<void> {
   await bd.deleteFrom('tokens').where('usuario_id', '=', usuarioId).where('hash', '!=', hashConservado).execute();
-}
-
-export async function contarIntentosFallidos(bd: Kysely<BD>, email: string, desde: string): Promise<number> {
-  const fila = await bd
-    .selectFrom('intentos_fallidos')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('email', '=', email)
-    .where('en', '>', desde)
-    .executeTakeFirstOrThrow();
-  return Number(fila.total);
-}
-
-export async function anotarIntentoFallido(bd: Kysely<BD>, email: string, en: string, olvidarAntesDe: string): Promise<void> {
-  await bd.insertInto('intentos_fallidos').values({ email, en }).execute();
-  await bd.deleteFrom('intentos_fallidos').where('en', '<=', olvidarAntesDe).execute();
-}
-
-export async function olvidarIntentosFallidos(bd: Kysely<BD>, email: string): Promise<void> {
-  await bd.deleteFrom('intentos_fallidos').where('email', '=', email).execute();
 }
