@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { EstadoMembresia } from '../bd/tablas/comunidades';
+import { CAMBIOS_MEMBRESIA, type CambioMembresia } from '../dominio/comunidades';
 import type { Comunidad } from './comunidades';
 
 export interface DatosComunidad {
@@ -100,6 +101,12 @@ export async function borrarSolicitud(bd: Kysely<BD>, comunidadId: number, usuar
     .where('estado', '=', 'pendiente')
     .executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
+}
+
+/** Aplica una decisión del equipo sobre una membresía; devuelve si había algo que cambiar. */
+export async function aplicarCambioMembresia(bd: Kysely<BD>, comunidadId: number, usuarioId: number, cambio: CambioMembresia): Promise<boolean> {
+  const { desde, hacia } = CAMBIOS_MEMBRESIA[cambio];
+  return hacia === 'fuera' ? borrarSolicitud(bd, comunidadId, usuarioId) : cambiarEstado(bd, comunidadId, usuarioId, desde, hacia);
 }
 
 export interface Rechazo {
