@@ -13,6 +13,7 @@ import { registrarConversionDeConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
+import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
 import { Contrasenas } from './seguridad/contrasenas';
 
@@ -106,6 +107,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarConversionDeConsulta(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
+    await registrarApiConsola(app);
     registrarStubs(app);
 
     if (config.dirWeb) await app.register(fastifyStatic, { root: config.dirWeb, wildcard: false, index: 'index.html' });

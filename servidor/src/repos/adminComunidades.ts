@@ -126,3 +126,19 @@ export function rechazosDe(bd: Kysely<BD>, comunidadId: number, limite: number):
     .limit(limite)
     .execute();
 }
+
+export interface MiembroBloqueado {
+  participante: string;
+  desde: string;
+}
+
+export function miembrosBloqueados(bd: Kysely<BD>, comunidadId: number): Promise<MiembroBloqueado[]> {
+  return bd
+    .selectFrom('membresias as m')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .select(['u.id_seudonimo as participante', 'm.creado_en as desde'])
+    .where('m.comunidad_id', '=', comunidadId)
+    .where('m.estado', '=', 'bloqueado')
+    .orderBy('m.id')
+    .execute();
+}

@@ -71,6 +71,7 @@ export interface SesionEquipo {
   correo: string;
   nombre: string;
   rol: string;
+  usado_en: string;
 }
 
 /** La sesión si sigue viva (ni caducada ni inactiva desde `usadaDesde`) y su cuenta activa. */
@@ -78,7 +79,7 @@ export function sesionEquipoVigente(bd: Kysely<BD>, hash: string, ahora: string,
   return bd
     .selectFrom('sesiones_equipo as s')
     .innerJoin('equipo as e', 'e.id', 's.equipo_id')
-    .select(['s.id', 's.equipo_id', 'e.correo', 'e.nombre', 'e.rol'])
+    .select(['s.id', 's.equipo_id', 's.usado_en', 'e.correo', 'e.nombre', 'e.rol'])
     .where('s.hash', '=', hash)
     .where('s.expira_en', '>', ahora)
     .where('s.usado_en', '>', usadaDesde)
