@@ -132,13 +132,31 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   assert.equal((await probar(codigoTotp(cuenta.secreto, reloj.ahora))).status, 200);
 });
 
+test('tras un proxy de confianza que dice https, las cookies llevan Secure; sin CONFIAR_PROXY la cabecera no cuenta', async (t) => {
+  for (const confiarProxy of [true, false]) {
+    const reloj = { ahora: INICIO };
+    const app = await construir(t, { confiarProxy }, { ahora: () => reloj.ahora });
+    const cuenta = await crearCuenta(app, 'coordinacion');
+    const cliente = new ClienteConsola(app);
+    const proxy = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
+    const csrf = await cliente.pedir<{ csrf: string }>('GET', '/csrf', { cabeceras: proxy });
+    cliente.csrf = csrf.cuerpo.data.csrf;
+    const r = await cliente.pedir('POST', '/sesion', { body: { correo: cuenta.correo, password: cuenta.password, codigo: codigoTotp(cuenta.secreto, INICIO) }, cabeceras: proxy });
+    assert.equal(r.status, 200);
+    for (const c of [...[csrf.cabeceras['set-cookie']].flat(), ...[r.cabeceras['set-cookie']].flat()]) {
+      if (confiarProxy) assert.match(String(c), /; Secure/);
+      else assert.doesNotMatch(String(c), /Secure/);
+    }
+  }
+});
+
 test('cinco fallos seguidos bloquean la entrada de esa cuenta durante quince minutos', async (t) => {
   const { app, reloj, pasar } = await montar(t);
   const cuenta = await crearCuenta(app, 'moderacion');
   const cliente = new ClienteConsola(app);
   for (let i = 0; i < 5; i++) assert.equal((await cliente.entrar({ ...cuenta, password: 'equivocada-del-todo' }, reloj.ahora)).status, 401);
   const r = await cliente.entrar(cuenta, reloj.ahora);
-  assert.deepEqual([r.status, r.cuerpo.error], [429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.']);
+  assert.deepEqual([r.status, r.cuerpo.error], [429, 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.']);
   pasar(16 * MINUTO);
   assert.equal((await cliente.entrar(cuenta, reloj.ahora)).status, 200);
 });

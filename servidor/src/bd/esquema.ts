@@ -2,10 +2,11 @@ import type { TablasAdmin } from './tablas/admin';
 import type { TablasComunidades } from './tablas/comunidades';
 import type { TablasCuenta } from './tablas/cuentas';
 import type { TablasEquipo } from './tablas/equipo';
+import type { TablasLimites } from './tablas/limites';
 import type { TablasMedicamentos } from './tablas/medicamentos';
 import type { TablasMente } from './tablas/mente';
 import type { TablasPerfil } from './tablas/perfil';
 import type { TablasSeguimiento } from './tablas/seguimiento';
 import type { TablasSuenoMetas } from './tablas/suenoMetas';
 
-export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasEquipo {}
+export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo {}

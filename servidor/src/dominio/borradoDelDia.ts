@@ -36,7 +36,6 @@ export const TABLAS_DEL_DIA: readonly TablaDelDia[] = [
 export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
   'tokens',
-  'intentos_fallidos',
   'version_app',
   'push_tokens',
   'actividad',

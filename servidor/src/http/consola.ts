@@ -1,6 +1,7 @@
 import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
 import { MENSAJE_SIN_PERMISO, puede, type Permiso } from '../dominio/equipo';
 import { sesionEquipoVigente, tocarSesionEquipo, type SesionEquipo } from '../repos/equipo';
 import { hashToken } from '../seguridad/tokens';
@@ -29,17 +30,24 @@ declare module 'fastify' {
   }
 }
 
-/** La petición llegó cifrada, directamente o a través del proxy de confianza. */
-export function esHttps(req: FastifyRequest): boolean {
-  return req.protocol === 'https';
+/**
+ * La petición llegó cifrada: directamente, o a través del proxy de CONFIAR_PROXY, que lo dice en la
+ * última X-Forwarded-Proto (las anteriores las puede escribir el cliente).
+ */
+export function esHttps(req: FastifyRequest, config: Pick<Config, 'confiarProxy'>): boolean {
+  if (req.protocol === 'https') return true;
+  if (!config.confiarProxy) return false;
+  const cabecera = req.headers['x-forwarded-proto'];
+  const valores = (Array.isArray(cabecera) ? cabecera.join(',') : (cabecera ?? '')).split(',');
+  return valores[valores.length - 1].trim().toLowerCase() === 'https';
 }
 
 /**
  * Las cookies van solo a la API de la consola (`/api/consola`): las páginas de `/consola/` son archivos
  * públicos sin datos, y ninguna otra ruta del servicio, ni la app de los participantes, las recibe.
  */
-export function opcionesCookie(req: FastifyRequest): CookieSerializeOptions {
-  return { path: PREFIJO_CONSOLA, httpOnly: true, sameSite: 'strict', secure: esHttps(req) };
+export function opcionesCookie(req: FastifyRequest, config: Pick<Config, 'confiarProxy'>): CookieSerializeOptions {
+  return { path: PREFIJO_CONSOLA, httpOnly: true, sameSite: 'strict', secure: esHttps(req, config) };
 }
 
 /** La cuenta de la sesión en una ruta que no es pública. */

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { NOMBRES_ROL, permisosDe, type Rol } from '../../dominio/equipo';
-import { LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from '../../dominio/registro';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from '../../dominio/registro';
 import { COOKIE_SESION, DURACION_SESION_MS, INACTIVIDAD_MS, miembroDe, opcionesCookie } from '../../http/consola';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
-import { anotarIntentoFallido, contarIntentosFallidos, olvidarIntentosFallidos } from '../../repos/cuentas';
 import {
   borrarSesionEquipo,
   borrarSesionesEquipoViejas,
@@ -16,7 +15,10 @@ import {
 } from '../../repos/equipo';
 import { comprobarCodigoTotp } from '../../seguridad/totp';
 import { generarToken, hashToken } from '../../seguridad/tokens';
-import { INTENTOS_MAXIMOS, MENSAJES_CUENTA, VENTANA_INTENTOS_MS } from '../cuentas';
+import { abrirIntento, intentoCorrecto } from '../../dominio/accesos';
+import { errorDeLimite } from '../../http/limites';
+import { direccionOrigen } from '../../http/origen';
+import { MENSAJES_CUENTA } from '../cuentas';
 import { esquemaVacio } from './esquemas';
 
 export const MENSAJE_ENTRADA_FALLIDA = 'Correo, contraseña o código incorrectos.';
@@ -26,7 +28,7 @@ const esquemaEntrada = {
   required: ['correo', 'password', 'codigo'],
   additionalProperties: false,
   properties: {
-    correo: { type: 'string', maxLength: 254 },
+    correo: { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL },
     password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
     codigo: { type: 'string', maxLength: 12 },
   },
@@ -42,25 +44,24 @@ export function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>)
   return { correo: m.correo, nombre: m.nombre, rol: m.rol, nombre_rol: NOMBRES_ROL[m.rol as Rol] ?? m.rol, permisos: permisosDe(m.rol) };
 }
 
-// Los fallos se cuentan en la misma tabla que los de la app, con su propia clave para no mezclarse.
-const claveLimite = (correo: string) => `consola:${correo}`;
+// Los mismos límites que el inicio de sesión de la app, contados aparte.
+const AMBITO = 'consola';
 
 export async function rutasSesionConsola(consola: FastifyInstance): Promise<void> {
   consola.get(
     '/csrf',
     { config: { publica: true }, schema: { querystring: esquemaVacio } },
-    async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req)) }),
+    async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req, consola.config)) }),
   );
 
   consola.post<{ Body: Entrada }>('/sesion', { config: { publica: true }, schema: { body: esquemaEntrada } }, async (req, reply) => {
     const ahora = consola.ahora();
     const correo = normalizarEmail(req.body.correo);
-    const clave = claveLimite(correo);
-    if ((await contarIntentosFallidos(consola.bd, clave, new Date(ahora.getTime() - VENTANA_INTENTOS_MS).toISOString())) >= INTENTOS_MAXIMOS) {
-      throw new ErrorHttp(429, MENSAJES_CUENTA.demasiadosIntentos);
-    }
-    const fallar = async (): Promise<never> => {
-      await anotarIntentoFallido(consola.bd, clave, ahora.toISOString(), new Date(ahora.getTime() - VENTANA_INTENTOS_MS).toISOString());
+    const origen = direccionOrigen(req, consola.config);
+    const intento = await abrirIntento(consola.bd, AMBITO, correo, origen, consola.config.limites, ahora);
+    if (!intento.permitido) throw errorDeLimite(MENSAJES_CUENTA.demasiadosIntentos, intento.reintentarEnSegundos);
+    // Cada intento cuenta como fallo hasta que entra bien.
+    const fallar = (): never => {
       throw new ErrorHttp(401, MENSAJE_ENTRADA_FALLIDA);
     };
 
@@ -73,14 +74,14 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
     const paso = comprobarCodigoTotp(miembro.totp_secreto, req.body.codigo.trim(), ahora, miembro.totp_ultimo_paso);
     if (paso === null || !(await reservarPasoTotp(consola.bd, miembro.id, paso))) return fallar();
 
-    await olvidarIntentosFallidos(consola.bd, clave);
+    await intentoCorrecto(consola.bd, AMBITO, correo, origen, intento.sucesos);
     if (consola.contrasenas.necesitaRehash(miembro.password_hash)) {
       await cambiarHashMiembro(consola.bd, miembro.id, await consola.contrasenas.hashear(req.body.password));
     }
     const token = generarToken();
     await borrarSesionesEquipoViejas(consola.bd, miembro.id, ahora.toISOString(), new Date(ahora.getTime() - INACTIVIDAD_MS).toISOString());
     await guardarSesionEquipo(consola.bd, miembro.id, hashToken(token), ahora.toISOString(), new Date(ahora.getTime() + DURACION_SESION_MS).toISOString());
-    void reply.setCookie(COOKIE_SESION, token, opcionesCookie(req));
+    void reply.setCookie(COOKIE_SESION, token, opcionesCookie(req, consola.config));
     return ok(vistaMiembro(miembro));
   });
 
@@ -91,7 +92,7 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
   consola.post('/sesion/cerrar', { schema: { body: esquemaVacio } }, async (req, reply) => {
     const token = req.cookies[COOKIE_SESION];
     if (token) await borrarSesionEquipo(consola.bd, hashToken(token));
-    void reply.clearCookie(COOKIE_SESION, opcionesCookie(req));
+    void reply.clearCookie(COOKIE_SESION, opcionesCookie(req, consola.config));
     return ok({});
   });
 }
