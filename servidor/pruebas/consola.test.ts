@@ -394,6 +394,8 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
   assert.doesNotMatch(strFromU8(archivos['participantes.csv']), /@ejemplo\.com/, 'sin identidad no salen correos');
   const json = await cliente.pedir('POST', '/exportar', { body: { formato: 'json', con_identidad: true } });
   assert.match(json.crudo.toString('utf8'), new RegExp(activa.email.replace('.', '\\.')));
+  // Las cuentas del equipo no son datos del estudio: ni su correo ni su segundo factor salen nunca.
+  assert.doesNotMatch(json.crudo.toString('utf8'), new RegExp(`${cuenta.secreto}|${cuenta.correo}`));
 
   const nuevas = (await anotaciones(app)).slice(antes).map((a) => [a.orden, a.autor, a.participante, JSON.parse(a.detalle)]);
   assert.deepEqual(nuevas, [
