@@ -42,7 +42,7 @@ export interface OpcionesConstruir {
   ahora?: () => Date;
 }
 
-// Lo que nunca debe llegar a un log: contraseñas, tokens y la cabecera Authorization.
+// Lo que nunca debe llegar a un log: contraseñas, tokens, códigos del segundo factor y la cabecera Authorization.
 const RUTAS_OCULTAS = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -51,6 +51,7 @@ const RUTAS_OCULTAS = [
   'body.password_actual',
   'body.password_nueva',
   'body.token',
+  'body.codigo',
   '*.password',
   '*.password_actual',
   '*.password_nueva',
