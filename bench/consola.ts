@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { sql, type Insertable, type Kysely } from 'kysely';
+import pg from 'pg';
 import { chromium } from 'playwright-core';
 import { ORDENES } from '../servidor/src/admin/indice';
 import { ejecutarOrden } from '../servidor/src/admin/ordenes';
@@ -151,8 +152,24 @@ async function entrarPorApi(url: string, cuenta: Cuenta): Promise<string> {
   return [...galleta, ...cookiesDe(r)].join('; ');
 }
 
+/** Un esquema propio en el PostgreSQL del banco: el de las otras medidas ya tiene sus participantes. */
+async function esquemaPropio(urlBase: string): Promise<string> {
+  const esquema = `consola_${randomBytes(4).toString('hex')}`;
+  const cliente = new pg.Client({ connectionString: urlBase });
+  await cliente.connect();
+  try {
+    await cliente.query(`create schema ${esquema}`);
+  } finally {
+    await cliente.end();
+  }
+  const url = new URL(urlBase);
+  url.searchParams.set('options', `-c search_path=${esquema}`);
+  return url.toString();
+}
+
 /** Lo que tarda el resumen, pedido una y otra vez con la sesión de una coordinadora. */
-export async function medirResumen(motor: MedidasResumen['motor'], urlBd: string, entorno: Record<string, string>): Promise<MedidasResumen> {
+export async function medirResumen(motor: MedidasResumen['motor'], urlBase: string, entorno: Record<string, string>): Promise<MedidasResumen> {
+  const urlBd = motor === 'PostgreSQL' ? await esquemaPropio(urlBase) : urlBase;
   await sembrarEstudio(urlBd, entorno.ZONA_HORARIA);
   const cuenta = await crearCoordinacion(urlBd, entorno);
   const servicio = await arrancarServicio({ ...entorno, DATABASE_URL: urlBd });
