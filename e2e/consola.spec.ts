@@ -52,6 +52,9 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(fila).toHaveCount(1);
   await expect(fila).toContainText(FECHA_ES.format(new Date(`${hoy}T12:00:00Z`)));
   await expect(fila.getByRole('button', { name: /activar el acompañante de/ })).toContainText('Desactivado');
+  await fila.getByRole('button', { name: /activar el acompañante de/ }).click();
+  await expect(page.getByText(/^Acompañante activado para [0-9a-f]{24}\.$/)).toBeVisible();
+  await expect(fila.getByRole('button', { name: /desactivar el acompañante de/ })).toContainText('Activado');
   await page.getByLabel('Solo sin registros en 3 días').check();
   await expect(page.getByRole('row', { name: /[0-9a-f]{24}/ })).toHaveCount(0);
   await page.getByLabel('Solo sin registros en 3 días').uncheck();
