@@ -86,7 +86,7 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
     respuestas['403'] = respuestaJson('El rol no lo permite, o falta el token CSRF.', SOBRE_FALLO);
     return {
       operationId: `consola${ruta.metodo.charAt(0)}${ruta.metodo.slice(1).toLowerCase()}${ruta.ruta.slice('/consola'.length).replace(/[^a-zA-Z0-9]+/g, '_')}`,
-      summary: `${ruta.metodo} ${ruta.ruta} (solo equipo)`,
+      summary: `${ruta.metodo} ${ruta.ruta.replace(/:(\w+)/g, '{$1}')} (solo equipo)`,
       description: SOLO_EQUIPO,
       tags: ['consola'],
       'x-solo-equipo': true,
