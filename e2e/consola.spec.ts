@@ -150,7 +150,13 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   expect(respuesta).toEqual({ status: 403, cuerpo: { ok: false, error: 'Tu rol no permite hacer esto.' } });
 });
 
-test('moderación solo ve las comunidades y en una tableta de 768 px el menú sigue a mano', async ({ page, estudio: servicio }) => {
+test('moderación solo ve las comunidades, bloquea a quien le rechazaron un mensaje y en una tableta de 768 px el menú sigue a mano', async ({ page, estudio: servicio }) => {
+  const p = await crearParticipante(servicio);
+  const listado = await llamar<{ descubrir: { id: number; nombre: string }[] }>(servicio, 'GET', '/community/listar.php', { token: p.token });
+  const calma = listado.cuerpo.data?.descubrir.find((c) => c.nombre === 'Calma y respiración');
+  await llamar(servicio, 'POST', '/community/membresia.php', { token: p.token, body: { comunidad_id: calma?.id, accion: 'unirse' } });
+  const rechazado = await llamar(servicio, 'POST', '/community/send.php', { token: p.token, body: { comunidad_id: calma?.id, texto: 'Eres un idiota' } });
+  expect(rechazado.cuerpo.ok).toBe(false);
   const cuenta = crearCuentaEquipo(servicio, 'moderacion');
   await page.setViewportSize({ width: 768, height: 1024 });
   await entrarEnConsola(page, servicio, cuenta);
@@ -158,7 +164,14 @@ test('moderación solo ve las comunidades y en una tableta de 768 px el menú si
   await expect(page.getByRole('heading', { name: 'Crear una comunidad' })).toBeVisible();
   await page.getByRole('button', { name: /Abrir.*Calma y respiración/ }).click();
   await expect(page.getByRole('heading', { name: 'Miembros bloqueados' })).toBeVisible();
+  await expect(page.getByText('Nadie está bloqueado.')).toBeVisible();
+  await expect(page.getByRole('row', { name: /[0-9a-f]{24} Insulto/ })).toBeVisible();
   await revisarAccesibilidad(page, 'Comunidades en tableta');
+  await page.getByRole('button', { name: /^Bloquear a [0-9a-f]{24}$/ }).click();
+  await expect(page.getByText(/^Bloqueado [0-9a-f]{24}\.$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Desbloquear a [0-9a-f]{24}$/ })).toBeVisible();
+  const sala = await llamar(servicio, 'POST', '/community/send.php', { token: p.token, body: { comunidad_id: calma?.id, texto: 'Hola a todos' } });
+  expect(sala.status).toBe(403);
   const ancho = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(ancho).toBeLessThanOrEqual(768);
 });

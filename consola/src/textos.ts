@@ -35,3 +35,5 @@ export const NOMBRES_REGISTRO: Readonly<Record<string, string>> = {
 export const NOMBRES_ANIMO = ['', 'Muy mal', 'Triste', 'Regular', 'Bien', 'Excelente'];
 
 export const NOMBRES_CAMBIO = { aprobar: 'Aprobar', rechazar: 'Rechazar', bloquear: 'Bloquear', desbloquear: 'Desbloquear' } as const;
+
+export const NOMBRES_CATEGORIA: Readonly<Record<string, string>> = { amenaza: 'Amenaza', odio: 'Odio', insulto: 'Insulto' };

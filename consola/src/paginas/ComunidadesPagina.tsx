@@ -6,7 +6,7 @@ import { momento, numero } from '../formato';
 import { pedir } from '../servicio/peticion';
 import type { Comunidad, DetalleComunidad, Solicitud } from '../servicio/tipos';
 import { usePuede } from '../sesion';
-import { NOMBRES_CAMBIO } from '../textos';
+import { NOMBRES_CAMBIO, NOMBRES_CATEGORIA } from '../textos';
 
 type Cambio = keyof typeof NOMBRES_CAMBIO;
 
@@ -120,9 +120,12 @@ function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
   const puede = usePuede();
   const carga = useCarga(() => pedir<DetalleComunidad>('GET', `/comunidades/${id}`), String(id));
   const accion = useAccion();
-  const desbloquear = (participante: string) =>
+  const cambiar = (participante: string, cambio: 'bloquear' | 'desbloquear') =>
     accion
-      .ejecutar(() => pedir('POST', `/comunidades/${id}/membresia`, { participante, cambio: 'desbloquear' }), `Desbloqueado ${participante}.`)
+      .ejecutar(
+        () => pedir('POST', `/comunidades/${id}/membresia`, { participante, cambio }),
+        `${cambio === 'bloquear' ? 'Bloqueado' : 'Desbloqueado'} ${participante}.`,
+      )
       .then((bien) => {
         if (!bien) return;
         carga.recargar();
@@ -146,7 +149,7 @@ function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
                 <li key={b.participante}>
                   <code>{b.participante}</code>
                   {puede('moderarComunidades') && (
-                    <button type="button" disabled={accion.ocupado} onClick={() => desbloquear(b.participante)}>
+                    <button type="button" disabled={accion.ocupado} onClick={() => cambiar(b.participante, 'desbloquear')}>
                       Desbloquear<span className="solo-lectores"> a {b.participante}</span>
                     </button>
                   )}
@@ -164,6 +167,7 @@ function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
                   <th scope="col">Hora</th>
                   <th scope="col">Participante</th>
                   <th scope="col">Motivo</th>
+                  {puede('moderarComunidades') && <th scope="col">Acción</th>}
                 </tr>
               </thead>
               <tbody>
@@ -173,7 +177,16 @@ function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
                     <td>
                       <code>{r.participante}</code>
                     </td>
-                    <td>{r.categoria}</td>
+                    <td>{NOMBRES_CATEGORIA[r.categoria] ?? r.categoria}</td>
+                    {puede('moderarComunidades') && (
+                      <td>
+                        {!d.bloqueados.some((b) => b.participante === r.participante) && (
+                          <button type="button" disabled={accion.ocupado} onClick={() => cambiar(r.participante, 'bloquear')}>
+                            Bloquear<span className="solo-lectores"> a {r.participante}</span>
+                          </button>
+                        )}
+                      </td>
+                    )}
                   </tr>
                 ))}
               </tbody>
