@@ -1,3 +1,4 @@
+import type { MedidasConsola, MedidasResumen } from './consola';
 import type { MedidasWeb } from './web';
 import type { Memoria } from './procesos';
 import type { ResultadoCarga } from './tipos';
@@ -29,6 +30,7 @@ const OBJETIVOS = {
   hoyTrasToqueMs: 1000,
   frio: { bytes: 350 * 1024, splashMs: 1800, loginMs: 3500 },
   caliente: { bytesJs: 0, splashMs: 500, loginMs: 2200 },
+  resumenConsolaMs: 300,
 } as const;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -44,7 +46,13 @@ function tabla(cabecera: string[], filas: string[][]): string {
 }
 
 /** Imprime la tabla y devuelve si se alcanzan todos los objetivos. */
-export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, web: MedidasWeb, segundos: number): boolean {
+export function imprimirTabla(
+  filas: FilaServicio[],
+  memoria: MedidasMemoria,
+  web: MedidasWeb,
+  consola: { resumenes: MedidasResumen[]; consola: MedidasConsola },
+  segundos: number,
+): boolean {
   const fallos: string[] = [];
   const servicio = filas.map((f) => {
     const cociente = f.resultado.porSegundo / f.techo.porSegundo;
@@ -124,6 +132,12 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
     ],
   ];
 
+  const resumenes = consola.resumenes.map((r) => {
+    const bien = r.maximoMs < OBJETIVOS.resumenConsolaMs;
+    if (!bien) fallos.push(`resumen de la consola en ${r.motor}`);
+    return [`GET /api/consola/resumen en ${r.motor} (p50 / máximo de 20)`, `${ms(r.p50Ms)} / ${ms(r.maximoMs)}`, `${marca(bien)} < 300 ms`];
+  });
+
   const salida = [
     '',
     'Servicio (req/s y latencias; referencia = las seis peticiones de Hoy escritas a mano con el mismo SQL,',
@@ -159,6 +173,16 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
     '',
     'App web en Chromium, perfil móvil (CPU 4× más lenta, 150 ms de ida y vuelta, 1,6 Mbit/s de bajada)',
     tabla(['Medida', 'En frío', 'Objetivo', 'En caliente (service worker)', 'Objetivo'], movil),
+    '',
+    'Consola del estudio (1 000 participantes con un mes de registros cada uno)',
+    tabla(
+      ['Medida', 'Valor', 'Objetivo'],
+      [
+        ...resumenes,
+        ['JS de la consola (bruto / gzip)', `${kb(consola.consola.jsBruto)} / ${kb(consola.consola.jsGzip)}`, ''],
+        ['Navegación → Resumen con sus gráficos (con sesión, sin caché)', ms(consola.consola.resumenConGraficosMs), ''],
+      ],
+    ),
     '',
     fallos.length === 0 ? `Todos los objetivos alcanzados (${segundos.toFixed(0)} s).` : `Objetivos sin alcanzar: ${fallos.join('; ')} (${segundos.toFixed(0)} s).`,
     '',

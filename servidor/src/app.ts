@@ -9,6 +9,7 @@ import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
 import { registrarCabeceras } from './http/cabeceras';
+import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { registrarWeb } from './http/web';
 import { registrarZonaHoraria } from './http/zonaHoraria';
@@ -16,6 +17,7 @@ import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, regis
 import { registrarTextosValidos } from './http/textos';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
+import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
 import { Contrasenas } from './seguridad/contrasenas';
 
@@ -43,7 +45,7 @@ export interface OpcionesConstruir {
   ahora?: () => Date;
 }
 
-// Lo que nunca debe llegar a un log: contraseñas, tokens y la cabecera Authorization.
+// Lo que nunca debe llegar a un log: contraseñas, tokens, códigos del segundo factor y la cabecera Authorization.
 const RUTAS_OCULTAS = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -52,6 +54,7 @@ const RUTAS_OCULTAS = [
   'body.password_actual',
   'body.password_nueva',
   'body.token',
+  'body.codigo',
   '*.password',
   '*.password_actual',
   '*.password_nueva',
@@ -87,6 +90,10 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     throw new Error(`WEB_DIR apunta a "${config.dirWeb}", pero allí no hay index.html. Construye la web con "npm run build:web".`);
   }
 
+  if (config.dirConsola && !fs.existsSync(path.join(config.dirConsola, 'index.html'))) {
+    throw new Error(`CONSOLA_DIR apunta a "${config.dirConsola}", pero allí no hay index.html. Construye la consola con "npm run build:consola".`);
+  }
+
   const conexion = crearBd(config.urlBaseDatos);
   try {
     await migrar(conexion.bd, conexion.dialecto);
@@ -112,6 +119,8 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarTextosValidos(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
+    await registrarApiConsola(app);
+    if (config.dirConsola) await registrarConsolaEstatica(app, config.dirConsola);
     registrarStubs(app);
 
     if (config.dirWeb) await registrarWeb(app, config.dirWeb);
