@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import { crearBd } from './bd/conexion';
+import { crearCartero, type Cartero } from './correo';
 import type { BD } from './bd/esquema';
 import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
@@ -22,6 +23,8 @@ declare module 'fastify' {
     bd: Kysely<BD>;
     dialecto: Dialecto;
     contrasenas: Contrasenas;
+    /** Sin SMTP_URL no hay correo: los códigos los da el equipo del estudio. */
+    correo: Cartero | null;
     /** Reloj del servicio; los tests pueden fijarlo. */
     ahora: () => Date;
     autenticar: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -49,10 +52,12 @@ const RUTAS_OCULTAS = [
   'body.password_actual',
   'body.password_nueva',
   'body.token',
+  'body.codigo',
   '*.password',
   '*.password_actual',
   '*.password_nueva',
   '*.token',
+  '*.codigo',
 ];
 
 function opcionesLog(config: Config, opciones: OpcionesConstruir): FastifyServerOptions['logger'] {
@@ -97,7 +102,12 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   app.decorate('dialecto', conexion.dialecto);
   app.decorate('contrasenas', new Contrasenas(config.scrypt, config.hashesSimultaneos));
   app.decorate('ahora', opciones.ahora ?? (() => new Date()));
-  app.addHook('onClose', async () => conexion.cerrar());
+  const correo = config.correo ? crearCartero(config.correo, app.log) : null;
+  app.decorate('correo', correo);
+  app.addHook('onClose', async () => {
+    await correo?.cerrar();
+    await conexion.cerrar();
+  });
 
   try {
     registrarManejoDeErrores(app, config.dirWeb !== null);

@@ -25,6 +25,12 @@ export interface ServicioAcompanante {
   tiempoMs: number;
 }
 
+/** Servidor SMTP para los códigos de recuperación (opcional). */
+export interface ServicioCorreo {
+  url: string;
+  remitente: string;
+}
+
 export interface Config {
   puerto: number;
   host: string;
@@ -37,6 +43,7 @@ export interface Config {
   hashesSimultaneos: number;
   acompanantePorDefecto: boolean;
   acompananteServicio: ServicioAcompanante | null;
+  correo: ServicioCorreo | null;
   version: VersionInicial;
   nivelLog: NivelLog;
   limiteCuerpoBytes: number;
@@ -73,6 +80,15 @@ export function esZonaHorariaValida(zona: string): boolean {
   try {
     new Intl.DateTimeFormat('es-ES', { timeZone: zona });
     return true;
+  } catch {
+    return false;
+  }
+}
+
+function esUrlSmtp(valor: string): boolean {
+  try {
+    const url = new URL(valor);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
   } catch {
     return false;
   }
@@ -150,6 +166,17 @@ export function leerConfig(env: Entorno = process.env): Config {
   }
   const acompananteTiempoMs = entero('ACOMPANANTE_TIEMPO_MS', 15000, 500, 120000);
 
+  // La dirección lleva la contraseña del buzón: los mensajes de error no la repiten.
+  const smtpUrl = texto('SMTP_URL');
+  const smtpRemitente = texto('SMTP_REMITENTE');
+  if (smtpUrl !== undefined) {
+    if (!esUrlSmtp(smtpUrl)) problemas.push('SMTP_URL debe tener la forma "smtps://usuario:clave@servidor:465" o "smtp://usuario:clave@servidor:587".');
+    if (smtpRemitente === undefined) problemas.push('SMTP_REMITENTE es obligatorio cuando se indica SMTP_URL (p. ej. "Velmora <no-responder@ejemplo.org>").');
+    else if (!/^([^<>\r\n]*<)?[^\s@<>]+@[^\s@<>]+\.[^\s@<>.]+>?$/.test(smtpRemitente)) {
+      problemas.push(`SMTP_REMITENTE vale "${smtpRemitente}", pero debe ser un correo, con o sin nombre (p. ej. "Velmora <no-responder@ejemplo.org>").`);
+    }
+  }
+
   const config: Config = {
     puerto,
     host,
@@ -165,6 +192,7 @@ export function leerConfig(env: Entorno = process.env): Config {
       acompananteUrl === undefined
         ? null
         : { url: acompananteUrl, clave: texto('ACOMPANANTE_CLAVE') ?? '', modelo: acompananteModelo, tiempoMs: acompananteTiempoMs },
+    correo: smtpUrl === undefined || smtpRemitente === undefined ? null : { url: smtpUrl, remitente: smtpRemitente },
     version: {
       version_code: entero('VERSION_CODE', 1, 0, 2100000000),
       version_name: texto('VERSION_NAME') ?? '1.0.0',

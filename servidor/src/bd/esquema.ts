@@ -4,7 +4,8 @@ import type { TablasCuenta } from './tablas/cuentas';
 import type { TablasMedicamentos } from './tablas/medicamentos';
 import type { TablasMente } from './tablas/mente';
 import type { TablasPerfil } from './tablas/perfil';
+import type { TablasRecuperacion } from './tablas/recuperacion';
 import type { TablasSeguimiento } from './tablas/seguimiento';
 import type { TablasSuenoMetas } from './tablas/suenoMetas';
 
-export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin {}
+export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasRecuperacion {}
