@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 export interface ServicioE2E {
   url: string;
   api: string;
+  /** DATABASE_URL del servicio, para las herramientas del equipo (`npm run admin`). */
+  baseDatos: string;
   parar(): Promise<void>;
 }
 
@@ -50,13 +52,14 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
   const carpeta = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const puerto = await puertoLibre();
   let registro = '';
+  const baseDatos = `sqlite:${join(carpeta, 'velmora.db')}`;
   const proceso = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/servidor.ts'], {
     cwd: RAIZ,
     env: {
       ...process.env,
       PORT: String(puerto),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(carpeta, 'velmora.db')}`,
+      DATABASE_URL: baseDatos,
       WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
       MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
       ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
@@ -72,6 +75,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
   return {
     url,
     api: `${url}/api`,
+    baseDatos,
     async parar() {
       if (proceso.exitCode === null) {
         const fin = new Promise((r) => proceso.once('exit', r));

@@ -34,26 +34,23 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        Recuperar acceso
-      </Text>
       <Text style={estilos.explicacion}>Escribe el correo de tu cuenta. Con el código que recibas podrás poner una contraseña nueva.</Text>
 
       <TextInput
         style={estilos.campo}
         placeholderTextColor={COLORES.gris}
-        placeholder="Email"
+        placeholder="Correo electrónico"
         value={r.email}
         onChangeText={r.setEmail}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
-        accessibilityLabel="Email"
+        accessibilityLabel="Correo electrónico"
       />
       <BotonPrincipal texto="Enviarme un código" textoOcupado="Enviando…" ocupado={r.pidiendo} onPress={() => void r.pedirCodigo()} />
 
       {r.aviso !== null && (
-        <Text style={estilos.aviso} accessibilityRole="alert" aria-live="polite">
+        <Text style={estilos.aviso} aria-live="polite">
           {r.aviso}
         </Text>
       )}
@@ -86,7 +83,6 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
 
 const estilos = StyleSheet.create({
   contenido: { flexGrow: 1, padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
-  titulo: { fontSize: 26, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   explicacion: { fontSize: 15, color: COLORES.textoSuave, marginBottom: ESPACIO.l },
   campo: {
     borderWidth: 1,
