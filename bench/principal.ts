@@ -24,6 +24,8 @@ const ENTORNO_SERVICIO = {
   // Crear cuentas no se mide: un scrypt de 128 MiB por participante solo alargaría la preparación.
   SCRYPT_N: '1024',
   HASHES_SIMULTANEOS: '8',
+  // Los 200 participantes se registran desde la misma máquina.
+  LIMITE_REGISTROS_HORA: '100000',
 };
 
 function log(texto: string): void {

@@ -184,7 +184,9 @@ test('el cuestionario avisa de lo que falta y se envía', async ({ page, servici
   await expect(sueno.getByRole('radio', { name: '8', exact: true })).toBeChecked();
   await expect(page.getByText('6 de 6')).toBeVisible();
   await page.getByRole('button', { name: 'Enviar respuestas' }).click();
-  await expect(page.getByRole('button', { name: 'Enviar respuestas' })).toHaveCount(0);
+  // El botón pasa a "Enviando…" en cuanto se pulsa: lo que dice que el envío terminó es volver a Ajustes.
+  await expect(page.getByText('Son seis preguntas sobre tus últimos 7 días', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('Cuestionario del estudio')).toBeVisible();
 
   const estado = await llamar<{ adherencia_fin: { respondido: boolean; respuestas: Record<string, number> } }>(
     servicio,

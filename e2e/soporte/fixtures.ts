@@ -81,7 +81,8 @@ export async function iniciarSesion(page: Page, servicio: ServicioE2E, participa
   await page.getByPlaceholder('Email').fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
+  // "Entrar" cambia a "Entrando…" al pulsarlo; la sesión está abierta cuando aparecen las pestañas.
+  await expect(page.getByRole('tab', { name: /Hoy/ })).toBeVisible();
 }
 
 type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };

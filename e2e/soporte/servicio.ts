@@ -64,6 +64,8 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
       MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
       ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
       SCRYPT_N: '1024',
+      // Todos los participantes de los recorridos se registran desde esta máquina.
+      LIMITE_REGISTROS_HORA: '100000',
       ...ajustes.entorno,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -43,7 +43,8 @@ const DIA = 86400000;
 
 async function preparar(t: TestContext, inicio = '2026-03-04T10:00:00.000Z') {
   const r = reloj(inicio);
-  const app = await construir(t, {}, { ahora: r.ahora });
+  // El reloj salta semanas: la sesión del participante no debe caducar por inactividad entre medias.
+  const app = await construir(t, { inactividadTokenDias: 3650 }, { ahora: r.ahora });
   return { app, reloj: r };
 }
 

@@ -149,7 +149,7 @@ test('correo desconocido y contraseña errónea reciben el mismo mensaje', async
   }
 });
 
-test('tras 5 fallos en 15 minutos por correo se responde 429, aun con la contraseña buena', async (t) => {
+test('tras 5 fallos en 15 minutos de un correo desde una dirección se responde 429, aun con la contraseña buena', async (t) => {
   let ahora = new Date('2025-05-01T10:00:00Z');
   const app = await construir(t, {}, { ahora: () => ahora });
   await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
@@ -158,12 +158,13 @@ test('tras 5 fallos en 15 minutos por correo se responde 429, aun con la contras
   for (let i = 0; i < 5; i++) assert.equal((await entrar(app, i % 2 ? 'ANA@ejemplo.com' : 'ana@ejemplo.com ', 'mala')).status, 401);
   const bloqueada = await entrar(app, 'ana@ejemplo.com', 'correcta');
   assert.equal(bloqueada.status, 429);
-  assert.deepEqual(bloqueada.cuerpo, { ok: false, error: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' });
+  assert.deepEqual(bloqueada.cuerpo, { ok: false, error: 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.' });
+  assert.equal(bloqueada.cabeceras['retry-after'], '900');
   // Los demás correos no se ven afectados, tampoco los que no tienen cuenta.
   assert.equal((await entrar(app, 'otra@ejemplo.com', 'correcta')).status, 200);
 
   ahora = new Date(ahora.getTime() + 14 * 60 * 1000);
-  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta')).status, 429);
+  assert.deepEqual((await entrar(app, 'ana@ejemplo.com', 'correcta')).cuerpo.error, 'Demasiados intentos. Inténtalo de nuevo en 1 minuto.');
   ahora = new Date(ahora.getTime() + 2 * 60 * 1000);
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta')).status, 200);
 

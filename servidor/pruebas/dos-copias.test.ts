@@ -1,73 +1,16 @@
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { ORDENES } from '../src/admin/indice';
 import { ejecutarOrden } from '../src/admin/ordenes';
-import { INTENTOS_MAXIMOS, MENSAJES_CUENTA } from '../src/rutas/cuentas';
+import { leerConfig } from '../src/config';
 import { hoyEn } from '../src/tiempo';
+import { arrancar, pedir } from './proceso';
 import { configDePrueba, SCRYPT_N_PRUEBAS } from './soporte';
-
-const RAIZ = path.resolve(__dirname, '..', '..');
-
-interface Copia {
-  api: string;
-}
-
-/** Un proceso del servicio de verdad, en un puerto libre, contra la base dada. */
-async function arrancar(t: TestContext, urlBase: string): Promise<Copia> {
-  const proceso = spawn(process.execPath, ['--import', 'tsx', 'servidor/src/servidor.ts'], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: urlBase,
-      ZONA_HORARIA: 'Europe/Madrid',
-      SCRYPT_N: String(SCRYPT_N_PRUEBAS),
-      LOG_NIVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let salida = '';
-  t.after(async () => {
-    if (proceso.exitCode !== null) return;
-    const fin = new Promise((r) => proceso.once('exit', r));
-    proceso.kill('SIGTERM');
-    await fin;
-  });
-  return new Promise((resolver, rechazar) => {
-    const temporizador = setTimeout(() => rechazar(new Error(`El servicio no arrancó a tiempo:\n${salida}`)), 30_000);
-    const leer = (d: Buffer) => {
-      salida += d.toString();
-      const direccion = /escuchando en (http:\/\/\S+) /.exec(salida)?.[1];
-      if (direccion) {
-        clearTimeout(temporizador);
-        resolver({ api: `${direccion}/api` });
-      }
-    };
-    proceso.stdout.on('data', leer);
-    proceso.stderr.on('data', leer);
-    proceso.once('exit', (codigo) => {
-      clearTimeout(temporizador);
-      rechazar(new Error(`El servicio terminó con ${codigo}:\n${salida}`));
-    });
-  });
-}
-
-async function pedir(copia: Copia, metodo: 'GET' | 'POST', ruta: string, opciones: { token?: string; body?: unknown } = {}) {
-  const r = await fetch(`${copia.api}${ruta}`, {
-    method: metodo,
-    headers: { 'content-type': 'application/json', ...(opciones.token ? { authorization: `Bearer ${opciones.token}` } : {}) },
-    body: opciones.body === undefined ? undefined : JSON.stringify(opciones.body),
-  });
-  return { status: r.status, cuerpo: (await r.json()) as { ok: boolean; data: Record<string, unknown>; error?: string } };
-}
 
 test('dos copias del servicio sobre la misma base comparten registros, sesiones, las órdenes del equipo y el límite de intentos', { timeout: 90_000 }, async (t) => {
   const { urlBaseDatos } = await configDePrueba(t);
   // Arrancan a la vez: las dos aplican las migraciones sobre la misma base sin pisarse.
-  const [a, b] = await Promise.all([arrancar(t, urlBaseDatos), arrancar(t, urlBaseDatos)]);
+  const [a, b] = await Promise.all([arrancar(t, urlBaseDatos, { SCRYPT_N: String(SCRYPT_N_PRUEBAS) }), arrancar(t, urlBaseDatos, { SCRYPT_N: String(SCRYPT_N_PRUEBAS) })]);
   const hoy = hoyEn('Europe/Madrid', new Date());
 
   const email = 'dos-copias@ejemplo.com';
@@ -108,12 +51,21 @@ test('dos copias del servicio sobre la misma base comparten registros, sesiones,
   for (const copia of [a, b]) assert.equal((await pedir(copia, 'GET', '/chat/historial.php', { token })).status, 200);
 
   // Los fallos se cuentan en la base: repartidos entre las dos copias, el límite es el mismo.
-  for (let i = 0; i < INTENTOS_MAXIMOS; i++) {
-    const r = await pedir(i % 2 === 0 ? a : b, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' } });
-    assert.equal(r.status, 401);
+  // Una ráfaga a la vez contra las dos copias: pasan a comprobar la contraseña solo los del límite.
+  const { loginCuentaOrigen } = leerConfig({}).limites;
+  const rafaga = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => pedir(i % 2 === 0 ? a : b, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' } })),
+  );
+  const estados = rafaga.map((r) => r.status);
+  assert.deepEqual(estados.filter((s) => s !== 401 && s !== 429), []);
+  // Los rechazados no cuentan: después, uno a uno, se llega justo al límite.
+  for (let i = 0; estados.filter((s) => s === 401).length < loginCuentaOrigen && i < loginCuentaOrigen; i++) {
+    estados.push((await pedir(i % 2 === 0 ? a : b, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' } })).status);
   }
+  assert.equal(estados.filter((s) => s === 401).length, loginCuentaOrigen, estados.join(' '));
   for (const copia of [a, b]) {
     const r = await pedir(copia, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' } });
-    assert.deepEqual([r.status, r.cuerpo.error], [429, MENSAJES_CUENTA.demasiadosIntentos]);
+    assert.equal(r.status, 429);
+    assert.match(String(r.cuerpo.error), /^Demasiados intentos\. Inténtalo de nuevo en \d+ minutos?\.$/);
   }
 });

@@ -351,7 +351,7 @@ async function tablasPropias(app: AppVelmora): Promise<string[]> {
 }
 
 async function contarFilas(app: AppVelmora): Promise<Record<string, number>> {
-  const tablas = (await tablasPropias(app)).filter((n) => !n.startsWith('kysely_') && n !== 'intentos_fallidos');
+  const tablas = (await tablasPropias(app)).filter((n) => !n.startsWith('kysely_') && n !== 'sucesos_limite');
   const cuentas: Record<string, number> = {};
   for (const tabla of tablas) {
     const fila = await app.bd

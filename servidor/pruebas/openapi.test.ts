@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { construir, llamar } from './soporte';
-import { LONGITUD_MAXIMA_PASSWORD } from '../src/dominio/registro';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from '../src/dominio/registro';
 import { OPERACIONES } from '../src/operaciones';
 
 interface OperacionOpenApi {
@@ -55,7 +55,7 @@ test('GET /api/openapi.json describe las 44 operaciones con los esquemas reales 
     type: 'object',
     required: ['email', 'password'],
     additionalProperties: false,
-    properties: { email: { type: 'string' }, password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD } },
+    properties: { email: { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL }, password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD } },
   });
   const sala = doc.paths['/community/list.php'].get.parameters ?? [];
   assert.deepEqual(

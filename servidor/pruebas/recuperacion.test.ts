@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { ORDENES } from '../src/admin/indice';
 import { ejecutarOrden } from '../src/admin/ordenes';
-import { ErrorConfig, leerConfig } from '../src/config';
+import { ErrorConfig, leerConfig, type LimitesAbuso } from '../src/config';
 import { INTENTOS_POR_CODIGO, MENSAJES_RECUPERACION } from '../src/dominio/recuperacion';
 import type { OpcionesConstruir } from '../src/app';
 import { arrancarSmtpLocal, codigoDe, type SmtpLocal } from './smtpLocal';
@@ -19,9 +19,11 @@ async function smtp(t: TestContext, opciones?: Parameters<typeof arrancarSmtpLoc
   return servidor;
 }
 
-async function conCorreo(t: TestContext, opciones: OpcionesConstruir = {}, smtpOpciones?: Parameters<typeof arrancarSmtpLocal>[0]) {
-  const correo = await smtp(t, smtpOpciones);
-  const app = await construir(t, { correo: { url: correo.url, remitente: REMITENTE } }, opciones);
+const LIMITES = leerConfig({}).limites;
+
+async function conCorreo(t: TestContext, opciones: OpcionesConstruir = {}, limites: Partial<LimitesAbuso> = {}) {
+  const correo = await smtp(t);
+  const app = await construir(t, { correo: { url: correo.url, remitente: REMITENTE }, limites: { ...LIMITES, ...limites } }, opciones);
   return { app, correo };
 }
 
@@ -136,7 +138,8 @@ test('un correo sin cuenta: la misma respuesta, el mismo trabajo y ningún corre
 });
 
 test('un código nuevo sustituye al anterior; cinco intentos por código, también en ráfaga', async (t) => {
-  const { app, correo } = await conCorreo(t);
+  // Límites por dirección holgados: aquí se prueba el tope del propio código.
+  const { app, correo } = await conCorreo(t, {}, { loginCuentaOrigen: 100 });
   const p = await crearParticipante(app);
   const primero = await pedirCodigo(app, correo, p, 1);
   const segundo = await pedirCodigo(app, correo, p, 2);
@@ -276,6 +279,41 @@ test('entradas malas: 400 con su mensaje, sin gastar intentos', async (t) => {
     error: 'Escribe un correo electrónico válido.',
   });
   assert.equal((await restablecer(app, p.email, codigo)).status, 200, 'ninguna entrada mala gastó un intento');
+});
+
+test('límites por correo y por dirección: 429 con la espera, con cuenta o sin ella, sin gastar hashes', async (t) => {
+  const { app, correo } = await conCorreo(t, {}, { recuperacionCuenta: 3, recuperacionOrigen: 5 });
+  const p = await crearParticipante(app);
+  const pedidas = [p.email, p.email, p.email, p.email, 'nadie@ejemplo.com', 'nadie@ejemplo.com', 'otra@ejemplo.com', 'otra@ejemplo.com'];
+  const estados = [];
+  for (const email of pedidas) {
+    const r = await solicitar(app, email);
+    estados.push(r.status);
+    if (r.status === 429) {
+      assert.match(r.cuerpo.error ?? '', /^Se han pedido demasiados códigos\. Inténtalo de nuevo en \d+ (minutos?|hora)\.$/);
+      assert.ok(Number(r.cabeceras['retry-after']) > 0);
+    }
+  }
+  // Tres por correo; cinco desde esta dirección (el rechazo no cuenta).
+  assert.deepEqual(estados, [200, 200, 200, 429, 200, 200, 429, 429]);
+  await correo.esperar(p.email, 3);
+
+  const codigo = codigoDe(correo.recibidos[2]);
+  let hashes = 0;
+  const verificar = app.contrasenas.verificar.bind(app.contrasenas);
+  app.contrasenas.verificar = (...a) => {
+    hashes++;
+    return verificar(...a);
+  };
+  const intentos = [];
+  for (let i = 0; i < 6; i++) intentos.push(await restablecer(app, p.email, otroCodigo(codigo, i + 1)));
+  assert.deepEqual(
+    intentos.map((r) => r.status),
+    [400, 400, 400, 400, 400, 429],
+  );
+  assert.match(intentos[5].cuerpo.error ?? '', /^Demasiados intentos\. Inténtalo de nuevo en \d+ minutos?\.$/);
+  assert.equal(hashes, 5, 'el intento rechazado no gasta un hash');
+  assert.equal((await restablecer(app, p.email, codigo)).status, 429, 'ni siquiera con el código bueno');
 });
 
 test('SMTP_URL y SMTP_REMITENTE: valores malos se rechazan al arrancar sin mostrar la clave', () => {

@@ -80,6 +80,8 @@ export interface OpcionesLlamada {
   /** Cuerpo tal cual, sin pasar por JSON.stringify (para probar entradas rotas). */
   crudo?: string;
   cabeceras?: Record<string, string>;
+  /** Dirección del socket de la petición (por defecto 127.0.0.1). */
+  origen?: string;
 }
 
 /** Llama a la API como lo haría la app; a una ruta sin el prefijo /api se le añade. */
@@ -93,7 +95,7 @@ export async function llamar<D = Record<string, unknown>>(
   const cabeceras: Record<string, string> = { 'content-type': 'application/json', ...opciones.cabeceras };
   if (opciones.token) cabeceras.authorization = `Bearer ${opciones.token}`;
   const payload = opciones.crudo ?? (opciones.body === undefined ? undefined : JSON.stringify(opciones.body));
-  const respuesta = await app.inject({ method: metodo, url, headers: cabeceras, payload });
+  const respuesta = await app.inject({ method: metodo, url, headers: cabeceras, payload, remoteAddress: opciones.origen });
   let cuerpo: Respuesta<D>['cuerpo'];
   try {
     cuerpo = JSON.parse(respuesta.body) as Respuesta<D>['cuerpo'];
@@ -122,12 +124,13 @@ export interface Participante {
 
 let contador = 0;
 
-/** Crea una cuenta por la API (como la app) y devuelve su sesión. */
+/** Crea una cuenta por la API (como la app, cada una desde su teléfono) y devuelve su sesión. */
 export async function crearParticipante(app: AppVelmora, datos: DatosParticipante = {}): Promise<Participante> {
   contador++;
   const email = datos.email ?? `participante${contador}-${randomBytes(3).toString('hex')}@ejemplo.com`;
   const password = datos.password ?? 'contrasena-segura';
   const r = await llamar<{ token: string }>(app, 'POST', '/auth/register.php', {
+    origen: `10.${(contador >> 16) & 255}.${(contador >> 8) & 255}.${contador & 255}`,
     body: {
       nombre: datos.nombre ?? `Participante ${contador}`,
       edad: datos.edad ?? 30,

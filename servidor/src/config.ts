@@ -31,6 +31,26 @@ export interface ServicioCorreo {
   remitente: string;
 }
 
+/** Cuántos sucesos admite cada límite contra el abuso (las ventanas son fijas). */
+export interface LimitesAbuso {
+  /** Fallos de inicio de sesión de un correo desde una dirección, en 15 minutos. */
+  loginCuentaOrigen: number;
+  /** Fallos de inicio de sesión desde una dirección, sea cual sea el correo, en 15 minutos. */
+  loginOrigen: number;
+  /** Fallos de inicio de sesión de un correo desde cualquier sitio, en una hora; después, uno por minuto. */
+  loginCuenta: number;
+  /** Mensajes al acompañante por participante, por minuto y por día. */
+  acompananteMinuto: number;
+  acompananteDia: number;
+  /** Mensajes en comunidades por participante, por minuto. */
+  comunidadMinuto: number;
+  /** Cuentas nuevas desde una dirección, por hora. */
+  registrosHora: number;
+  /** Códigos de recuperación pedidos para un correo, y desde una dirección, por hora. */
+  recuperacionCuenta: number;
+  recuperacionOrigen: number;
+}
+
 export interface Config {
   puerto: number;
   host: string;
@@ -39,6 +59,10 @@ export interface Config {
   zonaHoraria: string;
   dirWeb: string | null;
   duracionTokenDias: number;
+  inactividadTokenDias: number;
+  /** La dirección de origen sale de X-Forwarded-For (la pone el proxy de delante). */
+  confiarProxy: boolean;
+  limites: LimitesAbuso;
   scrypt: ParametrosScrypt;
   hashesSimultaneos: number;
   acompanantePorDefecto: boolean;
@@ -54,6 +78,9 @@ export type Entorno = Record<string, string | undefined>;
 const NIVELES_LOG: readonly NivelLog[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const VERDADEROS = ['1', 'true', 'si', 'sí', 'yes', 'on'];
 const FALSOS = ['0', 'false', 'no', 'off'];
+
+// https:// o, para pruebas en la propia máquina, http:// a localhost.
+const URL_SEGURA = /^(https:\/\/[^\s]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/[^\s]*)?)$/i;
 
 // Mínimo actual recomendado por OWASP para scrypt: N = 2^17, r = 8, p = 1.
 export const SCRYPT_N_POR_DEFECTO = 131072;
@@ -146,9 +173,10 @@ export function leerConfig(env: Entorno = process.env): Config {
     problemas.push(`LOG_NIVEL vale "${nivel}", pero debe ser uno de: ${NIVELES_LOG.join(', ')}.`);
   }
 
+  // El paquete de la app solo se descarga cifrado (como exigen la app y las herramientas del equipo).
   const versionUrl = texto('VERSION_URL') ?? '';
-  if (versionUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(versionUrl)) {
-    problemas.push(`VERSION_URL vale "${versionUrl}", pero debe ser una dirección http(s) completa.`);
+  if (versionUrl !== '' && !URL_SEGURA.test(versionUrl)) {
+    problemas.push(`VERSION_URL vale "${versionUrl}", pero debe ser una dirección https:// completa (http:// solo en localhost).`);
   }
   const versionSha = texto('VERSION_SHA256')?.toLowerCase() ?? null;
   if (versionSha !== null && !/^[0-9a-f]{64}$/.test(versionSha)) {
@@ -159,7 +187,7 @@ export function leerConfig(env: Entorno = process.env): Config {
   const acompananteUrl = texto('ACOMPANANTE_URL')?.replace(/\/+$/, '');
   const acompananteModelo = texto('ACOMPANANTE_MODELO') ?? '';
   if (acompananteUrl !== undefined) {
-    if (!/^(https:\/\/[^\s]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/[^\s]*)?)$/i.test(acompananteUrl)) {
+    if (!URL_SEGURA.test(acompananteUrl)) {
       problemas.push('ACOMPANANTE_URL debe ser una dirección https:// (o http:// solo en localhost), p. ej. "https://servicio.ejemplo/v1".');
     }
     if (acompananteModelo === '') problemas.push('ACOMPANANTE_MODELO es obligatorio cuando se indica ACOMPANANTE_URL.');
@@ -185,6 +213,19 @@ export function leerConfig(env: Entorno = process.env): Config {
     zonaHoraria,
     dirWeb: webDir === undefined ? null : path.resolve(webDir),
     duracionTokenDias: entero('DURACION_TOKEN_DIAS', 180, 1, 3650),
+    inactividadTokenDias: entero('INACTIVIDAD_TOKEN_DIAS', 30, 1, 3650),
+    confiarProxy: booleano('CONFIAR_PROXY', false),
+    limites: {
+      loginCuentaOrigen: entero('LIMITE_LOGIN_CUENTA_ORIGEN', 5, 1, 1000),
+      loginOrigen: entero('LIMITE_LOGIN_ORIGEN', 30, 1, 100000),
+      loginCuenta: entero('LIMITE_LOGIN_CUENTA', 50, 1, 100000),
+      acompananteMinuto: entero('LIMITE_ACOMPANANTE_MINUTO', 20, 1, 10000),
+      acompananteDia: entero('LIMITE_ACOMPANANTE_DIA', 300, 1, 1000000),
+      comunidadMinuto: entero('LIMITE_COMUNIDAD_MINUTO', 10, 1, 10000),
+      registrosHora: entero('LIMITE_REGISTROS_HORA', 10, 1, 1000000),
+      recuperacionCuenta: entero('LIMITE_RECUPERACION_CUENTA', 5, 1, 1000),
+      recuperacionOrigen: entero('LIMITE_RECUPERACION_ORIGEN', 20, 1, 100000),
+    },
     scrypt: { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: memoriaScrypt(N, SCRYPT_R, SCRYPT_P) },
     hashesSimultaneos: entero('HASHES_SIMULTANEOS', 2, 1, 32),
     acompanantePorDefecto: booleano('ACOMPANANTE_POR_DEFECTO', false),

@@ -65,8 +65,6 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'perfiles_ampliados', archivos: [{ nombre: 'perfil_ampliado_completado' }] }),
   tabla({ tabla: 'tokens', secretas: ['hash'], archivos: [], actividad: 'creado_en' }),
   tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
-  // Los intentos fallidos de inicio de sesión solo guardan el correo tecleado.
-  tabla({ tabla: 'intentos_fallidos', enlace: 'email', clave: 'email', identificativas: ['email'], archivos: [] }),
   tabla({ tabla: 'auditoria', enlace: 'participante', clave: 'id_seudonimo', archivos: [], alBorrar: 'olvidar' }),
   tabla({
     tabla: 'usuarios',

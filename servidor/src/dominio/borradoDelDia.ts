@@ -37,7 +37,6 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
   'tokens',
   'codigos_recuperacion',
-  'intentos_fallidos',
   'version_app',
   'push_tokens',
   'actividad',

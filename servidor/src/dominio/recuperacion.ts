@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import type { LimitesAbuso } from '../config';
+import type { Regla } from './limites';
 
 /** De dónde sale un código: del correo que pide el participante o del equipo del estudio. */
 export type OrigenCodigo = 'correo' | 'equipo';
@@ -13,7 +15,14 @@ export const VALIDEZ_CODIGO: Readonly<Record<OrigenCodigo, { ms: number; texto: 
   equipo: { ms: 24 * 60 * 60 * 1000, texto: '24 horas' },
 };
 
+/** Ventana de los límites de códigos pedidos (por correo y por dirección). */
+export const VENTANA_SOLICITUDES_SEGUNDOS = 60 * 60;
+/** Ámbito de los intentos con código en los límites de acceso: se cuentan aparte de los de contraseña. */
+export const AMBITO_RECUPERACION = 'recuperacion';
+
 export const MENSAJES_RECUPERACION = {
+  demasiadasSolicitudes: 'Se han pedido demasiados códigos.',
+  demasiadosIntentos: 'Demasiados intentos.',
   formatoCodigo: `Escribe el código de ${CIFRAS_CODIGO} cifras.`,
   // Uno solo para todo fallo: nadie debe saber por él si el correo tiene cuenta o si el código existió.
   codigoNoValido: 'El código no es correcto o ya no vale. Revísalo o pide uno nuevo.',
@@ -28,6 +37,14 @@ export function generarCodigo(): string {
 export function normalizarCodigo(texto: string): string | null {
   const limpio = texto.replace(/[\s-]/g, '');
   return new RegExp(`^\\d{${CIFRAS_CODIGO}}$`).test(limpio) ? limpio : null;
+}
+
+/** Cada código pedido cuenta, exista o no la cuenta: el límite no delata a nadie. */
+export function reglasDeSolicitud(email: string, origen: string, limites: Pick<LimitesAbuso, 'recuperacionCuenta' | 'recuperacionOrigen'>): Regla[] {
+  return [
+    { clave: `recuperacion:solicitud:cuenta:${email}`, maximo: limites.recuperacionCuenta, ventanaSegundos: VENTANA_SOLICITUDES_SEGUNDOS },
+    { clave: `recuperacion:solicitud:origen:${origen}`, maximo: limites.recuperacionOrigen, ventanaSegundos: VENTANA_SOLICITUDES_SEGUNDOS },
+  ];
 }
 
 export interface CodigoNuevo {

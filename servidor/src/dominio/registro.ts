@@ -12,6 +12,7 @@ export const EDAD_MINIMA = 10;
 export const EDAD_MAXIMA = 100;
 export const LONGITUD_MINIMA_PASSWORD = 6;
 export const LONGITUD_MAXIMA_PASSWORD = 1024;
+export const LONGITUD_MAXIMA_EMAIL = 254;
 
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -19,7 +20,7 @@ export function normalizarEmail(email: string): string {
 
 export function esEmailValido(email: string): boolean {
   // Sin caracteres de control: un "\u0000" pasaba por correo válido.
-  return email.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
+  return email.length <= LONGITUD_MAXIMA_EMAIL && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
 }
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
-import { usuarioDelToken } from '../repos/cuentas';
+import { anotarUsoDeToken, sesionDelToken } from '../repos/cuentas';
 import { hashToken } from '../seguridad/tokens';
 import { ErrorHttp } from './errores';
 
@@ -22,9 +22,14 @@ export function registrarAutenticacion(app: FastifyInstance): void {
   const autenticar = async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenDeCabecera(req.headers.authorization);
     if (!token) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
-    const usuarioId = await usuarioDelToken(app.bd, hashToken(token), app.ahora().toISOString());
-    if (usuarioId === undefined) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
-    req.usuarioId = usuarioId;
+    const ahora = app.ahora();
+    const inactividadMs = app.config.inactividadTokenDias * 86400000;
+    const sesion = await sesionDelToken(app.bd, hashToken(token), ahora.toISOString(), new Date(ahora.getTime() - inactividadMs).toISOString());
+    if (sesion === undefined) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
+    // El uso se anota como mucho una vez por hora: las lecturas no escriben en cada petición.
+    const haceUnaHora = new Date(ahora.getTime() - 3600000).toISOString();
+    if (sesion.usado_en < haceUnaHora) await anotarUsoDeToken(app.bd, sesion.id, ahora.toISOString(), haceUnaHora);
+    req.usuarioId = sesion.usuario_id;
   };
 
   app.decorate('autenticar', autenticar);

@@ -9,6 +9,8 @@ export class ErrorHttp extends Error {
   constructor(
     readonly status: number,
     mensaje: string,
+    /** Cabeceras que acompañan a la respuesta (p. ej. Retry-After en un 429). */
+    readonly cabeceras: Readonly<Record<string, string>> = {},
   ) {
     super(mensaje);
     this.name = 'ErrorHttp';
@@ -174,6 +176,7 @@ export function registrarManejoDeErrores(app: FastifyInstance, conWeb: boolean):
   app.setErrorHandler((error: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const { status, mensaje, interno } = traducirError(error);
     if (interno) req.log.error({ err: error }, 'error interno');
+    if (error instanceof ErrorHttp) void reply.headers(error.cabeceras);
     return reply.code(status).send(fallo(mensaje));
   });
 

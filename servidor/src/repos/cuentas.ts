@@ -37,17 +37,33 @@ export async function cambiarHashPassword(bd: Kysely<BD>, usuarioId: number, has
 }
 
 export async function guardarToken(bd: Kysely<BD>, usuarioId: number, hash: string, creadoEn: string, expiraEn: string): Promise<void> {
-  await bd.insertInto('tokens').values({ hash, usuario_id: usuarioId, creado_en: creadoEn, expira_en: expiraEn }).execute();
+  await bd.insertInto('tokens').values({ hash, usuario_id: usuarioId, creado_en: creadoEn, expira_en: expiraEn, usado_en: creadoEn }).execute();
 }
 
-/** Usuario dueño de un token vigente, o undefined. */
-const sesionVigente = consultaFija((bd, hash: string, ahora: string) =>
-  bd.selectFrom('tokens').select('usuario_id').where('hash', '=', hash).where('expira_en', '>', ahora),
+export interface SesionVigente {
+  id: number;
+  usuario_id: number;
+  usado_en: string;
+}
+
+/** Sesión de un token sin caducar y usado después de `usadoDesde`, o undefined. */
+const sesionVigente = consultaFija((bd, hash: string, ahora: string, usadoDesde: string) =>
+  bd
+    .selectFrom('tokens')
+    .select(['id', 'usuario_id', 'usado_en'])
+    .where('hash', '=', hash)
+    .where('expira_en', '>', ahora)
+    .where('usado_en', '>', usadoDesde),
 );
 
-export async function usuarioDelToken(bd: Kysely<BD>, hash: string, ahora: string): Promise<number | undefined> {
-  const [fila] = await sesionVigente(bd, hash, ahora);
-  return fila?.usuario_id;
+export async function sesionDelToken(bd: Kysely<BD>, hash: string, ahora: string, usadoDesde: string): Promise<SesionVigente | undefined> {
+  const [fila] = await sesionVigente(bd, hash, ahora, usadoDesde);
+  return fila;
+}
+
+/** Anota el uso si el anotado es anterior a `anotadoAntesDe` (otra petición pudo adelantarse). */
+export async function anotarUsoDeToken(bd: Kysely<BD>, id: number, ahora: string, anotadoAntesDe: string): Promise<void> {
+  await bd.updateTable('tokens').set({ usado_en: ahora }).where('id', '=', id).where('usado_en', '<', anotadoAntesDe).execute();
 }
 
 export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<void> {
@@ -57,23 +73,4 @@ export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, a
 /** Cierra las demás sesiones del usuario (tras cambiar la contraseña). */
 export async function borrarOtrosTokens(bd: Kysely<BD>, usuarioId: number, hashConservado: string): Promise<void> {
   await bd.deleteFrom('tokens').where('usuario_id', '=', usuarioId).where('hash', '!=', hashConservado).execute();
-}
-
-export async function contarIntentosFallidos(bd: Kysely<BD>, email: string, desde: string): Promise<number> {
-  const fila = await bd
-    .selectFrom('intentos_fallidos')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .where('email', '=', email)
-    .where('en', '>', desde)
-    .executeTakeFirstOrThrow();
-  return Number(fila.total);
-}
-
-export async function anotarIntentoFallido(bd: Kysely<BD>, email: string, en: string, olvidarAntesDe: string): Promise<void> {
-  await bd.insertInto('intentos_fallidos').values({ email, en }).execute();
-  await bd.deleteFrom('intentos_fallidos').where('en', '<=', olvidarAntesDe).execute();
-}
-
-export async function olvidarIntentosFallidos(bd: Kysely<BD>, email: string): Promise<void> {
-  await bd.deleteFrom('intentos_fallidos').where('email', '=', email).execute();
 }

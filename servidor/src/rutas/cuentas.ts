@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AppVelmora } from '../app';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
+import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
 import {
+  LONGITUD_MAXIMA_EMAIL,
   LONGITUD_MAXIMA_PASSWORD,
   normalizarEmail,
   problemaConExtras,
@@ -12,32 +14,33 @@ import {
 } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA, tokenDeCabecera } from '../http/autenticacion';
 import { ErrorHttp } from '../http/errores';
+import { errorDeLimite, exigirLimites } from '../http/limites';
+import { direccionOrigen } from '../http/origen';
 import { ok } from '../http/sobre';
 import {
-  anotarIntentoFallido,
   borrarOtrosTokens,
   borrarTokensCaducados,
   buscarUsuarioPorEmail,
   buscarUsuarioPorId,
   cambiarHashPassword,
-  contarIntentosFallidos,
   crearUsuario,
   guardarToken,
-  olvidarIntentosFallidos,
 } from '../repos/cuentas';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
 export const MENSAJES_CUENTA = {
   emailEnUso: 'Ya existe una cuenta con ese correo.',
   credenciales: 'Correo o contraseña incorrectos.',
-  demasiadosIntentos: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+  demasiadosIntentos: 'Demasiados intentos.',
+  demasiadosRegistros: 'Se han creado demasiadas cuentas desde esta conexión.',
   passwordActual: 'La contraseña actual no es correcta.',
 } as const;
 
-export const INTENTOS_MAXIMOS = 5;
-export const VENTANA_INTENTOS_MS = 15 * 60 * 1000;
+const AMBITO = 'login';
 
 const texto = { type: 'string' } as const;
+// Nada más largo llega a contarse ni a guardarse.
+const correo = { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL } as const;
 const contrasena = { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD } as const;
 
 const esquemaRegistro = {
@@ -56,7 +59,7 @@ const esquemaLogin = {
   type: 'object',
   required: ['email', 'password'],
   additionalProperties: false,
-  properties: { email: texto, password: contrasena },
+  properties: { email: correo, password: contrasena },
 } as const;
 
 const esquemaCambio = {
@@ -77,17 +80,11 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     return token;
   }
 
-  // Los fallos se cuentan por correo en la base, para que varias copias del servicio compartan la cuenta.
-  async function comprobarLimite(email: string): Promise<void> {
-    const desde = new Date(app.ahora().getTime() - VENTANA_INTENTOS_MS).toISOString();
-    if ((await contarIntentosFallidos(app.bd, email, desde)) >= INTENTOS_MAXIMOS) {
-      throw new ErrorHttp(429, MENSAJES_CUENTA.demasiadosIntentos);
-    }
-  }
-
-  async function anotarFallo(email: string): Promise<void> {
-    const ahora = app.ahora();
-    await anotarIntentoFallido(app.bd, email, ahora.toISOString(), new Date(ahora.getTime() - VENTANA_INTENTOS_MS).toISOString());
+  // Cada intento se cuenta en la base antes de gastar un hash en él; pasado un límite, 429 sin hash.
+  async function abrirIntentoDe(email: string, origen: string): Promise<number[]> {
+    const paso = await abrirIntento(app.bd, AMBITO, email, origen, app.config.limites, app.ahora());
+    if (!paso.permitido) throw errorDeLimite(MENSAJES_CUENTA.demasiadosIntentos, paso.reintentarEnSegundos);
+    return paso.sucesos;
   }
 
   app.post<{ Body: DatosRegistro & Record<string, unknown> }>(
@@ -98,6 +95,9 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       if (problema) throw new ErrorHttp(400, problema);
       const email = normalizarEmail(req.body.email);
       if (await buscarUsuarioPorEmail(app.bd, email)) throw new ErrorHttp(409, MENSAJES_CUENTA.emailEnUso);
+      // Cada cuenta nueva cuesta un hash: se cuentan por dirección de origen.
+      const regla = { clave: `registro:origen:${direccionOrigen(req, app.config)}`, maximo: app.config.limites.registrosHora, ventanaSegundos: 3600 };
+      await exigirLimites(app.bd, [regla], app.ahora(), MENSAJES_CUENTA.demasiadosRegistros);
 
       const extras = separarExtras(req.body);
       const alias = typeof extras.alias === 'string' && extras.alias.trim() !== '' ? extras.alias.trim() : null;
@@ -133,18 +133,17 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     async (req) => {
       const email = normalizarEmail(req.body.email);
       const { password } = req.body;
-      await comprobarLimite(email);
+      const origen = direccionOrigen(req, app.config);
+      const sucesos = await abrirIntentoDe(email, origen);
       const usuario = await buscarUsuarioPorEmail(app.bd, email);
       if (!usuario) {
         await app.contrasenas.verificarFicticio(password);
-        await anotarFallo(email);
         throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
       }
       if (!(await app.contrasenas.verificar(password, usuario.password_hash))) {
-        await anotarFallo(email);
         throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
       }
-      await olvidarIntentosFallidos(app.bd, email);
+      await intentoCorrecto(app.bd, AMBITO, email, origen, sucesos);
       // Los parámetros de scrypt pueden subir con el tiempo: se rehace el hash al entrar.
       if (app.contrasenas.necesitaRehash(usuario.password_hash)) {
         await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(password));
@@ -163,11 +162,12 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const usuario = await buscarUsuarioPorId(app.bd, req.usuarioId);
       if (!usuario) throw new ErrorHttp(401, MENSAJE_SESION_CADUCADA);
       // Un token robado no debe servir para adivinar la contraseña actual a base de intentos.
-      await comprobarLimite(usuario.email);
+      const origen = direccionOrigen(req, app.config);
+      const sucesos = await abrirIntentoDe(usuario.email, origen);
       if (!(await app.contrasenas.verificar(req.body.password_actual, usuario.password_hash))) {
-        await anotarFallo(usuario.email);
         throw new ErrorHttp(400, MENSAJES_CUENTA.passwordActual);
       }
+      await intentoCorrecto(app.bd, AMBITO, usuario.email, origen, sucesos);
       await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(req.body.password_nueva));
       // Las demás sesiones se cierran; la de este dispositivo sigue abierta.
       const token = tokenDeCabecera(req.headers.authorization);

@@ -1,13 +1,18 @@
 import type { AppVelmora } from '../app';
-import { LONGITUD_MAXIMA_PASSWORD, esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
+import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
 import {
+  AMBITO_RECUPERACION,
   INTENTOS_POR_CODIGO,
   MENSAJES_RECUPERACION,
   correoDeRecuperacion,
   normalizarCodigo,
   prepararCodigo,
+  reglasDeSolicitud,
 } from '../dominio/recuperacion';
 import { ErrorHttp } from '../http/errores';
+import { errorDeLimite, exigirLimites } from '../http/limites';
+import { direccionOrigen } from '../http/origen';
 import { ok } from '../http/sobre';
 import { anotar } from '../repos/adminAuditoria';
 import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../repos/cuentas';
@@ -16,7 +21,7 @@ import { generarToken, hashToken } from '../seguridad/tokens';
 
 const MENSAJE_EMAIL = 'Escribe un correo electrónico válido.';
 
-const email = { type: 'string', maxLength: 254, mensaje: MENSAJE_EMAIL } as const;
+const email = { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL, mensaje: MENSAJE_EMAIL } as const;
 
 const esquemaSolicitud = {
   type: 'object',
@@ -46,6 +51,8 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   // La respuesta solo dice por dónde llegará el código, nunca si el correo tiene cuenta.
   app.post<{ Body: { email: string } }>('/auth/solicitar_recuperacion.php', { schema: { body: esquemaSolicitud } }, async (req) => {
     const correo = emailValido(req.body.email);
+    const reglas = reglasDeSolicitud(correo, direccionOrigen(req, app.config), app.config.limites);
+    await exigirLimites(app.bd, reglas, app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
     if (!app.correo) return ok({ via: 'equipo' });
     const usuario = await buscarUsuarioPorEmail(app.bd, correo);
     // El código se prepara (y se hashea) también sin cuenta: las dos respuestas tardan lo mismo.
@@ -67,7 +74,11 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
       const problema = problemaConPassword(req.body.password_nueva, 'la nueva contraseña');
       if (problema) throw new ErrorHttp(400, problema);
 
+      // Como un inicio de sesión: el intento se cuenta antes de gastar un hash en él.
       const ahora = app.ahora();
+      const origen = direccionOrigen(req, app.config);
+      const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
+      if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
       const usuario = await buscarUsuarioPorEmail(app.bd, correo);
       const vigente = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString()) : undefined;
       if (!usuario || !vigente) {
@@ -96,6 +107,7 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
         return true;
       });
       if (!hecho) throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+      await intentoCorrecto(app.bd, AMBITO_RECUPERACION, correo, origen, paso.sucesos);
       return ok({ token });
     },
   );

@@ -11,6 +11,8 @@ import * as m052 from './052_semilla_comunidades';
 import * as m060 from './060_perfil_ampliado';
 import * as m070 from './070_auditoria';
 import * as m080 from './080_indices';
+import * as m090 from './090_limites';
+import * as m091 from './091_uso_tokens';
 import * as m120 from './120_recuperacion';
 
 export interface MigracionVelmora {
@@ -31,5 +33,7 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '060_perfil_ampliado': m060,
   '070_auditoria': m070,
   '080_indices': m080,
+  '090_limites': m090,
+  '091_uso_tokens': m091,
   '120_recuperacion': m120,
 };

@@ -23,12 +23,8 @@ export interface TablaTokens {
   usuario_id: number;
   creado_en: string;
   expira_en: string;
-}
-
-export interface TablaIntentosFallidos {
-  id: Generated<number>;
-  email: string;
-  en: string;
+  /** Último uso, con precisión de una hora: se reescribe solo cuando el anotado tiene más de una. */
+  usado_en: string;
 }
 
 export interface TablaVersionApp {
@@ -44,6 +40,5 @@ export interface TablaVersionApp {
 export interface TablasCuenta {
   usuarios: TablaUsuarios;
   tokens: TablaTokens;
-  intentos_fallidos: TablaIntentosFallidos;
   version_app: TablaVersionApp;
 }

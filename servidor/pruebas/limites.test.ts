@@ -1,0 +1,219 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FastifyRequest } from 'fastify';
+import { leerConfig } from '../src/config';
+import { pasarLimites, textoEspera } from '../src/dominio/limites';
+import { direccionOrigen } from '../src/http/origen';
+import { arrancar, pedir, type Copia } from './proceso';
+import { configDePrueba, construir, crearParticipante, llamar, type AppVelmora } from './soporte';
+
+const POR_DEFECTO = leerConfig({}).limites;
+
+function entrar(app: AppVelmora, email: string, password: string, origen = '127.0.0.1', cabeceras: Record<string, string> = {}) {
+  return llamar<{ token: string }>(app, 'POST', '/auth/login.php', { body: { email, password }, origen, cabeceras });
+}
+
+/** Cuenta los hashes de contraseña que la app llega a calcular. */
+function contarHashes(app: AppVelmora): { total: number } {
+  const cuenta = { total: 0 };
+  const { verificar, verificarFicticio } = app.contrasenas;
+  app.contrasenas.verificar = (...args) => {
+    cuenta.total++;
+    return verificar.apply(app.contrasenas, args);
+  };
+  app.contrasenas.verificarFicticio = (...args) => {
+    cuenta.total++;
+    return verificarFicticio.apply(app.contrasenas, args);
+  };
+  return cuenta;
+}
+
+async function sucesosGuardados(app: AppVelmora): Promise<number> {
+  const fila = await app.bd.selectFrom('sucesos_limite').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(fila.n);
+}
+
+function estados(respuestas: { status: number }[]): Record<number, number> {
+  const cuenta: Record<number, number> = {};
+  for (const r of respuestas) cuenta[r.status] = (cuenta[r.status] ?? 0) + 1;
+  return cuenta;
+}
+
+test('el limitador: de una ráfaga simultánea pasan como mucho los del límite, un rechazo no cuenta y la espera es la justa', async (t) => {
+  const app = await construir(t);
+  const inicio = new Date('2025-05-01T10:00:00Z');
+  const regla = { clave: 'prueba:rafaga', maximo: 5, ventanaSegundos: 60 };
+  const rafaga = await Promise.all(Array.from({ length: 50 }, () => pasarLimites(app.bd, [regla], inicio)));
+  assert.ok(rafaga.filter((p) => p.permitido).length <= 5);
+  assert.equal(await sucesosGuardados(app), rafaga.filter((p) => p.permitido).length);
+
+  // Ventana deslizante: con 2 por 15 minutos, a las 10:00 y a las 10:10, a las 10:12 se espera a las 10:15.
+  const regla2 = { clave: 'prueba:ventana', maximo: 2, ventanaSegundos: 900 };
+  const en = (minutos: number) => new Date(inicio.getTime() + minutos * 60000);
+  assert.equal((await pasarLimites(app.bd, [regla2], en(0))).permitido, true);
+  assert.equal((await pasarLimites(app.bd, [regla2], en(10))).permitido, true);
+  for (let i = 0; i < 3; i++) assert.deepEqual(await pasarLimites(app.bd, [regla2], en(12)), { permitido: false, reintentarEnSegundos: 180 });
+  assert.equal((await pasarLimites(app.bd, [regla2], en(15.01))).permitido, true);
+  assert.deepEqual(await pasarLimites(app.bd, [regla2], en(16)), { permitido: false, reintentarEnSegundos: 540 });
+
+  // Varias reglas: si una rechaza, no queda anotado nada de esta llamada en las demás.
+  const libre = { clave: 'prueba:libre', maximo: 100, ventanaSegundos: 60 };
+  const antes = await sucesosGuardados(app);
+  assert.equal((await pasarLimites(app.bd, [libre, regla2], en(16))).permitido, false);
+  assert.equal(await sucesosGuardados(app), antes);
+
+  assert.deepEqual([1, 59, 60, 61, 3599, 3600, 86400].map(textoEspera), [
+    '1 segundo',
+    '59 segundos',
+    '1 minuto',
+    '2 minutos',
+    '60 minutos',
+    '1 hora',
+    '24 horas',
+  ]);
+});
+
+test('la dirección de origen: la del socket, o con CONFIAR_PROXY la última de X-Forwarded-For; IPv6 por su /64', () => {
+  const peticion = (socket: string, xff?: string) => ({ socket: { remoteAddress: socket }, headers: xff === undefined ? {} : { 'x-forwarded-for': xff } }) as unknown as FastifyRequest;
+  const casos: [string, string | undefined, boolean, string][] = [
+    ['127.0.0.1', '203.0.113.9', false, '127.0.0.1'],
+    ['127.0.0.1', '203.0.113.9', true, '203.0.113.9'],
+    ['127.0.0.1', '6.6.6.6, 203.0.113.9', true, '203.0.113.9'],
+    ['127.0.0.1', ' 6.6.6.6,203.0.113.9 ', true, '203.0.113.9'],
+    ['127.0.0.1', 'no-es-una-ip', true, '127.0.0.1'],
+    ['127.0.0.1', undefined, true, '127.0.0.1'],
+    ['::ffff:198.51.100.4', undefined, false, '198.51.100.4'],
+    ['2001:db8:1:2:aaaa::1', undefined, false, '2001:db8:1:2::/64'],
+    ['127.0.0.1', '2001:db8:1:2:ffff:ffff:ffff:ffff', true, '2001:db8:1:2::/64'],
+  ];
+  for (const [socket, xff, confiarProxy, esperada] of casos) {
+    assert.equal(direccionOrigen(peticion(socket, xff), { confiarProxy }), esperada, `${socket} ${xff} ${confiarProxy}`);
+  }
+});
+
+test('inicio de sesión: quien falla desde una dirección no bloquea al dueño en otra, y una dirección no puede rociar correos', async (t) => {
+  let ahora = new Date('2025-05-01T10:00:00Z');
+  const app = await construir(t, {}, { ahora: () => ahora });
+  await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
+  const hashes = contarHashes(app);
+
+  for (let i = 0; i < POR_DEFECTO.loginCuentaOrigen; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '203.0.113.5')).status, 401);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '203.0.113.5')).status, 429);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.1')).status, 200);
+
+  // Una contraseña probada en muchos correos desde una dirección: a los 30 fallos, 429 para cualquier correo.
+  for (let i = 0; i < POR_DEFECTO.loginOrigen - POR_DEFECTO.loginCuentaOrigen; i++) {
+    assert.equal((await entrar(app, `persona${i}@ejemplo.com`, 'verano2025', '203.0.113.5')).status, 401);
+  }
+  const rociado = await entrar(app, 'otra-mas@ejemplo.com', 'verano2025', '203.0.113.5');
+  assert.deepEqual([rociado.status, rociado.cuerpo.error], [429, 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.']);
+  assert.equal((await entrar(app, 'otra-mas@ejemplo.com', 'verano2025', '198.51.100.1')).status, 401);
+  // Solo los intentos admitidos gastaron un hash.
+  assert.equal(hashes.total, POR_DEFECTO.loginOrigen + 2);
+
+  ahora = new Date(ahora.getTime() + 15 * 60000 + 1000);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '203.0.113.5')).status, 200);
+});
+
+test('inicio de sesión: muchos fallos de una cuenta desde muchas direcciones la frenan a un intento por minuto, sin bloquearla', async (t) => {
+  let ahora = new Date('2025-05-01T10:00:00Z');
+  const app = await construir(t, {}, { ahora: () => ahora });
+  await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
+  const porDireccion = POR_DEFECTO.loginCuentaOrigen;
+  for (let i = 0; i < POR_DEFECTO.loginCuenta; i++) {
+    assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', `203.0.113.${Math.floor(i / porDireccion) + 1}`)).status, 401);
+  }
+  const hashes = contarHashes(app);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.1')).status, 401);
+  const frenado = await entrar(app, 'ana@ejemplo.com', 'correcta', '192.0.2.2');
+  assert.deepEqual([frenado.status, frenado.cuerpo.error], [429, 'Demasiados intentos. Inténtalo de nuevo en 1 minuto.']);
+  assert.equal(frenado.cabeceras['retry-after'], '60');
+  assert.equal(hashes.total, 1);
+  // Otras cuentas siguen igual.
+  assert.equal((await entrar(app, 'otra@ejemplo.com', 'mala', '192.0.2.2')).status, 401);
+
+  ahora = new Date(ahora.getTime() + 61000);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '192.0.2.2')).status, 200);
+  // Pasada la hora, la cuenta vuelve a admitir intentos sin esperas.
+  ahora = new Date(ahora.getTime() + 3600000);
+  for (let i = 0; i < 3; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.3')).status, 401);
+});
+
+test('inicio de sesión: un correo de más de 254 caracteres o una contraseña de más de 1024 se rechazan con 400 sin contar ni guardar nada', async (t) => {
+  const app = await construir(t);
+  const hashes = contarHashes(app);
+  const casos: [string, string, string][] = [
+    [`${'a'.repeat(243)}@ejemplo.com`, 'secreta', 'El campo "email" debe tener como máximo 254 caracteres.'],
+    [`${'a'.repeat(200_000)}@ejemplo.com`, 'secreta', 'El campo "email" debe tener como máximo 254 caracteres.'],
+    ['ana@ejemplo.com', 'x'.repeat(1025), 'El campo "password" debe tener como máximo 1024 caracteres.'],
+  ];
+  for (const [email, password, error] of casos) {
+    for (let i = 0; i < 8; i++) {
+      const r = await entrar(app, email, password);
+      assert.deepEqual([r.status, r.cuerpo.error], [400, error]);
+    }
+  }
+  assert.equal(await sucesosGuardados(app), 0);
+  assert.equal(hashes.total, 0);
+});
+
+test('CONFIAR_PROXY: sin él, X-Forwarded-For no cambia la dirección; con él, cuenta la que puso el proxy', async (t) => {
+  for (const confiarProxy of [false, true]) {
+    const app = await construir(t, { confiarProxy });
+    for (let i = 0; i < POR_DEFECTO.loginCuentaOrigen; i++) {
+      await entrar(app, 'ana@ejemplo.com', 'mala', '127.0.0.1', { 'x-forwarded-for': '203.0.113.5' });
+    }
+    // El atacante escribe otra dirección delante; el proxy añade la suya al final.
+    const falsificada = await entrar(app, 'ana@ejemplo.com', 'mala', '127.0.0.1', { 'x-forwarded-for': '10.9.9.9, 203.0.113.5' });
+    assert.equal(falsificada.status, 429, `confiarProxy=${confiarProxy}`);
+    const otra = await entrar(app, 'ana@ejemplo.com', 'mala', '127.0.0.1', { 'x-forwarded-for': '198.51.100.1' });
+    assert.equal(otra.status, confiarProxy ? 401 : 429, `confiarProxy=${confiarProxy}`);
+  }
+});
+
+test('una ráfaga de contraseñas erróneas contra un proceso real con el coste por defecto: 5 comprobaciones, el resto 429 y nunca 503', { timeout: 180_000 }, async (t) => {
+  const { urlBaseDatos } = await configDePrueba(t);
+  const servicio: Copia = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  const desde = (ip: string) => ({ 'x-forwarded-for': ip });
+  const email = 'rafaga@ejemplo.com';
+  const registro = await pedir(servicio, 'POST', '/auth/register.php', {
+    body: { nombre: 'Marta', edad: 40, email, password: 'contrasena-segura', acepto_consentimiento: true },
+    cabeceras: desde('198.51.100.1'),
+  });
+  assert.equal(registro.status, 200);
+
+  const inicio = Date.now();
+  const contraUna = await Promise.all(
+    Array.from({ length: 70 }, () => pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' }, cabeceras: desde('203.0.113.5') })),
+  );
+  const cuenta = estados(contraUna);
+  assert.ok((cuenta[401] ?? 0) <= POR_DEFECTO.loginCuentaOrigen, JSON.stringify(cuenta));
+  assert.equal((cuenta[401] ?? 0) + (cuenta[429] ?? 0), 70, JSON.stringify(cuenta));
+  const segundosUna = (Date.now() - inicio) / 1000;
+  // Los rechazados no cuentan; uno a uno se llega justo al límite, y entonces ni la contraseña buena pasa.
+  let comprobadas = cuenta[401] ?? 0;
+  while (comprobadas < POR_DEFECTO.loginCuentaOrigen) {
+    const r = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' }, cabeceras: desde('203.0.113.5') });
+    assert.equal(r.status, 401);
+    comprobadas++;
+  }
+  const atacante = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' }, cabeceras: desde('203.0.113.5') });
+  assert.equal(atacante.status, 429);
+
+  // Mientras tanto, el dueño entra desde su dirección.
+  const dueno = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' }, cabeceras: desde('198.51.100.1') });
+  assert.equal(dueno.status, 200);
+
+  // Una contraseña contra 80 correos desde una dirección, con el dueño entrando en plena ráfaga.
+  const rociado = Promise.all(
+    Array.from({ length: 80 }, (_, i) =>
+      pedir(servicio, 'POST', '/auth/login.php', { body: { email: `persona${i}@ejemplo.com`, password: 'verano2025' }, cabeceras: desde('203.0.113.6') }),
+    ),
+  );
+  const duenoEnRafaga = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' }, cabeceras: desde('198.51.100.1') });
+  const cuentaRociado = estados(await rociado);
+  assert.equal(duenoEnRafaga.status, 200);
+  assert.ok((cuentaRociado[401] ?? 0) <= POR_DEFECTO.loginOrigen, JSON.stringify(cuentaRociado));
+  assert.equal((cuentaRociado[401] ?? 0) + (cuentaRociado[429] ?? 0), 80, JSON.stringify(cuentaRociado));
+  t.diagnostic(`contra una cuenta: ${JSON.stringify(cuenta)} en ${segundosUna.toFixed(1)} s; rociado: ${JSON.stringify(cuentaRociado)}`);
+});
