@@ -28,7 +28,7 @@ async function abrirRecuperacion(page: Page) {
 
 async function escribirCodigo(page: Page, codigo: string, nueva: string) {
   await page.getByPlaceholder('Código de 8 cifras').fill(codigo);
-  await page.getByPlaceholder('Nueva contraseña (mín. 6 caracteres)').fill(nueva);
+  await page.getByPlaceholder('Nueva contraseña', { exact: true }).fill(nueva);
   await page.getByPlaceholder('Repetir nueva contraseña').fill(nueva);
   await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
 }
@@ -64,7 +64,7 @@ test('por correo: el código llega al buzón, uno equivocado deja lo escrito y e
     await expect(alerta.getByText(NO_VALE, { exact: true })).toBeVisible();
     await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByPlaceholder('Código de 8 cifras')).toHaveValue(equivocado);
-    await expect(page.getByPlaceholder('Nueva contraseña (mín. 6 caracteres)')).toHaveValue('recordada-2');
+    await expect(page.getByPlaceholder('Nueva contraseña', { exact: true })).toHaveValue('recordada-2');
 
     await escribirCodigo(page, codigo, 'recordada-2');
     await dentro(page);

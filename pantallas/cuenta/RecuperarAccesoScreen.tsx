@@ -34,7 +34,7 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.explicacion}>Escribe el correo de tu cuenta. Con el código que recibas podrás poner una contraseña nueva.</Text>
+      <Text style={estilos.explicacion}>Escribe el correo de tu cuenta. Con el código que recibas podrás poner una contraseña nueva, de al menos 6 caracteres.</Text>
 
       <TextInput
         style={estilos.campo}
@@ -68,7 +68,7 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
             textContentType="oneTimeCode"
             accessibilityLabel="Código de 8 cifras"
           />
-          <CampoContrasena value={r.nueva} onChangeText={r.setNueva} placeholder="Nueva contraseña (mín. 6 caracteres)" />
+          <CampoContrasena value={r.nueva} onChangeText={r.setNueva} placeholder="Nueva contraseña" />
           <CampoContrasena value={r.repetida} onChangeText={r.setRepetida} placeholder="Repetir nueva contraseña" />
           <BotonPrincipal texto="Cambiar contraseña" textoOcupado="Cambiando…" ocupado={r.cambiando} onPress={() => void r.cambiar()} />
         </>
