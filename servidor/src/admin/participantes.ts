@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { prepararCodigo, VALIDEZ_CODIGO } from '../dominio/recuperacion';
+import { darCodigoDelEquipo, VALIDEZ_CODIGO } from '../dominio/recuperacion';
 import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
-import { guardarCodigo } from '../repos/recuperacion';
 import { Contrasenas } from '../seguridad/contrasenas';
 import { ErrorAdmin, siNo, tablaTexto, textoObligatorio, type Orden } from './ordenes';
 
@@ -75,11 +74,13 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
     async ejecutar(ctx, args) {
       const p = await exigirParticipante(ctx.bd, textoObligatorio(args, 'id', 64));
       const contrasenas = new Contrasenas(ctx.config.scrypt, 1);
-      const nuevo = await prepararCodigo('equipo', ctx.ahora(), (c) => contrasenas.hashear(c));
-      await ctx.bd.transaction().execute(async (trx) => {
-        await guardarCodigo(trx, p.id, nuevo);
-        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { origen: nuevo.origen, expira_en: nuevo.expira_en } });
-      });
+      const nuevo = await darCodigoDelEquipo(
+        ctx.bd,
+        p.id,
+        ctx.ahora(),
+        (c) => contrasenas.hashear(c),
+        (trx, detalle) => ctx.auditar(trx, { participante: p.id_seudonimo, detalle }),
+      );
       ctx.escribir(`Código de acceso para ${p.id_seudonimo}: ${nuevo.codigo}`);
       ctx.escribir(`Vale ${VALIDEZ_CODIGO.equipo.texto} (hasta ${nuevo.expira_en}, UTC) y una sola vez. No se volverá a mostrar: dáselo ahora al participante.`);
     },

@@ -1,5 +1,8 @@
 import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
 import type { LimitesAbuso } from '../config';
+import { guardarCodigo, type FilaCodigo } from '../repos/recuperacion';
 import type { Regla } from './limites';
 
 /** De dónde sale un código: del correo que pide el participante o del equipo del estudio. */
@@ -47,13 +50,10 @@ export function reglasDeSolicitud(email: string, origen: string, limites: Pick<L
   ];
 }
 
-export interface CodigoNuevo {
+export interface CodigoNuevo extends FilaCodigo {
   /** Solo para dárselo al participante; nunca se guarda ni se registra. */
   codigo: string;
-  hash: string;
   origen: OrigenCodigo;
-  creado_en: string;
-  expira_en: string;
 }
 
 /**
@@ -69,6 +69,25 @@ export async function prepararCodigo(origen: OrigenCodigo, ahora: Date, hashear:
     creado_en: ahora.toISOString(),
     expira_en: new Date(ahora.getTime() + VALIDEZ_CODIGO[origen].ms).toISOString(),
   };
+}
+
+/**
+ * El código que da el equipo (la orden codigo-acceso o la consola): sustituye al que hubiera y queda
+ * anotado en la auditoría, en la misma transacción. Se muestra una vez a quien lo pidió y no se guarda.
+ */
+export async function darCodigoDelEquipo(
+  bd: Kysely<BD>,
+  usuarioId: number,
+  ahora: Date,
+  hashear: (codigo: string) => Promise<string>,
+  auditar: (trx: Kysely<BD>, detalle: { origen: OrigenCodigo; expira_en: string }) => Promise<void>,
+): Promise<CodigoNuevo> {
+  const nuevo = await prepararCodigo('equipo', ahora, hashear);
+  await bd.transaction().execute(async (trx) => {
+    await guardarCodigo(trx, usuarioId, nuevo);
+    await auditar(trx, { origen: nuevo.origen, expira_en: nuevo.expira_en });
+  });
+  return nuevo;
 }
 
 export interface Correo {

@@ -1,9 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { INTENTOS_POR_CODIGO, type CodigoNuevo } from '../dominio/recuperacion';
+
+export interface FilaCodigo {
+  hash: string;
+  origen: string;
+  creado_en: string;
+  expira_en: string;
+}
 
 /** Guarda el código del participante; si ya tenía uno, este lo sustituye (y empieza sin intentos). */
-export async function guardarCodigo(bd: Kysely<BD>, usuarioId: number, nuevo: CodigoNuevo): Promise<void> {
+export async function guardarCodigo(bd: Kysely<BD>, usuarioId: number, nuevo: FilaCodigo): Promise<void> {
   const fila = { hash: nuevo.hash, origen: nuevo.origen, creado_en: nuevo.creado_en, expira_en: nuevo.expira_en, intentos: 0 };
   await bd
     .insertInto('codigos_recuperacion')
@@ -20,15 +26,15 @@ export interface CodigoVigente {
 }
 
 /**
- * Gasta un intento del código vigente y lo devuelve, o undefined si no hay ninguno con intentos.
+ * Gasta un intento del código vigente y lo devuelve, o undefined si no hay ninguno que aún admita intentos.
  * Se cuenta en la misma sentencia que admite el intento: una ráfaga no puede probar más de cinco.
  */
-export async function gastarIntento(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<CodigoVigente | undefined> {
+export async function gastarIntento(bd: Kysely<BD>, usuarioId: number, ahora: string, maximo: number): Promise<CodigoVigente | undefined> {
   return bd
     .updateTable('codigos_recuperacion')
     .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
     .where('usuario_id', '=', usuarioId)
-    .where('intentos', '<', INTENTOS_POR_CODIGO)
+    .where('intentos', '<', maximo)
     .where('expira_en', '>', ahora)
     .returning(['id', 'hash', 'origen', 'intentos'])
     .executeTakeFirst();

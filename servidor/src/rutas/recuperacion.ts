@@ -80,7 +80,7 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
       const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
       if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
       const usuario = await buscarUsuarioPorEmail(app.bd, correo);
-      const vigente = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString()) : undefined;
+      const vigente = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : undefined;
       if (!usuario || !vigente) {
         await app.contrasenas.verificarFicticio(codigo);
         throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
