@@ -20,10 +20,22 @@ if (construccion.status !== 0) {
   process.exit(construccion.status ?? 1);
 }
 
+const salidaConsola = path.resolve(raiz, process.env.CONSOLA_SALIDA || path.join('dist', 'consola'));
+console.log(`Construyendo la consola del estudio en ${path.relative(raiz, salidaConsola)}…`);
+const consola = spawnSync(process.execPath, [path.join(raiz, 'scripts', 'construir-consola.mjs')], {
+  cwd: raiz,
+  stdio: 'inherit',
+  env: { ...process.env, CONSOLA_SALIDA: path.relative(raiz, salidaConsola) },
+});
+if (consola.status !== 0) {
+  console.error('No se pudo construir la consola del estudio.');
+  process.exit(consola.status ?? 1);
+}
+
 const servicio = spawn(process.execPath, ['--import', 'tsx', path.join(raiz, 'servidor', 'src', 'servidor.ts')], {
   cwd: raiz,
   stdio: 'inherit',
-  env: { ...process.env, PORT: puerto, WEB_DIR: salidaWeb },
+  env: { ...process.env, PORT: puerto, WEB_DIR: salidaWeb, CONSOLA_DIR: salidaConsola },
 });
 
 for (const senal of ['SIGINT', 'SIGTERM']) process.on(senal, () => servicio.kill(senal));
@@ -44,6 +56,7 @@ async function esperarListo() {
 
 if (await esperarListo()) {
   console.log(`\nVelmora está lista en http://localhost:${puerto}\n(Ctrl+C para parar.)`);
+  console.log(`Consola del estudio: http://localhost:${puerto}/consola/ (la primera cuenta se crea con "npm run admin -- equipo crear"; véase el README).`);
   // El navegador solo cifra la sesión en un contexto seguro: https, localhost o 127.0.0.1.
   console.log('Desde otro equipo, ábrela detrás de https: por http en otra dirección no se puede iniciar sesión.');
 }

@@ -17,6 +17,8 @@ if (!chromium) {
 if (!process.env.E2E_SIN_CONSTRUIR) {
   const construccion = spawnSync('node', ['scripts/construir-web.mjs'], { stdio: 'inherit', env: { ...process.env, URL_BASE: '' } });
   if (construccion.status !== 0) process.exit(construccion.status ?? 1);
+  const consola = spawnSync('node', ['scripts/construir-consola.mjs'], { stdio: 'inherit' });
+  if (consola.status !== 0) process.exit(consola.status ?? 1);
 }
 
 const resultado = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 export interface ServicioE2E {
   url: string;
   api: string;
-  /** DATABASE_URL del servicio, para las herramientas del equipo (`npm run admin`). */
+  /** DATABASE_URL del servicio, para la herramienta del equipo. */
   baseDatos: string;
   parar(): Promise<void>;
 }
@@ -61,6 +61,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
       HOST: '127.0.0.1',
       DATABASE_URL: baseDatos,
       WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
+      CONSOLA_DIR: resolve(RAIZ, process.env.CONSOLA_SALIDA ?? join('dist', 'consola')),
       MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
       ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
       SCRYPT_N: '1024',

@@ -10,10 +10,12 @@ import type { BD } from './bd/esquema';
 import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
+import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
+import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
 import { Contrasenas } from './seguridad/contrasenas';
 
@@ -89,6 +91,10 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     throw new Error(`WEB_DIR apunta a "${config.dirWeb}", pero allí no hay index.html. Construye la web con "npm run build:web".`);
   }
 
+  if (config.dirConsola && !fs.existsSync(path.join(config.dirConsola, 'index.html'))) {
+    throw new Error(`CONSOLA_DIR apunta a "${config.dirConsola}", pero allí no hay index.html. Construye la consola con "npm run build:consola".`);
+  }
+
   const conexion = crearBd(config.urlBaseDatos);
   try {
     await migrar(conexion.bd, conexion.dialecto);
@@ -116,6 +122,8 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarConversionDeConsulta(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
+    await registrarApiConsola(app);
+    if (config.dirConsola) await registrarConsolaEstatica(app, config.dirConsola);
     registrarStubs(app);
 
     if (config.dirWeb) await app.register(fastifyStatic, { root: config.dirWeb, wildcard: false, index: 'index.html' });

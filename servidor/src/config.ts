@@ -58,6 +58,8 @@ export interface Config {
   modoPruebas: boolean;
   zonaHoraria: string;
   dirWeb: string | null;
+  /** Carpeta de la consola construida (dist/consola), servida en /consola/. */
+  dirConsola: string | null;
   duracionTokenDias: number;
   inactividadTokenDias: number;
   /** La dirección de origen sale de X-Forwarded-For (la pone el proxy de delante). */
@@ -162,6 +164,7 @@ export function leerConfig(env: Entorno = process.env): Config {
   }
 
   const webDir = texto('WEB_DIR');
+  const consolaDir = texto('CONSOLA_DIR');
 
   const N = entero('SCRYPT_N', SCRYPT_N_POR_DEFECTO, 2, 1 << 22);
   if ((N & (N - 1)) !== 0) {
@@ -212,6 +215,7 @@ export function leerConfig(env: Entorno = process.env): Config {
     modoPruebas: booleano('MODO_PRUEBAS', false),
     zonaHoraria,
     dirWeb: webDir === undefined ? null : path.resolve(webDir),
+    dirConsola: consolaDir === undefined ? null : path.resolve(consolaDir),
     duracionTokenDias: entero('DURACION_TOKEN_DIAS', 180, 1, 3650),
     inactividadTokenDias: entero('INACTIVIDAD_TOKEN_DIAS', 30, 1, 3650),
     confiarProxy: booleano('CONFIAR_PROXY', false),

@@ -20,12 +20,19 @@ async function preguntar(pregunta: string): Promise<string> {
   }
 }
 
+async function leerEntrada(): Promise<string> {
+  const trozos: Buffer[] = [];
+  for await (const trozo of process.stdin) trozos.push(trozo as Buffer);
+  return Buffer.concat(trozos).toString('utf8');
+}
+
 ejecutarOrden(process.argv.slice(2), ORDENES, {
   env: process.env,
   escribir: (t) => process.stdout.write(`${t}\n`),
   escribirError: (t) => process.stderr.write(`${t}\n`),
   // Sin terminal (un script, una tubería) no hay a quién preguntar: la baja exige --si.
   preguntar: process.stdin.isTTY ? preguntar : undefined,
+  leerEntrada,
   autor: autor(),
 }).then((codigo) => {
   process.exitCode = codigo;

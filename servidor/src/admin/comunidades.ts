@@ -1,11 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { aBooleano, esViolacionUnica } from '../bd/utilidades';
-import type { EstadoMembresia } from '../bd/tablas/comunidades';
 import {
-  borrarSolicitud,
+  aplicarCambioMembresia,
   buscarComunidadPor,
-  cambiarEstado,
   crearComunidad,
   editarComunidad,
   rechazosDe,
@@ -15,6 +13,7 @@ import {
   type DatosComunidad,
 } from '../repos/adminComunidades';
 import { buscarMembresia, type Comunidad } from '../repos/comunidades';
+import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../dominio/comunidades';
 import { exigirParticipante } from './participantes';
 import { entero, ErrorAdmin, siNo, tablaTexto, texto, textoOpcional, type Argumentos, type Contexto, type Opcion, type Orden } from './ordenes';
 
@@ -40,26 +39,26 @@ function leerDatos(args: Argumentos): Partial<DatosComunidad> {
   const datos: Partial<DatosComunidad> = {};
   const clave = texto(args, 'clave')?.trim();
   if (clave !== undefined) {
-    if (!/^[a-z0-9][a-z0-9_-]{0,39}$/.test(clave)) throw new ErrorAdmin('--clave solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).');
+    if (!esClaveComunidad(clave)) throw new ErrorAdmin('--clave solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).');
     datos.clave = clave;
   }
-  const nombre = textoOpcional(args, 'nombre', 60);
+  const nombre = textoOpcional(args, 'nombre', LIMITES_COMUNIDAD.nombre);
   if (nombre !== undefined) {
     if (nombre === '') throw new ErrorAdmin('--nombre no puede quedar vacío.');
     datos.nombre = nombre;
   }
-  const icono = textoOpcional(args, 'icono', 16);
+  const icono = textoOpcional(args, 'icono', LIMITES_COMUNIDAD.icono);
   if (icono !== undefined) {
     if (icono === '') throw new ErrorAdmin('--icono no puede quedar vacío.');
     datos.icono = icono;
   }
-  const descripcion = textoOpcional(args, 'descripcion', 300);
+  const descripcion = textoOpcional(args, 'descripcion', LIMITES_COMUNIDAD.descripcion);
   if (descripcion !== undefined) datos.descripcion = descripcion;
-  const bienvenida = textoOpcional(args, 'bienvenida', 1000);
+  const bienvenida = textoOpcional(args, 'bienvenida', LIMITES_COMUNIDAD.bienvenida);
   if (bienvenida !== undefined) datos.bienvenida = bienvenida === '' ? null : bienvenida;
   const aprobacion = siNo(texto(args, 'aprobacion'), '--aprobacion');
   if (aprobacion !== undefined) datos.requiere_aprobacion = aprobacion ? 1 : 0;
-  const orden = entero(texto(args, 'orden'), '--orden', 0, 100000);
+  const orden = entero(texto(args, 'orden'), '--orden', 0, ORDEN_MAXIMO_COMUNIDAD);
   if (orden !== undefined) datos.orden = orden;
   return datos;
 }
@@ -71,10 +70,8 @@ function errorDeClave(error: unknown, clave: string | undefined): never {
 
 /** Cambia la membresía de un participante de un estado a otro y lo anota. */
 function ordenDeMembresia(
-  nombre: string,
+  nombre: CambioMembresia,
   resumen: string,
-  desde: readonly EstadoMembresia[],
-  hacia: EstadoMembresia | 'fuera',
   sinMembresia: string,
   hecho: string,
   detalles?: string,
@@ -90,13 +87,12 @@ function ordenDeMembresia(
       const comunidad = await exigirComunidad(ctx.bd, args.posicionales[0]);
       const p = await exigirParticipante(ctx.bd, args.posicionales[1]);
       await ctx.bd.transaction().execute(async (trx) => {
-        const cambiada =
-          hacia === 'fuera' ? await borrarSolicitud(trx, comunidad.id, p.id) : await cambiarEstado(trx, comunidad.id, p.id, desde, hacia);
+        const cambiada = await aplicarCambioMembresia(trx, comunidad.id, p.id, nombre);
         if (!cambiada) {
           const actual = await buscarMembresia(trx, comunidad.id, p.id);
           throw new ErrorAdmin(`${sinMembresia} (ahora: ${actual ? actual.estado : 'no es miembro'}). No se ha cambiado nada.`);
         }
-        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { comunidad_id: comunidad.id, estado: hacia } });
+        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { comunidad_id: comunidad.id, estado: CAMBIOS_MEMBRESIA[nombre].hacia } });
       });
       ctx.escribir(`${hecho}: ${p.id_seudonimo} en "${comunidad.nombre}".`);
     },
@@ -203,21 +199,17 @@ export const ORDENES_COMUNIDADES: Orden[] = [
       ctx.escribir(tablaTexto(['Pedida', 'Comunidad', 'Id', 'Participante'], lista.map((s) => [s.creado_en, s.comunidad, String(s.comunidad_id), s.participante])));
     },
   },
-  ordenDeMembresia('aprobar', 'Aprueba la solicitud de un participante: pasa a ser miembro activo.', ['pendiente'], 'activo', 'Ese participante no tiene una solicitud pendiente en esa comunidad', 'Solicitud aprobada'),
-  ordenDeMembresia('rechazar', 'Rechaza la solicitud pendiente de un participante (podrá volver a pedirla).', ['pendiente'], 'fuera', 'Ese participante no tiene una solicitud pendiente en esa comunidad', 'Solicitud rechazada'),
+  ordenDeMembresia('aprobar', 'Aprueba la solicitud de un participante: pasa a ser miembro activo.', 'Ese participante no tiene una solicitud pendiente en esa comunidad', 'Solicitud aprobada'),
+  ordenDeMembresia('rechazar', 'Rechaza la solicitud pendiente de un participante (podrá volver a pedirla).', 'Ese participante no tiene una solicitud pendiente en esa comunidad', 'Solicitud rechazada'),
   ordenDeMembresia(
     'bloquear',
     'Bloquea a un miembro: deja de leer y escribir en la sala, y salir no levanta el bloqueo.',
-    ['activo', 'pendiente'],
-    'bloqueado',
     'Ese participante no es miembro de esa comunidad o ya está bloqueado',
     'Bloqueado',
   ),
   ordenDeMembresia(
     'desbloquear',
     'Levanta el bloqueo de un miembro: vuelve a ser miembro activo.',
-    ['bloqueado'],
-    'activo',
     'Ese participante no está bloqueado en esa comunidad',
     'Desbloqueado',
     'Los avisos de moderación de los últimos días siguen contando: otro mensaje rechazado puede volver a bloquearlo.',

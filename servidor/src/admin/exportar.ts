@@ -17,7 +17,7 @@ export async function exigirListaCompleta(bd: Kysely<BD>, dialecto: Dialecto): P
   }
 }
 
-async function leerInstantanea(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura): Promise<ArchivoLeido[]> {
+export async function leerInstantanea(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura): Promise<ArchivoLeido[]> {
   // Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros.
   // De solo lectura: en SQLite no toma el cerrojo de escritura mientras dura la exportación.
   const lectura = bd.transaction().setAccessMode('read only');

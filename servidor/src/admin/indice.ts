@@ -1,6 +1,7 @@
 import { ORDENES_AUDITORIA } from './auditoria';
 import { ORDENES_BAJA } from './baja';
 import { ORDENES_COMUNIDADES } from './comunidades';
+import { ORDENES_EQUIPO } from './equipo';
 import { ORDENES_EXPORTAR } from './exportar';
 import type { Orden } from './ordenes';
 import { ORDENES_PARTICIPANTES } from './participantes';
@@ -13,4 +14,5 @@ export const ORDENES: readonly Orden[] = [
   ...ORDENES_EXPORTAR,
   ...ORDENES_BAJA,
   ...ORDENES_AUDITORIA,
+  ...ORDENES_EQUIPO,
 ];

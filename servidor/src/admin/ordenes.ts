@@ -50,6 +50,8 @@ export interface Contexto {
   escribir: (texto: string) => void;
   /** Solo con una terminal interactiva. */
   preguntar?: (pregunta: string) => Promise<string>;
+  /** Toda la entrada estándar (p. ej. una contraseña con --password-stdin). */
+  leerEntrada?: () => Promise<string>;
   /** Deja constancia de un cambio; se llama dentro de la transacción del propio cambio. */
   auditar: (bd: Kysely<BD>, anotacion: Omit<Anotacion, 'orden'>) => Promise<void>;
 }
@@ -71,6 +73,7 @@ export interface EntornoAdmin {
   escribir: (texto: string) => void;
   escribirError: (texto: string) => void;
   preguntar?: (pregunta: string) => Promise<string>;
+  leerEntrada?: () => Promise<string>;
   ahora?: () => Date;
   /** Quién ejecuta la orden, para la auditoría. */
   autor: string;
@@ -226,6 +229,7 @@ export async function ejecutarOrden(argv: string[], ordenes: readonly Orden[], e
           ahora,
           escribir: entorno.escribir,
           preguntar: entorno.preguntar,
+          leerEntrada: entorno.leerEntrada,
           auditar: (bd, a) => anotar(bd, ahora().toISOString(), entorno.autor, { ...a, orden: nombre }),
         },
         args,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { versionesPublicadas } from '../repos/adminVersiones';
 import { publicarVersion, ultimaVersion } from '../repos/version';
+import { esSha256, esUrlDePaquete, LIMITES_VERSION, superaVersion } from '../dominio/versiones';
 import { entero, ErrorAdmin, tablaTexto, texto, textoObligatorio, textoOpcional, type Orden } from './ordenes';
 
 async function sha256DeArchivo(ruta: string): Promise<string> {
@@ -30,15 +31,14 @@ export const ORDENES_VERSIONES: Orden[] = [
       'Hace falta --sha256 o --archivo, para que quien descargue el paquete pueda comprobarlo.',
     ejemplos: ['versiones publicar --codigo 13 --nombre 1.3.0 --url https://descargas.ejemplo.org/velmora-13.apk --archivo velmora-13.apk --notas "Arreglos"'],
     async ejecutar(ctx, args) {
-      const codigo = entero(texto(args, 'codigo'), '--codigo', 1, 2100000000);
+      const codigo = entero(texto(args, 'codigo'), '--codigo', 1, LIMITES_VERSION.codigoMaximo);
       if (codigo === undefined) throw new ErrorAdmin('Falta --codigo.');
-      const nombre = textoObligatorio(args, 'nombre', 40);
-      const url = textoObligatorio(args, 'url', 2000);
-      // Sin TLS cualquiera en la red podría cambiar el paquete que instala el participante.
-      if (!/^https:\/\/[^\s/]+\/\S*$/i.test(url)) throw new ErrorAdmin('--url debe ser una dirección https:// completa (p. ej. https://descargas.ejemplo.org/velmora.apk).');
-      const notas = textoOpcional(args, 'notas', 2000) ?? '';
+      const nombre = textoObligatorio(args, 'nombre', LIMITES_VERSION.nombre);
+      const url = textoObligatorio(args, 'url', LIMITES_VERSION.url);
+      if (!esUrlDePaquete(url)) throw new ErrorAdmin('--url debe ser una dirección https:// completa (p. ej. https://descargas.ejemplo.org/velmora.apk).');
+      const notas = textoOpcional(args, 'notas', LIMITES_VERSION.notas) ?? '';
       const dado = texto(args, 'sha256')?.trim().toLowerCase();
-      if (dado !== undefined && !/^[0-9a-f]{64}$/.test(dado)) throw new ErrorAdmin('--sha256 debe tener 64 caracteres hexadecimales.');
+      if (dado !== undefined && !esSha256(dado)) throw new ErrorAdmin('--sha256 debe tener 64 caracteres hexadecimales.');
       const rutaArchivo = texto(args, 'archivo');
       const calculado = rutaArchivo === undefined ? undefined : await sha256DeArchivo(rutaArchivo);
       if (dado && calculado && dado !== calculado) {
@@ -49,7 +49,7 @@ export const ORDENES_VERSIONES: Orden[] = [
 
       await ctx.bd.transaction().execute(async (trx) => {
         const actual = await ultimaVersion(trx, ctx.config.version);
-        if (codigo <= actual.version_code) {
+        if (!superaVersion(codigo, actual.version_code)) {
           throw new ErrorAdmin(`El código ${codigo} no supera al de la versión anunciada ahora (${actual.version_code}, "${actual.version_name}"). No se ha publicado nada.`);
         }
         const version = { version_code: codigo, version_name: nombre, notas, url, sha256 };

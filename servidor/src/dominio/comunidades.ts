@@ -50,3 +50,22 @@ export function nombreVisible(alias: string | null | undefined): string {
   const limpio = alias?.trim();
   return limpio ? limpio : 'Participante';
 }
+
+/** Largos máximos de los datos de una comunidad, en caracteres. */
+export const LIMITES_COMUNIDAD = { nombre: 60, icono: 16, descripcion: 300, bienvenida: 1000 } as const;
+export const ORDEN_MAXIMO_COMUNIDAD = 100000;
+
+/** Identificador estable: minúsculas sin acentos, cifras, "-" y "_", hasta 40. */
+export function esClaveComunidad(clave: string): boolean {
+  return /^[a-z0-9][a-z0-9_-]{0,39}$/.test(clave);
+}
+
+export type CambioMembresia = 'aprobar' | 'rechazar' | 'bloquear' | 'desbloquear';
+
+/** De qué estados parte cada decisión del equipo y a cuál lleva ("fuera": la solicitud se borra). */
+export const CAMBIOS_MEMBRESIA: Readonly<Record<CambioMembresia, { desde: readonly ('activo' | 'pendiente' | 'bloqueado')[]; hacia: 'activo' | 'bloqueado' | 'fuera' }>> = {
+  aprobar: { desde: ['pendiente'], hacia: 'activo' },
+  rechazar: { desde: ['pendiente'], hacia: 'fuera' },
+  bloquear: { desde: ['activo', 'pendiente'], hacia: 'bloqueado' },
+  desbloquear: { desde: ['bloqueado'], hacia: 'activo' },
+};

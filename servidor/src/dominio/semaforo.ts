@@ -3,7 +3,7 @@
 export const DIAS_SEMAFORO = 7;
 export const MINIMO_DIAS_CON_ANIMO = 3;
 
-const VALOR_ANIMO: Readonly<Record<string, number>> = { excelente: 5, bien: 4, regular: 3, triste: 2, muy_mal: 1 };
+export const VALOR_ANIMO: Readonly<Record<string, number>> = { excelente: 5, bien: 4, regular: 3, triste: 2, muy_mal: 1 };
 
 export interface Semaforo {
   disponible: boolean;

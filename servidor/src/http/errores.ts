@@ -27,6 +27,7 @@ export const MENSAJES = {
   metodoNoPermitido: 'Esa operación no admite este método.',
   noDisponible: 'Esta función todavía no está disponible.',
   caracterNulo: 'El texto no puede contener el carácter nulo.',
+  csrf: 'La página de la consola ha caducado. Recárgala e inténtalo de nuevo.',
 } as const;
 
 const TIPOS_ES: Record<string, string> = {
@@ -152,6 +153,10 @@ export function traducirError(error: unknown): { status: number; mensaje: string
       return { status: 413, mensaje: MENSAJES.demasiadoGrande, interno: false };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, mensaje: MENSAJES.tipoContenido, interno: false };
+    // Las cookies de la consola no llevan el token CSRF que se pidió al cargar la página.
+    case 'FST_CSRF_MISSING_SECRET':
+    case 'FST_CSRF_INVALID_TOKEN':
+      return { status: 403, mensaje: MENSAJES.csrf, interno: false };
     // PostgreSQL rechaza un "\u0000" dentro de un texto (SQLite lo guarda tal cual): es una entrada mala, no un fallo.
     case '22021':
       return { status: 400, mensaje: MENSAJES.caracterNulo, interno: false };

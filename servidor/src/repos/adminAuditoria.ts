@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { TablaAuditoria } from '../bd/tablas/admin';
 
@@ -20,4 +20,20 @@ export async function anotar(bd: Kysely<BD>, en: string, autor: string, a: Anota
 
 export function ultimasAnotaciones(bd: Kysely<BD>, limite: number): Promise<FilaAuditoria[]> {
   return bd.selectFrom('auditoria').selectAll().orderBy('id', 'desc').limit(limite).execute();
+}
+
+/** Las anotaciones más recientes primero; `buscar` filtra por orden, autor, participante o detalle. */
+export function buscarAnotaciones(bd: Kysely<BD>, buscar: string, limite: number): Promise<FilaAuditoria[]> {
+  let consulta = bd.selectFrom('auditoria').selectAll();
+  const texto = buscar.trim().toLowerCase();
+  if (texto !== '') {
+    // Los comodines que se teclean se buscan tal cual.
+    const patron = `%${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    consulta = consulta.where((eb) =>
+      eb.or(
+        (['orden', 'autor', 'participante', 'detalle'] as const).map((c) => eb(sql`lower(${sql.ref(c)})`, 'like', sql`${patron} escape '\\'`)),
+      ),
+    );
+  }
+  return consulta.orderBy('id', 'desc').limit(limite).execute();
 }

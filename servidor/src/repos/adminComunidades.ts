@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { EstadoMembresia } from '../bd/tablas/comunidades';
+import { CAMBIOS_MEMBRESIA, type CambioMembresia } from '../dominio/comunidades';
 import type { Comunidad } from './comunidades';
 
 export interface DatosComunidad {
@@ -102,6 +103,12 @@ export async function borrarSolicitud(bd: Kysely<BD>, comunidadId: number, usuar
   return Number(r.numDeletedRows) > 0;
 }
 
+/** Aplica una decisión del equipo sobre una membresía; devuelve si había algo que cambiar. */
+export async function aplicarCambioMembresia(bd: Kysely<BD>, comunidadId: number, usuarioId: number, cambio: CambioMembresia): Promise<boolean> {
+  const { desde, hacia } = CAMBIOS_MEMBRESIA[cambio];
+  return hacia === 'fuera' ? borrarSolicitud(bd, comunidadId, usuarioId) : cambiarEstado(bd, comunidadId, usuarioId, desde, hacia);
+}
+
 export interface Rechazo {
   en: string;
   participante: string;
@@ -117,5 +124,21 @@ export function rechazosDe(bd: Kysely<BD>, comunidadId: number, limite: number):
     .orderBy('r.en', 'desc')
     .orderBy('r.id', 'desc')
     .limit(limite)
+    .execute();
+}
+
+export interface MiembroBloqueado {
+  participante: string;
+  desde: string;
+}
+
+export function miembrosBloqueados(bd: Kysely<BD>, comunidadId: number): Promise<MiembroBloqueado[]> {
+  return bd
+    .selectFrom('membresias as m')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .select(['u.id_seudonimo as participante', 'm.creado_en as desde'])
+    .where('m.comunidad_id', '=', comunidadId)
+    .where('m.estado', '=', 'bloqueado')
+    .orderBy('m.id')
     .execute();
 }

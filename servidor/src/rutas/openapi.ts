@@ -6,8 +6,12 @@ interface RutaVista {
   metodo: string;
   ruta: string;
   autenticada: boolean;
+  /** Ruta de la consola del equipo: cookie de sesión, CSRF y un rol. */
+  consola: boolean;
+  publica: boolean;
   cuerpo?: unknown;
   consulta?: unknown;
+  parametros?: unknown;
 }
 
 type Esquema = Record<string, unknown>;
@@ -39,16 +43,25 @@ function respuestaJson(descripcion: string, esquema: unknown) {
   return { description: descripcion, content: { 'application/json': { schema: esquema } } };
 }
 
-function parametros(consulta: unknown) {
-  if (!esEsquema(consulta) || !esEsquema(consulta.properties)) return undefined;
-  const requeridos = Array.isArray(consulta.required) ? consulta.required : [];
-  return Object.entries(consulta.properties).map(([nombre, esquema]) => ({
+function parametrosDe(esquemaLista: unknown, donde: 'query' | 'path') {
+  if (!esEsquema(esquemaLista) || !esEsquema(esquemaLista.properties)) return [];
+  const requeridos = Array.isArray(esquemaLista.required) ? esquemaLista.required : [];
+  return Object.entries(esquemaLista.properties).map(([nombre, esquema]) => ({
     name: nombre,
-    in: 'query',
-    required: requeridos.includes(nombre),
+    in: donde,
+    required: donde === 'path' || requeridos.includes(nombre),
     schema: aOpenApi(esquema),
   }));
 }
+
+function parametros(ruta: RutaVista) {
+  const todos = [...parametrosDe(ruta.parametros, 'path'), ...parametrosDe(ruta.consulta, 'query')];
+  return todos.length > 0 ? todos : undefined;
+}
+
+const SOLO_EQUIPO =
+  'Solo para el equipo del estudio (consola): sesión en la cookie velmora_consola y, en las peticiones que cambian algo, ' +
+  'el token de GET /consola/csrf en la cabecera x-csrf-token. Un rol sin permiso recibe 403.';
 
 function operacion(ruta: RutaVista, ops: Operacion[]) {
   const [primera, ...otras] = ops;
@@ -60,6 +73,21 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
     default: respuestaJson('Fallo, con su mensaje en español.', SOBRE_FALLO),
   };
   if (ruta.autenticada) respuestas['401'] = respuestaJson('Sin sesión válida: "Tu sesión ha caducado. Inicia sesión de nuevo."', SOBRE_FALLO);
+  if (ruta.consola) {
+    if (!ruta.publica) respuestas['401'] = respuestaJson('Sin sesión de la consola, o caducada.', SOBRE_FALLO);
+    respuestas['403'] = respuestaJson('El rol no lo permite, o falta el token CSRF.', SOBRE_FALLO);
+    return {
+      operationId: `consola${ruta.metodo.charAt(0)}${ruta.metodo.slice(1).toLowerCase()}${ruta.ruta.slice('/consola'.length).replace(/[^a-zA-Z0-9]+/g, '_')}`,
+      summary: `${ruta.metodo} ${ruta.ruta} (solo equipo)`,
+      description: SOLO_EQUIPO,
+      tags: ['consola'],
+      'x-solo-equipo': true,
+      security: ruta.publica ? [] : [{ consola: [] }],
+      ...(parametros(ruta) ? { parameters: parametros(ruta) } : {}),
+      ...(ruta.cuerpo !== undefined ? { requestBody: { required: true, content: { 'application/json': { schema: aOpenApi(ruta.cuerpo) } } } } : {}),
+      responses: respuestas,
+    };
+  }
   return {
     operationId: primera?.nombre ?? `${ruta.metodo.toLowerCase()}${ruta.ruta.replace(/[^a-zA-Z0-9]+/g, '_')}`,
     summary: nombres.length > 0 ? nombres.join(' / ') : `${ruta.metodo} ${ruta.ruta}`,
@@ -68,7 +96,7 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
       : {}),
     tags: [etiqueta],
     ...(ruta.autenticada ? { security: [{ token: [] }] } : { security: [] }),
-    ...(parametros(ruta.consulta) ? { parameters: parametros(ruta.consulta) } : {}),
+    ...(parametros(ruta) ? { parameters: parametros(ruta) } : {}),
     ...(ruta.cuerpo !== undefined ? { requestBody: { required: true, content: { 'application/json': { schema: aOpenApi(ruta.cuerpo) } } } } : {}),
     responses: respuestas,
   };
@@ -78,7 +106,7 @@ function documento(rutas: RutaVista[]) {
   const paths: Record<string, Record<string, unknown>> = {};
   for (const ruta of [...rutas].sort((a, b) => a.ruta.localeCompare(b.ruta) || a.metodo.localeCompare(b.metodo))) {
     const ops = OPERACIONES.filter((o) => o.metodo === ruta.metodo && o.ruta === ruta.ruta);
-    (paths[ruta.ruta] ??= {})[ruta.metodo.toLowerCase()] = operacion(ruta, ops);
+    (paths[ruta.ruta.replace(/:(\w+)/g, '{$1}')] ??= {})[ruta.metodo.toLowerCase()] = operacion(ruta, ops);
   }
   return {
     openapi: '3.1.0',
@@ -90,7 +118,12 @@ function documento(rutas: RutaVista[]) {
         'Los esquemas salen de la validación real de cada ruta; "x-mensaje" es el texto exacto del error cuando ese campo no vale.',
     },
     servers: [{ url: PREFIJO_API }],
-    components: { securitySchemes: { token: { type: 'http', scheme: 'bearer', description: 'Token de sesión de registrar o iniciarSesion.' } } },
+    components: {
+      securitySchemes: {
+        token: { type: 'http', scheme: 'bearer', description: 'Token de sesión de registrar o iniciarSesion.' },
+        consola: { type: 'apiKey', in: 'cookie', name: 'velmora_consola', description: 'Sesión de una cuenta del equipo en la consola (solo equipo).' },
+      },
+    },
     paths,
   };
 }
@@ -113,8 +146,11 @@ export function registrarOpenApi(app: AppVelmora): void {
         metodo,
         ruta,
         autenticada: alPedir.includes(app.autenticar),
+        consola: ruta.startsWith('/consola/'),
+        publica: opciones.config?.publica === true,
         cuerpo: opciones.schema?.body,
         consulta: opciones.schema?.querystring,
+        parametros: opciones.schema?.params,
       });
     }
   });

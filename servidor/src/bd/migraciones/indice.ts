@@ -13,6 +13,7 @@ import * as m070 from './070_auditoria';
 import * as m080 from './080_indices';
 import * as m090 from './090_limites';
 import * as m091 from './091_uso_tokens';
+import * as m110 from './110_consola';
 import * as m120 from './120_recuperacion';
 
 export interface MigracionVelmora {
@@ -35,5 +36,6 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '080_indices': m080,
   '090_limites': m090,
   '091_uso_tokens': m091,
+  '110_consola': m110,
   '120_recuperacion': m120,
 };

@@ -1,0 +1,121 @@
+import { useMemo, useState } from 'react';
+import { Enlace } from '../componentes/Enlace';
+import { EstadoCarga, Mensajes } from '../componentes/Estado';
+import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
+import { useAccion, useCarga } from '../componentes/useCarga';
+import { fecha, horasYMinutos, numero } from '../formato';
+import { pedir } from '../servicio/peticion';
+import type { FichaParticipante, Identidad } from '../servicio/tipos';
+import { usePuede } from '../sesion';
+import { COLORES, COLORES_DOSIS, NOMBRES_ANIMO, NOMBRES_DOSIS, NOMBRES_REGISTRO } from '../textos';
+
+const nombreAnimo = (v: number | null) => (v === null ? '—' : (NOMBRES_ANIMO[Math.round(v)] ?? String(v)));
+const entero = (v: number | null) => (v === null ? '—' : numero(Math.round(v)));
+const horas = (v: number | null) => horasYMinutos(v === null ? null : Math.round(v));
+const horasEje = (v: number) => `${numero(Math.round(v / 60))} h`;
+const PASOS_HORAS = [60, 120, 180, 240];
+const PASOS_ANIMO = [1];
+const RANGO_ANIMO: [number, number] = [1, 5];
+
+export function ParticipantePagina({ id }: { id: string }) {
+  const carga = useCarga(() => pedir<FichaParticipante>('GET', `/participantes/${id}`), id);
+  return (
+    <>
+      <p>
+        <Enlace a="/participantes">← Participantes</Enlace>
+      </p>
+      <h1>
+        Participante <code>{id}</code>
+      </h1>
+      <EstadoCarga carga={carga}>{(f) => <Ficha ficha={f} />}</EstadoCarga>
+    </>
+  );
+}
+
+function Ficha({ ficha }: { ficha: FichaParticipante }) {
+  const puede = usePuede();
+  const animo = useMemo<SerieGrafico[]>(() => [{ nombre: 'Ánimo (1 muy mal – 5 excelente)', valores: ficha.animo, color: COLORES[0] }], [ficha]);
+  const sueno = useMemo<SerieGrafico[]>(() => [{ nombre: 'Horas dormidas', valores: ficha.sueno_minutos, color: COLORES[3] }], [ficha]);
+  const dosis = useMemo<SerieGrafico[]>(
+    () => (Object.keys(NOMBRES_DOSIS) as (keyof typeof NOMBRES_DOSIS)[]).map((e) => ({ nombre: NOMBRES_DOSIS[e], valores: ficha.dosis[e], color: COLORES_DOSIS[e] })),
+    [ficha],
+  );
+  const registros = Object.entries(ficha.registros).filter(([clave]) => NOMBRES_REGISTRO[clave]);
+
+  return (
+    <>
+      <dl className="tarjetas">
+        <div>
+          <dt>Alta</dt>
+          <dd>{fecha(ficha.alta)}</dd>
+        </div>
+        <div>
+          <dt>Último registro</dt>
+          <dd>{fecha(ficha.ultimo_registro)}</dd>
+        </div>
+        <div>
+          <dt>Racha</dt>
+          <dd>{ficha.racha_dias === 1 ? '1 día' : `${numero(ficha.racha_dias)} días`}</dd>
+        </div>
+        <div>
+          <dt>Días con registro (7 días)</dt>
+          <dd>{numero(ficha.dias_con_registro_7)} %</dd>
+        </div>
+        <div>
+          <dt>Acompañante</dt>
+          <dd>{ficha.acompanante ? 'Activado' : 'Desactivado'}</dd>
+        </div>
+      </dl>
+      <div className="acciones-participante">{puede('verIdentidad') && <MostrarIdentidad id={ficha.participante} />}</div>
+      <div className="rejilla-graficos">
+        <Grafico titulo="Ánimo de cada día" dias={ficha.dias} series={animo} formatear={nombreAnimo} pasos={PASOS_ANIMO} rango={RANGO_ANIMO} />
+        <Grafico titulo="Duración del sueño" dias={ficha.dias} series={sueno} formatear={horas} formatearEje={horasEje} pasos={PASOS_HORAS} tipo="barras" />
+      </div>
+      <Grafico titulo="Dosis registradas" dias={ficha.dias} series={dosis} formatear={entero} pasos={PASOS_ENTEROS} />
+      <h2>Registros de cada clase</h2>
+      <table className="datos compacta">
+        <caption className="solo-lectores">Cuántos registros de cada clase tiene este participante</caption>
+        <thead>
+          <tr>
+            <th scope="col">Clase</th>
+            <th scope="col">Registros</th>
+          </tr>
+        </thead>
+        <tbody>
+          {registros.map(([clave, n]) => (
+            <tr key={clave}>
+              <th scope="row">{NOMBRES_REGISTRO[clave]}</th>
+              <td>{numero(n)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </>
+  );
+}
+
+function MostrarIdentidad({ id }: { id: string }) {
+  const [identidad, setIdentidad] = useState<Identidad | null>(null);
+  const accion = useAccion();
+  const mostrar = () => accion.ejecutar(async () => setIdentidad(await pedir<Identidad>('POST', `/participantes/${id}/identidad`)), 'Consulta anotada en la auditoría.');
+  return (
+    <section aria-labelledby="titulo-identidad" className="identidad">
+      <h2 id="titulo-identidad">Identidad</h2>
+      {identidad ? (
+        <dl>
+          <dt>Nombre</dt>
+          <dd>{identidad.nombre}</dd>
+          <dt>Correo</dt>
+          <dd>{identidad.email}</dd>
+          <dt>Alias</dt>
+          <dd>{identidad.alias ?? '—'}</dd>
+        </dl>
+      ) : (
+        <button type="button" onClick={mostrar} disabled={accion.ocupado}>
+          {accion.ocupado ? 'Consultando…' : 'Mostrar identidad'}
+        </button>
+      )}
+      <Mensajes error={accion.error} hecho={accion.hecho} />
+    </section>
+  );
+}

@@ -1,0 +1,128 @@
+import { useMemo, useState } from 'react';
+import { Enlace } from '../componentes/Enlace';
+import { Desplazable } from '../componentes/Desplazable';
+import { EstadoCarga, Mensajes } from '../componentes/Estado';
+import { useAccion, useCarga } from '../componentes/useCarga';
+import { fecha, numero } from '../formato';
+import { pedir } from '../servicio/peticion';
+import type { FilaParticipante } from '../servicio/tipos';
+import { usePuede } from '../sesion';
+
+type Columna = 'participante' | 'alta' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'acompanante';
+
+const COLUMNAS: readonly { clave: Columna; nombre: string }[] = [
+  { clave: 'participante', nombre: 'Participante' },
+  { clave: 'alta', nombre: 'Alta' },
+  { clave: 'ultimo_registro', nombre: 'Último registro' },
+  { clave: 'racha_dias', nombre: 'Racha' },
+  { clave: 'dias_con_registro_7', nombre: 'Días con registro (7 días)' },
+  { clave: 'acompanante', nombre: 'Acompañante' },
+];
+
+function comparar(a: FilaParticipante, b: FilaParticipante, columna: Columna): number {
+  const x = a[columna];
+  const y = b[columna];
+  if (x === y) return 0;
+  if (x === null) return -1;
+  if (y === null) return 1;
+  return x < y ? -1 : 1;
+}
+
+export function ParticipantesPagina() {
+  const carga = useCarga(() => pedir<{ hoy: string; participantes: FilaParticipante[] }>('GET', '/participantes'));
+  return (
+    <>
+      <h1>Participantes</h1>
+      <EstadoCarga carga={carga}>{(d) => <Tabla filas={d.participantes} alCambiar={carga.recargar} />}</EstadoCarga>
+    </>
+  );
+}
+
+function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () => void }) {
+  const puede = usePuede();
+  const [orden, setOrden] = useState<{ columna: Columna; subiendo: boolean }>({ columna: 'ultimo_registro', subiendo: true });
+  const [soloCallados, setSoloCallados] = useState(false);
+  const [busqueda, setBusqueda] = useState('');
+  const accion = useAccion();
+
+  const visibles = useMemo(() => {
+    const texto = busqueda.trim().toLowerCase();
+    const lista = filas.filter((f) => (!soloCallados || f.sin_registros_3_dias) && (texto === '' || f.participante.includes(texto)));
+    const signo = orden.subiendo ? 1 : -1;
+    return [...lista].sort((a, b) => signo * comparar(a, b, orden.columna) || a.participante.localeCompare(b.participante));
+  }, [filas, soloCallados, busqueda, orden]);
+
+  const ordenar = (columna: Columna) => setOrden((o) => ({ columna, subiendo: o.columna === columna ? !o.subiendo : true }));
+
+  const cambiarAcompanante = (f: FilaParticipante) =>
+    accion
+      .ejecutar(
+        () => pedir('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante }),
+        `Acompañante ${f.acompanante ? 'desactivado' : 'activado'} para ${f.participante}.`,
+      )
+      .then((bien) => bien && alCambiar());
+
+  return (
+    <>
+      <div className="filtros">
+        <label className="casilla">
+          <input type="checkbox" checked={soloCallados} onChange={(e) => setSoloCallados(e.target.checked)} />
+          Solo sin registros en 3 días
+        </label>
+        <label htmlFor="buscar-participante">Buscar por id</label>
+        <input id="buscar-participante" type="search" value={busqueda} onChange={(e) => setBusqueda(e.target.value)} />
+      </div>
+      <p role="status">
+        {numero(visibles.length)} de {numero(filas.length)} participantes
+      </p>
+      <Mensajes error={accion.error} hecho={accion.hecho} />
+      <Desplazable nombre="Tabla de participantes">
+        <table className="datos">
+          <caption className="solo-lectores">Participantes del estudio</caption>
+          <thead>
+            <tr>
+              {COLUMNAS.map((c) => (
+                <th key={c.clave} scope="col" aria-sort={orden.columna === c.clave ? (orden.subiendo ? 'ascending' : 'descending') : undefined}>
+                  <button type="button" className="ordenar" onClick={() => ordenar(c.clave)}>
+                    {c.nombre}
+                    <span aria-hidden="true">{orden.columna === c.clave ? (orden.subiendo ? ' ▲' : ' ▼') : ''}</span>
+                  </button>
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {visibles.map((f) => (
+              <tr key={f.participante} className={f.sin_registros_3_dias ? 'callado' : undefined}>
+                <th scope="row">
+                  <Enlace a={`/participantes/${f.participante}`}>
+                    <code>{f.participante}</code>
+                  </Enlace>
+                </th>
+                <td>{fecha(f.alta)}</td>
+                <td>
+                  {fecha(f.ultimo_registro)}
+                  {f.sin_registros_3_dias && <span className="etiqueta-aviso"> · sin registros en 3 días</span>}
+                </td>
+                <td>{f.racha_dias === 1 ? '1 día' : `${numero(f.racha_dias)} días`}</td>
+                <td>{numero(f.dias_con_registro_7)} %</td>
+                <td>
+                  {puede('cambiarAcompanante') ? (
+                    <button type="button" className="interruptor" data-activo={f.acompanante} disabled={accion.ocupado} onClick={() => cambiarAcompanante(f)}>
+                      {f.acompanante ? 'Activado' : 'Desactivado'}
+                      <span className="solo-lectores">: {f.acompanante ? 'desactivar' : 'activar'} el acompañante de {f.participante}</span>
+                    </button>
+                  ) : f.acompanante ? (
+                    'Activado'
+                  ) : (
+                    'Desactivado'
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </Desplazable>
+    </>
+  );
+}

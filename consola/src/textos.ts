@@ -1,0 +1,37 @@
+// Textos y colores fijos de la consola.
+
+export const NOMBRES_RUTINA: Readonly<Record<string, string>> = {
+  estado_emocional: 'Ánimo',
+  ejercicio: 'Ejercicio',
+  sueno: 'Sueño',
+  alimentacion: 'Alimentación',
+  medicamento: 'Medicación',
+  mindfulness: 'Atención plena',
+  diario: 'Diario',
+};
+
+export const NOMBRES_DOSIS = { tomado: 'A su hora', fuera_horario: 'Tarde', no_tomado: 'No tomadas' } as const;
+
+export const COLORES_DOSIS = { tomado: '#1b7a43', fuera_horario: '#a15c00', no_tomado: '#b3261e' } as const;
+
+// Colores distinguibles entre sí y con contraste suficiente sobre blanco.
+export const COLORES = ['#1f5fbf', '#1b7a43', '#a15c00', '#7b3fa0', '#b3261e', '#00707a', '#5b5f66'];
+
+export const NOMBRES_REGISTRO: Readonly<Record<string, string>> = {
+  checkins: 'Check-ins',
+  checkins_ejercicio: 'Check-ins de ejercicio',
+  checkins_sueno: 'Check-ins de sueño',
+  checkins_alimentacion: 'Check-ins de alimentación',
+  practicas: 'Prácticas de atención plena',
+  diario: 'Entradas del diario',
+  pensamientos: 'Pensamientos anotados',
+  estados_emocionales: 'Ánimos',
+  tomas_dosis: 'Tomas de medicación',
+  cuestionarios: 'Cuestionarios',
+  mensajes_comunidad: 'Mensajes en comunidades',
+  mensajes_chat: 'Mensajes con el acompañante',
+};
+
+export const NOMBRES_ANIMO = ['', 'Muy mal', 'Triste', 'Regular', 'Bien', 'Excelente'];
+
+export const NOMBRES_CAMBIO = { aprobar: 'Aprobar', rechazar: 'Rechazar', bloquear: 'Bloquear', desbloquear: 'Desbloquear' } as const;

@@ -1,0 +1,99 @@
+import { ORDENES } from '../src/admin/indice';
+import { ejecutarOrden } from '../src/admin/ordenes';
+import { codigoTotp } from '../src/seguridad/totp';
+import { SCRYPT_N_PRUEBAS, type AppVelmora } from './soporte';
+
+export interface CuentaEquipo {
+  correo: string;
+  password: string;
+  secreto: string;
+}
+
+/** Ejecuta una orden de la herramienta del equipo con la base de la app y la contraseña por la entrada estándar. */
+export async function ordenEquipo(app: AppVelmora, argv: string[], entrada = ''): Promise<{ codigo: number; salida: string; errores: string }> {
+  const salida: string[] = [];
+  const errores: string[] = [];
+  const codigo = await ejecutarOrden(argv, ORDENES, {
+    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS) },
+    escribir: (t) => salida.push(t),
+    escribirError: (t) => errores.push(t),
+    leerEntrada: async () => entrada,
+    autor: 'equipo',
+  });
+  return { codigo, salida: salida.join('\n'), errores: errores.join('\n') };
+}
+
+export function secretoDe(salida: string): string {
+  const direccion = /otpauth:\/\/\S+/.exec(salida)?.[0];
+  if (!direccion) throw new Error(`La orden no mostró la dirección otpauth://:\n${salida}`);
+  const secreto = new URL(direccion).searchParams.get('secret');
+  if (!secreto) throw new Error(`La dirección no lleva secreto: ${direccion}`);
+  return secreto;
+}
+
+let contador = 0;
+
+export async function crearCuenta(app: AppVelmora, rol: string): Promise<CuentaEquipo> {
+  contador++;
+  const correo = `${rol}${contador}@estudio.org`;
+  const password = `clave-del-equipo-${contador}`;
+  const r = await ordenEquipo(app, ['equipo', 'crear', '--email', correo, '--nombre', `Persona ${contador}`, '--rol', rol, '--password-stdin'], `${password}\n`);
+  if (r.codigo !== 0) throw new Error(`No se pudo crear la cuenta: ${r.errores}`);
+  return { correo, password, secreto: secretoDe(r.salida) };
+}
+
+export interface RespuestaConsola<D = Record<string, unknown>> {
+  status: number;
+  cuerpo: { ok: boolean; data: D; error?: string };
+  cabeceras: Record<string, string | string[] | number | undefined>;
+  crudo: Buffer;
+}
+
+/** Un navegador de la consola: guarda las cookies que le pone el servicio y manda el token CSRF. */
+export class ClienteConsola {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(readonly app: AppVelmora) {}
+
+  async pedir<D = Record<string, unknown>>(
+    metodo: 'GET' | 'POST',
+    ruta: string,
+    opciones: { body?: unknown; sinCsrf?: boolean; cabeceras?: Record<string, string> } = {},
+  ): Promise<RespuestaConsola<D>> {
+    const cabeceras: Record<string, string> = {};
+    if (this.cookies.size > 0) cabeceras.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (metodo === 'POST') {
+      cabeceras['content-type'] = 'application/json';
+      if (!opciones.sinCsrf && this.csrf) cabeceras['x-csrf-token'] = this.csrf;
+    }
+    Object.assign(cabeceras, opciones.cabeceras);
+    const r = await this.app.inject({
+      method: metodo,
+      url: `/api/consola${ruta}`,
+      headers: cabeceras,
+      payload: metodo === 'POST' ? JSON.stringify(opciones.body ?? {}) : undefined,
+    });
+    for (const c of r.cookies) {
+      if (c.value === '' || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+    let cuerpo: RespuestaConsola<D>['cuerpo'];
+    try {
+      cuerpo = JSON.parse(r.body) as RespuestaConsola<D>['cuerpo'];
+    } catch {
+      cuerpo = { ok: r.statusCode === 200, data: undefined as D };
+    }
+    return { status: r.statusCode, cuerpo, cabeceras: r.headers, crudo: r.rawPayload };
+  }
+
+  async pedirCsrf(): Promise<void> {
+    const r = await this.pedir<{ csrf: string }>('GET', '/csrf');
+    this.csrf = r.cuerpo.data.csrf;
+  }
+
+  async entrar(cuenta: CuentaEquipo, ahora: Date, codigo = codigoTotp(cuenta.secreto, ahora)): Promise<RespuestaConsola> {
+    if (!this.csrf) await this.pedirCsrf();
+    return this.pedir('POST', '/sesion', { body: { correo: cuenta.correo, password: cuenta.password, codigo } });
+  }
+}

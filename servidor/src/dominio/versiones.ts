@@ -1,0 +1,17 @@
+// Qué versión de la app puede publicarse: la misma regla para la herramienta del equipo y la consola.
+
+export const LIMITES_VERSION = { nombre: 40, url: 2000, notas: 2000, codigoMaximo: 2100000000 } as const;
+
+/** Sin TLS cualquiera en la red podría cambiar el paquete que instala el participante. */
+export function esUrlDePaquete(url: string): boolean {
+  return /^https:\/\/[^\s/]+\/\S*$/i.test(url);
+}
+
+export function esSha256(texto: string): boolean {
+  return /^[0-9a-f]{64}$/.test(texto);
+}
+
+/** Android no instala un paquete con un código menor o igual que el instalado. */
+export function superaVersion(codigo: number, anunciado: number): boolean {
+  return codigo > anunciado;
+}

@@ -1,0 +1,150 @@
+import { sql, type Kysely } from 'kysely';
+import type { BD } from '../bd/esquema';
+import { aBooleano } from '../bd/utilidades';
+import { TIPOS_CUESTIONARIO } from '../dominio/cuestionarios';
+
+// Todas las consultas del resumen leen rangos de fechas por índice (actividad por fecha y clase,
+// tomas por fecha y estado): el coste crece con los días pedidos, no con la historia del estudio.
+
+export async function fechasDeAlta(bd: Kysely<BD>): Promise<string[]> {
+  const filas = await bd.selectFrom('usuarios').select('creado_en').execute();
+  return filas.map((f) => f.creado_en);
+}
+
+export async function activosEntre(bd: Kysely<BD>, desde: string, hasta: string): Promise<number> {
+  const fila = await bd
+    .selectFrom('actividad')
+    .select(sql<number>`count(distinct usuario_id)`.as('n'))
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .executeTakeFirst();
+  return Number(fila?.n ?? 0);
+}
+
+export async function activosPorDia(bd: Kysely<BD>, desde: string, hasta: string): Promise<Map<string, number>> {
+  const filas = await bd
+    .selectFrom('actividad')
+    .select(['fecha', sql<number>`count(distinct usuario_id)`.as('n')])
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .groupBy('fecha')
+    .execute();
+  return new Map(filas.map((f) => [f.fecha, Number(f.n)]));
+}
+
+export async function participantesPorDiaYClase(bd: Kysely<BD>, desde: string, hasta: string) {
+  const filas = await bd
+    .selectFrom('actividad')
+    .select(['fecha', 'clase', sql<number>`count(distinct usuario_id)`.as('n')])
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .groupBy(['fecha', 'clase'])
+    .execute();
+  return filas.map((f) => ({ fecha: f.fecha, clase: f.clase, participantes: Number(f.n) }));
+}
+
+export async function tomasPorDiaYEstado(bd: Kysely<BD>, desde: string, hasta: string) {
+  const filas = await bd
+    .selectFrom('tomas_dosis')
+    .select(['fecha', 'estado', sql<number>`count(*)`.as('n')])
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .groupBy(['fecha', 'estado'])
+    .execute();
+  return filas.map((f) => ({ fecha: f.fecha, estado: f.estado, tomas: Number(f.n) }));
+}
+
+/** Participantes que respondieron cada cuestionario al menos una vez. */
+export async function respondidosPorCuestionario(bd: Kysely<BD>): Promise<Record<string, number>> {
+  const filas = await bd
+    .selectFrom('cuestionarios')
+    .select(['tipo', sql<number>`count(distinct usuario_id)`.as('n')])
+    .where('tipo', 'in', [...TIPOS_CUESTIONARIO])
+    .groupBy('tipo')
+    .execute();
+  return Object.fromEntries(TIPOS_CUESTIONARIO.map((t) => [t, Number(filas.find((f) => f.tipo === t)?.n ?? 0)]));
+}
+
+export interface FilaBaseParticipante {
+  id: number;
+  participante: string;
+  creado_en: string;
+  acompanante: boolean;
+  ultimo_registro: string | null;
+}
+
+export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<FilaBaseParticipante[]> {
+  const filas = await bd
+    .selectFrom('usuarios as u')
+    .leftJoin(
+      (eb) => eb.selectFrom('actividad').select(['usuario_id', sql<string>`max(fecha)`.as('ultima')]).groupBy('usuario_id').as('a'),
+      (j) => j.onRef('a.usuario_id', '=', 'u.id'),
+    )
+    .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'a.ultima'])
+    .orderBy('u.creado_en')
+    .orderBy('u.id')
+    .execute();
+  return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null }));
+}
+
+/** Las fechas con algún registro de cada participante (o de uno) dentro del rango. */
+export async function fechasConRegistroEntre(bd: Kysely<BD>, desde: string, hasta: string, usuarioId?: number): Promise<Map<number, string[]>> {
+  let consulta = bd.selectFrom('actividad').select(['usuario_id', 'fecha']).distinct().where('fecha', '>=', desde).where('fecha', '<=', hasta);
+  if (usuarioId !== undefined) consulta = consulta.where('usuario_id', '=', usuarioId);
+  const filas = await consulta.execute();
+  const porUsuario = new Map<number, string[]>();
+  for (const f of filas) porUsuario.set(f.usuario_id, [...(porUsuario.get(f.usuario_id) ?? []), f.fecha]);
+  return porUsuario;
+}
+
+export async function altaYUltimoRegistro(bd: Kysely<BD>, usuarioId: number): Promise<{ creado_en: string; ultimo_registro: string | null }> {
+  const fila = await bd
+    .selectFrom('usuarios')
+    .select((eb) => [
+      'creado_en',
+      eb.selectFrom('actividad').select(sql<string>`max(fecha)`.as('m')).where('actividad.usuario_id', '=', usuarioId).as('ultima'),
+    ])
+    .where('id', '=', usuarioId)
+    .executeTakeFirstOrThrow();
+  return { creado_en: fila.creado_en, ultimo_registro: fila.ultima ?? null };
+}
+
+/** Tablas de registros que la ficha de un participante cuenta; nunca se leen sus textos. */
+export const REGISTROS_CONTADOS = [
+  { clave: 'checkins', tabla: 'checkins' },
+  { clave: 'practicas', tabla: 'sesiones' },
+  { clave: 'diario', tabla: 'diario' },
+  { clave: 'pensamientos', tabla: 'pensamientos' },
+  { clave: 'estados_emocionales', tabla: 'estados_emocionales' },
+  { clave: 'tomas_dosis', tabla: 'tomas_dosis' },
+  { clave: 'cuestionarios', tabla: 'cuestionarios' },
+  { clave: 'mensajes_comunidad', tabla: 'mensajes_comunidad' },
+  { clave: 'mensajes_chat', tabla: 'mensajes_chat' },
+] as const;
+
+export async function contarRegistros(bd: Kysely<BD>, usuarioId: number): Promise<Record<string, number>> {
+  const cuentas: Record<string, number> = {};
+  // Nombres de la tabla constante de arriba, nunca de la entrada.
+  for (const r of REGISTROS_CONTADOS) {
+    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(r.tabla)} where usuario_id = ${usuarioId}`.execute(bd);
+    cuentas[r.clave] = Number(rows[0]?.n ?? 0);
+  }
+  const tipos = await bd
+    .selectFrom('checkins')
+    .select(['tipo', sql<number>`count(*)`.as('n')])
+    .where('usuario_id', '=', usuarioId)
+    .groupBy('tipo')
+    .execute();
+  for (const t of tipos) cuentas[`checkins_${t.tipo}`] = Number(t.n);
+  return cuentas;
+}
+
+export interface Identidad {
+  nombre: string;
+  email: string;
+  alias: string | null;
+}
+
+export function identidadDe(bd: Kysely<BD>, usuarioId: number): Promise<Identidad | undefined> {
+  return bd.selectFrom('usuarios').select(['nombre', 'email', 'alias']).where('id', '=', usuarioId).executeTakeFirst();
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { autorConsola, dejaSinCoordinacion, MENSAJE_ULTIMA_COORDINACION, ROLES } from '../../dominio/equipo';
+import { miembroDe } from '../../http/consola';
+import { ErrorHttp } from '../../http/errores';
+import { ok } from '../../http/sobre';
+import { anotar } from '../../repos/adminAuditoria';
+import { buscarMiembroPorId, cambiarRolMiembro, desactivarMiembro, listarMiembros, type Miembro } from '../../repos/equipo';
+import { esquemaVacio, parametrosId } from './esquemas';
+
+const MENSAJE_SIN_CUENTA = 'No hay ninguna cuenta del equipo con ese id.';
+
+export async function rutasEquipoConsola(consola: FastifyInstance): Promise<void> {
+  async function exigirCuenta(id: string): Promise<Miembro> {
+    const m = await buscarMiembroPorId(consola.bd, Number(id));
+    if (!m) throw new ErrorHttp(404, MENSAJE_SIN_CUENTA);
+    return m;
+  }
+
+  consola.get('/equipo', { config: { permiso: 'gestionarEquipo' }, schema: { querystring: esquemaVacio } }, async () =>
+    ok({ cuentas: (await listarMiembros(consola.bd)).map((m) => ({ ...m, activo: m.activo === 1 })) }),
+  );
+
+  consola.post<{ Params: { id: string }; Body: { rol: string } }>(
+    '/equipo/:id/rol',
+    {
+      config: { permiso: 'gestionarEquipo' },
+      schema: { params: parametrosId, body: { type: 'object', required: ['rol'], additionalProperties: false, properties: { rol: { type: 'string', enum: [...ROLES] } } } },
+    },
+    async (req) => {
+      const yo = miembroDe(req);
+      const cuenta = await exigirCuenta(req.params.id);
+      if (dejaSinCoordinacion(await listarMiembros(consola.bd), cuenta.id, req.body.rol)) throw new ErrorHttp(409, MENSAJE_ULTIMA_COORDINACION);
+      await consola.bd.transaction().execute(async (trx) => {
+        await cambiarRolMiembro(trx, cuenta.id, req.body.rol);
+        await anotar(trx, consola.ahora().toISOString(), autorConsola(yo.correo), { orden: 'consola equipo rol', detalle: { cuenta: cuenta.correo, rol: req.body.rol } });
+      });
+      return ok({ id: cuenta.id, rol: req.body.rol });
+    },
+  );
+
+  consola.post<{ Params: { id: string } }>(
+    '/equipo/:id/desactivar',
+    { config: { permiso: 'gestionarEquipo' }, schema: { params: parametrosId, body: esquemaVacio } },
+    async (req) => {
+      const yo = miembroDe(req);
+      const cuenta = await exigirCuenta(req.params.id);
+      if (dejaSinCoordinacion(await listarMiembros(consola.bd), cuenta.id, null)) throw new ErrorHttp(409, MENSAJE_ULTIMA_COORDINACION);
+      await consola.bd.transaction().execute(async (trx) => {
+        await desactivarMiembro(trx, cuenta.id);
+        await anotar(trx, consola.ahora().toISOString(), autorConsola(yo.correo), { orden: 'consola equipo desactivar', detalle: { cuenta: cuenta.correo } });
+      });
+      return ok({ id: cuenta.id, activo: false });
+    },
+  );
+}

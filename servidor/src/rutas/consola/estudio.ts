@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import { DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../../dominio/estudio';
+import { TIPOS_CUESTIONARIO } from '../../dominio/cuestionarios';
+import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
+import { VALOR_ANIMO } from '../../dominio/semaforo';
+import { duracionNoche } from '../../dominio/sueno';
+import { autorConsola } from '../../dominio/equipo';
+import { miembroDe } from '../../http/consola';
+import { ErrorHttp } from '../../http/errores';
+import { ok } from '../../http/sobre';
+import { rachaHasta } from '../../repos/actividad';
+import { anotar } from '../../repos/adminAuditoria';
+import { buscarParticipante, cambiarAcompanante, type ParticipanteInterno } from '../../repos/adminParticipantes';
+import {
+  activosEntre,
+  activosPorDia,
+  altaYUltimoRegistro,
+  contarRegistros,
+  fechasConRegistroEntre,
+  fechasDeAlta,
+  identidadDe,
+  participantesConUltimoRegistro,
+  participantesPorDiaYClase,
+  respondidosPorCuestionario,
+  tomasPorDiaYEstado,
+} from '../../repos/consolaEstudio';
+import { listarEstadosEmocionales } from '../../repos/seguimiento';
+import { tomasEntre } from '../../repos/medicamentos';
+import { nochesRegistradas } from '../../repos/suenoMetas';
+import { hoyEn, sumarDias } from '../../tiempo';
+import { esquemaVacio, parametrosSeudonimo } from './esquemas';
+
+export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
+
+// La ventana de fechas de la que salen racha y constancia; una racha que llega a su borde se cuenta aparte.
+const VENTANA_RACHA_DIAS = 64;
+
+const ESTADOS = Object.keys(ESTADOS_DOSIS);
+
+function porDiaYEstado(dias: readonly string[], filas: readonly { fecha: string; estado: string; tomas: number }[]) {
+  return Object.fromEntries(ESTADOS.map((e) => [e, dias.map((d) => filas.filter((f) => f.fecha === d && f.estado === e).reduce((a, f) => a + f.tomas, 0))]));
+}
+
+export async function rutasEstudioConsola(consola: FastifyInstance): Promise<void> {
+  const hoy = () => hoyEn(consola.config.zonaHoraria, consola.ahora());
+
+  async function exigirParticipante(id: string): Promise<ParticipanteInterno> {
+    const p = await buscarParticipante(consola.bd, id);
+    if (!p) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
+    return p;
+  }
+
+  consola.get('/resumen', { config: { permiso: 'verEstudio' }, schema: { querystring: esquemaVacio } }, async () => {
+    const dia = hoy();
+    const desde = sumarDias(dia, -(DIAS_SERIES - 1));
+    const dias = diasDelRango(desde, dia);
+    const zona = consola.config.zonaHoraria;
+    const [altas, activos, activosDia, cuentas, tomas, respondidos] = await Promise.all([
+      fechasDeAlta(consola.bd),
+      activosEntre(consola.bd, sumarDias(dia, -(DIAS_ACTIVOS - 1)), dia),
+      activosPorDia(consola.bd, desde, dia),
+      participantesPorDiaYClase(consola.bd, desde, dia),
+      tomasPorDiaYEstado(consola.bd, desde, dia),
+      respondidosPorCuestionario(consola.bd),
+    ]);
+    const total = altas.length;
+    return ok({
+      hoy: dia,
+      dias,
+      participantes: total,
+      activos_7_dias: activos,
+      inscritos: inscritosPorDia(
+        dias,
+        altas.map((a) => hoyEn(zona, new Date(a))),
+      ),
+      activos_por_dia: dias.map((d) => activosDia.get(d) ?? 0),
+      rutinas: seriesDeRutinas(dias, activosDia, cuentas),
+      dosis: porDiaYEstado(dias, tomas),
+      cuestionarios_pendientes: Object.fromEntries(TIPOS_CUESTIONARIO.map((t) => [t, Math.max(0, total - (respondidos[t] ?? 0))])),
+    });
+  });
+
+  consola.get('/participantes', { config: { permiso: 'verEstudio' }, schema: { querystring: esquemaVacio } }, async () => {
+    const dia = hoy();
+    const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
+    const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.bd), fechasConRegistroEntre(consola.bd, desde, dia)]);
+    const zona = consola.config.zonaHoraria;
+    const lista = await Promise.all(
+      filas.map(async (f) => {
+        const seguimiento = seguimientoDe(fechas.get(f.id) ?? [], dia, f.ultimo_registro);
+        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaHasta(consola.bd, f.id, dia) : seguimiento.racha_dias;
+        return { participante: f.participante, alta: hoyEn(zona, new Date(f.creado_en)), acompanante: f.acompanante, ...seguimiento, racha_dias: racha };
+      }),
+    );
+    return ok({ hoy: dia, participantes: lista });
+  });
+
+  consola.get<{ Params: { id: string } }>(
+    '/participantes/:id',
+    { config: { permiso: 'verEstudio' }, schema: { params: parametrosSeudonimo, querystring: esquemaVacio } },
+    async (req) => {
+      const p = await exigirParticipante(req.params.id);
+      const dia = hoy();
+      const desde = sumarDias(dia, -(DIAS_SERIES - 1));
+      const dias = diasDelRango(desde, dia);
+      const [animos, noches, tomas, cuentas, fechas, base] = await Promise.all([
+        listarEstadosEmocionales(consola.bd, p.id, desde, dia),
+        nochesRegistradas(consola.bd, p.id, desde, dia),
+        tomasEntre(consola.bd, p.id, desde, dia),
+        contarRegistros(consola.bd, p.id),
+        fechasConRegistroEntre(consola.bd, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
+        altaYUltimoRegistro(consola.bd, p.id),
+      ]);
+      const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
+      // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
+      const sueno = new Map<string, number | null>();
+      for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, duracionNoche(n.hora_acostarse, n.hora_despertar));
+      const seguimiento = seguimientoDe(fechas.get(p.id) ?? [], dia, base.ultimo_registro);
+      return ok({
+        participante: p.id_seudonimo,
+        alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
+        acompanante: p.acompanante,
+        ...seguimiento,
+        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaHasta(consola.bd, p.id, dia) : seguimiento.racha_dias,
+        dias,
+        animo: dias.map((d) => animoDe.get(d) ?? null),
+        sueno_minutos: dias.map((d) => sueno.get(d) ?? null),
+        dosis: porDiaYEstado(
+          dias,
+          tomas.map((t) => ({ fecha: t.fecha, estado: t.estado, tomas: 1 })),
+        ),
+        registros: cuentas,
+      });
+    },
+  );
+
+  consola.post<{ Params: { id: string } }>(
+    '/participantes/:id/identidad',
+    { config: { permiso: 'verIdentidad' }, schema: { params: parametrosSeudonimo, body: esquemaVacio } },
+    async (req) => {
+      const p = await exigirParticipante(req.params.id);
+      const miembro = miembroDe(req);
+      const identidad = await consola.bd.transaction().execute(async (trx) => {
+        await anotar(trx, consola.ahora().toISOString(), autorConsola(miembro.correo), { orden: 'consola identidad', participante: p.id_seudonimo });
+        return identidadDe(trx, p.id);
+      });
+      if (!identidad) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
+      return ok(identidad);
+    },
+  );
+
+  consola.post<{ Params: { id: string }; Body: { activo: boolean } }>(
+    '/participantes/:id/acompanante',
+    {
+      config: { permiso: 'cambiarAcompanante' },
+      schema: { params: parametrosSeudonimo, body: { type: 'object', required: ['activo'], additionalProperties: false, properties: { activo: { type: 'boolean' } } } },
+    },
+    async (req) => {
+      const p = await exigirParticipante(req.params.id);
+      const miembro = miembroDe(req);
+      if (p.acompanante !== req.body.activo) {
+        await consola.bd.transaction().execute(async (trx) => {
+          await cambiarAcompanante(trx, p.id, req.body.activo);
+          await anotar(trx, consola.ahora().toISOString(), autorConsola(miembro.correo), {
+            orden: 'consola participantes acompanante',
+            participante: p.id_seudonimo,
+            detalle: { acompanante: req.body.activo },
+          });
+        });
+      }
+      return ok({ participante: p.id_seudonimo, acompanante: req.body.activo });
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { NOMBRES_ROL, permisosDe, type Rol } from '../../dominio/equipo';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from '../../dominio/registro';
+import { COOKIE_SESION, DURACION_SESION_MS, INACTIVIDAD_MS, miembroDe, opcionesCookie } from '../../http/consola';
+import { ErrorHttp } from '../../http/errores';
+import { ok } from '../../http/sobre';
+import {
+  borrarSesionEquipo,
+  borrarSesionesEquipoViejas,
+  buscarMiembroPorCorreo,
+  cambiarHashMiembro,
+  guardarSesionEquipo,
+  reservarPasoTotp,
+  type SesionEquipo,
+} from '../../repos/equipo';
+import { comprobarCodigoTotp } from '../../seguridad/totp';
+import { generarToken, hashToken } from '../../seguridad/tokens';
+import { abrirIntento, intentoCorrecto } from '../../dominio/accesos';
+import { errorDeLimite } from '../../http/limites';
+import { direccionOrigen } from '../../http/origen';
+import { MENSAJES_CUENTA } from '../cuentas';
+import { esquemaVacio } from './esquemas';
+
+export const MENSAJE_ENTRADA_FALLIDA = 'Correo, contraseña o código incorrectos.';
+
+const esquemaEntrada = {
+  type: 'object',
+  required: ['correo', 'password', 'codigo'],
+  additionalProperties: false,
+  properties: {
+    correo: { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL },
+    password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
+    codigo: { type: 'string', maxLength: 12 },
+  },
+} as const;
+
+interface Entrada {
+  correo: string;
+  password: string;
+  codigo: string;
+}
+
+export function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>) {
+  return { correo: m.correo, nombre: m.nombre, rol: m.rol, nombre_rol: NOMBRES_ROL[m.rol as Rol] ?? m.rol, permisos: permisosDe(m.rol) };
+}
+
+// Los mismos límites que el inicio de sesión de la app, contados aparte.
+const AMBITO = 'consola';
+
+export async function rutasSesionConsola(consola: FastifyInstance): Promise<void> {
+  consola.get(
+    '/csrf',
+    { config: { publica: true }, schema: { querystring: esquemaVacio } },
+    async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req, consola.config)) }),
+  );
+
+  consola.post<{ Body: Entrada }>('/sesion', { config: { publica: true }, schema: { body: esquemaEntrada } }, async (req, reply) => {
+    const ahora = consola.ahora();
+    const correo = normalizarEmail(req.body.correo);
+    const origen = direccionOrigen(req, consola.config);
+    const intento = await abrirIntento(consola.bd, AMBITO, correo, origen, consola.config.limites, ahora);
+    if (!intento.permitido) throw errorDeLimite(MENSAJES_CUENTA.demasiadosIntentos, intento.reintentarEnSegundos);
+    // Cada intento cuenta como fallo hasta que entra bien.
+    const fallar = (): never => {
+      throw new ErrorHttp(401, MENSAJE_ENTRADA_FALLIDA);
+    };
+
+    const miembro = await buscarMiembroPorCorreo(consola.bd, correo);
+    if (!miembro || miembro.activo !== 1) {
+      await consola.contrasenas.verificarFicticio(req.body.password);
+      return fallar();
+    }
+    if (!(await consola.contrasenas.verificar(req.body.password, miembro.password_hash))) return fallar();
+    const paso = comprobarCodigoTotp(miembro.totp_secreto, req.body.codigo.trim(), ahora, miembro.totp_ultimo_paso);
+    if (paso === null || !(await reservarPasoTotp(consola.bd, miembro.id, paso))) return fallar();
+
+    await intentoCorrecto(consola.bd, AMBITO, correo, origen, intento.sucesos);
+    if (consola.contrasenas.necesitaRehash(miembro.password_hash)) {
+      await cambiarHashMiembro(consola.bd, miembro.id, await consola.contrasenas.hashear(req.body.password));
+    }
+    const token = generarToken();
+    await borrarSesionesEquipoViejas(consola.bd, miembro.id, ahora.toISOString(), new Date(ahora.getTime() - INACTIVIDAD_MS).toISOString());
+    await guardarSesionEquipo(consola.bd, miembro.id, hashToken(token), ahora.toISOString(), new Date(ahora.getTime() + DURACION_SESION_MS).toISOString());
+    void reply.setCookie(COOKIE_SESION, token, opcionesCookie(req, consola.config));
+    return ok(vistaMiembro(miembro));
+  });
+
+  consola.get('/sesion', { schema: { querystring: esquemaVacio } }, async (req) => {
+    return ok(vistaMiembro(miembroDe(req)));
+  });
+
+  consola.post('/sesion/cerrar', { schema: { body: esquemaVacio } }, async (req, reply) => {
+    const token = req.cookies[COOKIE_SESION];
+    if (token) await borrarSesionEquipo(consola.bd, hashToken(token));
+    void reply.clearCookie(COOKIE_SESION, opcionesCookie(req, consola.config));
+    return ok({});
+  });
+}
