@@ -479,11 +479,12 @@ test('la lista central cubre todas las tablas con datos de participante; si falt
   // Falla cuando un área añade una tabla ligada a participantes sin añadirla a la lista.
   assert.deepEqual(await problemasConLaLista(app.bd, app.dialecto), []);
 
-  // Ninguna columna con pinta de secreto queda sin marcar como secreta.
+  // Ninguna columna con pinta de secreto de una tabla exportada queda sin marcar como secreta. Las tablas
+  // fuera de la lista (las cuentas del equipo, sus sesiones) no se exportan nunca.
   for (const { tabla, columnas } of await tablasDeLaBase(app.bd, app.dialecto)) {
     const listada = TABLAS_PARTICIPANTE.find((x) => x.tabla === tabla);
     for (const c of columnas.filter(pareceSecreta)) {
-      assert.ok(listada?.secretas.includes(c) || listada?.archivos.length === 0, `${tabla}.${c} parece secreta y podría exportarse`);
+      assert.ok(!listada || listada.secretas.includes(c) || listada.archivos.length === 0, `${tabla}.${c} parece secreta y podría exportarse`);
     }
   }
 
