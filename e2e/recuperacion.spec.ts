@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { arrancarSmtpLocal, codigoDe } from '../servidor/pruebas/smtpLocal';
+import { crearCuentaEquipo, entrarEnConsola, revisarAccesibilidad } from './soporte/consola';
 import { abrirApp, crearParticipante, emailUnico, expect, llamar, test } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -19,6 +20,12 @@ async function admin(servicio: ServicioE2E, argumentos: string[]): Promise<strin
     env: { ...process.env, DATABASE_URL: servicio.baseDatos, SCRYPT_N: '1024', LOG_NIVEL: 'silent' },
   });
   return stdout;
+}
+
+/** Id seudónimo del participante creado el último, como lo lee el equipo. */
+async function ultimoParticipante(servicio: ServicioE2E): Promise<string> {
+  const lista = (await admin(servicio, ['participantes', 'listar', '--csv'])).trim().split('\n');
+  return lista[lista.length - 1].split(',')[0];
 }
 
 async function abrirRecuperacion(page: Page) {
@@ -93,8 +100,7 @@ test('sin correo en el servicio: el equipo da el código con la herramienta y la
   await page.getByRole('button', { name: 'Enviarme un código' }).click();
   await expect(page.getByText(AVISO_EQUIPO)).toBeVisible();
 
-  const lista = (await admin(servicio, ['participantes', 'listar', '--csv'])).trim().split('\n');
-  const id = lista[lista.length - 1].split(',')[0];
+  const id = await ultimoParticipante(servicio);
   const salida = await admin(servicio, ['participantes', 'codigo-acceso', '--id', id]);
   const codigo = /: (\d{8})\n/.exec(salida)?.[1] ?? '';
   expect(salida).toContain('Vale 24 horas');
@@ -107,4 +113,33 @@ test('sin correo en el servicio: el equipo da el código con la herramienta y la
   await expect(page.getByPlaceholder('Contraseña')).toHaveValue('nueva-456');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await dentro(page);
+});
+
+test('desde la consola: coordinación da el código en la ficha y el participante entra con él', async ({ page, browser, servicio }) => {
+  const participante = await crearParticipante(servicio);
+  const id = await ultimoParticipante(servicio);
+  const cuenta = crearCuentaEquipo(servicio, 'coordinacion');
+  const consola = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  try {
+    await consola.goto(`${servicio.url}/consola/`);
+    await entrarEnConsola(consola, servicio, cuenta);
+    await consola.getByRole('link', { name: 'Participantes' }).click();
+    await consola.getByRole('row', { name: new RegExp(id) }).getByRole('link').click();
+    await expect(consola.getByRole('heading', { name: `Participante ${id}` })).toBeVisible();
+    await consola.getByRole('button', { name: 'Dar código de acceso' }).click();
+    const codigo = (await consola.locator('.codigo-acceso').textContent()) ?? '';
+    expect(codigo).toMatch(/^\d{8}$/);
+    await expect(consola.getByText(/Vale 24 horas .* y una sola vez/)).toBeVisible();
+    await expect(consola.getByRole('button', { name: 'Dar código de acceso' })).toHaveCount(0);
+    await revisarAccesibilidad(consola, 'ficha con el código dado');
+
+    await abrirApp(page, servicio);
+    await page.getByPlaceholder('Email').fill(participante.email);
+    await abrirRecuperacion(page);
+    await page.getByRole('link', { name: 'Ya tengo un código' }).click();
+    await escribirCodigo(page, codigo, 'desde-consola-1');
+    await dentro(page);
+  } finally {
+    await consola.close();
+  }
 });

@@ -7,6 +7,7 @@ import { ErrorConfig, leerConfig, type LimitesAbuso } from '../src/config';
 import { INTENTOS_POR_CODIGO, MENSAJES_RECUPERACION } from '../src/dominio/recuperacion';
 import type { OpcionesConstruir } from '../src/app';
 import { arrancarSmtpLocal, codigoDe, type SmtpLocal } from './smtpLocal';
+import { ClienteConsola, crearCuenta } from './soporteConsola';
 import { construir, crearParticipante, llamar, SCRYPT_N_PRUEBAS, type AppVelmora, type Participante } from './soporte';
 
 const REMITENTE = 'Velmora <no-responder@velmora.test>';
@@ -232,6 +233,35 @@ test('sin SMTP_URL: la respuesta remite al equipo, nada se guarda y el código d
   assert.equal(hecho.status, 200, hecho.texto);
   const fila = await app.bd.selectFrom('auditoria').select('detalle').where('orden', '=', 'restablecerPassword').executeTakeFirstOrThrow();
   assert.equal(JSON.parse(fila.detalle).origen, 'equipo');
+});
+
+test('la consola: coordinación da el código una vez, queda anotado sin él y sustituye al anterior', async (t) => {
+  const ahora = new Date('2026-03-10T10:00:00.000Z');
+  const app = await construir(t, {}, { ahora: () => ahora });
+  const p = await crearParticipante(app);
+  const id = await seudonimo(app, p);
+  const cuenta = await crearCuenta(app, 'coordinacion');
+  const consola = new ClienteConsola(app);
+  assert.equal((await consola.entrar(cuenta, ahora)).status, 200);
+
+  const dar = () => consola.pedir<{ participante: string; codigo: string; expira_en: string; validez: string }>('POST', `/participantes/${id}/codigo-acceso`, { body: {} });
+  const primero = await dar();
+  assert.equal(primero.status, 200, JSON.stringify(primero.cuerpo));
+  assert.deepEqual({ ...primero.cuerpo.data, codigo: undefined }, { participante: id, codigo: undefined, expira_en: '2026-03-11T10:00:00.000Z', validez: '24 horas' });
+  assert.match(primero.cuerpo.data.codigo, /^\d{8}$/);
+  const segundo = (await dar()).cuerpo.data.codigo;
+
+  const anotadas = await app.bd.selectFrom('auditoria').selectAll().where('orden', '=', 'consola participantes codigo-acceso').execute();
+  assert.deepEqual(
+    anotadas.map((a) => [a.autor, a.participante, JSON.parse(a.detalle)]),
+    [1, 2].map(() => [`consola:${cuenta.correo}`, id, { origen: 'equipo', expira_en: '2026-03-11T10:00:00.000Z' }]),
+  );
+  assert.doesNotMatch(JSON.stringify(anotadas), new RegExp(`${primero.cuerpo.data.codigo}|${segundo}`));
+
+  assert.deepEqual((await restablecer(app, p.email, primero.cuerpo.data.codigo)).cuerpo, { ok: false, error: NO_VALE });
+  assert.equal((await restablecer(app, p.email, segundo)).status, 200);
+  const nadie = await consola.pedir('POST', '/participantes/ffffffffffffffffffffffff/codigo-acceso', { body: {} });
+  assert.deepEqual([nadie.status, nadie.cuerpo.error], [404, 'No hay ningún participante con ese id.']);
 });
 
 test('un envío que falla se registra sin la dirección ni el código y la respuesta no cambia', async (t) => {
