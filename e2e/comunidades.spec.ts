@@ -73,6 +73,27 @@ test('unirse a una comunidad abierta y publicar; los rechazos muestran su motivo
   await expect(page.getByRole('button', { name: 'Salir de Calma y respiración' })).toHaveCount(0);
 });
 
+test('pasada la cuota de mensajes por minuto, la sala muestra cuándo volver a intentarlo y el texto se queda', async ({ page, servicio }) => {
+  const p = await participante(servicio, { quiere_relajacion: true });
+  await iniciarSesion(page, servicio, p);
+  await abrirComunidades(page);
+  await page.getByRole('button', { name: 'Unirme: Calma y respiración' }).click();
+  await expect(page.getByPlaceholder('Escribe un mensaje…')).toBeVisible();
+
+  // Desde otro teléfono del mismo participante, diez mensajes en este minuto.
+  const lista = await llamar<{ mias: { id: number; nombre: string }[] }>(servicio, 'GET', '/community/listar.php', { token: p.token });
+  const sala = lista.cuerpo.data?.mias.find((c) => c.nombre === 'Calma y respiración');
+  expect(sala).toBeDefined();
+  for (let i = 0; i < 10; i++) {
+    const r = await llamar(servicio, 'POST', '/community/send.php', { token: p.token, body: { comunidad_id: sala?.id, texto: `Mensaje ${i}` } });
+    expect(r.status).toBe(200);
+  }
+
+  await publicar(page, 'Uno más, por favor');
+  await expect(page.getByText(/^Has publicado muchos mensajes seguidos\. Inténtalo de nuevo en (\d+ segundos|1 minuto)\.$/)).toBeVisible();
+  await expect(page.getByPlaceholder('Escribe un mensaje…')).toHaveValue('Uno más, por favor');
+});
+
 test('pedir una comunidad con aprobación lleva a "Mis comunidades" con la solicitud en revisión', async ({ page, servicio }) => {
   const p = await participante(servicio);
   await iniciarSesion(page, servicio, p);
@@ -125,6 +146,23 @@ test.describe('con el acompañante activado', () => {
     await page.getByRole('tab', { name: /Acompañante/ }).click();
     await expect(page.getByText('Esta noche he dormido fatal')).toBeVisible();
     await expect(page.getByText(respuesta ?? '', { exact: true })).toBeVisible();
+  });
+
+  test('pasada la cuota de mensajes por minuto, la conversación dice cuándo volver a escribir y el texto vuelve al campo', async ({ page }) => {
+    const servicio = conAcompanante;
+    const p = await participante(servicio);
+    for (let i = 0; i < 20; i++) {
+      const r = await llamar(servicio, 'POST', '/chat/enviar.php', { token: p.token, body: { mensaje: `Hola ${i}` } });
+      expect(r.status).toBe(200);
+    }
+    await iniciarSesion(page, servicio, p);
+    await page.getByRole('tab', { name: /Acompañante/ }).click();
+    await expect(page.getByText('Hola 19', { exact: true })).toBeVisible();
+
+    await page.getByPlaceholder('Escribe lo que quieras contar…').fill('¿Sigues ahí?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText(/^Has enviado muchos mensajes al acompañante\. Inténtalo de nuevo en (\d+ segundos|1 minuto)\.$/)).toBeVisible();
+    await expect(page.getByPlaceholder('Escribe lo que quieras contar…')).toHaveValue('¿Sigues ahí?');
   });
 });
 

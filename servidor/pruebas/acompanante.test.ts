@@ -184,7 +184,7 @@ test('el acompañante sabe que hoy se tomó toda la medicación, aunque ese chec
   await llamar(app, 'POST', '/medicamentos/registrar_toma.php', { token: p.token, body: { dosis_id: dosis.id, estado: 'tomado', fecha: HOY } });
   assert.match((await hablar(app, p, 'Hoy he salido a caminar')).cuerpo.data.respuesta, /registraste la medicación/);
   const nulo = await hablar(app, p, 'ho\u0000la');
-  assert.deepEqual([nulo.status, nulo.cuerpo.error], [400, MENSAJES_CHAT.mensaje]);
+  assert.deepEqual([nulo.status, nulo.cuerpo.error], [400, 'El campo "mensaje" contiene caracteres no válidos.']);
 });
 
 test('mensajes vacíos o de más de 1000 caracteres se rechazan sin guardar', async (t) => {

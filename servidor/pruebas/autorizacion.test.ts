@@ -86,11 +86,14 @@ test('un participante no lee ni cambia los medicamentos, las dosis ni las salas 
   );
 });
 
-test('toda operación con sesión responde 401 sin token, con uno desconocido o con uno caducado, y no cambia nada', async (t) => {
+test('toda operación con sesión responde 401 sin token, con uno desconocido, caducado o sin usar 30 días, y no cambia nada', async (t) => {
   const app = await construir(t, { modoPruebas: true });
   const p = await crearParticipante(app);
   const caducado = await crearParticipante(app);
   await app.bd.updateTable('tokens').set({ expira_en: '2000-01-01T00:00:00.000Z' }).where('usuario_id', '=', caducado.id).execute();
+  const inactivo = await crearParticipante(app);
+  const haceUnMes = new Date(app.ahora().getTime() - (app.config.inactividadTokenDias * 86400000 + 60000)).toISOString();
+  await app.bd.updateTable('tokens').set({ usado_en: haceUnMes }).where('usuario_id', '=', inactivo.id).execute();
 
   const antes = await foto(app);
   const autenticadas = OPERACIONES.filter((o) => o.autenticada);
@@ -100,6 +103,7 @@ test('toda operación con sesión responde 401 sin token, con uno desconocido o 
       ['sin token', undefined],
       ['token desconocido', 'a'.repeat(43)],
       ['token caducado', caducado.token],
+      ['token inactivo', inactivo.token],
     ] as const) {
       const consulta = op.consulta.length > 0 ? `?${op.consulta.map((c) => `${c}=1`).join('&')}` : '';
       const r = await llamar(app, op.metodo, `${PREFIJO_API}${op.ruta}${consulta}`, { token, body: op.metodo === 'POST' ? {} : undefined });
@@ -110,4 +114,26 @@ test('toda operación con sesión responde 401 sin token, con uno desconocido o 
   assert.equal(await foto(app), antes);
   // La sesión buena sigue valiendo.
   assert.equal((await llamar(app, 'GET', '/resumen/progreso.php', { token: p.token })).status, 200);
+});
+
+test('los límites contra el abuso son de cada participante: agotar los suyos no frena a otro', async (t) => {
+  const app = await construir(t);
+  const a = await crearParticipante(app, { acompanante: true });
+  const b = await crearParticipante(app, { acompanante: true });
+  const comunidades = await llamar<{ descubrir: { id: number; requiere_aprobacion: boolean }[] }>(app, 'GET', '/community/listar.php', { token: a.token });
+  const sala = comunidades.cuerpo.data.descubrir.find((c) => !c.requiere_aprobacion);
+  assert.ok(sala);
+  for (const p of [a, b]) await llamar(app, 'POST', '/community/membresia.php', { token: p.token, body: { comunidad_id: sala.id, accion: 'unirse' } });
+
+  const { acompananteMinuto, comunidadMinuto } = app.config.limites;
+  for (let i = 0; i <= acompananteMinuto; i++) await llamar(app, 'POST', '/chat/enviar.php', { token: b.token, body: { mensaje: `Hola ${i}` } });
+  for (let i = 0; i <= comunidadMinuto; i++) await llamar(app, 'POST', '/community/send.php', { token: b.token, body: { comunidad_id: sala.id, texto: `Mensaje ${i}` } });
+  assert.equal((await llamar(app, 'POST', '/chat/enviar.php', { token: b.token, body: { mensaje: 'Otro' } })).status, 429);
+  assert.equal((await llamar(app, 'POST', '/community/send.php', { token: b.token, body: { comunidad_id: sala.id, texto: 'Otro' } })).status, 429);
+
+  assert.equal((await llamar(app, 'POST', '/chat/enviar.php', { token: a.token, body: { mensaje: 'Hola 0' } })).status, 200);
+  // El mismo texto que B ya publicó en la sala: para A es un mensaje nuevo.
+  assert.equal((await llamar(app, 'POST', '/community/send.php', { token: a.token, body: { comunidad_id: sala.id, texto: 'Mensaje 0' } })).status, 200);
+  const mensajes = await llamar<{ mensajes: { texto: string; es_mio: boolean }[] }>(app, 'GET', `/community/list.php?comunidad_id=${sala.id}`, { token: a.token });
+  assert.deepEqual(mensajes.cuerpo.data.mensajes.filter((m) => m.texto === 'Mensaje 0').map((m) => m.es_mio).sort(), [false, true]);
 });

@@ -39,8 +39,28 @@ test('lee los ajustes del entorno', () => {
     VERSION_URL: 'https://ejemplo.com/velmora.apk',
     VERSION_SHA256: 'A'.repeat(64),
     LOG_NIVEL: 'silent',
+    INACTIVIDAD_TOKEN_DIAS: '7',
+    CONFIAR_PROXY: '1',
+    LIMITE_LOGIN_CUENTA_ORIGEN: '3',
+    LIMITE_LOGIN_ORIGEN: '100',
+    LIMITE_LOGIN_CUENTA: '200',
+    LIMITE_ACOMPANANTE_MINUTO: '5',
+    LIMITE_ACOMPANANTE_DIA: '50',
+    LIMITE_COMUNIDAD_MINUTO: '4',
+    LIMITE_REGISTROS_HORA: '1000',
   });
   assert.equal(config.puerto, 9000);
+  assert.equal(config.inactividadTokenDias, 7);
+  assert.equal(config.confiarProxy, true);
+  assert.deepEqual(config.limites, {
+    loginCuentaOrigen: 3,
+    loginOrigen: 100,
+    loginCuenta: 200,
+    acompananteMinuto: 5,
+    acompananteDia: 50,
+    comunidadMinuto: 4,
+    registrosHora: 1000,
+  });
   assert.equal(config.modoPruebas, true);
   assert.equal(config.zonaHoraria, 'America/Mexico_City');
   assert.equal(config.dirWeb, '/tmp/web');
@@ -70,11 +90,22 @@ test('un valor erróneo detiene el arranque con un mensaje claro por cada ajuste
     [{ HASHES_SIMULTANEOS: '-1' }, /HASHES_SIMULTANEOS vale "-1"/],
     [{ VERSION_CODE: '1.5' }, /VERSION_CODE vale "1\.5"/],
     [{ VERSION_URL: 'ftp:/x' }, /VERSION_URL vale "ftp:\/x"/],
+    // El paquete de la app viaja cifrado: http solo hacia la propia máquina (pruebas).
+    [{ VERSION_URL: 'http://descargas.ejemplo.org/velmora.apk' }, /VERSION_URL vale "http:\/\/descargas\.ejemplo\.org\/velmora\.apk", pero debe ser una dirección https:\/\/ completa \(http:\/\/ solo en localhost\)\./],
+    [{ VERSION_URL: 'http://localhost.ejemplo.org/v.apk' }, /VERSION_URL vale/],
+    [{ INACTIVIDAD_TOKEN_DIAS: '0' }, /INACTIVIDAD_TOKEN_DIAS vale "0"/],
+    [{ CONFIAR_PROXY: 'quizá' }, /CONFIAR_PROXY vale "quizá"/],
+    [{ LIMITE_LOGIN_CUENTA_ORIGEN: '0' }, /LIMITE_LOGIN_CUENTA_ORIGEN vale "0", pero debe ser un número entero entre 1 y 1000\./],
+    [{ LIMITE_ACOMPANANTE_DIA: 'muchos' }, /LIMITE_ACOMPANANTE_DIA vale "muchos"/],
+    [{ LIMITE_REGISTROS_HORA: '-3' }, /LIMITE_REGISTROS_HORA vale "-3"/],
     [{ VERSION_SHA256: 'abc' }, /VERSION_SHA256 debe tener 64 caracteres hexadecimales/],
     [{ LOG_NIVEL: 'mucho' }, /LOG_NIVEL vale "mucho"/],
   ];
   for (const [entorno, esperado] of casos) {
     assert.throws(() => leerConfig(entorno), (e: unknown) => e instanceof ErrorConfig && esperado.test(e.message), JSON.stringify(entorno));
+  }
+  for (const url of ['https://descargas.ejemplo.org/velmora.apk', 'http://localhost:8080/velmora.apk', 'http://127.0.0.1/v.apk']) {
+    assert.equal(leerConfig({ VERSION_URL: url }).version.url, url);
   }
   assert.throws(
     () => leerConfig({ PORT: 'x', SCRYPT_N: '3' }),

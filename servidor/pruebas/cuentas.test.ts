@@ -210,6 +210,45 @@ test('un token caducado, desconocido o mal formado da 401', async (t) => {
   }
 });
 
+test('una sesión sin usar 30 días caduca como una vencida; el uso se anota como mucho una vez por hora', async (t) => {
+  const inicio = new Date('2025-05-01T10:00:00Z');
+  let ahora = inicio;
+  const app = await construir(t, {}, { ahora: () => ahora });
+  const usada = await crearParticipante(app);
+  const olvidada = await crearParticipante(app);
+  // Una sesión creada por una copia anterior del servicio, sin uso anotado: cuenta desde su creación.
+  const deAntes = await crearParticipante(app);
+  await app.bd.updateTable('tokens').set({ usado_en: null }).where('usuario_id', '=', deAntes.id).execute();
+  const usadoEn = async (token: string) =>
+    (await app.bd.selectFrom('tokens').select('usado_en').where('hash', '=', sha256(token)).executeTakeFirstOrThrow()).usado_en;
+  const en = (dias: number, minutos = 0) => new Date(inicio.getTime() + dias * 86400000 + minutos * 60000);
+
+  // Leer no escribe en cada petición: dentro de la hora, el uso anotado no cambia.
+  ahora = en(0, 59);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  assert.equal(await usadoEn(usada.token), inicio.toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), null);
+  ahora = en(0, 61);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  assert.equal(await usadoEn(usada.token), en(0, 61).toISOString());
+  assert.equal(await sesionAceptada(app, deAntes.token), true);
+  assert.equal(await usadoEn(deAntes.token), en(0, 61).toISOString());
+
+  // Usada cada 20 días sigue valiendo pasados los 30; la que nadie usó caduca.
+  ahora = en(20);
+  assert.equal(await sesionAceptada(app, usada.token), true);
+  ahora = en(30, 1);
+  const caducada = await llamar(app, 'GET', '/perfil/datos.php', { token: olvidada.token });
+  assert.deepEqual([caducada.status, caducada.cuerpo.error], [401, 'Tu sesión ha caducado. Inicia sesión de nuevo.']);
+  for (const dias of [40, 60]) {
+    ahora = en(dias);
+    assert.equal(await sesionAceptada(app, usada.token), true, `día ${dias}`);
+  }
+  ahora = en(60 + 30, 1);
+  assert.equal(await sesionAceptada(app, usada.token), false);
+});
+
 test('cambiarPassword exige la contraseña actual y cierra las demás sesiones', async (t) => {
   const app = await construir(t);
   const p = await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'antigua1' });

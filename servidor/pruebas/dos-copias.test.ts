@@ -57,12 +57,8 @@ test('dos copias del servicio sobre la misma base comparten registros, sesiones,
     Array.from({ length: 40 }, (_, i) => pedir(i % 2 === 0 ? a : b, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' } })),
   );
   const estados = rafaga.map((r) => r.status);
-  assert.deepEqual(estados.filter((s) => s !== 401 && s !== 429), []);
-  // Los rechazados no cuentan: después, uno a uno, se llega justo al límite.
-  for (let i = 0; estados.filter((s) => s === 401).length < loginCuentaOrigen && i < loginCuentaOrigen; i++) {
-    estados.push((await pedir(i % 2 === 0 ? a : b, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' } })).status);
-  }
   assert.equal(estados.filter((s) => s === 401).length, loginCuentaOrigen, estados.join(' '));
+  assert.equal(estados.filter((s) => s === 429).length, 40 - loginCuentaOrigen, estados.join(' '));
   for (const copia of [a, b]) {
     const r = await pedir(copia, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' } });
     assert.equal(r.status, 429);

@@ -454,19 +454,64 @@ test('miles de entradas malas a cada operación: siempre el sobre de error en es
   t.diagnostic(`${enviadas} entradas malas`);
 });
 
-test('un carácter nulo en cualquier texto nunca es un fallo del servicio: se guarda tal cual o se rechaza con un 400', async (t) => {
+/** Cada texto del cuerpo, a cualquier profundidad, con su ruta ("dosis.0.cantidad"). */
+function textosDe(valor: unknown, ruta = ''): [string, string][] {
+  if (typeof valor === 'string') return [[ruta, valor]];
+  if (typeof valor !== 'object' || valor === null) return [];
+  return Object.entries(valor).flatMap(([k, v]) => textosDe(v, ruta === '' ? k : `${ruta}.${k}`));
+}
+
+function conTexto(valor: unknown, ruta: string[], texto: string): unknown {
+  if (ruta.length === 0) return texto;
+  const [cabeza, ...resto] = ruta;
+  const copia: Record<string, unknown> | unknown[] = Array.isArray(valor) ? [...(valor as unknown[])] : { ...(valor as Record<string, unknown>) };
+  (copia as Record<string, unknown>)[cabeza] = conTexto((valor as Record<string, unknown>)[cabeza], resto, texto);
+  return copia;
+}
+
+// Textos de más en las operaciones que guardan lo que no conocen, para que también se prueben.
+const EXTRAS_DE_TEXTO: Record<string, Record<string, unknown>> = {
+  registrar: { alias: 'Lu', medicamento_nombre: 'Ibuprofeno' },
+  guardarPerfilAmpliado: { alimentacion_basal: 'buena' },
+  enviarCuestionario: { respuestas: { medicamentos: 'tres' } },
+};
+
+const MALOS = [
+  ['el carácter nulo', (t: string) => `${t}\u0000x`],
+  ['un sustituto suelto', (t: string) => `\ud800${t}`],
+  ['un sustituto bajo suelto', (t: string) => `${t}\udfff`],
+] as const;
+
+test('el carácter nulo o un sustituto suelto en cualquier texto de cualquier operación: el mismo 400 en los dos motores, sin contar ni escribir nada', async (t) => {
   const app = await construir(t, { modoPruebas: true });
   const { token, contexto } = await preparar(app);
   const tabla = plantillas(contexto);
-  for (const op of OPERACIONES.filter((o) => o.metodo === 'POST' && o.nombre !== 'cambiarPassword' && o.nombre !== 'borrarDatosDelDia')) {
-    const { cuerpo } = tabla[op.nombre];
-    for (const [campo, valor] of Object.entries(cuerpo).filter(([, v]) => typeof v === 'string')) {
-      const body = { ...cuerpo, [campo]: `${String(valor)}\u0000x` };
-      const r = await peticion(app, 'POST', `${PREFIJO_API}${op.ruta}`, op.autenticada ? token : null, { body });
-      const que = `${op.nombre}.${campo}`;
-      assert.ok(r.status === 200 || (r.status >= 400 && r.status < 500), `${que}: ${r.status} ${r.texto.slice(0, 200)}`);
-      if (r.status !== 200) comprobarSobre(r, que);
+  const antes = await contarFilas(app);
+  const conLimites = async () => (await app.bd.selectFrom('sucesos_limite').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  const limitesAntes = await conLimites();
+  let probados = 0;
+  for (const op of OPERACIONES.filter((o) => o.metodo === 'POST')) {
+    const cuerpo = { ...tabla[op.nombre].cuerpo, ...EXTRAS_DE_TEXTO[op.nombre] };
+    const textos = textosDe(cuerpo);
+    assert.ok(textos.length > 0 || op.nombre === 'borrarDatosDelDia' || Object.keys(cuerpo).length === 0, `${op.nombre}: sin textos que probar`);
+    for (const [ruta, valor] of textos) {
+      for (const [que, estropear] of MALOS) {
+        const body = conTexto(cuerpo, ruta.split('.'), estropear(valor));
+        const r = await peticion(app, 'POST', `${PREFIJO_API}${op.ruta}`, op.autenticada ? token : null, { body });
+        assert.deepEqual([r.status, JSON.parse(r.texto)], [400, { ok: false, error: `El campo "${ruta}" contiene caracteres no válidos.` }], `${op.nombre}.${ruta} con ${que}`);
+        probados++;
+      }
     }
+    // También en el nombre de un campo, sin repetirlo en el mensaje.
+    const r = await peticion(app, 'POST', `${PREFIJO_API}${op.ruta}`, op.autenticada ? token : null, { body: { ...cuerpo, 'cla\u0000ve': 'x' } });
+    assert.deepEqual([r.status, JSON.parse(r.texto)], [400, { ok: false, error: 'El cuerpo de la petición contiene caracteres no válidos.' }], `${op.nombre}: nombre de campo`);
   }
-  assert.equal((await llamar(app, 'GET', '/version/latest.php')).status, 200);
+  for (const op of OPERACIONES.filter((o) => o.metodo === 'GET' && o.consulta.length > 0)) {
+    const [parametro] = op.consulta;
+    const r = await peticion(app, 'GET', `${PREFIJO_API}${op.ruta}?${parametro}=a%00b`, op.autenticada ? token : null);
+    assert.deepEqual([r.status, JSON.parse(r.texto)], [400, { ok: false, error: `El parámetro "${parametro}" contiene caracteres no válidos.` }], op.nombre);
+  }
+  assert.deepEqual(await contarFilas(app), antes);
+  assert.equal(await conLimites(), limitesAntes);
+  t.diagnostic(`${probados} textos estropeados`);
 });

@@ -44,8 +44,8 @@ test('el limitador: de una ráfaga simultánea pasan como mucho los del límite,
   const inicio = new Date('2025-05-01T10:00:00Z');
   const regla = { clave: 'prueba:rafaga', maximo: 5, ventanaSegundos: 60 };
   const rafaga = await Promise.all(Array.from({ length: 50 }, () => pasarLimites(app.bd, [regla], inicio)));
-  assert.ok(rafaga.filter((p) => p.permitido).length <= 5);
-  assert.equal(await sucesosGuardados(app), rafaga.filter((p) => p.permitido).length);
+  assert.equal(rafaga.filter((p) => p.permitido).length, 5);
+  assert.equal(await sucesosGuardados(app), 5);
 
   // Ventana deslizante: con 2 por 15 minutos, a las 10:00 y a las 10:10, a las 10:12 se espera a las 10:15.
   const regla2 = { clave: 'prueba:ventana', maximo: 2, ventanaSegundos: 900 };
@@ -187,16 +187,8 @@ test('una ráfaga de contraseñas erróneas contra un proceso real con el coste 
     Array.from({ length: 70 }, () => pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' }, cabeceras: desde('203.0.113.5') })),
   );
   const cuenta = estados(contraUna);
-  assert.ok((cuenta[401] ?? 0) <= POR_DEFECTO.loginCuentaOrigen, JSON.stringify(cuenta));
-  assert.equal((cuenta[401] ?? 0) + (cuenta[429] ?? 0), 70, JSON.stringify(cuenta));
+  assert.deepEqual(cuenta, { 401: POR_DEFECTO.loginCuentaOrigen, 429: 70 - POR_DEFECTO.loginCuentaOrigen });
   const segundosUna = (Date.now() - inicio) / 1000;
-  // Los rechazados no cuentan; uno a uno se llega justo al límite, y entonces ni la contraseña buena pasa.
-  let comprobadas = cuenta[401] ?? 0;
-  while (comprobadas < POR_DEFECTO.loginCuentaOrigen) {
-    const r = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'equivocada' }, cabeceras: desde('203.0.113.5') });
-    assert.equal(r.status, 401);
-    comprobadas++;
-  }
   const atacante = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' }, cabeceras: desde('203.0.113.5') });
   assert.equal(atacante.status, 429);
 
@@ -213,7 +205,6 @@ test('una ráfaga de contraseñas erróneas contra un proceso real con el coste 
   const duenoEnRafaga = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password: 'contrasena-segura' }, cabeceras: desde('198.51.100.1') });
   const cuentaRociado = estados(await rociado);
   assert.equal(duenoEnRafaga.status, 200);
-  assert.ok((cuentaRociado[401] ?? 0) <= POR_DEFECTO.loginOrigen, JSON.stringify(cuentaRociado));
-  assert.equal((cuentaRociado[401] ?? 0) + (cuentaRociado[429] ?? 0), 80, JSON.stringify(cuentaRociado));
+  assert.deepEqual(cuentaRociado, { 401: POR_DEFECTO.loginOrigen, 429: 80 - POR_DEFECTO.loginOrigen });
   t.diagnostic(`contra una cuenta: ${JSON.stringify(cuenta)} en ${segundosUna.toFixed(1)} s; rociado: ${JSON.stringify(cuentaRociado)}`);
 });

@@ -268,9 +268,10 @@ test('registros simultáneos de una dosis puntúan una sola vez; ids fuera de ra
 
   const malos: [string, Record<string, unknown>, string][] = [
     ['/medicamentos/registrar_toma.php', { dosis_id: 3000000000, estado: 'tomado', fecha: '2026-03-04' }, 'Indica una dosis válida.'],
-    ['/medicamentos/registrar_toma.php', { dosis_id: a, estado: 'tomado', fecha: '2026-03-04', observacion: 'a\u0000b' }, 'El campo "observacion" no tiene un formato válido.'],
+    ['/medicamentos/registrar_toma.php', { dosis_id: a, estado: 'tomado', fecha: '2026-03-04', observacion: 'a\u0000b' }, 'El campo "observacion" contiene caracteres no válidos.'],
     ['/medicamentos/guardar.php', { accion: 'eliminar', id: 3000000000 }, 'Indica un medicamento válido.'],
-    ['/medicamentos/guardar.php', { nombre: 'Ibu\u0000', dosis: [{ hora: '08:00', cantidad: '' }] }, 'El campo "nombre" no tiene un formato válido.'],
+    ['/medicamentos/guardar.php', { nombre: 'Ibu\u0000', dosis: [{ hora: '08:00', cantidad: '' }] }, 'El campo "nombre" contiene caracteres no válidos.'],
+    ['/medicamentos/guardar.php', { nombre: 'Ibu', dosis: [{ hora: '08:00', cantidad: '1\ud800' }] }, 'El campo "dosis.0.cantidad" contiene caracteres no válidos.'],
   ];
   for (const [ruta, body, mensaje] of malos) {
     const r = await llamar(app, 'POST', ruta, { token: p.token, body });

@@ -19,15 +19,26 @@ interface Documento {
   paths: Record<string, Record<string, OperacionOpenApi>>;
 }
 
+/** Cada clave de los esquemas con el tipo de su valor ("mensaje:texto" es la palabra clave; "mensaje:objeto", un campo). */
 function claves(valor: unknown, vistas: string[] = []): string[] {
   if (Array.isArray(valor)) valor.forEach((v) => claves(v, vistas));
   else if (typeof valor === 'object' && valor !== null) {
     for (const [k, v] of Object.entries(valor)) {
-      vistas.push(k);
+      vistas.push(`${k}:${typeof v === 'string' ? 'texto' : 'objeto'}`);
       claves(v, vistas);
     }
   }
   return vistas;
+}
+
+function esquemasConRequeridos(valor: unknown, hallados: { required: string[]; properties: Record<string, unknown> }[] = []) {
+  if (Array.isArray(valor)) valor.forEach((v) => esquemasConRequeridos(v, hallados));
+  else if (typeof valor === 'object' && valor !== null) {
+    const esquema = valor as { required?: unknown; properties?: Record<string, unknown> };
+    if (Array.isArray(esquema.required)) hallados.push({ required: esquema.required as string[], properties: esquema.properties ?? {} });
+    Object.values(valor).forEach((v) => esquemasConRequeridos(v, hallados));
+  }
+  return hallados;
 }
 
 test('GET /api/openapi.json describe las 44 operaciones con los esquemas reales de sus rutas', async (t) => {
@@ -65,10 +76,20 @@ test('GET /api/openapi.json describe las 44 operaciones con los esquemas reales 
       ['limite', false, 'integer', 50],
     ],
   );
-  // La palabra clave propia de la validación sale como extensión, no como JSON Schema desconocido.
+  // La palabra clave propia de la validación sale como extensión, no como JSON Schema desconocido…
   const todas = claves(doc.paths);
-  assert.ok(!todas.includes('mensaje'));
-  assert.ok(todas.includes('x-mensaje'));
+  assert.ok(!todas.includes('mensaje:texto'));
+  assert.ok(todas.includes('x-mensaje:texto'));
+  // …y un campo que se llama "mensaje" conserva su nombre: lo que se exige está entre lo que se describe.
+  for (const [ruta, metodos] of Object.entries(doc.paths)) {
+    for (const descrita of Object.values(metodos)) {
+      for (const esquema of esquemasConRequeridos(descrita.requestBody?.content['application/json'].schema)) {
+        for (const campo of esquema.required) assert.ok(campo in esquema.properties, `${ruta}: "${campo}" es obligatorio pero no se describe`);
+      }
+    }
+  }
+  assert.deepEqual(doc.paths['/chat/enviar.php'].post.requestBody?.content['application/json'].schema.required, ['mensaje']);
+  assert.ok('mensaje' in (doc.paths['/chat/enviar.php'].post.requestBody?.content['application/json'].schema.properties as object));
   // Nada fuera de la API (la propia descripción, la web) ni rutas HEAD.
   assert.ok(!('/openapi.json' in doc.paths));
   assert.ok(Object.values(doc.paths).every((p) => !('head' in p)));

@@ -81,7 +81,8 @@ test('cada clase puntúa la primera vez del día y la recompensa trae nivel, rac
   const progreso = await llamar<Record<string, unknown>>(app, 'GET', '/resumen/progreso.php', { token });
   assert.equal(progreso.status, 200);
   assert.equal(progreso.cuerpo.data.racha_dias, 1);
-  assert.equal(progreso.cuerpo.data.actividades_semana, 9);
+  // El ánimo repetido sustituyó al primero: cuenta una vez.
+  assert.equal(progreso.cuerpo.data.actividades_semana, 8);
   assert.deepEqual(progreso.cuerpo.data.nivel, { numero: 1, xp: 60, porcentaje: 40, faltan: 90, nivel_siguiente: 'Explorador' });
 });
 

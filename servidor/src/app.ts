@@ -13,6 +13,7 @@ import { registrarAutenticacion } from './http/autenticacion';
 import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
+import { registrarTextosValidos } from './http/textos';
 import { OPERACIONES, PREFIJO_API } from './operaciones';
 import { RUTAS } from './rutas/indice';
 import { registrarApiConsola } from './rutas/consola/indice';
@@ -120,6 +121,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarAutenticacion(app);
     registrarOpenApi(app);
     registrarConversionDeConsulta(app);
+    registrarTextosValidos(app);
 
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     await registrarApiConsola(app);

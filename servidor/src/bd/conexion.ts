@@ -138,6 +138,14 @@ class DialectoSqliteEnFila extends SqliteDialect {
 export type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 const LECTURAS_DIRECTAS = new WeakMap<Kysely<BD>, LecturaDirecta>();
+const DIALECTOS = new WeakMap<Kysely<BD>, Dialecto>();
+
+/** Motor de una base abierta con `crearBd` (para lo poco que se escribe distinto en cada uno). */
+export function dialectoDe(bd: Kysely<BD>): Dialecto {
+  const dialecto = DIALECTOS.get(bd);
+  if (!dialecto) throw new Error('dialectoDe: la base no se abrió con crearBd.');
+  return dialecto;
+}
 
 /** Solo la base raíz la tiene: en una transacción las lecturas van por la conexión de esta. */
 export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
@@ -145,7 +153,12 @@ export function lecturaDirecta(bd: Kysely<BD>): LecturaDirecta | undefined {
 }
 
 function abrirSqlite(ruta: string): ConexionBd {
-  if (ruta !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
+  if (ruta !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(ruta)), { recursive: true });
+    // Guarda datos de salud y hashes de contraseñas: solo para el usuario del servicio. SQLite crea el
+    // -wal y el -shm con los mismos permisos que el archivo principal.
+    fs.closeSync(fs.openSync(ruta, fs.constants.O_CREAT | fs.constants.O_RDWR, 0o600));
+  }
   const sqlite = new Database(ruta);
   // La espera va primero: si el servicio está escribiendo cuando abre otra conexión (la de
   // administración), hasta el cambio de modo del diario fallaría al instante con SQLITE_BUSY.
@@ -164,6 +177,7 @@ function abrirSqlite(ruta: string): ConexionBd {
     const sentencia = guardadas.prepare(texto);
     return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
   });
+  DIALECTOS.set(bd, 'sqlite');
   return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
 }
 
@@ -188,6 +202,7 @@ function abrirPostgres(url: string): ConexionBd {
     const resultado = await pool.query({ name: nombre, text: texto, values: [...parametros] });
     return resultado.rows as unknown[];
   });
+  DIALECTOS.set(bd, 'postgres');
   return { bd, dialecto: 'postgres', cerrar: () => bd.destroy() };
 }
 

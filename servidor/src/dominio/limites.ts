@@ -1,24 +1,25 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { anotarSuceso, borrarCaducados, borrarClave, borrarSucesos, contarSucesos, momentoDelSuceso } from '../repos/limites';
+import { dialectoDe } from '../bd/conexion';
+import { anotarSuceso, bloquearClave, borrarCaducados, borrarClave, borrarSucesos, contarSucesos, momentoDelSuceso } from '../repos/limites';
 
 /**
  * Límites contra el abuso, contados en la base de datos: valen igual con una copia del servicio que con
  * varias, en SQLite y en PostgreSQL, y sobreviven a un reinicio.
  *
- * Una regla admite como mucho `maximo` sucesos de una `clave` en los últimos `ventanaSegundos`. La clave
- * es cualquier texto que identifique lo contado, empezando por su tipo ("registro:origen:203.0.113.7");
- * en la base solo queda su SHA-256, nunca el correo o la dirección en claro.
+ * Una regla admite como mucho `maximo` sucesos de una `clave` en los últimos `ventanaSegundos` (ventana
+ * deslizante). La clave es cualquier texto que identifique lo contado, empezando por su tipo
+ * ("registro:origen:203.0.113.7"); en la base solo queda su SHA-256, nunca el correo o la dirección en claro.
  *
- * `pasarLimites` anota un suceso en cada regla, en orden:
- * - si todas lo admiten, devuelve `{ permitido: true, sucesos }`; `olvidarSucesos(bd, sucesos)` los retira
- *   si al final no deben contar (un inicio de sesión correcto, un envío que no llegó a guardarse);
- * - si una lo rechaza, retira lo anotado en esta llamada y devuelve `{ permitido: false, reintentarEnSegundos }`:
- *   un rechazo no cuenta, así que no alarga la espera de nadie.
- * El suceso se escribe antes de contar, cada paso en su propia sentencia ya confirmada: de una ráfaga de
- * peticiones simultáneas (en una o varias copias) pasan como mucho `maximo`, porque cada una cuenta al
- * menos a todas las admitidas antes que ella.
+ * `pasarLimites(bd, reglas, ahora)` cuenta y anota en una sola transacción que tiene la clave para sí (un
+ * cerrojo por clave en PostgreSQL; en SQLite, el de escritura), así que de una ráfaga simultánea, en una o
+ * en varias copias, pasan exactamente `maximo`:
+ * - si todas las reglas lo admiten, anota un suceso en cada una y devuelve `{ permitido: true, sucesos }`;
+ *   `olvidarSucesos(bd, sucesos)` los retira si al final no deben contar (un inicio de sesión correcto, un
+ *   envío que no llegó a guardarse);
+ * - si alguna lo rechaza, no anota nada (un rechazo no alarga la espera) y devuelve
+ *   `{ permitido: false, reintentarEnSegundos }`: cuánto falta para que vuelva a caber uno.
  */
 export interface Regla {
   clave: string;
@@ -32,31 +33,35 @@ function huella(clave: string): string {
   return createHash('sha256').update(clave, 'utf8').digest('hex');
 }
 
-async function anotarEn(bd: Kysely<BD>, regla: Regla, ahora: Date): Promise<{ suceso: number; reintentarEnSegundos: number | null }> {
-  const clave = huella(regla.clave);
+/** Segundos hasta que cabe otro suceso, o null si ya cabe. */
+async function espera(bd: Kysely<BD>, clave: string, regla: Regla, ahora: Date): Promise<number | null> {
   const ventanaMs = regla.ventanaSegundos * 1000;
   const desde = new Date(ahora.getTime() - ventanaMs).toISOString();
-  const suceso = await anotarSuceso(bd, clave, ahora.toISOString(), new Date(ahora.getTime() + ventanaMs).toISOString());
   const total = await contarSucesos(bd, clave, desde);
-  if (total <= regla.maximo) return { suceso, reintentarEnSegundos: null };
-  // Cabrá otro cuando salgan de la ventana tantos sucesos como sobran (sin contar este, que se retira).
-  const libera = await momentoDelSuceso(bd, clave, desde, suceso, total - regla.maximo - 1);
+  if (total < regla.maximo) return null;
+  // Cabrá otro cuando salgan de la ventana los que sobran: el primero que no debe seguir dentro marca la hora.
+  const libera = await momentoDelSuceso(bd, clave, desde, total - regla.maximo);
   const hasta = libera === undefined ? ahora.getTime() + 1000 : new Date(libera).getTime() + ventanaMs;
-  return { suceso, reintentarEnSegundos: Math.max(1, Math.ceil((hasta - ahora.getTime()) / 1000)) };
+  return Math.max(1, Math.ceil((hasta - ahora.getTime()) / 1000));
 }
 
 export async function pasarLimites(bd: Kysely<BD>, reglas: readonly Regla[], ahora: Date): Promise<Paso> {
+  const postgres = dialectoDe(bd) === 'postgres';
   await borrarCaducados(bd, ahora.toISOString());
-  const sucesos: number[] = [];
-  for (const regla of reglas) {
-    const { suceso, reintentarEnSegundos } = await anotarEn(bd, regla, ahora);
-    sucesos.push(suceso);
-    if (reintentarEnSegundos !== null) {
-      await borrarSucesos(bd, sucesos);
-      return { permitido: false, reintentarEnSegundos };
+  const claves = reglas.map((r) => huella(r.clave));
+  return bd.transaction().execute(async (trx) => {
+    // Siempre en el mismo orden, para que dos peticiones con las mismas claves no se esperen en círculo.
+    if (postgres) for (const clave of [...new Set(claves)].sort()) await bloquearClave(trx, clave);
+    for (const [i, regla] of reglas.entries()) {
+      const segundos = await espera(trx, claves[i], regla, ahora);
+      if (segundos !== null) return { permitido: false, reintentarEnSegundos: segundos };
     }
-  }
-  return { permitido: true, sucesos };
+    const sucesos: number[] = [];
+    for (const [i, regla] of reglas.entries()) {
+      sucesos.push(await anotarSuceso(trx, claves[i], ahora.toISOString(), new Date(ahora.getTime() + regla.ventanaSegundos * 1000).toISOString()));
+    }
+    return { permitido: true, sucesos };
+  });
 }
 
 export function olvidarSucesos(bd: Kysely<BD>, sucesos: readonly number[]): Promise<void> {

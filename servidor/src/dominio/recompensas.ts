@@ -25,6 +25,13 @@ export function puntuaSoloLaPrimera(clase: ClaseActividad): boolean {
   return !CADA_REGISTRO_PUNTUA.has(clase);
 }
 
+// El ánimo es uno por día (el nuevo sustituye al de esa fecha): cada cambio no es un registro más de la semana.
+const UNO_POR_DIA: ReadonlySet<ClaseActividad> = new Set(['animo']);
+
+export function unoPorDia(clase: ClaseActividad): boolean {
+  return UNO_POR_DIA.has(clase);
+}
+
 export function puntosDe(clase: ClaseActividad, primeraDelDia: boolean): number {
   return primeraDelDia || !puntuaSoloLaPrimera(clase) ? PUNTOS_POR_CLASE[clase] : 0;
 }

@@ -10,6 +10,7 @@ import {
   rachaDias,
   RUTINA_DE_CLASE,
   semanaDe,
+  unoPorDia,
   type ClaseActividad,
   type Nivel,
   type Recompensa,
@@ -33,6 +34,7 @@ async function anotar(
       .onConflict((oc) => oc.columns(['usuario_id', 'fecha', 'primera_del_dia']).doNothing())
       .executeTakeFirst();
     if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return puntosDe(clase, true);
+    if (unoPorDia(clase)) return 0;
   }
   const puntos = puntosDe(clase, false);
   await bd.insertInto('actividad').values({ ...fila, puntos, primera_del_dia: null }).execute();

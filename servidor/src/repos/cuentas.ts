@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaUsuarios } from '../bd/tablas/cuentas';
@@ -50,10 +50,10 @@ export interface SesionVigente {
 const sesionVigente = consultaFija((bd, hash: string, ahora: string, usadoDesde: string) =>
   bd
     .selectFrom('tokens')
-    .select(['id', 'usuario_id', 'usado_en'])
+    .select(['id', 'usuario_id', sql<string>`coalesce(usado_en, creado_en)`.as('usado_en')])
     .where('hash', '=', hash)
     .where('expira_en', '>', ahora)
-    .where('usado_en', '>', usadoDesde),
+    .where(sql<string>`coalesce(usado_en, creado_en)`, '>', usadoDesde),
 );
 
 export async function sesionDelToken(bd: Kysely<BD>, hash: string, ahora: string, usadoDesde: string): Promise<SesionVigente | undefined> {
@@ -63,7 +63,12 @@ export async function sesionDelToken(bd: Kysely<BD>, hash: string, ahora: string
 
 /** Anota el uso si el anotado es anterior a `anotadoAntesDe` (otra petición pudo adelantarse). */
 export async function anotarUsoDeToken(bd: Kysely<BD>, id: number, ahora: string, anotadoAntesDe: string): Promise<void> {
-  await bd.updateTable('tokens').set({ usado_en: ahora }).where('id', '=', id).where('usado_en', '<', anotadoAntesDe).execute();
+  await bd
+    .updateTable('tokens')
+    .set({ usado_en: ahora })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('usado_en', 'is', null), eb('usado_en', '<', anotadoAntesDe)]))
+    .execute();
 }
 
 export async function borrarTokensCaducados(bd: Kysely<BD>, usuarioId: number, ahora: string): Promise<void> {

@@ -1,5 +1,11 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
+
+/** Espera a que ninguna otra transacción cuente esta clave (PostgreSQL; SQLite ya escribe de una en una). */
+export async function bloquearClave(bd: Kysely<BD>, clave: string): Promise<void> {
+  // Los 15 primeros dígitos hexadecimales caben en un bigint con signo.
+  await sql`select pg_advisory_xact_lock(${BigInt(`0x${clave.slice(0, 15)}`).toString()}::bigint)`.execute(bd);
+}
 
 export async function anotarSuceso(bd: Kysely<BD>, clave: string, en: string, expiraEn: string): Promise<number> {
   const fila = await bd.insertInto('sucesos_limite').values({ clave, en, expira_en: expiraEn }).returning('id').executeTakeFirstOrThrow();
@@ -16,14 +22,13 @@ export async function contarSucesos(bd: Kysely<BD>, clave: string, desde: string
   return Number(fila.total);
 }
 
-/** Momento del suceso `posicion` (desde 0, del más antiguo al más nuevo) de la ventana, sin contar `excluido`. */
-export async function momentoDelSuceso(bd: Kysely<BD>, clave: string, desde: string, excluido: number, posicion: number): Promise<string | undefined> {
+/** Momento del suceso `posicion` (desde 0, del más antiguo al más nuevo) de la ventana. */
+export async function momentoDelSuceso(bd: Kysely<BD>, clave: string, desde: string, posicion: number): Promise<string | undefined> {
   const fila = await bd
     .selectFrom('sucesos_limite')
     .select('en')
     .where('clave', '=', clave)
     .where('en', '>', desde)
-    .where('id', '!=', excluido)
     .orderBy('en')
     .orderBy('id')
     .limit(1)

@@ -2,6 +2,7 @@ import type { AppVelmora } from '../app';
 import { responder } from '../dominio/acompanante';
 import { problemaConTexto } from '../dominio/moderacion';
 import { ErrorHttp } from '../http/errores';
+import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
 import { acompananteActivado, contextoDelDia, guardarIntercambio, historial } from '../repos/chat';
 import { hoyEn } from '../tiempo';
@@ -9,6 +10,7 @@ import { hoyEn } from '../tiempo';
 export const MENSAJES_CHAT = {
   desactivado: 'El acompañante no está disponible para tu cuenta.',
   mensaje: 'Escribe el texto del mensaje.',
+  demasiados: 'Has enviado muchos mensajes al acompañante.',
 } as const;
 
 const LIMITE_HISTORIAL = 500;
@@ -18,8 +20,7 @@ const esquemaEnvio = {
   type: 'object',
   required: ['mensaje'],
   additionalProperties: false,
-  // PostgreSQL no guarda el carácter nulo en un texto: se rechaza con un 400 y no un 500.
-  properties: { mensaje: { type: 'string', pattern: '^[^\\u0000]*$', mensaje: MENSAJES_CHAT.mensaje } },
+  properties: { mensaje: { type: 'string', mensaje: MENSAJES_CHAT.mensaje } },
 } as const;
 
 export async function rutasChat(app: AppVelmora): Promise<void> {
@@ -41,6 +42,13 @@ export async function rutasChat(app: AppVelmora): Promise<void> {
     if (problema) throw new ErrorHttp(400, problema);
 
     const ahora = app.ahora();
+    // Cada respuesta puede ser una llamada de pago al servicio externo.
+    const { acompananteMinuto, acompananteDia } = app.config.limites;
+    const reglas = [
+      { clave: `acompanante:minuto:${req.usuarioId}`, maximo: acompananteMinuto, ventanaSegundos: 60 },
+      { clave: `acompanante:dia:${req.usuarioId}`, maximo: acompananteDia, ventanaSegundos: 86400 },
+    ];
+    await exigirLimites(app.bd, reglas, ahora, MENSAJES_CHAT.demasiados);
     const [contexto, previos] = await Promise.all([
       contextoDelDia(app.bd, req.usuarioId, hoyEn(app.config.zonaHoraria, ahora)),
       historial(app.bd, req.usuarioId, PREVIOS_PARA_RESPONDER),

@@ -2,7 +2,9 @@ import type { AppVelmora } from '../app';
 import { aBooleano, leerJson } from '../bd/utilidades';
 import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
+import { olvidarSucesos, pasarLimites } from '../dominio/limites';
 import { ErrorHttp } from '../http/errores';
+import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
 import {
   anotarRechazo,
@@ -33,14 +35,14 @@ export const MENSAJES_COMUNIDADES = {
   accion: 'La acción debe ser "unirse" o "salir".',
   texto: 'Escribe el texto del mensaje.',
   limite: 'El límite debe ser un número entero entre 1 y 100.',
+  demasiados: 'Has publicado muchos mensajes seguidos.',
 } as const;
 
 const LIMITE_POR_DEFECTO = 50;
 const LIMITE_MAXIMO = 100;
 
-// Los ids son enteros de 32 bits en la base de datos; PostgreSQL no guarda el carácter nulo.
+// Los ids son enteros de 32 bits en la base de datos.
 const comunidadId = { type: 'integer', minimum: 1, maximum: 2147483647, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
-const SIN_NULO = '^[^\\u0000]*$';
 
 const esquemaMembresia = {
   type: 'object',
@@ -56,7 +58,7 @@ const esquemaEnvio = {
   type: 'object',
   required: ['comunidad_id', 'texto'],
   additionalProperties: false,
-  properties: { comunidad_id: comunidadId, texto: { type: 'string', pattern: SIN_NULO, mensaje: MENSAJES_COMUNIDADES.texto } },
+  properties: { comunidad_id: comunidadId, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
 } as const;
 
 const esquemaSala = {
@@ -180,13 +182,28 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
         throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
       }
 
-      await guardarMensaje(app.bd, {
-        comunidad_id: sala.id,
-        usuario_id: req.usuarioId,
-        texto,
-        fecha: hoyEn(app.config.zonaHoraria, ahora),
-        creado_en: ahora.toISOString(),
-      });
+      const regla = { clave: `comunidad:minuto:${req.usuarioId}`, maximo: app.config.limites.comunidadMinuto, ventanaSegundos: 60 };
+      const sucesos = await exigirLimites(app.bd, [regla], ahora, MENSAJES_COMUNIDADES.demasiados);
+      // El mismo texto en la misma sala en menos de un minuto (un doble toque, un reintento) se guarda una vez.
+      const mismoTexto = { clave: `comunidad:mismo-texto:${req.usuarioId}:${sala.id}:${texto}`, maximo: 1, ventanaSegundos: 60 };
+      const unico = await pasarLimites(app.bd, [mismoTexto], ahora);
+      if (!unico.permitido) {
+        await olvidarSucesos(app.bd, sucesos);
+        return ok({});
+      }
+      try {
+        await guardarMensaje(app.bd, {
+          comunidad_id: sala.id,
+          usuario_id: req.usuarioId,
+          texto,
+          fecha: hoyEn(app.config.zonaHoraria, ahora),
+          creado_en: ahora.toISOString(),
+        });
+      } catch (error) {
+        // Lo que no se guardó no cuenta: el participante puede reintentar el mismo texto.
+        await olvidarSucesos(app.bd, [...sucesos, ...unico.sucesos]);
+        throw error;
+      }
       // Lo propio nunca cuenta como no leído.
       await marcarLeida(app.bd, sala.id, req.usuarioId, ahora.toISOString());
       return ok({});

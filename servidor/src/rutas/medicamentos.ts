@@ -40,12 +40,10 @@ export const MENSAJES_MEDICAMENTOS = {
   faltaId: 'Indica qué medicamento quieres quitar.',
 } as const;
 
-// PostgreSQL no guarda el carácter nulo en un texto: se rechaza antes, con un 400 y no un 500.
-const SIN_NULO = '^[^\\u0000]*$';
 // Los ids son enteros de 32 bits en la base de datos.
 const ID_MAXIMO = 2147483647;
 
-const textoONulo = { type: 'string', nullable: true, pattern: SIN_NULO } as const;
+const textoONulo = { type: 'string', nullable: true } as const;
 
 const esquemaGuardar = {
   type: 'object',
@@ -53,7 +51,7 @@ const esquemaGuardar = {
   properties: {
     accion: { type: 'string', enum: ['guardar', 'eliminar'], mensaje: 'La acción debe ser "guardar" o "eliminar".' },
     id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO, mensaje: 'Indica un medicamento válido.' },
-    nombre: { type: 'string', pattern: SIN_NULO },
+    nombre: { type: 'string' },
     frecuencia: { type: 'string' },
     duracion: { type: 'string' },
     recordatorio: { type: 'boolean' },

@@ -20,11 +20,19 @@ function esEsquema(valor: unknown): valor is Esquema {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
+// Sus claves son nombres de campo, no palabras clave: un campo puede llamarse "mensaje".
+const MAPAS_DE_CAMPOS = new Set(['properties', 'patternProperties', '$defs', 'definitions']);
+
 /** La palabra clave propia `mensaje` (texto exacto del error) sale como extensión "x-mensaje". */
 function aOpenApi(valor: unknown): unknown {
   if (Array.isArray(valor)) return valor.map(aOpenApi);
   if (!esEsquema(valor)) return valor;
-  return Object.fromEntries(Object.entries(valor).map(([k, v]) => [k === 'mensaje' ? 'x-mensaje' : k, aOpenApi(v)]));
+  return Object.fromEntries(
+    Object.entries(valor).map(([k, v]) => {
+      if (MAPAS_DE_CAMPOS.has(k) && esEsquema(v)) return [k, Object.fromEntries(Object.entries(v).map(([campo, e]) => [campo, aOpenApi(e)]))];
+      return [k === 'mensaje' ? 'x-mensaje' : k, aOpenApi(v)];
+    }),
+  );
 }
 
 const SOBRE_OK = {

@@ -25,9 +25,8 @@ const esquemaDatos = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    // PostgreSQL no guarda el carácter nulo en un texto: se rechaza con un 400 y no un 500.
-    nombre: { type: 'string', pattern: '^[^\\u0000]*$', mensaje: MENSAJES_PERFIL.nombre },
-    alias: { type: ['string', 'null'], pattern: '^[^\\u0000]*$', mensaje: MENSAJES_PERFIL.alias },
+    nombre: { type: 'string', mensaje: MENSAJES_PERFIL.nombre },
+    alias: { type: ['string', 'null'], mensaje: MENSAJES_PERFIL.alias },
     edad: { type: ['integer', 'null'], minimum: EDAD_MINIMA, maximum: EDAD_MAXIMA, mensaje: MENSAJES_PERFIL.edad },
     sexo: { type: ['string', 'null'], enum: [...SEXOS, null], mensaje: MENSAJES_PERFIL.sexo },
     email: { type: 'string' },

@@ -23,8 +23,8 @@ export interface TablaTokens {
   usuario_id: number;
   creado_en: string;
   expira_en: string;
-  /** Último uso, con precisión de una hora: se reescribe solo cuando el anotado tiene más de una. */
-  usado_en: string;
+  /** Último uso, con precisión de una hora: se reescribe solo cuando el anotado tiene más de una. Sin él, cuenta `creado_en`. */
+  usado_en: string | null;
 }
 
 export interface TablaVersionApp {
