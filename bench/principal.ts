@@ -6,6 +6,7 @@ import path from 'node:path';
 import { hoyEn } from '../servidor/src/tiempo';
 import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
 import { arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
+import { medirConsola, medirResumen, type MedidasConsola, type MedidasResumen } from './consola';
 import { medirWeb, type MedidasWeb } from './web';
 import { imprimirTabla, type FilaServicio, type MedidasMemoria } from './tabla';
 import type { PeticionCarga, ResultadoCarga } from './tipos';
@@ -121,19 +122,57 @@ async function soloWeb(dirWeb: string, urlBd: string): Promise<void> {
   process.stdout.write(`Carga de Hoy / petición más lenta: ${(web.cargaHoyMs / web.peticionMasLentaMs).toFixed(2)} ×\n`);
 }
 
+async function soloConsola(dirConsola: string, sqlite: (nombre: string) => string): Promise<void> {
+  const postgres = hayPostgres() ? await arrancarPostgres() : null;
+  try {
+    process.stdout.write(`${JSON.stringify(await medirLaConsola(dirConsola, sqlite, postgres), null, 2)}\n`);
+  } finally {
+    postgres?.parar();
+  }
+}
+
+async function construirConsola(salida: string): Promise<void> {
+  if (process.env.BENCH_SIN_CONSTRUIR === '1' && fs.existsSync(path.join(salida, 'index.html'))) return;
+  log('construyendo la consola del estudio');
+  const { spawnSync } = await import('node:child_process');
+  const r = spawnSync(process.execPath, [path.join(RAIZ, 'scripts', 'construir-consola.mjs')], {
+    cwd: RAIZ,
+    env: { ...process.env, CONSOLA_SALIDA: path.relative(RAIZ, salida) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('No se pudo construir la consola.');
+}
+
+/** El resumen en cada motor y la primera carga de la consola, con un estudio de 1 000 participantes. */
+async function medirLaConsola(dirConsola: string, sqlite: (nombre: string) => string, postgres: { url: string } | null) {
+  await construirConsola(dirConsola);
+  const resumenes: MedidasResumen[] = [];
+  log('consola: resumen con 1 000 participantes en SQLite');
+  resumenes.push(await medirResumen('SQLite', sqlite('consola-resumen'), ENTORNO_SERVICIO));
+  if (postgres) {
+    log('consola: resumen con 1 000 participantes en PostgreSQL');
+    resumenes.push(await medirResumen('PostgreSQL', postgres.url, ENTORNO_SERVICIO));
+  }
+  log('consola: primera carga en Chromium');
+  const consola: MedidasConsola = await medirConsola(dirConsola, sqlite('consola-web'), ENTORNO_SERVICIO);
+  return { resumenes, consola };
+}
+
 async function principal(): Promise<void> {
   const inicio = Date.now();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const sqlite = (nombre: string) => `sqlite:${path.join(dir, `${nombre}.db`)}`;
   const dirWeb = path.join(RAIZ, 'dist', 'web-bench');
+  const dirConsola = path.join(RAIZ, 'dist', 'consola-bench');
   const solo = process.argv.indexOf('--solo');
   if (solo >= 0) {
     const parte = process.argv[solo + 1];
-    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres' && parte !== 'web') {
-      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres" o "web".');
+    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres' && parte !== 'web' && parte !== 'consola') {
+      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web" o "consola".');
     }
     try {
       if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
+      else if (parte === 'consola') await soloConsola(dirConsola, sqlite);
       else await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -149,7 +188,8 @@ async function principal(): Promise<void> {
     const memoria = await medirMemoria(sqlite('memoria'));
     log('app web en Chromium');
     const web: MedidasWeb = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: sqlite('web') });
-    const correcto = imprimirTabla(filas, memoria, web, (Date.now() - inicio) / 1000);
+    const { resumenes, consola } = await medirLaConsola(dirConsola, sqlite, postgres);
+    const correcto = imprimirTabla(filas, memoria, web, { resumenes, consola }, (Date.now() - inicio) / 1000);
     process.exitCode = correcto ? 0 : 1;
   } finally {
     postgres?.parar();

@@ -1,3 +1,4 @@
+import type { MedidasConsola, MedidasResumen } from './consola';
 import type { MedidasWeb } from './web';
 import type { Memoria } from './procesos';
 import type { ResultadoCarga } from './tipos';
@@ -18,7 +19,7 @@ export interface MedidasMemoria {
 }
 
 // Objetivos que la ejecución comprueba.
-const OBJETIVOS = { cocienteHoy: 0.6, p99HoyMs: 15, cargaHoy: 1.2, crecimientoMemoria: 0.1 } as const;
+const OBJETIVOS = { cocienteHoy: 0.6, p99HoyMs: 15, cargaHoy: 1.2, crecimientoMemoria: 0.1, resumenConsolaMs: 300 } as const;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -33,7 +34,13 @@ function tabla(cabecera: string[], filas: string[][]): string {
 }
 
 /** Imprime la tabla y devuelve si se alcanzan todos los objetivos. */
-export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, web: MedidasWeb, segundos: number): boolean {
+export function imprimirTabla(
+  filas: FilaServicio[],
+  memoria: MedidasMemoria,
+  web: MedidasWeb,
+  consola: { resumenes: MedidasResumen[]; consola: MedidasConsola },
+  segundos: number,
+): boolean {
   const fallos: string[] = [];
   const servicio = filas.map((f) => {
     const cociente = f.resultado.porSegundo / f.techo.porSegundo;
@@ -75,6 +82,12 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
   if (!cargaBien) fallos.push('carga de Hoy');
   if (web.vistaCargando) fallos.push('vista Cargando con el token leído durante el splash');
 
+  const resumenes = consola.resumenes.map((r) => {
+    const bien = r.maximoMs < OBJETIVOS.resumenConsolaMs;
+    if (!bien) fallos.push(`resumen de la consola en ${r.motor}`);
+    return [`GET /api/consola/resumen en ${r.motor} (p50 / máximo de 20)`, `${ms(r.p50Ms)} / ${ms(r.maximoMs)}`, `${marca(bien)} < 300 ms`];
+  });
+
   const salida = [
     '',
     'Servicio (req/s y latencias; techo = ruta Fastify desnuda con una constante, medida en la misma ejecución)',
@@ -102,6 +115,16 @@ export function imprimirTabla(filas: FilaServicio[], memoria: MedidasMemoria, we
         ['Su petición más lenta de las seis', ms(web.peticionMasLentaMs), ''],
         ['Carga de Hoy / petición más lenta', `${cocienteCarga.toFixed(2)} ×`, `${marca(cargaBien)} ≤ 1,2 ×`],
         ['Carga de Hoy desde el toque en la pestaña', ms(web.cargaHoyDesdeToqueMs), ''],
+      ],
+    ),
+    '',
+    'Consola del estudio (1 000 participantes con un mes de registros cada uno)',
+    tabla(
+      ['Medida', 'Valor', 'Objetivo'],
+      [
+        ...resumenes,
+        ['JS de la consola (bruto / gzip)', `${kb(consola.consola.jsBruto)} / ${kb(consola.consola.jsGzip)}`, ''],
+        ['Navegación → Resumen con sus gráficos (con sesión, sin caché)', ms(consola.consola.resumenConGraficosMs), ''],
       ],
     ),
     '',

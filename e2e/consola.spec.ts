@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 
 import { crearCuentaEquipo, entrarEnConsola, revisarAccesibilidad, vigilarPolitica } from './soporte/consola';
-import { crearParticipante, expect, llamar, test } from './soporte/fixtures';
+import { crearParticipante, expect, llamar, test as base } from './soporte/fixtures';
+import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
+
+// Cada recorrido con su propio servicio y su base nueva: el Resumen cuenta a todo el estudio.
+const test = base.extend<{ estudio: ServicioE2E }>({
+  estudio: async ({ modoPruebas }, usar) => {
+    const servicio = await arrancarServicio({ modoPruebas });
+    await usar(servicio);
+    await servicio.parar();
+  },
+});
 
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, acceptDownloads: true });
 
@@ -12,7 +22,7 @@ function fechaLocal(): string {
 
 const FECHA_ES = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
-test('coordinación entra con su código, ve los registros, aprueba una solicitud, publica una versión y exporta', async ({ page, servicio }) => {
+test('coordinación entra con su código, ve los registros, aprueba una solicitud, publica una versión y exporta', async ({ page, estudio: servicio }) => {
   const bloqueos = vigilarPolitica(page);
   const p = await crearParticipante(servicio);
   const hoy = fechaLocal();
@@ -101,7 +111,7 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   expect(bloqueos).toEqual([]);
 });
 
-test('investigación ve cifras y listas sin ningún control que cambie algo, y el servicio le niega los cambios', async ({ page, servicio }) => {
+test('investigación ve cifras y listas sin ningún control que cambie algo, y el servicio le niega los cambios', async ({ page, estudio: servicio }) => {
   const p = await crearParticipante(servicio);
   await llamar(servicio, 'POST', '/emociones/create.php', { token: p.token, body: { fecha: fechaLocal(), estado: 'regular' } });
   const cuenta = crearCuentaEquipo(servicio, 'investigacion');
@@ -137,7 +147,7 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   expect(respuesta).toEqual({ status: 403, cuerpo: { ok: false, error: 'Tu rol no permite hacer esto.' } });
 });
 
-test('moderación solo ve las comunidades y en una tableta de 768 px el menú sigue a mano', async ({ page, servicio }) => {
+test('moderación solo ve las comunidades y en una tableta de 768 px el menú sigue a mano', async ({ page, estudio: servicio }) => {
   const cuenta = crearCuentaEquipo(servicio, 'moderacion');
   await page.setViewportSize({ width: 768, height: 1024 });
   await entrarEnConsola(page, servicio, cuenta);

@@ -56,7 +56,7 @@ async function esperarListo() {
 
 if (await esperarListo()) {
   console.log(`\nVelmora está lista en http://localhost:${puerto}\n(Ctrl+C para parar.)`);
-  console.log(`Consola del estudio: http://localhost:${puerto}/consola/ (la primera cuenta se crea con "npm run admin -- equipo crear"; véase el README).`);
   // El navegador solo cifra la sesión en un contexto seguro: https, localhost o 127.0.0.1.
   console.log('Desde otro equipo, ábrela detrás de https: por http en otra dirección no se puede iniciar sesión.');
+  console.log(`Consola del estudio: http://localhost:${puerto}/consola/ (la primera cuenta se crea con "npm run admin -- equipo crear"; véase el README).`);
 }

@@ -395,6 +395,8 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
   assert.doesNotMatch(strFromU8(archivos['participantes.csv']), /@ejemplo\.com/, 'sin identidad no salen correos');
   const json = await cliente.pedir('POST', '/exportar', { body: { formato: 'json', con_identidad: true } });
   assert.match(json.crudo.toString('utf8'), new RegExp(activa.email.replace('.', '\\.')));
+  // Las cuentas del equipo no son datos del estudio: ni su correo ni su segundo factor salen nunca.
+  assert.doesNotMatch(json.crudo.toString('utf8'), new RegExp(`${cuenta.secreto}|${cuenta.correo}`));
 
   const nuevas = (await anotaciones(app)).slice(antes).map((a) => [a.orden, a.autor, a.participante, JSON.parse(a.detalle)]);
   assert.deepEqual(nuevas, [
@@ -410,4 +412,60 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
   assert.deepEqual(busqueda.cuerpo.data.anotaciones.map((a) => a.orden), ['consola exportar', 'consola exportar'], 'la más reciente primero');
   const comodin = await cliente.pedir<{ anotaciones: unknown[] }>('GET', '/auditoria?buscar=%25');
   assert.equal(comodin.cuerpo.data.anotaciones.length, 0, 'un % tecleado se busca tal cual');
+});
+
+test('desde Equipo, coordinación cambia roles y desactiva cuentas, sin quedarse nunca sin coordinación', async (t) => {
+  const { app, reloj } = await montar(t);
+  const coordinadora = await crearCuenta(app, 'coordinacion');
+  const otra = await crearCuenta(app, 'investigacion');
+  const cliente = await dentro(app, coordinadora, reloj.ahora);
+  const suya = await dentro(app, otra, reloj.ahora);
+  const cuentas = await cliente.pedir<{ cuentas: { id: number; correo: string; rol: string; activo: boolean }[] }>('GET', '/equipo');
+  const id = (correo: string) => cuentas.cuerpo.data.cuentas.find((c) => c.correo === correo)?.id;
+  assert.doesNotMatch(JSON.stringify(cuentas.cuerpo), /scrypt|totp|secreto/, 'ni hashes ni secretos');
+
+  assert.equal((await cliente.pedir('POST', `/equipo/${id(otra.correo)}/rol`, { body: { rol: 'moderacion' } })).status, 200);
+  assert.deepEqual((await suya.pedir<{ permisos: string[] }>('GET', '/sesion')).cuerpo.data.permisos, ['verComunidades', 'moderarComunidades'], 'el rol nuevo vale desde la siguiente petición');
+  const sola = await cliente.pedir('POST', `/equipo/${id(coordinadora.correo)}/rol`, { body: { rol: 'investigacion' } });
+  assert.deepEqual([sola.status, sola.cuerpo.error], [409, 'Debe quedar al menos una cuenta activa de coordinación.']);
+  const malRol = await cliente.pedir('POST', `/equipo/${id(otra.correo)}/rol`, { body: { rol: 'jefatura' } });
+  assert.equal(malRol.status, 400);
+  assert.equal((await cliente.pedir('POST', `/equipo/${id(otra.correo)}/desactivar`)).status, 200);
+  assert.equal((await suya.pedir('GET', '/sesion')).status, 401, 'desactivar cierra sus sesiones');
+  assert.equal((await new ClienteConsola(app).entrar(otra, new Date(reloj.ahora.getTime() + 30_000))).status, 401, 'y ya no entra');
+
+  const autor = `consola:${coordinadora.correo}`;
+  const nuevas = (await anotaciones(app)).filter((a) => a.autor === autor).map((a) => [a.orden, JSON.parse(a.detalle)]);
+  assert.deepEqual(nuevas, [
+    ['consola equipo rol', { cuenta: otra.correo, rol: 'moderacion' }],
+    ['consola equipo desactivar', { cuenta: otra.correo }],
+  ]);
+});
+
+test('moderación crea y edita comunidades con las mismas reglas que la herramienta del equipo', async (t) => {
+  const { app, reloj } = await montar(t);
+  const cliente = await dentro(app, await crearCuenta(app, 'moderacion'), reloj.ahora);
+  const casos: [unknown, number, string][] = [
+    [{ clave: 'Lectura', nombre: 'Club', icono: '📚' }, 400, 'La clave solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).'],
+    [{ clave: 'lectura', nombre: '   ', icono: '📚' }, 400, 'El nombre no puede quedar vacío.'],
+    [{ clave: 'lectura', nombre: 'x'.repeat(61), icono: '📚' }, 400, 'El nombre admite como mucho 60 caracteres.'],
+    [{ clave: 'calma', nombre: 'Otra calma', icono: '🌿' }, 409, 'Ya hay una comunidad con la clave "calma".'],
+  ];
+  for (const [body, status, mensaje] of casos) {
+    const r = await cliente.pedir('POST', '/comunidades', { body });
+    assert.deepEqual([r.status, r.cuerpo.error], [status, mensaje], JSON.stringify(body));
+  }
+  const creada = await cliente.pedir<{ id: number }>('POST', '/comunidades', { body: { clave: 'lectura', nombre: ' Club de lectura ', icono: '📚', requiere_aprobacion: true } });
+  assert.equal(creada.status, 200);
+  assert.equal((await cliente.pedir('POST', `/comunidades/${creada.cuerpo.data.id}`, { body: { bienvenida: 'Hola', requiere_aprobacion: false } })).status, 200);
+  const vacia = await cliente.pedir('POST', `/comunidades/${creada.cuerpo.data.id}`, { body: {} });
+  assert.deepEqual([vacia.status, vacia.cuerpo.error], [400, 'No se ha indicado nada que cambiar.']);
+  const detalle = await cliente.pedir<{ comunidad: { nombre: string; bienvenida: string; requiere_aprobacion: number } }>('GET', `/comunidades/${creada.cuerpo.data.id}`);
+  assert.deepEqual(
+    [detalle.cuerpo.data.comunidad.nombre, detalle.cuerpo.data.comunidad.bienvenida, detalle.cuerpo.data.comunidad.requiere_aprobacion],
+    ['Club de lectura', 'Hola', 0],
+  );
+  const p = await crearParticipante(app);
+  const lista = await llamar<{ descubrir: { nombre: string }[] }>(app, 'GET', '/community/listar.php', { token: p.token });
+  assert.ok(lista.cuerpo.data.descubrir.some((c) => c.nombre === 'Club de lectura'), 'la app la ofrece');
 });

@@ -46,7 +46,7 @@ export interface OpcionesConstruir {
   ahora?: () => Date;
 }
 
-// Lo que nunca debe llegar a un log: contraseñas, tokens y la cabecera Authorization.
+// Lo que nunca debe llegar a un log: contraseñas, tokens, códigos del segundo factor y la cabecera Authorization.
 const RUTAS_OCULTAS = [
   'req.headers.authorization',
   'req.headers.cookie',
