@@ -7,10 +7,11 @@ import { AuthProvider, useSesion } from './AuthProvider';
 import { ErrorServicio } from './ErrorServicio';
 
 jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('./api', () => ({ api: { iniciarSesion: jest.fn(), registrar: jest.fn() } }));
+jest.mock('./api', () => ({ api: { iniciarSesion: jest.fn(), registrar: jest.fn(), restablecerPassword: jest.fn() } }));
 
 const iniciarSesionApi = api.iniciarSesion as jest.Mock;
 const registrarApi = api.registrar as jest.Mock;
+const restablecerApi = api.restablecerPassword as jest.Mock;
 
 const envoltorio = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   almacenFalso.reiniciar();
   iniciarSesionApi.mockReset();
   registrarApi.mockReset();
+  restablecerApi.mockReset();
 });
 
 describe('AuthProvider al arrancar', () => {
@@ -136,6 +138,22 @@ describe('avisos de la sesión', () => {
     const otra = renderHook(() => useSesion(), { wrapper: conAvisos });
     await waitFor(() => expect(otra.result.current.cargando).toBe(false));
     expect(alRecuperarSesion).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('restablecerPassword', () => {
+  it('entra con la sesión que devuelve el código; si el código falla, sigue sin sesión', async () => {
+    const { result } = await sesionLista();
+    restablecerApi.mockRejectedValueOnce(new ErrorServicio('El código no es correcto o ya no vale.', 400));
+    await act(async () => {
+      await expect(result.current.restablecerPassword('ana@b.c', '123', 'nueva1')).rejects.toThrow('El código no es correcto o ya no vale.');
+    });
+    expect(result.current.token).toBeNull();
+    restablecerApi.mockResolvedValueOnce({ token: 'recuperada' });
+    await act(() => result.current.restablecerPassword('ana@b.c', '12345678', 'nueva1'));
+    expect(restablecerApi).toHaveBeenLastCalledWith('ana@b.c', '12345678', 'nueva1');
+    expect(result.current.token).toBe('recuperada');
+    expect(almacenFalso.valores.get('token')).toBe('recuperada');
   });
 });
 

@@ -17,6 +17,8 @@ export interface Sesion {
     aceptoConsentimiento: boolean,
     extras?: CuerpoJson,
   ): Promise<void>;
+  /** Cambia la contraseña con un código de recuperación y entra con la sesión que devuelve. */
+  restablecerPassword(email: string, codigo: string, passwordNueva: string): Promise<void>;
   cerrarSesion(): Promise<void>;
 }
 
@@ -81,14 +83,20 @@ export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAut
     [abrir],
   );
 
+  const restablecerPassword = useCallback(
+    async (email: string, codigo: string, passwordNueva: string) =>
+      abrir(await api.restablecerPassword(email, codigo, passwordNueva)),
+    [abrir],
+  );
+
   const cerrarSesion = useCallback(async () => {
     await borrar('token');
     setToken(null);
   }, []);
 
   const valor = useMemo<Sesion>(
-    () => ({ token, cargando, iniciarSesion, registrar, cerrarSesion }),
-    [token, cargando, iniciarSesion, registrar, cerrarSesion],
+    () => ({ token, cargando, iniciarSesion, registrar, restablecerPassword, cerrarSesion }),
+    [token, cargando, iniciarSesion, registrar, restablecerPassword, cerrarSesion],
   );
 
   return <ContextoSesion.Provider value={valor}>{children}</ContextoSesion.Provider>;

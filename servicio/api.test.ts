@@ -86,12 +86,14 @@ const OPERACIONES: Fila[] = [
   ['historialChat', (a) => a.historialChat(), 'GET', '/chat/historial.php', null, true],
   ['estadoPruebas', (a) => a.estadoPruebas(), 'GET', '/pruebas/estado.php', null, false],
   ['borrarDatosDelDia', (a) => a.borrarDatosDelDia('hoy'), 'POST', '/pruebas/borrar_dia.php', ['alcance'], true],
+  ['solicitarRecuperacion', (a) => a.solicitarRecuperacion('a@b.c'), 'POST', '/auth/solicitar_recuperacion.php', ['email'], false],
+  ['restablecerPassword', (a) => a.restablecerPassword('a@b.c', '1234 5678', 'nueva1'), 'POST', '/auth/restablecer_password.php', ['email', 'codigo', 'password_nueva'], false],
 ];
 
 describe('api', () => {
-  it('tiene exactamente las 42 operaciones de la tabla', () => {
+  it('tiene exactamente las 44 operaciones de la tabla', () => {
     expect(Object.keys(api).sort()).toEqual(OPERACIONES.map(([nombre]) => nombre).sort());
-    expect(OPERACIONES).toHaveLength(42);
+    expect(OPERACIONES).toHaveLength(44);
   });
 
   it.each(OPERACIONES)('%s: una llamada con su método, ruta, cuerpo y token', async (_n, llamar, metodo, ruta, claves, token) => {

@@ -79,6 +79,9 @@ export const api = {
   historialChat: <T = unknown>() => get<T>('/chat/historial.php'),
   estadoPruebas: <T = unknown>() => get<T>('/pruebas/estado.php', false),
   borrarDatosDelDia: <T = unknown>(alcance: string) => post<T>('/pruebas/borrar_dia.php', { alcance }),
+  solicitarRecuperacion: <T = unknown>(email: string) => post<T>('/auth/solicitar_recuperacion.php', { email }, false),
+  restablecerPassword: <T = unknown>(email: string, codigo: string, password_nueva: string) =>
+    post<T>('/auth/restablecer_password.php', { email, codigo, password_nueva }, false),
 };
 
 export type Api = typeof api;

@@ -34,6 +34,7 @@ export type ParamsSinSesion = {
   Consentimiento: undefined;
   Register: { aceptoConsentimiento?: unknown } | undefined;
   Personalizar: { nombre: string; email: string; password: string; aceptoConsentimiento: boolean };
+  RecuperarAcceso: { email?: string } | undefined;
 };
 
 export type PropsPantalla<R extends keyof ParamsPrincipal> = NativeStackScreenProps<ParamsPrincipal, R>;

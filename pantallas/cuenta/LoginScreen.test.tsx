@@ -107,6 +107,13 @@ describe('LoginScreen: controles', () => {
     fireEvent.press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate' }));
     expect(navigate).toHaveBeenCalledWith('Consentimiento');
   });
+
+  it('"¿Olvidaste tu contraseña?" abre la recuperación con el correo escrito', async () => {
+    await abrir();
+    fireEvent.changeText(campoEmail(), ' ana@b.es ');
+    fireEvent.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
+    expect(navigate).toHaveBeenCalledWith('RecuperarAcceso', { email: 'ana@b.es' });
+  });
 });
 
 describe('LoginScreen: entrar', () => {

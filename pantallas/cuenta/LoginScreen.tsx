@@ -132,6 +132,15 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
 
       <Pressable
         style={estilos.enlace}
+        onPress={() => navigation.navigate('RecuperarAcceso', { email: email.trim() })}
+        accessibilityRole="link"
+        accessibilityLabel="¿Olvidaste tu contraseña?"
+      >
+        <Text style={estilos.textoEnlace}>¿Olvidaste tu contraseña?</Text>
+      </Pressable>
+
+      <Pressable
+        style={estilos.enlace}
         onPress={() => navigation.navigate('Consentimiento')}
         accessibilityRole="link"
         accessibilityLabel="¿No tienes cuenta? Regístrate"

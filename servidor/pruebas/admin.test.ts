@@ -9,7 +9,9 @@ import { sql } from 'kysely';
 import { ORDENES } from '../src/admin/indice';
 import { ejecutarOrden } from '../src/admin/ordenes';
 import { esColumnaDeParticipante, pareceSecreta, TABLAS_PARTICIPANTE } from '../src/admin/tablasParticipante';
+import { prepararCodigo } from '../src/dominio/recuperacion';
 import { problemasConLaLista, tablasDeLaBase } from '../src/repos/adminEsquema';
+import { guardarCodigo } from '../src/repos/recuperacion';
 import { hoyEn } from '../src/tiempo';
 import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
 
@@ -131,6 +133,7 @@ async function participanteCompleto(app: AppVelmora, marca: string): Promise<Par
   await post('/perfil/ampliado.php', { alimentacion_basal: 'buena' });
   await post('/perfil/ampliado.php', { finalizado: true });
   assert.equal((await llamar(app, 'POST', '/auth/login.php', { body: { email: p.email, password: 'no-es-esta' } })).status, 401);
+  await guardarCodigo(app.bd, p.id, await prepararCodigo('equipo', new Date(), (c) => app.contrasenas.hashear(c)));
   return p;
 }
 

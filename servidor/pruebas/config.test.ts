@@ -48,6 +48,8 @@ test('lee los ajustes del entorno', () => {
     LIMITE_ACOMPANANTE_DIA: '50',
     LIMITE_COMUNIDAD_MINUTO: '4',
     LIMITE_REGISTROS_HORA: '1000',
+    LIMITE_RECUPERACION_CUENTA: '2',
+    LIMITE_RECUPERACION_ORIGEN: '9',
   });
   assert.equal(config.puerto, 9000);
   assert.equal(config.inactividadTokenDias, 7);
@@ -60,6 +62,8 @@ test('lee los ajustes del entorno', () => {
     acompananteDia: 50,
     comunidadMinuto: 4,
     registrosHora: 1000,
+    recuperacionCuenta: 2,
+    recuperacionOrigen: 9,
   });
   assert.equal(config.modoPruebas, true);
   assert.equal(config.zonaHoraria, 'America/Mexico_City');

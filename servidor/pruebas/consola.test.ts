@@ -111,7 +111,7 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   const r = await probar(anterior);
   assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   assert.deepEqual(r.cuerpo.data.permisos, [
-    'verEstudio', 'cambiarAcompanante', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
+    'verEstudio', 'cambiarAcompanante', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
   ]);
   const cookie = String([r.cabeceras['set-cookie']].flat().find((c) => String(c).startsWith('velmora_consola=')));
   assert.match(cookie, /; Path=\/api\/consola/);
@@ -219,6 +219,7 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['ficha', 'GET', '/participantes/000000000000000000000000', undefined, ['coordinacion', 'investigacion']],
   ['identidad', 'POST', '/participantes/000000000000000000000000/identidad', {}, ['coordinacion']],
   ['acompañante', 'POST', '/participantes/000000000000000000000000/acompanante', { activo: true }, ['coordinacion']],
+  ['código de acceso', 'POST', '/participantes/000000000000000000000000/codigo-acceso', {}, ['coordinacion']],
   ['comunidades', 'GET', '/comunidades', undefined, ['coordinacion', 'moderacion']],
   ['comunidad', 'GET', '/comunidades/999999', undefined, ['coordinacion', 'moderacion']],
   ['crear comunidad', 'POST', '/comunidades', { clave: 'calma', nombre: 'Otra', icono: '🌿' }, ['coordinacion', 'moderacion']],

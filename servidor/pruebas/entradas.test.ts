@@ -44,10 +44,10 @@ test('sin token, o con uno desconocido, toda operación autenticada responde 401
   }
 });
 
-test('cada una de las 42 operaciones tiene ruta: ninguna responde 404', async (t) => {
+test('cada una de las 44 operaciones tiene ruta: ninguna responde 404', async (t) => {
   const app = await construir(t);
   const p = await crearParticipante(app);
-  assert.equal(OPERACIONES.length, 42);
+  assert.equal(OPERACIONES.length, 44);
   for (const op of OPERACIONES) {
     const consulta = op.consulta.map((c) => `${c}=1`).join('&');
     const r = await llamar(app, op.metodo, url(op.ruta, consulta), { token: p.token, body: op.metodo === 'POST' ? {} : undefined });

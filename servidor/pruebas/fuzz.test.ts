@@ -137,6 +137,11 @@ function plantillas(c: Contexto): Record<string, Plantilla> {
     },
     enviarMensajeChat: { cuerpo: { mensaje: 'Hola' }, campos: { mensaje: textoRequerido } },
     borrarDatosDelDia: { cuerpo: { alcance: 'todo' }, campos: { alcance: { tipo: 'enum', requerido: true, valores: ['todo'] } } },
+    solicitarRecuperacion: { cuerpo: { email: c.email }, campos: { email: { tipo: 'email', requerido: true } } },
+    restablecerPassword: {
+      cuerpo: { email: c.email, codigo: '12345678', password_nueva: 'otra-contrasena' },
+      campos: { email: { tipo: 'email', requerido: true }, codigo: textoRequerido, password_nueva: textoRequerido },
+    },
   };
 }
 

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import { crearBd } from './bd/conexion';
+import { crearCartero, type Cartero } from './correo';
 import type { BD } from './bd/esquema';
 import { migrar } from './bd/migrar';
 import type { Dialecto } from './bd/utilidades';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     bd: Kysely<BD>;
     dialecto: Dialecto;
     contrasenas: Contrasenas;
+    /** Sin SMTP_URL no hay correo: los códigos los da el equipo del estudio. */
+    correo: Cartero | null;
     /** Reloj del servicio; los tests pueden fijarlo. */
     ahora: () => Date;
     autenticar: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -59,6 +62,7 @@ const RUTAS_OCULTAS = [
   '*.password_actual',
   '*.password_nueva',
   '*.token',
+  '*.codigo',
 ];
 
 function opcionesLog(config: Config, opciones: OpcionesConstruir): FastifyServerOptions['logger'] {
@@ -107,7 +111,12 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   app.decorate('dialecto', conexion.dialecto);
   app.decorate('contrasenas', new Contrasenas(config.scrypt, config.hashesSimultaneos));
   app.decorate('ahora', opciones.ahora ?? (() => new Date()));
-  app.addHook('onClose', async () => conexion.cerrar());
+  const correo = config.correo ? crearCartero(config.correo, app.log) : null;
+  app.decorate('correo', correo);
+  app.addHook('onClose', async () => {
+    await correo?.cerrar();
+    await conexion.cerrar();
+  });
 
   try {
     await registrarCabeceras(app, config.dirWeb);

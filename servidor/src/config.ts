@@ -25,6 +25,12 @@ export interface ServicioAcompanante {
   tiempoMs: number;
 }
 
+/** Servidor SMTP para los códigos de recuperación (opcional). */
+export interface ServicioCorreo {
+  url: string;
+  remitente: string;
+}
+
 /** Cuántos sucesos admite cada límite contra el abuso (las ventanas son fijas). */
 export interface LimitesAbuso {
   /** Fallos de inicio de sesión de un correo desde una dirección, en 15 minutos. */
@@ -40,6 +46,9 @@ export interface LimitesAbuso {
   comunidadMinuto: number;
   /** Cuentas nuevas desde una dirección, por hora. */
   registrosHora: number;
+  /** Códigos de recuperación pedidos para un correo, y desde una dirección, por hora. */
+  recuperacionCuenta: number;
+  recuperacionOrigen: number;
 }
 
 export interface Config {
@@ -60,6 +69,7 @@ export interface Config {
   hashesSimultaneos: number;
   acompanantePorDefecto: boolean;
   acompananteServicio: ServicioAcompanante | null;
+  correo: ServicioCorreo | null;
   version: VersionInicial;
   nivelLog: NivelLog;
   limiteCuerpoBytes: number;
@@ -99,6 +109,15 @@ export function esZonaHorariaValida(zona: string): boolean {
   try {
     new Intl.DateTimeFormat('es-ES', { timeZone: zona });
     return true;
+  } catch {
+    return false;
+  }
+}
+
+function esUrlSmtp(valor: string): boolean {
+  try {
+    const url = new URL(valor);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
   } catch {
     return false;
   }
@@ -178,6 +197,17 @@ export function leerConfig(env: Entorno = process.env): Config {
   }
   const acompananteTiempoMs = entero('ACOMPANANTE_TIEMPO_MS', 15000, 500, 120000);
 
+  // La dirección lleva la contraseña del buzón: los mensajes de error no la repiten.
+  const smtpUrl = texto('SMTP_URL');
+  const smtpRemitente = texto('SMTP_REMITENTE');
+  if (smtpUrl !== undefined) {
+    if (!esUrlSmtp(smtpUrl)) problemas.push('SMTP_URL debe tener la forma "smtps://usuario:clave@servidor:465" o "smtp://usuario:clave@servidor:587".');
+    if (smtpRemitente === undefined) problemas.push('SMTP_REMITENTE es obligatorio cuando se indica SMTP_URL (p. ej. "Velmora <no-responder@ejemplo.org>").');
+    else if (!/^([^<>\r\n]*<)?[^\s@<>]+@[^\s@<>]+\.[^\s@<>.]+>?$/.test(smtpRemitente)) {
+      problemas.push(`SMTP_REMITENTE vale "${smtpRemitente}", pero debe ser un correo, con o sin nombre (p. ej. "Velmora <no-responder@ejemplo.org>").`);
+    }
+  }
+
   const config: Config = {
     puerto,
     host,
@@ -197,6 +227,8 @@ export function leerConfig(env: Entorno = process.env): Config {
       acompananteDia: entero('LIMITE_ACOMPANANTE_DIA', 300, 1, 1000000),
       comunidadMinuto: entero('LIMITE_COMUNIDAD_MINUTO', 10, 1, 10000),
       registrosHora: entero('LIMITE_REGISTROS_HORA', 10, 1, 1000000),
+      recuperacionCuenta: entero('LIMITE_RECUPERACION_CUENTA', 5, 1, 1000),
+      recuperacionOrigen: entero('LIMITE_RECUPERACION_ORIGEN', 20, 1, 100000),
     },
     scrypt: { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: memoriaScrypt(N, SCRYPT_R, SCRYPT_P) },
     hashesSimultaneos: entero('HASHES_SIMULTANEOS', 2, 1, 32),
@@ -205,6 +237,7 @@ export function leerConfig(env: Entorno = process.env): Config {
       acompananteUrl === undefined
         ? null
         : { url: acompananteUrl, clave: texto('ACOMPANANTE_CLAVE') ?? '', modelo: acompananteModelo, tiempoMs: acompananteTiempoMs },
+    correo: smtpUrl === undefined || smtpRemitente === undefined ? null : { url: smtpUrl, remitente: smtpRemitente },
     version: {
       version_code: entero('VERSION_CODE', 1, 0, 2100000000),
       version_name: texto('VERSION_NAME') ?? '1.0.0',

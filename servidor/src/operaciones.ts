@@ -57,4 +57,6 @@ export const OPERACIONES: readonly Operacion[] = [
   { nombre: 'historialChat', metodo: 'GET', ruta: '/chat/historial.php', autenticada: true, cuerpo: [], consulta: [] },
   { nombre: 'estadoPruebas', metodo: 'GET', ruta: '/pruebas/estado.php', autenticada: false, cuerpo: [], consulta: [] },
   { nombre: 'borrarDatosDelDia', metodo: 'POST', ruta: '/pruebas/borrar_dia.php', autenticada: true, cuerpo: ['alcance'], consulta: [] },
+  { nombre: 'solicitarRecuperacion', metodo: 'POST', ruta: '/auth/solicitar_recuperacion.php', autenticada: false, cuerpo: ['email'], consulta: [] },
+  { nombre: 'restablecerPassword', metodo: 'POST', ruta: '/auth/restablecer_password.php', autenticada: false, cuerpo: ['email', 'codigo', 'password_nueva'], consulta: [] },
 ];

@@ -3,9 +3,9 @@ import { Enlace } from '../componentes/Enlace';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
 import { useAccion, useCarga } from '../componentes/useCarga';
-import { fecha, horasYMinutos, numero } from '../formato';
+import { fecha, horasYMinutos, momento, numero } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { FichaParticipante, Identidad } from '../servicio/tipos';
+import type { CodigoAcceso, FichaParticipante, Identidad } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 import { COLORES, COLORES_DOSIS, NOMBRES_ANIMO, NOMBRES_DOSIS, NOMBRES_REGISTRO } from '../textos';
 
@@ -66,7 +66,10 @@ function Ficha({ ficha }: { ficha: FichaParticipante }) {
           <dd>{ficha.acompanante ? 'Activado' : 'Desactivado'}</dd>
         </div>
       </dl>
-      <div className="acciones-participante">{puede('verIdentidad') && <MostrarIdentidad id={ficha.participante} />}</div>
+      <div className="acciones-participante">
+        {puede('verIdentidad') && <MostrarIdentidad id={ficha.participante} />}
+        {puede('darCodigoAcceso') && <DarCodigoAcceso id={ficha.participante} />}
+      </div>
       <div className="rejilla-graficos">
         <Grafico titulo="Ánimo de cada día" dias={ficha.dias} series={animo} formatear={nombreAnimo} pasos={PASOS_ANIMO} rango={RANGO_ANIMO} />
         <Grafico titulo="Duración del sueño" dias={ficha.dias} series={sueno} formatear={horas} formatearEje={horasEje} pasos={PASOS_HORAS} tipo="barras" />
@@ -99,7 +102,7 @@ function MostrarIdentidad({ id }: { id: string }) {
   const accion = useAccion();
   const mostrar = () => accion.ejecutar(async () => setIdentidad(await pedir<Identidad>('POST', `/participantes/${id}/identidad`)), 'Consulta anotada en la auditoría.');
   return (
-    <section aria-labelledby="titulo-identidad" className="identidad">
+    <section aria-labelledby="titulo-identidad" className="recuadro">
       <h2 id="titulo-identidad">Identidad</h2>
       {identidad ? (
         <dl>
@@ -114,6 +117,37 @@ function MostrarIdentidad({ id }: { id: string }) {
         <button type="button" onClick={mostrar} disabled={accion.ocupado}>
           {accion.ocupado ? 'Consultando…' : 'Mostrar identidad'}
         </button>
+      )}
+      <Mensajes error={accion.error} hecho={accion.hecho} />
+    </section>
+  );
+}
+
+function DarCodigoAcceso({ id }: { id: string }) {
+  const [dado, setDado] = useState<CodigoAcceso | null>(null);
+  const accion = useAccion();
+  const dar = () =>
+    accion.ejecutar(async () => setDado(await pedir<CodigoAcceso>('POST', `/participantes/${id}/codigo-acceso`)), 'Código anotado en la auditoría (sin el código).');
+  return (
+    <section aria-labelledby="titulo-codigo-acceso" className="recuadro">
+      <h2 id="titulo-codigo-acceso">Código de acceso</h2>
+      {dado ? (
+        <>
+          <p>
+            Código para este participante: <strong className="codigo-acceso">{dado.codigo}</strong>
+          </p>
+          <p>
+            Vale {dado.validez} (hasta {momento(dado.expira_en)}) y una sola vez, y sustituye a cualquier código anterior. Dáselo ahora: no se volverá a
+            mostrar.
+          </p>
+        </>
+      ) : (
+        <>
+          <p>Para quien olvidó su contraseña: lo escribe en la app, en «¿Olvidaste tu contraseña?», con su correo y una contraseña nueva.</p>
+          <button type="button" onClick={dar} disabled={accion.ocupado}>
+            {accion.ocupado ? 'Generando…' : 'Dar código de acceso'}
+          </button>
+        </>
       )}
       <Mensajes error={accion.error} hecho={accion.hecho} />
     </section>

@@ -3,6 +3,7 @@
 export type Permiso =
   | 'verEstudio'
   | 'cambiarAcompanante'
+  | 'darCodigoAcceso'
   | 'verIdentidad'
   | 'verComunidades'
   | 'moderarComunidades'
@@ -57,6 +58,14 @@ export interface Identidad {
   nombre: string;
   email: string;
   alias: string | null;
+}
+
+/** Código de un solo uso para quien olvidó su contraseña: llega una vez y no se vuelve a pedir. */
+export interface CodigoAcceso {
+  participante: string;
+  codigo: string;
+  expira_en: string;
+  validez: string;
 }
 
 export interface Comunidad {

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
+import { darCodigoDelEquipo, VALIDEZ_CODIGO } from '../dominio/recuperacion';
 import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
 import { zonaDelParticipante } from '../dominio/diaDelParticipante';
-import { ErrorAdmin, siNo, tablaTexto, type Orden } from './ordenes';
+import { Contrasenas } from '../seguridad/contrasenas';
+import { ErrorAdmin, siNo, tablaTexto, textoObligatorio, type Orden } from './ordenes';
 
 export async function exigirParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno> {
   const p = await buscarParticipante(bd, seudonimo.trim());
@@ -67,6 +69,31 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { acompanante: activo } });
       });
       ctx.escribir(`Acompañante ${activo ? 'activado' : 'desactivado'} para ${p.id_seudonimo}.`);
+    },
+  },
+  {
+    grupo: 'participantes',
+    nombre: 'codigo-acceso',
+    resumen: 'Da un código de acceso de un solo uso a un participante que olvidó su contraseña.',
+    argumentos: [],
+    opciones: { id: { tipo: 'string', valor: '<id>', descripcion: 'Id seudónimo del participante.' } },
+    detalles:
+      `El código vale ${VALIDEZ_CODIGO.equipo.texto} y una sola vez, y sustituye al que el participante tuviera. Se muestra solo ahora:\n` +
+      'no se guarda (solo su hash) y la auditoría anota que se dio, sin el código. El participante lo escribe en la app,\n' +
+      'en "¿Olvidaste tu contraseña?", con su correo y una contraseña nueva.',
+    ejemplos: ['participantes codigo-acceso --id 3f9a0c1d2e4b5a6978c0d1e2'],
+    async ejecutar(ctx, args) {
+      const p = await exigirParticipante(ctx.bd, textoObligatorio(args, 'id', 64));
+      const contrasenas = new Contrasenas(ctx.config.scrypt, 1);
+      const nuevo = await darCodigoDelEquipo(
+        ctx.bd,
+        p.id,
+        ctx.ahora(),
+        (c) => contrasenas.hashear(c),
+        (trx, detalle) => ctx.auditar(trx, { participante: p.id_seudonimo, detalle }),
+      );
+      ctx.escribir(`Código de acceso para ${p.id_seudonimo}: ${nuevo.codigo}`);
+      ctx.escribir(`Vale ${VALIDEZ_CODIGO.equipo.texto} (hasta ${nuevo.expira_en}, UTC) y una sola vez. No se volverá a mostrar: dáselo ahora al participante.`);
     },
   },
 ];

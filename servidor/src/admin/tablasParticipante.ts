@@ -64,6 +64,7 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'respuestas_perfil_ampliado', json: ['valor'], archivos: [{ nombre: 'perfil_ampliado' }], actividad: 'actualizado_en' }),
   tabla({ tabla: 'perfiles_ampliados', archivos: [{ nombre: 'perfil_ampliado_completado' }] }),
   tabla({ tabla: 'tokens', secretas: ['hash'], archivos: [], actividad: 'creado_en' }),
+  tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
   tabla({ tabla: 'auditoria', enlace: 'participante', clave: 'id_seudonimo', archivos: [], alBorrar: 'olvidar' }),
   tabla({
     tabla: 'usuarios',

@@ -36,6 +36,7 @@ export const TABLAS_DEL_DIA: readonly TablaDelDia[] = [
 export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
   'tokens',
+  'codigos_recuperacion',
   'version_app',
   'push_tokens',
   'actividad',

@@ -14,6 +14,7 @@ export const NOMBRES_ROL: Readonly<Record<Rol, string>> = {
 export const PERMISOS = {
   verEstudio: ['coordinacion', 'investigacion'],
   cambiarAcompanante: ['coordinacion'],
+  darCodigoAcceso: ['coordinacion'],
   verIdentidad: ['coordinacion'],
   verComunidades: ['coordinacion', 'moderacion'],
   moderarComunidades: ['coordinacion', 'moderacion'],

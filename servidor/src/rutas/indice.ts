@@ -5,6 +5,7 @@ import { rutasCuentas } from './cuentas';
 import { rutasMedicamentos } from './medicamentos';
 import { rutasMente } from './mente';
 import { rutasPerfil } from './perfil';
+import { rutasRecuperacion } from './recuperacion';
 import { rutasSeguimiento } from './seguimiento';
 import { rutasSuenoMetas } from './suenoMetas';
 import { rutasVersion } from './version';
@@ -17,6 +18,7 @@ export const RUTAS: ((app: AppVelmora) => Promise<void>)[] = [
   rutasMedicamentos,
   rutasMente,
   rutasPerfil,
+  rutasRecuperacion,
   rutasSeguimiento,
   rutasSuenoMetas,
   rutasVersion,

@@ -14,6 +14,7 @@ import * as m080 from './080_indices';
 import * as m090 from './090_limites';
 import * as m091 from './091_uso_tokens';
 import * as m110 from './110_consola';
+import * as m120 from './120_recuperacion';
 import * as m130 from './130_zona_horaria';
 
 export interface MigracionVelmora {
@@ -37,5 +38,6 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '090_limites': m090,
   '091_uso_tokens': m091,
   '110_consola': m110,
+  '120_recuperacion': m120,
   '130_zona_horaria': m130,
 };

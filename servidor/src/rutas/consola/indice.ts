@@ -5,12 +5,14 @@ import { rutasComunidadesConsola } from './comunidades';
 import { rutasEquipoConsola } from './equipo';
 import { rutasEstudioConsola } from './estudio';
 import { rutasExportarConsola } from './exportar';
+import { rutasRecuperacionConsola } from './recuperacion';
 import { rutasSesionConsola } from './sesion';
 import { rutasVersionesConsola } from './versiones';
 
 const RUTAS_CONSOLA: ((consola: FastifyInstance) => Promise<void>)[] = [
   rutasSesionConsola,
   rutasEstudioConsola,
+  rutasRecuperacionConsola,
   rutasComunidadesConsola,
   rutasVersionesConsola,
   rutasExportarConsola,

@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import type { PropsSinSesion } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES, ESPACIO } from '../../app/tema';
+import { CampoContrasena } from './CampoContrasena';
+import { useRecuperarAcceso } from './useRecuperarAcceso';
+
+interface PropsBoton {
+  texto: string;
+  textoOcupado: string;
+  ocupado: boolean;
+  onPress: () => void;
+}
+
+function BotonPrincipal({ texto, textoOcupado, ocupado, onPress }: PropsBoton) {
+  const etiqueta = ocupado ? textoOcupado : texto;
+  return (
+    <Pressable
+      style={[estilos.boton, ocupado && estilos.botonDeshabilitado]}
+      onPress={onPress}
+      disabled={ocupado}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+    >
+      <Text style={estilos.textoBoton}>{etiqueta}</Text>
+    </Pressable>
+  );
+}
+
+export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso'>) {
+  const r = useRecuperarAcceso(route.params?.email ?? '');
+
+  return (
+    <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <Text style={estilos.explicacion}>Escribe el correo de tu cuenta. Con el código que recibas podrás poner una contraseña nueva, de al menos 6 caracteres.</Text>
+
+      <TextInput
+        style={estilos.campo}
+        placeholderTextColor={COLORES.gris}
+        placeholder="Correo electrónico"
+        value={r.email}
+        onChangeText={r.setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        accessibilityLabel="Correo electrónico"
+      />
+      <BotonPrincipal texto="Enviarme un código" textoOcupado="Enviando…" ocupado={r.pidiendo} onPress={() => void r.pedirCodigo()} />
+
+      {r.aviso !== null && (
+        <Text style={estilos.aviso} aria-live="polite">
+          {r.aviso}
+        </Text>
+      )}
+
+      {r.conCodigo ? (
+        <>
+          <TextInput
+            style={[estilos.campo, estilos.separado]}
+            placeholderTextColor={COLORES.gris}
+            placeholder="Código de 8 cifras"
+            value={r.codigo}
+            onChangeText={r.setCodigo}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            accessibilityLabel="Código de 8 cifras"
+          />
+          <CampoContrasena value={r.nueva} onChangeText={r.setNueva} placeholder="Nueva contraseña" />
+          <CampoContrasena value={r.repetida} onChangeText={r.setRepetida} placeholder="Repetir nueva contraseña" />
+          <BotonPrincipal texto="Cambiar contraseña" textoOcupado="Cambiando…" ocupado={r.cambiando} onPress={() => void r.cambiar()} />
+        </>
+      ) : (
+        <Pressable style={estilos.enlace} onPress={r.yaTengoCodigo} accessibilityRole="link" accessibilityLabel="Ya tengo un código">
+          <Text style={estilos.textoEnlace}>Ya tengo un código</Text>
+        </Pressable>
+      )}
+    </PantallaScroll>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { flexGrow: 1, padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
+  explicacion: { fontSize: 15, color: COLORES.textoSuave, marginBottom: ESPACIO.l },
+  campo: {
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: 10,
+    backgroundColor: COLORES.blanco,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.m,
+    fontSize: 16,
+    color: COLORES.texto,
+    marginBottom: ESPACIO.m,
+  },
+  separado: { marginTop: ESPACIO.l },
+  aviso: { fontSize: 15, color: COLORES.texto, marginTop: ESPACIO.m, lineHeight: 21 },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center' },
+  botonDeshabilitado: { opacity: 0.6 },
+  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
+  textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,114 @@
+import type { AppVelmora } from '../app';
+import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
+import {
+  AMBITO_RECUPERACION,
+  INTENTOS_POR_CODIGO,
+  MENSAJES_RECUPERACION,
+  correoDeRecuperacion,
+  normalizarCodigo,
+  prepararCodigo,
+  reglasDeSolicitud,
+} from '../dominio/recuperacion';
+import { ErrorHttp } from '../http/errores';
+import { errorDeLimite, exigirLimites } from '../http/limites';
+import { direccionOrigen } from '../http/origen';
+import { ok } from '../http/sobre';
+import { anotar } from '../repos/adminAuditoria';
+import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../repos/cuentas';
+import { borrarCodigo, cerrarSesiones, gastarIntento, guardarCodigo } from '../repos/recuperacion';
+import { generarToken, hashToken } from '../seguridad/tokens';
+
+const MENSAJE_EMAIL = 'Escribe un correo electrónico válido.';
+
+const email = { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL, mensaje: MENSAJE_EMAIL } as const;
+
+const esquemaSolicitud = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email },
+} as const;
+
+const esquemaRestablecer = {
+  type: 'object',
+  required: ['email', 'codigo', 'password_nueva'],
+  additionalProperties: false,
+  properties: {
+    email,
+    codigo: { type: 'string', maxLength: 32, mensaje: MENSAJES_RECUPERACION.formatoCodigo },
+    password_nueva: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
+  },
+} as const;
+
+export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
+  function emailValido(texto: string): string {
+    const normalizado = normalizarEmail(texto);
+    if (!esEmailValido(normalizado)) throw new ErrorHttp(400, MENSAJE_EMAIL);
+    return normalizado;
+  }
+
+  // La respuesta solo dice por dónde llegará el código, nunca si el correo tiene cuenta.
+  app.post<{ Body: { email: string } }>('/auth/solicitar_recuperacion.php', { schema: { body: esquemaSolicitud } }, async (req) => {
+    const correo = emailValido(req.body.email);
+    const reglas = reglasDeSolicitud(correo, direccionOrigen(req, app.config), app.config.limites);
+    await exigirLimites(app.bd, reglas, app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
+    if (!app.correo) return ok({ via: 'equipo' });
+    const usuario = await buscarUsuarioPorEmail(app.bd, correo);
+    // El código se prepara (y se hashea) también sin cuenta: las dos respuestas tardan lo mismo.
+    const nuevo = await prepararCodigo('correo', app.ahora(), (c) => app.contrasenas.hashear(c));
+    if (usuario) {
+      await guardarCodigo(app.bd, usuario.id, nuevo);
+      app.correo.enviar(correo, correoDeRecuperacion(nuevo.codigo));
+    }
+    return ok({ via: 'correo' });
+  });
+
+  app.post<{ Body: { email: string; codigo: string; password_nueva: string } }>(
+    '/auth/restablecer_password.php',
+    { schema: { body: esquemaRestablecer } },
+    async (req) => {
+      const correo = emailValido(req.body.email);
+      const codigo = normalizarCodigo(req.body.codigo);
+      if (codigo === null) throw new ErrorHttp(400, MENSAJES_RECUPERACION.formatoCodigo);
+      const problema = problemaConPassword(req.body.password_nueva, 'la nueva contraseña');
+      if (problema) throw new ErrorHttp(400, problema);
+
+      // Como un inicio de sesión: el intento se cuenta antes de gastar un hash en él.
+      const ahora = app.ahora();
+      const origen = direccionOrigen(req, app.config);
+      const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
+      if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
+      const usuario = await buscarUsuarioPorEmail(app.bd, correo);
+      const vigente = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : undefined;
+      if (!usuario || !vigente) {
+        await app.contrasenas.verificarFicticio(codigo);
+        throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+      }
+      if (!(await app.contrasenas.verificar(codigo, vigente.hash))) {
+        if (vigente.intentos >= INTENTOS_POR_CODIGO) await borrarCodigo(app.bd, vigente.id);
+        throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+      }
+
+      const hash = await app.contrasenas.hashear(req.body.password_nueva);
+      const token = generarToken();
+      const expira = new Date(ahora.getTime() + app.config.duracionTokenDias * 86400000).toISOString();
+      const hecho = await app.bd.transaction().execute(async (trx) => {
+        // Dos usos a la vez del mismo código: solo cuenta el que lo borra.
+        if (!(await borrarCodigo(trx, vigente.id))) return false;
+        await cambiarHashPassword(trx, usuario.id, hash);
+        const sesiones = await cerrarSesiones(trx, usuario.id);
+        await guardarToken(trx, usuario.id, hashToken(token), ahora.toISOString(), expira);
+        await anotar(trx, ahora.toISOString(), 'participante', {
+          orden: 'restablecerPassword',
+          participante: usuario.id_seudonimo,
+          detalle: { origen: vigente.origen, sesiones_cerradas: sesiones },
+        });
+        return true;
+      });
+      if (!hecho) throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+      await intentoCorrecto(app.bd, AMBITO_RECUPERACION, correo, origen, paso.sucesos);
+      return ok({ token });
+    },
+  );
+}
