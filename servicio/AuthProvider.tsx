@@ -85,7 +85,7 @@ export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAut
 
   const restablecerPassword = useCallback(
     async (email: string, codigo: string, passwordNueva: string) =>
-      abrir(await api.restablecerPassword(email, codigo, passwordNueva)),
+      abrir(await api.restablecerPassword(email, codigo, passwordNueva), email),
     [abrir],
   );
 
