@@ -90,7 +90,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       navigation.navigate('Recompensa', {
         recompensa: respuesta?.recompensa ?? null,
         insight: respuesta?.insight ?? null,
-        analisisVelmora: catalogo?.analisis ?? null,
+        // El análisis de la respuesta ya cuenta esta práctica; el del catálogo es de antes.
+        analisisVelmora: respuesta?.analisis_velmora ?? catalogo?.analisis ?? null,
         titulo: `${practica.nombre} completada`,
       });
     } catch (error) {

@@ -3,7 +3,8 @@ import { leerJson } from '../bd/utilidades';
 import { esquemaRespuestas, TIPOS_CUESTIONARIO, type TipoCuestionario } from '../dominio/cuestionarios';
 import { catalogoPara } from '../dominio/practicas';
 import { ok } from '../http/sobre';
-import { hoyEn, sumarDias } from '../tiempo';
+import { sesionesRecientes } from '../repos/seguimiento';
+import { hoyEn } from '../tiempo';
 
 const esquemaCuestionario = {
   type: 'object',
@@ -25,14 +26,7 @@ interface EstadoCuestionario {
 export async function rutasMente(app: AppVelmora): Promise<void> {
   app.get('/sesiones/practicas.php', { preHandler: app.autenticar }, async (req) => {
     const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
-    const recientes = await app.bd
-      .selectFrom('sesiones')
-      .select(['practica', 'fecha', 'duracion_segundos'])
-      .where('usuario_id', '=', req.usuarioId)
-      .where('fecha', '>=', sumarDias(hoy, -6))
-      .where('fecha', '<=', hoy)
-      .execute();
-    return ok(catalogoPara(recientes));
+    return ok(catalogoPara(await sesionesRecientes(app.bd, req.usuarioId, hoy)));
   });
 
   app.post<{ Body: { tipo: TipoCuestionario; respuestas: Record<string, number> } }>(

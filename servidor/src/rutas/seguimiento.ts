@@ -12,7 +12,7 @@ import {
 } from '../dominio/insights';
 import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/recompensas';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
-import { validarSesion } from '../dominio/practicas';
+import { analisisPractica, validarSesion } from '../dominio/practicas';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { registrarActividad, resumenProgreso } from '../repos/actividad';
@@ -31,6 +31,7 @@ import {
   listarEstadosEmocionales,
   listarPensamientos,
   listarSesiones,
+  sesionesRecientes,
   type Extras,
 } from '../repos/seguimiento';
 import { esFechaLocal, esHoraLocal, hoyEn, sumarDias } from '../tiempo';
@@ -274,7 +275,9 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           creado_en: ahora.toISOString(),
         });
         const recompensa = await registrarActividad(trx, req.usuarioId, 'practica', dia, ahora);
-        return { id, recompensa, insight };
+        // Se lee después de guardar: el análisis ya cuenta la práctica que se acaba de hacer.
+        const recientes = await sesionesRecientes(trx, req.usuarioId, hoyEn(app.config.zonaHoraria, ahora));
+        return { id, recompensa, insight, analisis_velmora: analisisPractica(recientes) };
       }),
     );
   });
