@@ -195,8 +195,8 @@ const estilos = StyleSheet.create({
   listo: { color: '#1a7a3c', textAlign: 'center', marginTop: 12 },
   accion: { borderWidth: 1, borderColor: '#cfd8e6', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
   textoAccion: { fontSize: 15, color: '#222' },
-  continuar: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
+  continuar: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
   textoContinuar: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   ahoraNo: { paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  textoAhoraNo: { color: '#888', fontSize: 15 },
+  textoAhoraNo: { color: '#666', fontSize: 15 },
 });

@@ -32,7 +32,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: '#8a8a8a',
     backgroundColor: '#fff',
   },
   texto: { fontSize: 14, color: '#444' },

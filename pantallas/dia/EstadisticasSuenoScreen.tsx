@@ -114,5 +114,5 @@ const estilos = StyleSheet.create({
   fecha: { fontSize: 15, fontWeight: '600', color: '#222' },
   detalle: { fontSize: 13, color: '#555', marginTop: 2 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#e6e6e6', marginTop: 6, overflow: 'hidden' },
-  barra: { height: 8, borderRadius: 4, backgroundColor: '#2a6' },
+  barra: { height: 8, borderRadius: 4, backgroundColor: '#1a7a3c' },
 });

@@ -19,7 +19,7 @@ import { useSesion } from '../../servicio/AuthProvider';
 import { Chip } from './Chip';
 import { useMetaEjercicio } from './meta/useMetaEjercicio';
 
-const VERDE = '#2a6';
+const VERDE = '#1a7a3c';
 const CHIPS_ACTIVIDAD = [...ACTIVIDADES, ACTIVIDAD_OTRA];
 
 export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio'>) {

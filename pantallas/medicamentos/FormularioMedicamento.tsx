@@ -123,9 +123,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         <Switch
           value={editado.recordatorio}
           onValueChange={(recordatorio) => onCambiar({ ...editado, recordatorio })}
-          accessibilityRole="switch"
           accessibilityLabel="Recordarme tomarlo"
-          accessibilityState={{ checked: editado.recordatorio }}
         />
       </View>
 

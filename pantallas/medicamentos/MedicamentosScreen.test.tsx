@@ -121,7 +121,7 @@ it('carga con un indicador, pinta las tarjetas y reprograma los recordatorios tr
   const [lo11, lo12] = screen.getAllByRole('button', { name: 'Lo tomé' });
   expect(lo11.props.accessibilityState).toEqual({ selected: false });
   expect(lo12.props.accessibilityState).toEqual({ selected: true });
-  expect(StyleSheet.flatten(lo12.props.style)).toMatchObject({ backgroundColor: '#2a6', borderColor: '#2a6' });
+  expect(StyleSheet.flatten(lo12.props.style)).toMatchObject({ backgroundColor: '#1a7a3c', borderColor: '#1a7a3c' });
 
   // En web el estado elegido solo llega como atributo ARIA (en nativo se funde en accessibilityState).
   const ariaSelected = screen
@@ -154,7 +154,7 @@ it('un estado cambia la tarjeta al momento; si falla, avisa y la recarga lo desh
   servicio.responder(TOMA, pendiente.manejador);
   fireEvent.press(screen.getAllByRole('button', { name: 'Fuera de horario' })[0]);
   expect(StyleSheet.flatten(screen.getAllByRole('button', { name: 'Fuera de horario' })[0].props.style)).toMatchObject({
-    backgroundColor: '#e6912a',
+    backgroundColor: '#a65a00',
   });
   expect(screen.getByText('Registraste las 2 tomas de hoy.')).toBeTruthy();
   pendiente.soltar(fallo(500, 'Ha ocurrido un error en el servicio. Inténtalo más tarde.'));

@@ -200,7 +200,7 @@ const estilos = StyleSheet.create({
   caraElegida: { backgroundColor: '#e3f0fb', borderColor: '#3f7fcd' },
   caraIcono: { fontSize: 30 },
   caraEtiqueta: { fontSize: 11, color: '#555', marginTop: 4 },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
   pista: { fontSize: 13, color: '#777', textAlign: 'center' },

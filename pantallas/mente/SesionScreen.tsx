@@ -150,7 +150,13 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         </Text>
         <Text style={estilos.texto}>Practicaste {formatoReloj(cuenta.total - cuenta.restante)}.</Text>
         <Text style={estilos.pregunta}>¿Cómo te sientes ahora?</Text>
-        <SelectorEscala opciones={opcionesSensacion(catalogo.sensaciones)} valor={sensacion} onCambiar={setSensacion} color={AZUL} />
+        <SelectorEscala
+          opciones={opcionesSensacion(catalogo.sensaciones)}
+          valor={sensacion}
+          onCambiar={setSensacion}
+          color={AZUL}
+          etiqueta="¿Cómo te sientes ahora?"
+        />
         {practica.clave === PRACTICA_RELAJACION ? (
           <>
             <Text style={estilos.pregunta}>¿Dónde sentías tensión? Puedes elegir varias</Text>
@@ -291,7 +297,7 @@ const estilos = StyleSheet.create({
   chipTexto: { color: '#445', fontSize: 14 },
   chipTextoElegido: { color: '#fff', fontWeight: '600' },
   campo: { minHeight: 80, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   botonFinalizar: { backgroundColor: '#c96a2a' },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },

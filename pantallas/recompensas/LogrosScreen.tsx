@@ -104,6 +104,6 @@ const estilos = StyleSheet.create({
   iconoApagado: { opacity: 0.35 },
   insigniaTextos: { flex: 1 },
   insigniaNombre: { fontSize: 16, fontWeight: '700', color: '#3a2e05' },
-  nombreApagado: { color: '#999' },
+  nombreApagado: { color: '#666' },
   insigniaDetalle: { fontSize: 13, color: '#666', marginTop: 2 },
 });
