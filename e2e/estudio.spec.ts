@@ -48,7 +48,7 @@ test('un pequeño estudio: lo registrado en la app se exporta en CSV y la baja b
 
   // Lucía registra su ánimo desde la app.
   await iniciarSesion(page, servicio, lucia);
-  await page.getByRole('button', { name: 'Triste', exact: true }).click();
+  await page.getByRole('radio', { name: 'Triste', exact: true }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page.getByRole('button', { name: 'Estado de ánimo', exact: true })).toContainText('😔');
 

@@ -19,7 +19,7 @@ test('la primera carga abre el ánimo; "triste" sin acompañante muestra el insi
 
   await expect(page.getByText(TITULO_ANIMO)).toBeVisible();
   await expect(page.getByText('Tómate un momento para registrarlo. Es el primer paso de tu día en Velmora.')).toBeVisible();
-  await page.getByRole('button', { name: 'Triste', exact: true }).click();
+  await page.getByRole('radio', { name: 'Triste', exact: true }).click();
 
   await expect(page.getByText('Gracias por contarlo. Sentirse así es válido: date un respiro y sé amable contigo.')).toBeVisible();
   await expect(page.getByRole('button', { name: '🌬️ Respiración guiada' })).toBeVisible();

@@ -95,7 +95,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
             </Text>
             <Text style={estilos.subtitulo}>Tómate un momento para registrarlo. Es el primer paso de tu día en Velmora.</Text>
 
-            <View style={estilos.animos}>
+            <View style={estilos.animos} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">
               {ESTADOS_ANIMO.map((animo) => {
                 const seleccionado = animo.estado === elegido;
                 const deshabilitado = cargando || registrado;
@@ -104,11 +104,11 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
                     key={animo.estado}
                     onPress={() => elegir(animo.estado)}
                     disabled={deshabilitado}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={animo.etiqueta}
-                    accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
-                    // react-native-web no traduce accessibilityState: el navegador necesita aria-selected.
-                    aria-selected={seleccionado}
+                    accessibilityState={{ checked: seleccionado, selected: seleccionado, disabled: deshabilitado }}
+                    // react-native-web no traduce accessibilityState: el navegador necesita aria-checked.
+                    aria-checked={seleccionado}
                     style={[estilos.animo, seleccionado && estilos.animoElegido]}
                   >
                     <Text style={estilos.iconoAnimo}>{animo.icono}</Text>

@@ -28,9 +28,7 @@ export function SelectorEscala({ opciones, valor, onCambiar, color = '#1a7a3c', 
             style={[estilos.opcion, elegida && { backgroundColor: color, borderColor: color }]}
           >
             {opcion.emoji ? (
-              <Text style={estilos.emoji} aria-hidden>
-                {opcion.emoji}
-              </Text>
+              <Text style={estilos.emoji}>{opcion.emoji}</Text>
             ) : null}
             <Text numberOfLines={2} style={[estilos.etiqueta, elegida && estilos.etiquetaElegida]}>
               {opcion.etiqueta}

@@ -95,6 +95,8 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
           secureTextEntry={!mostrarPassword}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void entrar()}
           accessibilityLabel="Contraseña"
         />
         <Pressable

@@ -75,18 +75,12 @@ const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, onAbrir
   const estado = hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
   return (
     <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={`${rutina.titulo}${estado}`} style={estilos.fila}>
-      <Text style={estilos.iconoFila} aria-hidden>
-        {rutina.icono}
-      </Text>
+      <Text style={estilos.iconoFila}>{rutina.icono}</Text>
       <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
       {iconoAnimo !== null ? (
-        <Text style={estilos.estadoAnimo} aria-hidden>
-          {iconoAnimo}
-        </Text>
+        <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text>
       ) : hecho !== null ? (
-        <Text style={estilos.estado} aria-hidden>
-          {hecho ? '✅' : '⬜'}
-        </Text>
+        <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>
       ) : null}
     </Pressable>
   );

@@ -49,7 +49,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
       <Text style={estilos.pregunta}>¿Qué vas a hacer?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Qué vas a hacer?">
         {CHIPS_ACTIVIDAD.map((actividad) => (
           <Chip key={actividad} etiqueta={actividad} elegido={m.chip === actividad} color={VERDE} onPress={() => m.setChip(actividad)} />
         ))}
@@ -66,14 +66,14 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       ) : null}
 
       <Text style={estilos.pregunta}>¿Cuántos días por semana?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuántos días por semana?">
         {DIAS_POR_SEMANA.map((n) => (
           <Chip key={n} etiqueta={String(n)} elegido={m.diasPorSemana === n} color={VERDE} onPress={() => m.setDiasPorSemana(n)} />
         ))}
       </View>
 
       <Text style={estilos.pregunta}>¿Cuánto tiempo cada vez?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo cada vez?">
         {DURACIONES_META.map((n) => (
           <Chip key={n} etiqueta={`${n} min`} elegido={m.minutos === n} color={VERDE} onPress={() => m.setMinutos(n)} />
         ))}
@@ -89,11 +89,12 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       </Text>
 
       <Text style={estilos.pregunta}>¿Qué días?</Text>
-      <View style={estilos.chips}>
+      <View style={estilos.chips} role="group" accessibilityLabel="¿Qué días?">
         {DIAS_SEMANA.map((dia) => (
           <Chip
             key={dia.clave}
             etiqueta={dia.etiqueta}
+            nombre={dia.nombre}
             elegido={m.dias.includes(dia.clave)}
             color={VERDE}
             conmutable

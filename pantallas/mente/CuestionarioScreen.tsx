@@ -37,6 +37,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
     setEnviando(true);
     try {
       await api.enviarCuestionario(tipo, respuestas);
+      alerta('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
       navigation.goBack();
     } catch (error) {
       alerta('No se pudo enviar', mensajeDe(error));

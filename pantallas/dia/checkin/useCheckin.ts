@@ -7,7 +7,7 @@ import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado, esSinConexion, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import {
@@ -165,7 +165,11 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         // La duración del check-in guardado gana, termine antes o después que esta carga.
         const deMeta = numeroGuardado(guardada?.duracion_minutos);
         if (deMeta !== null) setDuracionReal((actual) => actual ?? deMeta);
-      }, fallo);
+      }, (error: unknown) => {
+        // Con respuesta del servicio vale lo de siempre (sin meta); sin ella no se sabe si la hay.
+        if (montada.current && !esSinConexion(error)) setMetaLeida(true);
+        fallo(error);
+      });
     }
   }, [tipo, montada, cargaBien, cargaMal]);
 

@@ -110,6 +110,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
       });
       const nuevoAviso = r?.aviso_meta_ambiciosa || null;
       const nuevoComentario = r?.comentario || null;
+      alerta('Meta guardada', 'Tu meta de ejercicio quedó guardada.');
       if (!nuevoAviso && !nuevoComentario) {
         volver();
       } else {
