@@ -191,7 +191,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
               placeholderTextColor={COLORES.gris}
               multiline
               maxLength={300}
-              accessibilityLabel="Hoy agradezco…"
+              accessibilityLabel="Completa la frase: Hoy agradezco…"
             />
           </>
         ) : null}
