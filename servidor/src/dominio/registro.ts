@@ -1,3 +1,7 @@
+import { esEmailValido, normalizarEmail } from '../../../compartido/correo';
+
+export { esEmailValido, normalizarEmail };
+
 export const CLAVES_FIJAS_REGISTRO = ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'] as const;
 
 export interface DatosRegistro {
@@ -13,14 +17,6 @@ export const EDAD_MAXIMA = 100;
 export const LONGITUD_MINIMA_PASSWORD = 6;
 export const LONGITUD_MAXIMA_PASSWORD = 1024;
 
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function esEmailValido(email: string): boolean {
-  // Sin caracteres de control: un "\u0000" pasaba por correo válido.
-  return email.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
-}
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */
 export function longitud(texto: string): number {
