@@ -7,6 +7,7 @@ import { COLORES, ESPACIO } from '../../app/tema';
 import { HORA_TOMA_NUEVA, LONGITUD_MAXIMA_CANTIDAD, type MedicamentoEditado } from '../../datos/medicamentos';
 import { horaDeFecha, hoyALas, SelectorHora } from '../../plataforma/selectorHora';
 import { BotonOpcion } from './BotonOpcion';
+import { conFrecuencia } from './tomas';
 import type { Catalogos } from './tipos';
 
 interface Props {
@@ -93,18 +94,18 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
       ) : null}
 
       <Text style={estilos.etiqueta}>¿Cada cuánto?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel="¿Cada cuánto?">
         {Object.entries(catalogos.frecuencias).map(([clave, etiqueta]) => (
           <BotonOpcion
             key={clave}
             etiqueta={etiqueta}
             seleccionado={editado.frecuencia === clave}
-            onPress={() => onCambiar({ ...editado, frecuencia: clave })}
+            onPress={() => onCambiar(conFrecuencia(editado, clave))}
           />
         ))}
       </View>
       <Text style={estilos.etiqueta}>¿Por cuánto tiempo?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel="¿Por cuánto tiempo?">
         {Object.entries(catalogos.duraciones).map(([clave, etiqueta]) => (
           <BotonOpcion
             key={clave}

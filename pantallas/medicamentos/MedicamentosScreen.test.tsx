@@ -218,7 +218,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(screen.getByText('Nuevo medicamento')).toBeTruthy();
   expect(boton('Cada 24 horas').props.accessibilityState).toEqual({ selected: true });
   expect(boton('Indefinido').props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByLabelText('Recordarme tomarlo').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByLabelText('Recordarme tomarlo').props.on).toBe(true);
   expect(boton('🕐 8:00 AM')).toBeTruthy();
   expect(screen.queryByText('✕')).toBeNull();
   expect(screen.queryByText('Quitar este medicamento')).toBeNull();
@@ -244,13 +244,25 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(alerta).toHaveBeenCalledWith('Falta un dato', 'Escribe el nombre del medicamento.');
   fireEvent.changeText(screen.getByPlaceholderText('Nombre del medicamento'), '  Omeprazol ');
   fireEvent.changeText(screen.getAllByPlaceholderText('1 tableta')[1], '2 cápsulas ');
+  // La frecuencia propone sus horas desde la primera; quitar una hace preguntar antes de guardar.
   pulsar('Cada 8 horas');
+  expect(screen.getAllByRole('button', { name: /^🕐/ }).map((b) => b.props.accessibilityLabel)).toEqual(['🕐 7:45 AM', '🕐 3:45 PM', '🕐 11:45 PM']);
+  pulsar('Quitar la toma 3');
   pulsar('5 días');
   fireEvent(screen.getByLabelText('Recordarme tomarlo'), 'valueChange', false);
 
   const pendiente = respuestaPendiente();
   servicio.responder(GUARDAR, pendiente.manejador);
+  jest.mocked(alerta).mockClear();
   pulsar('Guardar');
+  const [titulo, mensaje, botones] = jest.mocked(alerta).mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect([titulo, mensaje, botones.map((b) => b.text)]).toEqual([
+    '¿Guardar con menos tomas?',
+    'Cada 8 horas son 3 tomas al día y has puesto 2 horas de toma. Solo te recordaremos las horas que pongas.',
+    ['Revisar', 'Guardar así'],
+  ]);
+  expect(servicio.cuerpos(GUARDAR)).toEqual([]);
+  act(() => botones[1].onPress?.());
   expect(boton('Guardando…').props.accessibilityState).toEqual({ disabled: true });
   fireEvent.press(boton('Guardando…'));
   pendiente.soltar(fallo(400, 'Agrega al menos una hora de toma.'));
@@ -263,7 +275,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
       recordatorio: false,
       dosis: [
         { hora: '07:45', cantidad: '' },
-        { hora: '20:00', cantidad: '2 cápsulas ' },
+        { hora: '15:45', cantidad: '2 cápsulas ' },
       ],
     },
   ]);
@@ -271,6 +283,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(screen.getByPlaceholderText('Nombre del medicamento').props.value).toBe('  Omeprazol ');
   servicio.responder(GUARDAR, () => exito({ id: 2 }));
   const cargas = servicio.cuerpos(LISTAR).length;
+  pulsar('Cada 8 horas');
   pulsar('Guardar');
   await screen.findByText('💊 Medicamentos programados hoy');
   expect(servicio.cuerpos(LISTAR).length).toBe(cargas + 1);

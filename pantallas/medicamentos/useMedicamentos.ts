@@ -8,6 +8,7 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { avisoTomasDeMenos } from './tomas';
 import type { Recompensa } from '../../servicio/tipos';
 import {
   CATALOGOS_VACIOS,
@@ -143,6 +144,30 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     [medicamentos],
   );
 
+  const enviar = useCallback(async (medicamento: MedicamentoEditado, nombre: string) => {
+    if (guardandoAhora.current) return;
+    guardandoAhora.current = true;
+    setGuardando(true);
+    try {
+      await api.guardarMedicamento({
+        ...(medicamento.id !== null ? { id: medicamento.id } : {}),
+        nombre,
+        frecuencia: medicamento.frecuencia,
+        duracion: medicamento.duracion,
+        recordatorio: medicamento.recordatorio,
+        dosis: medicamento.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
+      });
+      if (!montada.current) return;
+      setEditado(null);
+      await cargar();
+    } catch (error) {
+      if (!salirSi401(error) && montada.current) alerta('No se pudo guardar', mensajeDe(error));
+    } finally {
+      guardandoAhora.current = false;
+      if (montada.current) setGuardando(false);
+    }
+  }, [cargar, salirSi401, montada]);
+
   const guardar = useCallback(async () => {
     if (guardandoAhora.current || !editado) return;
     const nombre = editado.nombre.trim();
@@ -154,27 +179,16 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       alerta('Falta un dato', 'Agrega al menos una hora de toma.');
       return;
     }
-    guardandoAhora.current = true;
-    setGuardando(true);
-    try {
-      await api.guardarMedicamento({
-        ...(editado.id !== null ? { id: editado.id } : {}),
-        nombre,
-        frecuencia: editado.frecuencia,
-        duracion: editado.duracion,
-        recordatorio: editado.recordatorio,
-        dosis: editado.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
-      });
-      if (!montada.current) return;
-      setEditado(null);
-      await cargar();
-    } catch (error) {
-      if (!salirSi401(error) && montada.current) alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      guardandoAhora.current = false;
-      if (montada.current) setGuardando(false);
+    const aviso = avisoTomasDeMenos(editado, catalogos.frecuencias[editado.frecuencia] ?? 'Esa frecuencia');
+    if (aviso) {
+      alerta('¿Guardar con menos tomas?', aviso, [
+        { text: 'Revisar', style: 'cancel' },
+        { text: 'Guardar así', onPress: () => void enviar(editado, nombre) },
+      ]);
+      return;
     }
-  }, [cargar, editado, salirSi401, montada]);
+    await enviar(editado, nombre);
+  }, [editado, catalogos, enviar]);
 
   const quitar = useCallback(() => {
     if (!editado || editado.id === null) return;
