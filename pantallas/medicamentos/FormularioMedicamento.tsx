@@ -93,28 +93,18 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         />
       ) : null}
 
-      <Text style={estilos.etiqueta}>¿Cada cuánto?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel="¿Cada cuánto?">
-        {Object.entries(catalogos.frecuencias).map(([clave, etiqueta]) => (
-          <BotonOpcion
-            key={clave}
-            etiqueta={etiqueta}
-            seleccionado={editado.frecuencia === clave}
-            onPress={() => onCambiar(conFrecuencia(editado, clave))}
-          />
-        ))}
-      </View>
-      <Text style={estilos.etiqueta}>¿Por cuánto tiempo?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel="¿Por cuánto tiempo?">
-        {Object.entries(catalogos.duraciones).map(([clave, etiqueta]) => (
-          <BotonOpcion
-            key={clave}
-            etiqueta={etiqueta}
-            seleccionado={editado.duracion === clave}
-            onPress={() => onCambiar({ ...editado, duracion: clave })}
-          />
-        ))}
-      </View>
+      <GrupoOpciones
+        pregunta="¿Cada cuánto?"
+        opciones={catalogos.frecuencias}
+        elegida={editado.frecuencia}
+        onElegir={(clave) => onCambiar(conFrecuencia(editado, clave))}
+      />
+      <GrupoOpciones
+        pregunta="¿Por cuánto tiempo?"
+        opciones={catalogos.duraciones}
+        elegida={editado.duracion}
+        onElegir={(duracion) => onCambiar({ ...editado, duracion })}
+      />
 
       <View style={estilos.recordatorio}>
         <View style={estilos.flex}>
@@ -152,6 +142,29 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         </Pressable>
       ) : null}
     </PantallaScroll>
+  );
+}
+
+interface PropsGrupo {
+  pregunta: string;
+  opciones: Record<string, string>;
+  elegida: string;
+  onElegir: (clave: string) => void;
+}
+
+// Las opciones llegan con la lista de medicamentos: si no cargaron, la pregunta no se enseña vacía.
+function GrupoOpciones({ pregunta, opciones, elegida, onElegir }: PropsGrupo) {
+  const entradas = Object.entries(opciones);
+  if (entradas.length === 0) return null;
+  return (
+    <>
+      <Text style={estilos.etiqueta}>{pregunta}</Text>
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
+        {entradas.map(([clave, etiqueta]) => (
+          <BotonOpcion key={clave} etiqueta={etiqueta} seleccionado={elegida === clave} onPress={() => onElegir(clave)} />
+        ))}
+      </View>
+    </>
   );
 }
 

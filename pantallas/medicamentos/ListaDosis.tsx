@@ -1,5 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { horaEn12h } from '../../app/fechas';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { COLORES_ESTADO_DOSIS } from '../../datos/medicamentos';
@@ -36,7 +38,7 @@ function TarjetaDosis({ dosis, estados, onEditar, onEstado, onDetalle }: PropsTa
           <Text style={estilos.enlace}>Editar</Text>
         </Pressable>
       </View>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel={`${dosis.medicamento_nombre}, ${horaEn12h(dosis.hora)}`}>
         {Object.entries(estados).map(([clave, { etiqueta }]) => (
           <BotonOpcion
             key={clave}
@@ -64,16 +66,20 @@ interface Props {
   onEstado: (dosis: DosisHoy, estado: string) => void;
   onDetalle: (dosis: DosisHoy) => void;
   onAgregar: () => void;
+  sinConexion: boolean;
+  /** Falso hasta la primera lista que llega: antes no se puede decir que no hay medicamentos. */
+  conocida: boolean;
 }
 
-export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, onDetalle, onAgregar }: Props) {
+export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, onDetalle, onAgregar, sinConexion, conocida }: Props) {
   const lineas = lineasEstadisticas(estadisticas);
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <Text style={estilos.titulo} accessibilityRole="header">
         💊 Medicamentos programados hoy
       </Text>
-      <Text style={estilos.intro}>{introduccion(dosis)}</Text>
+      <AvisoSinConexion visible={sinConexion} />
+      {conocida ? <Text style={estilos.intro}>{introduccion(dosis)}</Text> : null}
       {dosis.map((d) => (
         <TarjetaDosis
           key={d.id}

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { useMontada } from '../../app/useMontada';
 import { fechaHoy } from '../../app/fechas';
 import { ESTADO_NO_TOMADO, MEDICAMENTO_NUEVO, type MedicamentoEditado } from '../../datos/medicamentos';
@@ -56,6 +57,8 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   const montada = useMontada();
   // Cada carga y cada cambio optimista sube la versión: una respuesta de una carga anterior ya no se pinta.
   const version = useRef(0);
+  const [conocida, setConocida] = useState(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const salirSi401 = useCallback(
     (error: unknown): boolean => {
@@ -73,7 +76,10 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       api.estadisticasMedicamentos<EstadisticasMedicamentos | null>(),
     ]);
     if (!montada.current) return;
+    if (listado.status === 'rejected') cargaMal(listado.reason);
     if (listado.status === 'fulfilled') {
+      cargaBien();
+      setConocida(true);
       const datos = objetoDe<ListadoMedicamentos>(listado.value, {});
       const dosis = Array.isArray(datos.dosis_hoy) ? datos.dosis_hoy : [];
       if (mia === version.current) {
@@ -92,7 +98,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     }
     if ([listado, stats].some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) void cerrarSesion();
     setPrimeraCarga(false);
-  }, [cerrarSesion, montada]);
+  }, [cerrarSesion, montada, cargaBien, cargaMal]);
 
   const registrarEstado = useCallback(
     async (dosis: DosisHoy, estado: string, extras: ExtrasToma = {}) => {
@@ -218,6 +224,8 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   return {
     dosisHoy,
     catalogos,
+    sinConexion,
+    conocida,
     estadisticas,
     primeraCarga,
     guardando,

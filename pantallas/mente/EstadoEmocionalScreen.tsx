@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { useAcompananteDisponible } from '../../app/acompananteDisponible';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
@@ -36,6 +37,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
   const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
   const [recompensa, setRecompensa] = useState<Recompensa | null>(null);
   const enVuelo = useRef(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   useFocusEffect(
     useCallback(() => {
@@ -47,13 +49,16 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
         .listarEstadosEmocionales<EstadoGuardado[]>(hoy, hoy)
         .then(
           (lista) => {
+            if (vigente) cargaBien();
             const primero = Array.isArray(lista) ? lista[0] : undefined;
             if (!vigente || !primero?.estado) return;
             setGuardado(primero.estado);
             setElegido(primero.estado);
             setInsight(textoO(primero.insight));
           },
-          () => undefined,
+          (error: unknown) => {
+            if (vigente) cargaMal(error);
+          },
         )
         .finally(() => {
           if (vigente) setCargando(false);
@@ -61,7 +66,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
       return () => {
         vigente = false;
       };
-    }, []),
+    }, [cargaBien, cargaMal]),
   );
 
   const pendiente = elegido !== null && elegido !== guardado;
@@ -104,10 +109,11 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={sinConexion} />
       <Text style={estilos.titulo} accessibilityRole="header">
         ¿Cómo te sientes hoy?
       </Text>
-      <View style={estilos.caras} accessibilityRole="radiogroup">
+      <View style={estilos.caras} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">
         {ESTADOS_ANIMO.map((animo) => {
           const marcada = animo.estado === elegido;
           return (

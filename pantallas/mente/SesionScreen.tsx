@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
@@ -42,6 +43,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const [guardando, setGuardando] = useState(false);
   const enVuelo = useRef(false);
   const cuenta = useCuentaAtras();
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const { reiniciar } = cuenta;
 
   const elegir = useCallback(
@@ -61,19 +63,22 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       api.practicasMindfulness<CatalogoPracticas>().then(
         (recibido) => {
           if (!vigente) return;
+          cargaBien();
           setCatalogo(recibido);
           const deLaRuta = claveDeRuta ? recibido.practicas.find((p) => p.clave === claveDeRuta) : undefined;
           setDeRuta(deLaRuta !== undefined);
           if (deLaRuta) elegir(deLaRuta);
         },
         (error: unknown) => {
-          if (vigente && esNoAutorizado(error)) void cerrarSesion();
+          if (!vigente) return;
+          if (esNoAutorizado(error)) void cerrarSesion();
+          else cargaMal(error);
         },
       );
       return () => {
         vigente = false;
       };
-    }, [claveDeRuta, elegir, cerrarSesion]),
+    }, [claveDeRuta, elegir, cerrarSesion, cargaBien, cargaMal]),
   );
 
   const guardar = useCallback(async () => {
@@ -103,10 +108,11 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
     }
   }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, cerrarSesion]);
 
+  // Sin catálogo no hay prácticas que ofrecer: sin conexión se dice en vez de esperar sin fin.
   if (!catalogo) {
     return (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />
+        {sinConexion ? <AvisoSinConexion visible /> : <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />}
       </View>
     );
   }
@@ -114,6 +120,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   if (!practica) {
     return (
       <PantallaScroll contentContainerStyle={estilos.contenido}>
+        <AvisoSinConexion visible={sinConexion} />
         <Text style={estilos.titulo} accessibilityRole="header">
           🧘 Mindfulness
         </Text>

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { INSIGNIAS } from '../../datos/insignias';
 import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
@@ -23,6 +24,7 @@ function lineaPuntos(nivel: Nivel): string {
 export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
   const [progreso, setProgreso] = useState<Progreso | null>(null);
   const [refrescando, setRefrescando] = useState(true);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(() => {
     setRefrescando(true);
@@ -30,12 +32,13 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       .obtenerProgreso<Progreso | null>()
       .then(
         (recibido) => {
+          cargaBien();
           if (recibido && typeof recibido === 'object') setProgreso(recibido);
         },
-        () => undefined,
+        cargaMal,
       )
       .finally(() => setRefrescando(false));
-  }, []);
+  }, [cargaBien, cargaMal]);
 
   useFocusEffect(cargar);
 
@@ -48,6 +51,7 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       contentContainerStyle={estilos.contenido}
       refreshControl={<RefreshControl refreshing={refrescando} onRefresh={cargar} />}
     >
+      <AvisoSinConexion visible={sinConexion} />
       <Text style={estilos.titulo} accessibilityRole="header">
         🏆 Mis logros
       </Text>
