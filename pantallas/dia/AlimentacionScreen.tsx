@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
@@ -34,6 +35,7 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
       <Text style={estilos.titulo} accessibilityRole="header">
         🥗 Alimentación
       </Text>
+      <AvisoSinConexion visible={a.sinConexion} />
 
       <Text style={estilos.pregunta}>¿Cómo describirías tu alimentación hoy?</Text>
       <SelectorEscala opciones={CALIDAD_ALIMENTACION} valor={a.calidad} onCambiar={a.setCalidad} etiqueta="¿Cómo describirías tu alimentación hoy?" />

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { horaEn12h } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -48,6 +49,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={m.sinConexion} />
       <Text style={estilos.pregunta}>¿Qué vas a hacer?</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Qué vas a hacer?">
         {CHIPS_ACTIVIDAD.map((actividad) => (
