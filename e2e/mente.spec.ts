@@ -148,7 +148,7 @@ test('las insignias con una racha de 7 días', async ({ page, servicio }) => {
     expect(r.cuerpo.ok).toBe(true);
   }
   await iniciarSesion(page, servicio, participante);
-  await page.getByRole('button', { name: /Ver mis logros/ }).click();
+  await page.getByRole('button', { name: /Nivel \d/ }).click();
   await expect(page.getByText('🔥 Tu racha actual: 7 días')).toBeVisible();
   await expect(page.getByText('Desbloqueada — 3 días de racha')).toBeVisible();
   await expect(page.getByText('Desbloqueada — 7 días de racha')).toBeVisible();

@@ -31,7 +31,7 @@ export const TarjetaProgreso = memo(function TarjetaProgreso({ progreso, onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${titulo}, ${nivel.xp ?? 0} puntos. Ver mis logros`}
+      // Sin nombre propio: se lee lo que se ve en la tarjeta, así quien la ve y quien la oye dicen lo mismo.
       style={[estilos.tarjeta, { backgroundColor: estilo.fondo, borderColor: estilo.borde }, style]}
     >
       <View style={estilos.fila}>
