@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, expect, llamar, test, type Participante } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -8,7 +9,7 @@ const campoPassword = (page: Page) => page.getByPlaceholder('Contraseña');
 const casillaRecordar = (page: Page) => page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' });
 const botonEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });
 const pestanaHoy = (page: Page) => page.getByRole('tab', { name: /Hoy/ });
-const alerta = (page: Page) => page.getByRole('alert');
+const alerta = (page: Page) => page.getByRole('alertdialog');
 
 async function entrar(page: Page, email: string, password: string, recordar = false) {
   await campoEmail(page).fill(email);
@@ -74,6 +75,7 @@ test('el arranque muestra el logo animado y luego "Iniciar sesión" con el formu
   await expect(casillaRecordar(page)).not.toBeChecked();
   await expect(page.getByText('☐')).toBeVisible();
   await expect(page.getByText('¿No tienes cuenta? Regístrate')).toBeVisible();
+  await comprobarAccesibilidad(page, 'inicio de sesión');
   await expect(page.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeVisible();
 });
 

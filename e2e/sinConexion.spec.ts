@@ -60,7 +60,7 @@ test('sin servicio, hoy conserva lo que mostraba y lo dice; el check-in no ense�
     await expect(page.getByText('🎯 Define tu meta de ejercicio · Toca aquí')).toHaveCount(0);
     await page.getByLabel('¿Qué hiciste?').fill('Subí escaleras');
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    const alerta = page.getByRole('alert');
+    const alerta = page.getByRole('alertdialog');
     await expect(alerta.getByText('Sin conexión. Revisa tu internet e inténtalo de nuevo.')).toBeVisible();
     await alerta.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByLabel('¿Qué hiciste?')).toHaveValue('Subí escaleras');

@@ -16,6 +16,8 @@ interface Infraccion {
  * crítica, con el elemento y el motivo, para que el fallo diga qué arreglar.
  */
 export async function comprobarAccesibilidad(page: Page, pantalla: string): Promise<void> {
+  // react-native-web da a un Modal su rol un instante después de abrirlo: se espera a que lo tenga.
+  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
   const cargado = await page.evaluate(() => 'axe' in window);
   if (!cargado) await page.addScriptTag({ content: AXE });
   const infracciones = await page.evaluate(async () => {

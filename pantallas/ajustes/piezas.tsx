@@ -29,9 +29,7 @@ export function Fila({ icono, texto, descripcion, onPress, deshabilitada = false
       disabled={deshabilitada}
       style={({ pressed }) => [estilos.fila, pressed && !deshabilitada && estilos.filaPulsada, deshabilitada && estilos.filaApagada]}
       accessibilityRole="button"
-      // Sin texto (la cuenta aún sin nombre ni alias), el lector de pantalla dice la descripción.
-      accessibilityLabel={texto || descripcion}
-      accessibilityHint={descripcion}
+      // Sin nombre propio: se lee lo que se ve (texto y descripción), como pide "etiqueta en el nombre".
       accessibilityState={{ disabled: deshabilitada }}
     >
       <Text style={estilos.icono}>{icono}</Text>

@@ -233,7 +233,7 @@ it('la caja de la meta muestra la línea del plan, los círculos del progreso y 
   expect(screen.getAllByTestId('circulo-lleno')).toHaveLength(1);
   expect(screen.getAllByTestId('circulo-vacio')).toHaveLength(2);
 
-  pulsar('Editar mi meta de ejercicio');
+  fireEvent.press(screen.getByRole('button', { name: /Correr · 3×semana · 20 min/ }));
   await waitFor(() => expect(visitas.map((v) => v.ruta)).toEqual(['MetaEjercicio']));
 });
 

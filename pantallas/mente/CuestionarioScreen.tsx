@@ -57,7 +57,12 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
         malas, y solo el equipo del estudio las verá.
       </Text>
       <View style={estilos.progreso}>
-        <View style={estilos.pista} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: respondidas }}>
+        <View
+          style={estilos.pista}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Preguntas respondidas"
+          accessibilityValue={{ min: 0, max: total, now: respondidas }}
+        >
           <View style={[estilos.relleno, { width: `${(respondidas / total) * 100}%` }]} />
         </View>
         <Text style={estilos.progresoTexto}>{`${respondidas} de ${total}`}</Text>

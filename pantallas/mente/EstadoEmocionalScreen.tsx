@@ -209,7 +209,7 @@ const estilos = StyleSheet.create({
   boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  pista: { fontSize: 13, color: '#777', textAlign: 'center' },
+  pista: { fontSize: 13, color: '#666', textAlign: 'center' },
   caja: { padding: 14, borderRadius: 12, backgroundColor: '#eef5fb' },
   cajaReflexion: { backgroundColor: '#fff7e0' },
   cajaAlerta: { backgroundColor: '#f3ecfb' },
@@ -219,6 +219,6 @@ const estilos = StyleSheet.create({
   accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3', gap: 10 },
   accionIcono: { fontSize: 22 },
   accionEtiqueta: { flex: 1, fontSize: 15, color: '#222' },
-  flecha: { fontSize: 22, color: '#aaa' },
+  flecha: { fontSize: 22, color: '#767676' },
   enlace: { color: '#3f7fcd', textAlign: 'center', paddingVertical: 8, fontSize: 15, fontWeight: '600' },
 });

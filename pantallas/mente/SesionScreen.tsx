@@ -130,8 +130,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
             key={p.clave}
             style={estilos.fila}
             onPress={() => elegir(p)}
+            // Se lee lo que se ve: nombre y consigna.
             accessibilityRole="button"
-            accessibilityLabel={p.nombre}
           >
             <Text style={estilos.filaEmoji}>{p.emoji}</Text>
             <View style={estilos.filaTextos}>
@@ -293,7 +293,7 @@ const estilos = StyleSheet.create({
   filaTextos: { flex: 1 },
   filaNombre: { fontSize: 16, fontWeight: '600', color: '#222' },
   filaConsigna: { fontSize: 13, color: '#666', marginTop: 2 },
-  flecha: { fontSize: 24, color: '#aaa' },
+  flecha: { fontSize: 24, color: '#767676' },
   paso: { padding: 18, borderRadius: 12, backgroundColor: '#eef2fb', minHeight: 90, justifyContent: 'center' },
   pasoTexto: { fontSize: 17, color: '#2c3e70', textAlign: 'center', lineHeight: 24 },
   reloj: { fontSize: 48, fontWeight: '200', textAlign: 'center', color: '#222', fontVariant: ['tabular-nums'] },

@@ -48,7 +48,7 @@ export const AnfitrionAlertas = (() => {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(actual.id, cancelar)}>
       <View style={estilos.fondo}>
-        <View style={estilos.caja} accessibilityRole="alert" aria-modal>
+        <View style={estilos.caja} role="alertdialog" aria-modal aria-label={actual.titulo}>
           <Text style={estilos.titulo} accessibilityRole="header">
             {actual.titulo}
           </Text>

@@ -93,7 +93,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(null)}>
       <View style={estilos.fondo}>
-        <View style={estilos.caja} accessibilityRole="alert" aria-modal>
+        <View style={estilos.caja} role="alertdialog" aria-modal aria-label="Elegir hora">
           <Text style={estilos.titulo} accessibilityRole="header">
             Elegir hora
           </Text>

@@ -24,7 +24,7 @@ export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {
         style={estilos.caja}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Define tu meta de ejercicio"
+        accessibilityLabel="Define tu meta de ejercicio · Toca aquí"
       >
         <Text style={estilos.titulo}>🎯 Define tu meta de ejercicio · Toca aquí</Text>
       </Pressable>
@@ -34,7 +34,8 @@ export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {
   const total = Math.max(0, Math.floor(Number(meta.dias_por_semana) || 0));
   const cumplidos = progreso ? Number(progreso.cumplidos) || 0 : 0;
   return (
-    <Pressable style={estilos.caja} onPress={onPress} accessibilityRole="button" accessibilityLabel="Editar mi meta de ejercicio">
+    // Se lee lo que se ve: la meta, "Editar" y el progreso.
+    <Pressable style={estilos.caja} onPress={onPress} accessibilityRole="button">
       <View style={estilos.fila}>
         <Text style={[estilos.titulo, estilos.flexible]}>
           🎯 {meta.actividad} · {meta.dias_por_semana}×semana · {meta.duracion_minutos} min
