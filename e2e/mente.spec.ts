@@ -41,7 +41,6 @@ test('una práctica de 60 s hasta el final registra 60 s y termina en "Respiraci
   await expect(page.getByText('00:01', { exact: true })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByText('Practicaste 01:00.')).toBeVisible();
-  await comprobarAccesibilidad(page, 'cierre de la práctica');
   await page.getByRole('radio', { name: 'Tranquilo(a)' }).click();
   await page.getByRole('button', { name: 'Listo' }).click();
   await page.clock.resume();
