@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AjustesScreen } from '../pantallas/ajustes/AjustesScreen';
 import { ComunidadesScreen } from '../pantallas/comunidades/ComunidadesScreen';
@@ -11,6 +12,7 @@ import type { ParamsPestanas, ParamsPrincipal } from './navegacion/tipos';
 import { COLORES } from './tema';
 
 const Pestanas = createBottomTabNavigator<ParamsPestanas>();
+const ALTO_BARRA = 58;
 
 // Título de cada pestaña tal como lo enseña su cabecera; lo usa el botón de volver de la pila.
 const TITULOS_PESTANAS: Readonly<Record<keyof ParamsPestanas, string>> = {
@@ -36,12 +38,15 @@ function opcionesPestana(etiqueta: string, emoji: string) {
 
 export function MainTabs() {
   const acompanante = useAcompananteDisponible();
+  const margenes = useSafeAreaInsets();
   return (
     <Pestanas.Navigator
       screenOptions={{
         tabBarActiveTintColor: COLORES.verde,
         tabBarInactiveTintColor: COLORES.gris,
+        // Etiquetas de 12 px: la barra crece un poco para que no se corten por abajo.
         tabBarLabelStyle: { fontSize: 12 },
+        tabBarStyle: { height: ALTO_BARRA + margenes.bottom, paddingBottom: margenes.bottom + 4 },
       }}
     >
       <Pestanas.Screen name="Hoy" component={HomeScreen} options={opcionesPestana('Hoy', '🏠')} />

@@ -44,7 +44,7 @@ export const TarjetaProgreso = memo(function TarjetaProgreso({ progreso, onPress
       <View style={estilos.carril}>
         <View testID="barra-progreso" style={[estilos.relleno, { width: anchoBarra(nivel.porcentaje), backgroundColor: estilo.barra }]} />
       </View>
-      <Text style={[estilos.linea, { color: estilo.texto }]} numberOfLines={1}>
+      <Text style={[estilos.linea, { color: estilo.texto }]} numberOfLines={2}>
         {lineaActividad(progreso)}
       </Text>
     </Pressable>
