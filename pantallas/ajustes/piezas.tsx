@@ -98,7 +98,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: 14, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.xs },
   entrada: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

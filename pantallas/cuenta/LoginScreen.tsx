@@ -173,7 +173,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 30, fontWeight: '700', color: COLORES.texto, textAlign: 'center', marginBottom: ESPACIO.xl },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

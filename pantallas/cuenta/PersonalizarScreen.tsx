@@ -245,7 +245,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,
@@ -258,7 +258,7 @@ const estilos = StyleSheet.create({
   medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },
   botonHora: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

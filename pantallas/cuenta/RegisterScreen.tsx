@@ -125,7 +125,7 @@ const estilos = StyleSheet.create({
   lema: { fontSize: 15, color: COLORES.textoSuave, textAlign: 'center', marginBottom: ESPACIO.xl },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

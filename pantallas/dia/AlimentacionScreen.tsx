@@ -32,7 +32,7 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Alimentación">
         🥗 Alimentación
       </Text>
       <AvisoSinConexion visible={a.sinConexion} />

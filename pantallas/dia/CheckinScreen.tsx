@@ -63,7 +63,7 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel={checkin.titulo}>
         {checkin.icono} {checkin.titulo}
       </Text>
       <AvisoSinConexion visible={c.sinConexion} />

@@ -46,7 +46,7 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
   const cabecera = (
     <View>
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Tus estadísticas de sueño">
         😴 Tus estadísticas de sueño
       </Text>
       {resumen?.recomendacion ? <Text style={estilos.recomendacion}>💡 {resumen.recomendacion.texto}</Text> : null}

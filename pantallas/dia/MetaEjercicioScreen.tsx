@@ -178,7 +178,7 @@ const estilos = StyleSheet.create({
   contenido: { padding: 20, paddingBottom: 40 },
   pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  campo: { borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 12, fontSize: 15, marginTop: 8 },
+  campo: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 12, fontSize: 15, marginTop: 8 },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
   separador: { height: 1, backgroundColor: '#e5e5e5', marginTop: 24, marginBottom: 16 },
   encabezado: { fontSize: 20, fontWeight: 'bold', color: '#222' },

@@ -66,7 +66,7 @@ const estilos = StyleSheet.create({
   nota: {
     minHeight: 90,
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     padding: ESPACIO.m,
     backgroundColor: COLORES.blanco,

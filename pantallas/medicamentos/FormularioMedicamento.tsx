@@ -174,7 +174,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: 15, fontWeight: '600', color: COLORES.texto },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     paddingHorizontal: ESPACIO.m,
     paddingVertical: 10,

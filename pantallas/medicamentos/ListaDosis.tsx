@@ -75,7 +75,7 @@ export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, o
   const lineas = lineasEstadisticas(estadisticas);
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Medicamentos programados hoy">
         💊 Medicamentos programados hoy
       </Text>
       <AvisoSinConexion visible={sinConexion} />

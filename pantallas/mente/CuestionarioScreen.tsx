@@ -110,7 +110,7 @@ const estilos = StyleSheet.create({
   pista: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#eee', overflow: 'hidden' },
   relleno: { height: 4, backgroundColor: COLOR_CUESTIONARIO },
   progresoTexto: { fontSize: 13, color: '#666' },
-  tarjeta: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#ddd', gap: 8 },
+  tarjeta: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#eee', gap: 8 },
   numero: { fontSize: 13, fontWeight: '700', color: COLOR_CUESTIONARIO },
   pregunta: { fontSize: 15, color: '#222', lineHeight: 21 },
   boton: { backgroundColor: COLOR_CUESTIONARIO, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },

@@ -121,7 +121,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
     return (
       <PantallaScroll contentContainerStyle={estilos.contenido}>
         <AvisoSinConexion visible={sinConexion} />
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Mindfulness">
           🧘 Mindfulness
         </Text>
         <Text style={estilos.pregunta}>¿Cómo te gustaría practicar hoy?</Text>
@@ -303,7 +303,7 @@ const estilos = StyleSheet.create({
   chipElegido: { backgroundColor: AZUL, borderColor: AZUL },
   chipTexto: { color: '#445', fontSize: 14 },
   chipTextoElegido: { color: '#fff', fontWeight: '600' },
-  campo: { minHeight: 80, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
+  campo: { minHeight: 80, borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
   boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   botonFinalizar: { backgroundColor: '#c96a2a' },
   botonOcupado: { opacity: 0.6 },

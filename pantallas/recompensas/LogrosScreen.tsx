@@ -52,7 +52,7 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       refreshControl={<RefreshControl refreshing={refrescando} onRefresh={cargar} />}
     >
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Mis logros">
         🏆 Mis logros
       </Text>
       {nivel ? (

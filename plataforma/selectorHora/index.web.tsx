@@ -150,7 +150,7 @@ const estilos = StyleSheet.create({
   numero: {
     width: 64,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: '#8a8a8a',
     borderRadius: 8,
     paddingVertical: 8,
     fontSize: 28,
@@ -159,7 +159,7 @@ const estilos = StyleSheet.create({
   },
   separador: { fontSize: 28, fontWeight: '700', color: '#222' },
   periodos: { marginLeft: 8, gap: 6 },
-  periodo: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: '#ddd', borderRadius: 8, paddingHorizontal: 12 },
+  periodo: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 8, paddingHorizontal: 12 },
   periodoElegido: { backgroundColor: '#1a7a3c', borderColor: '#1a7a3c' },
   textoPeriodo: { fontSize: 15, color: '#555', fontWeight: '600' },
   textoPeriodoElegido: { color: '#fff' },
