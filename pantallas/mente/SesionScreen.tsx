@@ -167,7 +167,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         {practica.clave === PRACTICA_RELAJACION ? (
           <>
             <Text style={estilos.pregunta}>¿Dónde sentías tensión? Puedes elegir varias</Text>
-            <View style={estilos.chips}>
+            <View style={estilos.chips} role="group" accessibilityLabel="¿Dónde sentías tensión? Puedes elegir varias">
               {Object.entries(catalogo.zonas ?? {}).map(([clave, etiqueta]) => {
                 const elegida = zonas.includes(clave);
                 return (
@@ -235,7 +235,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         {formatoReloj(cuenta.restante)}
       </Text>
       {!cuenta.activo && practica.duraciones.length > 1 ? (
-        <View style={[estilos.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup">
+        <View style={[estilos.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup" accessibilityLabel="Duración">
           {practica.duraciones.map((duracion) => {
             const elegida = duracion === cuenta.total;
             const etiqueta = etiquetaDuracion(duracion);
