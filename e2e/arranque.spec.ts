@@ -85,7 +85,10 @@ test('entra con el email en mayúsculas y espacios; un token revocado cierra la 
 }) => {
   const participante = await crearParticipante(servicio);
   await page.goto(servicio.url);
-  await entrar(page, `  ${participante.email.toUpperCase()}  `, participante.password);
+  // Enter en el campo de la contraseña entra, como en cualquier formulario de acceso.
+  await campoEmail(page).fill(`  ${participante.email.toUpperCase()}  `);
+  await campoPassword(page).fill(participante.password);
+  await campoPassword(page).press('Enter');
   await expect(pestanaHoy(page)).toBeVisible();
   await expect(page.getByRole('tab', { name: /Comunidad/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Ajustes/ })).toBeVisible();
