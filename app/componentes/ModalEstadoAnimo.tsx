@@ -193,7 +193,7 @@ const estilos = StyleSheet.create({
   textoCaja: { color: '#333', lineHeight: 20 },
   tituloFoco: { fontWeight: 'bold', color: '#8a6d00', marginBottom: 4 },
   listo: { color: '#1a7a3c', textAlign: 'center', marginTop: 12 },
-  accion: { borderWidth: 1, borderColor: '#cfd8e6', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
+  accion: { borderWidth: 1, borderColor: '#7a879a', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
   textoAccion: { fontSize: 15, color: '#222' },
   continuar: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
   textoContinuar: { color: '#fff', fontWeight: 'bold', fontSize: 16 },

@@ -7,6 +7,7 @@ import { useAcompananteDisponible } from '../../app/acompananteDisponible';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -202,7 +203,7 @@ const estilos = StyleSheet.create({
   contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
   titulo: { fontSize: 22, fontWeight: '700', color: '#222', textAlign: 'center' },
   caras: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
-  cara: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3' },
+  cara: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: COLORES.bordeControl },
   caraElegida: { backgroundColor: '#e3f0fb', borderColor: '#3f7fcd' },
   caraIcono: { fontSize: 30 },
   caraEtiqueta: { fontSize: 11, color: '#555', marginTop: 4 },
@@ -216,7 +217,7 @@ const estilos = StyleSheet.create({
   cajaTitulo: { fontSize: 15, fontWeight: '700', color: '#8a6410', marginBottom: 4 },
   insight: { fontStyle: 'italic', fontSize: 15, color: '#1f5f88' },
   texto: { fontSize: 15, color: '#333' },
-  accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3', gap: 10 },
+  accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: COLORES.bordeControl, gap: 10 },
   accionIcono: { fontSize: 22 },
   accionEtiqueta: { flex: 1, fontSize: 15, color: '#222' },
   flecha: { fontSize: 22, color: '#767676' },
