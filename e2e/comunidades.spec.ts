@@ -93,6 +93,7 @@ test('pedir una comunidad con aprobación lleva a "Mis comunidades" con la solic
   await expect(page.getByRole('tab', { name: 'Mis comunidades' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Tu solicitud está en revisión')).toBeVisible();
   await expect(page.getByText('Espacio de apoyo')).toBeVisible();
+  await comprobarAccesibilidad(page, 'mis comunidades con una solicitud');
 });
 
 test.describe('con el acompañante activado', () => {

@@ -177,4 +177,6 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
   await expect(page.getByText('🔥 Racha: 1 día sin saltarte ninguna')).toBeVisible();
   await expect(page.getByText('Lo que más se te ha atravesado: se me olvidó (1 vez).')).toBeVisible();
   await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
+  // Con el estado "Fuera de horario" elegido: su relleno también tiene que contrastar con el texto.
+  await comprobarAccesibilidad(page, 'adherencia y toma elegida');
 });

@@ -26,8 +26,8 @@ export function TarjetaMia({ comunidad, enCurso, onAbrir, onSalir }: PropsTarjet
   return (
     <View style={estilos.tarjeta}>
       <Pressable
+        // Se lee lo que se ve en la cabecera: nombre, mensajes sin leer y su línea.
         accessibilityRole="button"
-        accessibilityLabel={`${comunidad.nombre}. ${lineaMia(comunidad)}`}
         accessibilityState={{ disabled: sinAcceso }}
         disabled={sinAcceso}
         onPress={onAbrir}
