@@ -14,15 +14,16 @@ import { EstadoEmocionalScreen } from '../pantallas/mente/EstadoEmocionalScreen'
 import { SesionScreen } from '../pantallas/mente/SesionScreen';
 import { LogrosScreen } from '../pantallas/recompensas/LogrosScreen';
 import { RecompensaScreen } from '../pantallas/recompensas/RecompensaScreen';
-import { MainTabs } from './MainTabs';
+import { MainTabs, tituloPestana } from './MainTabs';
+import { opcionesVolver } from './navegacion/volver';
 import type { ParamsPrincipal } from './navegacion/tipos';
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 
 export function MainNavigator() {
   return (
-    <Pila.Navigator initialRouteName="MainTabs">
-      <Pila.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+    <Pila.Navigator initialRouteName="MainTabs" screenOptions={opcionesVolver}>
+      <Pila.Screen name="MainTabs" component={MainTabs} options={({ route }) => ({ headerShown: false, title: tituloPestana(route) })} />
       <Pila.Screen name="Checkin" component={CheckinScreen} />
       <Pila.Screen name="Sesion" component={SesionScreen} options={{ title: 'Mindfulness' }} />
       <Pila.Screen name="Diario" component={DiarioScreen} options={{ title: 'Diario' }} />

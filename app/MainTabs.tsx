@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AjustesScreen } from '../pantallas/ajustes/AjustesScreen';
 import { ComunidadesScreen } from '../pantallas/comunidades/ComunidadesScreen';
@@ -6,44 +8,61 @@ import { HomeScreen } from '../pantallas/dia/HomeScreen';
 import { ChatIAScreen } from '../pantallas/mente/ChatIAScreen';
 import { useAcompananteDisponible } from './acompananteDisponible';
 import { IconoTab } from './IconoTab';
-import type { ParamsPestanas } from './navegacion/tipos';
+import type { ParamsPestanas, ParamsPrincipal } from './navegacion/tipos';
+import { COLORES } from './tema';
 
 const Pestanas = createBottomTabNavigator<ParamsPestanas>();
+const ALTO_BARRA = 58;
+
+// Título de cada pestaña tal como lo enseña su cabecera; lo usa el botón de volver de la pila.
+const TITULOS_PESTANAS: Readonly<Record<keyof ParamsPestanas, string>> = {
+  Hoy: 'Hoy',
+  Acompañante: 'Tu acompañante',
+  Comunidades: 'Comunidades',
+  Ajustes: 'Ajustes',
+};
+
+export function tituloPestana(route: RouteProp<ParamsPrincipal, 'MainTabs'>): string {
+  const nombre = (getFocusedRouteNameFromRoute(route) ?? 'Hoy') as keyof ParamsPestanas;
+  return TITULOS_PESTANAS[nombre] ?? TITULOS_PESTANAS.Hoy;
+}
+
+// La pestaña se lee una vez, por su texto: el icono es decoración.
+function opcionesPestana(etiqueta: string, emoji: string) {
+  return {
+    tabBarLabel: etiqueta,
+    tabBarAccessibilityLabel: `${etiqueta}, pestaña`,
+    tabBarIcon: ({ color }: { color: string }) => <IconoTab emoji={emoji} color={color} />,
+  };
+}
 
 export function MainTabs() {
   const acompanante = useAcompananteDisponible();
+  const margenes = useSafeAreaInsets();
   return (
-    <Pestanas.Navigator screenOptions={{ tabBarActiveTintColor: '#2a6', tabBarInactiveTintColor: '#888' }}>
-      <Pestanas.Screen
-        name="Hoy"
-        component={HomeScreen}
-        options={{ tabBarLabel: 'Hoy', tabBarIcon: ({ color }) => <IconoTab emoji="🏠" color={color} /> }}
-      />
+    <Pestanas.Navigator
+      screenOptions={{
+        tabBarActiveTintColor: COLORES.verde,
+        tabBarInactiveTintColor: COLORES.gris,
+        // Etiquetas de 12 px: la barra crece un poco para que no se corten por abajo.
+        tabBarLabelStyle: { fontSize: 12 },
+        tabBarStyle: { height: ALTO_BARRA + margenes.bottom, paddingBottom: margenes.bottom + 4 },
+      }}
+    >
+      <Pestanas.Screen name="Hoy" component={HomeScreen} options={opcionesPestana('Hoy', '🏠')} />
       {acompanante ? (
         <Pestanas.Screen
           name="Acompañante"
           component={ChatIAScreen}
-          options={{
-            title: 'Tu acompañante',
-            tabBarLabel: 'Acompañante',
-            tabBarIcon: ({ color }) => <IconoTab emoji="💬" color={color} />,
-          }}
+          options={{ title: 'Tu acompañante', ...opcionesPestana('Acompañante', '💬') }}
         />
       ) : null}
       <Pestanas.Screen
         name="Comunidades"
         component={ComunidadesScreen}
-        options={{
-          title: 'Comunidades',
-          tabBarLabel: 'Comunidad',
-          tabBarIcon: ({ color }) => <IconoTab emoji="👥" color={color} />,
-        }}
+        options={{ title: 'Comunidades', ...opcionesPestana('Comunidad', '👥') }}
       />
-      <Pestanas.Screen
-        name="Ajustes"
-        component={AjustesScreen}
-        options={{ tabBarIcon: ({ color }) => <IconoTab emoji="⚙️" color={color} /> }}
-      />
+      <Pestanas.Screen name="Ajustes" component={AjustesScreen} options={opcionesPestana('Ajustes', '⚙️')} />
     </Pestanas.Navigator>
   );
 }

@@ -14,16 +14,18 @@ export const DIAS_POR_SEMANA: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 export interface DiaSemana {
   clave: 'lun' | 'mar' | 'mie' | 'jue' | 'vie' | 'sab' | 'dom';
   etiqueta: string;
+  /** Lo que lee el lector de pantalla: la letra sola no se entiende. */
+  nombre: string;
 }
 
 export const DIAS_SEMANA: readonly DiaSemana[] = [
-  { clave: 'lun', etiqueta: 'L' },
-  { clave: 'mar', etiqueta: 'M' },
-  { clave: 'mie', etiqueta: 'X' },
-  { clave: 'jue', etiqueta: 'J' },
-  { clave: 'vie', etiqueta: 'V' },
-  { clave: 'sab', etiqueta: 'S' },
-  { clave: 'dom', etiqueta: 'D' },
+  { clave: 'lun', etiqueta: 'L', nombre: 'lunes' },
+  { clave: 'mar', etiqueta: 'M', nombre: 'martes' },
+  { clave: 'mie', etiqueta: 'X', nombre: 'miércoles' },
+  { clave: 'jue', etiqueta: 'J', nombre: 'jueves' },
+  { clave: 'vie', etiqueta: 'V', nombre: 'viernes' },
+  { clave: 'sab', etiqueta: 'S', nombre: 'sábado' },
+  { clave: 'dom', etiqueta: 'D', nombre: 'domingo' },
 ];
 
 // Hora con la que se abre el selector de la meta cuando aún no hay una.

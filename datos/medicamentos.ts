@@ -1,8 +1,8 @@
 // Relleno y borde del botón de estado elegido; un estado que no está aquí no lleva color.
 export const COLORES_ESTADO_DOSIS: Readonly<Record<string, string>> = {
-  tomado: '#2a6',
-  fuera_horario: '#e6912a',
-  no_tomado: '#8a8a8a',
+  tomado: '#1a7a3c',
+  fuera_horario: '#a65a00',
+  no_tomado: '#666666',
 };
 
 // El estado que pide un motivo.

@@ -34,3 +34,13 @@ export const COLORES_SEMAFORO: Readonly<Record<'verde' | 'amarillo' | 'rojo', Co
 export function coloresSemaforo(color: unknown): ColoresSemaforo | undefined {
   return color === 'verde' || color === 'amarillo' || color === 'rojo' ? COLORES_SEMAFORO[color] : undefined;
 }
+
+// En rojo el detalle del semáforo da también las líneas de ayuda, como hace el acompañante.
+export const AYUDA_SEMAFORO_ROJO =
+  'Si estás en peligro o piensas en hacerte daño, llama ahora al 112 (emergencias) o al 024, la línea de atención a la conducta suicida: gratuita, confidencial y 24 horas.';
+
+/** Lo que dice la alerta del semáforo al tocarlo. */
+export function detalleSemaforo(color: unknown, mensaje: string | null | undefined): string | undefined {
+  const partes = [mensaje ?? '', color === 'rojo' ? AYUDA_SEMAFORO_ROJO : ''].filter((p) => p !== '');
+  return partes.length > 0 ? partes.join('\n\n') : undefined;
+}

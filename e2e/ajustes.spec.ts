@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { abrirApp, crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { abrirApp, crearParticipante, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
 // El servicio de este archivo tiene las herramientas de prueba encendidas; el recorrido que las
@@ -24,15 +25,16 @@ async function entrarSinAnimo(page: Page, servicio: ServicioE2E, participante: P
 async function irAAjustes(page: Page) {
   await page.getByRole('tab', { name: /Ajustes/ }).click();
   await expect(page.getByText('Mi cuenta')).toBeVisible();
+  await comprobarAccesibilidad(page, 'ajustes');
 }
 
 async function aceptarAlerta(page: Page, titulo: string, mensaje: string, boton = 'Aceptar') {
-  const alerta = page.getByRole('alert');
+  const alerta = page.getByRole('alertdialog');
   await expect(alerta.getByText(titulo, { exact: true })).toBeVisible();
   await expect(alerta.getByText(mensaje, { exact: true })).toBeVisible();
   await alerta.getByRole('button', { name: boton, exact: true }).click();
   // Puede abrirse otra alerta enseguida (la respuesta del borrado): basta con que esta se haya cerrado.
-  await expect(page.getByRole('alert').getByText(mensaje, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog').getByText(mensaje, { exact: true })).toHaveCount(0);
 }
 
 test('cambiar el alias se ve en la cabecera de Hoy', async ({ page, servicio }) => {
@@ -41,7 +43,7 @@ test('cambiar el alias se ve en la cabecera de Hoy', async ({ page, servicio }) 
   await expect(page.getByText('Hola, Lucía').first()).toBeVisible();
   await irAAjustes(page);
 
-  await page.getByRole('button', { name: 'Lucía', exact: true }).click();
+  await page.getByRole('button', { name: /^👤 Lucía / }).click();
   await expect(page.getByText(`Tu correo (${participante.email}) no se puede cambiar: identifica tu cuenta.`)).toBeVisible();
   await expect(page.getByPlaceholder('Tu nombre')).toHaveValue('Lucía');
   await expect(page.getByPlaceholder('Ej. 21')).toHaveValue('30');
@@ -123,7 +125,7 @@ test('con el modo de pruebas, borrar el ánimo de hoy hace que Hoy vuelva a preg
   });
   expect(registro.cuerpo.ok).toBe(true);
   await iniciarSesion(page, servicio, participante);
-  await expect(page.getByRole('button', { name: 'Estado de ánimo', exact: true })).toContainText('🙂');
+  await expect(filaDeHoy(page, 'Estado de ánimo')).toContainText('🙂');
   await expect(page.getByText(TITULO_ANIMO)).toHaveCount(0);
 
   await irAAjustes(page);
@@ -137,7 +139,7 @@ test('con el modo de pruebas, borrar el ánimo de hoy hace que Hoy vuelva a preg
 
   await page.reload();
   await expect(page.getByText(TITULO_ANIMO)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Estado de ánimo', exact: true })).toContainText('⬜');
+  await expect(filaDeHoy(page, 'Estado de ánimo')).toContainText('⬜');
 });
 
 test('el perfil ampliado guarda cada paso; al salir a medias, lo guardado vuelve preseleccionado', async ({ page, servicio }) => {
@@ -153,6 +155,7 @@ test('el perfil ampliado guarda cada paso; al salir a medias, lo guardado vuelve
   await expect(page.getByText('Paso 1 de 4')).toBeVisible();
   await expect(page.getByText('Tu alimentación e hidratación')).toBeVisible();
   await page.getByRole('radio', { name: 'Buena', exact: true }).click();
+  await comprobarAccesibilidad(page, 'perfil ampliado');
   await page.getByRole('radio', { name: '3 o 4 veces al día' }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
 
@@ -181,7 +184,7 @@ test('el perfil ampliado guarda cada paso; al salir a medias, lo guardado vuelve
   ]);
 
   // Salir a medias: lo del paso 4 no se guardó.
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'Volver a Ajustes' }).click();
   await expect(page.getByText('Mi cuenta')).toBeVisible();
   await page.getByRole('button', { name: 'Mejora tu experiencia' }).click();
   await expect(page.getByText('Paso 1 de 4')).toBeVisible();

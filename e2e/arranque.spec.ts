@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, expect, llamar, test, type Participante } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -8,7 +9,7 @@ const campoPassword = (page: Page) => page.getByPlaceholder('Contraseña');
 const casillaRecordar = (page: Page) => page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' });
 const botonEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });
 const pestanaHoy = (page: Page) => page.getByRole('tab', { name: /Hoy/ });
-const alerta = (page: Page) => page.getByRole('alert');
+const alerta = (page: Page) => page.getByRole('alertdialog');
 
 async function entrar(page: Page, email: string, password: string, recordar = false) {
   await campoEmail(page).fill(email);
@@ -80,6 +81,7 @@ test('el arranque muestra el logo animado y luego "Iniciar sesión" con el formu
   await expect(casillaRecordar(page)).not.toBeChecked();
   await expect(page.getByText('☐')).toBeVisible();
   await expect(page.getByText('¿No tienes cuenta? Regístrate')).toBeVisible();
+  await comprobarAccesibilidad(page, 'inicio de sesión');
   await expect(page.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeVisible();
 });
 
@@ -89,7 +91,10 @@ test('entra con el email en mayúsculas y espacios; un token revocado cierra la 
 }) => {
   const participante = await crearParticipante(servicio);
   await page.goto(servicio.url);
-  await entrar(page, `  ${participante.email.toUpperCase()}  `, participante.password);
+  // Enter en el campo de la contraseña entra, como en cualquier formulario de acceso.
+  await campoEmail(page).fill(`  ${participante.email.toUpperCase()}  `);
+  await campoPassword(page).fill(participante.password);
+  await campoPassword(page).press('Enter');
   await expect(pestanaHoy(page)).toBeVisible();
   await expect(page.getByRole('tab', { name: /Comunidad/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: /Ajustes/ })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
 function fechaLocal(desplazamientoDias = 0): string {
@@ -9,9 +10,7 @@ function fechaLocal(desplazamientoDias = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-function fila(page: Page, titulo: string) {
-  return page.getByRole('button', { name: titulo, exact: true });
-}
+const fila = filaDeHoy;
 
 /** Entra y deja la pantalla de hoy sin la tarjeta del ánimo encima. */
 async function entrarAHoy(page: Page, servicio: ServicioE2E, participante: Participante): Promise<void> {
@@ -39,6 +38,7 @@ test('el camino de un check-in: de la fila "Ejercicio" a la recompensa y de vuel
   await expect(page.getByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeVisible();
   await page.getByRole('radio', { name: '20 min' }).click();
   await page.getByPlaceholder('Ej. Caminé 20 minutos').fill('  Caminé por el parque ');
+  await comprobarAccesibilidad(page, 'check-in de ejercicio');
 
   const envio = page.waitForRequest(esCrearCheckin);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
@@ -54,6 +54,7 @@ test('el camino de un check-in: de la fila "Ejercicio" a la recompensa y de vuel
   await expect(page.getByText('Velmora te felicita')).toBeVisible();
   await expect(page.getByText('📊 Análisis Velmora')).toBeVisible();
   await expect(page.getByText(/primer registro de este tipo/)).toBeVisible();
+  await comprobarAccesibilidad(page, 'recompensa del check-in');
   const puntos = await page.getByText(/^\d+ puntos · /).textContent();
   const xp = Number(/^(\d+) puntos/.exec(puntos ?? '')?.[1]);
   expect(xp).toBeGreaterThan(0);
@@ -78,6 +79,7 @@ test('sueño guardado sin tocar: muestra 11:00 PM y 7:00 AM y envía 23:00 y 07:
   await expect(page.getByText('☀️ 7:00 AM')).toBeVisible();
   await expect(page.getByText('Aún no has definido tu hora objetivo para dormir.')).toBeVisible();
   await expect(page.getByText(/^💡 /)).toBeVisible();
+  await comprobarAccesibilidad(page, 'check-in de sueño');
 
   const envio = page.waitForRequest(esCrearCheckin);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
@@ -105,6 +107,16 @@ test('la hora objetivo se fija con el selector y se guarda al momento', async ({
 
   const r = await llamar<{ hora_objetivo?: string }>(servicio, 'GET', '/checkins/objetivo_sueno_obtener.php', { token: participante.token });
   expect(r.cuerpo.data).toEqual({ hora_objetivo: '23:30' });
+
+  // La noche guardada justo después cuenta con ese objetivo en las estadísticas.
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('Sueño registrado')).toBeVisible();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await fila(page, 'Sueño').click();
+  await page.getByRole('link', { name: '📊 Ver mis estadísticas de sueño' }).click();
+  await expect(page.getByText('🎯 Cumplimiento de tu hora planeada: 100%')).toBeVisible();
+  await expect(page.getByText('🎯 23:30 · 🌙 23:00 · ☀️ 07:00 · 8 h')).toBeVisible();
+  await expect(page.getByText(/Aún no tienes noches con hora objetivo/)).toHaveCount(0);
 });
 
 test('ejercicio no cumplido sin barrera: "Falta un dato"; con la barrera se guarda', async ({ page, servicio }) => {
@@ -120,6 +132,7 @@ test('ejercicio no cumplido sin barrera: "Falta un dato"; con la barrera se guar
   await page.getByRole('button', { name: 'Aceptar' }).click();
 
   await page.getByRole('radio', { name: 'Falta de tiempo' }).click();
+  await comprobarAccesibilidad(page, 'check-in de ejercicio no cumplido');
   const envio = page.waitForRequest(esCrearCheckin);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   expect((await envio).postDataJSON()).toEqual({ tipo: 'ejercicio', fecha: fechaLocal(), detalle: '', cumplido: false, barrera: 'tiempo' });
@@ -142,6 +155,7 @@ test('alimentación: primero pide la calidad, luego la meta, y termina en "Alime
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await page.getByRole('radio', { name: 'Sí', exact: true }).click();
   await page.getByPlaceholder('Ej. Desayuno con fruta y proteína, comida corrida, cena ligera').fill('Ensalada');
+  await comprobarAccesibilidad(page, 'alimentación');
 
   const envio = page.waitForRequest(esCrearCheckin);
   await guardar.click();
@@ -155,6 +169,7 @@ test('alimentación: primero pide la calidad, luego la meta, y termina en "Alime
     facilitador: '',
   });
   await expect(page.getByText('Alimentación registrada')).toBeVisible();
+  await comprobarAccesibilidad(page, 'recompensa de alimentación');
 });
 
 test('una meta de 30 minutos, hecha en su pantalla, preelige el chip de 30 en el check-in', async ({ page, servicio }) => {
@@ -171,12 +186,16 @@ test('una meta de 30 minutos, hecha en su pantalla, preelige el chip de 30 en el
   await page.getByRole('radio', { name: 'Caminar' }).click();
   await page.getByRole('radio', { name: '3', exact: true }).click();
   await page.getByRole('radio', { name: '30 min' }).click();
-  for (const dia of ['V', 'L', 'X']) await page.getByRole('checkbox', { name: dia, exact: true }).click();
+  for (const dia of ['viernes', 'lunes', 'miércoles']) await page.getByRole('checkbox', { name: dia, exact: true }).click();
   await page.getByPlaceholder('Ej. El parque de la esquina').fill('El parque');
   await page.getByRole('button', { name: 'Guardar mi meta' }).click();
 
-  // Falta la hora y lo que hará si algo se atraviesa: el comentario la deja en pantalla hasta "Listo".
+  // Dice que se guardó; falta la hora y lo que hará si algo se atraviesa: el comentario la deja en pantalla hasta "Listo".
+  const guardada = page.getByRole('alertdialog', { name: 'Meta guardada' });
+  await expect(guardada.getByText('Tu meta de ejercicio quedó guardada.')).toBeVisible();
+  await guardada.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByText(/Para terminarlo, decide a qué hora/)).toBeVisible();
+  await comprobarAccesibilidad(page, 'meta de ejercicio');
   await page.getByRole('button', { name: 'Listo' }).click();
 
   await expect(page.getByText('🎯 Caminar · 3×semana · 30 min')).toBeVisible();
@@ -221,6 +240,7 @@ test('las estadísticas de unas noches: resumen, filas con su fecha DD/MM/YYYY y
   await expect(page.getByText('🎯 — · 🌙 22:00 · ☀️ 08:00 · 10 h')).toBeVisible();
   await expect(page.getByText('🎯 — · 🌙 00:15 · ☀️ 06:15 · 6 h')).toBeVisible();
   await expect(page.getByText('🎯 — · 🌙 23:30 · ☀️ 07:00 · 7 h 30 min')).toBeVisible();
+  await comprobarAccesibilidad(page, 'estadísticas de sueño');
   const barras = await page.getByRole('progressbar').evaluateAll((nodos) => nodos.map((n) => n.getAttribute('aria-valuenow')));
   expect(barras).toEqual(['83', '50', '63']);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -40,6 +41,7 @@ test('unirse a una comunidad abierta y publicar; los rechazos muestran su motivo
   // Sin comunidades propias, la primera carga abre "Descubrir" con el porqué de la sugerencia.
   await expect(page.getByRole('tab', { name: 'Descubrir' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('💡 Nos contaste que te gustaría practicar respiración o mindfulness.')).toBeVisible();
+  await comprobarAccesibilidad(page, 'comunidades');
   await page.getByRole('button', { name: 'Unirme: Calma y respiración' }).click();
 
   await expect(page.getByText('Puedes contar lo que quieras y desahogarte; lo único que no se permite es atacar a otra persona.')).toBeVisible();
@@ -51,6 +53,7 @@ test('unirse a una comunidad abierta y publicar; los rechazos muestran su motivo
   await expect(page.getByPlaceholder('Escribe un mensaje…')).toHaveValue('');
   await expect(page.getByText('Hoy ha sido un día de mierda, pero aquí sigo.')).toBeVisible();
   await expect(page.getByText('Tú', { exact: true })).toBeVisible();
+  await comprobarAccesibilidad(page, 'sala de una comunidad');
 
   await publicar(page, 'Eres un idiota');
   await expect(page.getByText(/^Tu mensaje no se ha publicado porque parece un insulto a otra persona\./)).toBeVisible();
@@ -67,7 +70,7 @@ test('unirse a una comunidad abierta y publicar; los rechazos muestran su motivo
   await expect(page.getByText('Hoy ha sido un día de mierda, pero aquí sigo.')).toBeVisible();
 
   // De vuelta en la lista, la comunidad figura sin acceso y ya no se puede abrir ni dejar.
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'Volver a Comunidades' }).click();
   await page.getByRole('tab', { name: 'Mis comunidades' }).click();
   await expect(page.getByText('Ya no tienes acceso a esta comunidad.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Salir de Calma y respiración' })).toHaveCount(0);
@@ -111,6 +114,7 @@ test('pedir una comunidad con aprobación lleva a "Mis comunidades" con la solic
   await expect(page.getByRole('tab', { name: 'Mis comunidades' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Tu solicitud está en revisión')).toBeVisible();
   await expect(page.getByText('Espacio de apoyo')).toBeVisible();
+  await comprobarAccesibilidad(page, 'mis comunidades con una solicitud');
 });
 
 test.describe('con el acompañante activado', () => {

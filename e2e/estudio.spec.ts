@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { crearParticipante, expect, iniciarSesion, llamar, test } from './soporte/fixtures';
+import { crearParticipante, expect, iniciarSesion, llamar, test, filaDeHoy } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
 const RAIZ = resolve(__dirname, '..');
@@ -48,9 +48,9 @@ test('un pequeño estudio: lo registrado en la app se exporta en CSV y la baja b
 
   // Lucía registra su ánimo desde la app.
   await iniciarSesion(page, servicio, lucia);
-  await page.getByRole('button', { name: 'Triste', exact: true }).click();
+  await page.getByRole('radio', { name: 'Triste', exact: true }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.getByRole('button', { name: 'Estado de ánimo', exact: true })).toContainText('😔');
+  await expect(filaDeHoy(page, 'Estado de ánimo')).toContainText('😔');
 
   const lista = admin(baseDatos, 'participantes', 'listar', '--csv');
   expect(lista.codigo).toBe(0);

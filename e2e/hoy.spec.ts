@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-
-import { crearParticipante, expect, iniciarSesion, llamar, test } from './soporte/fixtures';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearParticipante, expect, iniciarSesion, llamar, test, filaDeHoy } from './soporte/fixtures';
 
 function fechaLocal(): string {
   const d = new Date();
@@ -9,9 +8,7 @@ function fechaLocal(): string {
 
 const TITULO_ANIMO = '¿Cómo te sientes hoy?';
 
-function fila(page: Page, titulo: string) {
-  return page.getByRole('button', { name: titulo, exact: true });
-}
+const fila = filaDeHoy;
 
 test('la primera carga abre el ánimo; "triste" sin acompañante muestra el insight y las acciones sin chat', async ({ page, servicio }) => {
   const participante = await crearParticipante(servicio);
@@ -19,7 +16,8 @@ test('la primera carga abre el ánimo; "triste" sin acompañante muestra el insi
 
   await expect(page.getByText(TITULO_ANIMO)).toBeVisible();
   await expect(page.getByText('Tómate un momento para registrarlo. Es el primer paso de tu día en Velmora.')).toBeVisible();
-  await page.getByRole('button', { name: 'Triste', exact: true }).click();
+  await comprobarAccesibilidad(page, 'pregunta del ánimo');
+  await page.getByRole('radio', { name: 'Triste', exact: true }).click();
 
   await expect(page.getByText('Gracias por contarlo. Sentirse así es válido: date un respiro y sé amable contigo.')).toBeVisible();
   await expect(page.getByRole('button', { name: '🌬️ Respiración guiada' })).toBeVisible();
@@ -34,6 +32,7 @@ test('la primera carga abre el ánimo; "triste" sin acompañante muestra el insi
   await expect(page.getByText('Nivel 1 · Cachorro')).toBeVisible();
   await expect(page.getByText('5 pts', { exact: true })).toBeVisible();
   await expect(page.getByText('🔥 1 día · 1 actividad esta semana · faltan 145 pts')).toBeVisible();
+  await comprobarAccesibilidad(page, 'hoy');
   await expect(page.getByText('Hola, Lucía').first()).toBeVisible();
 });
 
@@ -89,6 +88,7 @@ test('una entrada del diario termina en la recompensa con sus textos y "Continua
   await page.getByRole('button', { name: 'Guardar' }).first().click();
 
   await expect(page.getByText('Entrada guardada')).toBeVisible();
+  await comprobarAccesibilidad(page, 'recompensa del diario');
   await expect(page.getByText('Velmora te felicita')).toBeVisible();
   await expect(page.getByText('Nivel 1 · Cachorro', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('15 puntos · te faltan 135 para Explorador')).toBeVisible();

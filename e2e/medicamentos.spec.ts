@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
 interface DosisHoy {
@@ -26,7 +27,7 @@ async function dosisDelServicio(servicio: ServicioE2E, participante: Participant
 async function abrirMedicamentos(page: Page) {
   await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
   await page.getByRole('button', { name: 'Ahora no' }).click();
-  await page.getByRole('button', { name: 'Medicamentos', exact: true }).click();
+  await filaDeHoy(page, 'Medicamentos').click();
   await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
 }
 
@@ -49,6 +50,7 @@ test('el recordatorio de una dosis: llega a su hora, "Sí, ya lo tomé" la regis
   // El medicamento del cuestionario ya está aquí desde el primer día, con sus dos tomas.
   await expect(page.getByText('💊 Losartán')).toHaveCount(2);
   await expect(page.getByText('Te faltan 2 de 2 por registrar hoy.')).toBeVisible();
+  await comprobarAccesibilidad(page, 'dosis de hoy');
 
   const titulo = page.getByText('💊 Es momento de tomar tu medicamento');
   await expect(titulo).toHaveCount(0);
@@ -79,8 +81,8 @@ test('el recordatorio de una dosis: llega a su hora, "Sí, ya lo tomé" la regis
   await expect.poll(async () => (await dosisDelServicio(servicio, participante)).map((d) => d.estado)).toEqual(['tomado', 'tomado']);
 
   // Con todas las dosis de hoy registradas, la fila de Hoy aparece hecha.
-  await page.getByRole('link', { name: /back/ }).click();
-  await expect(page.getByRole('button', { name: 'Medicamentos', exact: true })).toContainText('✅');
+  await page.getByRole('link', { name: 'Volver a Hoy' }).click();
+  await expect(filaDeHoy(page, 'Medicamentos')).toContainText('✅');
 });
 
 test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', async ({ page, servicio }) => {
@@ -88,9 +90,11 @@ test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', as
   await iniciarSesion(page, servicio, participante);
   await abrirMedicamentos(page);
   await expect(page.getByText('Todavía no tienes medicamentos registrados. Agrega el primero para que podamos recordártelo.')).toBeVisible();
+  await comprobarAccesibilidad(page, 'medicamentos vacíos');
 
   await page.getByRole('button', { name: '+ Agregar medicamento' }).click();
   await expect(page.getByText('Nuevo medicamento')).toBeVisible();
+  await comprobarAccesibilidad(page, 'nuevo medicamento');
   await page.getByPlaceholder('Nombre del medicamento').fill('Metformina');
   await page.getByPlaceholder('1 tableta').fill('1 tableta');
   await page.getByRole('button', { name: '+ Agregar otra toma del día' }).click();
@@ -111,12 +115,13 @@ test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', as
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('💊 Metformina 850')).toHaveCount(2);
 
-  await page.getByRole('button', { name: 'No lo tomé' }).first().click();
+  await page.getByRole('radio', { name: 'No lo tomé' }).first().click();
   await expect(page.getByText('¿Qué dificultó tomarlo?')).toBeVisible();
-  await page.getByRole('button', { name: 'Se me olvidó' }).click();
+  await comprobarAccesibilidad(page, 'detalle de la dosis');
+  await page.getByRole('radio', { name: 'Se me olvidó' }).click();
   await page.getByPlaceholder('Ej. Se me olvidó por la mañana, pero lo tomé por la noche').fill('Salí con prisa');
   await page.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByRole('alert').getByText('Velmora')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText('Velmora')).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByText('Te falta 1 de 2 por registrar hoy.')).toBeVisible();
   await expect(page.getByRole('button', { name: '✎ Ver o cambiar el detalle' })).toBeVisible();
@@ -172,6 +177,8 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
   await expect(page.getByText('🔥 Racha: 1 día sin saltarte ninguna')).toBeVisible();
   await expect(page.getByText('Lo que más se te ha atravesado: se me olvidó (1 vez).')).toBeVisible();
   await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
+  // Con el estado "Fuera de horario" elegido: su relleno también tiene que contrastar con el texto.
+  await comprobarAccesibilidad(page, 'adherencia y toma elegida');
 });
 
 // Tras "Cerrar sesión" la app queda en Login: la siguiente persona entra desde ahí, sin recargar.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante } from './soporte/fixtures';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearParticipante, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
 function fechaLocal(desplazamientoDias = 0): string {
@@ -18,7 +19,7 @@ async function participanteConAnimo(servicio: ServicioE2E, estado = 'bien'): Pro
 }
 
 async function abrirDesdeHoy(page: Page, fila: string): Promise<void> {
-  await page.getByRole('button', { name: fila, exact: true }).click();
+  await filaDeHoy(page, fila).click();
 }
 
 test('una práctica de 60 s hasta el final registra 60 s y termina en "Respiración consciente completada"', async ({ page, servicio }) => {
@@ -27,9 +28,11 @@ test('una práctica de 60 s hasta el final registra 60 s y termina en "Respiraci
   await iniciarSesion(page, servicio, participante);
   await abrirDesdeHoy(page, 'Mindfulness');
   await expect(page.getByText('¿Cómo te gustaría practicar hoy?')).toBeVisible();
+  await comprobarAccesibilidad(page, 'lista de prácticas');
   await page.getByRole('button', { name: 'Respiración consciente' }).click();
   await page.getByRole('radio', { name: '1 min', exact: true }).click();
   await expect(page.getByText('01:00', { exact: true })).toBeVisible();
+  await comprobarAccesibilidad(page, 'práctica elegida');
 
   // Desde aquí el tiempo del navegador solo avanza cuando el test lo mueve.
   await page.clock.pauseAt(Date.now() + 1000);
@@ -44,6 +47,9 @@ test('una práctica de 60 s hasta el final registra 60 s y termina en "Respiraci
 
   await expect(page.getByText('Respiración consciente completada')).toBeVisible();
   await expect(page.getByText('📊 Análisis Velmora')).toBeVisible();
+  // El análisis ya cuenta la práctica que se acaba de hacer.
+  await expect(page.getByText('En los últimos 7 días llevas 1 práctica en 1 día, 1 minuto en total. La que más repites: Respiración consciente.')).toBeVisible();
+  await comprobarAccesibilidad(page, 'recompensa de la práctica');
   const hoy = fechaLocal();
   const sesiones = await llamar<{ practica: string; duracion_segundos: number }[]>(
     servicio,
@@ -110,6 +116,7 @@ test('una entrada de diario termina en "Entrada guardada" y tres pensamientos mu
     await expect(campo).toHaveValue('');
   }
   await expect(page.getByText('Hoy (3)')).toBeVisible();
+  await comprobarAccesibilidad(page, 'pensamientos');
   for (const [categoria, texto] of pensamientos) {
     await expect(page.getByText(categoria.toUpperCase(), { exact: true })).toBeVisible();
     await expect(page.getByText(texto)).toBeVisible();
@@ -123,6 +130,7 @@ test('cambiar el ánimo de hoy en la pantalla de estado de ánimo', async ({ pag
   await expect(page.getByText('¿Te equivocaste? Toca otra carita y guarda de nuevo.')).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Triste' })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Escribir en mi diario' })).toBeVisible();
+  await comprobarAccesibilidad(page, 'estado de ánimo');
 
   await page.getByRole('radio', { name: 'Bien' }).click();
   await expect(page.getByRole('button', { name: 'Escribir en mi diario' })).toHaveCount(0);
@@ -148,8 +156,9 @@ test('las insignias con una racha de 7 días', async ({ page, servicio }) => {
     expect(r.cuerpo.ok).toBe(true);
   }
   await iniciarSesion(page, servicio, participante);
-  await page.getByRole('button', { name: /Ver mis logros/ }).click();
+  await page.getByRole('button', { name: /Nivel \d/ }).click();
   await expect(page.getByText('🔥 Tu racha actual: 7 días')).toBeVisible();
+  await comprobarAccesibilidad(page, 'logros');
   await expect(page.getByText('Desbloqueada — 3 días de racha')).toBeVisible();
   await expect(page.getByText('Desbloqueada — 7 días de racha')).toBeVisible();
   await expect(page.getByText('Faltan 23 días para desbloquear (30 días de racha)')).toBeVisible();
@@ -169,24 +178,29 @@ test('el cuestionario avisa de lo que falta y se envía', async ({ page, servici
   await expect(page.getByText('Quedan 6 preguntas por responder.')).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
 
+  // Cada grupo se llama como su pregunta.
+  const grupos = page.getByRole('radiogroup');
+  await expect(grupos).toHaveCount(6);
+  await expect(grupos.first()).toHaveAccessibleName(/medicamentos/i);
   const respuestas = [3, 5, 7, 0, 2];
   for (const [i, valor] of respuestas.entries()) {
-    await page.getByRole('radiogroup', { name: `Pregunta ${i + 1}` }).getByRole('radio', { name: String(valor), exact: true }).click();
+    await grupos.nth(i).getByRole('radio', { name: String(valor), exact: true }).click();
   }
   await expect(page.getByText('5 de 6')).toBeVisible();
   await page.getByRole('button', { name: 'Enviar respuestas' }).click();
   await expect(page.getByText('Queda una pregunta por responder.')).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
 
-  const sueno = page.getByRole('radiogroup', { name: 'Pregunta 6' });
+  const sueno = grupos.nth(5);
   await expect(page.getByText('4 o menos')).toBeVisible();
   await sueno.getByRole('radio', { name: '8', exact: true }).click();
   await expect(sueno.getByRole('radio', { name: '8', exact: true })).toBeChecked();
   await expect(page.getByText('6 de 6')).toBeVisible();
+  await comprobarAccesibilidad(page, 'cuestionario');
   await page.getByRole('button', { name: 'Enviar respuestas' }).click();
-  // El botón pasa a "Enviando…" en cuanto se pulsa: lo que dice que el envío terminó es volver a Ajustes.
-  await expect(page.getByText('Son seis preguntas sobre tus últimos 7 días', { exact: false })).toHaveCount(0);
-  await expect(page.getByText('Cuestionario del estudio')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText('Gracias: tus respuestas quedaron guardadas.')).toBeVisible();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar respuestas' })).toHaveCount(0);
 
   const estado = await llamar<{ adherencia_fin: { respondido: boolean; respuestas: Record<string, number> } }>(
     servicio,

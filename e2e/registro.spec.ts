@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { emailUnico, escribirCifras, expect, llamar, test } from './soporte/fixtures';
 
 const CLAVES_FIJAS = [
@@ -17,13 +18,13 @@ const CLAVES_FIJAS = [
   'medicamento_duracion',
 ];
 
-// Cada alerta aparece una sola vez con su título y su mensaje, y se cierra con "Aceptar".
-async function cerrarAlerta(page: Page, titulo: string, mensaje: string) {
-  const dialogo = page.getByRole('alert');
+// Cada alerta aparece una sola vez con su título y su mensaje, y se cierra con su botón ("Aceptar").
+async function cerrarAlerta(page: Page, titulo: string, mensaje: string, boton = 'Aceptar') {
+  const dialogo = page.getByRole('alertdialog');
   await expect(dialogo).toHaveCount(1);
   await expect(dialogo.getByRole('heading', { name: titulo })).toBeVisible();
   await expect(dialogo.getByText(mensaje, { exact: true })).toBeVisible();
-  await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+  await dialogo.getByRole('button', { name: boton }).click();
   await expect(dialogo).toHaveCount(0);
 }
 
@@ -35,9 +36,9 @@ function casilla(page: Page, grupo: string, opcion: string) {
   return page.getByRole('group', { name: grupo }).getByRole('checkbox', { name: opcion, exact: true });
 }
 
-// El control de volver de la cabecera de la pila.
+// El control de volver de la cabecera de la pila, nombrado por la pantalla a la que vuelve.
 function atras(page: Page) {
-  return page.getByRole('link', { name: /, back$/ });
+  return page.getByRole('link', { name: /^Volver a / });
 }
 
 function cuerposDeRegistro(page: Page): Record<string, unknown>[] {
@@ -54,6 +55,7 @@ async function hastaRegistro(page: Page, url: string) {
   await page.goto(url);
   await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate' }).click();
   await expect(page.getByText('Antes de comenzar')).toBeVisible();
+  await comprobarAccesibilidad(page, 'consentimiento');
 }
 
 async function datosDeCuenta(page: Page, nombre: string, email: string, password: string, repetida = password) {
@@ -94,6 +96,7 @@ test('una persona nueva acepta el aviso, crea su cuenta con su cuestionario y ll
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
 
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  await comprobarAccesibilidad(page, 'personalizar paso 1');
   await page.getByPlaceholder('Nombre o alias').fill(' Lu ');
   for (const edad of ['9', '101']) {
     await page.getByPlaceholder('Ej. 21').fill(edad);
@@ -108,7 +111,7 @@ test('una persona nueva acepta el aviso, crea su cuenta con su cuestionario y ll
 
   await page.getByPlaceholder('Ej. Paracetamol').fill('Metformina');
   await page.getByRole('button', { name: '🕐 Elegir hora' }).click();
-  const reloj = page.getByRole('alert');
+  const reloj = page.getByRole('alertdialog');
   await expect(reloj.getByRole('textbox', { name: 'Hora', exact: true })).toHaveValue('8');
   await escribirCifras(reloj.getByRole('textbox', { name: 'Hora', exact: true }), '9');
   await escribirCifras(reloj.getByRole('textbox', { name: 'Minutos', exact: true }), '30');
@@ -127,10 +130,12 @@ test('una persona nueva acepta el aviso, crea su cuenta con su cuestionario y ll
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Paso 2 de 3')).toBeVisible();
+  await comprobarAccesibilidad(page, 'personalizar paso 2');
   await radio(page, '¿Te gustaría hacer ejercicios de respiración o de mindfulness?', 'No').click();
   await page.getByRole('button', { name: 'Continuar' }).click();
 
   await expect(page.getByText('Paso 3 de 3')).toBeVisible();
+  await comprobarAccesibilidad(page, 'personalizar paso 3');
   await casilla(page, MOTIVACION, 'Recibir recordatorios').click();
   await casilla(page, MOTIVACION, 'Recibir recordatorios').click();
   await radio(page, '¿Te gustaría participar en la comunidad de Velmora?', 'Sí').click();
@@ -202,20 +207,30 @@ test('el mismo correo otra vez: "No se pudo crear la cuenta" con el mensaje del 
   await radio(page, '¿Te gustaría participar en retos de grupo?', 'No').click();
   await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
 
-  await cerrarAlerta(page, 'No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.');
+  await cerrarAlerta(page, 'No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.', 'Cancelar');
   await expect(page.getByText('Paso 3 de 3')).toBeVisible();
   await expect(radio(page, '¿Te gustaría participar en retos de grupo?', 'No')).toBeChecked();
   await expect(page.getByRole('button', { name: 'Crear mi cuenta' })).toBeEnabled();
   expect(cuerpos).toHaveLength(1);
   expect(cuerpos[0]).toMatchObject({ email, toma_medicamento: null, quiere_retos: false });
 
-  // El enlace del registro vuelve al inicio de sesión que quedó debajo.
-  await page.getByRole('link', { name: 'Volver al paso anterior' }).click();
-  await page.getByRole('link', { name: 'Volver al paso anterior' }).click();
-  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  // La flecha de la cabecera, en los pasos 2 y 3, vuelve al paso anterior sin perder nada.
+  await expect(atras(page)).toHaveAccessibleName('Volver a Crear cuenta');
   await atras(page).click();
-  await expect(page.getByPlaceholder('Nombre', { exact: true })).toHaveValue('Ana');
-  await page.getByRole('link', { name: '¿Ya tienes cuenta? Inicia sesión' }).click();
+  await expect(page.getByText('Paso 2 de 3')).toBeVisible();
+  await atras(page).click();
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  await expect(page.getByPlaceholder('Ej. 21')).toHaveValue('40');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(radio(page, '¿Te gustaría participar en retos de grupo?', 'No')).toBeChecked();
+
+  // Otra vez en uso: "Iniciar sesión" abre el login con ese correo ya escrito.
+  await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+  await comprobarAccesibilidad(page, 'alerta de correo en uso');
+  await cerrarAlerta(page, 'No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.', 'Iniciar sesión');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveValue(email);
+  await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
   await expect(atras(page)).toHaveCount(0);
 });

@@ -18,6 +18,11 @@ export type Manejador = (peticion: PeticionRecibida) => RespuestaFalsa | Promise
 export const exito = (data: unknown): RespuestaFalsa => ({ status: 200, cuerpo: { ok: true, data } });
 export const fallo = (status: number, error: string): RespuestaFalsa => ({ status, cuerpo: { ok: false, error } });
 
+/** Sin red: el fetch falla como cuando el servicio no se alcanza. */
+export const sinRed: Manejador = () => {
+  throw new TypeError('Failed to fetch');
+};
+
 export interface ServicioFalso {
   recibidas: PeticionRecibida[];
   /** Cuerpos enviados a "MÉTODO /ruta" (sin consulta), en orden. */

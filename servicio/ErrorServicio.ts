@@ -17,6 +17,11 @@ export function esNoAutorizado(error: unknown): boolean {
   return error instanceof ErrorServicio && error.status === 401;
 }
 
+/** Sin estado HTTP no hubo respuesta: el servicio no se alcanzó (sin red, servicio caído). */
+export function esSinConexion(error: unknown): boolean {
+  return error instanceof ErrorServicio && error.status === undefined;
+}
+
 // El texto que se muestra de cualquier fallo; sin mensaje propio, uno en español.
 export function mensajeDe(error: unknown, porDefecto = 'Algo salió mal. Inténtalo de nuevo.'): string {
   return error instanceof Error && error.message ? error.message : porDefecto;

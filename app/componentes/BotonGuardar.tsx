@@ -26,7 +26,7 @@ export function BotonGuardar({ guardando, guardado, onPress, style }: PropsBoton
 }
 
 const estilos = StyleSheet.create({
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
   guardado: { backgroundColor: '#8fd0a9' },
   ocupado: { opacity: 0.7 },
   texto: { color: '#fff', fontSize: 16, fontWeight: 'bold' },

@@ -59,7 +59,7 @@ const estilos = StyleSheet.create({
     maxHeight: 120,
     minHeight: 40,
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 20,
     paddingHorizontal: ESPACIO.m,
     paddingVertical: ESPACIO.s,

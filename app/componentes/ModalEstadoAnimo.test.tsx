@@ -18,11 +18,11 @@ function montar(conAcompanante: boolean) {
   return props;
 }
 
-// El Pressable nativo no reenvía aria-selected al elemento nativo: se lee en el componente que lo recibe.
-function ariaSelected(nombre: string): unknown {
-  let nodo: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', { name: nombre });
-  while (nodo && !('aria-selected' in nodo.props)) nodo = nodo.parent;
-  return nodo?.props['aria-selected'];
+// El Pressable nativo no reenvía aria-checked al elemento nativo: se lee en el componente que lo recibe.
+function ariaChecked(nombre: string): unknown {
+  let nodo: ReturnType<typeof screen.getByRole> | null = screen.getByRole('radio', { name: nombre });
+  while (nodo && !('aria-checked' in nodo.props)) nodo = nodo.parent;
+  return nodo?.props['aria-checked'];
 }
 
 const botones = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
@@ -35,16 +35,16 @@ beforeEach(() => {
 it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin chat', async () => {
   crear.mockResolvedValue({ insight: 'Gracias por contarlo.', alerta_patron: null });
   const props = montar(false);
-  fireEvent.press(screen.getByRole('button', { name: 'Triste' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Triste' }));
   expect(await screen.findByText('Gracias por contarlo.')).toBeTruthy();
   expect(crear).toHaveBeenCalledWith(expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'triste');
   expect(props.onRegistrado).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('💡 Reflexiona')).toBeNull();
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
-  expect(botones().slice(5)).toEqual(['🌬️ Respiración guiada', '📓 Escribir en mi diario', 'Continuar']);
-  expect(screen.getByRole('button', { name: 'Triste' }).props.accessibilityState).toMatchObject({ selected: true, disabled: true });
-  // En la web el estado elegido solo llega por aria-selected.
-  expect(['Excelente', 'Bien', 'Regular', 'Triste', 'Muy mal'].map((animo) => ariaSelected(animo))).toEqual([false, false, false, true, false]);
+  expect(botones()).toEqual(['🌬️ Respiración guiada', '📓 Escribir en mi diario', 'Continuar']);
+  expect(screen.getByRole('radio', { name: 'Triste' }).props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+  // En la web el estado elegido solo llega por aria-checked.
+  expect(['Excelente', 'Bien', 'Regular', 'Triste', 'Muy mal'].map((animo) => ariaChecked(animo))).toEqual([false, false, false, true, false]);
 
   fireEvent.press(screen.getByRole('button', { name: '🌬️ Respiración guiada' }));
   expect(props.onCerrar).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ it('con acompañante, el chat se abre con el insight en lugar del mensaje prepar
   crear.mockResolvedValue({ insight: 'Un día difícil.' });
   const props = montar(true);
   await waitFor(() => expect(historial).toHaveBeenCalled());
-  fireEvent.press(screen.getByRole('button', { name: 'Triste' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Triste' }));
   fireEvent.press(await screen.findByRole('button', { name: '💬 Quiero hablar de esto' }));
   expect(props.onAccion).toHaveBeenCalledWith('ChatIA', { mensajeInicial: 'Un día difícil.' });
 });
@@ -64,7 +64,7 @@ it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra
   crear.mockResolvedValue({ insight: '', alerta_patron: null });
   const props = montar(true);
   await waitFor(() => expect(historial).toHaveBeenCalled());
-  fireEvent.press(screen.getByRole('button', { name: 'Bien' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Bien' }));
   expect(await screen.findByText('Listo, tu ánimo de hoy quedó registrado.')).toBeTruthy();
   expect(screen.getByText('💡 Reflexiona')).toBeTruthy();
   expect(screen.getByText('¿Qué hiciste hoy que te gustaría repetir mañana?')).toBeTruthy();
@@ -75,7 +75,7 @@ it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra
 it('una alerta de patrón sin insight se muestra sin la confirmación', async () => {
   crear.mockResolvedValue({ alerta_patron: 'Habla con alguien.' });
   montar(false);
-  fireEvent.press(screen.getByRole('button', { name: 'Muy mal' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Muy mal' }));
   expect(await screen.findByText('💜 Habla con alguien.')).toBeTruthy();
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
 });
@@ -84,8 +84,8 @@ it('ignora una segunda pulsación mientras registra; en vuelo no hay "Ahora no" 
   let soltar: (v: unknown) => void = () => undefined;
   crear.mockReturnValue(new Promise((r) => (soltar = r)));
   montar(false);
-  fireEvent.press(screen.getByRole('button', { name: 'Regular' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Bien' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Regular' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Bien' }));
   expect(crear).toHaveBeenCalledTimes(1);
   expect(botones()).not.toContain('Ahora no');
   expect(botones()).not.toContain('Continuar');
@@ -96,13 +96,13 @@ it('ignora una segunda pulsación mientras registra; en vuelo no hay "Ahora no" 
 it('un fallo muestra el mensaje y deja elegir otra vez; un 401 pasa a onSesionExpirada', async () => {
   crear.mockRejectedValueOnce(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
   const props = montar(false);
-  fireEvent.press(screen.getByRole('button', { name: 'Excelente' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Excelente' }));
   expect(await screen.findByText('Sin conexión. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Excelente' }).props.accessibilityState).toMatchObject({ selected: false, disabled: false });
+  expect(screen.getByRole('radio', { name: 'Excelente' }).props.accessibilityState).toMatchObject({ selected: false, disabled: false });
   expect(screen.getByRole('button', { name: 'Ahora no' })).toBeTruthy();
 
   crear.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
-  fireEvent.press(screen.getByRole('button', { name: 'Excelente' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Excelente' }));
   await waitFor(() => expect(props.onSesionExpirada).toHaveBeenCalledTimes(1));
   expect(props.onRegistrado).not.toHaveBeenCalled();
 });

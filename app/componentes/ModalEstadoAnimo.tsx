@@ -95,7 +95,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
             </Text>
             <Text style={estilos.subtitulo}>Tómate un momento para registrarlo. Es el primer paso de tu día en Velmora.</Text>
 
-            <View style={estilos.animos}>
+            <View style={estilos.animos} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">
               {ESTADOS_ANIMO.map((animo) => {
                 const seleccionado = animo.estado === elegido;
                 const deshabilitado = cargando || registrado;
@@ -104,11 +104,11 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
                     key={animo.estado}
                     onPress={() => elegir(animo.estado)}
                     disabled={deshabilitado}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={animo.etiqueta}
-                    accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
-                    // react-native-web no traduce accessibilityState: el navegador necesita aria-selected.
-                    aria-selected={seleccionado}
+                    accessibilityState={{ checked: seleccionado, selected: seleccionado, disabled: deshabilitado }}
+                    // react-native-web no traduce accessibilityState: el navegador necesita aria-checked.
+                    aria-checked={seleccionado}
                     style={[estilos.animo, seleccionado && estilos.animoElegido]}
                   >
                     <Text style={estilos.iconoAnimo}>{animo.icono}</Text>
@@ -193,10 +193,10 @@ const estilos = StyleSheet.create({
   textoCaja: { color: '#333', lineHeight: 20 },
   tituloFoco: { fontWeight: 'bold', color: '#8a6d00', marginBottom: 4 },
   listo: { color: '#1a7a3c', textAlign: 'center', marginTop: 12 },
-  accion: { borderWidth: 1, borderColor: '#cfd8e6', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
+  accion: { borderWidth: 1, borderColor: '#7a879a', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
   textoAccion: { fontSize: 15, color: '#222' },
-  continuar: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
+  continuar: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
   textoContinuar: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   ahoraNo: { paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  textoAhoraNo: { color: '#888', fontSize: 15 },
+  textoAhoraNo: { color: '#666', fontSize: 15 },
 });

@@ -125,7 +125,7 @@ const estilos = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingVertical: ESPACIO.m,

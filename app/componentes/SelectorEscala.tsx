@@ -7,12 +7,14 @@ export interface PropsSelectorEscala {
   valor: string | null;
   onCambiar: (clave: string) => void;
   color?: string;
+  /** La pregunta: da nombre al grupo para los lectores de pantalla. */
+  etiqueta: string;
 }
 
 // Sin estado propio: quien lo usa guarda la clave y la devuelve en `valor`.
-export function SelectorEscala({ opciones, valor, onCambiar, color = '#2a6' }: PropsSelectorEscala) {
+export function SelectorEscala({ opciones, valor, onCambiar, color = '#1a7a3c', etiqueta }: PropsSelectorEscala) {
   return (
-    <View style={estilos.fila} accessibilityRole="radiogroup">
+    <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
       {opciones.map((opcion) => {
         const elegida = opcion.clave === valor;
         return (
@@ -25,7 +27,9 @@ export function SelectorEscala({ opciones, valor, onCambiar, color = '#2a6' }: P
             aria-checked={elegida}
             style={[estilos.opcion, elegida && { backgroundColor: color, borderColor: color }]}
           >
-            {opcion.emoji ? <Text style={estilos.emoji}>{opcion.emoji}</Text> : null}
+            {opcion.emoji ? (
+              <Text style={estilos.emoji}>{opcion.emoji}</Text>
+            ) : null}
             <Text numberOfLines={2} style={[estilos.etiqueta, elegida && estilos.etiquetaElegida]}>
               {opcion.etiqueta}
             </Text>
@@ -45,7 +49,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: '#8a8a8a',
     alignItems: 'center',
   },
   emoji: { fontSize: 22, marginBottom: 2 },

@@ -30,7 +30,8 @@ export type ParamsPrincipal = {
 };
 
 export type ParamsSinSesion = {
-  Login: undefined;
+  /** `email`: el de un registro que no se pudo crear porque esa cuenta ya existe. */
+  Login: { email?: string } | undefined;
   Consentimiento: undefined;
   Register: { aceptoConsentimiento?: unknown } | undefined;
   Personalizar: { nombre: string; email: string; password: string; aceptoConsentimiento: boolean };

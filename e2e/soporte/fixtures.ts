@@ -85,6 +85,11 @@ export async function iniciarSesion(page: Page, servicio: ServicioE2E, participa
   await expect(page.getByRole('tab', { name: /Hoy/ })).toBeVisible();
 }
 
+/** Una fila de la pantalla de hoy, se lea "hecho", "pendiente" o nada aún. */
+export function filaDeHoy(page: Page, titulo: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${titulo}(, (hecho|pendiente))?$`) });
+}
+
 type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };
 
 export const test = base.extend<object, OpcionesServicio & { servicio: ServicioE2E }>({

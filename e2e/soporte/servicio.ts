@@ -9,6 +9,10 @@ export interface ServicioE2E {
   api: string;
   /** DATABASE_URL del servicio, para la herramienta del equipo. */
   baseDatos: string;
+  /** Para el proceso y deja la base: la app se queda sin servicio, como sin red. */
+  detener(): Promise<void>;
+  /** Lo vuelve a arrancar en el mismo puerto y con la misma base. */
+  reanudar(): Promise<void>;
   parar(): Promise<void>;
 }
 
@@ -49,46 +53,60 @@ async function esperarListo(url: string, proceso: ChildProcess, salida: () => st
   throw new Error(`El servicio no respondió a tiempo:\n${salida()}`);
 }
 
+async function terminar(proceso: ChildProcess): Promise<void> {
+  if (proceso.exitCode !== null) return;
+  const fin = new Promise((r) => proceso.once('exit', r));
+  proceso.kill('SIGTERM');
+  await fin;
+}
+
 // Un servicio real con su SQLite nueva, sirviendo la web construida en dist/web.
 export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<ServicioE2E> {
   const carpeta = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const puerto = await puertoLibre();
+  const url = `http://127.0.0.1:${puerto}`;
   let registro = '';
   const baseDatos = `sqlite:${join(carpeta, 'velmora.db')}`;
   const reloj = ajustes.reloj ? ['--import', './e2e/soporte/relojDelServicio.mjs'] : [];
-  const proceso = spawn(process.execPath, ['--import', 'tsx', ...reloj, 'servidor/src/servidor.ts'], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATABASE_URL: baseDatos,
-      WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
-      CONSOLA_DIR: resolve(RAIZ, process.env.CONSOLA_SALIDA ?? join('dist', 'consola')),
-      MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
-      ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
-      SCRYPT_N: '1024',
-      ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
-      // Todos los participantes de los recorridos se registran desde esta máquina.
-      LIMITE_REGISTROS_HORA: '100000',
-      ...ajustes.entorno,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  proceso.stdout?.on('data', (d: Buffer) => (registro += d.toString()));
-  proceso.stderr?.on('data', (d: Buffer) => (registro += d.toString()));
-  const url = `http://127.0.0.1:${puerto}`;
-  await esperarListo(url, proceso, () => registro);
+  const lanzar = async (): Promise<ChildProcess> => {
+    const hijo = spawn(process.execPath, ['--import', 'tsx', ...reloj, 'servidor/src/servidor.ts'], {
+      cwd: RAIZ,
+      env: {
+        ...process.env,
+        PORT: String(puerto),
+        HOST: '127.0.0.1',
+        DATABASE_URL: baseDatos,
+        WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
+        CONSOLA_DIR: resolve(RAIZ, process.env.CONSOLA_SALIDA ?? join('dist', 'consola')),
+        MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
+        ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
+        SCRYPT_N: '1024',
+        ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
+        // Todos los participantes de los recorridos se registran desde esta máquina.
+        LIMITE_REGISTROS_HORA: '100000',
+        ...ajustes.entorno,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    hijo.stdout?.on('data', (d: Buffer) => (registro += d.toString()));
+    hijo.stderr?.on('data', (d: Buffer) => (registro += d.toString()));
+    await esperarListo(url, hijo, () => registro);
+    return hijo;
+  };
+  let proceso = await lanzar();
   return {
     url,
     api: `${url}/api`,
     baseDatos,
+    async detener() {
+      await terminar(proceso);
+    },
+    async reanudar() {
+      if (proceso.exitCode === null) return;
+      proceso = await lanzar();
+    },
     async parar() {
-      if (proceso.exitCode === null) {
-        const fin = new Promise((r) => proceso.once('exit', r));
-        proceso.kill('SIGTERM');
-        await fin;
-      }
+      await terminar(proceso);
       rmSync(carpeta, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
@@ -36,7 +37,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
   }, [cerrarSesion]);
-  const { primeraCarga, modoPruebas } = useCargaAjustes(setCampos, salirPor401);
+  const { primeraCarga, modoPruebas, sinConexion } = useCargaAjustes(setCampos, salirPor401);
 
   const cambiarCampos = useCallback((cambios: Partial<CamposPerfil>) => setCampos((c) => ({ ...c, ...cambios })), []);
   const cambiarContrasenas = useCallback((cambios: Partial<ContrasenasEditor>) => setContrasenas((c) => ({ ...c, ...cambios })), []);
@@ -107,6 +108,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={sinConexion} />
       <Seccion titulo="Mi cuenta">
         {editorDatos ? (
           <EditorDatos

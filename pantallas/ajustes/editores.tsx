@@ -110,7 +110,7 @@ const estilos = StyleSheet.create({
   opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.s, marginBottom: ESPACIO.m },
   opcion: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 22,
     minHeight: 44,
     justifyContent: 'center',

@@ -29,9 +29,7 @@ export function Fila({ icono, texto, descripcion, onPress, deshabilitada = false
       disabled={deshabilitada}
       style={({ pressed }) => [estilos.fila, pressed && !deshabilitada && estilos.filaPulsada, deshabilitada && estilos.filaApagada]}
       accessibilityRole="button"
-      // Sin texto (la cuenta aún sin nombre ni alias), el lector de pantalla dice la descripción.
-      accessibilityLabel={texto || descripcion}
-      accessibilityHint={descripcion}
+      // Sin nombre propio: se lee lo que se ve (texto y descripción), como pide "etiqueta en el nombre".
       accessibilityState={{ disabled: deshabilitada }}
     >
       <Text style={estilos.icono}>{icono}</Text>
@@ -100,7 +98,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: 14, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.xs },
   entrada: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { api } from '../../servicio/api';
 import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { camposDesdeDatos, type CamposPerfil } from './datosPerfil';
@@ -19,6 +20,7 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
   const [modoPruebas, setModoPruebas] = useState(false);
   const cargadoUnaVez = useRef(false);
   const enCurso = useRef(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(async () => {
     if (cargadoUnaVez.current || enCurso.current) return;
@@ -26,8 +28,10 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
     try {
       alCargar(camposDesdeDatos(await api.obtenerDatosPerfil()));
       cargadoUnaVez.current = true;
+      cargaBien();
     } catch (error) {
       if (esNoAutorizado(error)) alCaducar();
+      else cargaMal(error);
     } finally {
       enCurso.current = false;
       setPrimeraCarga(false);
@@ -36,7 +40,7 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
       (datos) => setModoPruebas(modoPruebasDe(datos)),
       () => setModoPruebas(false),
     );
-  }, [alCargar, alCaducar]);
+  }, [alCargar, alCaducar, cargaBien, cargaMal]);
 
   useFocusEffect(
     useCallback(() => {
@@ -44,5 +48,5 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
     }, [cargar]),
   );
 
-  return { primeraCarga, modoPruebas };
+  return { primeraCarga, modoPruebas, sinConexion };
 }

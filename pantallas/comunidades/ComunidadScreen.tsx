@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
@@ -60,6 +61,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
   const [bloqueada, setBloqueada] = useState(false);
   const enviandoRef = useRef(false);
   const listaRef = useRef<FlatList<MensajeSala>>(null);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `${comunidad.icono} ${comunidad.nombre}` });
@@ -68,15 +70,17 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
   const cargar = useCallback(async () => {
     try {
       const sala = await api.listarComunidad<ListadoSala | null>(comunidad.id);
+      cargaBien();
       setMensajes(sala?.mensajes ?? []);
       setBienvenida(sala?.bienvenida || null);
     } catch (error) {
       if (esNoAutorizado(error)) void cerrarSesion();
       else if (esProhibido(error)) setBloqueada(true);
+      else cargaMal(error);
     } finally {
       setPrimeraCarga(false);
     }
-  }, [comunidad.id, cerrarSesion]);
+  }, [comunidad.id, cerrarSesion, cargaBien, cargaMal]);
 
   useFocusEffect(
     useCallback(() => {
@@ -124,6 +128,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       keyboardVerticalOffset={alturaCabecera}
     >
+      <AvisoSinConexion visible={sinConexion} />
       <FlatList
         ref={listaRef}
         data={mensajes}

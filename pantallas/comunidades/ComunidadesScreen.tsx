@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -28,10 +29,12 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
   const [cargadaUnaVez, setCargadaUnaVez] = useState(false);
   const cargadaRef = useRef(false);
   const enCursoRef = useRef<number | null>(null);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(async () => {
     try {
       const listado = await api.listarComunidades<ListadoComunidades | null>();
+      cargaBien();
       const nuevasMias = listado?.mias ?? [];
       setMias(nuevasMias);
       setDescubrir(listado?.descubrir ?? []);
@@ -43,10 +46,11 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
       }
     } catch (error) {
       if (esNoAutorizado(error)) void cerrarSesion();
+      else cargaMal(error);
     } finally {
       setRefrescando(false);
     }
-  }, [cerrarSesion]);
+  }, [cerrarSesion, cargaBien, cargaMal]);
 
   useFocusEffect(
     useCallback(() => {
@@ -95,10 +99,10 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
       { text: 'Salir', style: 'destructive', onPress: () => void cambiar(comunidad, 'salir') },
     ]);
 
-  if (refrescando && !cargadaUnaVez) {
+  if (!cargadaUnaVez && (refrescando || sinConexion)) {
     return (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" accessibilityLabel="Cargando comunidades" />
+        {sinConexion ? <AvisoSinConexion visible /> : <ActivityIndicator size="large" accessibilityLabel="Cargando comunidades" />}
       </View>
     );
   }
@@ -108,6 +112,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
 
   return (
     <View style={estilos.pantalla}>
+      <AvisoSinConexion visible={sinConexion} />
       <View style={estilos.pestanas} accessibilityRole="tablist">
         {PESTANAS.map(({ clave, titulo }) => {
           const elegida = pestana === clave;
@@ -169,8 +174,10 @@ const estilos = StyleSheet.create({
     borderRadius: 8,
     marginHorizontal: ESPACIO.xs,
     backgroundColor: '#eee',
+    borderWidth: 1,
+    borderColor: COLORES.bordeControl,
   },
-  pestanaElegida: { backgroundColor: COLORES.verde },
+  pestanaElegida: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
   textoPestana: { fontSize: 15, color: COLORES.textoSuave, fontWeight: '600' },
   textoPestanaElegida: { color: COLORES.blanco },
   contenido: { paddingBottom: ESPACIO.xl, flexGrow: 1 },

@@ -26,8 +26,8 @@ export function TarjetaMia({ comunidad, enCurso, onAbrir, onSalir }: PropsTarjet
   return (
     <View style={estilos.tarjeta}>
       <Pressable
+        // Se lee lo que se ve en la cabecera: nombre, mensajes sin leer y su línea.
         accessibilityRole="button"
-        accessibilityLabel={`${comunidad.nombre}. ${lineaMia(comunidad)}`}
         accessibilityState={{ disabled: sinAcceso }}
         disabled={sinAcceso}
         onPress={onAbrir}
@@ -131,7 +131,7 @@ const estilos = StyleSheet.create({
   boton: { paddingVertical: ESPACIO.s, paddingHorizontal: ESPACIO.l, borderRadius: 8, alignItems: 'center', marginRight: ESPACIO.s },
   botonAncho: { marginTop: ESPACIO.m, marginRight: 0 },
   botonPrincipal: { backgroundColor: COLORES.verde },
-  botonSecundario: { borderWidth: 1, borderColor: COLORES.borde },
+  botonSecundario: { borderWidth: 1, borderColor: COLORES.bordeControl },
   apagado: { opacity: 0.5 },
   textoBotonPrincipal: { color: COLORES.blanco, fontWeight: '600' },
   textoBotonSecundario: { color: COLORES.peligro, fontWeight: '600' },

@@ -44,7 +44,7 @@ const estilos = StyleSheet.create({
   campo: {
     flex: 1,
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

@@ -30,8 +30,8 @@ function promesaAbierta<T>() {
   return { promesa, resolver, rechazar };
 }
 
-async function abrir() {
-  const props = { navigation: { navigate }, route: { key: 'Login', name: 'Login' } } as unknown as PropsSinSesion<'Login'>;
+async function abrir(params?: { email?: string }) {
+  const props = { navigation: { navigate }, route: { key: 'Login', name: 'Login', params } } as unknown as PropsSinSesion<'Login'>;
   render(
     <AuthProvider>
       <LoginScreen {...props} />
@@ -68,6 +68,13 @@ describe('LoginScreen al abrir', () => {
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeTruthy();
     expect(screen.getByText('¿No tienes cuenta? Regístrate')).toBeTruthy();
     expect(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeTruthy();
+  });
+
+  it('llegando del registro con un correo en uso: pone ese correo y no la contraseña recordada de otro', async () => {
+    almacenFalso.reiniciar({ login_email: 'ana@b.c', login_password: 'secreta' });
+    await abrir({ email: 'lucia@ejemplo.com' });
+    expect(campoEmail().props.value).toBe('lucia@ejemplo.com');
+    expect(campoPassword().props.value).toBe('');
   });
 
   it('con email y contraseña recordados: los pone y marca "☑"', async () => {
@@ -117,6 +124,15 @@ describe('LoginScreen: controles', () => {
 });
 
 describe('LoginScreen: entrar', () => {
+  it('Enter en el campo de la contraseña entra, como el botón', async () => {
+    iniciarSesionApi.mockResolvedValue({ token: 'tok' });
+    await abrir();
+    fireEvent.changeText(campoEmail(), 'ana@ejemplo.com');
+    fireEvent.changeText(campoPassword(), 'secreta');
+    fireEvent(campoPassword(), 'submitEditing');
+    await waitFor(() => expect(iniciarSesionApi).toHaveBeenCalledWith('ana@ejemplo.com', 'secreta'));
+  });
+
   it.each([
     [true, ['escribir:token', 'escribir:login_email', 'escribir:login_password']],
     [false, ['escribir:token', 'escribir:login_email', 'borrar:login_password']],

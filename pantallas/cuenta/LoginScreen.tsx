@@ -12,8 +12,10 @@ import { guardarCredenciales, leerCredenciales } from '../../servicio/credencial
 import { mensajeDe } from '../../servicio/ErrorServicio';
 
 
-export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
+export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
   const { iniciarSesion } = useSesion();
+  const emailDeRegistro = route.params?.email;
+  const emailPedido = useRef(emailDeRegistro);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [recordar, setRecordar] = useState(false);
@@ -26,14 +28,24 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
     let vigente = true;
     void leerCredenciales().then((credenciales) => {
       if (!vigente) return;
+      setRecordar(credenciales.recordar);
+      // Llegando del registro con otro correo, lo recordado no lo pisa.
+      if (emailPedido.current && emailPedido.current !== credenciales.email) return;
       if (credenciales.email) setEmail(credenciales.email);
       if (credenciales.password) setPassword(credenciales.password);
-      setRecordar(credenciales.recordar);
     });
     return () => {
       vigente = false;
     };
   }, []);
+
+  useEffect(() => {
+    emailPedido.current = emailDeRegistro;
+    if (emailDeRegistro) {
+      setEmail(emailDeRegistro);
+      setPassword('');
+    }
+  }, [emailDeRegistro]);
 
   async function entrar() {
     if (enviando.current) return;
@@ -95,6 +107,8 @@ export function LoginScreen({ navigation }: PropsSinSesion<'Login'>) {
           secureTextEntry={!mostrarPassword}
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void entrar()}
           accessibilityLabel="Contraseña"
         />
         <Pressable
@@ -168,7 +182,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 30, fontWeight: '700', color: COLORES.texto, textAlign: 'center', marginBottom: ESPACIO.xl },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { Pregunta } from '../../app/componentes/Pregunta';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -27,6 +28,7 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
   const cargado = useRef(false);
   const ocupado = useRef(false);
   const scroll = useRef<ScrollView>(null);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
@@ -37,16 +39,18 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
       if (cargado.current) return;
       api.obtenerPerfilAmpliado().then(
         (datos) => {
+          cargaBien();
           setRespuestas(respuestasGuardadas(datos));
           cargado.current = true;
           setCargando(false);
         },
         (error: unknown) => {
           if (esNoAutorizado(error)) salirPor401();
+          else cargaMal(error);
           setCargando(false);
         },
       );
-    }, [salirPor401]),
+    }, [salirPor401, cargaBien, cargaMal]),
   );
 
   useEffect(() => {
@@ -101,6 +105,7 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
   const textoBoton = guardando ? 'Guardando…' : esUltimo ? 'Terminar' : 'Continuar';
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={sinConexion} />
       <BarraPasos paso={paso} total={TOTAL_PASOS} />
       <Text style={estilos.titulo} accessibilityRole="header">
         {definicion.titulo}

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -256,10 +256,10 @@ test('una doble pulsación envía una sola petición; si falla, alerta y todo si
   await waitFor(() => expect(screen.getByRole('button', { name: 'Creando cuenta…' })).toBeDisabled());
   fireEvent.press(screen.getByRole('button', { name: 'Creando cuenta…' }));
 
-  await act(async () => pendiente.soltar(fallo(409, 'Ya existe una cuenta con ese correo.')));
+  await act(async () => pendiente.soltar(fallo(500, 'Algo salió mal. Inténtalo de nuevo.')));
   await screen.findByRole('button', { name: 'Crear mi cuenta' });
   expect(servicio.cuerpos(REGISTRO)).toHaveLength(1);
-  expect(alertaMock.mock.calls).toEqual([['No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.']]);
+  expect(alertaMock.mock.calls).toEqual([['No se pudo crear la cuenta', 'Algo salió mal. Inténtalo de nuevo.']]);
   expect(screen.getByText('Paso 3 de 3')).toBeTruthy();
   expect(screen.getByText('token: ninguno')).toBeTruthy();
 
@@ -270,4 +270,43 @@ test('una doble pulsación envía una sola petición; si falla, alerta y todo si
   expect(cuerpos).toHaveLength(2);
   expect(cuerpos[1]).toEqual(cuerpos[0]);
   expect(cuerpos[1]).toMatchObject({ edad: 30, quiere_relajacion: true });
+});
+
+test('volver desde los pasos 2 y 3 lleva al paso anterior; con el correo en uso, "Iniciar sesión" abre el login con ese correo', async () => {
+  const navegacion = createNavigationContainerRef<ParamsSinSesion>();
+  function LoginFalso({ route }: { route: { params?: { email?: string } } }) {
+    return <Text>{`login con ${route.params?.email ?? 'nada'}`}</Text>;
+  }
+  servicio.responder(REGISTRO, () => fallo(409, 'Ya existe una cuenta con ese correo.'));
+  render(
+    <AuthProvider>
+      <NavigationContainer ref={navegacion}>
+        <Pila.Navigator>
+          <Pila.Screen name="Login" component={LoginFalso} />
+          <Pila.Screen name="Personalizar" component={PersonalizarScreen} />
+        </Pila.Navigator>
+      </NavigationContainer>
+    </AuthProvider>,
+  );
+  await screen.findByText('login con nada');
+  act(() => navegacion.navigate('Personalizar', PARAMS));
+  escribir('Ej. 21', '30');
+  pulsar('Continuar');
+  pulsar('Continuar');
+  expect(screen.getByText('Paso 3 de 3')).toBeTruthy();
+  // El gesto, la flecha de la cabecera y el botón de Android acaban en goBack.
+  act(() => navegacion.goBack());
+  expect(screen.getByText('Paso 2 de 3')).toBeTruthy();
+  act(() => navegacion.goBack());
+  expect(screen.getByText('Paso 1 de 3')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Ej. 21').props.value).toBe('30');
+  pulsar('Continuar');
+  pulsar('Continuar');
+
+  await act(async () => pulsar('Crear mi cuenta'));
+  await waitFor(() => expect(alertaMock).toHaveBeenCalledTimes(1));
+  const [titulo, mensaje, botones] = alertaMock.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect([titulo, mensaje, botones.map((b) => b.text)]).toEqual(['No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.', ['Cancelar', 'Iniciar sesión']]);
+  act(() => botones[1].onPress?.());
+  expect(await screen.findByText('login con lucia@ejemplo.com')).toBeTruthy();
 });

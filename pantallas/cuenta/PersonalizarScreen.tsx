@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ScrollView } from 'react-native';
 
@@ -27,7 +28,7 @@ import {
   responder,
   type DatosPersonales,
 } from './personalizar';
-import { mensajeDe } from '../../servicio/ErrorServicio';
+import { esErrorServicio, mensajeDe } from '../../servicio/ErrorServicio';
 
 const TOTAL_PASOS = PASOS_PERSONALIZAR.length;
 const HORA_POR_DEFECTO = '08:00';
@@ -48,7 +49,7 @@ function PreguntaRadio<V extends ValorOpcion>({ pregunta, ...grupo }: Omit<Props
   );
 }
 
-export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
+export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Personalizar'>) {
   const { nombre, email, password, aceptoConsentimiento } = route.params;
   const { registrar } = useSesion();
   const [paso, setPaso] = useState(1);
@@ -63,6 +64,15 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [paso]);
+
+  // Volver desde la cabecera, con el gesto o con el botón de Android lleva al paso anterior, no al
+  // registro: se perdería lo contestado.
+  const [aLogin, setALogin] = useState(false);
+  usePreventRemove(paso > 1 && !aLogin, () => setPaso((actual) => Math.max(actual - 1, 1)));
+  // Se navega cuando el freno de arriba ya está quitado.
+  useEffect(() => {
+    if (aLogin) navigation.popTo('Login', { email });
+  }, [aLogin, navigation, email]);
 
   const { titulo, bloque } = PASOS_PERSONALIZAR[paso - 1];
   const cambiar = <K extends keyof DatosPersonales>(clave: K) => (valor: DatosPersonales[K]) =>
@@ -87,7 +97,14 @@ export function PersonalizarScreen({ route }: PropsSinSesion<'Personalizar'>) {
       // Si lo logra, la sesión ya tiene token y la raíz cambia al mundo con sesión.
       await registrar(nombre, leerEdad(datos.edad) ?? 0, email, password, aceptoConsentimiento, extrasRegistro(datos, respuestas));
     } catch (error) {
-      alerta('No se pudo crear la cuenta', mensajeDe(error));
+      if (esErrorServicio(error) && error.status === 409) {
+        alerta('No se pudo crear la cuenta', mensajeDe(error), [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Iniciar sesión', onPress: () => setALogin(true) },
+        ]);
+      } else {
+        alerta('No se pudo crear la cuenta', mensajeDe(error));
+      }
     } finally {
       enviando.current = false;
       setCreando(false);
@@ -228,7 +245,7 @@ const estilos = StyleSheet.create({
   etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,
@@ -241,7 +258,7 @@ const estilos = StyleSheet.create({
   medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },
   botonHora: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

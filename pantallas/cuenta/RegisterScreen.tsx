@@ -5,11 +5,14 @@ import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { esEmailValido, normalizarEmail } from '../../compartido/correo';
 import { alerta } from '../../plataforma/alertas';
 import { CampoContrasena } from './CampoContrasena';
 
 const LONGITUD_MINIMA_PASSWORD = 6;
 const ESPERA_SCROLL_MS = 120;
+// El mismo texto que da el servicio cuando rechaza el correo.
+const MENSAJE_EMAIL_INVALIDO = 'Escribe un correo electrónico válido.';
 
 export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>) {
   const consentido = route.params?.aceptoConsentimiento === true;
@@ -48,13 +51,17 @@ export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>
       alerta('Revisa los datos', 'Nombre, correo y una contraseña de al menos 6 caracteres son requeridos.');
       return;
     }
+    if (!esEmailValido(normalizarEmail(emailLimpio))) {
+      alerta('Revisa el correo', MENSAJE_EMAIL_INVALIDO);
+      return;
+    }
     if (password !== repetida) {
       alerta('Las contraseñas no coinciden', 'Escribe la misma contraseña en ambos campos.');
       return;
     }
     navigation.navigate('Personalizar', {
       nombre: nombreLimpio,
-      email: emailLimpio.toLowerCase(),
+      email: normalizarEmail(emailLimpio),
       password,
       aceptoConsentimiento: true,
     });
@@ -118,7 +125,7 @@ const estilos = StyleSheet.create({
   lema: { fontSize: 15, color: COLORES.textoSuave, textAlign: 'center', marginBottom: ESPACIO.xl },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,

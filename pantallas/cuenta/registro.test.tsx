@@ -116,6 +116,8 @@ describe('RegisterScreen', () => {
 
   const REVISA = ['Revisa los datos', 'Nombre, correo y una contraseña de al menos 6 caracteres son requeridos.'];
   const NO_COINCIDEN = ['Las contraseñas no coinciden', 'Escribe la misma contraseña en ambos campos.'];
+  // El mismo texto y la misma regla que el servicio: antes de los tres pasos, no después.
+  const CORREO = ['Revisa el correo', 'Escribe un correo electrónico válido.'];
 
   test.each([
     ['nombre solo con espacios', ['   ', 'a@b.com', 'secreto'], REVISA],
@@ -124,6 +126,9 @@ describe('RegisterScreen', () => {
     ['dos emojis y una letra son 5 unidades', ['Ana', 'a@b.com', '😀😀a'], REVISA],
     ['misma longitud, distinto texto', ['Ana', 'a@b.com', 'secreto', 'secretO'], NO_COINCIDEN],
     ['un espacio final de diferencia', ['Ana', 'a@b.com', 'secreto', 'secreto '], NO_COINCIDEN],
+    ['correo sin arroba', ['Ana', 'ana.ejemplo.com', 'secreto'], CORREO],
+    ['correo sin punto en el dominio', ['Ana', 'ana@ejemplo', 'secreto'], CORREO],
+    ['correo con un espacio dentro', ['Ana', 'ana @ejemplo.com', 'secreto'], CORREO],
   ])('%s: una alerta y no se avanza, sin perder lo escrito', (_caso, [nombre, email, password, repetida], esperado) => {
     const { rutas } = montar('Register', { aceptoConsentimiento: true });
     rellenar(nombre, email, password, repetida);

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
@@ -31,12 +32,13 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Alimentación">
         🥗 Alimentación
       </Text>
+      <AvisoSinConexion visible={a.sinConexion} />
 
       <Text style={estilos.pregunta}>¿Cómo describirías tu alimentación hoy?</Text>
-      <SelectorEscala opciones={CALIDAD_ALIMENTACION} valor={a.calidad} onCambiar={a.setCalidad} />
+      <SelectorEscala opciones={CALIDAD_ALIMENTACION} valor={a.calidad} onCambiar={a.setCalidad} etiqueta="¿Cómo describirías tu alimentación hoy?" />
 
       <Text style={estilos.pregunta}>¿Qué comiste hoy?</Text>
       <TextInput
@@ -51,7 +53,13 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
       />
 
       <Text style={estilos.pregunta}>¿Cumpliste con tu meta de alimentación hoy?</Text>
-      <SelectorEscala opciones={CUMPLIMIENTO} valor={a.cumplimiento} onCambiar={a.setCumplimiento} color="#2a86c9" />
+      <SelectorEscala
+        opciones={CUMPLIMIENTO}
+        valor={a.cumplimiento}
+        onCambiar={a.setCumplimiento}
+        color="#1f6fa8"
+        etiqueta="¿Cumpliste con tu meta de alimentación hoy?"
+      />
 
       <Text style={estilos.pregunta}>¿Qué te ayudó o dificultó lograrlo?</Text>
       <TextInput
@@ -66,7 +74,13 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
       />
 
       <Text style={estilos.pregunta}>¿Cómo te sentiste con tu alimentación hoy?</Text>
-      <SelectorEscala opciones={SENSACION_ALIMENTACION} valor={a.sensacion} onCambiar={a.setSensacion} color="#7a5cc9" />
+      <SelectorEscala
+        opciones={SENSACION_ALIMENTACION}
+        valor={a.sensacion}
+        onCambiar={a.setSensacion}
+        color="#7a5cc9"
+        etiqueta="¿Cómo te sentiste con tu alimentación hoy?"
+      />
 
       <BotonGuardar guardando={a.guardando} guardado={a.guardado} onPress={() => void a.guardar()} />
     </PantallaScroll>
@@ -80,7 +94,7 @@ const estilos = StyleSheet.create({
   pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
   campoTexto: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     padding: 12,
     minHeight: 80,

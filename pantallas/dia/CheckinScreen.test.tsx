@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fechaHoy } from '../../app/fechas';
 import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
-import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { CheckinScreen } from './CheckinScreen';
 
 const mockCerrarSesion = jest.fn(async () => undefined);
@@ -158,7 +158,7 @@ it('sueño: el check-in guardado de hoy llena las horas y la calidad; la estadí
   expect(screen.getByText('Dormiste poco.')).toBeTruthy();
   await waitFor(() => expect(screen.getByText('🎯 Tu hora objetivo para dormir: 11:30 PM')).toBeTruthy());
   expect(elegido('Malo')).toBe(true);
-  expect(interruptor().props.accessibilityState.checked).toBe(false);
+  expect(interruptor().props.on).toBe(false);
 
   fireEvent.press(screen.getByRole('link', { name: '📊 Ver mis estadísticas de sueño' }));
   await waitFor(() => expect(visitas.map((v) => v.ruta)).toEqual(['EstadisticasSueno']));
@@ -233,7 +233,7 @@ it('la caja de la meta muestra la línea del plan, los círculos del progreso y 
   expect(screen.getAllByTestId('circulo-lleno')).toHaveLength(1);
   expect(screen.getAllByTestId('circulo-vacio')).toHaveLength(2);
 
-  pulsar('Editar mi meta de ejercicio');
+  fireEvent.press(screen.getByRole('button', { name: /Correr · 3×semana · 20 min/ }));
   await waitFor(() => expect(visitas.map((v) => v.ruta)).toEqual(['MetaEjercicio']));
 });
 
@@ -284,7 +284,23 @@ it('las cargas que fallan, también con 401, no avisan ni cierran la sesión', a
   abrir('ejercicio');
   await act(async () => undefined);
   expect(screen.getByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeTruthy();
-  expect(interruptor().props.accessibilityState.checked).toBe(true);
+  expect(interruptor().props.on).toBe(true);
   expect(alerta).not.toHaveBeenCalled();
   expect(mockCerrarSesion).not.toHaveBeenCalled();
+});
+
+it('sin conexión: lo dice, no da la meta por perdida ni enseña preguntas sin opciones, y guardar avisa sin perder lo escrito', async () => {
+  for (const ruta of [LISTA, META]) servicio.responder(ruta, sinRed);
+  servicio.responder('POST /checkins/create.php', sinRed);
+  abrir('ejercicio');
+  expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+  expect(screen.queryByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeNull();
+  expect(screen.queryByText('¿Cómo te sentiste al terminar?')).toBeNull();
+  fireEvent(interruptor(), 'valueChange', false);
+  expect(screen.queryByText('¿Qué se interpuso?')).toBeNull();
+  fireEvent(interruptor(), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('¿Qué hiciste?'), 'Caminé 20 minutos');
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+  expect(screen.getByDisplayValue('Caminé 20 minutos')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { horaEn12h } from '../../app/fechas';
@@ -18,9 +19,9 @@ import { CajaMeta } from './checkin/CajaMeta';
 import { useCheckin, type CampoHora } from './checkin/useCheckin';
 import { Chip } from './Chip';
 
-const COLOR_BARRERA = '#e6912a';
-const COLOR_DURACION = '#2a6';
-const COLOR_SENSACION = '#2a86c9';
+const COLOR_BARRERA = '#a65a00';
+const COLOR_DURACION = '#1a7a3c';
+const COLOR_SENSACION = '#1f6fa8';
 const COLOR_DESCANSO = '#4a6bd6';
 
 export function CheckinScreen({ route, navigation }: PropsPantalla<'Checkin'>) {
@@ -62,18 +63,17 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel={checkin.titulo}>
         {checkin.icono} {checkin.titulo}
       </Text>
+      <AvisoSinConexion visible={c.sinConexion} />
 
       <View style={estilos.filaSwitch}>
         <Text style={estilos.pregunta}>¿Lo cumpliste hoy?</Text>
         <Switch
           value={c.cumplido}
           onValueChange={c.setCumplido}
-          accessibilityRole="switch"
           accessibilityLabel="¿Lo cumpliste hoy?"
-          accessibilityState={{ checked: c.cumplido }}
         />
       </View>
 
@@ -139,17 +139,23 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
           ) : null}
 
           <Text style={estilos.pregunta}>¿Cómo fue tu descanso?</Text>
-          <SelectorEscala opciones={CALIDAD_DESCANSO} valor={c.calidad} onCambiar={c.setCalidad} color={COLOR_DESCANSO} />
+          <SelectorEscala
+            opciones={CALIDAD_DESCANSO}
+            valor={c.calidad}
+            onCambiar={c.setCalidad}
+            color={COLOR_DESCANSO}
+            etiqueta="¿Cómo fue tu descanso?"
+          />
         </>
       ) : null}
 
       {esEjercicio ? (
         <>
-          <CajaMeta meta={c.meta} progreso={c.progreso} onPress={() => navigation.navigate('MetaEjercicio')} />
+          {c.metaLeida ? <CajaMeta meta={c.meta} progreso={c.progreso} onPress={() => navigation.navigate('MetaEjercicio')} /> : null}
           {c.cumplido ? (
             <>
               <Text style={estilos.pregunta}>¿Cuánto tiempo?</Text>
-              <View style={estilos.chips} accessibilityRole="radiogroup">
+              <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo?">
                 {DURACIONES_REALES.map((n) => (
                   <Chip
                     key={n}
@@ -160,34 +166,16 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
                   />
                 ))}
               </View>
-              <Text style={estilos.pregunta}>¿Cómo te sentiste al terminar?</Text>
-              <View style={estilos.chips} accessibilityRole="radiogroup">
-                {Object.entries(c.sensaciones).map(([clave, etiqueta]) => (
-                  <Chip
-                    key={clave}
-                    etiqueta={etiqueta}
-                    elegido={c.sensacion === clave}
-                    color={COLOR_SENSACION}
-                    onPress={() => c.setSensacion(clave)}
-                  />
-                ))}
-              </View>
+              <GrupoChips
+                pregunta="¿Cómo te sentiste al terminar?"
+                opciones={c.sensaciones}
+                elegida={c.sensacion}
+                color={COLOR_SENSACION}
+                onElegir={c.setSensacion}
+              />
             </>
           ) : (
-            <>
-              <Text style={estilos.pregunta}>¿Qué se interpuso?</Text>
-              <View style={estilos.chips} accessibilityRole="radiogroup">
-                {Object.entries(c.barreras).map(([clave, etiqueta]) => (
-                  <Chip
-                    key={clave}
-                    etiqueta={etiqueta}
-                    elegido={c.barrera === clave}
-                    color={COLOR_BARRERA}
-                    onPress={() => c.setBarrera(clave)}
-                  />
-                ))}
-              </View>
-            </>
+            <GrupoChips pregunta="¿Qué se interpuso?" opciones={c.barreras} elegida={c.barrera} color={COLOR_BARRERA} onElegir={c.setBarrera} />
           )}
         </>
       ) : null}
@@ -228,6 +216,30 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
   );
 }
 
+interface PropsGrupoChips {
+  pregunta: string;
+  opciones: Record<string, string>;
+  elegida: string | null;
+  color: string;
+  onElegir: (clave: string) => void;
+}
+
+// Las opciones vienen del servicio: sin ellas (catálogo sin cargar) la pregunta no se enseña.
+function GrupoChips({ pregunta, opciones, elegida, color, onElegir }: PropsGrupoChips) {
+  const entradas = Object.entries(opciones);
+  if (entradas.length === 0) return null;
+  return (
+    <>
+      <Text style={estilos.pregunta}>{pregunta}</Text>
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
+        {entradas.map(([clave, etiqueta]) => (
+          <Chip key={clave} etiqueta={etiqueta} elegido={elegida === clave} color={color} onPress={() => onElegir(clave)} />
+        ))}
+      </View>
+    </>
+  );
+}
+
 const estilos = StyleSheet.create({
   pantalla: { backgroundColor: '#fff' },
   contenido: { padding: 20, paddingBottom: 40 },
@@ -250,12 +262,12 @@ const estilos = StyleSheet.create({
   botonObjetivo: { backgroundColor: '#4a6bd6', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12 },
   textoBotonObjetivo: { color: '#fff', fontWeight: 'bold' },
   recomendacion: { backgroundColor: '#fff6dd', borderRadius: 10, padding: 12, color: '#6b5200', marginBottom: 8 },
-  botonHora: { borderWidth: 1, borderColor: '#ccd', borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },
+  botonHora: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },
   textoHora: { fontSize: 16, color: '#222' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   campoTexto: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     padding: 12,
     minHeight: 90,

@@ -7,16 +7,18 @@ export interface PropsChip {
   onPress: () => void;
   /** Los días de la semana se marcan y desmarcan; el resto de chips se eligen. */
   conmutable?: boolean;
+  /** Nombre para el lector de pantalla cuando la etiqueta visible es una abreviatura. */
+  nombre?: string;
 }
 
 // Chip de opción de las pantallas del día: relleno con su color cuando está elegido.
 // aria-checked repite el estado porque react-native-web no lee accessibilityState.
-export function Chip({ etiqueta, elegido, color, onPress, conmutable = false }: PropsChip) {
+export function Chip({ etiqueta, elegido, color, onPress, conmutable = false, nombre }: PropsChip) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole={conmutable ? 'checkbox' : 'radio'}
-      accessibilityLabel={etiqueta}
+      accessibilityLabel={nombre ?? etiqueta}
       accessibilityState={conmutable ? { checked: elegido } : { selected: elegido, checked: elegido }}
       aria-checked={elegido}
       style={[estilos.chip, elegido && { backgroundColor: color, borderColor: color }]}
@@ -32,7 +34,7 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: '#8a8a8a',
     backgroundColor: '#fff',
   },
   texto: { fontSize: 14, color: '#444' },

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { useSesion } from '../../servicio/AuthProvider';
 import { api } from '../../servicio/api';
@@ -16,18 +17,21 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
   const { cerrarSesion } = useSesion();
   const [resumen, setResumen] = useState<ResumenSueno | null>(null);
   const [refrescando, setRefrescando] = useState(true);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(async () => {
     setRefrescando(true);
     try {
       setResumen(await api.resumenSueno<ResumenSueno>());
+      cargaBien();
     } catch (e) {
       // Cualquier otro fallo deja a la vista el último resumen.
       if (esNoAutorizado(e)) void cerrarSesion();
+      else cargaMal(e);
     } finally {
       setRefrescando(false);
     }
-  }, [cerrarSesion]);
+  }, [cerrarSesion, cargaBien, cargaMal]);
 
   useFocusEffect(
     useCallback(() => {
@@ -41,22 +45,26 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
 
   const cabecera = (
     <View>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <AvisoSinConexion visible={sinConexion} />
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Tus estadísticas de sueño">
         😴 Tus estadísticas de sueño
       </Text>
       {resumen?.recomendacion ? <Text style={estilos.recomendacion}>💡 {resumen.recomendacion.texto}</Text> : null}
-      <View style={estilos.caja}>
-        {conDatos && cifras ? (
-          <>
-            <Text style={estilos.linea}>📅 Días registrados (últimos 30): {cifras.dias_registrados}</Text>
-            <Text style={estilos.linea}>⏱️ Duración promedio: {cifras.promedio_duracion_texto}</Text>
-            <Text style={estilos.linea}>🎯 Cumplimiento de tu hora planeada: {cifras.cumplimiento_pct}%</Text>
-            <Text style={estilos.linea}>{cifras.promedio_gap_frase}</Text>
-          </>
-        ) : (
-          <Text style={estilos.linea}>{SIN_DATOS}</Text>
-        )}
-      </View>
+      {/* Sin nada cargado y sin conexión no se dice "aún no tienes registros": no se sabe. */}
+      {resumen === null && sinConexion ? null : (
+        <View style={estilos.caja}>
+          {conDatos && cifras ? (
+            <>
+              <Text style={estilos.linea}>📅 Días registrados (últimos 30): {cifras.dias_registrados}</Text>
+              <Text style={estilos.linea}>⏱️ Duración promedio: {cifras.promedio_duracion_texto}</Text>
+              <Text style={estilos.linea}>🎯 Cumplimiento de tu hora planeada: {cifras.cumplimiento_pct}%</Text>
+              <Text style={estilos.linea}>{cifras.promedio_gap_frase}</Text>
+            </>
+          ) : (
+            <Text style={estilos.linea}>{SIN_DATOS}</Text>
+          )}
+        </View>
+      )}
       {historial.length > 0 ? (
         <Text style={estilos.encabezado} accessibilityRole="header">
           Historial
@@ -114,5 +122,5 @@ const estilos = StyleSheet.create({
   fecha: { fontSize: 15, fontWeight: '600', color: '#222' },
   detalle: { fontSize: 13, color: '#555', marginTop: 2 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#e6e6e6', marginTop: 6, overflow: 'hidden' },
-  barra: { height: 8, borderRadius: 4, backgroundColor: '#2a6' },
+  barra: { height: 8, borderRadius: 4, backgroundColor: '#1a7a3c' },
 });

@@ -81,7 +81,15 @@ it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta 
   abrir();
   await waitFor(() => expect(titulo()).toBe('Hola, Lu'));
   const filas = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(filas.slice(1, 8)).toEqual(['Estado de ánimo', 'Ejercicio', 'Sueño', 'Alimentación', 'Medicamentos', 'Mindfulness', 'Diario']);
+  expect(filas.slice(1, 8)).toEqual([
+    'Estado de ánimo, hecho',
+    'Ejercicio, hecho',
+    'Sueño, pendiente',
+    'Alimentación, pendiente',
+    'Medicamentos, pendiente',
+    'Mindfulness, hecho',
+    'Diario, pendiente',
+  ]);
   expect(screen.getByText('😔')).toBeTruthy();
   expect(screen.getAllByText('✅')).toHaveLength(2);
   expect(screen.getAllByText('⬜')).toHaveLength(4);
@@ -114,7 +122,7 @@ it('una recarga con otros datos cambia la fila, el ánimo, el semáforo y la tar
   });
   abrir();
   expect(await screen.findByText('10 pts')).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: 'Ejercicio' })).getByText('⬜')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Ejercicio, pendiente' })).getByText('⬜')).toBeTruthy();
   expect(screen.getByText('🙂')).toBeTruthy();
 
   responder({
@@ -125,7 +133,7 @@ it('una recarga con otros datos cambia la fila, el ánimo, el semáforo y la tar
   });
   await refrescar();
   expect(await screen.findByText('20 pts')).toBeTruthy();
-  expect(within(screen.getByRole('button', { name: 'Ejercicio' })).getByText('✅')).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Ejercicio, hecho' })).getByText('✅')).toBeTruthy();
   expect(screen.getByText('😔')).toBeTruthy();
   expect(screen.queryByText('🙂')).toBeNull();
   expect(screen.getByText('2 actividades esta semana')).toBeTruthy();
@@ -145,7 +153,7 @@ it.each([
   responder({ estados: [{ estado: 'bien' }] });
   const { visitas } = abrir();
   await waitFor(() => expect(simulada('obtenerSemaforo')).toHaveBeenCalled());
-  fireEvent.press(screen.getByRole('button', { name: titulo }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${titulo}, `) }));
   expect(await screen.findByText(`Destino ${ruta}`)).toBeTruthy();
   expect(visitas.at(-1)).toEqual({ ruta, params });
 });
@@ -159,6 +167,37 @@ it('sin ánimo hoy abre la tarjeta una vez; "Ahora no" no la vuelve a traer al r
   await refrescar();
   await waitFor(() => expect(simulada('listarEstadosEmocionales')).toHaveBeenCalledTimes(2));
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+});
+
+it('sin conexión: sin marcas vacías ni tarjeta mientras no hay nada; después se queda lo último con la línea', async () => {
+  const sinRed = new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
+  for (const op of ['listarCheckins', 'listarSesiones', 'listarDiario', 'listarEstadosEmocionales', 'obtenerProgreso', 'obtenerSemaforo'] as const) {
+    simulada(op).mockRejectedValue(sinRed);
+  }
+  abrir();
+  expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+  expect(screen.queryByText('⬜')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Ejercicio' })).toBeTruthy();
+  expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+
+  responder({
+    checkins: [{ tipo: 'ejercicio' }],
+    estados: [{ estado: 'bien' }],
+    progreso: { alias: 'Lu', nivel: { numero: 1, xp: 10 } },
+    semaforo: { disponible: true, sin_datos: false, color: 'rojo', etiqueta: 'Necesitas apoyo', mensaje: 'Varios días difíciles.' },
+  });
+  await refrescar();
+  expect(await screen.findByText('10 pts')).toBeTruthy();
+  expect(screen.queryByText('Sin conexión. Mostramos lo último que cargamos.')).toBeNull();
+
+  simulada('obtenerSemaforo').mockRejectedValue(sinRed);
+  await refrescar();
+  expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+  expect(screen.getByText('10 pts')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ejercicio, hecho' })).toBeTruthy();
+  // En rojo el detalle trae también las líneas de ayuda.
+  fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Necesitas apoyo · toca para ver más' }));
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Necesitas apoyo', expect.stringMatching(/^Varios días difíciles\.\n\n.*112.*024/));
 });
 
 it('un 401 en la carga cierra la sesión', async () => {

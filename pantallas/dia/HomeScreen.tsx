@@ -2,11 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { ModalEstadoAnimo } from '../../app/componentes/ModalEstadoAnimo';
 import { LOGO } from '../../app/logo';
+import { COLORES } from '../../app/tema';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { animoDe, type DestinoAccion, type ParamsAccion } from '../../datos/animo';
-import { coloresSemaforo, RUTINAS, type Rutina } from '../../datos/rutinas';
+import { coloresSemaforo, detalleSemaforo, RUTINAS, type Rutina } from '../../datos/rutinas';
 import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -35,15 +37,16 @@ function abrirAccion(navigation: Navegacion, destino: DestinoAccion, params: Par
 const CajaSemaforo = memo(function CajaSemaforo({ color, etiqueta, mensaje }: { color?: string | null; etiqueta: string; mensaje?: string | null }) {
   const colores = coloresSemaforo(color);
   if (!colores) return null;
+  // Dos líneas caben en 360 px: la etiqueta se lee entera.
   return (
     <Pressable
-      onPress={() => alerta(`Bienestar: ${etiqueta}`, mensaje ?? undefined)}
+      onPress={() => alerta(`Bienestar: ${etiqueta}`, detalleSemaforo(color, mensaje))}
       accessibilityRole="button"
       accessibilityLabel={`Bienestar: ${etiqueta} · toca para ver más`}
-      style={[estilos.semaforo, { backgroundColor: colores.fondo }]}
+      style={[estilos.semaforo, { backgroundColor: colores.fondo, borderColor: colores.texto }]}
     >
       <View style={[estilos.punto, { backgroundColor: colores.punto }]} />
-      <Text style={[estilos.textoSemaforo, { color: colores.texto }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[estilos.textoSemaforo, { color: colores.texto }]}>
         {`Bienestar: ${etiqueta} · toca para ver más`}
       </Text>
     </Pressable>
@@ -61,18 +64,24 @@ const Marca = memo(function Marca() {
 
 interface PropsFila {
   rutina: Rutina;
-  hecho: boolean;
+  /** null mientras no se sabe (nada cargado aún): sin marca, mejor que un ⬜ que parece "pendiente". */
+  hecho: boolean | null;
   iconoAnimo: string | null;
   onAbrir: (rutina: Rutina) => void;
 }
 
 // Cada carga cambia como mucho unas pocas filas: las demás no se vuelven a dibujar.
 const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, onAbrir }: PropsFila) {
+  const estado = hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
   return (
-    <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={rutina.titulo} style={estilos.fila}>
+    <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={`${rutina.titulo}${estado}`} style={estilos.fila}>
       <Text style={estilos.iconoFila}>{rutina.icono}</Text>
       <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
-      {iconoAnimo !== null ? <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text> : <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>}
+      {iconoAnimo !== null ? (
+        <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text>
+      ) : hecho !== null ? (
+        <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -82,7 +91,7 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
   const salir = useCallback(() => {
     void cerrarSesion();
   }, [cerrarSesion]);
-  const { hechos, animo, progreso, semaforo, refrescando, animoVisible, cargar, cerrarAnimo } = useDia(salir);
+  const { hechos, animo, progreso, semaforo, conocido, sinConexion, refrescando, animoVisible, cargar, cerrarAnimo } = useDia(salir);
 
   useEffect(() => {
     registrarNotificacionesPush().catch(() => undefined);
@@ -120,12 +129,13 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
           <Marca />
           {semaforo ? <CajaSemaforo color={semaforo.color} etiqueta={semaforo.etiqueta ?? ''} mensaje={semaforo.mensaje} /> : null}
         </View>
+        <AvisoSinConexion visible={sinConexion} />
 
         {RUTINAS.map((rutina) => (
           <FilaRutina
             key={rutina.tipo}
             rutina={rutina}
-            hecho={hechos[rutina.tipo] === true}
+            hecho={conocido ? hechos[rutina.tipo] === true : null}
             iconoAnimo={rutina.tipo === 'estado_emocional' ? iconoAnimo : null}
             onAbrir={alAbrir}
           />
@@ -145,8 +155,8 @@ const estilos = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
   marca: { alignItems: 'center' },
   logo: { width: 56, height: 56 },
-  nombreApp: { fontSize: 13, fontWeight: 'bold', color: '#2a6', marginTop: 2 },
-  semaforo: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  nombreApp: { fontSize: 13, fontWeight: 'bold', color: COLORES.verde, marginTop: 2 },
+  semaforo: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
   punto: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
   textoSemaforo: { flex: 1, fontSize: 13, fontWeight: '600' },
   fila: {
@@ -155,7 +165,7 @@ const estilos = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#eee',
+    borderColor: COLORES.bordeControl,
     paddingHorizontal: 14,
     paddingVertical: 14,
     marginBottom: 8,

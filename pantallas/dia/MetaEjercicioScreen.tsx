@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { horaEn12h } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -19,7 +20,7 @@ import { useSesion } from '../../servicio/AuthProvider';
 import { Chip } from './Chip';
 import { useMetaEjercicio } from './meta/useMetaEjercicio';
 
-const VERDE = '#2a6';
+const VERDE = '#1a7a3c';
 const CHIPS_ACTIVIDAD = [...ACTIVIDADES, ACTIVIDAD_OTRA];
 
 export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio'>) {
@@ -48,8 +49,9 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={m.sinConexion} />
       <Text style={estilos.pregunta}>¿Qué vas a hacer?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Qué vas a hacer?">
         {CHIPS_ACTIVIDAD.map((actividad) => (
           <Chip key={actividad} etiqueta={actividad} elegido={m.chip === actividad} color={VERDE} onPress={() => m.setChip(actividad)} />
         ))}
@@ -66,14 +68,14 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       ) : null}
 
       <Text style={estilos.pregunta}>¿Cuántos días por semana?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuántos días por semana?">
         {DIAS_POR_SEMANA.map((n) => (
           <Chip key={n} etiqueta={String(n)} elegido={m.diasPorSemana === n} color={VERDE} onPress={() => m.setDiasPorSemana(n)} />
         ))}
       </View>
 
       <Text style={estilos.pregunta}>¿Cuánto tiempo cada vez?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup">
+      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo cada vez?">
         {DURACIONES_META.map((n) => (
           <Chip key={n} etiqueta={`${n} min`} elegido={m.minutos === n} color={VERDE} onPress={() => m.setMinutos(n)} />
         ))}
@@ -89,11 +91,12 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       </Text>
 
       <Text style={estilos.pregunta}>¿Qué días?</Text>
-      <View style={estilos.chips}>
+      <View style={estilos.chips} role="group" accessibilityLabel="¿Qué días?">
         {DIAS_SEMANA.map((dia) => (
           <Chip
             key={dia.clave}
             etiqueta={dia.etiqueta}
+            nombre={dia.nombre}
             elegido={m.dias.includes(dia.clave)}
             color={VERDE}
             conmutable
@@ -175,7 +178,7 @@ const estilos = StyleSheet.create({
   contenido: { padding: 20, paddingBottom: 40 },
   pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  campo: { borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 12, fontSize: 15, marginTop: 8 },
+  campo: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 12, fontSize: 15, marginTop: 8 },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
   separador: { height: 1, backgroundColor: '#e5e5e5', marginTop: 24, marginBottom: 16 },
   encabezado: { fontSize: 20, fontWeight: 'bold', color: '#222' },

@@ -31,7 +31,7 @@ export const TarjetaProgreso = memo(function TarjetaProgreso({ progreso, onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${titulo}, ${nivel.xp ?? 0} puntos. Ver mis logros`}
+      // Sin nombre propio: se lee lo que se ve en la tarjeta, así quien la ve y quien la oye dicen lo mismo.
       style={[estilos.tarjeta, { backgroundColor: estilo.fondo, borderColor: estilo.borde }, style]}
     >
       <View style={estilos.fila}>
@@ -44,7 +44,7 @@ export const TarjetaProgreso = memo(function TarjetaProgreso({ progreso, onPress
       <View style={estilos.carril}>
         <View testID="barra-progreso" style={[estilos.relleno, { width: anchoBarra(nivel.porcentaje), backgroundColor: estilo.barra }]} />
       </View>
-      <Text style={[estilos.linea, { color: estilo.texto }]} numberOfLines={1}>
+      <Text style={[estilos.linea, { color: estilo.texto }]} numberOfLines={2}>
         {lineaActividad(progreso)}
       </Text>
     </Pressable>

@@ -93,7 +93,7 @@ it('otros fallos son silenciosos: lo que falló queda sin hacer o ausente', asyn
   responder({
     listarCheckins: [{ tipo: 'sueno' }, { tipo: 'medicamento' }],
     listarSesiones: new ErrorServicio('Error de red (500)', 500),
-    obtenerProgreso: new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'),
+    obtenerProgreso: new ErrorServicio('Error de red (503)', 503),
     obtenerSemaforo: { ...SEMAFORO, sin_datos: true },
   });
   const cerrarSesion = jest.fn();
@@ -103,6 +103,37 @@ it('otros fallos son silenciosos: lo que falló queda sin hacer o ausente', asyn
   expect(result.current.hechos).toEqual({ sueno: true, medicamento: true });
   expect(result.current.progreso).toBeNull();
   expect(result.current.semaforo).toBeNull();
+  expect(result.current.sinConexion).toBe(false);
+});
+
+const SIN_RED = new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
+
+it('sin llegar al servicio: nada cargado aún no se da por vacío, y lo ya cargado se queda hasta la siguiente carga buena', async () => {
+  responder({ listarCheckins: SIN_RED, obtenerProgreso: SIN_RED, obtenerSemaforo: SIN_RED });
+  const { result } = renderHook(() => useDia(jest.fn()));
+  await act(() => result.current.cargar());
+  expect(result.current.conocido).toBe(false);
+  expect(result.current.sinConexion).toBe(true);
+  expect(result.current.animoVisible).toBe(false);
+
+  responder({ listarCheckins: [{ tipo: 'ejercicio' }] });
+  await act(() => result.current.cargar());
+  expect(result.current.conocido).toBe(true);
+  expect(result.current.sinConexion).toBe(false);
+  const cargado = result.current;
+
+  // Basta una de las seis sin respuesta: el día entero se queda como estaba.
+  responder({ listarSesiones: SIN_RED, listarCheckins: [] });
+  await act(() => result.current.cargar());
+  expect(result.current.sinConexion).toBe(true);
+  expect(result.current.hechos).toBe(cargado.hechos);
+  expect(result.current.progreso).toBe(cargado.progreso);
+  expect(result.current.semaforo).toBe(cargado.semaforo);
+
+  responder({ listarCheckins: [] });
+  await act(() => result.current.cargar());
+  expect(result.current.sinConexion).toBe(false);
+  expect(result.current.hechos).toEqual({});
 });
 
 it.each([

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
 import { api } from '../../servicio/api';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
 import type { Nivel } from '../../servicio/tipos';
 
 export interface Progreso {
@@ -27,7 +28,10 @@ export interface Dia {
   semaforo: Semaforo | null;
 }
 
-export type ResultadoCarga = { noAutorizado: true } | { noAutorizado: false; dia: Dia; animoPendiente: boolean };
+export type ResultadoCarga =
+  | { noAutorizado: true }
+  | { noAutorizado: false; sinConexion: true; error: unknown }
+  | { noAutorizado: false; sinConexion: false; dia: Dia; animoPendiente: boolean };
 
 function lista(valor: unknown): unknown[] | null {
   return Array.isArray(valor) ? valor : null;
@@ -52,6 +56,9 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
     api.obtenerSemaforo<Semaforo>(),
   ]);
   if (resultados.some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) return { noAutorizado: true };
+  // Sin llegar al servicio no se sabe nada del día: tomarlo por vacío haría creer que no se registró nada.
+  const sinRed = resultados.find((r): r is PromiseRejectedResult => r.status === 'rejected' && esSinConexion(r.reason));
+  if (sinRed) return { noAutorizado: false, sinConexion: true, error: sinRed.reason };
 
   const [checkins, sesiones, diario, estados, progreso, semaforo] = resultados;
   const listaCheckins = lista(valorDe(checkins)) ?? [];
@@ -69,6 +76,7 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
   const luz = valorDe(semaforo);
   return {
     noAutorizado: false,
+    sinConexion: false,
     dia: {
       hechos,
       animo: typeof primerEstado === 'string' ? primerEstado : null,
@@ -78,6 +86,7 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
     animoPendiente: listaEstados !== null && listaEstados.length === 0,
   };
 }
+
 
 const DIA_VACIO: Dia = { hechos: {}, animo: null, progreso: null, semaforo: null };
 
@@ -96,7 +105,8 @@ function conservar<T>(anterior: T, nuevo: T): T {
   return igualJson(anterior, nuevo) ? anterior : nuevo;
 }
 
-function conservarDia(anterior: Dia, nuevo: Dia): Dia {
+function conservarDia(anterior: Dia | null, nuevo: Dia): Dia {
+  if (anterior === null) return nuevo;
   const hechos = conservar(anterior.hechos, nuevo.hechos);
   const progreso = conservar(anterior.progreso, nuevo.progreso);
   const semaforo = conservar(anterior.semaforo, nuevo.semaforo);
@@ -106,10 +116,12 @@ function conservarDia(anterior: Dia, nuevo: Dia): Dia {
 
 /**
  * Estado de la pantalla de hoy. Las cargas no se serializan: gana la última en terminar. La
- * tarjeta del ánimo se abre como mucho una vez mientras la pantalla exista.
+ * tarjeta del ánimo se abre como mucho una vez mientras la pantalla exista. `dia` es null hasta la
+ * primera carga que llega al servicio; una que no llega deja el último día a la vista.
  */
 export function useDia(cerrarSesion: () => void) {
-  const [dia, setDia] = useState<Dia>(DIA_VACIO);
+  const [dia, setDia] = useState<Dia | null>(null);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const [refrescando, setRefrescando] = useState(true);
   const [animoVisible, setAnimoVisible] = useState(false);
   const animoAbierto = useRef(false);
@@ -124,15 +136,22 @@ export function useDia(cerrarSesion: () => void) {
       salir.current();
       return;
     }
+    if (resultado.sinConexion) {
+      cargaMal(resultado.error);
+      setRefrescando(false);
+      return;
+    }
+    cargaBien();
     setDia((anterior) => conservarDia(anterior, resultado.dia));
     setRefrescando(false);
     if (resultado.animoPendiente && !animoAbierto.current) {
       animoAbierto.current = true;
       setAnimoVisible(true);
     }
-  }, []);
+  }, [cargaBien, cargaMal]);
 
   const cerrarAnimo = useCallback(() => setAnimoVisible(false), []);
 
-  return { ...dia, refrescando, animoVisible, cargar, cerrarAnimo };
+  const { hechos, animo, progreso, semaforo } = dia ?? DIA_VACIO;
+  return { hechos, animo, progreso, semaforo, conocido: dia !== null, sinConexion, refrescando, animoVisible, cargar, cerrarAnimo };
 }

@@ -6,7 +6,7 @@ interface Props {
   etiqueta: string;
   seleccionado: boolean;
   onPress: () => void;
-  // Relleno y borde cuando está elegido; sin él, un verde suave; null: elegido pero sin color.
+  // Una opción de un grupo (radiogroup nombrado por quien lo pinta). Relleno y borde cuando está elegido; sin él, un verde suave; null: elegido pero sin color.
   color?: string | null;
 }
 
@@ -16,11 +16,11 @@ export function BotonOpcion({ etiqueta, seleccionado, onPress, color }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: seleccionado }}
+      accessibilityState={{ checked: seleccionado }}
       // react-native-web no lee accessibilityState: el estado elegido viaja también como atributo ARIA.
-      aria-selected={seleccionado}
+      aria-checked={seleccionado}
       style={[estilos.boton, elegido]}
     >
       <Text style={[estilos.texto, seleccionado && color ? estilos.textoSobreColor : suave ? estilos.textoSuave : null]}>
@@ -33,7 +33,7 @@ export function BotonOpcion({ etiqueta, seleccionado, onPress, color }: Props) {
 const estilos = StyleSheet.create({
   boton: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 18,
     paddingVertical: 7,
     paddingHorizontal: 12,

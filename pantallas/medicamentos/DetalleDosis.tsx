@@ -17,6 +17,7 @@ interface Props {
 
 export function DetalleDosis({ detalle, catalogos, onCambiar, onGuardar, onAhoraNo }: Props) {
   const noTomado = detalle.estado === ESTADO_NO_TOMADO;
+  const pregunta = noTomado ? '¿Qué dificultó tomarlo?' : '¿Cómo te sientes después?';
   const opciones = noTomado
     ? Object.entries(catalogos.motivos).map(([clave, etiqueta]) => ({ clave, etiqueta }))
     : Object.entries(catalogos.sensaciones).map(([clave, s]) => ({ clave, etiqueta: `${s.emoji} ${s.etiqueta}` }));
@@ -29,8 +30,8 @@ export function DetalleDosis({ detalle, catalogos, onCambiar, onGuardar, onAhora
         {`${detalle.medicamento_nombre} · ${horaEn12h(detalle.hora)}`}
       </Text>
       <Text style={estilos.estado}>{(detalle.estado && catalogos.estados[detalle.estado]?.etiqueta) ?? ''}</Text>
-      <Text style={estilos.etiqueta}>{noTomado ? '¿Qué dificultó tomarlo?' : '¿Cómo te sientes después?'}</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
+      <Text style={estilos.etiqueta}>{pregunta}</Text>
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
         {opciones.map((o) => (
           <BotonOpcion key={o.clave} etiqueta={o.etiqueta} seleccionado={elegida === o.clave} onPress={() => elegir(o.clave)} />
         ))}
@@ -65,7 +66,7 @@ const estilos = StyleSheet.create({
   nota: {
     minHeight: 90,
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     padding: ESPACIO.m,
     backgroundColor: COLORES.blanco,

@@ -7,6 +7,7 @@ import { COLORES, ESPACIO } from '../../app/tema';
 import { HORA_TOMA_NUEVA, LONGITUD_MAXIMA_CANTIDAD, type MedicamentoEditado } from '../../datos/medicamentos';
 import { SelectorHora } from '../../plataforma/selectorHora';
 import { BotonOpcion } from './BotonOpcion';
+import { conFrecuencia } from './tomas';
 import type { Catalogos } from './tipos';
 
 interface Props {
@@ -92,28 +93,18 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         />
       ) : null}
 
-      <Text style={estilos.etiqueta}>¿Cada cuánto?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
-        {Object.entries(catalogos.frecuencias).map(([clave, etiqueta]) => (
-          <BotonOpcion
-            key={clave}
-            etiqueta={etiqueta}
-            seleccionado={editado.frecuencia === clave}
-            onPress={() => onCambiar({ ...editado, frecuencia: clave })}
-          />
-        ))}
-      </View>
-      <Text style={estilos.etiqueta}>¿Por cuánto tiempo?</Text>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
-        {Object.entries(catalogos.duraciones).map(([clave, etiqueta]) => (
-          <BotonOpcion
-            key={clave}
-            etiqueta={etiqueta}
-            seleccionado={editado.duracion === clave}
-            onPress={() => onCambiar({ ...editado, duracion: clave })}
-          />
-        ))}
-      </View>
+      <GrupoOpciones
+        pregunta="¿Cada cuánto?"
+        opciones={catalogos.frecuencias}
+        elegida={editado.frecuencia}
+        onElegir={(clave) => onCambiar(conFrecuencia(editado, clave))}
+      />
+      <GrupoOpciones
+        pregunta="¿Por cuánto tiempo?"
+        opciones={catalogos.duraciones}
+        elegida={editado.duracion}
+        onElegir={(duracion) => onCambiar({ ...editado, duracion })}
+      />
 
       <View style={estilos.recordatorio}>
         <View style={estilos.flex}>
@@ -123,9 +114,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
         <Switch
           value={editado.recordatorio}
           onValueChange={(recordatorio) => onCambiar({ ...editado, recordatorio })}
-          accessibilityRole="switch"
           accessibilityLabel="Recordarme tomarlo"
-          accessibilityState={{ checked: editado.recordatorio }}
         />
       </View>
 
@@ -156,13 +145,36 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
   );
 }
 
+interface PropsGrupo {
+  pregunta: string;
+  opciones: Record<string, string>;
+  elegida: string;
+  onElegir: (clave: string) => void;
+}
+
+// Las opciones llegan con la lista de medicamentos: si no cargaron, la pregunta no se enseña vacía.
+function GrupoOpciones({ pregunta, opciones, elegida, onElegir }: PropsGrupo) {
+  const entradas = Object.entries(opciones);
+  if (entradas.length === 0) return null;
+  return (
+    <>
+      <Text style={estilos.etiqueta}>{pregunta}</Text>
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
+        {entradas.map(([clave, etiqueta]) => (
+          <BotonOpcion key={clave} etiqueta={etiqueta} seleccionado={elegida === clave} onPress={() => onElegir(clave)} />
+        ))}
+      </View>
+    </>
+  );
+}
+
 const estilos = StyleSheet.create({
   contenido: { padding: ESPACIO.l, gap: ESPACIO.m, backgroundColor: COLORES.fondo, flexGrow: 1 },
   titulo: { fontSize: 20, fontWeight: '700', color: COLORES.texto },
   etiqueta: { fontSize: 15, fontWeight: '600', color: COLORES.texto },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     paddingHorizontal: ESPACIO.m,
     paddingVertical: 10,

@@ -1,5 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { horaEn12h } from '../../app/fechas';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { COLORES_ESTADO_DOSIS } from '../../datos/medicamentos';
@@ -37,7 +39,7 @@ function TarjetaDosis({ dosis, estados, onEditar, onEstado, onDetalle }: PropsTa
           <Text style={estilos.enlace}>Editar</Text>
         </Pressable>
       </View>
-      <View style={estilos.opciones} accessibilityRole="radiogroup">
+      <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel={`${dosis.medicamento_nombre}, ${horaEn12h(dosis.hora)}`}>
         {Object.entries(estados).map(([clave, { etiqueta }]) => (
           <BotonOpcion
             key={clave}
@@ -65,18 +67,33 @@ interface Props {
   onEstado: (dosis: DosisHoy, estado: string) => void;
   onDetalle: (dosis: DosisHoy) => void;
   onAgregar: () => void;
+  sinConexion: boolean;
+  /** Falso hasta la primera lista que llega: antes no se puede decir que no hay medicamentos. */
+  conocida: boolean;
   // Solo cuando faltan las alarmas exactas: abre su ajuste del sistema.
   onPermitirAlarmas: (() => void) | null;
 }
 
-export function ListaDosis({ dosis, estados, estadisticas, onEditar, onEstado, onDetalle, onAgregar, onPermitirAlarmas }: Props) {
+export function ListaDosis({
+  dosis,
+  estados,
+  estadisticas,
+  onEditar,
+  onEstado,
+  onDetalle,
+  onAgregar,
+  sinConexion,
+  conocida,
+  onPermitirAlarmas,
+}: Props) {
   const lineas = lineasEstadisticas(estadisticas);
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Medicamentos programados hoy">
         💊 Medicamentos programados hoy
       </Text>
-      <Text style={estilos.intro}>{introduccion(dosis)}</Text>
+      <AvisoSinConexion visible={sinConexion} />
+      {conocida ? <Text style={estilos.intro}>{introduccion(dosis)}</Text> : null}
       {onPermitirAlarmas ? <AvisoAlarmasExactas onAbrir={onPermitirAlarmas} /> : null}
       {dosis.map((d) => (
         <TarjetaDosis

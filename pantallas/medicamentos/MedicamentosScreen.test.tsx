@@ -92,7 +92,8 @@ beforeEach(() => {
 afterEach(() => servicio.restaurar());
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
-const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
+const opcion = (nombre: string) => screen.getByRole('radio', { name: nombre });
+const pulsar = (nombre: string) => fireEvent.press(screen.queryByRole('radio', { name: nombre }) ?? boton(nombre));
 const esperar = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 async function abrir() {
@@ -118,17 +119,17 @@ it('carga con un indicador, pinta las tarjetas y reprograma los recordatorios tr
   expect(screen.queryByText('+ Agregar cómo te sentiste o una observación')).toBeNull();
   expect(screen.queryByText('📈 Tu adherencia')).toBeNull();
 
-  const [lo11, lo12] = screen.getAllByRole('button', { name: 'Lo tomé' });
-  expect(lo11.props.accessibilityState).toEqual({ selected: false });
-  expect(lo12.props.accessibilityState).toEqual({ selected: true });
-  expect(StyleSheet.flatten(lo12.props.style)).toMatchObject({ backgroundColor: '#2a6', borderColor: '#2a6' });
+  const [lo11, lo12] = screen.getAllByRole('radio', { name: 'Lo tomé' });
+  expect(lo11.props.accessibilityState).toEqual({ checked: false });
+  expect(lo12.props.accessibilityState).toEqual({ checked: true });
+  expect(StyleSheet.flatten(lo12.props.style)).toMatchObject({ backgroundColor: '#1a7a3c', borderColor: '#1a7a3c' });
 
   // En web el estado elegido solo llega como atributo ARIA (en nativo se funde en accessibilityState).
-  const ariaSelected = screen
+  const ariaChecked = screen
     .UNSAFE_getAllByProps({ accessibilityLabel: 'Lo tomé' })
-    .map((instancia) => instancia.props['aria-selected'])
+    .map((instancia) => instancia.props['aria-checked'])
     .filter((valor) => valor !== undefined);
-  expect(ariaSelected).toEqual([false, true]);
+  expect(ariaChecked).toEqual([false, true]);
 
   // Una dosis con recordatorio y hora válida: un aviso diario; la de sin recordatorio, ninguno.
   await waitFor(() => expect(falso.avisos).toHaveLength(1));
@@ -139,12 +140,12 @@ it('un estado que no está en COLORES_ESTADO_DOSIS se marca elegido, pero sin co
   dosis = [dosisDe(11, { estado: 'revisar' })];
   servicio.responder(LISTAR, () => exito({ ...listado(), estados: { ...CATALOGOS.estados, revisar: { etiqueta: 'En revisión' } } }));
   await abrir();
-  const revisar = boton('En revisión');
-  expect(revisar.props.accessibilityState).toEqual({ selected: true });
+  const revisar = opcion('En revisión');
+  expect(revisar.props.accessibilityState).toEqual({ checked: true });
   const estilo = StyleSheet.flatten(revisar.props.style);
   expect([estilo.backgroundColor, estilo.borderColor]).toEqual([
-    StyleSheet.flatten(boton('Lo tomé').props.style).backgroundColor,
-    StyleSheet.flatten(boton('Lo tomé').props.style).borderColor,
+    StyleSheet.flatten(opcion('Lo tomé').props.style).backgroundColor,
+    StyleSheet.flatten(opcion('Lo tomé').props.style).borderColor,
   ]);
 });
 
@@ -152,9 +153,9 @@ it('un estado cambia la tarjeta al momento; si falla, avisa y la recarga lo desh
   await abrir();
   const pendiente = respuestaPendiente();
   servicio.responder(TOMA, pendiente.manejador);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Fuera de horario' })[0]);
-  expect(StyleSheet.flatten(screen.getAllByRole('button', { name: 'Fuera de horario' })[0].props.style)).toMatchObject({
-    backgroundColor: '#e6912a',
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Fuera de horario' })[0]);
+  expect(StyleSheet.flatten(screen.getAllByRole('radio', { name: 'Fuera de horario' })[0].props.style)).toMatchObject({
+    backgroundColor: '#a65a00',
   });
   expect(screen.getByText('Registraste las 2 tomas de hoy.')).toBeTruthy();
   pendiente.soltar(fallo(500, 'Ha ocurrido un error en el servicio. Inténtalo más tarde.'));
@@ -164,7 +165,7 @@ it('un estado cambia la tarjeta al momento; si falla, avisa y la recarga lo desh
 
   jest.mocked(alerta).mockClear();
   servicio.responder(TOMA, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Lo tomé' })[0]);
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Lo tomé' })[0]);
   await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalled());
   expect(alerta).not.toHaveBeenCalled();
 });
@@ -173,7 +174,7 @@ it('"No lo tomé" abre el detalle al instante; el detalle envía motivo y nota; 
   const { visitas } = await abrir();
   const pendiente = respuestaPendiente();
   servicio.responder(TOMA, pendiente.manejador);
-  fireEvent.press(screen.getAllByRole('button', { name: 'No lo tomé' })[0]);
+  fireEvent.press(screen.getAllByRole('radio', { name: 'No lo tomé' })[0]);
   // El detalle ya está abierto mientras el registro viaja.
   expect(screen.getByText('Losartán · 8:00 AM')).toBeTruthy();
   expect(screen.getByText('¿Qué dificultó tomarlo?')).toBeTruthy();
@@ -190,7 +191,7 @@ it('"No lo tomé" abre el detalle al instante; el detalle envía motivo y nota; 
   servicio.responder(TOMA, () => exito({ insight: 'Un olvido le pasa a cualquiera.', recompensa: RECOMPENSA }));
   pulsar('Se me olvidó');
   pulsar('Otro motivo');
-  expect(boton('Otro motivo').props.accessibilityState).toEqual({ selected: true });
+  expect(opcion('Otro motivo').props.accessibilityState).toEqual({ checked: true });
   fireEvent.changeText(screen.getByPlaceholderText('Ej. Se me olvidó por la mañana, pero lo tomé por la noche'), '  de viaje  ');
   pulsar('Guardar');
   await waitFor(() => expect(visitas).toEqual([{ ruta: 'Recompensa', params: { recompensa: RECOMPENSA, titulo: 'Medicamentos registrados' } }]));
@@ -204,7 +205,7 @@ it('el detalle de una dosis tomada pide la sensación; "Ahora no" cierra y recar
   expect(screen.getByText('Losartán · 8:30 PM')).toBeTruthy();
   expect(screen.getByText('Lo tomé')).toBeTruthy();
   expect(screen.getByText('¿Cómo te sientes después?')).toBeTruthy();
-  expect(boton('😊 Bien').props.accessibilityState).toEqual({ selected: true });
+  expect(opcion('😊 Bien').props.accessibilityState).toEqual({ checked: true });
   const cargas = servicio.cuerpos(LISTAR).length;
   pulsar('Ahora no');
   await screen.findByText('💊 Medicamentos programados hoy');
@@ -216,9 +217,9 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   await abrir();
   pulsar('+ Agregar medicamento');
   expect(screen.getByText('Nuevo medicamento')).toBeTruthy();
-  expect(boton('Cada 24 horas').props.accessibilityState).toEqual({ selected: true });
-  expect(boton('Indefinido').props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByLabelText('Recordarme tomarlo').props.accessibilityState).toMatchObject({ checked: true });
+  expect(opcion('Cada 24 horas').props.accessibilityState).toEqual({ checked: true });
+  expect(opcion('Indefinido').props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByLabelText('Recordarme tomarlo').props.on).toBe(true);
   expect(boton('🕐 8:00 AM')).toBeTruthy();
   expect(screen.queryByText('✕')).toBeNull();
   expect(screen.queryByText('Quitar este medicamento')).toBeNull();
@@ -244,13 +245,25 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(alerta).toHaveBeenCalledWith('Falta un dato', 'Escribe el nombre del medicamento.');
   fireEvent.changeText(screen.getByPlaceholderText('Nombre del medicamento'), '  Omeprazol ');
   fireEvent.changeText(screen.getAllByPlaceholderText('1 tableta')[1], '2 cápsulas ');
+  // La frecuencia propone sus horas desde la primera; quitar una hace preguntar antes de guardar.
   pulsar('Cada 8 horas');
+  expect(screen.getAllByRole('button', { name: /^🕐/ }).map((b) => b.props.accessibilityLabel)).toEqual(['🕐 7:45 AM', '🕐 3:45 PM', '🕐 11:45 PM']);
+  pulsar('Quitar la toma 3');
   pulsar('5 días');
   fireEvent(screen.getByLabelText('Recordarme tomarlo'), 'valueChange', false);
 
   const pendiente = respuestaPendiente();
   servicio.responder(GUARDAR, pendiente.manejador);
+  jest.mocked(alerta).mockClear();
   pulsar('Guardar');
+  const [titulo, mensaje, botones] = jest.mocked(alerta).mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+  expect([titulo, mensaje, botones.map((b) => b.text)]).toEqual([
+    '¿Guardar con menos tomas?',
+    'Cada 8 horas son 3 tomas al día y has puesto 2 horas de toma. Solo te recordaremos las horas que pongas.',
+    ['Revisar', 'Guardar así'],
+  ]);
+  expect(servicio.cuerpos(GUARDAR)).toEqual([]);
+  act(() => botones[1].onPress?.());
   expect(boton('Guardando…').props.accessibilityState).toEqual({ disabled: true });
   fireEvent.press(boton('Guardando…'));
   pendiente.soltar(fallo(400, 'Agrega al menos una hora de toma.'));
@@ -263,7 +276,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
       recordatorio: false,
       dosis: [
         { hora: '07:45', cantidad: '' },
-        { hora: '20:00', cantidad: '2 cápsulas ' },
+        { hora: '15:45', cantidad: '2 cápsulas ' },
       ],
     },
   ]);
@@ -271,6 +284,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(screen.getByPlaceholderText('Nombre del medicamento').props.value).toBe('  Omeprazol ');
   servicio.responder(GUARDAR, () => exito({ id: 2 }));
   const cargas = servicio.cuerpos(LISTAR).length;
+  pulsar('Cada 8 horas');
   pulsar('Guardar');
   await screen.findByText('💊 Medicamentos programados hoy');
   expect(servicio.cuerpos(LISTAR).length).toBe(cargas + 1);
@@ -287,7 +301,7 @@ it('editar copia el medicamento; quitarlo cierra el formulario y pregunta antes'
   expect(screen.getByPlaceholderText('Nombre del medicamento').props.value).toBe('Losartán');
   expect(boton('🕐 8:30 PM')).toBeTruthy();
   expect(screen.getAllByPlaceholderText('1 tableta').map((c) => c.props.value)).toEqual(['50 mg', '']);
-  expect(boton('Cada 8 horas').props.accessibilityState).toEqual({ selected: true });
+  expect(opcion('Cada 8 horas').props.accessibilityState).toEqual({ checked: true });
 
   fireEvent.changeText(screen.getByPlaceholderText('Nombre del medicamento'), 'Cambiado');
   pulsar('Quitar este medicamento');
@@ -323,7 +337,7 @@ it('la caja de adherencia aparece con lo registrado esta semana', async () => {
 it('una carga que falla no avisa y conserva lo mostrado; con 401 cierra la sesión', async () => {
   await abrir();
   servicio.responder(LISTAR, () => fallo(500, 'Ha ocurrido un error en el servicio. Inténtalo más tarde.'));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Lo tomé' })[0]);
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Lo tomé' })[0]);
   await waitFor(() => expect(servicio.cuerpos(LISTAR).length).toBe(2));
   await esperar();
   expect(screen.getByText('Registraste las 2 tomas de hoy.')).toBeTruthy();
@@ -331,7 +345,7 @@ it('una carga que falla no avisa y conserva lo mostrado; con 401 cierra la sesi�
   expect(mockCerrarSesion).not.toHaveBeenCalled();
 
   servicio.responder(LISTAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
-  fireEvent.press(screen.getAllByRole('button', { name: 'Lo tomé' })[0]);
+  fireEvent.press(screen.getAllByRole('radio', { name: 'Lo tomé' })[0]);
   await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalled());
   expect(alerta).not.toHaveBeenCalled();
 });

@@ -57,6 +57,8 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
         onEstado={(dosis, estado) => void m.registrarEstado(dosis, estado)}
         onDetalle={m.abrirDetalle}
         onAgregar={m.nuevo}
+        sinConexion={m.sinConexion}
+        conocida={m.conocida}
         onPermitirAlarmas={alarmas.faltan ? alarmas.abrir : null}
       />
     );

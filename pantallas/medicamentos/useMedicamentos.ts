@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { useMontada } from '../../app/useMontada';
 import { fechaHoy } from '../../app/fechas';
 import { ESTADO_NO_TOMADO, MEDICAMENTO_NUEVO, type MedicamentoEditado } from '../../datos/medicamentos';
@@ -8,6 +9,7 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { avisoTomasDeMenos } from './tomas';
 import type { Recompensa } from '../../servicio/tipos';
 import {
   CATALOGOS_VACIOS,
@@ -55,6 +57,8 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   const montada = useMontada();
   // Cada carga y cada cambio optimista sube la versión: una respuesta de una carga anterior ya no se pinta.
   const version = useRef(0);
+  const [conocida, setConocida] = useState(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const salirSi401 = useCallback(
     (error: unknown): boolean => {
@@ -72,7 +76,10 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       api.estadisticasMedicamentos<EstadisticasMedicamentos | null>(),
     ]);
     if (!montada.current) return;
+    if (listado.status === 'rejected') cargaMal(listado.reason);
     if (listado.status === 'fulfilled') {
+      cargaBien();
+      setConocida(true);
       const datos = objetoDe<ListadoMedicamentos>(listado.value, {});
       const dosis = Array.isArray(datos.dosis_hoy) ? datos.dosis_hoy : [];
       if (mia === version.current) {
@@ -91,7 +98,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     }
     if ([listado, stats].some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) void cerrarSesion();
     setPrimeraCarga(false);
-  }, [cerrarSesion, montada]);
+  }, [cerrarSesion, montada, cargaBien, cargaMal]);
 
   const registrarEstado = useCallback(
     async (dosis: DosisHoy, estado: string, extras: ExtrasToma = {}) => {
@@ -143,6 +150,30 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     [medicamentos],
   );
 
+  const enviar = useCallback(async (medicamento: MedicamentoEditado, nombre: string) => {
+    if (guardandoAhora.current) return;
+    guardandoAhora.current = true;
+    setGuardando(true);
+    try {
+      await api.guardarMedicamento({
+        ...(medicamento.id !== null ? { id: medicamento.id } : {}),
+        nombre,
+        frecuencia: medicamento.frecuencia,
+        duracion: medicamento.duracion,
+        recordatorio: medicamento.recordatorio,
+        dosis: medicamento.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
+      });
+      if (!montada.current) return;
+      setEditado(null);
+      await cargar();
+    } catch (error) {
+      if (!salirSi401(error) && montada.current) alerta('No se pudo guardar', mensajeDe(error));
+    } finally {
+      guardandoAhora.current = false;
+      if (montada.current) setGuardando(false);
+    }
+  }, [cargar, salirSi401, montada]);
+
   const guardar = useCallback(async () => {
     if (guardandoAhora.current || !editado) return;
     const nombre = editado.nombre.trim();
@@ -154,27 +185,16 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       alerta('Falta un dato', 'Agrega al menos una hora de toma.');
       return;
     }
-    guardandoAhora.current = true;
-    setGuardando(true);
-    try {
-      await api.guardarMedicamento({
-        ...(editado.id !== null ? { id: editado.id } : {}),
-        nombre,
-        frecuencia: editado.frecuencia,
-        duracion: editado.duracion,
-        recordatorio: editado.recordatorio,
-        dosis: editado.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
-      });
-      if (!montada.current) return;
-      setEditado(null);
-      await cargar();
-    } catch (error) {
-      if (!salirSi401(error) && montada.current) alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      guardandoAhora.current = false;
-      if (montada.current) setGuardando(false);
+    const aviso = avisoTomasDeMenos(editado, catalogos.frecuencias[editado.frecuencia] ?? 'Esa frecuencia');
+    if (aviso) {
+      alerta('¿Guardar con menos tomas?', aviso, [
+        { text: 'Revisar', style: 'cancel' },
+        { text: 'Guardar así', onPress: () => void enviar(editado, nombre) },
+      ]);
+      return;
     }
-  }, [cargar, editado, salirSi401, montada]);
+    await enviar(editado, nombre);
+  }, [editado, catalogos, enviar]);
 
   const quitar = useCallback(() => {
     if (!editado || editado.id === null) return;
@@ -204,6 +224,8 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   return {
     dosisHoy,
     catalogos,
+    sinConexion,
+    conocida,
     estadisticas,
     primeraCarga,
     guardando,

@@ -64,6 +64,14 @@ beforeEach(() => {
 });
 
 describe('ChatIAScreen', () => {
+  it('sin conexión no da la conversación por vacía: dice que no hay conexión', async () => {
+    historial.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    await montar();
+    expect(screen.getByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+    expect(screen.queryByText(TITULO_VACIO)).toBeNull();
+    expect(mockCerrarSesion).not.toHaveBeenCalled();
+  });
+
   it('sin mensajes muestra el aviso y el marcador vacío; el campo admite 1000 caracteres', async () => {
     historial.mockResolvedValue([]);
     await montar();

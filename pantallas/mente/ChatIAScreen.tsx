@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
@@ -73,6 +74,7 @@ export function ChatIAScreen() {
   const [cargando, setCargando] = useState(true);
   const enviandoRef = useRef(false);
   const listaRef = useRef<FlatList<MensajeChat>>(null);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   // Se carga una sola vez al crear la pantalla: como pestaña conserva la conversación al cambiar de pestaña.
   useEffect(() => {
@@ -80,19 +82,21 @@ export function ChatIAScreen() {
     api.historialChat<MensajeChat[] | null>().then(
       (historial) => {
         if (!vigente) return;
+        cargaBien();
         setConversacion(Array.isArray(historial) ? historial : []);
         setCargando(false);
       },
       (error: unknown) => {
         if (!vigente) return;
         if (esNoAutorizado(error)) void cerrarSesion();
+        else cargaMal(error);
         setCargando(false);
       },
     );
     return () => {
       vigente = false;
     };
-  }, [cerrarSesion]);
+  }, [cerrarSesion, cargaBien, cargaMal]);
 
   const enviar = async () => {
     if (enviandoRef.current) return;
@@ -145,9 +149,13 @@ export function ChatIAScreen() {
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={() => listaRef.current?.scrollToEnd({ animated: true })}
         ListHeaderComponent={
-          <Text style={estilos.nota}>Este acompañante es parte del estudio y no sustituye atención profesional.</Text>
+          <>
+            <AvisoSinConexion visible={sinConexion} />
+            <Text style={estilos.nota}>Este acompañante es parte del estudio y no sustituye atención profesional.</Text>
+          </>
         }
-        ListEmptyComponent={<Vacio />}
+        // Sin conexión no se sabe si hay conversación: no se dice que está vacía.
+        ListEmptyComponent={sinConexion ? null : <Vacio />}
       />
       {enviando ? (
         <View style={estilos.escribiendo}>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { CuestionarioScreen } from './CuestionarioScreen';
 
 jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
@@ -16,7 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => servicio.restaurar());
 
-const radios = (n: number) => within(screen.getByLabelText(`Pregunta ${n}`)).getAllByRole('radio');
+// Cada grupo se llama como su pregunta.
+const radios = (n: number) => within(screen.getByLabelText(PREGUNTAS_ADHERENCIA[n - 1].texto)).getAllByRole('radio');
 function responder(n: number, valor: number) {
   const boton = radios(n).find((b) => b.props.accessibilityLabel === String(valor));
   if (!boton) throw new Error(`No hay ${valor} en la pregunta ${n}`);
@@ -51,7 +53,8 @@ it('escalas, progreso y alertas de respuestas que faltan en singular y plural', 
   expect(servicio.cuerpos(ENVIAR)).toEqual([
     { tipo: 'adherencia_inicio', respuestas: { medicamentos: 0, ejercicio: 3, alimentacion: 7, respiracion: 1, diario: 2, horas_sueno: 10 } },
   ]);
-  // Enviado, la pantalla se cierra y vuelve a la que la abrió.
+  // Enviado, lo dice, y la pantalla se cierra y vuelve a la que la abrió.
+  expect(alerta).toHaveBeenLastCalledWith('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Enviar respuestas' })).toBeNull());
 });
 

@@ -37,6 +37,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
     setEnviando(true);
     try {
       await api.enviarCuestionario(tipo, respuestas);
+      alerta('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
       navigation.goBack();
     } catch (error) {
       alerta('No se pudo enviar', mensajeDe(error));
@@ -56,7 +57,12 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
         malas, y solo el equipo del estudio las verá.
       </Text>
       <View style={estilos.progreso}>
-        <View style={estilos.pista} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: total, now: respondidas }}>
+        <View
+          style={estilos.pista}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Preguntas respondidas"
+          accessibilityValue={{ min: 0, max: total, now: respondidas }}
+        >
           <View style={[estilos.relleno, { width: `${(respondidas / total) * 100}%` }]} />
         </View>
         <Text style={estilos.progresoTexto}>{`${respondidas} de ${total}`}</Text>
@@ -69,7 +75,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
             escala={pregunta.escala}
             valor={respuestas[pregunta.clave] ?? null}
             onCambiar={(valor) => setRespuestas((previas) => ({ ...previas, [pregunta.clave]: valor }))}
-            etiqueta={`Pregunta ${i + 1}`}
+            etiqueta={pregunta.texto}
           />
         </View>
       ))}

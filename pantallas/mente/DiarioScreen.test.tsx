@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fechaHoy } from '../../app/fechas';
 import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
-import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { sumarDias } from './historial';
 import { DiarioScreen } from './DiarioScreen';
 
 const mockCerrarSesion = jest.fn(async () => undefined);
@@ -14,7 +15,7 @@ const DIARIO = 'POST /journal/create.php';
 const PENSAMIENTO = 'POST /intrusivos/create.php';
 const RECOMPENSA = { nivel: { numero: 2, xp: 120, porcentaje: 20, faltan: 80 }, xp_ganado: 15, racha_dias: 3 };
 let servicio: ServicioFalso;
-let pensamientos: { id: number; texto: string; categoria: string }[];
+let pensamientos: { id: number; texto: string; categoria: string; fecha?: string }[];
 
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
@@ -145,4 +146,42 @@ it('un pensamiento que falla avisa y se queda en el campo', async () => {
   pulsar('Registrar');
   await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'Ha ocurrido un error en el servicio. Inténtalo más tarde.'));
   expect(screen.getByPlaceholderText('Escribe el pensamiento tal como te llega…').props.value).toBe('vuelve');
+});
+
+it('historial: pide los últimos 30 días de las dos listas y los enseña por día; vacío y fallo tienen su texto', async () => {
+  const hoy = fechaHoy();
+  const ayer = sumarDias(hoy, -1);
+  servicio.responder('GET /journal/list.php', () =>
+    exito([
+      { id: 1, fecha: hoy, texto: 'Hoy caminé', creado_en: `${hoy}T20:00:00.000Z` },
+      { id: 2, fecha: ayer, texto: 'Ayer llovió', manana: 'Salir antes', creado_en: `${ayer}T20:00:00.000Z` },
+    ]),
+  );
+  pensamientos = [{ id: 1, fecha: hoy, texto: 'No voy a llegar', categoria: 'ansiedad' }];
+  const vista = renderEnPila('Diario', DiarioScreen);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('tab', { name: '📚 Historial' }));
+  expect(await screen.findByText('Ayer llovió')).toBeTruthy();
+  expect(screen.getByText('Mañana: Salir antes')).toBeTruthy();
+  expect(screen.getByText('Pensamiento · Ansiedad')).toBeTruthy();
+  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Hoy', 'Ayer']);
+  const desde = sumarDias(hoy, -29);
+  for (const ruta of ['/journal/list.php', '/intrusivos/list.php']) {
+    expect(servicio.recibidas.some((p) => p.ruta.startsWith(ruta) && p.ruta.includes(`fecha_inicio=${desde}&fecha_fin=${hoy}`))).toBe(true);
+  }
+  vista.unmount();
+
+  servicio.responder('GET /journal/list.php', () => exito([]));
+  pensamientos = [];
+  const vacia = renderEnPila('Diario', DiarioScreen, { modo: 'pensamiento' });
+  fireEvent.press(screen.getByRole('tab', { name: '📚 Historial' }));
+  expect(await screen.findByText('Aún no has escrito nada en los últimos 30 días. Lo que guardes aparecerá aquí.')).toBeTruthy();
+  vacia.unmount();
+
+  servicio.responder('GET /journal/list.php', sinRed);
+  renderEnPila('Diario', DiarioScreen);
+  fireEvent.press(screen.getByRole('tab', { name: '📚 Historial' }));
+  expect(await screen.findByText('No se pudo cargar tu historial. Vuelve a intentarlo en un momento.')).toBeTruthy();
+  expect(screen.getByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+  expect(alerta).not.toHaveBeenCalled();
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
@@ -12,9 +13,17 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { useHistorialDiario } from './historial';
+import { HistorialDiario } from './HistorialDiario';
 import type { RespuestaRegistro } from './sesion';
 
-type Pestana = 'diario' | 'pensamiento';
+type Pestana = 'diario' | 'pensamiento' | 'historial';
+
+const PESTANAS: readonly (readonly [Pestana, string])[] = [
+  ['diario', '📝 Mi día'],
+  ['pensamiento', '💭 Un pensamiento'],
+  ['historial', '📚 Historial'],
+];
 
 interface EntradaDiario {
   texto?: string | null;
@@ -29,11 +38,8 @@ interface Pensamiento {
 }
 
 // Cada lista que falla cuenta como vacía: la carga nunca avisa ni cierra sesión.
-function listaDe<T>(promesa: Promise<T[] | null | undefined>): Promise<T[]> {
-  return promesa.then(
-    (lista) => (Array.isArray(lista) ? lista : []),
-    () => [],
-  );
+function listaDe<T>(resultado: PromiseSettledResult<T[] | null | undefined>): T[] {
+  return resultado.status === 'fulfilled' && Array.isArray(resultado.value) ? resultado.value : [];
 }
 
 interface PropsPreguntaOpcional {
@@ -56,7 +62,7 @@ function PreguntaOpcional({ pregunta, pista, valor, onCambiar }: PropsPreguntaOp
         placeholder={pista}
         placeholderTextColor={COLORES.gris}
         multiline
-        accessibilityLabel={pista}
+        accessibilityLabel={pregunta}
       />
     </>
   );
@@ -76,15 +82,23 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   const [guardado, setGuardado] = useState(false);
   const [pensamientosHoy, setPensamientosHoy] = useState<Pensamiento[]>([]);
   const enVuelo = useRef(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const historial = useHistorialDiario();
+  const { cargar: cargarHistorial } = historial;
 
   const cargar = useCallback(() => {
     setGuardado(false);
     const hoy = fechaHoy();
-    void Promise.all([
-      listaDe(api.listarPensamientos<Pensamiento[]>(hoy, hoy)),
-      listaDe(api.listarDiario<EntradaDiario[]>(hoy, hoy)),
-      listaDe(api.listarEstadosEmocionales<{ estado?: string | null }[]>(hoy, hoy)),
-    ]).then(([pensamientos, diario, estados]) => {
+    void cargarHistorial();
+    void Promise.allSettled([
+      api.listarPensamientos<Pensamiento[]>(hoy, hoy),
+      api.listarDiario<EntradaDiario[]>(hoy, hoy),
+      api.listarEstadosEmocionales<{ estado?: string | null }[]>(hoy, hoy),
+    ]).then((resultados) => {
+      const fallida = resultados.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (fallida) cargaMal(fallida.reason);
+      else cargaBien();
+      const [pensamientos, diario, estados] = [listaDe(resultados[0]), listaDe(resultados[1]), listaDe(resultados[2])];
       setPensamientosHoy(pensamientos);
       setAnimo(estados[0]?.estado ?? null);
       const entrada = diario[0];
@@ -94,7 +108,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
         setManana(entrada.manana ?? '');
       }
     });
-  }, []);
+  }, [cargarHistorial, cargaBien, cargaMal]);
 
   useFocusEffect(cargar);
 
@@ -154,13 +168,9 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={sinConexion || historial.sinConexion} />
       <View style={estilos.pestanas} accessibilityRole="tablist">
-        {(
-          [
-            ['diario', '📝 Mi día'],
-            ['pensamiento', '💭 Un pensamiento'],
-          ] as const
-        ).map(([clave, etiqueta]) => (
+        {PESTANAS.map(([clave, etiqueta]) => (
           <Pressable
             key={clave}
             style={[estilos.pestana, pestana === clave && estilos.pestanaActiva]}
@@ -175,7 +185,9 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
         ))}
       </View>
 
-      {pestana === 'diario' ? (
+      {pestana === 'historial' ? (
+        <HistorialDiario dias={historial.dias} estado={historial.estado} />
+      ) : pestana === 'diario' ? (
         <>
           <Text style={estilos.pregunta}>{preguntaDiario(sugerencia, animo)}</Text>
           <TextInput
@@ -185,7 +197,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             placeholder="Escribe lo que quieras…"
             placeholderTextColor={COLORES.gris}
             multiline
-            accessibilityLabel="Escribe lo que quieras…"
+            accessibilityLabel={preguntaDiario(sugerencia, animo)}
           />
           <PreguntaOpcional
             pregunta="¿Hubo algo que te preocupó?"
@@ -203,7 +215,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             calma, en lugar de solo cargar con él.
           </Text>
           <Text style={estilos.pregunta}>¿Con qué tiene que ver?</Text>
-          <View style={estilos.chips} accessibilityRole="radiogroup">
+          <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Con qué tiene que ver?">
             {CATEGORIAS_PENSAMIENTO.map((c) => (
               <Pressable
                 key={c.clave}
@@ -225,7 +237,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
             placeholder="Escribe el pensamiento tal como te llega…"
             placeholderTextColor={COLORES.gris}
             multiline
-            accessibilityLabel="Escribe el pensamiento tal como te llega…"
+            accessibilityLabel="Tu pensamiento"
           />
           <Pressable
             style={[estilos.boton, guardando && estilos.botonOcupado]}
@@ -257,21 +269,21 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
 const estilos = StyleSheet.create({
   contenido: { padding: 20, gap: 10, backgroundColor: '#fff', flexGrow: 1 },
   pestanas: { flexDirection: 'row', gap: 8, marginBottom: 6 },
-  pestana: { flex: 1, paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: '#ddd', alignItems: 'center' },
-  pestanaActiva: { backgroundColor: '#e8f6ee', borderColor: '#2a6' },
-  pestanaTexto: { color: '#666', fontSize: 15 },
+  pestana: { flex: 1, paddingVertical: 10, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1, borderColor: COLORES.bordeControl, alignItems: 'center' },
+  pestanaActiva: { backgroundColor: '#e8f6ee', borderColor: '#1a7a3c' },
+  pestanaTexto: { color: '#555', fontSize: 14, textAlign: 'center' },
   pestanaTextoActiva: { color: '#1f6b42', fontWeight: '700' },
   pregunta: { fontSize: 16, fontWeight: '600', color: '#333', marginTop: 6 },
-  opcional: { fontWeight: '400', color: '#999' },
+  opcional: { fontWeight: '400', color: '#666' },
   ayuda: { fontSize: 14, color: '#555', lineHeight: 20 },
-  campo: { minHeight: 70, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
+  campo: { minHeight: 70, borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
   campoAlto: { minHeight: 140 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: '#ccd' },
+  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: COLORES.bordeControl },
   chipElegido: { backgroundColor: '#7a5cc9', borderColor: '#7a5cc9' },
   chipTexto: { color: '#445', fontSize: 14 },
   chipTextoElegido: { color: '#fff', fontWeight: '600' },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   botonDiario: { marginTop: 8 },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },

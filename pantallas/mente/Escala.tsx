@@ -52,7 +52,7 @@ const estilos = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#d8c3c7',
+    borderColor: '#9a7a80',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -60,5 +60,5 @@ const estilos = StyleSheet.create({
   numero: { fontSize: 15, color: '#5a3a40' },
   numeroElegido: { color: '#fff', fontWeight: '700' },
   extremos: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  extremo: { fontSize: 12, color: '#888' },
+  extremo: { fontSize: 12, color: '#666' },
 });

@@ -2,10 +2,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { useAcompananteDisponible } from '../../app/acompananteDisponible';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { COLORES } from '../../app/tema';
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -36,6 +38,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
   const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
   const [recompensa, setRecompensa] = useState<Recompensa | null>(null);
   const enVuelo = useRef(false);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   useFocusEffect(
     useCallback(() => {
@@ -47,13 +50,16 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
         .listarEstadosEmocionales<EstadoGuardado[]>(hoy, hoy)
         .then(
           (lista) => {
+            if (vigente) cargaBien();
             const primero = Array.isArray(lista) ? lista[0] : undefined;
             if (!vigente || !primero?.estado) return;
             setGuardado(primero.estado);
             setElegido(primero.estado);
             setInsight(textoO(primero.insight));
           },
-          () => undefined,
+          (error: unknown) => {
+            if (vigente) cargaMal(error);
+          },
         )
         .finally(() => {
           if (vigente) setCargando(false);
@@ -61,7 +67,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
       return () => {
         vigente = false;
       };
-    }, []),
+    }, [cargaBien, cargaMal]),
   );
 
   const pendiente = elegido !== null && elegido !== guardado;
@@ -104,10 +110,11 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
+      <AvisoSinConexion visible={sinConexion} />
       <Text style={estilos.titulo} accessibilityRole="header">
         ¿Cómo te sientes hoy?
       </Text>
-      <View style={estilos.caras} accessibilityRole="radiogroup">
+      <View style={estilos.caras} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">
         {ESTADOS_ANIMO.map((animo) => {
           const marcada = animo.estado === elegido;
           return (
@@ -196,23 +203,23 @@ const estilos = StyleSheet.create({
   contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
   titulo: { fontSize: 22, fontWeight: '700', color: '#222', textAlign: 'center' },
   caras: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
-  cara: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3' },
+  cara: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 12, borderWidth: 1, borderColor: COLORES.bordeControl },
   caraElegida: { backgroundColor: '#e3f0fb', borderColor: '#3f7fcd' },
   caraIcono: { fontSize: 30 },
   caraEtiqueta: { fontSize: 11, color: '#555', marginTop: 4 },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  pista: { fontSize: 13, color: '#777', textAlign: 'center' },
+  pista: { fontSize: 13, color: '#666', textAlign: 'center' },
   caja: { padding: 14, borderRadius: 12, backgroundColor: '#eef5fb' },
   cajaReflexion: { backgroundColor: '#fff7e0' },
   cajaAlerta: { backgroundColor: '#f3ecfb' },
   cajaTitulo: { fontSize: 15, fontWeight: '700', color: '#8a6410', marginBottom: 4 },
   insight: { fontStyle: 'italic', fontSize: 15, color: '#1f5f88' },
   texto: { fontSize: 15, color: '#333' },
-  accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#e3e3e3', gap: 10 },
+  accion: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: COLORES.bordeControl, gap: 10 },
   accionIcono: { fontSize: 22 },
   accionEtiqueta: { flex: 1, fontSize: 15, color: '#222' },
-  flecha: { fontSize: 22, color: '#aaa' },
+  flecha: { fontSize: 22, color: '#767676' },
   enlace: { color: '#3f7fcd', textAlign: 'center', paddingVertical: 8, fontSize: 15, fontWeight: '600' },
 });

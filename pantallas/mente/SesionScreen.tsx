@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { SelectorEscala } from '../../app/componentes/SelectorEscala';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
@@ -42,6 +43,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const [guardando, setGuardando] = useState(false);
   const enVuelo = useRef(false);
   const cuenta = useCuentaAtras();
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const { reiniciar } = cuenta;
 
   const elegir = useCallback(
@@ -61,19 +63,22 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       api.practicasMindfulness<CatalogoPracticas>().then(
         (recibido) => {
           if (!vigente) return;
+          cargaBien();
           setCatalogo(recibido);
           const deLaRuta = claveDeRuta ? recibido.practicas.find((p) => p.clave === claveDeRuta) : undefined;
           setDeRuta(deLaRuta !== undefined);
           if (deLaRuta) elegir(deLaRuta);
         },
         (error: unknown) => {
-          if (vigente && esNoAutorizado(error)) void cerrarSesion();
+          if (!vigente) return;
+          if (esNoAutorizado(error)) void cerrarSesion();
+          else cargaMal(error);
         },
       );
       return () => {
         vigente = false;
       };
-    }, [claveDeRuta, elegir, cerrarSesion]),
+    }, [claveDeRuta, elegir, cerrarSesion, cargaBien, cargaMal]),
   );
 
   const guardar = useCallback(async () => {
@@ -90,7 +95,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       navigation.navigate('Recompensa', {
         recompensa: respuesta?.recompensa ?? null,
         insight: respuesta?.insight ?? null,
-        analisisVelmora: catalogo?.analisis ?? null,
+        // El análisis de la respuesta ya cuenta esta práctica; el del catálogo es de antes.
+        analisisVelmora: respuesta?.analisis_velmora ?? catalogo?.analisis ?? null,
         titulo: `${practica.nombre} completada`,
       });
     } catch (error) {
@@ -102,10 +108,11 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
     }
   }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, cerrarSesion]);
 
+  // Sin catálogo no hay prácticas que ofrecer: sin conexión se dice en vez de esperar sin fin.
   if (!catalogo) {
     return (
       <View style={estilos.centro}>
-        <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />
+        {sinConexion ? <AvisoSinConexion visible /> : <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />}
       </View>
     );
   }
@@ -113,7 +120,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   if (!practica) {
     return (
       <PantallaScroll contentContainerStyle={estilos.contenido}>
-        <Text style={estilos.titulo} accessibilityRole="header">
+        <AvisoSinConexion visible={sinConexion} />
+        <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Mindfulness">
           🧘 Mindfulness
         </Text>
         <Text style={estilos.pregunta}>¿Cómo te gustaría practicar hoy?</Text>
@@ -122,8 +130,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
             key={p.clave}
             style={estilos.fila}
             onPress={() => elegir(p)}
+            // Se lee lo que se ve: nombre y consigna.
             accessibilityRole="button"
-            accessibilityLabel={p.nombre}
           >
             <Text style={estilos.filaEmoji}>{p.emoji}</Text>
             <View style={estilos.filaTextos}>
@@ -149,11 +157,17 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         </Text>
         <Text style={estilos.texto}>Practicaste {formatoReloj(cuenta.total - cuenta.restante)}.</Text>
         <Text style={estilos.pregunta}>¿Cómo te sientes ahora?</Text>
-        <SelectorEscala opciones={opcionesSensacion(catalogo.sensaciones)} valor={sensacion} onCambiar={setSensacion} color={AZUL} />
+        <SelectorEscala
+          opciones={opcionesSensacion(catalogo.sensaciones)}
+          valor={sensacion}
+          onCambiar={setSensacion}
+          color={AZUL}
+          etiqueta="¿Cómo te sientes ahora?"
+        />
         {practica.clave === PRACTICA_RELAJACION ? (
           <>
             <Text style={estilos.pregunta}>¿Dónde sentías tensión? Puedes elegir varias</Text>
-            <View style={estilos.chips}>
+            <View style={estilos.chips} role="group" accessibilityLabel="¿Dónde sentías tensión? Puedes elegir varias">
               {Object.entries(catalogo.zonas ?? {}).map(([clave, etiqueta]) => {
                 const elegida = zonas.includes(clave);
                 return (
@@ -184,7 +198,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
               placeholderTextColor={COLORES.gris}
               multiline
               maxLength={300}
-              accessibilityLabel="Hoy agradezco…"
+              accessibilityLabel="Completa la frase: Hoy agradezco…"
             />
           </>
         ) : null}
@@ -221,7 +235,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         {formatoReloj(cuenta.restante)}
       </Text>
       {!cuenta.activo && practica.duraciones.length > 1 ? (
-        <View style={[estilos.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup">
+        <View style={[estilos.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup" accessibilityLabel="Duración">
           {practica.duraciones.map((duracion) => {
             const elegida = duracion === cuenta.total;
             const etiqueta = etiquetaDuracion(duracion);
@@ -279,7 +293,7 @@ const estilos = StyleSheet.create({
   filaTextos: { flex: 1 },
   filaNombre: { fontSize: 16, fontWeight: '600', color: '#222' },
   filaConsigna: { fontSize: 13, color: '#666', marginTop: 2 },
-  flecha: { fontSize: 24, color: '#aaa' },
+  flecha: { fontSize: 24, color: '#767676' },
   paso: { padding: 18, borderRadius: 12, backgroundColor: '#eef2fb', minHeight: 90, justifyContent: 'center' },
   pasoTexto: { fontSize: 17, color: '#2c3e70', textAlign: 'center', lineHeight: 24 },
   reloj: { fontSize: 48, fontWeight: '200', textAlign: 'center', color: '#222', fontVariant: ['tabular-nums'] },
@@ -289,8 +303,8 @@ const estilos = StyleSheet.create({
   chipElegido: { backgroundColor: AZUL, borderColor: AZUL },
   chipTexto: { color: '#445', fontSize: 14 },
   chipTextoElegido: { color: '#fff', fontWeight: '600' },
-  campo: { minHeight: 80, borderWidth: 1, borderColor: '#ddd', borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
+  campo: { minHeight: 80, borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   botonFinalizar: { backgroundColor: '#c96a2a' },
   botonOcupado: { opacity: 0.6 },
   botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },

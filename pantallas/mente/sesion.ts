@@ -28,6 +28,7 @@ export interface CatalogoPracticas {
 export interface RespuestaRegistro {
   recompensa?: Recompensa | null;
   insight?: string | null;
+  analisis_velmora?: string | null;
 }
 
 export const PRACTICA_RESPIRACION = 'respiracion_consciente';

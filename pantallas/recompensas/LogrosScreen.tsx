@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { INSIGNIAS } from '../../datos/insignias';
 import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
@@ -23,6 +24,7 @@ function lineaPuntos(nivel: Nivel): string {
 export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
   const [progreso, setProgreso] = useState<Progreso | null>(null);
   const [refrescando, setRefrescando] = useState(true);
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(() => {
     setRefrescando(true);
@@ -30,12 +32,13 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       .obtenerProgreso<Progreso | null>()
       .then(
         (recibido) => {
+          cargaBien();
           if (recibido && typeof recibido === 'object') setProgreso(recibido);
         },
-        () => undefined,
+        cargaMal,
       )
       .finally(() => setRefrescando(false));
-  }, []);
+  }, [cargaBien, cargaMal]);
 
   useFocusEffect(cargar);
 
@@ -48,7 +51,8 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       contentContainerStyle={estilos.contenido}
       refreshControl={<RefreshControl refreshing={refrescando} onRefresh={cargar} />}
     >
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <AvisoSinConexion visible={sinConexion} />
+      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Mis logros">
         🏆 Mis logros
       </Text>
       {nivel ? (
@@ -105,6 +109,6 @@ const estilos = StyleSheet.create({
   iconoApagado: { opacity: 0.35 },
   insigniaTextos: { flex: 1 },
   insigniaNombre: { fontSize: 16, fontWeight: '700', color: '#3a2e05' },
-  nombreApagado: { color: '#999' },
+  nombreApagado: { color: '#666' },
   insigniaDetalle: { fontSize: 13, color: '#666', marginTop: 2 },
 });

@@ -115,6 +115,6 @@ const estilos = StyleSheet.create({
   cajaAnalisis: { backgroundColor: '#f1ebfb', borderRadius: 12, padding: 14, marginTop: 12 },
   tituloAnalisis: { fontSize: 15, fontWeight: 'bold', color: '#4b3585', marginBottom: 6 },
   textoCaja: { fontSize: 14, color: '#333', lineHeight: 20 },
-  boton: { backgroundColor: '#2a6', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
   textoBoton: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

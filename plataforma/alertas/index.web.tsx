@@ -48,7 +48,7 @@ export const AnfitrionAlertas = (() => {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(actual.id, cancelar)}>
       <View style={estilos.fondo}>
-        <View style={estilos.caja} accessibilityRole="alert" aria-modal>
+        <View style={estilos.caja} role="alertdialog" aria-modal aria-label={actual.titulo}>
           <Text style={estilos.titulo} accessibilityRole="header">
             {actual.titulo}
           </Text>
@@ -87,7 +87,7 @@ const estilos = StyleSheet.create({
   mensaje: { fontSize: 15, color: '#444', marginBottom: 12, lineHeight: 21 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   boton: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
-  textoBoton: { fontSize: 15, fontWeight: '600', color: '#2a6' },
+  textoBoton: { fontSize: 15, fontWeight: '600', color: '#1a7a3c' },
   textoCancelar: { color: '#666' },
   textoDestructivo: { color: '#c33' },
 });

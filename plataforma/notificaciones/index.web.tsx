@@ -264,5 +264,5 @@ const estilos = StyleSheet.create({
   cuerpo: { fontSize: 14, color: '#444' },
   acciones: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   accion: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#eef8f1' },
-  textoAccion: { fontSize: 14, fontWeight: '600', color: '#2a6' },
+  textoAccion: { fontSize: 14, fontWeight: '600', color: '#1a7a3c' },
 });

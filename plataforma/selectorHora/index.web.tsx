@@ -93,7 +93,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(null)}>
       <View style={estilos.fondo}>
-        <View style={estilos.caja} accessibilityRole="alert" aria-modal>
+        <View style={estilos.caja} role="alertdialog" aria-modal aria-label="Elegir hora">
           <Text style={estilos.titulo} accessibilityRole="header">
             Elegir hora
           </Text>
@@ -146,11 +146,11 @@ const estilos = StyleSheet.create({
   reloj: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   rueda: { alignItems: 'center' },
   paso: { minHeight: 44, minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14 },
-  textoPaso: { fontSize: 18, color: '#2a6' },
+  textoPaso: { fontSize: 18, color: '#1a7a3c' },
   numero: {
     width: 64,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: '#8a8a8a',
     borderRadius: 8,
     paddingVertical: 8,
     fontSize: 28,
@@ -159,14 +159,14 @@ const estilos = StyleSheet.create({
   },
   separador: { fontSize: 28, fontWeight: '700', color: '#222' },
   periodos: { marginLeft: 8, gap: 6 },
-  periodo: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: '#ddd', borderRadius: 8, paddingHorizontal: 12 },
-  periodoElegido: { backgroundColor: '#2a6', borderColor: '#2a6' },
+  periodo: { minHeight: 44, justifyContent: 'center', borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 8, paddingHorizontal: 12 },
+  periodoElegido: { backgroundColor: '#1a7a3c', borderColor: '#1a7a3c' },
   textoPeriodo: { fontSize: 15, color: '#555', fontWeight: '600' },
   textoPeriodoElegido: { color: '#fff' },
   aviso: { marginTop: 10, fontSize: 13, color: '#c33', textAlign: 'center' },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   boton: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14 },
   deshabilitado: { opacity: 0.4 },
-  textoBoton: { fontSize: 15, fontWeight: '600', color: '#2a6' },
+  textoBoton: { fontSize: 15, fontWeight: '600', color: '#1a7a3c' },
   textoCancelar: { color: '#666' },
 });

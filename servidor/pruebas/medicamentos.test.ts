@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { calcularEstadisticas, fechaFin, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
+import { calcularEstadisticas, fechaFin, FRECUENCIAS, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
+import { HORAS_ENTRE_TOMAS } from '../../compartido/frecuencias';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // Miércoles 4 de marzo de 2026, 11:00 en Madrid (la zona de las pruebas).
@@ -349,6 +350,8 @@ test('reglas puras: tomas emparejadas por hora, frecuencia, fin de la duración 
     ),
     { conservar: [{ id: 3, hora: '20:00', cantidad: '', orden: 0 }, { id: 1, hora: '09:00', cantidad: '1', orden: 1 }], crear: [], desactivar: [2] },
   );
+  // La tabla compartida con la app cubre justo las frecuencias del catálogo.
+  assert.deepEqual(Object.keys(HORAS_ENTRE_TOMAS).sort(), Object.keys(FRECUENCIAS).sort());
   assert.deepEqual(horasDeFrecuencia('22:30', 'cada_12_horas'), ['22:30', '10:30']);
   assert.equal(horasDeFrecuencia('07:00', 'cada_1_hora').length, 24);
   assert.equal(fechaFin('2026-01-31', '1_mes'), '2026-02-27');

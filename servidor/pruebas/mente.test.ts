@@ -77,6 +77,22 @@ test('el análisis del catálogo resume solo la práctica reciente del propio pa
   assert.equal(r.cuerpo.data.analisis, 'En los últimos 7 días llevas 3 prácticas en 3 días distintos, 7 minutos en total. La que más repites: Gratitud.');
 });
 
+test('crearSesion devuelve el análisis que ya cuenta la práctica recién registrada', async (t) => {
+  const app = await preparar(t);
+  const { token } = await crearParticipante(app);
+  const primera = await sesion(app, token, { practica: 'gratitud', duracion_segundos: 180 });
+  assert.equal(primera.status, 200);
+  assert.equal(
+    (primera.cuerpo.data as { analisis_velmora: string }).analisis_velmora,
+    'En los últimos 7 días llevas 1 práctica en 1 día, 3 minutos en total. La que más repites: Gratitud.',
+  );
+  const segunda = await sesion(app, token, { practica: 'relajacion_corporal', duracion_segundos: 120, fecha: '2026-03-03' });
+  assert.equal(
+    (segunda.cuerpo.data as { analisis_velmora: string }).analisis_velmora,
+    'En los últimos 7 días llevas 2 prácticas en 2 días distintos, 5 minutos en total. La que más repites: Relajación corporal.',
+  );
+});
+
 test('el análisis de una práctica de segundos no habla de 0 minutos', () => {
   assert.equal(
     analisisPractica([{ practica: 'gratitud', fecha: HOY, duracion_segundos: 25 }]),

@@ -78,26 +78,29 @@ test('la duración de una noche cruza la medianoche y el desfase toma el camino 
   assert.equal(desfase('23:00', '23:00'), 0);
 });
 
-test('cada noche usa la hora objetivo que valía al acostarse', () => {
+test('cada noche usa la hora objetivo que valía cuando se guardó', () => {
   const objetivos = [
-    { hora_objetivo: '23:00', fecha: '2025-03-01', hora: '09:00' },
-    { hora_objetivo: '22:30', fecha: '2025-03-05', hora: '21:00' },
+    { hora_objetivo: '23:00', creado_en: '2025-03-01T09:00:00.000Z' },
+    { hora_objetivo: '22:30', creado_en: '2025-03-05T21:00:00.000Z' },
   ];
-  // Noche del 28/02 al 01/03: aún no había objetivo.
-  assert.equal(objetivoDeNoche(objetivos, { fecha: '2025-03-01', hora_acostarse: '23:10', hora_despertar: '07:00' }), null);
-  // Se acostó el 05/03 a las 22:40, después de cambiarlo a las 21:00 de ese día.
-  assert.equal(objetivoDeNoche(objetivos, { fecha: '2025-03-06', hora_acostarse: '22:40', hora_despertar: '06:30' }), '22:30');
-  // Se acostó a la 01:00 del 05/03: valía el primero.
-  assert.equal(objetivoDeNoche(objetivos, { fecha: '2025-03-05', hora_acostarse: '01:00', hora_despertar: '08:00' }), '23:00');
+  const guardada = (fecha: string, acostarse: string, despertar: string, registrada_en: string) => ({
+    fecha,
+    hora_acostarse: acostarse,
+    hora_despertar: despertar,
+    registrada_en,
+  });
+  // Guardada antes de fijar ningún objetivo.
+  const sinObjetivo = guardada('2025-03-01', '23:10', '07:00', '2025-03-01T08:00:00.000Z');
+  // El objetivo se fija en la misma pantalla un instante antes de guardar la noche: ya cuenta.
+  const recienFijado = guardada('2025-03-05', '01:00', '08:00', '2025-03-01T09:00:00.000Z');
+  // Guardada después del segundo cambio, aunque se acostara antes de hacerlo.
+  const trasCambio = guardada('2025-03-06', '22:40', '06:30', '2025-03-06T07:00:00.000Z');
+  assert.equal(objetivoDeNoche(objetivos, sinObjetivo), null);
+  assert.equal(objetivoDeNoche(objetivos, recienFijado), '23:00');
+  assert.equal(objetivoDeNoche(objetivos, trasCambio), '22:30');
 
   const r = resumirSueno(
-    [
-      { fecha: '2025-03-06', hora_acostarse: '22:40', hora_despertar: '06:30' },
-      { fecha: '2025-03-05', hora_acostarse: '01:00', hora_despertar: '08:00' },
-      { fecha: '2025-03-01', hora_acostarse: '23:10', hora_despertar: '07:00' },
-      // Fuera de los 30 días.
-      { fecha: '2025-02-01', hora_acostarse: '23:10', hora_despertar: '07:00' },
-    ],
+    [trasCambio, recienFijado, sinObjetivo, guardada('2025-02-01', '23:10', '07:00', '2025-02-01T08:00:00.000Z')],
     objetivos,
     '2025-03-06',
     'Europe/Madrid',
@@ -117,6 +120,22 @@ test('cada noche usa la hora objetivo que valía al acostarse', () => {
   assert.equal(r.resumen.promedio_gap_frase, 'En promedio te acuestas 1 h 5 min después de tu hora objetivo.');
 });
 
+test('resumenSueno: fijar el objetivo y guardar la noche en seguida la cuenta con ese objetivo', async (t) => {
+  const r0 = reloj('2025-03-06T07:00:00.000Z');
+  const app = await construir(t, { zonaHoraria: 'Europe/Madrid' }, { ahora: r0.ahora });
+  const lucia = await crearParticipante(app);
+  await llamar(app, 'POST', '/checkins/objetivo_sueno_actualizar.php', { token: lucia.token, body: { hora_objetivo: '23:00' } });
+  const guardar = await llamar(app, 'POST', '/checkins/create.php', {
+    token: lucia.token,
+    body: { tipo: 'sueno', fecha: '2025-03-06', detalle: null, cumplido: true, hora_acostarse: '23:10', hora_despertar: '07:00' },
+  });
+  assert.equal(guardar.status, 200, guardar.texto);
+  const r = await llamar<Resumen>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
+  assert.equal(r.cuerpo.data.historial[0].hora_intencion, '23:00');
+  assert.equal(r.cuerpo.data.resumen.cumplimiento_pct, 100);
+  assert.equal(r.cuerpo.data.resumen.promedio_gap_frase, 'En promedio te acuestas 10 min después de tu hora objetivo.');
+});
+
 test('resumenSueno: historial de 30 días con el objetivo de cada noche, la última versión de cada fecha y el resumen', async (t) => {
   const r0 = reloj('2025-03-01T08:00:00.000Z');
   const app = await construir(t, { zonaHoraria: 'Europe/Madrid' }, { ahora: r0.ahora });
@@ -134,7 +153,7 @@ test('resumenSueno: historial de 30 días con el objetivo de cada noche, la últ
   r0.ir('2025-03-05T20:00:00.000Z');
   await llamar(app, 'POST', '/checkins/objetivo_sueno_actualizar.php', { token: lucia.token, body: { hora_objetivo: '22:30' } });
 
-  await noche(app, lucia.id, '2025-03-01', '23:30', '07:00');
+  await noche(app, lucia.id, '2025-03-01', '23:30', '07:00', '2025-03-01T07:00:00.000Z');
   await noche(app, lucia.id, '2025-03-03', '23:20', '06:50');
   await noche(app, lucia.id, '2025-03-06', '22:40', '06:30', '2025-03-06T07:00:00.000Z');
   // Guardado otra vez el mismo día: cuenta el último.

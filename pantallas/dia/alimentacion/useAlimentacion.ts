@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
@@ -27,12 +28,14 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
   const [guardado, setGuardado] = useState(false);
   const enviando = useRef(false);
   const montada = useMontada();
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(() => {
     setGuardado(false);
     const hoy = fechaHoy();
     api.listarCheckins<unknown>(hoy, hoy).then(
       (lista) => {
+        if (montada.current) cargaBien();
         const guardadoHoy = primeroDeTipo(lista, 'alimentacion');
         if (!guardadoHoy || !montada.current) return;
         setCalidad(presente(guardadoHoy.calidad_alimentacion) ? guardadoHoy.calidad_alimentacion : null);
@@ -41,11 +44,12 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
         setComida(guardadoHoy.detalle ?? '');
         setFacilitador(guardadoHoy.facilitador ?? '');
       },
-      () => {
-        // Carga silenciosa, también con 401: el formulario se queda como estaba.
+      (error: unknown) => {
+        // Sin avisos, también con 401: el formulario se queda como estaba; sin red, la línea lo dice.
+        if (montada.current) cargaMal(error);
       },
     );
-  }, [montada]);
+  }, [montada, cargaBien, cargaMal]);
 
   const guardar = useCallback(async () => {
     if (enviando.current) return;
@@ -88,6 +92,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
     setSensacion,
     guardando,
     guardado,
+    sinConexion,
     cargar,
     guardar,
   };

@@ -24,7 +24,7 @@ export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {
         style={estilos.caja}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel="Define tu meta de ejercicio"
+        accessibilityLabel="Define tu meta de ejercicio · Toca aquí"
       >
         <Text style={estilos.titulo}>🎯 Define tu meta de ejercicio · Toca aquí</Text>
       </Pressable>
@@ -34,7 +34,8 @@ export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {
   const total = Math.max(0, Math.floor(Number(meta.dias_por_semana) || 0));
   const cumplidos = progreso ? Number(progreso.cumplidos) || 0 : 0;
   return (
-    <Pressable style={estilos.caja} onPress={onPress} accessibilityRole="button" accessibilityLabel="Editar mi meta de ejercicio">
+    // Se lee lo que se ve: la meta, "Editar" y el progreso.
+    <Pressable style={estilos.caja} onPress={onPress} accessibilityRole="button">
       <View style={estilos.fila}>
         <Text style={[estilos.titulo, estilos.flexible]}>
           🎯 {meta.actividad} · {meta.dias_por_semana}×semana · {meta.duracion_minutos} min
@@ -63,11 +64,11 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
   titulo: { fontSize: 15, fontWeight: '600', color: '#1f5b36' },
-  editar: { color: '#2a6', fontWeight: 'bold', marginLeft: 8 },
+  editar: { color: '#1a7a3c', fontWeight: 'bold', marginLeft: 8 },
   plan: { marginTop: 4, color: '#3b6b4c', fontSize: 13 },
   progreso: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   circulos: { flexDirection: 'row', gap: 4 },
-  circulo: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: '#2a6' },
-  circuloLleno: { backgroundColor: '#2a6' },
+  circulo: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: '#1a7a3c' },
+  circuloLleno: { backgroundColor: '#1a7a3c' },
   textoProgreso: { fontSize: 13, color: '#3b6b4c' },
 });

@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado, esSinConexion, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import {
@@ -94,6 +95,8 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   const [recomendacion, setRecomendacion] = useState<string | null>(null);
   const [actualizandoObjetivo, setActualizandoObjetivo] = useState(false);
   const [meta, setMeta] = useState<MetaEjercicio | null>(null);
+  // Sin la respuesta de la meta no se sabe si hay meta: la caja no se enseña.
+  const [metaLeida, setMetaLeida] = useState(false);
   const [progreso, setProgreso] = useState<{ cumplidos: number } | null>(null);
   const [barreras, setBarreras] = useState<Record<string, string>>({});
   const [sensaciones, setSensaciones] = useState<Record<string, string>>({});
@@ -105,13 +108,19 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   const [guardado, setGuardado] = useState(false);
   const enviando = useRef(false);
   const montada = useMontada();
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(() => {
     setGuardado(false);
     const hoy = fechaHoy();
 
-    // Las cargas salen juntas; ninguna espera a otra y todas fallan en silencio.
+    // Las cargas salen juntas; ninguna espera a otra. Un fallo deja el formulario como estaba y,
+    // si no se llegó al servicio, la línea de sin conexión lo dice.
+    const fallo = (error: unknown) => {
+      if (montada.current) cargaMal(error);
+    };
     api.listarCheckins<unknown>(hoy, hoy).then((lista) => {
+      if (montada.current) cargaBien();
       const guardadoHoy = primeroDeTipo(lista, tipo);
       if (!guardadoHoy || !montada.current) return;
       setCumplido(Boolean(Number(guardadoHoy.cumplido)));
@@ -132,31 +141,37 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
       } else {
         setDetalle(guardadoHoy.detalle ?? '');
       }
-    }, ignorar);
+    }, fallo);
 
     if (tipo === 'sueno') {
       api.resumenSueno<ResumenSueno | null>().then((resumen) => {
         if (montada.current) setRecomendacion(resumen?.recomendacion?.texto ?? null);
-      }, ignorar);
+      }, fallo);
       api.obtenerObjetivoSueno<ObjetivoSueno | null>().then((r) => {
         if (montada.current) setObjetivo(r?.hora_objetivo || null);
-      }, ignorar);
+      }, fallo);
     }
 
     if (tipo === 'ejercicio') {
       api.obtenerMetaEjercicio<RespuestaMetaEjercicio | null>().then((r) => {
         if (!montada.current) return;
-        const metaLeida = r?.meta ?? null;
-        setMeta(metaLeida);
+        const guardada = r?.meta ?? null;
+        cargaBien();
+        setMeta(guardada);
+        setMetaLeida(true);
         setProgreso(r?.progreso ?? null);
         setBarreras(r?.barreras ?? {});
         setSensaciones(r?.sensaciones ?? {});
         // La duración del check-in guardado gana, termine antes o después que esta carga.
-        const deMeta = numeroGuardado(metaLeida?.duracion_minutos);
+        const deMeta = numeroGuardado(guardada?.duracion_minutos);
         if (deMeta !== null) setDuracionReal((actual) => actual ?? deMeta);
-      }, ignorar);
+      }, (error: unknown) => {
+        // Con respuesta del servicio vale lo de siempre (sin meta); sin ella no se sabe si la hay.
+        if (montada.current && !esSinConexion(error)) setMetaLeida(true);
+        fallo(error);
+      });
     }
-  }, [tipo, montada]);
+  }, [tipo, montada, cargaBien, cargaMal]);
 
   const guardar = useCallback(async () => {
     if (enviando.current) return;
@@ -232,6 +247,8 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
     actualizandoObjetivo,
     recomendacion,
     meta,
+    metaLeida,
+    sinConexion,
     progreso,
     barreras,
     sensaciones,
@@ -247,8 +264,4 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
     cargar,
     guardar,
   };
-}
-
-function ignorar(): void {
-  // Una carga fallida no se anuncia: el formulario sigue con lo que tenía.
 }

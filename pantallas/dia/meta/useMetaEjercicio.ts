@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { useMontada } from '../../../app/useMontada';
 import { ACTIVIDAD_OTRA, ACTIVIDADES } from '../../../datos/ejercicio';
 import { alerta } from '../../../plataforma/alertas';
@@ -58,10 +59,12 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
   const [comentario, setComentario] = useState<string | null>(null);
   const enviando = useRef(false);
   const montada = useMontada();
+  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const cargar = useCallback(async () => {
     try {
       const r = await api.obtenerMetaEjercicio<RespuestaMetaEjercicio | null>();
+      if (montada.current) cargaBien();
       const meta = r?.meta;
       if (meta && montada.current) {
         if (ACTIVIDADES.includes(meta.actividad)) {
@@ -79,10 +82,11 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
       }
     } catch (e) {
       if (esNoAutorizado(e)) cerrarSesion();
+      else if (montada.current) cargaMal(e);
     } finally {
       if (montada.current) setCargando(false);
     }
-  }, [cerrarSesion, montada]);
+  }, [cerrarSesion, montada, cargaBien, cargaMal]);
 
   const alternar = useCallback((dia: string) => setDias((previos) => alternarDia(previos, dia)), []);
 
@@ -110,6 +114,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
       });
       const nuevoAviso = r?.aviso_meta_ambiciosa || null;
       const nuevoComentario = r?.comentario || null;
+      alerta('Meta guardada', 'Tu meta de ejercicio quedó guardada.');
       if (!nuevoAviso && !nuevoComentario) {
         volver();
       } else {
@@ -146,6 +151,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
     setPlan,
     aviso,
     comentario,
+    sinConexion,
     cargar,
     guardar,
   };

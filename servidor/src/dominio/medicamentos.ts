@@ -1,6 +1,9 @@
 import { diasEntre, esFechaLocal, esHoraLocal, lunesDe, sumarDias } from '../tiempo';
 import { DIAS_ADELANTE_REGISTRO, DIAS_ATRAS_REGISTRO } from './diaDelParticipante';
 import { longitud } from './registro';
+import { horasDeFrecuencia } from '../../../compartido/frecuencias';
+
+export { horasDeFrecuencia };
 
 // Catálogos que la app pinta tal cual: las claves son los valores que vuelven al servicio.
 export const FRECUENCIAS = {
@@ -174,25 +177,6 @@ export function produceDosisEn(med: { fecha_inicio: string; duracion: string; el
   if (fecha < med.fecha_inicio) return false;
   const fin = fechaFin(med.fecha_inicio, med.duracion);
   return fin === null || fecha <= fin;
-}
-
-const HORAS_DE_FRECUENCIA: Record<Frecuencia, number> = {
-  cada_1_hora: 1,
-  cada_4_horas: 4,
-  cada_8_horas: 8,
-  cada_12_horas: 12,
-  cada_24_horas: 24,
-};
-
-/** Del cuestionario llega una hora y una frecuencia: las tomas del día salen de repetir esa hora. */
-export function horasDeFrecuencia(hora: string, frecuencia: Frecuencia): string[] {
-  const [h, m] = hora.split(':').map(Number);
-  const paso = HORAS_DE_FRECUENCIA[frecuencia];
-  const horas: string[] = [];
-  for (let i = 0; i < 24 / paso; i++) {
-    horas.push(`${String((h + i * paso) % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
-  }
-  return horas;
 }
 
 /** El medicamento que el participante dio al registrarse, o null si no dio uno completo. */

@@ -194,6 +194,9 @@ function minutos(segundos: number): string {
   return m === 1 ? '1 minuto' : `${m} minutos`;
 }
 
+/** Días, hasta hoy incluido, que resume el análisis de la práctica. */
+export const DIAS_ANALISIS_PRACTICA = 7;
+
 /** Resumen de la práctica de los últimos 7 días, para la pantalla de recompensa. */
 export function analisisPractica(recientes: readonly SesionReciente[]): string {
   if (recientes.length === 0) {

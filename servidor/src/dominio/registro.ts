@@ -1,3 +1,7 @@
+import { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail } from '../../../compartido/correo';
+
+export { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail };
+
 export const CLAVES_FIJAS_REGISTRO = ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'] as const;
 
 export interface DatosRegistro {
@@ -12,16 +16,7 @@ export const EDAD_MINIMA = 10;
 export const EDAD_MAXIMA = 100;
 export const LONGITUD_MINIMA_PASSWORD = 6;
 export const LONGITUD_MAXIMA_PASSWORD = 1024;
-export const LONGITUD_MAXIMA_EMAIL = 254;
 
-export function normalizarEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export function esEmailValido(email: string): boolean {
-  // Sin caracteres de control: un "\u0000" pasaba por correo válido.
-  return email.length <= LONGITUD_MAXIMA_EMAIL && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
-}
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */
 export function longitud(texto: string): number {

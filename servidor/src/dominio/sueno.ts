@@ -12,13 +12,14 @@ export interface NocheRegistrada {
   fecha: string;
   hora_acostarse: string;
   hora_despertar: string;
+  /** Instante ISO en que se guardó el check-in. */
+  registrada_en: string;
 }
 
 export interface ObjetivoFechado {
   hora_objetivo: string;
-  /** Fecha y hora locales en que se fijó. */
-  fecha: string;
-  hora: string;
+  /** Instante ISO en que se fijó. */
+  creado_en: string;
 }
 
 export interface NocheHistorial {
@@ -86,21 +87,13 @@ export function textoDuracion(minutos: number): string {
 }
 
 /**
- * Momento local ("YYYY-MM-DDTHH:MM") en que empezó la noche del check-in de `fecha`:
- * acostarse de mediodía en adelante fue la víspera; antes de mediodía, ya esa madrugada.
+ * Hora objetivo vigente cuando se guardó la noche: la última fijada antes de ese momento. La
+ * pantalla de sueño deja fijar el objetivo justo antes de guardar la noche, y ese es el que cuenta.
  */
-export function inicioDeNoche(fecha: string, acostarse: string): string {
-  const minutos = minutosDelDia(acostarse) ?? 0;
-  const dia = minutos >= 12 * 60 ? sumarDias(fecha, -1) : fecha;
-  return `${dia}T${acostarse.slice(0, 5)}`;
-}
-
-/** Hora objetivo que estaba vigente al empezar la noche: la última fijada antes de acostarse. */
 export function objetivoDeNoche(objetivos: readonly ObjetivoFechado[], noche: NocheRegistrada): string | null {
-  const inicio = inicioDeNoche(noche.fecha, noche.hora_acostarse);
   let vigente: string | null = null;
   for (const objetivo of objetivos) {
-    if (`${objetivo.fecha}T${objetivo.hora}` <= inicio) vigente = objetivo.hora_objetivo;
+    if (objetivo.creado_en <= noche.registrada_en) vigente = objetivo.hora_objetivo;
     else break;
   }
   return vigente;

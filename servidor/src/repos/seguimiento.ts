@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
+import { DIAS_ANALISIS_PRACTICA, type SesionReciente } from '../dominio/practicas';
+import { sumarDias } from '../tiempo';
 import { checkinsDeMedicamentos } from './medicamentos';
 
 export type Extras = Record<string, unknown>;
@@ -149,6 +151,17 @@ export async function listarSesiones(bd: Kysely<BD>, usuarioId: number, desde: s
       creado_en: f.creado_en,
     }),
   );
+}
+
+/** Sesiones que cuenta el análisis de la práctica: los últimos días hasta `hoy`. */
+export function sesionesRecientes(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<SesionReciente[]> {
+  return bd
+    .selectFrom('sesiones')
+    .select(['practica', 'fecha', 'duracion_segundos'])
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', sumarDias(hoy, -(DIAS_ANALISIS_PRACTICA - 1)))
+    .where('fecha', '<=', hoy)
+    .execute();
 }
 
 export interface NuevoDiario {

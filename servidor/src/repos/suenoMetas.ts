@@ -9,10 +9,9 @@ import { checkinsGuardados } from './seguimiento';
 export function objetivosSueno(bd: Kysely<BD>, usuarioId: number): Promise<ObjetivoFechado[]> {
   return bd
     .selectFrom('objetivos_sueno')
-    .select(['hora_objetivo', 'fecha', 'hora'])
+    .select(['hora_objetivo', 'creado_en'])
     .where('usuario_id', '=', usuarioId)
-    .orderBy('fecha')
-    .orderBy('hora')
+    .orderBy('creado_en')
     .orderBy('id')
     .execute();
 }
@@ -22,8 +21,7 @@ export async function objetivoActual(bd: Kysely<BD>, usuarioId: number): Promise
     .selectFrom('objetivos_sueno')
     .select('hora_objetivo')
     .where('usuario_id', '=', usuarioId)
-    .orderBy('fecha', 'desc')
-    .orderBy('hora', 'desc')
+    .orderBy('creado_en', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
   return fila?.hora_objetivo ?? null;
@@ -32,7 +30,7 @@ export async function objetivoActual(bd: Kysely<BD>, usuarioId: number): Promise
 export async function anotarObjetivoSueno(
   bd: Kysely<BD>,
   usuarioId: number,
-  objetivo: ObjetivoFechado & { creado_en: string },
+  objetivo: ObjetivoFechado & { fecha: string; hora: string },
 ): Promise<void> {
   await bd.insertInto('objetivos_sueno').values({ ...objetivo, usuario_id: usuarioId }).execute();
 }
@@ -48,7 +46,7 @@ export async function nochesRegistradas(bd: Kysely<BD>, usuarioId: number, desde
   for (const c of checkins) {
     const acostarse = texto(c.hora_acostarse);
     const despertar = texto(c.hora_despertar);
-    if (acostarse && despertar) noches.push({ fecha: c.fecha, hora_acostarse: acostarse, hora_despertar: despertar });
+    if (acostarse && despertar) noches.push({ fecha: c.fecha, hora_acostarse: acostarse, hora_despertar: despertar, registrada_en: c.creado_en });
   }
   return noches;
 }

@@ -4,7 +4,7 @@ import { esquemaRespuestas, TIPOS_CUESTIONARIO, type TipoCuestionario } from '..
 import { catalogoPara } from '../dominio/practicas';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
-import { sumarDias } from '../tiempo';
+import { sesionesRecientes } from '../repos/seguimiento';
 
 const esquemaCuestionario = {
   type: 'object',
@@ -25,15 +25,7 @@ interface EstadoCuestionario {
 
 export async function rutasMente(app: AppVelmora): Promise<void> {
   app.get('/sesiones/practicas.php', { preHandler: app.autenticar }, async (req) => {
-    const hoy = hoyDe(app, req);
-    const recientes = await app.bd
-      .selectFrom('sesiones')
-      .select(['practica', 'fecha', 'duracion_segundos'])
-      .where('usuario_id', '=', req.usuarioId)
-      .where('fecha', '>=', sumarDias(hoy, -6))
-      .where('fecha', '<=', hoy)
-      .execute();
-    return ok(catalogoPara(recientes));
+    return ok(catalogoPara(await sesionesRecientes(app.bd, req.usuarioId, hoyDe(app, req))));
   });
 
   app.post<{ Body: { tipo: TipoCuestionario; respuestas: Record<string, number> } }>(

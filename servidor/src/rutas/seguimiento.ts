@@ -12,7 +12,7 @@ import {
 } from '../dominio/insights';
 import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/recompensas';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
-import { validarSesion } from '../dominio/practicas';
+import { analisisPractica, validarSesion } from '../dominio/practicas';
 import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
@@ -33,6 +33,7 @@ import {
   listarEstadosEmocionales,
   listarPensamientos,
   listarSesiones,
+  sesionesRecientes,
   type Extras,
 } from '../repos/seguimiento';
 import { esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
@@ -288,7 +289,9 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           creado_en: ahora.toISOString(),
         });
         const recompensa = await registrarActividad(trx, req.usuarioId, 'practica', dia, hoy, ahora);
-        return { id, recompensa, insight };
+        // Se lee después de guardar: el análisis ya cuenta la práctica que se acaba de hacer.
+        const recientes = await sesionesRecientes(trx, req.usuarioId, hoy);
+        return { id, recompensa, insight, analisis_velmora: analisisPractica(recientes) };
       }),
     );
   });

@@ -1,0 +1,13 @@
+// La regla del correo la usan el servicio (al crear la cuenta) y la app (antes de los pasos del
+// registro): un solo archivo, sin dependencias, que ambos importan.
+
+export const LONGITUD_MAXIMA_EMAIL = 254;
+
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function esEmailValido(email: string): boolean {
+  // Sin caracteres de control: un "\u0000" pasaba por correo válido.
+  return email.length <= LONGITUD_MAXIMA_EMAIL && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email);
+}

@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+// axe-core se inyecta desde node_modules: los recorridos no dependen de la red.
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Infraccion {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+}
+
+/**
+ * Pasa axe-core (reglas WCAG 2.x A y AA) sobre lo que se ve y falla con cada infracción seria o
+ * crítica, con el elemento y el motivo, para que el fallo diga qué arreglar.
+ */
+export async function comprobarAccesibilidad(page: Page, pantalla: string): Promise<void> {
+  // react-native-web da a un Modal su rol un instante después de abrirlo: se espera a que lo tenga.
+  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
+  const cargado = await page.evaluate(() => 'axe' in window);
+  if (!cargado) await page.addScriptTag({ content: AXE });
+  const infracciones = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Infraccion[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
+  });
+  const graves = infracciones.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const informe = graves.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html} — ${n.failureSummary ?? ''}`).join('\n')}`);
+  expect(informe, `axe-core en ${pantalla}`).toEqual([]);
+}
