@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { crearCuentaEquipo, entrarEnConsola, revisarAccesibilidad, vigilarPolitica } from './soporte/consola';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearCuentaEquipo, entrarEnConsola, vigilarPolitica } from './soporte/consola';
 import { crearParticipante, expect, llamar, test as base } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -35,7 +36,7 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   const cuenta = crearCuentaEquipo(servicio, 'coordinacion');
   await page.goto(`${servicio.url}/consola/`);
   await expect(page.getByRole('heading', { name: 'Consola del estudio' })).toBeVisible();
-  await revisarAccesibilidad(page, 'entrada');
+  await comprobarAccesibilidad(page, 'entrada');
   await entrarEnConsola(page, servicio, cuenta);
 
   // Resumen: el ánimo de hoy cuenta como participante activo y como rutina hecha.
@@ -45,7 +46,7 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(page.locator('canvas').first()).toBeVisible();
   const rutinas = page.getByRole('table', { name: /Rutinas registradas/ });
   await expect(rutinas.getByRole('row').last()).toContainText('100 %');
-  await revisarAccesibilidad(page, 'Resumen');
+  await comprobarAccesibilidad(page, 'Resumen');
 
   await page.getByRole('link', { name: 'Participantes' }).click();
   const fila = page.getByRole('row', { name: /[0-9a-f]{24}/ });
@@ -58,17 +59,17 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await page.getByLabel('Solo sin registros en 3 días').check();
   await expect(page.getByRole('row', { name: /[0-9a-f]{24}/ })).toHaveCount(0);
   await page.getByLabel('Solo sin registros en 3 días').uncheck();
-  await revisarAccesibilidad(page, 'Participantes');
+  await comprobarAccesibilidad(page, 'Participantes');
   await fila.getByRole('link').click();
   await expect(page.getByRole('heading', { name: /^Participante [0-9a-f]{24}$/ })).toBeVisible();
   await expect(page.getByRole('table', { name: /Ánimo de cada día/ }).getByRole('row').last()).toContainText('Bien');
-  await revisarAccesibilidad(page, 'ficha del participante');
+  await comprobarAccesibilidad(page, 'ficha del participante');
   await page.getByRole('button', { name: 'Mostrar identidad' }).click();
   await expect(page.getByText(p.email)).toBeVisible();
 
   await page.getByRole('link', { name: 'Comunidades' }).click();
   await expect(page.getByRole('heading', { name: 'Solicitudes pendientes' })).toBeVisible();
-  await revisarAccesibilidad(page, 'Comunidades');
+  await comprobarAccesibilidad(page, 'Comunidades');
   await page.getByRole('button', { name: /^Aprobar a [0-9a-f]{24} en Espacio de apoyo$/ }).click();
   await expect(page.getByText(/Aprobada la solicitud de [0-9a-f]{24} en "Espacio de apoyo"/)).toBeVisible();
   await expect(page.getByText('No hay solicitudes pendientes.')).toBeVisible();
@@ -84,10 +85,10 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(page.getByText('La app ofrece ahora la versión 1.3.0 (código 2).')).toBeVisible();
   const version = await llamar<{ version_code: number }>(servicio, 'GET', '/version/latest.php');
   expect(version.cuerpo.data?.version_code).toBe(2);
-  await revisarAccesibilidad(page, 'Versiones');
+  await comprobarAccesibilidad(page, 'Versiones');
 
   await page.getByRole('link', { name: 'Exportar' }).click();
-  await revisarAccesibilidad(page, 'Exportar');
+  await comprobarAccesibilidad(page, 'Exportar');
   const descarga = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Descargar la exportación' }).click();
   const archivo = await descarga;
@@ -101,11 +102,11 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await page.getByLabel('Buscar (orden, autor, participante o detalle)').fill('aprobar');
   await page.getByRole('button', { name: 'Buscar' }).click();
   await expect(page.getByRole('row', { name: /consola comunidades aprobar/ })).toHaveCount(1);
-  await revisarAccesibilidad(page, 'Auditoría');
+  await comprobarAccesibilidad(page, 'Auditoría');
 
   await page.getByRole('link', { name: 'Equipo' }).click();
   await expect(page.getByRole('row', { name: new RegExp(cuenta.correo.replace('.', '\\.')) })).toBeVisible();
-  await revisarAccesibilidad(page, 'Equipo');
+  await comprobarAccesibilidad(page, 'Equipo');
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('Has cerrado la sesión.')).toBeVisible();
@@ -135,7 +136,7 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   // Una página que no le toca, pedida por su dirección, no se muestra.
   await page.goto(`${servicio.url}/consola/comunidades`);
   await expect(page.getByRole('heading', { name: 'Página no disponible' })).toBeVisible();
-  await revisarAccesibilidad(page, 'página no disponible');
+  await comprobarAccesibilidad(page, 'página no disponible');
 
   // Y el servicio se niega aunque se le pida directamente con la sesión y el token de la página.
   const respuesta = await page.evaluate(async () => {
@@ -166,7 +167,7 @@ test('moderación solo ve las comunidades, bloquea a quien le rechazaron un mens
   await expect(page.getByRole('heading', { name: 'Miembros bloqueados' })).toBeVisible();
   await expect(page.getByText('Nadie está bloqueado.')).toBeVisible();
   await expect(page.getByRole('row', { name: /[0-9a-f]{24} Insulto/ })).toBeVisible();
-  await revisarAccesibilidad(page, 'Comunidades en tableta');
+  await comprobarAccesibilidad(page, 'Comunidades en tableta');
   await page.getByRole('button', { name: /^Bloquear a [0-9a-f]{24}$/ }).click();
   await expect(page.getByText(/^Bloqueado [0-9a-f]{24}\.$/)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Desbloquear a [0-9a-f]{24}$/ })).toBeVisible();

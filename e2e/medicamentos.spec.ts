@@ -223,9 +223,9 @@ test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Me
   await expect(diario).toHaveCount(0);
 
   // Abrir Medicamentos reprograma los diarios; lo pospuesto sigue en pie.
-  await page.getByRole('button', { name: 'Medicamentos', exact: true }).click();
+  await filaDeHoy(page, 'Medicamentos').click();
   await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: /^Volver a / }).click();
   await page.clock.fastForward('10:05');
   await expect(pendiente).toBeVisible();
   await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();

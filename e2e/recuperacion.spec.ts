@@ -4,7 +4,8 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 
 import { arrancarSmtpLocal, codigoDe } from '../servidor/pruebas/smtpLocal';
-import { crearCuentaEquipo, entrarEnConsola, revisarAccesibilidad } from './soporte/consola';
+import { comprobarAccesibilidad } from './soporte/accesibilidad';
+import { crearCuentaEquipo, entrarEnConsola } from './soporte/consola';
 import { abrirApp, crearParticipante, emailUnico, expect, llamar, test } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
@@ -66,7 +67,7 @@ test('por correo: el código llega al buzón, uno equivocado deja lo escrito y e
 
     const equivocado = codigo === '00000000' ? '11111111' : '00000000';
     await escribirCodigo(page, equivocado, 'recordada-2');
-    const alerta = page.getByRole('alert');
+    const alerta = page.getByRole('alertdialog');
     await expect(alerta.getByText('No se pudo cambiar la contraseña', { exact: true })).toBeVisible();
     await expect(alerta.getByText(NO_VALE, { exact: true })).toBeVisible();
     await alerta.getByRole('button', { name: 'Aceptar' }).click();
@@ -131,7 +132,7 @@ test('desde la consola: coordinación da el código en la ficha y el participant
     expect(codigo).toMatch(/^\d{8}$/);
     await expect(consola.getByText(/Vale 24 horas .* y una sola vez/)).toBeVisible();
     await expect(consola.getByRole('button', { name: 'Dar código de acceso' })).toHaveCount(0);
-    await revisarAccesibilidad(consola, 'ficha con el código dado');
+    await comprobarAccesibilidad(consola, 'ficha con el código dado');
 
     await abrirApp(page, servicio);
     await page.getByPlaceholder('Email').fill(participante.email);

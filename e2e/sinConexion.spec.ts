@@ -105,7 +105,7 @@ test('historial del diario: 30 días por día, con su estado de fallo sin servic
   await registrar(servicio, p, '/journal/create.php', { fecha: fechaLocal(1), texto: 'Ayer dormí mal.', manana: 'Apagar el móvil antes' });
   await registrar(servicio, p, '/intrusivos/create.php', { fecha: fechaLocal(1), texto: 'No voy a poder con todo', categoria: 'ansiedad' });
   await registrar(servicio, p, '/journal/create.php', { fecha: fechaLocal(3), texto: 'Tres días atrás fue un buen día.' });
-  await registrar(servicio, p, '/journal/create.php', { fecha: fechaLocal(40), texto: 'Esto es de hace mucho.' });
+  await registrar(servicio, p, '/journal/create.php', { fecha: fechaLocal(30), texto: 'Esto es de hace mucho.' });
   await iniciarSesion(page, servicio, p);
 
   await fila(page, 'Diario, pendiente').or(fila(page, 'Diario, hecho')).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { crearParticipante, escribirCifras, expect, iniciarSesion, test, type Participante, type RespuestaApi } from './soporte/fixtures';
+import { crearParticipante, escribirCifras, expect, filaDeHoy, iniciarSesion, test, type Participante, type RespuestaApi } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
 // El estudio está en Madrid; el teléfono (el navegador, con `timezoneId`) en otra zona, con el reloj
@@ -41,7 +41,7 @@ async function conServicio(reloj: string, usar: (servicio: ServicioE2E) => Promi
 }
 
 async function abrirMedicamentosDesdeHoy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Medicamentos', exact: true }).click();
+  await filaDeHoy(page, 'Medicamentos').click();
   await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
 }
 
@@ -52,12 +52,12 @@ async function apartarAnimo(page: Page): Promise<void> {
 
 // Dosis "Lo tomé" que completa el día: la recompensa y el aviso del servicio.
 async function tomarLaDosis(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Lo tomé', exact: true }).click();
+  await page.getByRole('radio', { name: 'Lo tomé', exact: true }).click();
   await expect(page.getByText('Velmora te felicita')).toBeVisible();
 }
 
 async function cerrarAvisoSiHay(page: Page): Promise<void> {
-  const aviso = page.getByRole('alert').filter({ hasText: 'Velmora' });
+  const aviso = page.getByRole('alertdialog').filter({ hasText: 'Velmora' });
   if (await aviso.count()) await aviso.getByRole('button', { name: 'Aceptar' }).click();
 }
 
@@ -85,19 +85,19 @@ test.describe('con el teléfono en Ciudad de México (UTC−6)', () => {
       await expect(page.getByText('¡3 días seguidos! Desbloqueaste la insignia "Primeros pasos".', { exact: false })).toBeVisible();
       await cerrarAvisoSiHay(page);
       await page.getByRole('button', { name: 'Continuar' }).click();
-      await expect(page.getByRole('button', { name: 'Medicamentos', exact: true })).toContainText('✅');
+      await expect(filaDeHoy(page, 'Medicamentos')).toContainText('✅');
       await abrirMedicamentosDesdeHoy(page);
       await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
-      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByRole('link', { name: /^Volver a / }).click();
 
-      await page.getByRole('button', { name: /Ver mis logros/ }).click();
+      await page.getByRole('button', { name: /Nivel \d/ }).click();
       await expect(page.getByText('🔥 Tu racha actual: 3 días')).toBeVisible();
       await expect(page.getByText('Desbloqueada — 3 días de racha')).toBeVisible();
       await expect(page.getByText('Falta 1 día')).toHaveCount(0);
-      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByRole('link', { name: /^Volver a / }).click();
 
       // Un diario del domingo por la tarde cuenta en la semana del domingo, no en la del lunes de Madrid.
-      await page.getByRole('button', { name: 'Diario', exact: true }).click();
+      await filaDeHoy(page, 'Diario').click();
       await page.getByPlaceholder('Escribe lo que quieras…').fill('Domingo tranquilo.');
       await page.getByRole('button', { name: 'Guardar' }).first().click();
       await expect(page.getByText('+10 puntos por este registro')).toBeVisible();
@@ -155,10 +155,10 @@ test.describe('con el teléfono en Kiritimati (UTC+14)', () => {
       await page.getByRole('button', { name: 'Continuar' }).click();
 
       // Al volver, la lista de hoy del servicio es la del lunes del teléfono.
-      await expect(page.getByRole('button', { name: 'Medicamentos', exact: true })).toContainText('✅');
+      await expect(filaDeHoy(page, 'Medicamentos')).toContainText('✅');
       await abrirMedicamentosDesdeHoy(page);
       await expect(page.getByText('Registraste las 1 tomas de hoy.')).toBeVisible();
-      await page.getByRole('link', { name: /back/ }).click();
+      await page.getByRole('link', { name: /^Volver a / }).click();
       await expect(page.getByText('🔥 1 día · 1 actividad esta semana · faltan 145 pts')).toBeVisible();
     });
   });

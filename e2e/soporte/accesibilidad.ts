@@ -18,8 +18,8 @@ interface Infraccion {
 export async function comprobarAccesibilidad(page: Page, pantalla: string): Promise<void> {
   // react-native-web da a un Modal su rol un instante después de abrirlo: se espera a que lo tenga.
   await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
-  const cargado = await page.evaluate(() => 'axe' in window);
-  if (!cargado) await page.addScriptTag({ content: AXE });
+  // Se evalúa por el protocolo del navegador: la política de contenido no admite scripts añadidos.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const infracciones = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Infraccion[] }> } }).axe;
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });

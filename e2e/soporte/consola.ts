@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createHmac, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ServicioE2E } from './servicio';
@@ -56,28 +55,6 @@ export async function entrarEnConsola(page: Page, servicio: ServicioE2E, cuenta:
   await page.getByLabel('Código de 6 cifras').fill(codigoTotp(cuenta.otpauth));
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
-}
-
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violacion {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** axe-core sobre la página tal como está: ningún fallo grave ni crítico. */
-export async function revisarAccesibilidad(page: Page, donde: string): Promise<void> {
-  // Se evalúa por el protocolo del navegador: la política de contenido de la consola no admite scripts añadidos.
-  await page.evaluate(AXE);
-  const violaciones = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (opciones: object) => Promise<{ violations: Violacion[] }> } }).axe;
-    const r = await axe.run({ resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
-  const graves = violaciones.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(graves, `${donde}: ${JSON.stringify(graves, null, 2)}`).toEqual([]);
 }
 
 /** Falla si el navegador bloquea algo por la política de contenido. */
