@@ -1,0 +1,205 @@
+import { once } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { finished } from 'node:stream/promises';
+import type { Kysely, Transaction } from 'kysely';
+import type { BD } from '../bd/esquema';
+import type { Dialecto } from '../bd/utilidades';
+import {
+  filasDelLote,
+  participantesExportados,
+  tablasExportadas,
+  type ArchivoDeTabla,
+  type Fila,
+  type OpcionesLectura,
+  type ParticipanteExportado,
+  type TablaExportada,
+} from '../repos/adminDatos';
+import { CabeceraCsv, filaCsv, lineaCsv, sufijo } from './csv';
+
+// La exportación lee por lotes de participantes y escribe cada lote en cuanto lo lee: la memoria
+// depende del lote, no del tamaño del estudio.
+const PARTICIPANTES_POR_LOTE = 25;
+
+function* lotes(participantes: readonly ParticipanteExportado[]): Generator<ParticipanteExportado[]> {
+  for (let i = 0; i < participantes.length; i += PARTICIPANTES_POR_LOTE) yield participantes.slice(i, i + PARTICIPANTES_POR_LOTE);
+}
+
+/** Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros. */
+function enInstantanea<T>(bd: Kysely<BD>, dialecto: Dialecto, leer: (trx: Transaction<BD>) => Promise<T>): Promise<T> {
+  // De solo lectura: en SQLite no toma el cerrojo de escritura mientras dura la exportación.
+  const lectura = bd.transaction().setAccessMode('read only');
+  return (dialecto === 'postgres' ? lectura.setIsolationLevel('repeatable read') : lectura).execute(leer);
+}
+
+/** Un archivo que se escribe por trozos, respetando el ritmo del disco. */
+class ArchivoPrivado {
+  private pendiente = '';
+  private fallo: Error | undefined;
+  private readonly flujo: fs.WriteStream;
+
+  constructor(ruta: string) {
+    // Datos de salud: solo los lee quien hizo la exportación. "wx" no pisa nada que ya exista.
+    this.flujo = fs.createWriteStream(ruta, { flags: 'wx', mode: 0o600, encoding: 'utf8' });
+    // El fallo de un disco lleno o de un archivo que ya existe sale en la siguiente escritura.
+    this.flujo.on('error', (error) => {
+      this.fallo = error;
+    });
+  }
+
+  anadir(texto: string): void {
+    this.pendiente += texto;
+  }
+
+  async volcar(): Promise<void> {
+    if (this.fallo) throw this.fallo;
+    if (this.pendiente === '') return;
+    const seguir = this.flujo.write(this.pendiente);
+    this.pendiente = '';
+    if (!seguir) await once(this.flujo, 'drain');
+  }
+
+  async cerrar(): Promise<void> {
+    await this.volcar();
+    this.flujo.end();
+    await finished(this.flujo);
+  }
+}
+
+/** Un CSV por archivo de cada tabla, o por cada valor de su columna `dividirPor`. */
+interface DestinoCsv {
+  nombre: string;
+  cabecera: CabeceraCsv;
+  columnas?: string[];
+  archivo?: ArchivoPrivado;
+}
+
+function claveDeGrupo(a: ArchivoDeTabla, f: Fila): string {
+  return a.dividirPor ? `${a.nombre}_${sufijo(f[a.dividirPor])}` : a.nombre;
+}
+
+export interface ResultadoExportacion {
+  participantes: number;
+  /** Archivos escritos (CSV). */
+  archivos: number;
+}
+
+/**
+ * Exporta los datos de investigación como CSV en `carpeta` (nueva o vacía). Dos pasadas por la misma
+ * instantánea: la primera solo reúne las claves JSON de cada archivo (su cabecera), la segunda escribe.
+ */
+export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura, carpeta: string): Promise<ResultadoExportacion> {
+  return enInstantanea(bd, dialecto, async (trx) => {
+    const participantes = await participantesExportados(trx, opciones);
+    const tablas = await tablasExportadas(trx, dialecto, opciones.conIdentidad);
+    const destinos = new Map<string, DestinoCsv>();
+    const destinoDe = (t: TablaExportada, a: ArchivoDeTabla, f: Fila | undefined) => {
+      const nombre = f ? claveDeGrupo(a, f) : a.nombre;
+      let d = destinos.get(nombre);
+      if (!d) {
+        d = { nombre, cabecera: new CabeceraCsv(a.columnas, t.definicion.json) };
+        destinos.set(nombre, d);
+      }
+      return d;
+    };
+    // Un archivo sin división sale aunque no tenga filas; uno dividido, uno por valor presente.
+    for (const t of tablas) for (const a of t.archivos) if (!a.dividirPor) destinoDe(t, a, undefined);
+
+    const conCabeceraVariable = tablas.filter((t) => t.archivos.some((a) => a.dividirPor || a.columnas.some((c) => t.definicion.json.includes(c))));
+    for (const lote of lotes(participantes)) {
+      for (const t of conCabeceraVariable) {
+        const columnas = t.leidas.filter((c) => t.definicion.json.includes(c) || t.archivos.some((a) => a.dividirPor === c));
+        for (const f of await filasDelLote(trx, t, lote, opciones.conIdentidad, columnas)) {
+          for (const a of t.archivos) destinoDe(t, a, f).cabecera.anotar(f);
+        }
+      }
+    }
+
+    fs.mkdirSync(carpeta, { recursive: true, mode: 0o700 });
+    const abrir = (d: DestinoCsv): ArchivoPrivado => {
+      if (!d.archivo) {
+        d.columnas = d.cabecera.columnasFinales();
+        d.archivo = new ArchivoPrivado(path.join(carpeta, `${d.nombre}.csv`));
+        d.archivo.anadir(lineaCsv(d.columnas));
+      }
+      return d.archivo;
+    };
+    try {
+      for (const d of destinos.values()) abrir(d);
+      for (const lote of lotes(participantes)) {
+        for (const t of tablas) {
+          for (const f of await filasDelLote(trx, t, lote, opciones.conIdentidad)) {
+            for (const a of t.archivos) {
+              const d = destinoDe(t, a, f);
+              abrir(d).anadir(filaCsv(d.columnas ?? [], f));
+            }
+          }
+        }
+        for (const d of destinos.values()) await d.archivo?.volcar();
+      }
+    } finally {
+      await Promise.all([...destinos.values()].map((d) => d.archivo?.cerrar()));
+    }
+    return { participantes: participantes.length, archivos: destinos.size };
+  });
+}
+
+/**
+ * Exporta los datos de investigación como un JSON: un objeto por participante (clave: su id seudónimo)
+ * con la cuenta como objeto y lo demás como listas. `escribir` recibe el documento por trozos.
+ */
+export async function exportarJson(
+  bd: Kysely<BD>,
+  dialecto: Dialecto,
+  opciones: OpcionesLectura,
+  generadoEn: string,
+  escribir: (trozo: string) => Promise<void>,
+): Promise<ResultadoExportacion> {
+  return enInstantanea(bd, dialecto, async (trx) => {
+    const participantes = await participantesExportados(trx, opciones);
+    const tablas = await tablasExportadas(trx, dialecto, opciones.conIdentidad);
+    // El mismo texto que JSON.stringify(documento, null, 2), escrito participante a participante.
+    await escribir(`{\n  "generado_en": ${JSON.stringify(generadoEn)},\n  "con_identidad": ${JSON.stringify(opciones.conIdentidad)},\n  "participantes": {`);
+    let primero = true;
+    for (const lote of lotes(participantes)) {
+      const documentos = new Map<string, Record<string, unknown>>(lote.map((p) => [p.id_seudonimo, { cuenta: {} }]));
+      for (const t of tablas) {
+        if (t.definicion.tabla === 'usuarios') continue;
+        for (const a of t.archivos) for (const doc of documentos.values()) doc[a.nombre] = [];
+      }
+      for (const t of tablas) {
+        const filas = await filasDelLote(trx, t, lote, opciones.conIdentidad);
+        for (const a of t.archivos) {
+          for (const { participante, ...resto } of filas) {
+            const doc = documentos.get(String(participante));
+            if (!doc) continue;
+            const fila = Object.fromEntries(a.columnas.slice(1).map((c) => [c, resto[c]]));
+            if (t.definicion.tabla === 'usuarios') Object.assign(doc.cuenta as Fila, fila);
+            else (doc[a.nombre] as Fila[]).push(fila);
+          }
+        }
+      }
+      let trozo = '';
+      for (const [seudonimo, doc] of documentos) {
+        trozo += `${primero ? '' : ','}\n    ${JSON.stringify(seudonimo)}: ${JSON.stringify(doc, null, 2).replace(/\n/g, '\n    ')}`;
+        primero = false;
+      }
+      await escribir(trozo);
+    }
+    await escribir(`${primero ? '' : '\n  '}}\n}\n`);
+    return { participantes: participantes.length, archivos: 1 };
+  });
+}
+
+/** `escribir` para exportarJson sobre un archivo nuevo y privado. */
+export async function exportarJsonAArchivo(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura, generadoEn: string, ruta: string): Promise<ResultadoExportacion> {
+  const archivo = new ArchivoPrivado(ruta);
+  try {
+    return await exportarJson(bd, dialecto, opciones, generadoEn, async (trozo) => {
+      archivo.anadir(trozo);
+      await archivo.volcar();
+    });
+  } finally {
+    await archivo.cerrar();
+  }
+}
