@@ -11,6 +11,7 @@ import * as m052 from './052_semilla_comunidades';
 import * as m060 from './060_perfil_ampliado';
 import * as m070 from './070_auditoria';
 import * as m080 from './080_indices';
+import * as m140 from './140_resumen_actividad';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -30,4 +31,5 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '060_perfil_ampliado': m060,
   '070_auditoria': m070,
   '080_indices': m080,
+  '140_resumen_actividad': m140,
 };
