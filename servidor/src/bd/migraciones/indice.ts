@@ -12,6 +12,7 @@ import * as m060 from './060_perfil_ampliado';
 import * as m070 from './070_auditoria';
 import * as m080 from './080_indices';
 import * as m140 from './140_resumen_actividad';
+import * as m141 from './141_comunidades_cuentas';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -32,4 +33,5 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '070_auditoria': m070,
   '080_indices': m080,
   '140_resumen_actividad': m140,
+  '141_comunidades_cuentas': m141,
 };
