@@ -13,6 +13,7 @@ import * as m070 from './070_auditoria';
 import * as m080 from './080_indices';
 import * as m140 from './140_resumen_actividad';
 import * as m141 from './141_comunidades_cuentas';
+import * as m142 from './142_indices_escala';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -34,4 +35,5 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '080_indices': m080,
   '140_resumen_actividad': m140,
   '141_comunidades_cuentas': m141,
+  '142_indices_escala': m142,
 };
