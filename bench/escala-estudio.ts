@@ -33,7 +33,8 @@ interface Tabla {
   filas: Valor[][];
 }
 
-const MENSAJES_POR_PARTICIPANTE = 5;
+// Los mensajes de las comunidades, repartidos entre todos: el mismo volumen en cada tamaño de estudio.
+const MENSAJES_COMUNIDAD = 5000;
 const TOKENS_MEDIDOS = 200;
 const FILAS_POR_LOTE = 5000;
 
@@ -181,9 +182,9 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
           t.membresias.filas.push([sala, id, 'activo', marca(sumarDias(hoy, -2), '12:00'), alta]);
           miembros.set(sala, (miembros.get(sala) ?? 0) + 1);
         }
-        for (let m = 0; m < MENSAJES_POR_PARTICIPANTE; m++) {
-          const fecha = sumarDias(hoy, -((i + m * 7) % Math.min(dias, 30)));
-          t.mensajes.filas.push([salas[m % 2], id, `Mensaje ${m} de ${id}`, fecha, marca(fecha, `1${m}:${String(i % 60).padStart(2, '0')}`)]);
+        for (let m = i; m < MENSAJES_COMUNIDAD; m += participantes) {
+          const fecha = sumarDias(hoy, -(m % Math.min(dias, 30)));
+          t.mensajes.filas.push([salas[m % 2], id, `Mensaje ${m}`, fecha, marca(fecha, `1${m % 10}:${String(m % 60).padStart(2, '0')}`)]);
         }
       }
       for (const una of Object.values(t)) await destino.insertar(una);

@@ -65,8 +65,11 @@ export function lineaCsv(celdas: readonly unknown[]): string {
   return `${celdas.map(celdaCsv).join(',')}\r\n`;
 }
 
-export function filaCsv(columnas: readonly string[], fila: Fila): string {
-  return lineaCsv(columnas.map((c) => valorEn(fila, c)));
+/** La línea de una fila: `participante` primero y después el resto de `columnas`. */
+export function filaCsv(participante: string, columnas: readonly string[], fila: Fila): string {
+  let linea = celdaCsv(participante);
+  for (const c of columnas) linea += `,${celdaCsv(valorEn(fila, c))}`;
+  return `${linea}\r\n`;
 }
 
 /** Sufijo del archivo de cada valor de la columna que divide (checkins_ejercicio.csv…). */

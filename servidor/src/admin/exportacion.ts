@@ -70,17 +70,14 @@ class ArchivoPrivado {
 interface DestinoCsv {
   nombre: string;
   cabecera: CabeceraCsv;
+  /** Las columnas tras `participante`, fijadas al abrir el archivo. */
   columnas?: string[];
   archivo?: ArchivoPrivado;
 }
 
-function claveDeGrupo(a: ArchivoDeTabla, f: Fila): string {
-  return a.dividirPor ? `${a.nombre}_${sufijo(f[a.dividirPor])}` : a.nombre;
-}
-
 export interface ResultadoExportacion {
   participantes: number;
-  /** Archivos escritos (CSV). */
+  /** Archivos escritos. */
   archivos: number;
 }
 
@@ -93,8 +90,15 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     const participantes = await participantesExportados(trx, opciones);
     const tablas = await tablasExportadas(trx, dialecto, opciones.conIdentidad);
     const destinos = new Map<string, DestinoCsv>();
+    const sufijos = new Map<unknown, string>();
     const destinoDe = (t: TablaExportada, a: ArchivoDeTabla, f: Fila | undefined) => {
-      const nombre = f ? claveDeGrupo(a, f) : a.nombre;
+      let nombre = a.nombre;
+      if (a.dividirPor && f) {
+        const valor = f[a.dividirPor];
+        let s = sufijos.get(valor);
+        if (s === undefined) sufijos.set(valor, (s = sufijo(valor)));
+        nombre = `${a.nombre}_${s}`;
+      }
       let d = destinos.get(nombre);
       if (!d) {
         d = { nombre, cabecera: new CabeceraCsv(a.columnas, t.definicion.json) };
@@ -109,8 +113,8 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     for (const lote of lotes(participantes)) {
       for (const t of conCabeceraVariable) {
         const columnas = t.leidas.filter((c) => t.definicion.json.includes(c) || t.archivos.some((a) => a.dividirPor === c));
-        for (const f of await filasDelLote(trx, t, lote, opciones.conIdentidad, columnas)) {
-          for (const a of t.archivos) destinoDe(t, a, f).cabecera.anotar(f);
+        for (const filas of await filasDelLote(trx, t, lote, opciones.conIdentidad, columnas)) {
+          for (const f of filas) for (const a of t.archivos) destinoDe(t, a, f).cabecera.anotar(f);
         }
       }
     }
@@ -118,9 +122,10 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     fs.mkdirSync(carpeta, { recursive: true, mode: 0o700 });
     const abrir = (d: DestinoCsv): ArchivoPrivado => {
       if (!d.archivo) {
-        d.columnas = d.cabecera.columnasFinales();
+        const columnas = d.cabecera.columnasFinales();
+        d.columnas = columnas.slice(1);
         d.archivo = new ArchivoPrivado(path.join(carpeta, `${d.nombre}.csv`));
-        d.archivo.anadir(lineaCsv(d.columnas));
+        d.archivo.anadir(lineaCsv(columnas));
       }
       return d.archivo;
     };
@@ -128,12 +133,16 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
       for (const d of destinos.values()) abrir(d);
       for (const lote of lotes(participantes)) {
         for (const t of tablas) {
-          for (const f of await filasDelLote(trx, t, lote, opciones.conIdentidad)) {
-            for (const a of t.archivos) {
-              const d = destinoDe(t, a, f);
-              abrir(d).anadir(filaCsv(d.columnas ?? [], f));
+          const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
+          porParticipante.forEach((filas, i) => {
+            const participante = lote[i].id_seudonimo;
+            for (const f of filas) {
+              for (const a of t.archivos) {
+                const d = destinoDe(t, a, f);
+                abrir(d).anadir(filaCsv(participante, d.columnas ?? [], f));
+              }
             }
-          }
+          });
         }
         for (const d of destinos.values()) await d.archivo?.volcar();
       }
@@ -142,6 +151,12 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     }
     return { participantes: participantes.length, archivos: destinos.size };
   });
+}
+
+function elegir(fila: Fila, columnas: readonly string[]): Fila {
+  const elegida: Fila = {};
+  for (const c of columnas) elegida[c] = fila[c];
+  return elegida;
 }
 
 /**
@@ -158,33 +173,29 @@ export async function exportarJson(
   return enInstantanea(bd, dialecto, async (trx) => {
     const participantes = await participantesExportados(trx, opciones);
     const tablas = await tablasExportadas(trx, dialecto, opciones.conIdentidad);
-    // El mismo texto que JSON.stringify(documento, null, 2), escrito participante a participante.
+    // El mismo texto que JSON.stringify(documento, null, 2), escrito lote a lote: cada lote se sangra
+    // como dentro del documento y se le quitan el principio y el final del envoltorio.
+    const [antes, despues] = ['{\n  "p": {', '\n  }\n}'];
     await escribir(`{\n  "generado_en": ${JSON.stringify(generadoEn)},\n  "con_identidad": ${JSON.stringify(opciones.conIdentidad)},\n  "participantes": {`);
     let primero = true;
     for (const lote of lotes(participantes)) {
-      const documentos = new Map<string, Record<string, unknown>>(lote.map((p) => [p.id_seudonimo, { cuenta: {} }]));
+      const documentos = lote.map((): Record<string, unknown> => ({ cuenta: {} }));
       for (const t of tablas) {
-        if (t.definicion.tabla === 'usuarios') continue;
-        for (const a of t.archivos) for (const doc of documentos.values()) doc[a.nombre] = [];
-      }
-      for (const t of tablas) {
-        const filas = await filasDelLote(trx, t, lote, opciones.conIdentidad);
+        const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
         for (const a of t.archivos) {
-          for (const { participante, ...resto } of filas) {
-            const doc = documentos.get(String(participante));
-            if (!doc) continue;
-            const fila = Object.fromEntries(a.columnas.slice(1).map((c) => [c, resto[c]]));
-            if (t.definicion.tabla === 'usuarios') Object.assign(doc.cuenta as Fila, fila);
-            else (doc[a.nombre] as Fila[]).push(fila);
-          }
+          const columnas = a.columnas.slice(1);
+          // Un archivo con todas las columnas leídas (lo normal) usa las filas tal cual.
+          const tal = columnas.length === t.leidas.length;
+          porParticipante.forEach((filas, i) => {
+            const propias = tal ? filas : filas.map((f) => elegir(f, columnas));
+            if (t.definicion.tabla === 'usuarios') for (const f of propias) Object.assign(documentos[i].cuenta as Fila, f);
+            else documentos[i][a.nombre] = propias;
+          });
         }
       }
-      let trozo = '';
-      for (const [seudonimo, doc] of documentos) {
-        trozo += `${primero ? '' : ','}\n    ${JSON.stringify(seudonimo)}: ${JSON.stringify(doc, null, 2).replace(/\n/g, '\n    ')}`;
-        primero = false;
-      }
-      await escribir(trozo);
+      const texto = JSON.stringify({ p: Object.fromEntries(lote.map((p, i) => [p.id_seudonimo, documentos[i]])) }, null, 2);
+      await escribir(`${primero ? '' : ','}${texto.slice(antes.length, texto.length - despues.length)}`);
+      primero = false;
     }
     await escribir(`${primero ? '' : '\n  '}}\n}\n`);
     return { participantes: participantes.length, archivos: 1 };

@@ -91,8 +91,8 @@ export async function tablasExportadas(bd: Kysely<BD>, dialecto: Dialecto, conId
 }
 
 /**
- * Filas de la tabla de un lote de participantes: en el orden del lote y, dentro de cada uno, por id.
- * Cada fila empieza por `participante` (el id seudónimo) y trae el JSON ya leído.
+ * Filas de la tabla de un lote de participantes: una lista por participante, en el orden del lote, y en
+ * cada una por id. Las filas traen solo `columnas`, en ese orden, con el JSON ya leído.
  */
 export async function filasDelLote(
   bd: Kysely<BD>,
@@ -100,26 +100,23 @@ export async function filasDelLote(
   lote: readonly ParticipanteExportado[],
   conIdentidad: boolean,
   columnas: readonly string[] = t.leidas,
-): Promise<Fila[]> {
+): Promise<Fila[][]> {
   if (lote.length === 0) return [];
   const d = t.definicion;
   const porClave = new Map<unknown, Fila[]>(lote.map((p) => [valorDeClave(d, p), []]));
+  const conJson = columnas.filter((c) => d.json.includes(c));
   // Nombres de la lista central y del catálogo, nunca de la entrada: es seguro construir la consulta con ellos.
   const { rows } = await sql<Fila>`
     select ${sql.join([d.enlace, ...columnas].map((c) => sql.ref(c)))}
     from ${sql.table(d.tabla)}
     where ${sql.ref(d.enlace)} in (${sql.join([...porClave.keys()])})
     order by ${sql.ref(d.enlace)}${t.tieneId ? sql`, ${sql.ref('id')}` : sql``}`.execute(bd);
-  for (const f of rows) porClave.get(d.clave === 'id' ? Number(f[d.enlace]) : f[d.enlace])?.push(f);
-  const filas: Fila[] = [];
-  for (const p of lote) {
-    for (const f of porClave.get(valorDeClave(d, p)) ?? []) {
-      const salida: Fila = { participante: p.id_seudonimo };
-      for (const c of columnas) salida[c] = d.json.includes(c) && typeof f[c] === 'string' ? leerJsonExportable(d, c, f[c] as string, conIdentidad) : f[c];
-      filas.push(salida);
-    }
+  for (const f of rows) {
+    const fila: Fila = {};
+    for (const c of columnas) fila[c] = typeof f[c] === 'string' && conJson.includes(c) ? leerJsonExportable(d, c, f[c] as string, conIdentidad) : f[c];
+    porClave.get(d.clave === 'id' ? Number(f[d.enlace]) : f[d.enlace])?.push(fila);
   }
-  return filas;
+  return lote.map((p) => porClave.get(valorDeClave(d, p)) ?? []);
 }
 
 /** Borra al participante de todas las tablas de la lista; devuelve las filas tocadas por tabla. */

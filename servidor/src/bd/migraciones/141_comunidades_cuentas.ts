@@ -48,5 +48,7 @@ export async function up(bd: Kysely<any>, dialecto: Dialecto): Promise<void> {
   await bd.schema.createIndex('mensajes_comunidad_fecha_sala').on('mensajes_comunidad').columns(['fecha', 'comunidad_id']).execute();
   await bd.schema.dropIndex('mensajes_comunidad_fecha').execute();
   // No leídos: los mensajes de la sala desde la última lectura, con su autor, sin ir a la tabla.
+  // Lo de un participante (la exportación por lotes, la baja) sin recorrer todos los mensajes.
+  await bd.schema.createIndex('mensajes_comunidad_usuario').on('mensajes_comunidad').columns(['usuario_id', 'id']).execute();
   await bd.schema.createIndex('mensajes_comunidad_sala_creado').on('mensajes_comunidad').columns(['comunidad_id', 'creado_en', 'usuario_id']).execute();
 }
