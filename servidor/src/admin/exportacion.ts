@@ -18,11 +18,13 @@ import {
 import { CabeceraCsv, filaCsv, lineaCsv, sufijo } from './csv';
 
 // La exportación lee por lotes de participantes y escribe cada lote en cuanto lo lee: la memoria
-// depende del lote, no del tamaño del estudio.
-const PARTICIPANTES_POR_LOTE = 25;
+// depende del lote, no del tamaño del estudio. El CSV escribe cada tabla del lote nada más leerla; el
+// JSON guarda el lote entero hasta escribirlo, así que va en lotes más pequeños.
+const LOTE_CSV = 50;
+const LOTE_JSON = 10;
 
-function* lotes(participantes: readonly ParticipanteExportado[]): Generator<ParticipanteExportado[]> {
-  for (let i = 0; i < participantes.length; i += PARTICIPANTES_POR_LOTE) yield participantes.slice(i, i + PARTICIPANTES_POR_LOTE);
+function* lotes(participantes: readonly ParticipanteExportado[], tamano: number): Generator<ParticipanteExportado[]> {
+  for (let i = 0; i < participantes.length; i += tamano) yield participantes.slice(i, i + tamano);
 }
 
 /** Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros. */
@@ -110,7 +112,7 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     for (const t of tablas) for (const a of t.archivos) if (!a.dividirPor) destinoDe(t, a, undefined);
 
     const conCabeceraVariable = tablas.filter((t) => t.archivos.some((a) => a.dividirPor || a.columnas.some((c) => t.definicion.json.includes(c))));
-    for (const lote of lotes(participantes)) {
+    for (const lote of lotes(participantes, LOTE_CSV)) {
       for (const t of conCabeceraVariable) {
         const columnas = t.leidas.filter((c) => t.definicion.json.includes(c) || t.archivos.some((a) => a.dividirPor === c));
         for (const filas of await filasDelLote(trx, t, lote, opciones.conIdentidad, columnas)) {
@@ -131,20 +133,22 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     };
     try {
       for (const d of destinos.values()) abrir(d);
-      for (const lote of lotes(participantes)) {
+      for (const lote of lotes(participantes, LOTE_CSV)) {
         for (const t of tablas) {
           const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
+          const tocados = new Set<DestinoCsv>();
           porParticipante.forEach((filas, i) => {
             const participante = lote[i].id_seudonimo;
             for (const f of filas) {
               for (const a of t.archivos) {
                 const d = destinoDe(t, a, f);
                 abrir(d).anadir(filaCsv(participante, d.columnas ?? [], f));
+                tocados.add(d);
               }
             }
           });
+          for (const d of tocados) await d.archivo?.volcar();
         }
-        for (const d of destinos.values()) await d.archivo?.volcar();
       }
     } finally {
       await Promise.all([...destinos.values()].map((d) => d.archivo?.cerrar()));
@@ -178,7 +182,7 @@ export async function exportarJson(
     const [antes, despues] = ['{\n  "p": {', '\n  }\n}'];
     await escribir(`{\n  "generado_en": ${JSON.stringify(generadoEn)},\n  "con_identidad": ${JSON.stringify(opciones.conIdentidad)},\n  "participantes": {`);
     let primero = true;
-    for (const lote of lotes(participantes)) {
+    for (const lote of lotes(participantes, LOTE_JSON)) {
       const documentos = lote.map((): Record<string, unknown> => ({ cuenta: {} }));
       for (const t of tablas) {
         const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
