@@ -65,6 +65,11 @@ function destinoSqlite(ruta: string): Destino {
     async cerrar() {
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
+      // La carga escribe sin sincronizar: que el disco lo tenga todo antes de medir, o las primeras
+      // escrituras del servicio esperarían a que el sistema vacíe cientos de megas.
+      const fd = fs.openSync(ruta, 'r+');
+      fs.fsyncSync(fd);
+      fs.closeSync(fd);
     },
   };
 }
@@ -89,6 +94,7 @@ function destinoPostgres(url: string): Destino {
         await cliente.query(`select setval(pg_get_serial_sequence('${t}', 'id'), (select max(id) from ${t}))`);
       }
       await cliente.query('analyze');
+      await cliente.query('checkpoint');
       await cliente.end();
     },
   };
