@@ -18,13 +18,29 @@ import {
 import { CabeceraCsv, filaCsv, lineaCsv, sufijo } from './csv';
 
 // La exportación lee por lotes de participantes y escribe cada lote en cuanto lo lee: la memoria
-// depende del lote, no del tamaño del estudio. El CSV escribe cada tabla del lote nada más leerla; el
-// JSON guarda el lote entero hasta escribirlo, así que va en lotes más pequeños.
-const LOTE_CSV = 50;
-const LOTE_JSON = 10;
+// depende de las filas de un lote, no del tamaño del estudio ni de lo larga que sea cada historia.
+// El CSV escribe cada tabla del lote nada más leerla (cuenta su tabla más grande); el JSON guarda el
+// lote entero hasta escribirlo (cuenta todas).
+const MAXIMO_PARTICIPANTES_POR_LOTE = 50;
+const FILAS_POR_LOTE = { csv: 10000, json: 4000 } as const;
 
-function* lotes(participantes: readonly ParticipanteExportado[], tamano: number): Generator<ParticipanteExportado[]> {
-  for (let i = 0; i < participantes.length; i += tamano) yield participantes.slice(i, i + tamano);
+/**
+ * Recorre los participantes por lotes: `trabajar` devuelve las filas que leyó y el lote siguiente se
+ * ajusta para acercarse a `filasPorLote` (con historias de un año, lotes de pocos participantes).
+ */
+async function porLotes(
+  participantes: readonly ParticipanteExportado[],
+  filasPorLote: number,
+  trabajar: (lote: ParticipanteExportado[]) => Promise<number>,
+): Promise<void> {
+  let tamano = 1;
+  for (let i = 0; i < participantes.length; ) {
+    const lote = participantes.slice(i, i + tamano);
+    i += lote.length;
+    const filas = await trabajar(lote);
+    const porParticipante = Math.max(1, filas / lote.length);
+    tamano = Math.max(1, Math.min(MAXIMO_PARTICIPANTES_POR_LOTE, Math.floor(filasPorLote / porParticipante)));
+  }
 }
 
 /** Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros. */
@@ -112,14 +128,19 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     for (const t of tablas) for (const a of t.archivos) if (!a.dividirPor) destinoDe(t, a, undefined);
 
     const conCabeceraVariable = tablas.filter((t) => t.archivos.some((a) => a.dividirPor || a.columnas.some((c) => t.definicion.json.includes(c))));
-    for (const lote of lotes(participantes, LOTE_CSV)) {
+    await porLotes(participantes, FILAS_POR_LOTE.csv, async (lote) => {
+      let mayor = 0;
       for (const t of conCabeceraVariable) {
         const columnas = t.leidas.filter((c) => t.definicion.json.includes(c) || t.archivos.some((a) => a.dividirPor === c));
+        let leidas = 0;
         for (const filas of await filasDelLote(trx, t, lote, opciones.conIdentidad, columnas)) {
+          leidas += filas.length;
           for (const f of filas) for (const a of t.archivos) destinoDe(t, a, f).cabecera.anotar(f);
         }
+        mayor = Math.max(mayor, leidas);
       }
-    }
+      return mayor;
+    });
 
     fs.mkdirSync(carpeta, { recursive: true, mode: 0o700 });
     const abrir = (d: DestinoCsv): ArchivoPrivado => {
@@ -133,12 +154,15 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
     };
     try {
       for (const d of destinos.values()) abrir(d);
-      for (const lote of lotes(participantes, LOTE_CSV)) {
+      await porLotes(participantes, FILAS_POR_LOTE.csv, async (lote) => {
+        let mayor = 0;
         for (const t of tablas) {
           const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
           const tocados = new Set<DestinoCsv>();
+          let leidas = 0;
           porParticipante.forEach((filas, i) => {
             const participante = lote[i].id_seudonimo;
+            leidas += filas.length;
             for (const f of filas) {
               for (const a of t.archivos) {
                 const d = destinoDe(t, a, f);
@@ -148,8 +172,10 @@ export async function exportarCsv(bd: Kysely<BD>, dialecto: Dialecto, opciones: 
             }
           });
           for (const d of tocados) await d.archivo?.volcar();
+          mayor = Math.max(mayor, leidas);
         }
-      }
+        return mayor;
+      });
     } finally {
       await Promise.all([...destinos.values()].map((d) => d.archivo?.cerrar()));
     }
@@ -182,10 +208,12 @@ export async function exportarJson(
     const [antes, despues] = ['{\n  "p": {', '\n  }\n}'];
     await escribir(`{\n  "generado_en": ${JSON.stringify(generadoEn)},\n  "con_identidad": ${JSON.stringify(opciones.conIdentidad)},\n  "participantes": {`);
     let primero = true;
-    for (const lote of lotes(participantes, LOTE_JSON)) {
+    await porLotes(participantes, FILAS_POR_LOTE.json, async (lote) => {
       const documentos = lote.map((): Record<string, unknown> => ({ cuenta: {} }));
+      let leidas = 0;
       for (const t of tablas) {
         const porParticipante = await filasDelLote(trx, t, lote, opciones.conIdentidad);
+        for (const filas of porParticipante) leidas += filas.length;
         for (const a of t.archivos) {
           const columnas = a.columnas.slice(1);
           // Un archivo con todas las columnas leídas (lo normal) usa las filas tal cual.
@@ -200,7 +228,8 @@ export async function exportarJson(
       const texto = JSON.stringify({ p: Object.fromEntries(lote.map((p, i) => [p.id_seudonimo, documentos[i]])) }, null, 2);
       await escribir(`${primero ? '' : ','}${texto.slice(antes.length, texto.length - despues.length)}`);
       primero = false;
-    }
+      return leidas;
+    });
     await escribir(`${primero ? '' : '\n  '}}\n}\n`);
     return { participantes: participantes.length, archivos: 1 };
   });
