@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { hoyEn } from '../servidor/src/tiempo';
+import { medirEscala } from './escala';
 import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
 import { arrancarReferencia, arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
 import { medirConsola, medirResumen, type MedidasConsola, type MedidasResumen } from './consola';
@@ -110,6 +111,7 @@ async function construirWeb(salida: string): Promise<void> {
 }
 
 // `--solo servicio-sqlite` (o `servicio-postgres`, o `web`): solo esa parte, sin objetivos ni tabla final.
+// `--solo escala` tiene su propia tabla y sus objetivos (bench/escala.ts).
 async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: string) => string): Promise<void> {
   const postgres = motor === 'PostgreSQL' ? await arrancarPostgres() : null;
   try {
@@ -179,11 +181,12 @@ async function principal(): Promise<void> {
   const solo = process.argv.indexOf('--solo');
   if (solo >= 0) {
     const parte = process.argv[solo + 1];
-    if (parte !== 'servicio-sqlite' && parte !== 'servicio-postgres' && parte !== 'web' && parte !== 'consola') {
-      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web" o "consola".');
+    if (!['servicio-sqlite', 'servicio-postgres', 'web', 'consola', 'escala'].includes(parte ?? '')) {
+      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web", "consola" o "escala".');
     }
     try {
-      if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
+      if (parte === 'escala') process.exitCode = (await medirEscala()) ? 0 : 1;
+      else if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
       else if (parte === 'consola') await soloConsola(dirConsola, sqlite);
       else await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
     } finally {

@@ -39,7 +39,7 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(0)} %`;
 const marca = (bien: boolean) => (bien ? '✔' : '✘');
 
-function tabla(cabecera: string[], filas: string[][]): string {
+export function tabla(cabecera: string[], filas: string[][]): string {
   const anchos = cabecera.map((c, i) => Math.max(c.length, ...filas.map((f) => f[i].length)));
   const linea = (celdas: string[]) => `| ${celdas.map((c, i) => c.padEnd(anchos[i])).join(' | ')} |`;
   return [linea(cabecera), `|${anchos.map((a) => '-'.repeat(a + 2)).join('|')}|`, ...filas.map(linea)].join('\n');

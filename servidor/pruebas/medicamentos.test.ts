@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { calcularEstadisticas, fechaFin, FRECUENCIAS, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
 import { HORAS_ENTRE_TOMAS } from '../../compartido/frecuencias';
+import { sumarDias } from '../src/tiempo';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // Miércoles 4 de marzo de 2026, 11:00 en Madrid (la zona de las pruebas).
@@ -342,6 +343,30 @@ test('estadísticas: adherencia de la semana y de 30 días, tarde, omitidas, rac
   assert.equal(corte.cuerpo.data.racha_dias, 0);
 });
 
+test('estadísticas: la racha sigue más allá de los 30 días, la corta la última omisión y no pasa de un año', async (t) => {
+  const { app } = await montar(t);
+  const hoy = '2026-03-04';
+  const casos: { omisionHaceDias: number | null; historia: number; racha: number }[] = [
+    { omisionHaceDias: 100, historia: 150, racha: 100 },
+    { omisionHaceDias: 0, historia: 40, racha: 0 },
+    { omisionHaceDias: null, historia: 400, racha: 366 },
+  ];
+  for (const { omisionHaceDias, historia, racha } of casos) {
+    const p = await crearParticipante(app);
+    await nuevoMedicamento(app, p.token, ['08:00']);
+    const [dosis] = await app.bd.selectFrom('dosis_medicamento').select(['id', 'medicamento_id']).where('usuario_id', '=', p.id).execute();
+    const filas = Array.from({ length: historia }, (_, i) => {
+      const fecha = sumarDias(hoy, -i);
+      const estado = i === omisionHaceDias ? 'no_tomado' : 'tomado';
+      return { usuario_id: p.id, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha, estado, hora_programada: '08:00', registrado_en: `${fecha}T08:00:00.000Z` };
+    });
+    await app.bd.insertInto('tomas_dosis').values(filas).execute();
+    const stats = await llamar<{ racha_dias: number; mes: { dosis_registradas: number; omitidas: number } }>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+    assert.equal(stats.cuerpo.data.racha_dias, racha, `omisión hace ${omisionHaceDias} días`);
+    assert.deepEqual(stats.cuerpo.data.mes, { ...stats.cuerpo.data.mes, dosis_registradas: 30, omitidas: omisionHaceDias === 0 ? 1 : 0 });
+  }
+});
+
 test('reglas puras: tomas emparejadas por hora, frecuencia, fin de la duración y empates de motivo', () => {
   assert.deepEqual(
     planificarTomas(
@@ -363,6 +388,7 @@ test('reglas puras: tomas emparejadas por hora, frecuencia, fin de la duración 
       { fecha: '2026-03-01', estado: 'no_tomado', motivo: 'olvido' },
     ],
     '2026-03-04',
+    0,
   );
   assert.deepEqual(empate.motivo_frecuente, { clave: 'olvido', etiqueta: 'Se me olvidó', veces: 1 });
 });

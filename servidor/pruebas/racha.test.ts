@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { reconstruirResumen } from '../src/repos/resumenActividad';
 import { sumarDias } from '../src/tiempo';
 import { construir, crearParticipante, llamar } from './soporte';
 
 const HOY = '2026-03-04';
 const INSTANTE = new Date('2026-03-04T11:00:00.000Z');
 
-// La racha se lee por ventanas de días recientes: las rachas que rozan o pasan el borde de la
-// ventana (y las muy largas) deben contarse enteras, y un hueco anterior debe cortarlas.
+// El resumen se rehace contando la racha por ventanas de días recientes: las rachas que rozan o pasan
+// el borde de la ventana (y las muy largas) deben contarse enteras, y un hueco anterior debe cortarlas.
 test('rachas largas: se cuentan enteras a ambos lados del borde de lectura y el hueco las corta', async (t) => {
   const app = await construir(t, {}, { ahora: () => INSTANTE });
   const casos: { dias: number; terminaAyer: boolean }[] = [];
@@ -23,6 +24,7 @@ test('rachas largas: se cuentan enteras a ambos lados del borde de lectura y el 
       .insertInto('actividad')
       .values(fechas.map((fecha) => ({ usuario_id: id, clase: 'animo', fecha, puntos: 1, primera_del_dia: null, creado_en: INSTANTE.toISOString() })))
       .execute();
+    await reconstruirResumen(app.bd, id);
 
     const r = await llamar<{ racha_dias: number; xp: number }>(app, 'GET', '/resumen/progreso.php', { token });
     assert.equal(r.status, 200);

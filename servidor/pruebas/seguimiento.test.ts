@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
+import { reconstruirResumen } from '../src/repos/resumenActividad';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // 2026-03-04 es miércoles; a las 11:00 UTC es el mismo día en Madrid.
@@ -96,8 +97,10 @@ test('los registros simultáneos de la misma clase reparten los puntos del día 
 test('cruzar el límite de nivel y llegar al máximo', async (t) => {
   const app = await preparar(t);
   const { token, id } = await crearParticipante(app);
-  const sembrar = (puntos: number) =>
-    app.bd.insertInto('actividad').values({ usuario_id: id, clase: 'dosis', fecha: '2026-01-10', puntos, primera_del_dia: null, creado_en: INSTANTE.toISOString() }).execute();
+  const sembrar = async (puntos: number) => {
+    await app.bd.insertInto('actividad').values({ usuario_id: id, clase: 'dosis', fecha: '2026-01-10', puntos, primera_del_dia: null, creado_en: INSTANTE.toISOString() }).execute();
+    await reconstruirResumen(app.bd, id);
+  };
 
   await sembrar(140);
   const aNivel2 = await checkin(app, token, { tipo: 'ejercicio' });

@@ -1,9 +1,4 @@
-import type { ArchivoLeido, Fila } from '../repos/adminDatos';
-
-export interface ArchivoCsv {
-  nombre: string;
-  contenido: string;
-}
+import type { Fila } from '../repos/adminDatos';
 
 function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -18,28 +13,45 @@ export function celdaCsv(valor: unknown): string {
   return /[",\r\n]/.test(texto) ? `"${texto.replace(/"/g, '""')}"` : texto;
 }
 
-/** Cabecera de un archivo: las columnas JSON con objetos se abren en "columna.clave". */
-function cabecera(archivo: ArchivoLeido, filas: Fila[]): string[] {
-  const columnas: string[] = [];
-  for (const c of archivo.columnas) {
-    if (!archivo.json.includes(c)) {
-      columnas.push(c);
-      continue;
-    }
-    const claves: string[] = [];
-    let hayOtros = filas.length === 0;
-    for (const f of filas) {
-      const v = f[c];
-      if (esObjeto(v)) {
-        for (const k of Object.keys(v)) if (!claves.includes(k)) claves.push(k);
-      } else if (v !== null && v !== undefined) {
-        hayOtros = true;
-      }
-    }
-    if (hayOtros) columnas.push(c);
-    columnas.push(...claves.map((k) => `${c}.${k}`));
+/**
+ * Cabecera de un archivo: las columnas JSON con objetos se abren en "columna.clave", con las claves en
+ * el orden en que aparecen. Se anotan todas sus filas antes de escribir la primera.
+ */
+export class CabeceraCsv {
+  private readonly claves = new Map<string, Set<string>>();
+  private readonly conOtros = new Set<string>();
+  private filas = 0;
+
+  constructor(
+    private readonly columnas: readonly string[],
+    private readonly json: readonly string[],
+  ) {
+    for (const c of columnas) if (json.includes(c)) this.claves.set(c, new Set());
   }
-  return columnas;
+
+  anotar(fila: Fila): void {
+    this.filas++;
+    for (const [c, claves] of this.claves) {
+      const v = fila[c];
+      if (esObjeto(v)) for (const k of Object.keys(v)) claves.add(k);
+      else if (v !== null && v !== undefined) this.conOtros.add(c);
+    }
+  }
+
+  /** Las columnas del archivo; sin filas, las columnas JSON quedan enteras. */
+  columnasFinales(): string[] {
+    const resultado: string[] = [];
+    for (const c of this.columnas) {
+      const claves = this.claves.get(c);
+      if (!claves) {
+        resultado.push(c);
+        continue;
+      }
+      if (this.filas === 0 || this.conOtros.has(c)) resultado.push(c);
+      for (const k of claves) resultado.push(`${c}.${k}`);
+    }
+    return resultado;
+  }
 }
 
 function valorEn(fila: Fila, columna: string): unknown {
@@ -49,12 +61,19 @@ function valorEn(fila: Fila, columna: string): unknown {
   return esObjeto(dentro) ? dentro[columna.slice(punto + 1)] : null;
 }
 
-export function tablaCsv(columnas: string[], filas: Fila[]): string {
-  const lineas = [columnas.map(celdaCsv).join(','), ...filas.map((f) => columnas.map((c) => celdaCsv(valorEn(f, c))).join(','))];
-  return `${lineas.join('\r\n')}\r\n`;
+export function lineaCsv(celdas: readonly unknown[]): string {
+  return `${celdas.map(celdaCsv).join(',')}\r\n`;
 }
 
-function sufijo(valor: unknown): string {
+/** La línea de una fila: `participante` primero y después el resto de `columnas`. */
+export function filaCsv(participante: string, columnas: readonly string[], fila: Fila): string {
+  let linea = celdaCsv(participante);
+  for (const c of columnas) linea += `,${celdaCsv(valorEn(fila, c))}`;
+  return `${linea}\r\n`;
+}
+
+/** Sufijo del archivo de cada valor de la columna que divide (checkins_ejercicio.csv…). */
+export function sufijo(valor: unknown): string {
   const limpio = String(valor ?? 'sin_valor')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -62,42 +81,4 @@ function sufijo(valor: unknown): string {
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
   return limpio || 'sin_valor';
-}
-
-/** Un CSV por archivo (o por cada valor de `dividirPor`). */
-export function archivosCsv(archivos: ArchivoLeido[]): ArchivoCsv[] {
-  const resultado: ArchivoCsv[] = [];
-  for (const a of archivos) {
-    if (!a.dividirPor) {
-      resultado.push({ nombre: `${a.nombre}.csv`, contenido: tablaCsv(cabecera(a, a.filas), a.filas) });
-      continue;
-    }
-    const grupos = new Map<string, Fila[]>();
-    for (const f of a.filas) {
-      const clave = sufijo(f[a.dividirPor]);
-      grupos.set(clave, [...(grupos.get(clave) ?? []), f]);
-    }
-    for (const [clave, filas] of [...grupos].sort(([x], [y]) => x.localeCompare(y))) {
-      resultado.push({ nombre: `${a.nombre}_${clave}.csv`, contenido: tablaCsv(cabecera(a, filas), filas) });
-    }
-  }
-  return resultado;
-}
-
-/** Un objeto por participante (clave: su id seudónimo); la cuenta va como objeto y lo demás como listas. */
-export function documentoJson(archivos: ArchivoLeido[], generadoEn: string, conIdentidad: boolean): Record<string, unknown> {
-  const participantes: Record<string, Record<string, unknown>> = {};
-  const cuentas = archivos.filter((a) => a.tabla === 'usuarios');
-  const listas = archivos.filter((a) => a.tabla !== 'usuarios');
-  for (const a of cuentas) {
-    for (const { participante, ...resto } of a.filas) {
-      const destino = (participantes[String(participante)] ??= { cuenta: {} });
-      Object.assign(destino.cuenta as Record<string, unknown>, resto);
-    }
-  }
-  for (const destino of Object.values(participantes)) for (const a of listas) destino[a.nombre] = [];
-  for (const a of listas) {
-    for (const { participante, ...resto } of a.filas) (participantes[String(participante)]?.[a.nombre] as Fila[] | undefined)?.push(resto);
-  }
-  return { generado_en: generadoEn, con_identidad: conIdentidad, participantes };
 }

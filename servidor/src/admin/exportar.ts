@@ -3,9 +3,8 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { Dialecto } from '../bd/utilidades';
-import { leerDatosDeInvestigacion, type ArchivoLeido, type OpcionesLectura } from '../repos/adminDatos';
 import { problemasConLaLista } from '../repos/adminEsquema';
-import { archivosCsv, documentoJson } from './csv';
+import { exportarCsv, exportarJson, exportarJsonAArchivo } from './exportacion';
 import { exigirParticipante } from './participantes';
 import { ErrorAdmin, texto, type Orden } from './ordenes';
 
@@ -15,19 +14,6 @@ export async function exigirListaCompleta(bd: Kysely<BD>, dialecto: Dialecto): P
   if (problemas.length > 0) {
     throw new ErrorAdmin(`La lista de tablas con datos de participantes no cuadra con la base; no se ha hecho nada:\n- ${problemas.join('\n- ')}`);
   }
-}
-
-export async function leerInstantanea(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura): Promise<ArchivoLeido[]> {
-  // Todas las tablas leídas en el mismo instante, aunque el servicio siga guardando registros.
-  // De solo lectura: en SQLite no toma el cerrojo de escritura mientras dura la exportación.
-  const lectura = bd.transaction().setAccessMode('read only');
-  const transaccion = dialecto === 'postgres' ? lectura.setIsolationLevel('repeatable read') : lectura;
-  return transaccion.execute((trx) => leerDatosDeInvestigacion(trx, dialecto, opciones));
-}
-
-function escribirPrivado(ruta: string, contenido: string): void {
-  // Datos de salud: solo los lee quien hizo la exportación. "wx" no pisa nada que ya exista.
-  fs.writeFileSync(ruta, contenido, { encoding: 'utf8', mode: 0o600, flag: 'wx' });
 }
 
 export const ORDENES_EXPORTAR: Orden[] = [
@@ -66,25 +52,26 @@ export const ORDENES_EXPORTAR: Orden[] = [
       }
 
       await exigirListaCompleta(ctx.bd, ctx.dialecto);
-      const leidos = await leerInstantanea(ctx.bd, ctx.dialecto, { conIdentidad, participante });
+      const opciones = { conIdentidad, participante };
       const generadoEn = ctx.ahora().toISOString();
-      const participantes = new Set(leidos.filter((a) => a.tabla === 'usuarios').flatMap((a) => a.filas.map((f) => f.participante))).size;
 
-      let resumen: string;
+      let resumen: string | undefined;
+      let participantes: number;
       if (formato === 'csv') {
-        const archivos = archivosCsv(leidos);
-        fs.mkdirSync(salida, { recursive: true, mode: 0o700 });
-        for (const a of archivos) escribirPrivado(path.join(salida, a.nombre), a.contenido);
-        resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en ${archivos.length} archivos CSV en "${salida}".`;
+        const r = await exportarCsv(ctx.bd, ctx.dialecto, opciones, salida);
+        participantes = r.participantes;
+        resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en ${r.archivos} archivos CSV en "${salida}".`;
+      } else if (salida === '-') {
+        const trozos: string[] = [];
+        participantes = (await exportarJson(ctx.bd, ctx.dialecto, opciones, generadoEn, async (t) => void trozos.push(t))).participantes;
+        ctx.escribir(trozos.join('').trimEnd());
       } else {
-        const contenido = `${JSON.stringify(documentoJson(leidos, generadoEn, conIdentidad), null, 2)}\n`;
-        if (salida === '-') ctx.escribir(contenido.trimEnd());
-        else escribirPrivado(salida, contenido);
+        participantes = (await exportarJsonAArchivo(ctx.bd, ctx.dialecto, opciones, generadoEn, salida)).participantes;
         resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en "${salida}".`;
       }
       // Sacar datos de la base también queda anotado, sobre todo si llevan la identidad.
       await ctx.auditar(ctx.bd, { participante: participante?.id_seudonimo ?? null, detalle: { formato, con_identidad: conIdentidad, participantes } });
-      if (salida !== '-') ctx.escribir(resumen);
+      if (resumen) ctx.escribir(resumen);
       if (conIdentidad) ctx.escribir('Atención: la exportación incluye nombres y correos. Guárdala cifrada y bórrala cuando ya no haga falta.');
     },
   },

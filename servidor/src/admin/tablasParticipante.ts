@@ -49,6 +49,8 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'pensamientos', archivos: [{ nombre: 'pensamientos' }], actividad: 'creado_en' }),
   tabla({ tabla: 'estados_emocionales', archivos: [{ nombre: 'estados_emocionales' }], actividad: 'creado_en' }),
   tabla({ tabla: 'actividad', archivos: [{ nombre: 'actividad' }], actividad: 'creado_en' }),
+  // Sale de `actividad`, que ya se exporta.
+  tabla({ tabla: 'resumen_actividad', archivos: [] }),
   tabla({ tabla: 'push_tokens', secretas: ['expo_token'], archivos: [], actividad: 'actualizado_en' }),
   tabla({ tabla: 'objetivos_sueno', archivos: [{ nombre: 'objetivos_sueno' }], actividad: 'creado_en' }),
   tabla({ tabla: 'metas_ejercicio', archivos: [{ nombre: 'metas_ejercicio' }], actividad: 'actualizado_en' }),

@@ -171,6 +171,10 @@ function abrirSqlite(ruta: string): ConexionBd {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  // Estadísticas al día para el planificador sin un ANALYZE entero: al abrir, solo las tablas que lo
+  // necesitan y con un límite de filas por índice; al cerrar, lo que el uso haya mostrado.
+  sqlite.pragma('analysis_limit = 400');
+  sqlite.pragma('optimize = 0x10002');
   const turno = new Turno();
   const guardadas = conSentenciasGuardadas(sqlite);
   const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: guardadas }, turno) });
@@ -181,8 +185,15 @@ function abrirSqlite(ruta: string): ConexionBd {
     const sentencia = guardadas.prepare(texto);
     return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
   });
+  const cerrar = async () => {
+    try {
+      if (sqlite.open) sqlite.pragma('optimize');
+    } finally {
+      await bd.destroy();
+    }
+  };
   DIALECTOS.set(bd, 'sqlite');
-  return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
+  return { bd, dialecto: 'sqlite', cerrar };
 }
 
 function abrirPostgres(url: string): ConexionBd {

@@ -31,7 +31,8 @@ export const TABLAS_DEL_DIA: readonly TablaDelDia[] = [
 /**
  * Tablas con registros del participante que no son "de hoy" para estas herramientas: cuentas y
  * ajustes, el plan de medicación, lo escrito en comunidades (lo leen otros), el
- * cuestionario del estudio y el perfil. `actividad` son los puntos, que se borran con su registro.
+ * cuestionario del estudio y el perfil. `actividad` son los puntos, que se borran con su registro, y
+ * `resumen_actividad` se rehace desde los que quedan.
  */
 export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
@@ -40,6 +41,7 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'version_app',
   'push_tokens',
   'actividad',
+  'resumen_actividad',
   'objetivos_sueno',
   'metas_ejercicio',
   'cuestionarios',

@@ -266,8 +266,24 @@ function porcentaje(parte: number, total: number): number {
   return total === 0 ? 0 : Math.round((100 * parte) / total);
 }
 
-/** Reglas escritas en servidor/README.md (sección de medicamentos). */
-export function calcularEstadisticas(tomas: TomaRegistrada[], hoy: string): EstadisticasMedicamentos {
+/**
+ * Días seguidos hacia atrás con registro y sin omisiones. `dias` son los días con registro posteriores a
+ * la última omisión (`ultimaOmision`, null si no la hay). Cuenta desde hoy si hoy ya tiene registros (o la
+ * omisión es de hoy), o desde ayer: el día aún no ha terminado.
+ */
+export function rachaDeTomas(dias: Iterable<string>, ultimaOmision: string | null, hoy: string): number {
+  const conRegistro = new Set(dias);
+  let dia = conRegistro.has(hoy) || ultimaOmision === hoy ? hoy : sumarDias(hoy, -1);
+  let racha = 0;
+  while (conRegistro.has(dia) && (ultimaOmision === null || dia > ultimaOmision)) {
+    racha += 1;
+    dia = sumarDias(dia, -1);
+  }
+  return racha;
+}
+
+/** Reglas escritas en servidor/README.md (sección de medicamentos); `tomas` son las de los últimos 30 días. */
+export function calcularEstadisticas(tomas: TomaRegistrada[], hoy: string, racha: number): EstadisticasMedicamentos {
   const lunes = lunesDe(hoy);
   const inicioMes = sumarDias(hoy, -29);
   const semana = tomas.filter((t) => t.fecha >= lunes && t.fecha <= hoy);
@@ -275,18 +291,6 @@ export function calcularEstadisticas(tomas: TomaRegistrada[], hoy: string): Esta
   const tomadasSemana = semana.filter((t) => esTomada(t.estado)).length;
   const tomadasMes = mes.filter((t) => esTomada(t.estado)).length;
   const omitidas = mes.filter((t) => t.estado === 'no_tomado');
-
-  const porDia = new Map<string, TomaRegistrada[]>();
-  for (const t of tomas) porDia.set(t.fecha, [...(porDia.get(t.fecha) ?? []), t]);
-  // Hoy sin registros todavía no corta la racha: el día no ha terminado.
-  let dia = porDia.has(hoy) ? hoy : sumarDias(hoy, -1);
-  let racha = 0;
-  for (;;) {
-    const delDia = porDia.get(dia);
-    if (!delDia || delDia.some((t) => t.estado === 'no_tomado')) break;
-    racha += 1;
-    dia = sumarDias(dia, -1);
-  }
 
   const veces = new Map<string, number>();
   for (const t of omitidas) if (t.motivo && esClaveDe(MOTIVOS, t.motivo)) veces.set(t.motivo, (veces.get(t.motivo) ?? 0) + 1);

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import {
@@ -7,7 +7,6 @@ import {
   progresoDelDia,
   puntosDe,
   puntuaSoloLaPrimera,
-  rachaDias,
   RUTINA_DE_CLASE,
   semanaDe,
   unoPorDia,
@@ -16,7 +15,7 @@ import {
   type Recompensa,
 } from '../dominio/recompensas';
 import { puntuaEnFecha } from '../dominio/diaDelParticipante';
-import { sumarDias } from '../tiempo';
+import { anotarEnResumen, rachaDelDia } from './resumenActividad';
 import { checkinsDerivados } from './seguimiento';
 
 async function anotar(
@@ -42,35 +41,6 @@ async function anotar(
   const puntos = puntua ? puntosDe(clase, false) : 0;
   await bd.insertInto('actividad').values({ ...fila, puntos, primera_del_dia: null }).execute();
   return puntos;
-}
-
-export async function puntosTotales(bd: Kysely<BD>, usuarioId: number): Promise<number> {
-  const fila = await bd
-    .selectFrom('actividad')
-    .select(sql<number>`coalesce(sum(puntos), 0)`.as('total'))
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  return Number(fila?.total ?? 0);
-}
-
-// La racha se cuenta hacia atrás desde hoy: basta una ventana de días reciente, que solo se amplía
-// si la racha llega a su borde, en vez de leer todas las fechas de la historia en cada petición.
-const VENTANA_RACHA_DIAS = 64;
-
-const fechasConActividad = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd.selectFrom('actividad').select('fecha').distinct().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
-);
-
-export async function rachaHasta(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<number> {
-  for (let ventana = VENTANA_RACHA_DIAS; ; ventana *= 4) {
-    const filas = await fechasConActividad(bd, usuarioId, sumarDias(hoy, -(ventana - 1)), hoy);
-    const racha = rachaDias(
-      filas.map((f) => f.fecha),
-      hoy,
-    );
-    // Por debajo de ventana - 1 días, el día anterior al primero de la racha está dentro de la ventana.
-    if (racha < ventana - 1) return racha;
-  }
 }
 
 /** Rutinas de la pantalla de hoy que ya tienen registro en esa fecha. */
@@ -102,13 +72,9 @@ export interface ResumenProgreso {
 const cuentaYSemana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
   bd
     .selectFrom('usuarios')
-    .select(['alias', 'nombre'])
-    .select((eb) => [
-      eb
-        .selectFrom('actividad')
-        .select(sql<number>`coalesce(sum(puntos), 0)`.as('total'))
-        .where('actividad.usuario_id', '=', usuarioId)
-        .as('xp'),
+    .leftJoin('resumen_actividad as r', 'r.usuario_id', 'usuarios.id')
+    .select(['alias', 'nombre', 'r.xp', 'r.ultimo_dia', 'r.racha'])
+    .select((eb) =>
       eb
         .selectFrom('actividad')
         .select(eb.fn.countAll<number>().as('total'))
@@ -116,27 +82,28 @@ const cuentaYSemana = consultaFija((bd, usuarioId: number, desde: string, hasta:
         .where('actividad.fecha', '>=', desde)
         .where('actividad.fecha', '<=', hasta)
         .as('semana'),
-    ])
+    )
     .where('usuarios.id', '=', usuarioId),
 );
 
-/** Nombre, puntos y registros de la semana salen de una sola consulta; la racha, de otra. */
+/** Nombre, resumen y registros de la semana salen de una sola consulta. */
 export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<ResumenProgreso> {
   const { desde, hasta } = semanaDe(hoy);
-  const [[fila], racha] = await Promise.all([cuentaYSemana(bd, usuarioId, desde, hasta), rachaHasta(bd, usuarioId, hoy)]);
+  const [fila] = await cuentaYSemana(bd, usuarioId, desde, hasta);
+  const resumen = { xp: Number(fila?.xp ?? 0), ultimo_dia: fila?.ultimo_dia ?? null, racha: Number(fila?.racha ?? 0) };
   return {
     alias: fila?.alias ?? null,
     nombre: fila?.nombre ?? null,
-    nivel: nivelDe(Number(fila?.xp ?? 0)),
-    racha_dias: racha,
+    nivel: nivelDe(resumen.xp),
+    racha_dias: await rachaDelDia(bd, usuarioId, resumen, hoy),
     actividades_semana: Number(fila?.semana ?? 0),
   };
 }
 
 /**
- * Anota un registro del participante y devuelve su recompensa completa. Solo puntúan los registros
- * de hoy y de ayer (los demás cuentan como actividad, con 0 puntos); la racha y el progreso se miden
- * en `hoy`, el día del participante, como los da el resumen de progreso.
+ * Anota un registro del participante, con su resumen, y devuelve su recompensa completa. Solo puntúan
+ * los registros de hoy y de ayer (los demás cuentan como actividad, con 0 puntos); la racha y el progreso
+ * se miden en `hoy`, el día del participante, como los da el resumen de progreso.
  */
 export async function registrarActividad(
   bd: Kysely<BD>,
@@ -147,13 +114,11 @@ export async function registrarActividad(
   ahora: Date = new Date(),
 ): Promise<Recompensa> {
   const ganado = await anotar(bd, usuarioId, clase, fecha, puntuaEnFecha(fecha, hoy), ahora.toISOString());
-  const [xp, racha, hechas] = await Promise.all([
-    puntosTotales(bd, usuarioId),
-    rachaHasta(bd, usuarioId, hoy),
-    rutinasHechas(bd, usuarioId, hoy),
-  ]);
+  const resumen = await anotarEnResumen(bd, usuarioId, fecha, ganado);
+  const racha = await rachaDelDia(bd, usuarioId, resumen, hoy);
+  const hechas = await rutinasHechas(bd, usuarioId, hoy);
   return {
-    nivel: nivelDe(xp),
+    nivel: nivelDe(resumen.xp),
     xp_ganado: ganado,
     racha_dias: racha,
     progreso: progresoDelDia(hechas),

@@ -6,24 +6,34 @@ import type { ParticipanteInterno } from './adminParticipantes';
 
 export type Fila = Record<string, unknown>;
 
-export interface ArchivoLeido {
-  nombre: string;
-  tabla: string;
-  dividirPor?: string;
-  /** Columnas que tendría una fila (sin abrir el JSON), para escribir la cabecera aunque no haya filas. */
-  columnas: string[];
-  json: readonly string[];
-  /** Cada fila empieza por `participante` (el id seudónimo); el JSON ya viene leído. */
-  filas: Fila[];
-}
-
 export interface OpcionesLectura {
   conIdentidad: boolean;
   /** Solo este participante (id seudónimo). */
   participante?: ParticipanteInterno;
 }
 
-function valorDeClave(t: TablaParticipante, p: ParticipanteInterno): number | string {
+export interface ParticipanteExportado {
+  id: number;
+  id_seudonimo: string;
+  email: string;
+}
+
+export interface ArchivoDeTabla {
+  nombre: string;
+  dividirPor?: string;
+  /** Columnas de cada fila, `participante` primero, sin abrir el JSON: la cabecera aunque no haya filas. */
+  columnas: string[];
+}
+
+export interface TablaExportada {
+  definicion: TablaParticipante;
+  /** Las columnas que usan sus archivos, sin repetir. */
+  leidas: string[];
+  tieneId: boolean;
+  archivos: ArchivoDeTabla[];
+}
+
+function valorDeClave(t: TablaParticipante, p: ParticipanteInterno | ParticipanteExportado): number | string {
   return t.clave === 'id' ? p.id : t.clave === 'email' ? p.email : p.id_seudonimo;
 }
 
@@ -56,46 +66,57 @@ function leerJsonExportable(t: TablaParticipante, columna: string, texto: string
   return Object.fromEntries(Object.entries(valor).filter(([k]) => !ocultas.includes(k)));
 }
 
-/** Lee los datos de investigación de todos los participantes (o de uno), listos para CSV o JSON. */
-export async function leerDatosDeInvestigacion(bd: Kysely<BD>, dialecto: Dialecto, opciones: OpcionesLectura): Promise<ArchivoLeido[]> {
+/** Los participantes de la exportación, en orden de alta. */
+export function participantesExportados(bd: Kysely<BD>, opciones: OpcionesLectura): Promise<ParticipanteExportado[]> {
   let usuarios = bd.selectFrom('usuarios').select(['id', 'id_seudonimo', 'email']).orderBy('creado_en').orderBy('id');
   if (opciones.participante) usuarios = usuarios.where('id', '=', opciones.participante.id);
-  const listaUsuarios = await usuarios.execute();
-  // Posición de cada participante en la lista, buscada por la clave que use cada tabla.
-  const indices: Record<TablaParticipante['clave'], Map<unknown, number>> = {
-    id: new Map(listaUsuarios.map((u, i) => [u.id, i])),
-    email: new Map(listaUsuarios.map((u, i) => [u.email, i])),
-    id_seudonimo: new Map(listaUsuarios.map((u, i) => [u.id_seudonimo, i])),
-  };
-  const posicion = (t: TablaParticipante, f: Fila) => indices[t.clave].get(t.clave === 'id' ? Number(f[t.enlace]) : f[t.enlace]);
+  return usuarios.execute();
+}
 
-  const archivos: ArchivoLeido[] = [];
+/** Las tablas con datos de investigación y, por cada archivo, las columnas que exporta. */
+export async function tablasExportadas(bd: Kysely<BD>, dialecto: Dialecto, conIdentidad: boolean): Promise<TablaExportada[]> {
+  const resultado: TablaExportada[] = [];
   for (const t of TABLAS_PARTICIPANTE) {
     if (t.archivos.length === 0) continue;
-    // Nombres de la lista central, nunca de la entrada: es seguro construir la consulta con ellos.
-    const filtro = opciones.participante ? sql`where ${sql.ref(t.enlace)} = ${valorDeClave(t, opciones.participante)}` : sql``;
-    const { rows } = await sql<Fila>`select * from ${sql.table(t.tabla)} ${filtro}`.execute(bd);
     const todas = await columnasDe(bd, dialecto, t.tabla);
-    const ligadas = rows
-      .filter((f) => posicion(t, f) !== undefined)
-      .sort((a, b) => (posicion(t, a) ?? 0) - (posicion(t, b) ?? 0) || Number(a.id ?? 0) - Number(b.id ?? 0));
-    for (const archivo of t.archivos) {
-      const columnas = columnasExportadas(t, todas, archivo.columnas, opciones.conIdentidad);
-      archivos.push({
-        nombre: archivo.nombre,
-        tabla: t.tabla,
-        dividirPor: archivo.dividirPor,
-        columnas: ['participante', ...columnas],
-        json: t.json,
-        filas: ligadas.map((f) => {
-          const salida: Fila = { participante: listaUsuarios[posicion(t, f) ?? 0].id_seudonimo };
-          for (const c of columnas) salida[c] = t.json.includes(c) && typeof f[c] === 'string' ? leerJsonExportable(t, c, f[c] as string, opciones.conIdentidad) : f[c];
-          return salida;
-        }),
-      });
-    }
+    const archivos = t.archivos.map((a) => ({
+      nombre: a.nombre,
+      dividirPor: a.dividirPor,
+      columnas: ['participante', ...columnasExportadas(t, todas, a.columnas, conIdentidad)],
+    }));
+    const leidas = [...new Set(archivos.flatMap((a) => a.columnas.slice(1)))];
+    resultado.push({ definicion: t, leidas, tieneId: todas.includes('id'), archivos });
   }
-  return archivos;
+  return resultado;
+}
+
+/**
+ * Filas de la tabla de un lote de participantes: una lista por participante, en el orden del lote, y en
+ * cada una por id. Las filas traen solo `columnas`, en ese orden, con el JSON ya leído.
+ */
+export async function filasDelLote(
+  bd: Kysely<BD>,
+  t: TablaExportada,
+  lote: readonly ParticipanteExportado[],
+  conIdentidad: boolean,
+  columnas: readonly string[] = t.leidas,
+): Promise<Fila[][]> {
+  if (lote.length === 0) return [];
+  const d = t.definicion;
+  const porClave = new Map<unknown, Fila[]>(lote.map((p) => [valorDeClave(d, p), []]));
+  const conJson = columnas.filter((c) => d.json.includes(c));
+  // Nombres de la lista central y del catálogo, nunca de la entrada: es seguro construir la consulta con ellos.
+  const { rows } = await sql<Fila>`
+    select ${sql.join([d.enlace, ...columnas].map((c) => sql.ref(c)))}
+    from ${sql.table(d.tabla)}
+    where ${sql.ref(d.enlace)} in (${sql.join([...porClave.keys()])})
+    order by ${sql.ref(d.enlace)}${t.tieneId ? sql`, ${sql.ref('id')}` : sql``}`.execute(bd);
+  for (const f of rows) {
+    const fila: Fila = {};
+    for (const c of columnas) fila[c] = typeof f[c] === 'string' && conJson.includes(c) ? leerJsonExportable(d, c, f[c] as string, conIdentidad) : f[c];
+    porClave.get(d.clave === 'id' ? Number(f[d.enlace]) : f[d.enlace])?.push(fila);
+  }
+  return lote.map((p) => porClave.get(valorDeClave(d, p)) ?? []);
 }
 
 /** Borra al participante de todas las tablas de la lista; devuelve las filas tocadas por tabla. */

@@ -1,7 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { EstadoMembresia, TablaComunidades, TablaMembresias } from '../bd/tablas/comunidades';
-import { esViolacionUnica } from '../bd/utilidades';
+import { esViolacionUnica, type Dialecto } from '../bd/utilidades';
 
 export type Comunidad = Selectable<TablaComunidades>;
 export type Membresia = Selectable<TablaMembresias>;
@@ -29,17 +29,6 @@ export function buscarMembresia(bd: Kysely<BD>, comunidadId: number, usuarioId: 
 
 function aMapa(filas: { comunidad_id: number; total: number | string }[]): Map<number, number> {
   return new Map(filas.map((f) => [f.comunidad_id, Number(f.total)]));
-}
-
-/** Miembros activos por comunidad. */
-export async function contarMiembros(bd: Kysely<BD>): Promise<Map<number, number>> {
-  const filas = await bd
-    .selectFrom('membresias')
-    .select((eb) => ['comunidad_id', eb.fn.countAll<number>().as('total')])
-    .where('estado', '=', 'activo')
-    .groupBy('comunidad_id')
-    .execute();
-  return aMapa(filas);
 }
 
 /** Mensajes publicados en la fecha local dada, por comunidad. */
@@ -124,17 +113,21 @@ export interface MensajeSala {
   creado_en: string;
 }
 
-/** Los últimos `limite` mensajes de la sala, del más antiguo al más nuevo. */
-export async function ultimosMensajes(bd: Kysely<BD>, comunidadId: number, limite: number): Promise<MensajeSala[]> {
-  const filas = await bd
-    .selectFrom('mensajes_comunidad as m')
-    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
-    .select(['m.usuario_id', 'u.alias', 'm.texto', 'm.creado_en'])
-    .where('m.comunidad_id', '=', comunidadId)
-    .orderBy('m.id', 'desc')
-    .limit(limite)
-    .execute();
-  return filas.reverse();
+/**
+ * Los últimos `limite` mensajes de la sala, del más antiguo al más nuevo. Atada al índice de la sala:
+ * unas estadísticas nuevas (ANALYZE) no deben convertirla en un recorrido de todos los mensajes. En
+ * SQLite lo fija INDEXED BY; en los dos, el orden es el del índice, así que ningún otro evita ordenar.
+ */
+export async function ultimosMensajes(bd: Kysely<BD>, dialecto: Dialecto, comunidadId: number, limite: number): Promise<MensajeSala[]> {
+  const indice = dialecto === 'sqlite' ? sql`indexed by mensajes_comunidad_sala` : sql``;
+  const { rows } = await sql<MensajeSala>`
+    select m.usuario_id, u.alias, m.texto, m.creado_en
+    from mensajes_comunidad as m ${indice}
+    inner join usuarios as u on u.id = m.usuario_id
+    where m.comunidad_id = ${comunidadId}
+    order by m.comunidad_id desc, m.id desc
+    limit ${limite}`.execute(bd);
+  return rows.reverse();
 }
 
 export async function guardarMensaje(

@@ -3,7 +3,16 @@ import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaMedicamentos, TablaTomasDosis } from '../bd/tablas/medicamentos';
 import { aBooleano, deBooleano } from '../bd/utilidades';
-import { planificarTomas, produceDosisEn, type DatosMedicamento, type DatosToma } from '../dominio/medicamentos';
+import {
+  calcularEstadisticas,
+  planificarTomas,
+  produceDosisEn,
+  rachaDeTomas,
+  type DatosMedicamento,
+  type DatosToma,
+  type EstadisticasMedicamentos,
+} from '../dominio/medicamentos';
+import { sumarDias } from '../tiempo';
 import type { CheckinListado } from './seguimiento';
 
 export type FilaMedicamento = Selectable<TablaMedicamentos>;
@@ -95,6 +104,49 @@ export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: strin
 
 export function tomasDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<FilaToma[]> {
   return bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '=', fecha).execute();
+}
+
+const tomasDeLaVentana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd.selectFrom('tomas_dosis').select(['fecha', 'estado', 'motivo']).where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
+);
+
+const ultimaOmision = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd
+    .selectFrom('tomas_dosis')
+    .select('fecha')
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .where('estado', '=', 'no_tomado')
+    .orderBy('fecha', 'desc')
+    .limit(1),
+);
+
+const diasConTomas = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+  bd.selectFrom('tomas_dosis').select('fecha').distinct().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
+);
+
+// La racha de tomas no mira más de un año atrás.
+const DIAS_RACHA_TOMAS = 365;
+
+/**
+ * Las estadísticas leen solo lo que usan, del índice y sin ir a la tabla: las tomas de los últimos 30 días
+ * y, para la racha, los días con registro desde la última omisión.
+ */
+export async function estadisticasDeTomas(bd: Consultor, usuarioId: number, hoy: string): Promise<EstadisticasMedicamentos> {
+  const tope = sumarDias(hoy, -DIAS_RACHA_TOMAS);
+  const [ventana, [omision]] = await Promise.all([tomasDeLaVentana(bd, usuarioId, sumarDias(hoy, -29), hoy), ultimaOmision(bd, usuarioId, tope, hoy)]);
+  const ultima = omision?.fecha ?? null;
+  const dias = await diasConTomas(bd, usuarioId, ultima === null ? tope : sumarDias(ultima, 1), hoy);
+  return calcularEstadisticas(
+    ventana,
+    hoy,
+    rachaDeTomas(
+      dias.map((d) => d.fecha),
+      ultima,
+      hoy,
+    ),
+  );
 }
 
 export const tomasEntre: (bd: Consultor, usuarioId: number, desde: string, hasta: string) => Promise<FilaToma[]> = consultaFija(

@@ -3,6 +3,7 @@ import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { TABLAS_DEL_DIA, type AlcanceBorrado } from '../dominio/borradoDelDia';
 import type { ValorAmpliado } from '../dominio/perfilAmpliado';
+import { reconstruirResumen } from './resumenActividad';
 
 export interface DatosPerfil {
   nombre: string;
@@ -109,6 +110,8 @@ export async function borrarRegistrosDelDia(bd: Kysely<BD>, usuarioId: number, a
           .execute();
       }
     }
+    // Los puntos y la racha del resumen salen de los registros que quedan.
+    await reconstruirResumen(tx, usuarioId);
     return total;
   });
 }

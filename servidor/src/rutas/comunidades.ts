@@ -13,7 +13,6 @@ import {
   buscarComunidad,
   buscarMembresia,
   contarMensajesDelDia,
-  contarMiembros,
   contarNoLeidos,
   crearMembresia,
   guardarMensaje,
@@ -70,13 +69,13 @@ const esquemaSala = {
   },
 } as const;
 
-function base(c: Comunidad, miembros: Map<number, number>, hoy: Map<number, number>) {
+function base(c: Comunidad, hoy: Map<number, number>) {
   return {
     id: c.id,
     icono: c.icono,
     nombre: c.nombre,
     descripcion: c.descripcion,
-    miembros: miembros.get(c.id) ?? 0,
+    miembros: c.miembros,
     mensajes_hoy: hoy.get(c.id) ?? 0,
     requiere_aprobacion: aBooleano(c.requiere_aprobacion),
   };
@@ -95,10 +94,9 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
 
   app.get('/community/listar.php', autenticada, async (req) => {
     const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
-    const [comunidades, membresias, miembros, deHoy, noLeidos, usuario] = await Promise.all([
+    const [comunidades, membresias, deHoy, noLeidos, usuario] = await Promise.all([
       listarComunidades(app.bd),
       membresiasDe(app.bd, req.usuarioId),
-      contarMiembros(app.bd),
       contarMensajesDelDia(app.bd, hoy),
       contarNoLeidos(app.bd, req.usuarioId),
       buscarUsuarioPorId(app.bd, req.usuarioId),
@@ -107,10 +105,10 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     const estados = new Map(membresias.map((m) => [m.comunidad_id, m.estado]));
     const mias = comunidades
       .filter((c) => estados.has(c.id))
-      .map((c) => ({ ...base(c, miembros, deHoy), mi_estado: estados.get(c.id), no_leidos: noLeidos.get(c.id) ?? 0 }));
+      .map((c) => ({ ...base(c, deHoy), mi_estado: estados.get(c.id), no_leidos: noLeidos.get(c.id) ?? 0 }));
     const descubrir = comunidades
       .filter((c) => !estados.has(c.id))
-      .map((c) => ({ ...base(c, miembros, deHoy), motivo: motivoPara(c.clave, respuestas) }));
+      .map((c) => ({ ...base(c, deHoy), motivo: motivoPara(c.clave, respuestas) }));
     return ok({ mias, descubrir });
   });
 
@@ -143,7 +141,7 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
       const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
       // Leída hasta antes de la consulta: un mensaje que llega mientras tanto sigue contando como nuevo.
       const leidaEn = ahoraIso();
-      const mensajes = await ultimosMensajes(app.bd, sala.id, req.query.limite);
+      const mensajes = await ultimosMensajes(app.bd, app.dialecto, sala.id, req.query.limite);
       await marcarLeida(app.bd, sala.id, req.usuarioId, leidaEn);
       return ok({
         bienvenida: sala.bienvenida,

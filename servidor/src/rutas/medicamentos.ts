@@ -6,7 +6,6 @@ import {
   FRECUENCIAS,
   MOTIVOS,
   SENSACIONES,
-  calcularEstadisticas,
   fechaFin,
   insightDeToma,
   medicamentoDelRegistro,
@@ -31,9 +30,9 @@ import {
   quitarMedicamento,
   reclamarImportacion,
   tomasDelDia,
-  tomasEntre,
+  estadisticasDeTomas,
 } from '../repos/medicamentos';
-import { diasEntre, hoyEn, sumarDias } from '../tiempo';
+import { diasEntre, hoyEn } from '../tiempo';
 
 export const MENSAJES_MEDICAMENTOS = {
   medicamentoNoEncontrado: 'No encontramos ese medicamento.',
@@ -198,9 +197,6 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
   );
 
   app.get('/medicamentos/estadisticas.php', { preHandler: app.autenticar }, async (req) => {
-    const fecha = hoyDe(app, req);
-    // La racha puede mirar más atrás que los 30 días del resumen.
-    const tomas = await tomasEntre(app.bd, req.usuarioId, sumarDias(fecha, -365), fecha);
-    return ok(calcularEstadisticas(tomas, fecha));
+    return ok(await estadisticasDeTomas(app.bd, req.usuarioId, hoyDe(app, req)));
   });
 }

@@ -16,6 +16,9 @@ import * as m091 from './091_uso_tokens';
 import * as m110 from './110_consola';
 import * as m120 from './120_recuperacion';
 import * as m130 from './130_zona_horaria';
+import * as m140 from './140_resumen_actividad';
+import * as m141 from './141_comunidades_cuentas';
+import * as m142 from './142_indices_escala';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -40,4 +43,7 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '110_consola': m110,
   '120_recuperacion': m120,
   '130_zona_horaria': m130,
+  '140_resumen_actividad': m140,
+  '141_comunidades_cuentas': m141,
+  '142_indices_escala': m142,
 };

@@ -11,6 +11,8 @@ export interface TablaComunidades {
   requiere_aprobacion: number;
   orden: number;
   creado_en: string;
+  /** Membresías activas; lo mantienen los disparadores de `membresias`. */
+  miembros: Generated<number>;
 }
 
 export type EstadoMembresia = 'activo' | 'pendiente' | 'bloqueado';

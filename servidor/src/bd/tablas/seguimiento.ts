@@ -72,6 +72,14 @@ export interface TablaActividad {
   creado_en: string;
 }
 
+/** Una fila por participante con actividad; la escribe cada registro (ver dominio/resumenActividad). */
+export interface TablaResumenActividad {
+  usuario_id: number;
+  xp: number;
+  ultimo_dia: string | null;
+  racha: number;
+}
+
 export interface TablasSeguimiento {
   checkins: TablaCheckins;
   sesiones: TablaSesiones;
@@ -80,4 +88,5 @@ export interface TablasSeguimiento {
   estados_emocionales: TablaEstadosEmocionales;
   push_tokens: TablaPushTokens;
   actividad: TablaActividad;
+  resumen_actividad: TablaResumenActividad;
 }

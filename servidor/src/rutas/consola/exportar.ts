@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { strToU8, zipSync } from 'fflate';
-import { archivosCsv, documentoJson } from '../../admin/csv';
-import { exigirListaCompleta, leerInstantanea } from '../../admin/exportar';
+import { zipSync } from 'fflate';
+import { exportarCsv, exportarJsonAArchivo } from '../../admin/exportacion';
+import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
 import { autorConsola, MENSAJE_SIN_PERMISO, puede } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
@@ -39,22 +42,34 @@ export async function rutasExportarConsola(consola: FastifyInstance): Promise<vo
         if (error instanceof ErrorAdmin) req.log.error(error.message);
         throw new ErrorHttp(500, 'No se puede exportar: la lista de tablas de participantes no cuadra con la base. Avisa al equipo técnico.');
       }
-      const leidos = await leerInstantanea(consola.bd, consola.dialecto, { conIdentidad });
       const ahora = consola.ahora();
-      const participantes = new Set(leidos.filter((a) => a.tabla === 'usuarios').flatMap((a) => a.filas.map((f) => f.participante))).size;
-      await anotar(consola.bd, ahora.toISOString(), autorConsola(miembro.correo), {
-        orden: 'consola exportar',
-        detalle: { formato, con_identidad: conIdentidad, participantes },
-      });
       const nombre = `velmora-exportacion-${hoyEn(consola.config.zonaHoraria, ahora)}`;
-      void reply.header('cache-control', 'no-store');
-      if (formato === 'json') {
-        void reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="${nombre}.json"`);
-        return `${JSON.stringify(documentoJson(leidos, ahora.toISOString(), conIdentidad), null, 2)}\n`;
+      // Se escribe primero en una carpeta privada y temporal, como la exportación de la herramienta del equipo.
+      const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-consola-'));
+      try {
+        const opciones = { conIdentidad };
+        let cuerpo: Buffer;
+        let participantes: number;
+        if (formato === 'json') {
+          const ruta = path.join(carpeta, `${nombre}.json`);
+          participantes = (await exportarJsonAArchivo(consola.bd, consola.dialecto, opciones, ahora.toISOString(), ruta)).participantes;
+          cuerpo = fs.readFileSync(ruta);
+        } else {
+          participantes = (await exportarCsv(consola.bd, consola.dialecto, opciones, carpeta)).participantes;
+          const archivos = fs.readdirSync(carpeta).sort();
+          cuerpo = Buffer.from(zipSync(Object.fromEntries(archivos.map((a) => [a, new Uint8Array(fs.readFileSync(path.join(carpeta, a)))]))));
+        }
+        await anotar(consola.bd, ahora.toISOString(), autorConsola(miembro.correo), {
+          orden: 'consola exportar',
+          detalle: { formato, con_identidad: conIdentidad, participantes },
+        });
+        void reply.header('cache-control', 'no-store');
+        if (formato === 'json') void reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="${nombre}.json"`);
+        else void reply.type('application/zip').header('content-disposition', `attachment; filename="${nombre}.zip"`);
+        return cuerpo;
+      } finally {
+        fs.rmSync(carpeta, { recursive: true, force: true });
       }
-      const zip = zipSync(Object.fromEntries(archivosCsv(leidos).map((a) => [a.nombre, strToU8(a.contenido)])));
-      void reply.type('application/zip').header('content-disposition', `attachment; filename="${nombre}.zip"`);
-      return Buffer.from(zip);
     },
   );
 }

@@ -1,0 +1,66 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ORDENES } from '../src/admin/indice';
+import { ejecutarOrden } from '../src/admin/ordenes';
+import { sembrarEstudioFijo } from './estudioFijo';
+import { construir, type AppVelmora } from './soporte';
+
+// Los archivos de referencia salieron de la exportación que leía cada tabla entera en memoria:
+// la exportación por lotes debe dar exactamente los mismos bytes. ACTUALIZAR_REFERENCIA=1 los reescribe
+// (solo cuando un cambio de formato es intencionado).
+const REFERENCIA = path.join(__dirname, 'referencia', 'exportacion');
+const ACTUALIZAR = process.env.ACTUALIZAR_REFERENCIA === '1';
+const GENERADO_EN = new Date('2026-03-10T12:00:00.000Z');
+
+async function exportar(app: AppVelmora, argv: string[]): Promise<void> {
+  const errores: string[] = [];
+  const codigo = await ejecutarOrden(['exportar', ...argv], ORDENES, {
+    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent' },
+    escribir: () => undefined,
+    escribirError: (t) => errores.push(t),
+    ahora: () => GENERADO_EN,
+    autor: 'equipo',
+  });
+  assert.equal(codigo, 0, errores.join('\n'));
+}
+
+function archivosDe(dir: string): Map<string, Buffer> {
+  return new Map(fs.readdirSync(dir).sort().map((n) => [n, fs.readFileSync(path.join(dir, n))]));
+}
+
+test('la exportación de un estudio fijo sale byte a byte igual que la de referencia (CSV, CSV con identidad, JSON, un participante)', async (t) => {
+  const app = await construir(t);
+  await sembrarEstudioFijo(app.bd);
+  const salida = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-referencia-'));
+  t.after(() => fs.rmSync(salida, { recursive: true, force: true }));
+
+  const casos: [string, string[]][] = [
+    ['csv', ['--salida', path.join(salida, 'csv')]],
+    ['csv-con-identidad', ['--con-identidad', '--salida', path.join(salida, 'csv-con-identidad')]],
+    ['csv-un-participante', ['--participante', 'd1e90000000000000000000b', '--salida', path.join(salida, 'csv-un-participante')]],
+  ];
+  fs.mkdirSync(path.join(salida, 'json'));
+  await exportar(app, ['--formato', 'json', '--salida', path.join(salida, 'json', 'estudio.json')]);
+  await exportar(app, ['--formato', 'json', '--con-identidad', '--salida', path.join(salida, 'json', 'estudio-con-identidad.json')]);
+  for (const [, argv] of casos) await exportar(app, argv);
+
+  for (const caso of ['json', ...casos.map(([c]) => c)]) {
+    const obtenidos = archivosDe(path.join(salida, caso));
+    const dirReferencia = path.join(REFERENCIA, caso);
+    if (ACTUALIZAR) {
+      fs.rmSync(dirReferencia, { recursive: true, force: true });
+      fs.mkdirSync(dirReferencia, { recursive: true });
+      for (const [nombre, contenido] of obtenidos) fs.writeFileSync(path.join(dirReferencia, nombre), contenido);
+      continue;
+    }
+    const esperados = archivosDe(dirReferencia);
+    assert.deepEqual([...obtenidos.keys()], [...esperados.keys()], `${caso}: otros archivos`);
+    for (const [nombre, contenido] of esperados) {
+      assert.equal(obtenidos.get(nombre)?.toString('utf8'), contenido.toString('utf8'), `${caso}/${nombre} cambió`);
+      assert.ok(obtenidos.get(nombre)?.equals(contenido), `${caso}/${nombre} cambió byte a byte`);
+    }
+  }
+});
