@@ -97,5 +97,4 @@ export async function sembrarEstudioFijo(bd: Kysely<BD>): Promise<void> {
   await bd.insertInto('respuestas_perfil_ampliado').values({ usuario_id: diego, campo: 'horas', valor: JSON.stringify({ semana: 7, finde: 9 }), actualizado_en: T(2) }).execute();
   await bd.insertInto('perfiles_ampliados').values({ usuario_id: diego, perfil_ampliado_en: T(2) }).execute();
   await bd.insertInto('auditoria').values({ en: T(5), orden: 'participantes acompanante', participante: 'c0ffee0000000000000000a1', detalle: '{}', autor: 'equipo' }).execute();
-  await bd.insertInto('intentos_fallidos').values({ email: 'carmen@ejemplo.com', en: T(3) }).execute();
 }

@@ -8,7 +8,7 @@ import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
-import { rachaHasta } from '../../repos/actividad';
+import { rachaEnLaHistoria } from '../../repos/resumenActividad';
 import { anotar } from '../../repos/adminAuditoria';
 import { buscarParticipante, cambiarAcompanante, type ParticipanteInterno } from '../../repos/adminParticipantes';
 import {
@@ -88,7 +88,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     const lista = await Promise.all(
       filas.map(async (f) => {
         const seguimiento = seguimientoDe(fechas.get(f.id) ?? [], dia, f.ultimo_registro);
-        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaHasta(consola.bd, f.id, dia) : seguimiento.racha_dias;
+        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, f.id, dia) : seguimiento.racha_dias;
         return { participante: f.participante, alta: hoyEn(zona, new Date(f.creado_en)), acompanante: f.acompanante, ...seguimiento, racha_dias: racha };
       }),
     );
@@ -121,7 +121,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
         alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
         acompanante: p.acompanante,
         ...seguimiento,
-        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaHasta(consola.bd, p.id, dia) : seguimiento.racha_dias,
+        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, p.id, dia) : seguimiento.racha_dias,
         dias,
         animo: dias.map((d) => animoDe.get(d) ?? null),
         sueno_minutos: dias.map((d) => sueno.get(d) ?? null),
