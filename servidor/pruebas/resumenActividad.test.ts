@@ -105,16 +105,17 @@ test('tras borrar el día en modo de pruebas el resumen se rehace desde lo que q
   await registrar(app, p.token, HOY, 'animo');
   await registrar(app, p.token, HOY, 'diario');
   const antes = await progreso(app, p.token);
-  assert.deepEqual([antes.xp, antes.racha_dias], [25, 3]);
+  // Anteayer cuenta para la racha pero ya no da puntos: solo puntúan hoy y ayer.
+  assert.deepEqual([antes.xp, antes.racha_dias], [20, 3]);
 
   const borrar = (alcance: string) => llamar(app, 'POST', '/pruebas/borrar_dia.php', { token: p.token, body: { alcance } });
   assert.equal((await borrar('animo')).status, 200);
-  assert.deepEqual(await cuadra(app, p, 'tras borrar el ánimo de hoy'), { xp: 20, ultimo_dia: HOY, racha: 3 });
+  assert.deepEqual(await cuadra(app, p, 'tras borrar el ánimo de hoy'), { xp: 15, ultimo_dia: HOY, racha: 3 });
   assert.equal((await borrar('todo')).status, 200);
-  assert.deepEqual(await cuadra(app, p, 'tras borrar todo lo de hoy'), { xp: 10, ultimo_dia: sumarDias(HOY, -1), racha: 2 });
+  assert.deepEqual(await cuadra(app, p, 'tras borrar todo lo de hoy'), { xp: 5, ultimo_dia: sumarDias(HOY, -1), racha: 2 });
   // Ayer sigue contando: la racha no se rompe hasta que hoy termine sin registros.
   const tras = await progreso(app, p.token);
-  assert.deepEqual([tras.xp, tras.racha_dias], [10, 2]);
+  assert.deepEqual([tras.xp, tras.racha_dias], [5, 2]);
   await registrar(app, p.token, HOY, 'animo');
   await cuadra(app, p, 'al volver a registrar hoy');
 });
@@ -140,8 +141,9 @@ test('la migración rellena el resumen de quien ya tenía historia, igual que re
   const app = await construir(t, {}, { ahora: () => INSTANTE });
   const [ana, luis, sin] = [await crearParticipante(app), await crearParticipante(app), await crearParticipante(app)];
   for (const dias of [-9, -8, -5, -4, -3, 0]) await registrar(app, ana.token, sumarDias(HOY, dias), 'animo');
-  await registrar(app, luis.token, sumarDias(HOY, -40), 'diario');
-  await registrar(app, luis.token, sumarDias(HOY, -39), 'practica');
+  // Lo más antiguo que se admite: fuera de la ventana con la que se cuenta la racha de hoy.
+  await registrar(app, luis.token, sumarDias(HOY, -30), 'diario');
+  await registrar(app, luis.token, sumarDias(HOY, -29), 'practica');
   const antes = await Promise.all([ana, luis].map((p) => cuadra(app, p, 'antes de rehacer')));
 
   await sql`drop table resumen_actividad`.execute(app.bd);
