@@ -11,21 +11,31 @@ interface Infraccion {
   nodes: { target: string[]; html: string; failureSummary?: string }[];
 }
 
+async function pasarAxe(page: Page): Promise<Infraccion[]> {
+  // react-native-web da a un Modal su rol un instante después de abrirlo: se espera a que lo tenga.
+  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
+  // Se evalúa por el protocolo del navegador: la política de contenido no admite scripts añadidos.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Infraccion[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
+  });
+}
+
+// Un Modal que se abre mientras axe trabaja se ve sin su rol: eso solo, una vez, se vuelve a mirar.
+function soloModalAMedioAbrir(infracciones: Infraccion[]): boolean {
+  return infracciones.length > 0 && infracciones.every((v) => v.id === 'aria-allowed-attr' && v.nodes.every((n) => n.html.includes('aria-modal')));
+}
+
 /**
  * Pasa axe-core (reglas WCAG 2.x A y AA) sobre lo que se ve y falla con cada infracción seria o
  * crítica, con el elemento y el motivo, para que el fallo diga qué arreglar.
  */
 export async function comprobarAccesibilidad(page: Page, pantalla: string): Promise<void> {
-  // react-native-web da a un Modal su rol un instante después de abrirlo: se espera a que lo tenga.
-  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null);
-  // Se evalúa por el protocolo del navegador: la política de contenido no admite scripts añadidos.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const infracciones = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Infraccion[] }> } }).axe;
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
-  });
-  const graves = infracciones.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const informe = graves.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html} — ${n.failureSummary ?? ''}`).join('\n')}`);
+  const graves = (v: Infraccion[]) => v.filter((i) => i.impact === 'serious' || i.impact === 'critical');
+  let infracciones = graves(await pasarAxe(page));
+  if (soloModalAMedioAbrir(infracciones)) infracciones = graves(await pasarAxe(page));
+  const informe = infracciones.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html} — ${n.failureSummary ?? ''}`).join('\n')}`);
   expect(informe, `axe-core en ${pantalla}`).toEqual([]);
 }
