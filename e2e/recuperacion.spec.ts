@@ -53,12 +53,14 @@ test('por correo: el código llega al buzón, uno equivocado deja lo escrito y e
     const participante = await crearParticipante(servicio, { password: 'olvidada-1' });
     await abrirApp(page, servicio);
     await abrirRecuperacion(page);
+    await comprobarAccesibilidad(page, 'recuperar acceso');
 
     // Un correo sin cuenta recibe la misma respuesta.
     const email = page.getByPlaceholder('Correo electrónico');
     await email.fill('nadie.' + emailUnico());
     await page.getByRole('button', { name: 'Enviarme un código' }).click();
     await expect(page.getByText(AVISO_CORREO)).toBeVisible();
+    await comprobarAccesibilidad(page, 'recuperar acceso con el código');
 
     await email.fill(participante.email.toUpperCase());
     await page.getByRole('button', { name: 'Enviarme un código' }).click();
