@@ -4,11 +4,11 @@ import { aBooleano, esViolacionUnica } from '../bd/utilidades';
 import {
   aplicarCambioMembresia,
   buscarComunidadPor,
+  completarComunidad,
   crearComunidad,
   editarComunidad,
   rechazosDe,
   resumenComunidades,
-  siguienteOrden,
   solicitudesPendientes,
   type DatosComunidad,
 } from '../repos/adminComunidades';
@@ -141,15 +141,7 @@ export const ORDENES_COMUNIDADES: Orden[] = [
     async ejecutar(ctx, args) {
       const datos = leerDatos(args);
       for (const campo of ['clave', 'nombre', 'icono'] as const) if (datos[campo] === undefined) throw new ErrorAdmin(`Falta --${campo}.`);
-      const completos: DatosComunidad = {
-        clave: datos.clave ?? '',
-        nombre: datos.nombre ?? '',
-        icono: datos.icono ?? '',
-        descripcion: datos.descripcion ?? '',
-        bienvenida: datos.bienvenida ?? null,
-        requiere_aprobacion: datos.requiere_aprobacion ?? 0,
-        orden: datos.orden ?? (await siguienteOrden(ctx.bd)),
-      };
+      const completos = await completarComunidad(ctx.bd, datos);
       const id = await ctx.bd
         .transaction()
         .execute(async (trx) => {

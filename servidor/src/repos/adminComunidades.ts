@@ -35,6 +35,19 @@ export async function siguienteOrden(bd: Kysely<BD>): Promise<number> {
   return fila?.maximo === null || fila?.maximo === undefined ? 0 : Number(fila.maximo) + 1;
 }
 
+/** Una comunidad nueva con lo que no se dio por defecto: abierta, sin bienvenida y la última. */
+export async function completarComunidad(bd: Kysely<BD>, datos: Partial<DatosComunidad>): Promise<DatosComunidad> {
+  return {
+    clave: datos.clave ?? '',
+    nombre: datos.nombre ?? '',
+    icono: datos.icono ?? '',
+    descripcion: datos.descripcion ?? '',
+    bienvenida: datos.bienvenida ?? null,
+    requiere_aprobacion: datos.requiere_aprobacion ?? 0,
+    orden: datos.orden ?? (await siguienteOrden(bd)),
+  };
+}
+
 export async function crearComunidad(bd: Kysely<BD>, datos: DatosComunidad, creadoEn: string): Promise<number> {
   const fila = await bd.insertInto('comunidades').values({ ...datos, creado_en: creadoEn }).returning('id').executeTakeFirstOrThrow();
   return fila.id;

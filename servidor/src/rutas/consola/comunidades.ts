@@ -9,12 +9,12 @@ import { anotar } from '../../repos/adminAuditoria';
 import {
   aplicarCambioMembresia,
   buscarComunidadPor,
+  completarComunidad,
   crearComunidad,
   editarComunidad,
   miembrosBloqueados,
   rechazosDe,
   resumenComunidades,
-  siguienteOrden,
   solicitudesPendientes,
   type DatosComunidad,
 } from '../../repos/adminComunidades';
@@ -109,15 +109,7 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     async (req) => {
       const miembro = miembroDe(req);
       const datos = datosDe(req.body);
-      const completos: DatosComunidad = {
-        clave: datos.clave ?? '',
-        nombre: datos.nombre ?? '',
-        icono: datos.icono ?? '',
-        descripcion: datos.descripcion ?? '',
-        bienvenida: datos.bienvenida ?? null,
-        requiere_aprobacion: datos.requiere_aprobacion ?? 0,
-        orden: datos.orden ?? (await siguienteOrden(consola.bd)),
-      };
+      const completos = await completarComunidad(consola.bd, datos);
       const id = await consola.bd
         .transaction()
         .execute(async (trx) => {
