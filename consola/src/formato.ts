@@ -40,3 +40,8 @@ export function horasYMinutos(minutos: number | null): string {
   if (minutos === null) return '—';
   return `${Math.floor(minutos / 60)} h ${String(minutos % 60).padStart(2, '0')} min`;
 }
+
+/** La zona del "hoy" de un participante, marcada cuando es la del estudio porque su teléfono nunca envió una. */
+export function textoZona(f: { zona_horaria: string; zona_del_estudio: boolean }): string {
+  return f.zona_del_estudio ? `${f.zona_horaria} (del estudio)` : f.zona_horaria;
+}

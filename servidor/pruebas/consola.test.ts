@@ -350,6 +350,25 @@ test('resumen, lista y ficha reflejan los registros sin mostrar ningún texto de
   assert.deepEqual([nadie.status, nadie.cuerpo.error], [404, 'No hay ningún participante con ese id.']);
 });
 
+test('la lista y la ficha dan la zona que decide el "hoy" de cada participante, o la del estudio si nunca envió una', async (t) => {
+  const { app, reloj } = await montar(t);
+  const [viaja, sinZona] = [await crearParticipante(app), await crearParticipante(app)];
+  const progreso = await llamar(app, 'GET', '/resumen/progreso.php', { token: viaja.token, cabeceras: { 'x-zona-horaria': 'America/Mexico_City' } });
+  assert.equal(progreso.status, 200);
+  const cliente = await dentro(app, await crearCuenta(app, 'investigacion'), reloj.ahora);
+  type Zona = { participante: string; zona_horaria: string; zona_del_estudio: boolean };
+  const lista = await cliente.pedir<{ participantes: Zona[] }>('GET', '/participantes');
+  const zonaDe = async (id: number) => {
+    const s = await seudonimoDe(app, id);
+    const f = lista.cuerpo.data.participantes.find((x) => x.participante === s);
+    return [f?.zona_horaria, f?.zona_del_estudio];
+  };
+  assert.deepEqual(await zonaDe(viaja.id), ['America/Mexico_City', false]);
+  assert.deepEqual(await zonaDe(sinZona.id), [app.config.zonaHoraria, true]);
+  const ficha = await cliente.pedir<Zona>('GET', `/participantes/${await seudonimoDe(app, viaja.id)}`);
+  assert.deepEqual([ficha.cuerpo.data.zona_horaria, ficha.cuerpo.data.zona_del_estudio], ['America/Mexico_City', false]);
+});
+
 test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan su anotación con la cuenta del equipo', async (t) => {
   const { app, reloj } = await montar(t);
   const { activa } = await estudioPequeno(app);

@@ -3,7 +3,7 @@ import { Enlace } from '../componentes/Enlace';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
 import { useAccion, useCarga } from '../componentes/useCarga';
-import { fecha, horasYMinutos, momento, numero } from '../formato';
+import { fecha, horasYMinutos, momento, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
 import type { CodigoAcceso, FichaParticipante, Identidad } from '../servicio/tipos';
 import { usePuede } from '../sesion';
@@ -60,6 +60,10 @@ function Ficha({ ficha }: { ficha: FichaParticipante }) {
         <div>
           <dt>Días con registro (7 días)</dt>
           <dd>{numero(ficha.dias_con_registro_7)} %</dd>
+        </div>
+        <div>
+          <dt>Zona horaria</dt>
+          <dd>{textoZona(ficha)}</dd>
         </div>
         <div>
           <dt>Acompañante</dt>

@@ -3,12 +3,12 @@ import { Enlace } from '../componentes/Enlace';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
-import { fecha, numero } from '../formato';
+import { fecha, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
 import type { FilaParticipante } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
-type Columna = 'participante' | 'alta' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'acompanante';
+type Columna = 'participante' | 'alta' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
 
 const COLUMNAS: readonly { clave: Columna; nombre: string }[] = [
   { clave: 'participante', nombre: 'Participante' },
@@ -16,6 +16,7 @@ const COLUMNAS: readonly { clave: Columna; nombre: string }[] = [
   { clave: 'ultimo_registro', nombre: 'Último registro' },
   { clave: 'racha_dias', nombre: 'Racha' },
   { clave: 'dias_con_registro_7', nombre: 'Días con registro (7 días)' },
+  { clave: 'zona_horaria', nombre: 'Zona horaria' },
   { clave: 'acompanante', nombre: 'Acompañante' },
 ];
 
@@ -106,6 +107,7 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
                 </td>
                 <td>{f.racha_dias === 1 ? '1 día' : `${numero(f.racha_dias)} días`}</td>
                 <td>{numero(f.dias_con_registro_7)} %</td>
+                <td>{textoZona(f)}</td>
                 <td>
                   {puede('cambiarAcompanante') ? (
                     <button type="button" className="interruptor" data-activo={f.acompanante} disabled={accion.ocupado} onClick={() => cambiarAcompanante(f)}>

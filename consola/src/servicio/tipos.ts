@@ -44,6 +44,9 @@ export interface FilaParticipante {
   dias_con_registro_7: number;
   sin_registros_3_dias: boolean;
   acompanante: boolean;
+  /** La que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio. */
+  zona_horaria: string;
+  zona_del_estudio: boolean;
 }
 
 export interface FichaParticipante extends FilaParticipante {

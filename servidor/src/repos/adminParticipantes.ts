@@ -18,12 +18,13 @@ export interface ParticipanteInterno {
   id_seudonimo: string;
   email: string;
   acompanante: boolean;
+  zona_horaria: string | null;
 }
 
 export async function buscarParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno | undefined> {
   const fila = await bd
     .selectFrom('usuarios')
-    .select(['id', 'id_seudonimo', 'email', 'acompanante'])
+    .select(['id', 'id_seudonimo', 'email', 'acompanante', 'zona_horaria'])
     .where('id_seudonimo', '=', seudonimo)
     .executeTakeFirst();
   return fila && { ...fila, acompanante: aBooleano(fila.acompanante) };

@@ -71,6 +71,8 @@ export interface FilaBaseParticipante {
   creado_en: string;
   acompanante: boolean;
   ultimo_registro: string | null;
+  /** Última zona que envió su teléfono; null si nunca la envió. */
+  zona_horaria: string | null;
 }
 
 export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<FilaBaseParticipante[]> {
@@ -80,11 +82,11 @@ export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<Fi
       (eb) => eb.selectFrom('actividad').select(['usuario_id', sql<string>`max(fecha)`.as('ultima')]).groupBy('usuario_id').as('a'),
       (j) => j.onRef('a.usuario_id', '=', 'u.id'),
     )
-    .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'a.ultima'])
+    .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'u.zona_horaria', 'a.ultima'])
     .orderBy('u.creado_en')
     .orderBy('u.id')
     .execute();
-  return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null }));
+  return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null, zona_horaria: f.zona_horaria }));
 }
 
 /** Las fechas con algún registro de cada participante (o de uno) dentro del rango. */
@@ -93,7 +95,11 @@ export async function fechasConRegistroEntre(bd: Kysely<BD>, desde: string, hast
   if (usuarioId !== undefined) consulta = consulta.where('usuario_id', '=', usuarioId);
   const filas = await consulta.execute();
   const porUsuario = new Map<number, string[]>();
-  for (const f of filas) porUsuario.set(f.usuario_id, [...(porUsuario.get(f.usuario_id) ?? []), f.fecha]);
+  for (const f of filas) {
+    const fechas = porUsuario.get(f.usuario_id);
+    if (fechas) fechas.push(f.fecha);
+    else porUsuario.set(f.usuario_id, [f.fecha]);
+  }
   return porUsuario;
 }
 

@@ -4,6 +4,7 @@ import { TIPOS_CUESTIONARIO } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
 import { VALOR_ANIMO } from '../../dominio/semaforo';
 import { duracionNoche } from '../../dominio/sueno';
+import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { ErrorHttp } from '../../http/errores';
@@ -39,6 +40,11 @@ const ESTADOS = Object.keys(ESTADOS_DOSIS);
 
 function porDiaYEstado(dias: readonly string[], filas: readonly { fecha: string; estado: string; tomas: number }[]) {
   return Object.fromEntries(ESTADOS.map((e) => [e, dias.map((d) => filas.filter((f) => f.fecha === d && f.estado === e).reduce((a, f) => a + f.tomas, 0))]));
+}
+
+/** La zona que decide el "hoy" del participante, y si es la suya o la del estudio porque nunca envió una. */
+function zonaDe(guardada: string | null, delEstudio: string) {
+  return { zona_horaria: zonaDelParticipante(guardada, delEstudio), zona_del_estudio: guardada === null };
 }
 
 export async function rutasEstudioConsola(consola: FastifyInstance): Promise<void> {
@@ -89,7 +95,14 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
       filas.map(async (f) => {
         const seguimiento = seguimientoDe(fechas.get(f.id) ?? [], dia, f.ultimo_registro);
         const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, f.id, dia) : seguimiento.racha_dias;
-        return { participante: f.participante, alta: hoyEn(zona, new Date(f.creado_en)), acompanante: f.acompanante, ...seguimiento, racha_dias: racha };
+        return {
+          participante: f.participante,
+          alta: hoyEn(zona, new Date(f.creado_en)),
+          acompanante: f.acompanante,
+          ...zonaDe(f.zona_horaria, zona),
+          ...seguimiento,
+          racha_dias: racha,
+        };
       }),
     );
     return ok({ hoy: dia, participantes: lista });
@@ -120,6 +133,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
         participante: p.id_seudonimo,
         alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
         acompanante: p.acompanante,
+        ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
         ...seguimiento,
         racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, p.id, dia) : seguimiento.racha_dias,
         dias,
