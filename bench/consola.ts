@@ -167,8 +167,14 @@ async function esquemaPropio(urlBase: string): Promise<string> {
   return url.toString();
 }
 
+/** La herramienta del equipo y el servicio comparten una clave de los secretos del equipo, nueva en cada medida. */
+function conClaveSecretos(entorno: Record<string, string>): Record<string, string> {
+  return { ...entorno, CLAVE_SECRETOS_EQUIPO: randomBytes(32).toString('hex') };
+}
+
 /** Lo que tarda el resumen, pedido una y otra vez con la sesión de una coordinadora. */
-export async function medirResumen(motor: MedidasResumen['motor'], urlBase: string, entorno: Record<string, string>): Promise<MedidasResumen> {
+export async function medirResumen(motor: MedidasResumen['motor'], urlBase: string, entornoServicio: Record<string, string>): Promise<MedidasResumen> {
+  const entorno = conClaveSecretos(entornoServicio);
   const urlBd = motor === 'PostgreSQL' ? await esquemaPropio(urlBase) : urlBase;
   await sembrarEstudio(urlBd, entorno.ZONA_HORARIA);
   const cuenta = await crearCoordinacion(urlBd, entorno);
@@ -204,7 +210,8 @@ function tamanoJs(dirConsola: string): { bruto: number; gzip: number } {
 }
 
 /** Primera carga de la consola en Chromium, ya con sesión: hasta ver el Resumen con sus gráficos. */
-export async function medirConsola(dirConsola: string, urlBd: string, entorno: Record<string, string>): Promise<MedidasConsola> {
+export async function medirConsola(dirConsola: string, urlBd: string, entornoServicio: Record<string, string>): Promise<MedidasConsola> {
+  const entorno = conClaveSecretos(entornoServicio);
   const js = tamanoJs(dirConsola);
   await sembrarEstudio(urlBd, entorno.ZONA_HORARIA);
   const cuenta = await crearCoordinacion(urlBd, entorno);

@@ -3,6 +3,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// Deja en process.env la clave de los secretos del equipo, que heredan el servicio y sus hijos.
+import './clave-secretos-equipo.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const salidaWeb = path.resolve(raiz, process.env.WEB_SALIDA || path.join('dist', 'web'));

@@ -20,7 +20,7 @@ export function crearCuentaEquipo(servicio: ServicioE2E, rol: string): CuentaEqu
   const r = spawnSync(process.execPath, ['--import', 'tsx', 'servidor/src/admin/cli.ts', 'equipo', 'crear', '--email', correo, '--nombre', `Cuenta de ${rol}`, '--rol', rol, '--password-stdin'], {
     cwd: RAIZ,
     input: `${password}\n`,
-    env: { ...process.env, DATABASE_URL: servicio.baseDatos, SCRYPT_N: '1024' },
+    env: { ...process.env, DATABASE_URL: servicio.baseDatos, CLAVE_SECRETOS_EQUIPO: servicio.claveSecretosEquipo, SCRYPT_N: '1024' },
     encoding: 'utf8',
   });
   const otpauth = /otpauth:\/\/\S+/.exec(r.stdout)?.[0];

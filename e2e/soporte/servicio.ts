@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,8 @@ export interface ServicioE2E {
   api: string;
   /** DATABASE_URL del servicio, para la herramienta del equipo. */
   baseDatos: string;
+  /** CLAVE_SECRETOS_EQUIPO del servicio, que la herramienta del equipo necesita para crear cuentas. */
+  claveSecretosEquipo: string;
   /** Para el proceso y deja la base: la app se queda sin servicio, como sin red. */
   detener(): Promise<void>;
   /** Lo vuelve a arrancar en el mismo puerto y con la misma base. */
@@ -67,6 +70,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
   const url = `http://127.0.0.1:${puerto}`;
   let registro = '';
   const baseDatos = `sqlite:${join(carpeta, 'velmora.db')}`;
+  const claveSecretosEquipo = randomBytes(32).toString('hex');
   const reloj = ajustes.reloj ? ['--import', './e2e/soporte/relojDelServicio.mjs'] : [];
   const lanzar = async (): Promise<ChildProcess> => {
     const hijo = spawn(process.execPath, ['--import', 'tsx', ...reloj, 'servidor/src/servidor.ts'], {
@@ -81,6 +85,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
         MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
         ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
         SCRYPT_N: '1024',
+        CLAVE_SECRETOS_EQUIPO: claveSecretosEquipo,
         ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
         // Todos los participantes de los recorridos se registran desde esta máquina.
         LIMITE_REGISTROS_HORA: '100000',
@@ -98,6 +103,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
     url,
     api: `${url}/api`,
     baseDatos,
+    claveSecretosEquipo,
     async detener() {
       await terminar(proceso);
     },

@@ -47,7 +47,8 @@ test('equipo crear muestra una vez la dirección otpauth y su QR; listar, rol, d
   const secreto = secretoDe(r.salida);
   const fila = await app.bd.selectFrom('equipo').selectAll().executeTakeFirstOrThrow();
   assert.equal(fila.correo, 'ana@estudio.org');
-  assert.equal(fila.totp_secreto, secreto);
+  assert.match(fila.totp_secreto, /^v1:/, 'el secreto se guarda cifrado');
+  assert.ok(!fila.totp_secreto.includes(secreto));
   assert.match(fila.password_hash, /^scrypt\$/);
 
   const listar = await ordenEquipo(app, ['equipo', 'listar']);

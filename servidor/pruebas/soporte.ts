@@ -12,6 +12,8 @@ export type { AppVelmora };
 
 /** N pequeño: los tests no deben gastar 128 MiB y medio segundo por hash. */
 export const SCRYPT_N_PRUEBAS = 1024;
+/** La clave de los secretos del equipo que comparten el servicio y la herramienta del equipo en las pruebas. */
+export const CLAVE_SECRETOS_PRUEBAS = randomBytes(32).toString('hex');
 
 async function crearEsquemaPostgres(urlBase: string): Promise<{ url: string; limpiar: () => Promise<void> }> {
   const esquema = `prueba_${randomBytes(6).toString('hex')}`;
@@ -38,7 +40,7 @@ async function baseDeDatosNueva(): Promise<{ url: string; limpiar: () => Promise
 }
 
 function configCon(urlBaseDatos: string, ajustes: Partial<Config>): Config {
-  const base = leerConfig({ ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS) });
+  const base = leerConfig({ ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS), CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS });
   return { ...base, urlBaseDatos, ...ajustes };
 }
 

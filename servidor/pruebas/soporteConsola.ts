@@ -1,7 +1,7 @@
 import { ORDENES } from '../src/admin/indice';
 import { ejecutarOrden } from '../src/admin/ordenes';
 import { codigoTotp } from '../src/seguridad/totp';
-import { SCRYPT_N_PRUEBAS, type AppVelmora } from './soporte';
+import { CLAVE_SECRETOS_PRUEBAS, SCRYPT_N_PRUEBAS, type AppVelmora } from './soporte';
 
 export interface CuentaEquipo {
   correo: string;
@@ -9,12 +9,27 @@ export interface CuentaEquipo {
   secreto: string;
 }
 
-/** Ejecuta una orden de la herramienta del equipo con la base de la app y la contraseña por la entrada estándar. */
-export async function ordenEquipo(app: AppVelmora, argv: string[], entrada = ''): Promise<{ codigo: number; salida: string; errores: string }> {
+/**
+ * Ejecuta una orden de la herramienta del equipo con la base de la app y la contraseña por la entrada estándar;
+ * `entorno` cambia o quita (con '') ajustes, p. ej. la clave de los secretos del equipo.
+ */
+export async function ordenEquipo(
+  app: AppVelmora,
+  argv: string[],
+  entrada = '',
+  entorno: Record<string, string> = {},
+): Promise<{ codigo: number; salida: string; errores: string }> {
   const salida: string[] = [];
   const errores: string[] = [];
   const codigo = await ejecutarOrden(argv, ORDENES, {
-    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS) },
+    env: {
+      DATABASE_URL: app.config.urlBaseDatos,
+      ZONA_HORARIA: 'Europe/Madrid',
+      LOG_NIVEL: 'silent',
+      SCRYPT_N: String(SCRYPT_N_PRUEBAS),
+      CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS,
+      ...entorno,
+    },
     escribir: (t) => salida.push(t),
     escribirError: (t) => errores.push(t),
     leerEntrada: async () => entrada,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { interpretarClaveSecretos } from './seguridad/secretosEquipo';
 
 export type NivelLog = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -70,6 +71,8 @@ export interface Config {
   acompanantePorDefecto: boolean;
   acompananteServicio: ServicioAcompanante | null;
   correo: ServicioCorreo | null;
+  /** Cifra los secretos del segundo factor del equipo; sin ella la consola no deja entrar. */
+  claveSecretosEquipo: Buffer | null;
   version: VersionInicial;
   nivelLog: NivelLog;
   limiteCuerpoBytes: number;
@@ -208,6 +211,13 @@ export function leerConfig(env: Entorno = process.env): Config {
     }
   }
 
+  // Es una clave: el mensaje nunca repite su valor.
+  const claveTexto = texto('CLAVE_SECRETOS_EQUIPO');
+  const claveSecretosEquipo = claveTexto === undefined ? null : interpretarClaveSecretos(claveTexto);
+  if (claveTexto !== undefined && claveSecretosEquipo === null) {
+    problemas.push('CLAVE_SECRETOS_EQUIPO no es válida: debe ser una clave de 32 bytes escrita con 64 caracteres hexadecimales o en base64 (p. ej. la que da "openssl rand -hex 32").');
+  }
+
   const config: Config = {
     puerto,
     host,
@@ -238,6 +248,7 @@ export function leerConfig(env: Entorno = process.env): Config {
         ? null
         : { url: acompananteUrl, clave: texto('ACOMPANANTE_CLAVE') ?? '', modelo: acompananteModelo, tiempoMs: acompananteTiempoMs },
     correo: smtpUrl === undefined || smtpRemitente === undefined ? null : { url: smtpUrl, remitente: smtpRemitente },
+    claveSecretosEquipo,
     version: {
       version_code: entero('VERSION_CODE', 1, 0, 2100000000),
       version_name: texto('VERSION_NAME') ?? '1.0.0',

@@ -6,6 +6,7 @@ import { dejaSinCoordinacion, esRol, MENSAJE_ULTIMA_COORDINACION, NOMBRES_ROL, p
 import { normalizarEmail } from '../dominio/registro';
 import { buscarMiembroPorCorreo, cambiarRolMiembro, crearMiembro, desactivarMiembro, listarMiembros, restablecerMiembro, type Miembro } from '../repos/equipo';
 import { Contrasenas } from '../seguridad/contrasenas';
+import { cifrarSecretoEquipo, MENSAJE_SIN_CLAVE_SECRETOS } from '../seguridad/secretosEquipo';
 import { direccionOtpauth, generarSecretoTotp } from '../seguridad/totp';
 import { ErrorAdmin, tablaTexto, texto, type Contexto, type Orden } from './ordenes';
 
@@ -41,6 +42,12 @@ async function mostrarSegundoFactor(ctx: Contexto, secreto: string, correo: stri
   );
 }
 
+/** Antes de pedir la contraseña: sin clave no se puede guardar el segundo factor. */
+function claveSecretos(ctx: Contexto): Buffer {
+  if (!ctx.config.claveSecretosEquipo) throw new ErrorAdmin(MENSAJE_SIN_CLAVE_SECRETOS);
+  return ctx.config.claveSecretosEquipo;
+}
+
 function contrasenas(ctx: Contexto): Contrasenas {
   return new Contrasenas(ctx.config.scrypt, ctx.config.hashesSimultaneos);
 }
@@ -66,13 +73,14 @@ export const ORDENES_EQUIPO: Orden[] = [
       const datos = { correo: normalizarEmail(texto(args, 'email') ?? ''), nombre: (texto(args, 'nombre') ?? '').trim(), rol: (texto(args, 'rol') ?? '').trim() };
       const problema = problemaConMiembro(datos);
       if (problema) throw new ErrorAdmin(problema);
+      const clave = claveSecretos(ctx);
       const password = await leerPassword(ctx, args.opciones['password-stdin'] === true);
       const secreto = generarSecretoTotp();
       const passwordHash = await contrasenas(ctx).hashear(password);
       await ctx.bd
         .transaction()
         .execute(async (trx) => {
-          await crearMiembro(trx, { ...datos, password_hash: passwordHash, totp_secreto: secreto, creado_en: ctx.ahora().toISOString() });
+          await crearMiembro(trx, { ...datos, password_hash: passwordHash, totp_secreto: cifrarSecretoEquipo(clave, secreto), creado_en: ctx.ahora().toISOString() });
           await ctx.auditar(trx, { detalle: { cuenta: datos.correo, rol: datos.rol } });
         })
         .catch((error: unknown) => {
@@ -141,11 +149,12 @@ export const ORDENES_EQUIPO: Orden[] = [
     detalles: 'El segundo factor anterior deja de valer: la persona debe escanear el nuevo código.',
     async ejecutar(ctx, args) {
       const m = await exigirMiembro(ctx.bd, args.posicionales[0]);
+      const clave = claveSecretos(ctx);
       const password = await leerPassword(ctx, args.opciones['password-stdin'] === true);
       const secreto = generarSecretoTotp();
       const passwordHash = await contrasenas(ctx).hashear(password);
       await ctx.bd.transaction().execute(async (trx) => {
-        await restablecerMiembro(trx, m.id, passwordHash, secreto);
+        await restablecerMiembro(trx, m.id, passwordHash, cifrarSecretoEquipo(clave, secreto));
         await ctx.auditar(trx, { detalle: { cuenta: m.correo } });
       });
       ctx.escribir(`Restablecida la cuenta ${m.correo}: contraseña y segundo factor nuevos.`);

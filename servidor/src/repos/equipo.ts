@@ -9,6 +9,7 @@ export interface NuevoMiembro {
   nombre: string;
   rol: string;
   password_hash: string;
+  /** Cifrado con CLAVE_SECRETOS_EQUIPO ("v1:…"); las filas anteriores al cifrado lo tienen en claro. */
   totp_secreto: string;
   creado_en: string;
 }
@@ -43,8 +44,8 @@ export async function desactivarMiembro(bd: Kysely<BD>, id: number): Promise<voi
 }
 
 /** Contraseña y segundo factor nuevos; las sesiones abiertas se cierran y la cuenta vuelve a estar activa. */
-export async function restablecerMiembro(bd: Kysely<BD>, id: number, passwordHash: string, secreto: string): Promise<void> {
-  await bd.updateTable('equipo').set({ password_hash: passwordHash, totp_secreto: secreto, totp_ultimo_paso: 0, activo: 1 }).where('id', '=', id).execute();
+export async function restablecerMiembro(bd: Kysely<BD>, id: number, passwordHash: string, secretoCifrado: string): Promise<void> {
+  await bd.updateTable('equipo').set({ password_hash: passwordHash, totp_secreto: secretoCifrado, totp_ultimo_paso: 0, activo: 1 }).where('id', '=', id).execute();
   await bd.deleteFrom('sesiones_equipo').where('equipo_id', '=', id).execute();
 }
 

@@ -13,6 +13,7 @@ import {
   reservarPasoTotp,
   type SesionEquipo,
 } from '../../repos/equipo';
+import { descifrarSecretoEquipo, ErrorSecretoEquipo, MENSAJE_SIN_CLAVE_SECRETOS } from '../../seguridad/secretosEquipo';
 import { comprobarCodigoTotp } from '../../seguridad/totp';
 import { generarToken, hashToken } from '../../seguridad/tokens';
 import { abrirIntento, intentoCorrecto } from '../../dominio/accesos';
@@ -44,6 +45,15 @@ export function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>)
   return { correo: m.correo, nombre: m.nombre, rol: m.rol, nombre_rol: NOMBRES_ROL[m.rol as Rol] ?? m.rol, permisos: permisosDe(m.rol) };
 }
 
+function secretoDe(clave: Buffer, guardado: string): string {
+  try {
+    return descifrarSecretoEquipo(clave, guardado);
+  } catch (error) {
+    if (error instanceof ErrorSecretoEquipo) throw new ErrorHttp(500, error.message);
+    throw error;
+  }
+}
+
 // Los mismos límites que el inicio de sesión de la app, contados aparte.
 const AMBITO = 'consola';
 
@@ -55,6 +65,9 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
   );
 
   consola.post<{ Body: Entrada }>('/sesion', { config: { publica: true }, schema: { body: esquemaEntrada } }, async (req, reply) => {
+    // Sin clave nadie puede entrar: se dice antes de contar el intento, que no es culpa de quien lo hace.
+    const clave = consola.config.claveSecretosEquipo;
+    if (!clave) throw new ErrorHttp(500, MENSAJE_SIN_CLAVE_SECRETOS);
     const ahora = consola.ahora();
     const correo = normalizarEmail(req.body.correo);
     const origen = direccionOrigen(req, consola.config);
@@ -71,7 +84,7 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
       return fallar();
     }
     if (!(await consola.contrasenas.verificar(req.body.password, miembro.password_hash))) return fallar();
-    const paso = comprobarCodigoTotp(miembro.totp_secreto, req.body.codigo.trim(), ahora, miembro.totp_ultimo_paso);
+    const paso = comprobarCodigoTotp(secretoDe(clave, miembro.totp_secreto), req.body.codigo.trim(), ahora, miembro.totp_ultimo_paso);
     if (paso === null || !(await reservarPasoTotp(consola.bd, miembro.id, paso))) return fallar();
 
     await intentoCorrecto(consola.bd, AMBITO, correo, origen, intento.sucesos);
