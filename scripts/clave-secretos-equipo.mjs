@@ -1,4 +1,4 @@
-// Sin CLAVE_SECRETOS_EQUIPO, npm start y npm run admin usan una clave propia de esta instalación: se crea una vez,
+// Sin CLAVE_SECRETOS_EQUIPO, npm start, npm run servidor y npm run admin usan una clave propia de esta instalación: se crea una vez,
 // al azar, junto a la SQLite del servicio, y se pone en process.env para ellos y para lo que lancen.
 // Con PostgreSQL no hay carpeta de datos: la clave ha de darse en la configuración.
 import crypto from 'node:crypto';
