@@ -68,7 +68,7 @@ function cargarClaveLocal(cwd: string, env: Record<string, string>): string {
   return r.stdout;
 }
 
-test('npm start y npm run admin: sin la clave, crean una vez una propia junto a la SQLite, solo para su usuario', (t) => {
+test('npm start, npm run servidor y npm run admin: sin la clave, crean una vez una propia junto a la SQLite, solo para su usuario', (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-clave-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const env = { DATABASE_URL: 'sqlite:datos/velmora.db' };
