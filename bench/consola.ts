@@ -1,8 +1,6 @@
 // La consola del estudio con un estudio de 1 000 participantes y un mes de registros cada uno:
 // lo que tarda GET /api/consola/resumen en cada motor y la primera carga del Resumen en Chromium.
-import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import pg from 'pg';
@@ -15,6 +13,7 @@ import { migrar } from '../servidor/src/bd/migrar';
 import { codigoTotp } from '../servidor/src/seguridad/totp';
 import { hoyEn, sumarDias } from '../servidor/src/tiempo';
 import { arrancarServicio } from './procesos';
+import { tamanoJs } from './web';
 
 export const PARTICIPANTES_CONSOLA = 1000;
 const DIAS = 30;
@@ -197,22 +196,10 @@ export async function medirResumen(motor: MedidasResumen['motor'], urlBase: stri
   }
 }
 
-function tamanoJs(dirConsola: string): { bruto: number; gzip: number } {
-  const dir = path.join(dirConsola, 'assets');
-  let bruto = 0;
-  let gzip = 0;
-  for (const nombre of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const contenido = fs.readFileSync(path.join(dir, nombre));
-    bruto += contenido.length;
-    gzip += zlib.gzipSync(contenido, { level: 9 }).length;
-  }
-  return { bruto, gzip };
-}
-
 /** Primera carga de la consola en Chromium, ya con sesión: hasta ver el Resumen con sus gráficos. */
 export async function medirConsola(dirConsola: string, urlBd: string, entornoServicio: Record<string, string>): Promise<MedidasConsola> {
   const entorno = conClaveSecretos(entornoServicio);
-  const js = tamanoJs(dirConsola);
+  const js = tamanoJs(path.join(dirConsola, 'assets'));
   await sembrarEstudio(urlBd, entorno.ZONA_HORARIA);
   const cuenta = await crearCoordinacion(urlBd, entorno);
   const servicio = await arrancarServicio({ ...entorno, DATABASE_URL: urlBd, CONSOLA_DIR: dirConsola });

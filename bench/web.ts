@@ -111,8 +111,8 @@ export async function tocar(page: Page, selector: string, limiteMs = 20_000): Pr
   await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
 }
 
-function tamanoJs(dirWeb: string): { bruto: number; gzip: number } {
-  const dir = path.join(dirWeb, '_expo', 'static', 'js', 'web');
+/** Bytes de los .js de una carpeta construida, tal cual y con gzip. */
+export function tamanoJs(dir: string): { bruto: number; gzip: number } {
   let bruto = 0;
   let gzip = 0;
   for (const nombre of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
@@ -133,7 +133,7 @@ export async function api(url: string, ruta: string, token: string | null, cuerp
 }
 
 export async function medirWeb(dirWeb: string, entorno: Record<string, string>): Promise<MedidasWeb> {
-  const js = tamanoJs(dirWeb);
+  const js = tamanoJs(path.join(dirWeb, '_expo', 'static', 'js', 'web'));
   const servicio = await arrancarServicio({ ...entorno, WEB_DIR: dirWeb });
   const navegador = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
   try {
