@@ -86,7 +86,7 @@ const estilos = StyleSheet.create({
   explicacion: { fontSize: 15, color: COLORES.textoSuave, marginBottom: ESPACIO.l },
   campo: {
     borderWidth: 1,
-    borderColor: COLORES.borde,
+    borderColor: COLORES.bordeControl,
     borderRadius: 10,
     backgroundColor: COLORES.blanco,
     paddingHorizontal: ESPACIO.m,
