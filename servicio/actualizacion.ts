@@ -3,16 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { alerta } from '../plataforma/alertas';
 import { instalarPaquete, numeroBuildInstalado } from '../plataforma/actualizacion';
 import type { ProgresoPaquete } from '../plataforma/actualizacion/tipos';
+import type { Respuesta } from '../contrato/indice';
 import { api } from './api';
 import { mensajeDe } from './ErrorServicio';
 
-export interface RegistroVersion {
-  version_code?: number | string | null;
-  version_name?: string;
-  notas?: string | null;
-  url?: string;
-  sha256?: string | null;
-}
+// Se lee con cuidado: un servicio puede mandar el número como texto, o no mandarlo.
+export type RegistroVersion = Partial<Respuesta<'obtenerUltimaVersion'>>;
 
 export interface ResultadoActualizacion {
   hayActualizacion: boolean;
@@ -41,7 +37,7 @@ function entero(valor: unknown): number | null {
 
 
 export async function buscarActualizacion(): Promise<ResultadoActualizacion> {
-  const info = (await api.obtenerUltimaVersion<RegistroVersion | null>()) ?? {};
+  const info: RegistroVersion = (await api.obtenerUltimaVersion()) ?? {};
   const instalado = entero(numeroBuildInstalado()) ?? 0;
   const publicado = entero(info.version_code);
   return { hayActualizacion: publicado !== null && publicado > instalado, info };

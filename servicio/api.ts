@@ -1,3 +1,4 @@
+import type { Respuesta } from '../contrato/indice';
 import { peticion, type CuerpoJson } from './peticion';
 
 type Extras = CuerpoJson;
@@ -47,7 +48,7 @@ export const api = {
   registrarTomaDosis: <T = unknown>(dosis_id: number | string, extras: Extras = {}) =>
     post<T>('/medicamentos/registrar_toma.php', { dosis_id, ...extras }),
   estadisticasMedicamentos: <T = unknown>() => get<T>('/medicamentos/estadisticas.php'),
-  practicasMindfulness: <T = unknown>() => get<T>('/sesiones/practicas.php'),
+  practicasMindfulness: () => get<Respuesta<'practicasMindfulness'>>('/sesiones/practicas.php'),
   obtenerMetaEjercicio: <T = unknown>() => get<T>('/metas/ejercicio_obtener.php'),
   guardarMetaEjercicio: <T = unknown>(datos: CuerpoJson) => post<T>('/metas/ejercicio_guardar.php', datos),
   listarCheckins: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/checkins/list.php', desde, hasta)),
@@ -71,10 +72,10 @@ export const api = {
     get<T>(rango('/emociones/list.php', desde, hasta)),
   obtenerProgreso: <T = unknown>() => get<T>('/resumen/progreso.php'),
   obtenerSemaforo: <T = unknown>() => get<T>('/resumen/semaforo.php'),
-  enviarCuestionario: <T = unknown>(tipo: string, respuestas: unknown) =>
-    post<T>('/cuestionarios/create.php', { tipo, respuestas }),
-  estadoCuestionarios: <T = unknown>() => get<T>('/cuestionarios/estado.php'),
-  obtenerUltimaVersion: <T = unknown>() => get<T>('/version/latest.php', false),
+  enviarCuestionario: (tipo: string, respuestas: unknown) =>
+    post<Respuesta<'enviarCuestionario'>>('/cuestionarios/create.php', { tipo, respuestas }),
+  estadoCuestionarios: () => get<Respuesta<'estadoCuestionarios'>>('/cuestionarios/estado.php'),
+  obtenerUltimaVersion: () => get<Respuesta<'obtenerUltimaVersion'>>('/version/latest.php', false),
   enviarMensajeChat: <T = unknown>(mensaje: string) => post<T>('/chat/enviar.php', { mensaje }),
   historialChat: <T = unknown>() => get<T>('/chat/historial.php'),
   estadoPruebas: <T = unknown>() => get<T>('/pruebas/estado.php', false),

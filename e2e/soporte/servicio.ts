@@ -83,6 +83,7 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
         WEB_DIR: resolve(RAIZ, process.env.WEB_SALIDA ?? join('dist', 'web')),
         CONSOLA_DIR: resolve(RAIZ, process.env.CONSOLA_SALIDA ?? join('dist', 'consola')),
         MODO_PRUEBAS: ajustes.modoPruebas ? '1' : '0',
+        COMPROBAR_RESPUESTAS: '1',
         ACOMPANANTE_POR_DEFECTO: ajustes.acompanantePorDefecto ? '1' : '0',
         SCRYPT_N: '1024',
         CLAVE_SECRETOS_EQUIPO: claveSecretosEquipo,

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { Respuesta } from '../../contrato/indice';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { alerta } from '../../plataforma/alertas';
 import type { BotonAlerta } from '../../plataforma/alertas/tipos';
@@ -289,7 +290,7 @@ it('el cuestionario del estudio se abre con momento "fin"', async () => {
 
 it('la fila de actualización dice "Revisando…" y luego cuánto va de la descarga y la comprobación, apagada mientras tanto', async () => {
   await abrirCargado();
-  const version = pendiente<unknown>();
+  const version = pendiente<Respuesta<'obtenerUltimaVersion'>>();
   mApi.obtenerUltimaVersion.mockReturnValueOnce(version.promesa);
   fireEvent.press(boton('Buscar actualizaciones'));
   expect(desactivado('Revisando…')).toBe(true);

@@ -60,7 +60,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   useFocusEffect(
     useCallback(() => {
       let vigente = true;
-      api.practicasMindfulness<CatalogoPracticas>().then(
+      api.practicasMindfulness().then(
         (recibido) => {
           if (!vigente) return;
           cargaBien();

@@ -1,29 +1,10 @@
+import type { Respuesta } from '../../contrato/indice';
 import type { OpcionEscala } from '../../datos/escalas';
 import type { Recompensa } from '../../servicio/tipos';
 
-export interface CicloRespiracion {
-  inhala?: number;
-  manten?: number;
-  exhala?: number;
-}
-
-export interface Practica {
-  clave: string;
-  nombre: string;
-  emoji: string;
-  consigna: string;
-  por_defecto: number;
-  duraciones: number[];
-  pasos?: string[];
-  ciclo?: CicloRespiracion;
-}
-
-export interface CatalogoPracticas {
-  practicas: Practica[];
-  sensaciones?: Record<string, { etiqueta: string; emoji?: string }>;
-  zonas?: Record<string, string>;
-  analisis?: string | null;
-}
+export type CatalogoPracticas = Respuesta<'practicasMindfulness'>;
+export type Practica = CatalogoPracticas['practicas'][number];
+export type CicloRespiracion = NonNullable<Practica['ciclo']>;
 
 export interface RespuestaRegistro {
   recompensa?: Recompensa | null;
@@ -79,7 +60,7 @@ export function extrasSesion({ sensacion, zonas, gratitud }: RespuestasCierre): 
 }
 
 // Un catálogo sin sensaciones deja la pregunta sin opciones en lugar de romper la pantalla.
-export function opcionesSensacion(sensaciones: CatalogoPracticas['sensaciones']): OpcionEscala[] {
+export function opcionesSensacion(sensaciones: CatalogoPracticas['sensaciones'] | undefined): OpcionEscala[] {
   return Object.entries(sensaciones ?? {}).map(([clave, opcion]) => ({
     clave,
     etiqueta: opcion.etiqueta,

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { construir, configDePrueba, crearParticipante, llamar, type Respuesta } from './soporte';
 import { construir as construirApp } from '../src/app';
 import { MENSAJES } from '../src/http/errores';
-import { OPERACIONES } from '../src/operaciones';
+import { OPERACIONES, type Operacion } from '../../contrato/operaciones';
 
 const SESION_CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
 // Restos de mensajes del marco o de la base que no deben llegar nunca al participante.
@@ -48,7 +48,7 @@ test('cada una de las 44 operaciones tiene ruta: ninguna responde 404', async (t
   const app = await construir(t);
   const p = await crearParticipante(app);
   assert.equal(OPERACIONES.length, 44);
-  for (const op of OPERACIONES) {
+  for (const op of OPERACIONES as readonly Operacion[]) {
     const consulta = op.consulta.map((c) => `${c}=1`).join('&');
     const r = await llamar(app, op.metodo, url(op.ruta, consulta), { token: p.token, body: op.metodo === 'POST' ? {} : undefined });
     assert.notEqual(r.status, 404, op.nombre);
@@ -71,7 +71,7 @@ test('entradas malas en cada ruta: siempre 4xx con un sobre en español, nunca 5
     { nombre: 'cadena', crudo: '"hola"' },
     { nombre: 'enorme', crudo: enorme },
   ];
-  for (const op of OPERACIONES) {
+  for (const op of OPERACIONES as readonly Operacion[]) {
     const token = op.autenticada ? p.token : undefined;
     if (op.metodo === 'POST') {
       for (const malo of malos) {

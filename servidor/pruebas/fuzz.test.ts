@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import fc from 'fast-check';
-import { OPERACIONES, PREFIJO_API, type Operacion } from '../src/operaciones';
+import { OPERACIONES, PREFIJO_API, type Operacion } from '../../contrato/operaciones';
 import { hoyEn } from '../src/tiempo';
 import { tablasDeLaBase } from '../src/repos/adminEsquema';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';

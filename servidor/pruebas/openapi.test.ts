@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { construir, llamar } from './soporte';
 import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from '../src/dominio/registro';
-import { OPERACIONES } from '../src/operaciones';
+import { OPERACIONES } from '../../contrato/operaciones';
 
 interface OperacionOpenApi {
   operationId: string;

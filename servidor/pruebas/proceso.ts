@@ -20,6 +20,7 @@ export async function arrancar(t: TestContext, urlBase: string, entorno: Record<
     DATABASE_URL: urlBase,
     ZONA_HORARIA: 'Europe/Madrid',
     LOG_NIVEL: 'warn',
+    COMPROBAR_RESPUESTAS: '1',
     ...entorno,
   };
   for (const [clave, valor] of Object.entries(env)) if (valor === undefined) delete env[clave];

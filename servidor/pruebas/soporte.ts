@@ -6,7 +6,7 @@ import type { TestContext } from 'node:test';
 import pg from 'pg';
 import { construir as construirApp, type AppVelmora, type OpcionesConstruir } from '../src/app';
 import { leerConfig, type Config } from '../src/config';
-import { PREFIJO_API } from '../src/operaciones';
+import { PREFIJO_API } from '../../contrato/operaciones';
 
 export type { AppVelmora };
 
@@ -40,7 +40,7 @@ async function baseDeDatosNueva(): Promise<{ url: string; limpiar: () => Promise
 }
 
 function configCon(urlBaseDatos: string, ajustes: Partial<Config>): Config {
-  const base = leerConfig({ ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS), CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS });
+  const base = leerConfig({ ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', COMPROBAR_RESPUESTAS: '1', SCRYPT_N: String(SCRYPT_N_PRUEBAS), CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS });
   return { ...base, urlBaseDatos, ...ajustes };
 }
 

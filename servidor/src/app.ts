@@ -1,46 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import { crearBd } from './bd/conexion';
-import { crearCartero, type Cartero } from './correo';
-import type { BD } from './bd/esquema';
+import { crearCartero } from './correo';
 import { migrar } from './bd/migrar';
-import type { Dialecto } from './bd/utilidades';
 import { registrarAutenticacion } from './http/autenticacion';
 import { registrarCabeceras } from './http/cabeceras';
+import { registrarComprobacionDeRespuestas } from './http/comprobarRespuestas';
 import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { registrarWeb } from './http/web';
 import { registrarZonaHoraria } from './http/zonaHoraria';
 import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { registrarTextosValidos } from './http/textos';
-import { OPERACIONES, PREFIJO_API } from './operaciones';
+import { OPERACIONES, PREFIJO_API } from '../../contrato/operaciones';
 import { RUTAS } from './rutas/indice';
 import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
+import type { AppVelmora } from './instancia';
 import { Contrasenas } from './seguridad/contrasenas';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config;
-    bd: Kysely<BD>;
-    dialecto: Dialecto;
-    contrasenas: Contrasenas;
-    /** Sin SMTP_URL no hay correo: los códigos los da el equipo del estudio. */
-    correo: Cartero | null;
-    /** Reloj del servicio; los tests pueden fijarlo. */
-    ahora: () => Date;
-    autenticar: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  }
-  interface FastifyRequest {
-    /** Usuario de la sesión; solo vale en rutas con `preHandler: app.autenticar`. */
-    usuarioId: number;
-  }
-}
-
-export type AppVelmora = FastifyInstance;
+export type { AppVelmora };
 
 export interface OpcionesConstruir {
   /** Destino de los logs (por defecto la salida estándar). */
@@ -124,6 +105,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarAutenticacion(app);
     registrarZonaHoraria(app);
     registrarOpenApi(app);
+    if (config.comprobarRespuestas) registrarComprobacionDeRespuestas(app);
     registrarConversionDeConsulta(app);
     registrarTextosValidos(app);
 

@@ -57,6 +57,8 @@ export interface Config {
   host: string;
   urlBaseDatos: string;
   modoPruebas: boolean;
+  /** Cada respuesta se contrasta con su esquema antes de serializarla (pruebas y desarrollo). */
+  comprobarRespuestas: boolean;
   zonaHoraria: string;
   dirWeb: string | null;
   /** Carpeta de la consola construida (dist/consola), servida en /consola/. */
@@ -223,6 +225,7 @@ export function leerConfig(env: Entorno = process.env): Config {
     host,
     urlBaseDatos,
     modoPruebas: booleano('MODO_PRUEBAS', false),
+    comprobarRespuestas: booleano('COMPROBAR_RESPUESTAS', false),
     zonaHoraria,
     dirWeb: webDir === undefined ? null : path.resolve(webDir),
     dirConsola: consolaDir === undefined ? null : path.resolve(consolaDir),

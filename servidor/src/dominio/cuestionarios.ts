@@ -1,22 +1,9 @@
 // Cuestionario de adherencia: seis respuestas enteras, cada una dentro de su escala.
+import { RESPUESTAS_ADHERENCIA, TIPOS_CUESTIONARIO } from '../../../contrato/mente';
 
-export const TIPOS_CUESTIONARIO = ['adherencia_inicio', 'adherencia_fin'] as const;
+export { TIPOS_CUESTIONARIO };
 export type TipoCuestionario = (typeof TIPOS_CUESTIONARIO)[number];
 
-export const ESCALAS_ADHERENCIA: Readonly<Record<string, { min: number; max: number }>> = {
-  medicamentos: { min: 0, max: 7 },
-  ejercicio: { min: 0, max: 7 },
-  alimentacion: { min: 0, max: 7 },
-  respiracion: { min: 0, max: 7 },
-  diario: { min: 0, max: 7 },
-  horas_sueno: { min: 4, max: 10 },
-};
-
-/** Esquema JSON de `respuestas`: las seis, enteras, sin campos de más. */
-export function esquemaRespuestas() {
-  const properties: Record<string, { type: 'integer'; minimum: number; maximum: number }> = {};
-  for (const [clave, { min, max }] of Object.entries(ESCALAS_ADHERENCIA)) {
-    properties[clave] = { type: 'integer', minimum: min, maximum: max };
-  }
-  return { type: 'object', additionalProperties: false, required: Object.keys(ESCALAS_ADHERENCIA), properties } as const;
-}
+export const ESCALAS_ADHERENCIA: Readonly<Record<string, { min: number; max: number }>> = Object.fromEntries(
+  Object.entries(RESPUESTAS_ADHERENCIA.properties).map(([clave, { minimum, maximum }]) => [clave, { min: minimum, max: maximum }]),
+);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import { PREFIJO_API } from '../operaciones';
+import { PREFIJO_API } from '../../../contrato/operaciones';
 
 // Lo que la app no usa nunca queda apagado para ella y para cualquier cosa que se cuele en la página.
 const PERMISOS_APAGADOS = [

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { OPERACIONES, PREFIJO_API } from '../operaciones';
+import { OPERACIONES, PREFIJO_API } from '../../../contrato/operaciones';
 import { fallo } from './sobre';
 
 /** Error que un handler lanza para responder `{ok:false,error}` con ese estado. */

@@ -13,7 +13,7 @@ import {
   type EstadisticasMedicamentos,
 } from '../dominio/medicamentos';
 import { sumarDias } from '../tiempo';
-import type { CheckinListado } from './seguimiento';
+import type { CheckinListado } from './checkinListado';
 
 export type FilaMedicamento = Selectable<TablaMedicamentos>;
 export type FilaToma = Selectable<TablaTomasDosis>;

@@ -4,20 +4,12 @@ import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { DIAS_ANALISIS_PRACTICA, type SesionReciente } from '../dominio/practicas';
 import { sumarDias } from '../tiempo';
+import type { CheckinListado } from './checkinListado';
 import { checkinsDeMedicamentos } from './medicamentos';
 
-export type Extras = Record<string, unknown>;
+export type { CheckinListado };
 
-export interface CheckinListado {
-  id: number | string;
-  tipo: string;
-  fecha: string;
-  detalle: string | null;
-  cumplido: number | null;
-  insight: string | null;
-  creado_en: string;
-  [campo: string]: unknown;
-}
+export type Extras = Record<string, unknown>;
 
 // Los campos fijos van después de los extras: un extra nunca tapa el id, el tipo o la fecha.
 function conExtras<T extends object>(extras: string, fijos: T): Extras & T {

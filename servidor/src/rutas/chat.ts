@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { responder } from '../dominio/acompanante';
 import { problemaConTexto } from '../dominio/moderacion';
 import { ErrorHttp } from '../http/errores';

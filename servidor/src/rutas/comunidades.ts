@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { aBooleano, leerJson } from '../bd/utilidades';
 import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
 import { abrirIntento, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
 import {

@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { rutasChat } from './chat';
 import { rutasComunidades } from './comunidades';
 import { rutasCuentas } from './cuentas';

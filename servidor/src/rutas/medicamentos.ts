@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { leerJson } from '../bd/utilidades';
 import {
   DURACIONES,

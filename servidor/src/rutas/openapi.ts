@@ -1,6 +1,6 @@
 import type { RouteOptions } from 'fastify';
-import type { AppVelmora } from '../app';
-import { OPERACIONES, PREFIJO_API, type Operacion } from '../operaciones';
+import type { AppVelmora } from '../instancia';
+import { OPERACIONES, PREFIJO_API, type Operacion } from '../../../contrato/operaciones';
 
 interface RutaVista {
   metodo: string;
@@ -12,6 +12,8 @@ interface RutaVista {
   cuerpo?: unknown;
   consulta?: unknown;
   parametros?: unknown;
+  /** El sobre con la forma de `data` que declara la ruta. */
+  respuesta?: unknown;
 }
 
 type Esquema = Record<string, unknown>;
@@ -76,7 +78,7 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
   const nombres = ops.map((o) => o.nombre);
   const etiqueta = ruta.ruta.split('/').filter(Boolean)[0] ?? 'api';
   const respuestas: Record<string, unknown> = {
-    '200': respuestaJson('Hecho: `data` lleva el resultado.', SOBRE_OK),
+    '200': respuestaJson('Hecho: `data` lleva el resultado.', ruta.respuesta === undefined ? SOBRE_OK : aOpenApi(ruta.respuesta)),
     '400': respuestaJson('Entrada no válida.', SOBRE_FALLO),
     default: respuestaJson('Fallo, con su mensaje en español.', SOBRE_FALLO),
   };
@@ -160,6 +162,7 @@ export function registrarOpenApi(app: AppVelmora): void {
         cuerpo: opciones.schema?.body,
         consulta: opciones.schema?.querystring,
         parametros: opciones.schema?.params,
+        respuesta: esEsquema(opciones.schema?.response) ? opciones.schema.response['200'] : undefined,
       });
     }
   });

@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { ALCANCES_BORRADO, limitesDelDia, type AlcanceBorrado } from '../dominio/borradoDelDia';
 import { validarPerfilAmpliado } from '../dominio/perfilAmpliado';
 import { EDAD_MAXIMA, EDAD_MINIMA, longitud } from '../dominio/registro';

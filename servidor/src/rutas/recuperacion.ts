@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
 import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
 import {

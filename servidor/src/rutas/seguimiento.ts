@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
 import {
   alertaPatron,

@@ -1,4 +1,4 @@
-import type { AppVelmora } from '../app';
+import type { AppVelmora } from '../instancia';
 import { leerJson } from '../bd/utilidades';
 import { avisoMetaAmbiciosa, BARRERAS, comentarioPlan, DIAS_SEMANA, SENSACIONES, type MetaEjercicio } from '../dominio/metas';
 import { DIAS_RESUMEN, resumirSueno } from '../dominio/sueno';

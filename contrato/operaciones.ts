@@ -14,7 +14,7 @@ export interface Operacion {
 
 export const PREFIJO_API = '/api';
 
-export const OPERACIONES: readonly Operacion[] = [
+export const OPERACIONES = [
   { nombre: 'registrar', metodo: 'POST', ruta: '/auth/register.php', autenticada: false, cuerpo: ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'], consulta: [] },
   { nombre: 'iniciarSesion', metodo: 'POST', ruta: '/auth/login.php', autenticada: false, cuerpo: ['email', 'password'], consulta: [] },
   { nombre: 'crearCheckin', metodo: 'POST', ruta: '/checkins/create.php', autenticada: true, cuerpo: ['tipo', 'fecha', 'detalle', 'cumplido'], consulta: [] },
@@ -59,4 +59,6 @@ export const OPERACIONES: readonly Operacion[] = [
   { nombre: 'borrarDatosDelDia', metodo: 'POST', ruta: '/pruebas/borrar_dia.php', autenticada: true, cuerpo: ['alcance'], consulta: [] },
   { nombre: 'solicitarRecuperacion', metodo: 'POST', ruta: '/auth/solicitar_recuperacion.php', autenticada: false, cuerpo: ['email'], consulta: [] },
   { nombre: 'restablecerPassword', metodo: 'POST', ruta: '/auth/restablecer_password.php', autenticada: false, cuerpo: ['email', 'codigo', 'password_nueva'], consulta: [] },
-];
+] as const satisfies readonly Operacion[];
+
+export type NombreOperacion = (typeof OPERACIONES)[number]['nombre'];

@@ -1,0 +1,102 @@
+// Prácticas guiadas y cuestionarios de adherencia.
+
+export const TIPOS_CUESTIONARIO = ['adherencia_inicio', 'adherencia_fin'] as const;
+
+const entero = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
+
+/** Las seis respuestas, enteras y cada una dentro de su escala; el servicio valida con este mismo esquema. */
+export const RESPUESTAS_ADHERENCIA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['medicamentos', 'ejercicio', 'alimentacion', 'respiracion', 'diario', 'horas_sueno'],
+  properties: {
+    medicamentos: entero(0, 7),
+    ejercicio: entero(0, 7),
+    alimentacion: entero(0, 7),
+    respiracion: entero(0, 7),
+    diario: entero(0, 7),
+    horas_sueno: entero(4, 10),
+  },
+} as const;
+
+const PRACTICA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['clave', 'nombre', 'emoji', 'consigna', 'por_defecto', 'duraciones'],
+  properties: {
+    clave: { type: 'string' },
+    nombre: { type: 'string' },
+    emoji: { type: 'string' },
+    consigna: { type: 'string' },
+    por_defecto: { type: 'integer' },
+    duraciones: { type: 'array', items: { type: 'integer' } },
+    pasos: { type: 'array', items: { type: 'string' } },
+    ciclo: {
+      type: 'object',
+      additionalProperties: false,
+      description: 'Solo la respiración; cada tiempo que falte vale 4, 2 y 6 segundos.',
+      properties: { inhala: { type: 'integer' }, manten: { type: 'integer' }, exhala: { type: 'integer' } },
+    },
+  },
+} as const;
+
+const ESTADO_CUESTIONARIO = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['respondido', 'veces', 'ultimo_en', 'respuestas'],
+  properties: {
+    respondido: { type: 'boolean' },
+    veces: { type: 'integer' },
+    ultimo_en: { type: ['string', 'null'] },
+    respuestas: { anyOf: [{ type: 'object', additionalProperties: { type: 'integer' } }, { type: 'null' }] },
+  },
+} as const;
+
+export const MENTE = {
+  practicasMindfulness: {
+    respuesta: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['practicas', 'sensaciones'],
+      properties: {
+        practicas: { type: 'array', items: PRACTICA },
+        sensaciones: {
+          type: 'object',
+          additionalProperties: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['etiqueta'],
+            properties: { etiqueta: { type: 'string' }, emoji: { type: 'string' } },
+          },
+        },
+        zonas: { type: 'object', additionalProperties: { type: 'string' }, description: 'Está siempre que se ofrece la relajación corporal.' },
+        analisis: { type: ['string', 'null'] },
+      },
+    },
+  },
+  enviarCuestionario: {
+    cuerpo: {
+      type: 'object',
+      required: ['tipo', 'respuestas'],
+      additionalProperties: false,
+      properties: {
+        tipo: { type: 'string', enum: TIPOS_CUESTIONARIO, mensaje: 'El tipo de cuestionario debe ser "adherencia_inicio" o "adherencia_fin".' },
+        respuestas: RESPUESTAS_ADHERENCIA,
+      },
+    },
+    respuesta: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['id', 'tipo', 'creado_en'],
+      properties: { id: { type: 'integer' }, tipo: { type: 'string', enum: TIPOS_CUESTIONARIO }, creado_en: { type: 'string' } },
+    },
+  },
+  estadoCuestionarios: {
+    respuesta: {
+      type: 'object',
+      additionalProperties: false,
+      required: TIPOS_CUESTIONARIO,
+      properties: { adherencia_inicio: ESTADO_CUESTIONARIO, adherencia_fin: ESTADO_CUESTIONARIO },
+    },
+  },
+} as const;

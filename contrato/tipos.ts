@@ -1,0 +1,17 @@
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/**
+ * Lo que una operación recibe y devuelve. `respuesta` es la forma de `data` en el sobre;
+ * un campo que puede faltar o llegar nulo lo dice su esquema, y así lo dice también su tipo.
+ */
+export interface Definicion {
+  readonly cuerpo?: JSONSchema;
+  readonly consulta?: JSONSchema;
+  readonly respuesta: JSONSchema;
+}
+
+export type TablaContrato = Readonly<Record<string, Definicion>>;
+
+export type RespuestaEn<T extends TablaContrato, N extends keyof T> = FromSchema<T[N]['respuesta']>;
+export type CuerpoEn<T extends TablaContrato, N extends keyof T> = T[N] extends { cuerpo: infer S extends JSONSchema } ? FromSchema<S> : undefined;
+export type ConsultaEn<T extends TablaContrato, N extends keyof T> = T[N] extends { consulta: infer S extends JSONSchema } ? FromSchema<S> : undefined;

@@ -1,0 +1,56 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import Ajv from 'ajv';
+import { CONTRATO } from '../../contrato/indice';
+import { OPERACIONES, PREFIJO_API } from '../../contrato/operaciones';
+import { sobreOk } from '../../contrato/sobre';
+import type { Definicion } from '../../contrato/tipos';
+import { MUESTRAS } from './muestras/indice';
+import type { Contexto, Peticion } from './muestras/tipos';
+import { construir, crearParticipante, llamar } from './soporte';
+
+const DEFINICIONES: Readonly<Record<string, Definicion | undefined>> = CONTRATO;
+
+function conConsulta(ruta: string, consulta: Peticion['consulta']): string {
+  if (!consulta) return ruta;
+  return `${ruta}?${new URLSearchParams(Object.entries(consulta).map(([k, v]): [string, string] => [k, String(v)]))}`;
+}
+
+// Por HTTP de verdad: la respuesta que se valida es la que serializa el servicio.
+test('cada operación responde a su muestra con lo que dice su contrato', async (t) => {
+  const app = await construir(t, { modoPruebas: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${PREFIJO_API}`;
+  const participante = await crearParticipante(app);
+  const contexto: Contexto = {
+    app,
+    participante,
+    hoy: new Intl.DateTimeFormat('en-CA', { timeZone: app.config.zonaHoraria }).format(app.ahora()),
+    preparar: async <D>(metodo: 'GET' | 'POST', ruta: string, body?: unknown) => {
+      const r = await llamar<D>(app, metodo, ruta, { token: participante.token, body });
+      assert.equal(r.status, 200, `preparar ${metodo} ${ruta}: ${r.texto}`);
+      return r.cuerpo.data;
+    },
+  };
+  const ajv = new Ajv({ allErrors: true, strict: false, allowUnionTypes: true });
+
+  for (const op of OPERACIONES) {
+    const definicion = DEFINICIONES[op.nombre];
+    const muestra = MUESTRAS[op.nombre];
+    if (!definicion || !muestra) continue;
+    await t.test(op.nombre, async () => {
+      const peticion = await muestra(contexto);
+      const token = peticion.token ?? (op.autenticada ? participante.token : undefined);
+      const respuesta = await fetch(base + conConsulta(op.ruta, peticion.consulta), {
+        method: op.metodo,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: peticion.cuerpo === undefined ? undefined : JSON.stringify(peticion.cuerpo),
+      });
+      const texto = await respuesta.text();
+      assert.equal(respuesta.status, 200, `${op.nombre}: ${texto}`);
+      const validar = ajv.compile(sobreOk(definicion.respuesta as object));
+      assert.ok(validar(JSON.parse(texto)), `${op.nombre}: ${ajv.errorsText(validar.errors)}`);
+    });
+  }
+});
