@@ -1,11 +1,15 @@
+import { MEDICAMENTOS } from './medicamentos';
 import { MENTE } from './mente';
 import type { NombreOperacion } from './operaciones';
+import { SUENO_METAS } from './suenoMetas';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
 import { VERSION } from './version';
 
 /** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
+  ...MEDICAMENTOS,
   ...MENTE,
+  ...SUENO_METAS,
   ...VERSION,
 } as const satisfies Partial<Record<NombreOperacion, Definicion>>;
 

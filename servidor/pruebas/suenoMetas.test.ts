@@ -5,7 +5,7 @@ import { guardarCheckin } from '../src/repos/seguimiento';
 import { desfase, duracionNoche, objetivoDeNoche, resumirSueno, textoDuracion } from '../src/dominio/sueno';
 import { analisisCheckin } from '../src/dominio/analisis';
 import { avisoMetaAmbiciosa, comentarioPlan, type MetaEjercicio } from '../src/dominio/metas';
-import { MENSAJES_SUENO_METAS } from '../src/rutas/suenoMetas';
+import { MENSAJES_SUENO_METAS } from '../../contrato/suenoMetas';
 
 /** Reloj del servicio que el test mueve a mano. */
 function reloj(inicio: string) {

@@ -1,7 +1,11 @@
+import { MUESTRAS_MEDICAMENTOS } from './medicamentos';
 import { MUESTRAS_MENTE } from './mente';
+import { MUESTRAS_SUENO_METAS } from './suenoMetas';
 import type { Muestra } from './tipos';
 
 /** Una petición de ejemplo de cada operación, que debe responder 200. */
 export const MUESTRAS: Readonly<Record<string, Muestra>> = {
+  ...MUESTRAS_MEDICAMENTOS,
   ...MUESTRAS_MENTE,
+  ...MUESTRAS_SUENO_METAS,
 };

@@ -1,3 +1,4 @@
+import type { Respuesta } from '../../../contrato/indice';
 import { diasEntre, esFechaLocal, esHoraLocal, lunesDe, sumarDias } from '../tiempo';
 import { DIAS_ADELANTE_REGISTRO, DIAS_ATRAS_REGISTRO } from './diaDelParticipante';
 import { longitud } from './registro';
@@ -251,12 +252,7 @@ export interface TomaRegistrada {
   motivo: string | null;
 }
 
-export interface EstadisticasMedicamentos {
-  semana: { dosis_registradas: number; tomadas: number; adherencia_pct: number; fuera_horario: number };
-  mes: { dosis_registradas: number; tomadas: number; adherencia_pct: number; omitidas: number };
-  racha_dias: number;
-  motivo_frecuente?: { clave: string; etiqueta: string; veces: number };
-}
+export type EstadisticasMedicamentos = Respuesta<'estadisticasMedicamentos'>;
 
 function esTomada(estado: string): boolean {
   return estado === 'tomado' || estado === 'fuera_horario';

@@ -1,7 +1,5 @@
 // Reglas de la meta semanal de ejercicio: catálogos, aviso de meta ambiciosa y comentario del plan.
 
-export const DIAS_SEMANA = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
-
 const NOMBRES_DIA: Record<string, string> = {
   lun: 'lunes',
   mar: 'martes',

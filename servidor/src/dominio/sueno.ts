@@ -1,4 +1,5 @@
 // Reglas del resumen de sueño: duración de cada noche, hora objetivo vigente, cumplimiento y recomendación.
+import type { Respuesta } from '../../../contrato/indice';
 import { esHoraLocal, instanteLocal, sumarDias } from '../tiempo';
 
 export const DIAS_RESUMEN = 30;
@@ -22,30 +23,10 @@ export interface ObjetivoFechado {
   creado_en: string;
 }
 
-export interface NocheHistorial {
-  fecha: string;
-  hora_intencion: string;
-  hora_acostarse: string;
-  hora_despertar: string;
-  duracion_texto: string;
-  duracion_minutos: number;
-}
-
-export interface ResumenSueno {
-  dias_registrados: number;
-  promedio_duracion_minutos: number;
-  promedio_duracion_texto: string;
-  cumplimiento_pct: number;
-  noches_con_objetivo: number;
-  promedio_gap_minutos: number | null;
-  promedio_gap_frase: string;
-}
-
-export interface RespuestaResumenSueno {
-  recomendacion: { texto: string };
-  resumen: ResumenSueno;
-  historial: NocheHistorial[];
-}
+// El resumen siempre lleva sus tres partes, aunque la app sepa leerlo sin alguna.
+export type RespuestaResumenSueno = Required<Respuesta<'resumenSueno'>>;
+export type ResumenSueno = RespuestaResumenSueno['resumen'];
+export type NocheHistorial = RespuestaResumenSueno['historial'][number];
 
 /** Minutos desde medianoche de un texto HH:MM (o HH:MM:SS); null si no es una hora. */
 export function minutosDelDia(hora: string): number | null {

@@ -1,3 +1,4 @@
+import type { Respuesta } from '../../../contrato/indice';
 import type { AppVelmora } from '../instancia';
 import { leerJson } from '../bd/utilidades';
 import {
@@ -11,9 +12,8 @@ import {
   medicamentoDelRegistro,
   validarMedicamento,
   validarToma,
-  type EntradaMedicamento,
-  type EntradaToma,
 } from '../dominio/medicamentos';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -40,49 +40,6 @@ export const MENSAJES_MEDICAMENTOS = {
   faltaId: 'Indica qué medicamento quieres quitar.',
 } as const;
 
-// Los ids son enteros de 32 bits en la base de datos.
-const ID_MAXIMO = 2147483647;
-
-const textoONulo = { type: 'string', nullable: true } as const;
-
-const esquemaGuardar = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    accion: { type: 'string', enum: ['guardar', 'eliminar'], mensaje: 'La acción debe ser "guardar" o "eliminar".' },
-    id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO, mensaje: 'Indica un medicamento válido.' },
-    nombre: { type: 'string' },
-    frecuencia: { type: 'string' },
-    duracion: { type: 'string' },
-    recordatorio: { type: 'boolean' },
-    dosis: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { hora: { type: 'string' }, cantidad: textoONulo },
-      },
-    },
-  },
-} as const;
-
-const esquemaToma = {
-  type: 'object',
-  required: ['dosis_id', 'estado', 'fecha'],
-  additionalProperties: false,
-  properties: {
-    dosis_id: { type: 'integer', minimum: 1, maximum: ID_MAXIMO, mensaje: 'Indica una dosis válida.' },
-    estado: { type: 'string' },
-    fecha: { type: 'string' },
-    motivo: textoONulo,
-    sensacion: textoONulo,
-    observacion: textoONulo,
-  },
-} as const;
-
-type CuerpoGuardar = EntradaMedicamento & { accion?: 'guardar' | 'eliminar'; id?: number };
-type CuerpoToma = EntradaToma & { dosis_id: number };
-
 export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
   const ahoraIso = () => app.ahora().toISOString();
 
@@ -98,38 +55,42 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
     });
   }
 
-  app.get('/medicamentos/listar.php', { preHandler: app.autenticar }, async (req) => {
-    await importarDelRegistro(req.usuarioId, req.zonaHoraria);
-    const fecha = hoyDe(app, req);
-    const [dosis, tomas, medicamentos] = await Promise.all([
-      dosisDelDia(app.bd, req.usuarioId, fecha),
-      tomasDelDia(app.bd, req.usuarioId, fecha),
-      medicamentosActivos(app.bd, req.usuarioId),
-    ]);
-    const tomaDe = new Map(tomas.map((t) => [t.dosis_id, t]));
-    return ok({
-      dosis_hoy: dosis.map((d) => {
-        const t = tomaDe.get(d.id);
-        return {
-          ...d,
-          estado: t?.estado ?? null,
-          motivo: t?.motivo ?? null,
-          sensacion: t?.sensacion ?? null,
-          observacion: t?.observacion ?? null,
-        };
-      }),
-      medicamentos: medicamentos.map((m) => ({ ...m, fecha_fin: fechaFin(m.fecha_inicio, m.duracion) })),
-      frecuencias: FRECUENCIAS,
-      duraciones: DURACIONES,
-      estados: ESTADOS_DOSIS,
-      motivos: MOTIVOS,
-      sensaciones: SENSACIONES,
-    });
-  });
+  app.get<RutaDe<'listarMedicamentos'>>(
+    '/medicamentos/listar.php',
+    { schema: esquemaDe('listarMedicamentos'), preHandler: app.autenticar },
+    async (req) => {
+      await importarDelRegistro(req.usuarioId, req.zonaHoraria);
+      const fecha = hoyDe(app, req);
+      const [dosis, tomas, medicamentos] = await Promise.all([
+        dosisDelDia(app.bd, req.usuarioId, fecha),
+        tomasDelDia(app.bd, req.usuarioId, fecha),
+        medicamentosActivos(app.bd, req.usuarioId),
+      ]);
+      const tomaDe = new Map(tomas.map((t) => [t.dosis_id, t]));
+      return ok({
+        dosis_hoy: dosis.map((d) => {
+          const t = tomaDe.get(d.id);
+          return {
+            ...d,
+            estado: t?.estado ?? null,
+            motivo: t?.motivo ?? null,
+            sensacion: t?.sensacion ?? null,
+            observacion: t?.observacion ?? null,
+          };
+        }),
+        medicamentos: medicamentos.map((m) => ({ ...m, fecha_fin: fechaFin(m.fecha_inicio, m.duracion) })),
+        frecuencias: FRECUENCIAS,
+        duraciones: DURACIONES,
+        estados: ESTADOS_DOSIS,
+        motivos: MOTIVOS,
+        sensaciones: SENSACIONES,
+      });
+    },
+  );
 
-  app.post<{ Body: CuerpoGuardar }>(
+  app.post<RutaDe<'guardarMedicamento' | 'eliminarMedicamento'>>(
     '/medicamentos/guardar.php',
-    { schema: { body: esquemaGuardar }, preHandler: app.autenticar },
+    { schema: esquemaDe('guardarMedicamento', 'eliminarMedicamento'), preHandler: app.autenticar },
     async (req) => {
       const { accion, id } = req.body;
       if (accion === 'eliminar') {
@@ -157,9 +118,9 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.post<{ Body: CuerpoToma }>(
+  app.post<RutaDe<'registrarTomaDosis'>>(
     '/medicamentos/registrar_toma.php',
-    { schema: { body: esquemaToma }, preHandler: app.autenticar },
+    { schema: esquemaDe('registrarTomaDosis'), preHandler: app.autenticar },
     async (req) => {
       const fechaHoy = hoyDe(app, req);
       const validado = validarToma(req.body, fechaHoy);
@@ -169,9 +130,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
       const dosis = await dosisPropia(app.bd, req.usuarioId, req.body.dosis_id);
       if (!dosis) throw new ErrorHttp(404, MENSAJES_MEDICAMENTOS.dosisNoEncontrada);
 
-      const respuesta: { toma: typeof toma & { dosis_id: number }; recompensa?: unknown; insight?: string } = {
-        toma: { dosis_id: dosis.id, ...toma },
-      };
+      const respuesta: Respuesta<'registrarTomaDosis'> = { toma: { dosis_id: dosis.id, ...toma } };
       const recompensa = await app.bd.transaction().execute(async (trx) => {
         const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
         // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
@@ -196,7 +155,9 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get('/medicamentos/estadisticas.php', { preHandler: app.autenticar }, async (req) => {
-    return ok(await estadisticasDeTomas(app.bd, req.usuarioId, hoyDe(app, req)));
-  });
+  app.get<RutaDe<'estadisticasMedicamentos'>>(
+    '/medicamentos/estadisticas.php',
+    { schema: esquemaDe('estadisticasMedicamentos'), preHandler: app.autenticar },
+    async (req) => ok(await estadisticasDeTomas(app.bd, req.usuarioId, hoyDe(app, req))),
+  );
 }

@@ -1,7 +1,9 @@
+import { MENSAJES_SUENO_METAS } from '../../../contrato/suenoMetas';
 import type { AppVelmora } from '../instancia';
 import { leerJson } from '../bd/utilidades';
-import { avisoMetaAmbiciosa, BARRERAS, comentarioPlan, DIAS_SEMANA, SENSACIONES, type MetaEjercicio } from '../dominio/metas';
+import { avisoMetaAmbiciosa, BARRERAS, comentarioPlan, SENSACIONES, type MetaEjercicio } from '../dominio/metas';
 import { DIAS_RESUMEN, resumirSueno } from '../dominio/sueno';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -17,77 +19,32 @@ import {
 } from '../repos/suenoMetas';
 import { horaEn, hoyEn, lunesDe, sumarDias } from '../tiempo';
 
-const PATRON_HORA = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
-
-export const MENSAJES_SUENO_METAS = {
-  horaObjetivo: 'La hora objetivo debe tener la forma HH:MM (por ejemplo 23:00).',
-  actividad: 'Escribe qué actividad vas a hacer (hasta 60 caracteres).',
-  diasPorSemana: 'Los días por semana deben ser un número entero del 1 al 7.',
-  duracion: 'Los minutos de cada vez deben ser un número entero entre 1 y 600.',
-  diasSemana: 'Los días del plan deben ser claves distintas entre lun, mar, mie, jue, vie, sab y dom.',
-  hora: 'La hora del plan debe tener la forma HH:MM (por ejemplo 07:30) o ir vacía.',
-  lugar: 'El lugar puede tener como máximo 120 caracteres.',
-  plan: 'El plan para los imprevistos puede tener como máximo 500 caracteres.',
-} as const;
-
-const esquemaObjetivo = {
-  type: 'object',
-  required: ['hora_objetivo'],
-  additionalProperties: false,
-  properties: {
-    hora_objetivo: { type: 'string', pattern: PATRON_HORA, mensaje: MENSAJES_SUENO_METAS.horaObjetivo },
-  },
-} as const;
-
-const esquemaMeta = {
-  type: 'object',
-  required: ['actividad', 'dias_por_semana', 'duracion_minutos'],
-  additionalProperties: false,
-  properties: {
-    actividad: { type: 'string', maxLength: 60, mensaje: MENSAJES_SUENO_METAS.actividad },
-    dias_por_semana: { type: 'integer', minimum: 1, maximum: 7, mensaje: MENSAJES_SUENO_METAS.diasPorSemana },
-    duracion_minutos: { type: 'integer', minimum: 1, maximum: 600, mensaje: MENSAJES_SUENO_METAS.duracion },
-    dias_semana: {
-      type: 'array',
-      maxItems: 7,
-      uniqueItems: true,
-      items: { type: 'string', enum: [...DIAS_SEMANA], mensaje: MENSAJES_SUENO_METAS.diasSemana },
-      mensaje: MENSAJES_SUENO_METAS.diasSemana,
-    },
-    hora: { type: 'string', pattern: `^$|${PATRON_HORA}`, mensaje: MENSAJES_SUENO_METAS.hora },
-    lugar: { type: 'string', maxLength: 120, mensaje: MENSAJES_SUENO_METAS.lugar },
-    plan_afrontamiento: { type: 'string', maxLength: 500, mensaje: MENSAJES_SUENO_METAS.plan },
-  },
-} as const;
-
-interface CuerpoMeta {
-  actividad: string;
-  dias_por_semana: number;
-  duracion_minutos: number;
-  dias_semana?: string[];
-  hora?: string;
-  lugar?: string;
-  plan_afrontamiento?: string;
-}
-
 export async function rutasSuenoMetas(app: AppVelmora): Promise<void> {
-  app.get('/checkins/sueno_resumen.php', { preHandler: app.autenticar }, async (req) => {
-    const fecha = hoyDe(app, req);
-    const [noches, objetivos] = await Promise.all([
-      nochesRegistradas(app.bd, req.usuarioId, sumarDias(fecha, -(DIAS_RESUMEN - 1)), fecha),
-      objetivosSueno(app.bd, req.usuarioId),
-    ]);
-    return ok(resumirSueno(noches, objetivos, fecha, req.zonaHoraria));
-  });
+  app.get<RutaDe<'resumenSueno'>>(
+    '/checkins/sueno_resumen.php',
+    { schema: esquemaDe('resumenSueno'), preHandler: app.autenticar },
+    async (req) => {
+      const fecha = hoyDe(app, req);
+      const [noches, objetivos] = await Promise.all([
+        nochesRegistradas(app.bd, req.usuarioId, sumarDias(fecha, -(DIAS_RESUMEN - 1)), fecha),
+        objetivosSueno(app.bd, req.usuarioId),
+      ]);
+      return ok(resumirSueno(noches, objetivos, fecha, req.zonaHoraria));
+    },
+  );
 
-  app.get('/checkins/objetivo_sueno_obtener.php', { preHandler: app.autenticar }, async (req) => {
-    const hora = await objetivoActual(app.bd, req.usuarioId);
-    return ok(hora ? { hora_objetivo: hora } : {});
-  });
+  app.get<RutaDe<'obtenerObjetivoSueno'>>(
+    '/checkins/objetivo_sueno_obtener.php',
+    { schema: esquemaDe('obtenerObjetivoSueno'), preHandler: app.autenticar },
+    async (req) => {
+      const hora = await objetivoActual(app.bd, req.usuarioId);
+      return ok(hora ? { hora_objetivo: hora } : {});
+    },
+  );
 
-  app.post<{ Body: { hora_objetivo: string } }>(
+  app.post<RutaDe<'actualizarObjetivoSueno'>>(
     '/checkins/objetivo_sueno_actualizar.php',
-    { schema: { body: esquemaObjetivo }, preHandler: app.autenticar },
+    { schema: esquemaDe('actualizarObjetivoSueno'), preHandler: app.autenticar },
     async (req) => {
       const ahora = app.ahora();
       // Se guarda cuándo se fijó: cada noche se compara con el objetivo que valía al acostarse.
@@ -101,25 +58,29 @@ export async function rutasSuenoMetas(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get('/metas/ejercicio_obtener.php', { preHandler: app.autenticar }, async (req) => {
-    const meta = await metaEjercicio(app.bd, req.usuarioId);
-    let progreso = null;
-    if (meta) {
-      const lunes = lunesDe(hoyDe(app, req));
-      const domingo = sumarDias(lunes, 6);
-      progreso = {
-        cumplidos: await diasConEjercicio(app.bd, req.usuarioId, lunes, domingo),
-        dias_por_semana: meta.dias_por_semana,
-        semana_desde: lunes,
-        semana_hasta: domingo,
-      };
-    }
-    return ok({ meta: meta ?? null, progreso, barreras: BARRERAS, sensaciones: SENSACIONES });
-  });
+  app.get<RutaDe<'obtenerMetaEjercicio'>>(
+    '/metas/ejercicio_obtener.php',
+    { schema: esquemaDe('obtenerMetaEjercicio'), preHandler: app.autenticar },
+    async (req) => {
+      const meta = await metaEjercicio(app.bd, req.usuarioId);
+      let progreso = null;
+      if (meta) {
+        const lunes = lunesDe(hoyDe(app, req));
+        const domingo = sumarDias(lunes, 6);
+        progreso = {
+          cumplidos: await diasConEjercicio(app.bd, req.usuarioId, lunes, domingo),
+          dias_por_semana: meta.dias_por_semana,
+          semana_desde: lunes,
+          semana_hasta: domingo,
+        };
+      }
+      return ok({ meta: meta ?? null, progreso, barreras: BARRERAS, sensaciones: SENSACIONES });
+    },
+  );
 
-  app.post<{ Body: CuerpoMeta }>(
+  app.post<RutaDe<'guardarMetaEjercicio'>>(
     '/metas/ejercicio_guardar.php',
-    { schema: { body: esquemaMeta }, preHandler: app.autenticar },
+    { schema: esquemaDe('guardarMetaEjercicio'), preHandler: app.autenticar },
     async (req) => {
       const cuerpo = req.body;
       const meta: MetaEjercicio = {
