@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import type { Respuesta } from '../contrato/indice';
 import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
@@ -105,7 +106,7 @@ test('la hora objetivo se fija con el selector y se guarda al momento', async ({
   await expect(page.getByText('🎯 Tu hora objetivo para dormir: 11:30 PM')).toBeVisible();
   await expect(page.getByText('Editar', { exact: true })).toBeVisible();
 
-  const r = await llamar<{ hora_objetivo?: string }>(servicio, 'GET', '/checkins/objetivo_sueno_obtener.php', { token: participante.token });
+  const r = await llamar<Respuesta<'obtenerObjetivoSueno'>>(servicio, 'GET', '/checkins/objetivo_sueno_obtener.php', { token: participante.token });
   expect(r.cuerpo.data).toEqual({ hora_objetivo: '23:30' });
 
   // La noche guardada justo después cuenta con ese objetivo en las estadísticas.
@@ -201,8 +202,8 @@ test('una meta de 30 minutos, hecha en su pantalla, preelige el chip de 30 en el
   await expect(page.getByText('🎯 Caminar · 3×semana · 30 min')).toBeVisible();
   await expect(page.getByText('0 de 3 esta semana')).toBeVisible();
   await expect(page.getByRole('radio', { name: '30 min' })).toBeChecked();
-  const meta = await llamar<{ meta: { dias_semana: string } }>(servicio, 'GET', '/metas/ejercicio_obtener.php', { token: participante.token });
-  expect(meta.cuerpo.data?.meta.dias_semana).toBe('vie,lun,mie');
+  const meta = await llamar<Respuesta<'obtenerMetaEjercicio'>>(servicio, 'GET', '/metas/ejercicio_obtener.php', { token: participante.token });
+  expect(meta.cuerpo.data?.meta?.dias_semana).toBe('vie,lun,mie');
 
   const envio = page.waitForRequest(esCrearCheckin);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();

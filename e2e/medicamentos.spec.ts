@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import type { Respuesta } from '../contrato/indice';
 import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, escribirCifras, expect, iniciarSesion, llamar, test, type Participante, filaDeHoy } from './soporte/fixtures';
 import type { ServicioE2E } from './soporte/servicio';
 
-interface DosisHoy {
-  id: number;
-  hora: string;
-  medicamento_nombre: string;
-  estado: string | null;
-  motivo: string | null;
-}
+type DosisHoy = NonNullable<Respuesta<'listarMedicamentos'>['dosis_hoy']>[number];
 
 function fechaLocal(dias = 0): string {
   const d = new Date();
@@ -19,7 +14,7 @@ function fechaLocal(dias = 0): string {
 }
 
 async function dosisDelServicio(servicio: ServicioE2E, participante: Participante): Promise<DosisHoy[]> {
-  const r = await llamar<{ dosis_hoy: DosisHoy[] }>(servicio, 'GET', '/medicamentos/listar.php', { token: participante.token });
+  const r = await llamar<Respuesta<'listarMedicamentos'>>(servicio, 'GET', '/medicamentos/listar.php', { token: participante.token });
   return r.cuerpo.data?.dosis_hoy ?? [];
 }
 
@@ -160,12 +155,7 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
     expect(r.cuerpo.ok).toBe(true);
   }
   // Lo de "esta semana" depende del día en que se ejecute: se lee del servicio.
-  const stats = await llamar<{ semana: { dosis_registradas: number; tomadas: number; adherencia_pct: number } }>(
-    servicio,
-    'GET',
-    '/medicamentos/estadisticas.php',
-    { token: participante.token },
-  );
+  const stats = await llamar<Respuesta<'estadisticasMedicamentos'>>(servicio, 'GET', '/medicamentos/estadisticas.php', { token: participante.token });
   const semana = stats.cuerpo.data!.semana;
 
   await iniciarSesion(page, servicio, participante);

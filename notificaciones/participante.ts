@@ -1,7 +1,7 @@
 import { escribir, leer } from '../plataforma/almacen';
 import { programador } from '../plataforma/notificaciones';
 import { api } from '../servicio/api';
-import { olvidarRecordatorios, reprogramarRecordatorios, type DosisRecordatorio } from './recordatorios';
+import { olvidarRecordatorios, reprogramarRecordatorios } from './recordatorios';
 
 // Quién entró por última vez en esta instalación (el correo tal como lo compara el servicio).
 const CLAVE_PARTICIPANTE = 'ultimo_participante';
@@ -17,7 +17,7 @@ export async function reprogramarDesdeServicio(): Promise<number> {
     // Sin permiso no se pide aquí: ya lo piden Hoy (avisos push) y Medicamentos, y dos peticiones del
     // permiso a la vez se estorban.
     if ((await programador.leerPermiso()) !== 'granted') return 0;
-    const listado = await api.listarMedicamentos<{ dosis_hoy?: DosisRecordatorio[] | null } | null>();
+    const listado = await api.listarMedicamentos();
     return await reprogramarRecordatorios(Array.isArray(listado?.dosis_hoy) ? listado.dosis_hoy : []);
   } catch {
     return 0;

@@ -1,4 +1,5 @@
 import { fechaHoy, fechaLocalDe } from '../app/fechas';
+import type { Respuesta } from '../contrato/indice';
 import {
   programador,
   type AvisoProgramado,
@@ -24,14 +25,13 @@ const TIPO = 'medicamento';
 const TITULO_DIARIO = '💊 Es momento de tomar tu medicamento';
 const TITULO_POSPUESTO = '💊 Tu medicamento sigue pendiente';
 
-// Una dosis de hoy tal como la da el servicio; solo se leen estos campos.
-export interface DosisRecordatorio {
-  id: number | string;
-  medicamento_nombre: string;
-  cantidad?: string | null;
-  hora?: string | null;
-  recordatorio?: boolean | null;
-}
+type DosisDeHoy = NonNullable<Respuesta<'listarMedicamentos'>['dosis_hoy']>[number];
+
+// Una dosis de hoy tal como la da el servicio; solo se leen estos campos, y sin hora o sin
+// recordatorio no se programa nada.
+export type DosisRecordatorio = Pick<DosisDeHoy, 'id' | 'medicamento_nombre'> & {
+  [C in 'cantidad' | 'hora' | 'recordatorio']?: DosisDeHoy[C] | null;
+};
 
 export type ResultadoRespuesta = null | 'pospuesto' | 'abrir' | 'registrado' | 'error';
 

@@ -42,20 +42,20 @@ export const api = {
     post<T>('/auth/cambiar_password.php', { password_actual, password_nueva }),
   obtenerPerfilAmpliado: <T = unknown>() => get<T>('/perfil/ampliado.php'),
   guardarPerfilAmpliado: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/ampliado.php', datos),
-  listarMedicamentos: <T = unknown>() => get<T>('/medicamentos/listar.php'),
-  guardarMedicamento: <T = unknown>(datos: CuerpoJson) => post<T>('/medicamentos/guardar.php', datos),
-  eliminarMedicamento: <T = unknown>(id: number) => post<T>('/medicamentos/guardar.php', { accion: 'eliminar', id }),
-  registrarTomaDosis: <T = unknown>(dosis_id: number | string, extras: Extras = {}) =>
-    post<T>('/medicamentos/registrar_toma.php', { dosis_id, ...extras }),
-  estadisticasMedicamentos: <T = unknown>() => get<T>('/medicamentos/estadisticas.php'),
+  listarMedicamentos: () => get<Respuesta<'listarMedicamentos'>>('/medicamentos/listar.php'),
+  guardarMedicamento: (datos: CuerpoJson) => post<Respuesta<'guardarMedicamento'>>('/medicamentos/guardar.php', datos),
+  eliminarMedicamento: (id: number) => post<Respuesta<'eliminarMedicamento'>>('/medicamentos/guardar.php', { accion: 'eliminar', id }),
+  registrarTomaDosis: (dosis_id: number | string, extras: Extras = {}) =>
+    post<Respuesta<'registrarTomaDosis'>>('/medicamentos/registrar_toma.php', { dosis_id, ...extras }),
+  estadisticasMedicamentos: () => get<Respuesta<'estadisticasMedicamentos'>>('/medicamentos/estadisticas.php'),
   practicasMindfulness: () => get<Respuesta<'practicasMindfulness'>>('/sesiones/practicas.php'),
-  obtenerMetaEjercicio: <T = unknown>() => get<T>('/metas/ejercicio_obtener.php'),
-  guardarMetaEjercicio: <T = unknown>(datos: CuerpoJson) => post<T>('/metas/ejercicio_guardar.php', datos),
+  obtenerMetaEjercicio: () => get<Respuesta<'obtenerMetaEjercicio'>>('/metas/ejercicio_obtener.php'),
+  guardarMetaEjercicio: (datos: CuerpoJson) => post<Respuesta<'guardarMetaEjercicio'>>('/metas/ejercicio_guardar.php', datos),
   listarCheckins: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/checkins/list.php', desde, hasta)),
-  resumenSueno: <T = unknown>() => get<T>('/checkins/sueno_resumen.php'),
-  obtenerObjetivoSueno: <T = unknown>() => get<T>('/checkins/objetivo_sueno_obtener.php'),
-  actualizarObjetivoSueno: <T = unknown>(hora_objetivo: string) =>
-    post<T>('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo }),
+  resumenSueno: () => get<Respuesta<'resumenSueno'>>('/checkins/sueno_resumen.php'),
+  obtenerObjetivoSueno: () => get<Respuesta<'obtenerObjetivoSueno'>>('/checkins/objetivo_sueno_obtener.php'),
+  actualizarObjetivoSueno: (hora_objetivo: string) =>
+    post<Respuesta<'actualizarObjetivoSueno'>>('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo }),
   crearSesion: <T = unknown>(practica: string, fecha: string, duracion_segundos: number, extras: Extras = {}) =>
     post<T>('/sesiones/create.php', { practica, fecha, duracion_segundos, ...extras }),
   listarSesiones: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/sesiones/list.php', desde, hasta)),

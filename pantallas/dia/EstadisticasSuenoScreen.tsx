@@ -22,7 +22,7 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
   const cargar = useCallback(async () => {
     setRefrescando(true);
     try {
-      setResumen(await api.resumenSueno<ResumenSueno>());
+      setResumen(await api.resumenSueno());
       cargaBien();
     } catch (e) {
       // Cualquier otro fallo deja a la vista el último resumen.

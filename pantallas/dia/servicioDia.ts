@@ -1,4 +1,5 @@
 // Formas de las respuestas del servicio que leen las pantallas del día (check-in, meta, sueño).
+import type { Respuesta } from '../../contrato/indice';
 import type { Recompensa } from '../../servicio/tipos';
 
 export interface CheckinGuardado {
@@ -23,51 +24,12 @@ export interface RespuestaCrearCheckin {
   analisis_velmora?: string | null;
 }
 
-export interface MetaEjercicio {
-  actividad: string;
-  dias_por_semana: number;
-  duracion_minutos: number;
-  dias_semana?: string | null;
-  hora?: string | null;
-  lugar?: string | null;
-  plan_afrontamiento?: string | null;
-}
+type RespuestaMetaEjercicio = Respuesta<'obtenerMetaEjercicio'>;
+export type MetaEjercicio = NonNullable<RespuestaMetaEjercicio['meta']>;
+export type ProgresoMeta = RespuestaMetaEjercicio['progreso'];
 
-export interface RespuestaMetaEjercicio {
-  meta?: MetaEjercicio | null;
-  progreso?: { cumplidos: number } | null;
-  barreras?: Record<string, string> | null;
-  sensaciones?: Record<string, string> | null;
-}
-
-export interface RespuestaGuardarMeta {
-  aviso_meta_ambiciosa?: string | null;
-  comentario?: string | null;
-}
-
-export interface NocheSueno {
-  fecha: string;
-  hora_intencion: string;
-  hora_acostarse: string;
-  hora_despertar: string;
-  duracion_texto: string;
-  duracion_minutos: number;
-}
-
-export interface ResumenSueno {
-  recomendacion?: { texto: string } | null;
-  resumen?: {
-    dias_registrados: number;
-    promedio_duracion_texto: string;
-    cumplimiento_pct: number;
-    promedio_gap_frase: string;
-  } | null;
-  historial?: NocheSueno[] | null;
-}
-
-export interface ObjetivoSueno {
-  hora_objetivo?: string | null;
-}
+export type ResumenSueno = Respuesta<'resumenSueno'>;
+export type NocheSueno = NonNullable<ResumenSueno['historial']>[number];
 
 /** Primer check-in del tipo pedido en una lista del día (el servicio manda el de hoy primero). */
 export function primeroDeTipo(lista: unknown, tipo: string): CheckinGuardado | undefined {

@@ -71,7 +71,19 @@ const dosisDe = (id: number, extra: Partial<DosisHoy> = {}): DosisHoy => ({
 const listado = (): ListadoMedicamentos => ({
   dosis_hoy: dosis,
   medicamentos: [
-    { id: 1, nombre: 'Losartán', frecuencia: 'cada_8_horas', duracion: '5_dias', recordatorio: true, dosis: [{ hora: '08:00', cantidad: '50 mg' }, { hora: '20:30', cantidad: null }] },
+    {
+      id: 1,
+      nombre: 'Losartán',
+      frecuencia: 'cada_8_horas',
+      duracion: '5_dias',
+      recordatorio: true,
+      fecha_inicio: '2026-01-10',
+      fecha_fin: '2026-01-14',
+      dosis: [
+        { id: 11, hora: '08:00', cantidad: '50 mg' },
+        { id: 12, hora: '20:30', cantidad: '' },
+      ],
+    },
   ],
   ...CATALOGOS,
 });

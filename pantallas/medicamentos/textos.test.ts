@@ -26,7 +26,7 @@ it.each([
 
 it('línea de la tarjeta y enlace del detalle', () => {
   expect(lineaDosis(dosis(null, { cantidad: '1 tableta' }))).toBe('1 tableta · 1:05 PM');
-  expect(lineaDosis(dosis(null, { cantidad: null, recordatorio: false }))).toBe('1:05 PM · sin recordatorio');
+  expect(lineaDosis(dosis(null, { cantidad: '', recordatorio: false }))).toBe('1:05 PM · sin recordatorio');
   expect(textoEnlaceDetalle(dosis('tomado'))).toBe('+ Agregar cómo te sentiste o una observación');
   for (const extra of [{ observacion: 'x' }, { motivo: 'olvido' }, { sensacion: 'bien' }]) {
     expect(textoEnlaceDetalle(dosis('tomado', extra))).toBe('✎ Ver o cambiar el detalle');
@@ -36,14 +36,13 @@ it('línea de la tarjeta y enlace del detalle', () => {
 describe('caja de adherencia', () => {
   const base: EstadisticasMedicamentos = {
     semana: { dosis_registradas: 6, tomadas: 5, adherencia_pct: 83, fuera_horario: 0 },
-    mes: { adherencia_pct: 90, omitidas: 3 },
+    mes: { dosis_registradas: 30, tomadas: 27, adherencia_pct: 90, omitidas: 3 },
     racha_dias: 0,
   };
 
   it('no aparece sin estadísticas o sin registros esta semana', () => {
     expect(lineasEstadisticas(null)).toBeNull();
-    expect(lineasEstadisticas({ ...base, semana: null })).toBeNull();
-    expect(lineasEstadisticas({ ...base, semana: { ...base.semana!, dosis_registradas: 0 } })).toBeNull();
+    expect(lineasEstadisticas({ ...base, semana: { ...base.semana, dosis_registradas: 0 } })).toBeNull();
   });
 
   it('solo lleva las líneas que tocan, en singular o plural', () => {
@@ -51,9 +50,9 @@ describe('caja de adherencia', () => {
     expect(
       lineasEstadisticas({
         ...base,
-        semana: { ...base.semana!, fuera_horario: 1 },
+        semana: { ...base.semana, fuera_horario: 1 },
         racha_dias: 1,
-        motivo_frecuente: { etiqueta: 'Se me olvidó', veces: 1 },
+        motivo_frecuente: { clave: 'olvido', etiqueta: 'Se me olvidó', veces: 1 },
       }),
     ).toEqual([
       'Esta semana: 83% · 5 de 6 dosis',
@@ -63,7 +62,7 @@ describe('caja de adherencia', () => {
       'Lo que más se te ha atravesado: se me olvidó (1 vez).',
     ]);
     expect(
-      lineasEstadisticas({ ...base, semana: { ...base.semana!, fuera_horario: 2 }, racha_dias: 4, motivo_frecuente: { etiqueta: 'Efectos', veces: 3 } }),
+      lineasEstadisticas({ ...base, semana: { ...base.semana, fuera_horario: 2 }, racha_dias: 4, motivo_frecuente: { clave: 'efectos_secundarios', etiqueta: 'Efectos', veces: 3 } }),
     ).toEqual([
       'Esta semana: 83% · 5 de 6 dosis',
       '2 las tomaste fuera de horario.',

@@ -23,14 +23,14 @@ export function textoEnlaceDetalle(dosis: DosisHoy): string {
 
 // Las líneas de la caja de adherencia, o null cuando no hay nada registrado esta semana.
 export function lineasEstadisticas(stats: EstadisticasMedicamentos | null): string[] | null {
-  const semana = stats?.semana;
-  if (!stats || !semana || !(semana.dosis_registradas > 0)) return null;
+  if (!stats || !(stats.semana.dosis_registradas > 0)) return null;
+  const { semana, mes } = stats;
   const lineas = [`Esta semana: ${semana.adherencia_pct}% · ${semana.tomadas} de ${semana.dosis_registradas} dosis`];
   if (semana.fuera_horario > 0) {
     lineas.push(`${semana.fuera_horario} ${semana.fuera_horario === 1 ? 'la tomaste' : 'las tomaste'} fuera de horario.`);
   }
-  lineas.push(`Últimos 30 días: ${stats.mes?.adherencia_pct ?? 0}% · ❌ omitidas: ${stats.mes?.omitidas ?? 0}`);
-  const racha = stats.racha_dias ?? 0;
+  lineas.push(`Últimos 30 días: ${mes.adherencia_pct}% · ❌ omitidas: ${mes.omitidas}`);
+  const racha = stats.racha_dias;
   if (racha > 0) lineas.push(`🔥 Racha: ${racha} ${racha === 1 ? 'día' : 'días'} sin saltarte ninguna`);
   const motivo = stats.motivo_frecuente;
   if (motivo) {

@@ -1,51 +1,10 @@
-import type { Recompensa } from '../../servicio/tipos';
+import type { Respuesta } from '../../contrato/indice';
 
-export interface DosisHoy {
-  id: number;
-  medicamento_id: number;
-  medicamento_nombre: string;
-  cantidad?: string | null;
-  hora: string;
-  recordatorio: boolean;
-  estado: string | null;
-  motivo: string | null;
-  sensacion: string | null;
-  observacion: string | null;
-}
-
-export interface Medicamento {
-  id: number;
-  nombre: string;
-  frecuencia: string;
-  duracion: string;
-  recordatorio: boolean;
-  dosis: { hora: string; cantidad?: string | null }[];
-}
-
-export interface Catalogos {
-  frecuencias: Record<string, string>;
-  duraciones: Record<string, string>;
-  estados: Record<string, { etiqueta: string }>;
-  motivos: Record<string, string>;
-  sensaciones: Record<string, { emoji: string; etiqueta: string }>;
-}
-
-export type ListadoMedicamentos = Partial<Catalogos> & {
-  dosis_hoy?: DosisHoy[] | null;
-  medicamentos?: Medicamento[] | null;
-};
-
-export interface EstadisticasMedicamentos {
-  semana?: { dosis_registradas: number; tomadas: number; adherencia_pct: number; fuera_horario: number } | null;
-  mes?: { adherencia_pct: number; omitidas: number } | null;
-  racha_dias?: number | null;
-  motivo_frecuente?: { etiqueta: string; veces: number } | null;
-}
-
-export interface RespuestaToma {
-  insight?: string | null;
-  recompensa?: Recompensa | null;
-}
+export type ListadoMedicamentos = Respuesta<'listarMedicamentos'>;
+export type DosisHoy = NonNullable<ListadoMedicamentos['dosis_hoy']>[number];
+export type Medicamento = NonNullable<ListadoMedicamentos['medicamentos']>[number];
+export type Catalogos = Required<Pick<ListadoMedicamentos, 'frecuencias' | 'duraciones' | 'estados' | 'motivos' | 'sensaciones'>>;
+export type EstadisticasMedicamentos = Respuesta<'estadisticasMedicamentos'>;
 
 // Lo que el detalle puede añadir al registro de una dosis.
 export interface ExtrasToma {

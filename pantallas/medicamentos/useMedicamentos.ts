@@ -20,7 +20,6 @@ import {
   type ExtrasToma,
   type ListadoMedicamentos,
   type Medicamento,
-  type RespuestaToma,
 } from './tipos';
 
 
@@ -72,8 +71,8 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   const cargar = useCallback(async () => {
     const mia = ++version.current;
     const [listado, stats] = await Promise.allSettled([
-      api.listarMedicamentos<ListadoMedicamentos>(),
-      api.estadisticasMedicamentos<EstadisticasMedicamentos | null>(),
+      api.listarMedicamentos(),
+      api.estadisticasMedicamentos(),
     ]);
     if (!montada.current) return;
     if (listado.status === 'rejected') cargaMal(listado.reason);
@@ -108,7 +107,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
         setDetalle({ ...dosis, estado: ESTADO_NO_TOMADO, motivo: null, sensacion: null, observacion: '' });
       }
       try {
-        const respuesta = await api.registrarTomaDosis<RespuestaToma | null>(dosis.id, { estado, fecha: fechaHoy(), ...extras });
+        const respuesta = await api.registrarTomaDosis(dosis.id, { estado, fecha: fechaHoy(), ...extras });
         if (!montada.current) return;
         if (respuesta?.insight) alerta('Velmora', respuesta.insight);
         if (respuesta?.recompensa) alRecompensa(respuesta.recompensa);

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MetaEjercicio } from '../servicioDia';
+import type { MetaEjercicio, ProgresoMeta } from '../servicioDia';
 
 export interface PropsCajaMeta {
   meta: MetaEjercicio | null;
-  progreso: { cumplidos: number } | null;
+  progreso: ProgresoMeta;
   onPress: () => void;
 }
 

@@ -14,10 +14,8 @@ import {
   presente,
   primeroDeTipo,
   type MetaEjercicio,
-  type ObjetivoSueno,
+  type ProgresoMeta,
   type RespuestaCrearCheckin,
-  type RespuestaMetaEjercicio,
-  type ResumenSueno,
 } from '../servicioDia';
 
 export type CampoHora = CampoHoraSueno['campo'];
@@ -97,7 +95,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   const [meta, setMeta] = useState<MetaEjercicio | null>(null);
   // Sin la respuesta de la meta no se sabe si hay meta: la caja no se enseña.
   const [metaLeida, setMetaLeida] = useState(false);
-  const [progreso, setProgreso] = useState<{ cumplidos: number } | null>(null);
+  const [progreso, setProgreso] = useState<ProgresoMeta>(null);
   const [barreras, setBarreras] = useState<Record<string, string>>({});
   const [sensaciones, setSensaciones] = useState<Record<string, string>>({});
   const [barrera, setBarrera] = useState<string | null>(null);
@@ -144,16 +142,16 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
     }, fallo);
 
     if (tipo === 'sueno') {
-      api.resumenSueno<ResumenSueno | null>().then((resumen) => {
+      api.resumenSueno().then((resumen) => {
         if (montada.current) setRecomendacion(resumen?.recomendacion?.texto ?? null);
       }, fallo);
-      api.obtenerObjetivoSueno<ObjetivoSueno | null>().then((r) => {
+      api.obtenerObjetivoSueno().then((r) => {
         if (montada.current) setObjetivo(r?.hora_objetivo || null);
       }, fallo);
     }
 
     if (tipo === 'ejercicio') {
-      api.obtenerMetaEjercicio<RespuestaMetaEjercicio | null>().then((r) => {
+      api.obtenerMetaEjercicio().then((r) => {
         if (!montada.current) return;
         const guardada = r?.meta ?? null;
         cargaBien();

@@ -6,7 +6,6 @@ import { ACTIVIDAD_OTRA, ACTIVIDADES } from '../../../datos/ejercicio';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
 import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
-import type { RespuestaGuardarMeta, RespuestaMetaEjercicio } from '../servicioDia';
 
 export interface FormularioMeta {
   chip: string | null;
@@ -63,7 +62,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
 
   const cargar = useCallback(async () => {
     try {
-      const r = await api.obtenerMetaEjercicio<RespuestaMetaEjercicio | null>();
+      const r = await api.obtenerMetaEjercicio();
       if (montada.current) cargaBien();
       const meta = r?.meta;
       if (meta && montada.current) {
@@ -103,7 +102,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
     setAviso(null);
     setComentario(null);
     try {
-      const r = await api.guardarMetaEjercicio<RespuestaGuardarMeta | null>({
+      const r = await api.guardarMetaEjercicio({
         actividad: actividadDe(formulario),
         dias_por_semana: diasPorSemana,
         duracion_minutos: minutos,
