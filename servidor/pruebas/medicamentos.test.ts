@@ -3,39 +3,14 @@ import assert from 'node:assert/strict';
 import { calcularEstadisticas, fechaFin, FRECUENCIAS, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
 import { HORAS_ENTRE_TOMAS } from '../../compartido/frecuencias';
 import { sumarDias } from '../src/tiempo';
+import type { Respuesta } from '../../contrato/indice';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
 // Miércoles 4 de marzo de 2026, 11:00 en Madrid (la zona de las pruebas).
 const INICIO = new Date('2026-03-04T10:00:00Z');
 
-interface Dosis {
-  id: number;
-  medicamento_id: number;
-  medicamento_nombre: string;
-  cantidad: string;
-  hora: string;
-  recordatorio: boolean;
-  estado: string | null;
-  motivo: string | null;
-  sensacion: string | null;
-  observacion: string | null;
-}
-
-interface Listado {
-  dosis_hoy: Dosis[];
-  medicamentos: { id: number; nombre: string; frecuencia: string; duracion: string; recordatorio: boolean; dosis: { id: number; hora: string; cantidad: string }[] }[];
-  frecuencias: Record<string, string>;
-  duraciones: Record<string, string>;
-  estados: Record<string, { etiqueta: string }>;
-  motivos: Record<string, string>;
-  sensaciones: Record<string, { emoji: string; etiqueta: string }>;
-}
-
-interface Toma {
-  toma: Record<string, unknown>;
-  recompensa?: { xp_ganado: number; nivel: { xp: number } };
-  insight?: string;
-}
+// El servicio manda siempre las listas y los catálogos, aunque la app sepa leer el listado sin ellos.
+type Listado = Required<Respuesta<'listarMedicamentos'>>;
 
 async function montar(t: import('node:test').TestContext) {
   const reloj = { ahora: INICIO };
@@ -47,9 +22,9 @@ async function montar(t: import('node:test').TestContext) {
 }
 
 const listar = (app: AppVelmora, token: string) => llamar<Listado>(app, 'GET', '/medicamentos/listar.php', { token });
-const guardar = (app: AppVelmora, token: string, body: unknown) => llamar<{ id: number }>(app, 'POST', '/medicamentos/guardar.php', { token, body });
+const guardar = (app: AppVelmora, token: string, body: unknown) => llamar<Respuesta<'guardarMedicamento'>>(app, 'POST', '/medicamentos/guardar.php', { token, body });
 const registrar = (app: AppVelmora, token: string, body: Record<string, unknown>) =>
-  llamar<Toma>(app, 'POST', '/medicamentos/registrar_toma.php', { token, body });
+  llamar<Respuesta<'registrarTomaDosis'>>(app, 'POST', '/medicamentos/registrar_toma.php', { token, body });
 
 async function nuevoMedicamento(app: AppVelmora, token: string, horas: string[], nombre = 'Ibuprofeno') {
   const r = await guardar(app, token, {
@@ -189,7 +164,7 @@ test('editar conserva el id de cada toma que sigue y quitar deja el historial', 
   // Su historial sigue contando para el estudio, pero ya no se puede registrar.
   const tomas = await app.bd.selectFrom('tomas_dosis').select(['dosis_id', 'estado']).where('usuario_id', '=', p.id).execute();
   assert.deepEqual(tomas, [{ dosis_id: manana, estado: 'tomado' }]);
-  const stats = await llamar<{ semana: { dosis_registradas: number } }>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+  const stats = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
   assert.equal(stats.cuerpo.data.semana.dosis_registradas, 1);
   const tarde = await registrar(app, p.token, { dosis_id: noche, estado: 'tomado', fecha: '2026-03-04' });
   assert.deepEqual([tarde.status, tarde.cuerpo.error], [404, 'No encontramos esa dosis.']);
@@ -336,10 +311,10 @@ test('estadísticas: adherencia de la semana y de 30 días, tarde, omitidas, rac
 
   // Al día siguiente sin registrar aún, la racha sigue; un día entero sin registros la corta.
   pasarDias(1);
-  const manana = await llamar<{ racha_dias: number }>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+  const manana = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
   assert.equal(manana.cuerpo.data.racha_dias, 2);
   pasarDias(1);
-  const corte = await llamar<{ racha_dias: number }>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+  const corte = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
   assert.equal(corte.cuerpo.data.racha_dias, 0);
 });
 
@@ -361,7 +336,7 @@ test('estadísticas: la racha sigue más allá de los 30 días, la corta la últ
       return { usuario_id: p.id, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha, estado, hora_programada: '08:00', registrado_en: `${fecha}T08:00:00.000Z` };
     });
     await app.bd.insertInto('tomas_dosis').values(filas).execute();
-    const stats = await llamar<{ racha_dias: number; mes: { dosis_registradas: number; omitidas: number } }>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+    const stats = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
     assert.equal(stats.cuerpo.data.racha_dias, racha, `omisión hace ${omisionHaceDias} días`);
     assert.deepEqual(stats.cuerpo.data.mes, { ...stats.cuerpo.data.mes, dosis_registradas: 30, omitidas: omisionHaceDias === 0 ? 1 : 0 });
   }

@@ -2,9 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 import { guardarCheckin } from '../src/repos/seguimiento';
-import { desfase, duracionNoche, objetivoDeNoche, resumirSueno, textoDuracion } from '../src/dominio/sueno';
+import { desfase, duracionNoche, objetivoDeNoche, resumirSueno, textoDuracion, type RespuestaResumenSueno } from '../src/dominio/sueno';
 import { analisisCheckin } from '../src/dominio/analisis';
 import { avisoMetaAmbiciosa, comentarioPlan, type MetaEjercicio } from '../src/dominio/metas';
+import type { Respuesta } from '../../contrato/indice';
 import { MENSAJES_SUENO_METAS } from '../../contrato/suenoMetas';
 
 /** Reloj del servicio que el test mueve a mano. */
@@ -40,21 +41,6 @@ async function ejercicio(app: AppVelmora, usuarioId: number, fecha: string, cump
     insight: null,
     creado_en: `${fecha}T10:00:00.000Z`,
   });
-}
-
-interface Noche {
-  fecha: string;
-  hora_intencion: string;
-  hora_acostarse: string;
-  hora_despertar: string;
-  duracion_texto: string;
-  duracion_minutos: number;
-}
-
-interface Resumen {
-  recomendacion: { texto: string };
-  resumen: { dias_registrados: number; promedio_duracion_texto: string; cumplimiento_pct: number; promedio_gap_frase: string };
-  historial: Noche[];
 }
 
 test('la duración de una noche cruza la medianoche y el desfase toma el camino corto del reloj', () => {
@@ -130,7 +116,7 @@ test('resumenSueno: fijar el objetivo y guardar la noche en seguida la cuenta co
     body: { tipo: 'sueno', fecha: '2025-03-06', detalle: null, cumplido: true, hora_acostarse: '23:10', hora_despertar: '07:00' },
   });
   assert.equal(guardar.status, 200, guardar.texto);
-  const r = await llamar<Resumen>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
+  const r = await llamar<RespuestaResumenSueno>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
   assert.equal(r.cuerpo.data.historial[0].hora_intencion, '23:00');
   assert.equal(r.cuerpo.data.resumen.cumplimiento_pct, 100);
   assert.equal(r.cuerpo.data.resumen.promedio_gap_frase, 'En promedio te acuestas 10 min después de tu hora objetivo.');
@@ -142,7 +128,7 @@ test('resumenSueno: historial de 30 días con el objetivo de cada noche, la últ
   const lucia = await crearParticipante(app);
   const otro = await crearParticipante(app);
 
-  const vacio = await llamar<Resumen>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
+  const vacio = await llamar<RespuestaResumenSueno>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
   assert.equal(vacio.status, 200);
   assert.equal(vacio.cuerpo.data.resumen.dias_registrados, 0);
   assert.deepEqual(vacio.cuerpo.data.historial, []);
@@ -162,7 +148,7 @@ test('resumenSueno: historial de 30 días con el objetivo de cada noche, la últ
   await noche(app, otro.id, '2025-03-04', '21:00', '05:00');
 
   r0.ir('2025-03-06T09:00:00.000Z');
-  const r = await llamar<Resumen>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
+  const r = await llamar<RespuestaResumenSueno>(app, 'GET', '/checkins/sueno_resumen.php', { token: lucia.token });
   assert.equal(r.status, 200);
   assert.deepEqual(r.cuerpo.data.historial, [
     { fecha: '2025-03-06', hora_intencion: '22:30', hora_acostarse: '22:35', hora_despertar: '06:40', duracion_texto: '8 h 5 min', duracion_minutos: 485 },
@@ -183,7 +169,7 @@ test('objetivo de sueño: ausente al principio, HH:MM validado, el último gana 
   const app = await construir(t);
   const lucia = await crearParticipante(app);
   const otro = await crearParticipante(app);
-  const obtener = (token: string) => llamar<{ hora_objetivo?: string }>(app, 'GET', '/checkins/objetivo_sueno_obtener.php', { token });
+  const obtener = (token: string) => llamar<Respuesta<'obtenerObjetivoSueno'>>(app, 'GET', '/checkins/objetivo_sueno_obtener.php', { token });
 
   assert.deepEqual((await obtener(lucia.token)).cuerpo, { ok: true, data: {} });
 
@@ -244,19 +230,12 @@ test('aviso de meta ambiciosa según la actividad de partida, y comentario solo 
   assert.match(comentarioPlan({ ...META_BASE, dias_semana: [], hora: '', lugar: '', plan_afrontamiento: '' }) ?? '', /^Tu meta está lista/);
 });
 
-interface RespuestaMeta {
-  meta: (Omit<MetaEjercicio, 'dias_semana'> & { dias_semana: string }) | null;
-  progreso: { cumplidos: number } | null;
-  barreras: Record<string, string>;
-  sensaciones: Record<string, string>;
-}
-
 test('meta de ejercicio: guardar, leer con los días unidos por comas en su orden y progreso de la semana', async (t) => {
   // Miércoles 12 de marzo de 2025: la semana va del lunes 10 al domingo 16.
   const app = await construir(t, { zonaHoraria: 'Europe/Madrid' }, { ahora: () => new Date('2025-03-12T10:00:00.000Z') });
   const lucia = await crearParticipante(app, { extras: { actividad_fisica_basal: 'nunca' } });
   const otro = await crearParticipante(app);
-  const obtener = (token: string) => llamar<RespuestaMeta>(app, 'GET', '/metas/ejercicio_obtener.php', { token });
+  const obtener = (token: string) => llamar<Respuesta<'obtenerMetaEjercicio'>>(app, 'GET', '/metas/ejercicio_obtener.php', { token });
 
   const antes = await obtener(lucia.token);
   assert.equal(antes.cuerpo.data.meta, null);
@@ -264,7 +243,7 @@ test('meta de ejercicio: guardar, leer con los días unidos por comas en su orde
   assert.equal(antes.cuerpo.data.barreras.tiempo, 'Falta de tiempo');
   assert.equal(antes.cuerpo.data.sensaciones.con_energia, 'Con energía');
 
-  const guardada = await llamar<{ meta: RespuestaMeta['meta']; aviso_meta_ambiciosa?: string; comentario?: string }>(
+  const guardada = await llamar<Respuesta<'guardarMetaEjercicio'>>(
     app,
     'POST',
     '/metas/ejercicio_guardar.php',
@@ -302,7 +281,7 @@ test('meta de ejercicio: guardar, leer con los días unidos por comas en su orde
   assert.equal((await obtener(otro.token)).cuerpo.data.meta, null);
 
   // Guardar otra vez reemplaza la meta; con 5 días partiendo de "nunca" llega el aviso.
-  const ambiciosa = await llamar<{ aviso_meta_ambiciosa?: string; comentario?: string }>(app, 'POST', '/metas/ejercicio_guardar.php', {
+  const ambiciosa = await llamar<Respuesta<'guardarMetaEjercicio'>>(app, 'POST', '/metas/ejercicio_guardar.php', {
     token: lucia.token,
     body: { ...META_BASE, dias_por_semana: 5, dias_semana: [] },
   });
@@ -343,7 +322,7 @@ test('guardarMetaEjercicio rechaza lo que no es una meta con un mensaje claro y 
     assert.equal(r.status, 400, JSON.stringify(cambio));
     assert.equal(r.cuerpo.error, mensaje, JSON.stringify(cambio));
   }
-  const leida = await llamar<RespuestaMeta>(app, 'GET', '/metas/ejercicio_obtener.php', { token: lucia.token });
+  const leida = await llamar<Respuesta<'obtenerMetaEjercicio'>>(app, 'GET', '/metas/ejercicio_obtener.php', { token: lucia.token });
   assert.equal(leida.cuerpo.data.meta?.dias_semana, 'lun,mie,vie');
   assert.equal((await llamar(app, 'GET', '/metas/ejercicio_obtener.php')).status, 401);
 });
