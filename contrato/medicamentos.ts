@@ -43,7 +43,7 @@ const DOSIS_HOY = {
     estado: { ...claveONula, description: 'Nulo mientras la dosis de hoy no tiene registro.' },
     motivo: claveONula,
     sensacion: claveONula,
-    observacion: claveONula,
+    observacion: { type: ['string', 'null'] },
   },
 } as const;
 
@@ -145,7 +145,7 @@ export const MEDICAMENTOS = {
             fecha: { type: 'string' },
             motivo: claveONula,
             sensacion: claveONula,
-            observacion: claveONula,
+            observacion: { type: ['string', 'null'] },
           },
         },
         recompensa: { ...RECOMPENSA, description: 'Solo cuando esta toma completa las de hoy y puntúa.' },
