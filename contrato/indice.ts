@@ -1,3 +1,4 @@
+import { COMUNIDADES } from './comunidades';
 import { MENTE } from './mente';
 import type { NombreOperacion } from './operaciones';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
@@ -5,6 +6,7 @@ import { VERSION } from './version';
 
 /** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
+  ...COMUNIDADES,
   ...MENTE,
   ...VERSION,
 } as const satisfies Partial<Record<NombreOperacion, Definicion>>;
