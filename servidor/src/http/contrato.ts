@@ -1,27 +1,66 @@
 import type { FastifySchema } from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
+import {
+  CONTRATO_CONSOLA,
+  type ConsultaConsola,
+  type CuerpoConsola,
+  type OperacionConsola,
+  type ParametrosConsola,
+  type RespuestaConsola,
+} from '../../../contrato/consola';
 import { CONTRATO, type Consulta, type Cuerpo, type OperacionConContrato, type Respuesta } from '../../../contrato/indice';
 import { sobreOk } from '../../../contrato/sobre';
 import type { SobreOk } from './sobre';
+
+interface DefinicionRuta {
+  cuerpo?: JSONSchema;
+  consulta?: JSONSchema;
+  parametros?: JSONSchema;
+  respuesta: JSONSchema;
+  archivo?: Readonly<Record<string, string>>;
+}
+
+/** Un archivo sale tal cual, sin sobre: se describe con el tipo de contenido de cada formato. */
+function respuestaArchivo(definicion: DefinicionRuta & { archivo: Readonly<Record<string, string>> }) {
+  const esquema = definicion.respuesta as object;
+  return { content: Object.fromEntries(Object.values(definicion.archivo).map((tipo) => [tipo, { schema: esquema }])) };
+}
+
+function esquemaDeRuta(definicion: DefinicionRuta): FastifySchema {
+  return {
+    ...(definicion.parametros ? { params: definicion.parametros } : {}),
+    ...(definicion.cuerpo ? { body: definicion.cuerpo } : {}),
+    ...(definicion.consulta ? { querystring: definicion.consulta } : {}),
+    response: { 200: definicion.archivo ? respuestaArchivo({ ...definicion, archivo: definicion.archivo }) : sobreOk(definicion.respuesta as object) },
+  };
+}
 
 /**
  * Esquemas de la ruta de una operación: el cuerpo y la consulta se validan con ellos y la
  * respuesta se serializa con el suyo, así que un campo que el contrato no nombra no sale.
  */
 export function esquemaDe(nombre: OperacionConContrato): FastifySchema {
-  const definicion: { cuerpo?: unknown; consulta?: unknown; respuesta: unknown } = CONTRATO[nombre];
-  return {
-    ...(definicion.cuerpo ? { body: definicion.cuerpo } : {}),
-    ...(definicion.consulta ? { querystring: definicion.consulta } : {}),
-    response: { 200: sobreOk(definicion.respuesta as object) },
-  };
+  return esquemaDeRuta(CONTRATO[nombre]);
+}
+
+/** Lo mismo para una ruta de la consola del equipo, con sus parámetros de ruta. */
+export function esquemaConsolaDe(nombre: OperacionConsola): FastifySchema {
+  return esquemaDeRuta(CONTRATO_CONSOLA[nombre]);
 }
 
 // El servicio responde a menudo con tablas constantes de solo lectura; al serializar da igual.
 type SoloLectura<T> = T extends (infer E)[] ? readonly SoloLectura<E>[] : T extends object ? { readonly [K in keyof T]: SoloLectura<T[K]> } : T;
 
-/** Tipos de la ruta de una operación, para que el handler devuelva lo que promete el contrato. */
-export interface RutaDe<N extends OperacionConContrato> {
-  Body: Cuerpo<N>;
-  Querystring: Consulta<N>;
-  Reply: SobreOk<SoloLectura<Respuesta<N>>>;
+interface TiposRuta<B, Q, R> {
+  Body: B;
+  Querystring: Q;
+  Reply: R;
 }
+
+/** Tipos de la ruta de una operación, para que el handler devuelva lo que promete el contrato. */
+export type RutaDe<N extends OperacionConContrato> = TiposRuta<Cuerpo<N>, Consulta<N>, SobreOk<SoloLectura<Respuesta<N>>>>;
+
+type RespuestaRutaConsola<N extends OperacionConsola> = (typeof CONTRATO_CONSOLA)[N] extends { archivo: object } ? Buffer : SobreOk<SoloLectura<RespuestaConsola<N>>>;
+
+/** Tipos de la ruta de una operación de la consola; la que sirve un archivo responde con sus bytes. */
+export type RutaConsolaDe<N extends OperacionConsola> = TiposRuta<CuerpoConsola<N>, ConsultaConsola<N>, RespuestaRutaConsola<N>> & { Params: ParametrosConsola<N> };
