@@ -79,3 +79,26 @@ test('cada operación de la consola responde a su muestra con lo que dice su con
     });
   }
 });
+
+interface RespuestaOpenApi {
+  content?: Record<string, { schema: { format?: string; properties?: { ok?: unknown; data?: Record<string, unknown>; error?: unknown } } }>;
+}
+
+test('OpenAPI: cada ruta de la consola documenta su respuesta, y la exportación el archivo, con el sobre solo para los fallos', async (t) => {
+  const app = await construir(t);
+  const r = await llamar<never>(app, 'GET', '/openapi.json');
+  const doc = JSON.parse(r.texto) as { paths: Record<string, Record<string, { responses: Record<string, RespuestaOpenApi> }>> };
+  for (const [nombre, definicion] of OPERACIONES) {
+    const descrita = doc.paths[`/consola${definicion.ruta.replace(/:(\w+)/g, '{$1}')}`]?.[definicion.metodo.toLowerCase()];
+    assert.ok(descrita, `${nombre}: falta en el documento`);
+    const ok = descrita.responses['200'].content ?? {};
+    if (definicion.archivo) {
+      assert.deepEqual(Object.keys(ok).sort(), Object.values(definicion.archivo).sort(), nombre);
+      for (const tipo of Object.values(ok)) assert.equal(tipo.schema.format, 'binary', nombre);
+      assert.ok(descrita.responses.default.content?.['application/json'].schema.properties?.error, `${nombre}: el fallo lleva el sobre`);
+    } else {
+      const data = ok['application/json']?.schema.properties?.data;
+      assert.ok(data && Object.keys(data).length > 0, `${nombre}: la respuesta no describe su data`);
+    }
+  }
+});
