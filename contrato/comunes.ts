@@ -1,7 +1,8 @@
 // Formas que aparecen en las respuestas de varias operaciones.
 import type { FromSchema } from 'json-schema-to-ts';
 
-/** La contraseña más larga que se acepta al crear una cuenta o al entrar, en la app y en la consola. */
+/** El correo y la contraseña más largos que se aceptan al crear una cuenta o al entrar, en la app y en la consola. */
+export const LONGITUD_MAXIMA_EMAIL = 254;
 export const LONGITUD_MAXIMA_PASSWORD = 1024;
 
 /** El nivel del participante, dentro de la recompensa y del resumen de progreso. */

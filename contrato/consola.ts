@@ -1,6 +1,5 @@
 // La API de la consola del equipo del estudio, bajo /api/consola: con la cookie de sesión y, en lo que cambia algo, el token CSRF.
-import { LONGITUD_MAXIMA_EMAIL } from '../compartido/correo';
-import { LONGITUD_MAXIMA_PASSWORD } from './comunes';
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from './comunes';
 import { TIPOS_CUESTIONARIO } from './mente';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
@@ -37,7 +36,7 @@ export const MENSAJE_CLAVE_COMUNIDAD = 'La clave solo admite minúsculas sin ace
 export const LIMITES_VERSION = { nombre: 40, url: 2000, notas: 2000, codigoMaximo: 2100000000 } as const;
 export const MENSAJE_NOMBRE_VERSION = `Escribe el nombre de la versión (hasta ${LIMITES_VERSION.nombre} caracteres).`;
 
-/** Lo que devuelve una ruta que sirve un archivo en lugar del sobre JSON. */
+/** El tipo de contenido del archivo de cada formato de la exportación. */
 export const TIPOS_ARCHIVO_EXPORTACION = { csv: 'application/zip', json: 'application/json' } as const;
 
 // Entradas compartidas por varias rutas.
