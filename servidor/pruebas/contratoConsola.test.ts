@@ -8,7 +8,9 @@ import { MUESTRAS_CONSOLA, type ContextoConsola } from './muestras/consola';
 import { construir, crearParticipante, llamar } from './soporte';
 import { ClienteConsolaHttp, crearCuenta } from './soporteConsola';
 
-const OPERACIONES = Object.entries(CONTRATO_CONSOLA) as [OperacionConsola, DefinicionConsola][];
+// Comprueba al compilar que cada entrada de la tabla lleva método, ruta y respuesta.
+const DEFINICIONES: Readonly<Record<OperacionConsola, DefinicionConsola>> = CONTRATO_CONSOLA;
+const OPERACIONES = Object.entries(DEFINICIONES) as [OperacionConsola, DefinicionConsola][];
 
 function rutaCon(ruta: string, parametros: Record<string, string> = {}, consulta?: Record<string, string | number>): string {
   const conParametros = ruta.replace(/:(\w+)/g, (_, nombre: string) => {
