@@ -1,7 +1,8 @@
 // La regla del correo la usan el servicio (al crear la cuenta) y la app (antes de los pasos del
-// registro): un solo archivo, sin dependencias, que ambos importan.
+// registro): un solo archivo que ambos importan; el largo máximo lo fija el contrato.
+import { LONGITUD_MAXIMA_EMAIL } from '../contrato/comunes';
 
-export const LONGITUD_MAXIMA_EMAIL = 254;
+export { LONGITUD_MAXIMA_EMAIL };
 
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();

@@ -1,6 +1,10 @@
 // Formas que aparecen en las respuestas de varias operaciones.
 import type { FromSchema } from 'json-schema-to-ts';
 
+/** El correo y la contraseña más largos que se aceptan al crear una cuenta o al entrar, en la app y en la consola. */
+export const LONGITUD_MAXIMA_EMAIL = 254;
+export const LONGITUD_MAXIMA_PASSWORD = 1024;
+
 /** El nivel del participante, dentro de la recompensa y del resumen de progreso. */
 export const NIVEL = {
   type: 'object',

@@ -1,3 +1,4 @@
+import { COMUNIDADES } from './comunidades';
 import { MEDICAMENTOS } from './medicamentos';
 import { MENTE } from './mente';
 import type { NombreOperacion } from './operaciones';
@@ -7,6 +8,7 @@ import { VERSION } from './version';
 
 /** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
+  ...COMUNIDADES,
   ...MEDICAMENTOS,
   ...MENTE,
   ...SUENO_METAS,

@@ -29,13 +29,13 @@ export const api = {
     post<T>('/auth/login.php', { email, password }, false),
   crearCheckin: <T = unknown>(tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
     post<T>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
-  listarComunidades: <T = unknown>() => get<T>('/community/listar.php'),
-  cambiarMembresia: <T = unknown>(comunidad_id: number, accion: string) =>
-    post<T>('/community/membresia.php', { comunidad_id, accion }),
-  enviarMensajeComunidad: <T = unknown>(comunidad_id: number, texto: string) =>
-    post<T>('/community/send.php', { comunidad_id, texto }),
-  listarComunidad: <T = unknown>(id: number, limite = 50) =>
-    get<T>(`/community/list.php?comunidad_id=${q(id)}&limite=${q(limite)}`),
+  listarComunidades: () => get<Respuesta<'listarComunidades'>>('/community/listar.php'),
+  cambiarMembresia: (comunidad_id: number, accion: string) =>
+    post<Respuesta<'cambiarMembresia'>>('/community/membresia.php', { comunidad_id, accion }),
+  enviarMensajeComunidad: (comunidad_id: number, texto: string) =>
+    post<Respuesta<'enviarMensajeComunidad'>>('/community/send.php', { comunidad_id, texto }),
+  listarComunidad: (id: number, limite = 50) =>
+    get<Respuesta<'listarComunidad'>>(`/community/list.php?comunidad_id=${q(id)}&limite=${q(limite)}`),
   obtenerDatosPerfil: <T = unknown>() => get<T>('/perfil/datos.php'),
   guardarDatosPerfil: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/datos.php', datos),
   cambiarPassword: <T = unknown>(password_actual: string, password_nueva: string) =>

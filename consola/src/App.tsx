@@ -11,7 +11,7 @@ import { ParticipantesPagina } from './paginas/ParticipantesPagina';
 import { ResumenPagina } from './paginas/ResumenPagina';
 import { VersionesPagina } from './paginas/VersionesPagina';
 import { alCaducarSesion, ErrorServicio, pedir, prepararCsrf } from './servicio/peticion';
-import type { Miembro } from './servicio/tipos';
+import type { Miembro, RespuestaConsola } from './servicio/tipos';
 import { SesionContexto } from './sesion';
 
 type Estado = { fase: 'cargando' } | { fase: 'fuera'; aviso?: string } | { fase: 'dentro'; miembro: Miembro } | { fase: 'sin-servicio'; mensaje: string };
@@ -22,7 +22,7 @@ export function App() {
   useEffect(() => {
     alCaducarSesion(() => setEstado({ fase: 'fuera', aviso: 'Tu sesión ha terminado. Vuelve a entrar.' }));
     prepararCsrf()
-      .then(() => pedir<Miembro>('GET', '/sesion'))
+      .then(() => pedir<RespuestaConsola<'leerSesion'>>('GET', '/sesion'))
       .then(
         (miembro) => setEstado({ fase: 'dentro', miembro }),
         (e: unknown) => {
@@ -65,7 +65,7 @@ function Consola({ miembro, alSalir }: { miembro: Miembro; alSalir: () => void }
   const salir = async () => {
     setSaliendo(true);
     try {
-      await pedir('POST', '/sesion/cerrar');
+      await pedir<RespuestaConsola<'cerrarSesion'>>('POST', '/sesion/cerrar');
     } catch {
       // Si el servicio ya la había cerrado, el resultado es el mismo.
     }

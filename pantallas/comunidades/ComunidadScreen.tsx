@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Respuesta } from '../../contrato/indice';
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
@@ -20,17 +21,7 @@ import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { ErrorServicio, esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 
-interface MensajeSala {
-  creado_en: string;
-  es_mio: boolean;
-  autor_nombre: string;
-  texto: string;
-}
-
-interface ListadoSala {
-  mensajes?: MensajeSala[] | null;
-  bienvenida?: string | null;
-}
+type MensajeSala = NonNullable<Respuesta<'listarComunidad'>['mensajes']>[number];
 
 const MARCA_BLOQUEO = 'ya no podrás escribir';
 
@@ -69,7 +60,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
 
   const cargar = useCallback(async () => {
     try {
-      const sala = await api.listarComunidad<ListadoSala | null>(comunidad.id);
+      const sala = await api.listarComunidad(comunidad.id);
       cargaBien();
       setMensajes(sala?.mensajes ?? []);
       setBienvenida(sala?.bienvenida || null);

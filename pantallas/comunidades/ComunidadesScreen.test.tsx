@@ -9,7 +9,8 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ComunidadesScreen } from './ComunidadesScreen';
-import type { ComunidadListada, ListadoComunidades } from './textos';
+import type { Respuesta } from '../../contrato/indice';
+import type { ComunidadDescubrir } from '../../servicio/tipos';
 
 const mockCerrarSesion = jest.fn(async () => undefined);
 
@@ -54,7 +55,7 @@ function montar() {
   );
 }
 
-const huerto: ComunidadListada = {
+const huerto: ComunidadDescubrir = {
   id: 1,
   icono: '🌱',
   nombre: 'Huerto tranquilo',
@@ -64,7 +65,7 @@ const huerto: ComunidadListada = {
   motivo: 'Nos dijiste que quieres aprender a relajarte.',
   requiere_aprobacion: false,
 };
-const refugio: ComunidadListada = {
+const refugio: ComunidadDescubrir = {
   id: 2,
   icono: '🫂',
   nombre: 'Refugio',
@@ -74,7 +75,7 @@ const refugio: ComunidadListada = {
   requiere_aprobacion: true,
 };
 
-function respuesta(listado: ListadoComunidades) {
+function respuesta(listado: Respuesta<'listarComunidades'>) {
   listar.mockResolvedValue(listado);
 }
 
@@ -125,8 +126,8 @@ describe('ComunidadesScreen', () => {
       mias: [
         { ...huerto, mi_estado: 'activa', no_leidos: 120, miembros: 5 },
         { ...refugio, mi_estado: 'pendiente', no_leidos: 0 },
-        { id: 3, icono: '🌙', nombre: 'Noches', miembros: 1, mi_estado: 'bloqueado' },
-        { id: 4, icono: '☀️', nombre: 'Mañanas', miembros: 1, mi_estado: 'activa', no_leidos: 1 },
+        { ...refugio, id: 3, icono: '🌙', nombre: 'Noches', miembros: 1, mi_estado: 'bloqueado' },
+        { ...refugio, id: 4, icono: '☀️', nombre: 'Mañanas', miembros: 1, mi_estado: 'activa', no_leidos: 1 },
       ],
       descubrir: [],
     });

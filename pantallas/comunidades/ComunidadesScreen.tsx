@@ -9,8 +9,9 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import type { ComunidadDescubrir, ComunidadListada, ComunidadMia } from '../../servicio/tipos';
 import { Insignia, TarjetaDescubrir, TarjetaMia } from './TarjetasComunidad';
-import { totalNoLeidos, type ComunidadListada, type ListadoComunidades } from './textos';
+import { totalNoLeidos } from './textos';
 
 type Pestana = 'mias' | 'descubrir';
 
@@ -21,8 +22,8 @@ const PESTANAS: { clave: Pestana; titulo: string }[] = [
 
 export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
   const { cerrarSesion } = useSesion();
-  const [mias, setMias] = useState<ComunidadListada[]>([]);
-  const [descubrir, setDescubrir] = useState<ComunidadListada[]>([]);
+  const [mias, setMias] = useState<ComunidadMia[]>([]);
+  const [descubrir, setDescubrir] = useState<ComunidadDescubrir[]>([]);
   const [pestana, setPestana] = useState<Pestana>('mias');
   const [refrescando, setRefrescando] = useState(true);
   const [enCurso, setEnCurso] = useState<number | null>(null);
@@ -33,7 +34,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
 
   const cargar = useCallback(async () => {
     try {
-      const listado = await api.listarComunidades<ListadoComunidades | null>();
+      const listado = await api.listarComunidades();
       cargaBien();
       const nuevasMias = listado?.mias ?? [];
       setMias(nuevasMias);
@@ -69,7 +70,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
       enCursoRef.current = comunidad.id;
       setEnCurso(comunidad.id);
       try {
-        const respuesta = await api.cambiarMembresia<{ estado?: string } | null>(comunidad.id, accion);
+        const respuesta = await api.cambiarMembresia(comunidad.id, accion);
         await cargar();
         if (accion === 'unirse') {
           if (respuesta?.estado === 'pendiente') {
@@ -93,7 +94,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
     [abrir, cargar, cerrarSesion],
   );
 
-  const preguntarSalir = (comunidad: ComunidadListada) =>
+  const preguntarSalir = (comunidad: ComunidadMia) =>
     alerta('¿Salir de la comunidad?', `Dejarás de ver los mensajes de ${comunidad.nombre}. Puedes volver cuando quieras.`, [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Salir', style: 'destructive', onPress: () => void cambiar(comunidad, 'salir') },
@@ -108,7 +109,18 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
   }
 
   const noLeidos = totalNoLeidos(mias);
-  const lista = pestana === 'mias' ? mias : descubrir;
+  const comunes = {
+    keyExtractor: (c: ComunidadListada) => String(c.id),
+    contentContainerStyle: estilos.contenido,
+    refreshControl: <RefreshControl refreshing={refrescando} onRefresh={() => void cargar()} />,
+    ListEmptyComponent: (
+      <Text style={estilos.vacio}>
+        {pestana === 'mias'
+          ? 'Todavía no perteneces a ninguna comunidad. Ve a Descubrir para encontrar una.'
+          : 'Ya estás en todas las comunidades disponibles.'}
+      </Text>
+    ),
+  };
 
   return (
     <View style={estilos.pantalla}>
@@ -132,31 +144,23 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
           );
         })}
       </View>
-      <FlatList
-        data={lista}
-        keyExtractor={(c) => String(c.id)}
-        contentContainerStyle={estilos.contenido}
-        refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void cargar()} />}
-        renderItem={({ item }) =>
-          pestana === 'mias' ? (
-            <TarjetaMia
-              comunidad={item}
-              enCurso={enCurso === item.id}
-              onAbrir={() => abrir(item)}
-              onSalir={() => preguntarSalir(item)}
-            />
-          ) : (
+      {pestana === 'mias' ? (
+        <FlatList
+          {...comunes}
+          data={mias}
+          renderItem={({ item }) => (
+            <TarjetaMia comunidad={item} enCurso={enCurso === item.id} onAbrir={() => abrir(item)} onSalir={() => preguntarSalir(item)} />
+          )}
+        />
+      ) : (
+        <FlatList
+          {...comunes}
+          data={descubrir}
+          renderItem={({ item }) => (
             <TarjetaDescubrir comunidad={item} enCurso={enCurso === item.id} onUnirse={() => void cambiar(item, 'unirse')} />
-          )
-        }
-        ListEmptyComponent={
-          <Text style={estilos.vacio}>
-            {pestana === 'mias'
-              ? 'Todavía no perteneces a ninguna comunidad. Ve a Descubrir para encontrar una.'
-              : 'Ya estás en todas las comunidades disponibles.'}
-          </Text>
-        }
-      />
+          )}
+        />
+      )}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORES, ESPACIO } from '../../app/tema';
-import { lineaDescubrir, lineaMia, numero, textoInsignia, type ComunidadListada } from './textos';
+import type { ComunidadDescubrir, ComunidadMia } from '../../servicio/tipos';
+import { lineaDescubrir, lineaMia, numero, textoInsignia } from './textos';
 
 export function Insignia({ cuenta }: { cuenta: number }) {
   return (
@@ -12,7 +13,7 @@ export function Insignia({ cuenta }: { cuenta: number }) {
 }
 
 interface PropsTarjetaMia {
-  comunidad: ComunidadListada;
+  comunidad: ComunidadMia;
   enCurso: boolean;
   onAbrir(): void;
   onSalir(): void;
@@ -73,7 +74,7 @@ export function TarjetaMia({ comunidad, enCurso, onAbrir, onSalir }: PropsTarjet
 }
 
 interface PropsTarjetaDescubrir {
-  comunidad: ComunidadListada;
+  comunidad: ComunidadDescubrir;
   enCurso: boolean;
   onUnirse(): void;
 }

@@ -1,6 +1,8 @@
-import { lineaDescubrir, lineaMia, textoInsignia, totalNoLeidos, type ComunidadListada } from './textos';
+import type { ComunidadDescubrir, ComunidadMia } from '../../servicio/tipos';
+import { lineaDescubrir, lineaMia, textoInsignia, totalNoLeidos } from './textos';
 
-const base: ComunidadListada = { id: 1, icono: '🌱', nombre: 'Calma' };
+const base: ComunidadDescubrir = { id: 1, icono: '🌱', nombre: 'Calma', descripcion: '', miembros: 0, mensajes_hoy: 0, requiere_aprobacion: false };
+const mia: ComunidadMia = { ...base, mi_estado: 'activo' };
 
 describe('textos de las tarjetas de comunidades', () => {
   it.each([
@@ -9,22 +11,21 @@ describe('textos de las tarjetas de comunidades', () => {
     [{ miembros: 12, no_leidos: 0 }, '12 miembros · al día'],
     [{ miembros: 12, no_leidos: 1 }, '1 mensaje nuevo'],
     [{ miembros: 12, no_leidos: 150 }, '150 mensajes nuevos'],
-    [{}, '0 miembros · al día'],
+    [{ miembros: 3, no_leidos: undefined }, '3 miembros · al día'],
   ])('Mis comunidades %j → %s', (campos, esperado) => {
-    expect(lineaMia({ ...base, ...campos })).toBe(esperado);
+    expect(lineaMia({ ...mia, ...campos })).toBe(esperado);
   });
 
   it.each([
     [{ miembros: 1, mensajes_hoy: 0 }, '1 miembro'],
     [{ miembros: 8, mensajes_hoy: 1 }, '8 miembros · 1 mensaje hoy'],
     [{ miembros: 8, mensajes_hoy: 5 }, '8 miembros · 5 mensajes hoy'],
-    [{ miembros: 2 }, '2 miembros'],
   ])('Descubrir %j → %s', (campos, esperado) => {
     expect(lineaDescubrir({ ...base, ...campos })).toBe(esperado);
   });
 
   it('la insignia pasa a "99+" por encima de 99 y el total suma los no leídos que faltan como cero', () => {
     expect([textoInsignia(1), textoInsignia(99), textoInsignia(100)]).toEqual(['1', '99', '99+']);
-    expect(totalNoLeidos([{ ...base, no_leidos: 60 }, { ...base, id: 2 }, { ...base, id: 3, no_leidos: 45 }])).toBe(105);
+    expect(totalNoLeidos([{ ...mia, no_leidos: 60 }, { ...mia, id: 2 }, { ...mia, id: 3, no_leidos: 45 }])).toBe(105);
   });
 });

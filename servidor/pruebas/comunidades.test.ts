@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { motivoPara } from '../src/dominio/comunidades';
 import { mensajeDeRechazo, moderar } from '../src/dominio/moderacion';
-import { MENSAJES_COMUNIDADES } from '../src/rutas/comunidades';
+import { MENSAJES_COMUNIDADES } from '../../contrato/comunidades';
 import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
 
 interface ComunidadListada {

@@ -112,3 +112,39 @@ export class ClienteConsola {
     return this.pedir('POST', '/sesion', { body: { correo: cuenta.correo, password: cuenta.password, codigo } });
   }
 }
+
+/** Como ClienteConsola, pero por HTTP de verdad contra el servicio escuchando: lo que llega es lo que se serializó. */
+export class ClienteConsolaHttp {
+  private cookies = new Map<string, string>();
+  private csrf = '';
+
+  constructor(readonly base: string) {}
+
+  async pedir(metodo: 'GET' | 'POST', ruta: string, body?: unknown): Promise<Response> {
+    const cabeceras: Record<string, string> = {};
+    if (this.cookies.size > 0) cabeceras.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (metodo === 'POST') {
+      cabeceras['content-type'] = 'application/json';
+      cabeceras['x-csrf-token'] = this.csrf;
+    }
+    const r = await fetch(`${this.base}/api/consola${ruta}`, { method: metodo, headers: cabeceras, body: metodo === 'POST' ? JSON.stringify(body ?? {}) : undefined });
+    for (const c of r.headers.getSetCookie()) {
+      const [par] = c.split(';');
+      const [nombre, ...valor] = par.split('=');
+      if (valor.join('=') === '') this.cookies.delete(nombre);
+      else this.cookies.set(nombre, valor.join('='));
+    }
+    return r;
+  }
+
+  async pedirCsrf(): Promise<void> {
+    const r = await this.pedir('GET', '/csrf');
+    this.csrf = ((await r.json()) as { data: { csrf: string } }).data.csrf;
+  }
+
+  async entrar(cuenta: CuentaEquipo, ahora: Date): Promise<void> {
+    await this.pedirCsrf();
+    const r = await this.pedir('POST', '/sesion', { correo: cuenta.correo, password: cuenta.password, codigo: codigoTotp(cuenta.secreto, ahora) });
+    if (r.status !== 200) throw new Error(`No se pudo entrar en la consola: ${await r.text()}`);
+  }
+}

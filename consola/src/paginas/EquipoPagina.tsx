@@ -4,16 +4,16 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momento } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { CuentaEquipo } from '../servicio/tipos';
+import type { RespuestaConsola } from '../servicio/tipos';
 import { SesionContexto } from '../sesion';
 
 const ROLES = { coordinacion: 'Coordinación', investigacion: 'Investigación', moderacion: 'Moderación' } as const;
 
 export function EquipoPagina() {
-  const carga = useCarga(() => pedir<{ cuentas: CuentaEquipo[] }>('GET', '/equipo'));
+  const carga = useCarga(() => pedir<RespuestaConsola<'listarEquipo'>>('GET', '/equipo'));
   const yo = useContext(SesionContexto);
   const accion = useAccion();
-  const cambiar = (ruta: string, cuerpo: unknown, hecho: string) => accion.ejecutar(() => pedir('POST', ruta, cuerpo), hecho).then((bien) => bien && carga.recargar());
+  const cambiar = (ruta: string, cuerpo: unknown, hecho: string) => accion.ejecutar(() => pedir<RespuestaConsola<'cambiarRol' | 'desactivarCuenta'>>('POST', ruta, cuerpo), hecho).then((bien) => bien && carga.recargar());
   return (
     <>
       <h1>Equipo</h1>

@@ -5,7 +5,11 @@ import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafic
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { fecha, horasYMinutos, momento, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { CodigoAcceso, FichaParticipante, Identidad } from '../servicio/tipos';
+import type { RespuestaConsola } from '../servicio/tipos';
+
+type FichaParticipante = RespuestaConsola<'verParticipante'>;
+type Identidad = RespuestaConsola<'verIdentidad'>;
+type CodigoAcceso = RespuestaConsola<'darCodigoAcceso'>;
 import { usePuede } from '../sesion';
 import { COLORES, COLORES_DOSIS, NOMBRES_ANIMO, NOMBRES_DOSIS, NOMBRES_REGISTRO } from '../textos';
 

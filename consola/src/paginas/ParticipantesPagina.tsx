@@ -5,7 +5,7 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { fecha, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { FilaParticipante } from '../servicio/tipos';
+import type { FilaParticipante, RespuestaConsola } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
 type Columna = 'participante' | 'alta' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
@@ -30,7 +30,7 @@ function comparar(a: FilaParticipante, b: FilaParticipante, columna: Columna): n
 }
 
 export function ParticipantesPagina() {
-  const carga = useCarga(() => pedir<{ hoy: string; participantes: FilaParticipante[] }>('GET', '/participantes'));
+  const carga = useCarga(() => pedir<RespuestaConsola<'listarParticipantes'>>('GET', '/participantes'));
   return (
     <>
       <h1>Participantes</h1>
@@ -58,7 +58,7 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
   const cambiarAcompanante = (f: FilaParticipante) =>
     accion
       .ejecutar(
-        () => pedir('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante }),
+        () => pedir<RespuestaConsola<'cambiarAcompanante'>>('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante }),
         `Acompañante ${f.acompanante ? 'desactivado' : 'activado'} para ${f.participante}.`,
       )
       .then((bien) => bien && alCambiar());

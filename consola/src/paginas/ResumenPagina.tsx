@@ -4,7 +4,9 @@ import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafic
 import { useCarga } from '../componentes/useCarga';
 import { fecha, numero, porcentaje } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { Resumen } from '../servicio/tipos';
+import type { RespuestaConsola } from '../servicio/tipos';
+
+type Resumen = RespuestaConsola<'verResumen'>;
 import { COLORES, COLORES_DOSIS, NOMBRES_DOSIS, NOMBRES_RUTINA } from '../textos';
 
 const RANGO_PORCENTAJE: [number, number] = [0, 100];

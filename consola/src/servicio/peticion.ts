@@ -1,4 +1,5 @@
 // Cliente de la API de la consola: todo fallo llega como ErrorServicio con su mensaje en español.
+import type { RespuestaConsola } from './tipos';
 
 export class ErrorServicio extends Error {
   constructor(
@@ -68,5 +69,5 @@ export async function descargar(ruta: string, cuerpo: unknown): Promise<{ archiv
 }
 
 export async function prepararCsrf(): Promise<void> {
-  tokenCsrf = (await pedir<{ csrf: string }>('GET', '/csrf')).csrf;
+  tokenCsrf = (await pedir<RespuestaConsola<'pedirCsrf'>>('GET', '/csrf')).csrf;
 }

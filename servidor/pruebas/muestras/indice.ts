@@ -1,3 +1,4 @@
+import { MUESTRAS_COMUNIDADES } from './comunidades';
 import { MUESTRAS_MEDICAMENTOS } from './medicamentos';
 import { MUESTRAS_MENTE } from './mente';
 import { MUESTRAS_SUENO_METAS } from './suenoMetas';
@@ -5,6 +6,7 @@ import type { Muestra } from './tipos';
 
 /** Una petición de ejemplo de cada operación, que debe responder 200. */
 export const MUESTRAS: Readonly<Record<string, Muestra>> = {
+  ...MUESTRAS_COMUNIDADES,
   ...MUESTRAS_MEDICAMENTOS,
   ...MUESTRAS_MENTE,
   ...MUESTRAS_SUENO_METAS,

@@ -1,4 +1,5 @@
 // Reglas de las comunidades que no dependen de la base de datos.
+import { CAMBIOS_MEMBRESIA_CONSOLA, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD } from '../../../contrato/consola';
 
 export type Respuestas = Record<string, unknown>;
 
@@ -51,16 +52,14 @@ export function nombreVisible(alias: string | null | undefined): string {
   return limpio ? limpio : 'Participante';
 }
 
-/** Largos máximos de los datos de una comunidad, en caracteres. */
-export const LIMITES_COMUNIDAD = { nombre: 60, icono: 16, descripcion: 300, bienvenida: 1000 } as const;
-export const ORDEN_MAXIMO_COMUNIDAD = 100000;
+export { LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD };
 
 /** Identificador estable: minúsculas sin acentos, cifras, "-" y "_", hasta 40. */
 export function esClaveComunidad(clave: string): boolean {
   return /^[a-z0-9][a-z0-9_-]{0,39}$/.test(clave);
 }
 
-export type CambioMembresia = 'aprobar' | 'rechazar' | 'bloquear' | 'desbloquear';
+export type CambioMembresia = (typeof CAMBIOS_MEMBRESIA_CONSOLA)[number];
 
 /** De qué estados parte cada decisión del equipo y a cuál lleva ("fuera": la solicitud se borra). */
 export const CAMBIOS_MEMBRESIA: Readonly<Record<CambioMembresia, { desde: readonly ('activo' | 'pendiente' | 'bloqueado')[]; hacia: 'activo' | 'bloqueado' | 'fuera' }>> = {

@@ -1,32 +1,14 @@
 // Cuentas del equipo del estudio: roles, qué puede hacer cada uno y qué datos se aceptan.
+import { PERMISOS, ROLES, type Permiso, type Rol } from '../../../contrato/consola';
 import { esEmailValido, longitud, LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from './registro';
 
-export const ROLES = ['coordinacion', 'investigacion', 'moderacion'] as const;
-export type Rol = (typeof ROLES)[number];
+export { PERMISOS, ROLES, type Permiso, type Rol };
 
 export const NOMBRES_ROL: Readonly<Record<Rol, string>> = {
   coordinacion: 'Coordinación',
   investigacion: 'Investigación',
   moderacion: 'Moderación',
 };
-
-/** Cada permiso y los roles que lo tienen. La consola oculta lo que el rol no puede hacer y el servicio lo rechaza. */
-export const PERMISOS = {
-  verEstudio: ['coordinacion', 'investigacion'],
-  cambiarAcompanante: ['coordinacion'],
-  darCodigoAcceso: ['coordinacion'],
-  verIdentidad: ['coordinacion'],
-  verComunidades: ['coordinacion', 'moderacion'],
-  moderarComunidades: ['coordinacion', 'moderacion'],
-  verVersiones: ['coordinacion'],
-  publicarVersion: ['coordinacion'],
-  exportar: ['coordinacion', 'investigacion'],
-  exportarIdentidad: ['coordinacion'],
-  verAuditoria: ['coordinacion'],
-  gestionarEquipo: ['coordinacion'],
-} as const satisfies Record<string, readonly Rol[]>;
-
-export type Permiso = keyof typeof PERMISOS;
 
 export function puede(rol: string, permiso: Permiso): boolean {
   return (PERMISOS[permiso] as readonly string[]).includes(rol);

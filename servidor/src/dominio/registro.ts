@@ -1,6 +1,7 @@
 import { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail } from '../../../compartido/correo';
+import { LONGITUD_MAXIMA_PASSWORD } from '../../../contrato/comunes';
 
-export { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail };
+export { esEmailValido, LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail };
 
 export const CLAVES_FIJAS_REGISTRO = ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'] as const;
 
@@ -15,8 +16,6 @@ export interface DatosRegistro {
 export const EDAD_MINIMA = 10;
 export const EDAD_MAXIMA = 100;
 export const LONGITUD_MINIMA_PASSWORD = 6;
-export const LONGITUD_MAXIMA_PASSWORD = 1024;
-
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */
 export function longitud(texto: string): number {

@@ -1,6 +1,7 @@
 // Qué versión de la app puede publicarse: la misma regla para la herramienta del equipo y la consola.
+import { LIMITES_VERSION } from '../../../contrato/consola';
 
-export const LIMITES_VERSION = { nombre: 40, url: 2000, notas: 2000, codigoMaximo: 2100000000 } as const;
+export { LIMITES_VERSION };
 
 /** Sin TLS cualquiera en la red podría cambiar el paquete que instala el participante. */
 export function esUrlDePaquete(url: string): boolean {

@@ -5,9 +5,10 @@ import type { Config } from '../config';
 import { MENSAJE_SIN_PERMISO, puede, type Permiso } from '../dominio/equipo';
 import { sesionEquipoVigente, tocarSesionEquipo, type SesionEquipo } from '../repos/equipo';
 import { hashToken } from '../seguridad/tokens';
+import { PREFIJO_CONSOLA } from '../../../contrato/consola';
 import { ErrorHttp } from './errores';
 
-export const PREFIJO_CONSOLA = '/api/consola';
+export { PREFIJO_CONSOLA };
 export const COOKIE_SESION = 'velmora_consola';
 export const COOKIE_CSRF = 'velmora_consola_csrf';
 export const INACTIVIDAD_MS = 30 * 60 * 1000;

@@ -1,9 +1,39 @@
 import type { FastifySchema } from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
+import {
+  CONTRATO_CONSOLA,
+  type ConsultaConsola,
+  type CuerpoConsola,
+  type OperacionConsola,
+  type ParametrosConsola,
+  type RespuestaConsola,
+} from '../../../contrato/consola';
 import { CONTRATO, type Consulta, type Cuerpo, type OperacionConContrato, type Respuesta } from '../../../contrato/indice';
 import { sobreOk } from '../../../contrato/sobre';
 import type { SobreOk } from './sobre';
 
-type DefinicionSuelta = { cuerpo?: unknown; consulta?: unknown; respuesta: unknown };
+interface DefinicionRuta {
+  cuerpo?: JSONSchema;
+  consulta?: JSONSchema;
+  parametros?: JSONSchema;
+  respuesta: JSONSchema;
+  archivo?: Readonly<Record<string, string>>;
+}
+
+/** Un archivo sale tal cual, sin sobre: se describe con el tipo de contenido de cada formato. */
+function respuestaArchivo(definicion: DefinicionRuta & { archivo: Readonly<Record<string, string>> }) {
+  const esquema = definicion.respuesta as object;
+  return { content: Object.fromEntries(Object.values(definicion.archivo).map((tipo) => [tipo, { schema: esquema }])) };
+}
+
+function esquemaDeRuta(definicion: DefinicionRuta): FastifySchema {
+  return {
+    ...(definicion.parametros ? { params: definicion.parametros } : {}),
+    ...(definicion.cuerpo ? { body: definicion.cuerpo } : {}),
+    ...(definicion.consulta ? { querystring: definicion.consulta } : {}),
+    response: { 200: definicion.archivo ? respuestaArchivo({ ...definicion, archivo: definicion.archivo }) : sobreOk(definicion.respuesta as object) },
+  };
+}
 
 /**
  * Esquemas de la ruta de una operación: el cuerpo y la consulta se validan con ellos y la
@@ -11,28 +41,36 @@ type DefinicionSuelta = { cuerpo?: unknown; consulta?: unknown; respuesta: unkno
  * Varias operaciones en una ruta comparten cuerpo y consulta, y la respuesta puede ser la de cualquiera.
  */
 export function esquemaDe(...nombres: [OperacionConContrato, ...OperacionConContrato[]]): FastifySchema {
-  const definiciones: DefinicionSuelta[] = nombres.map((n) => CONTRATO[n]);
+  const definiciones: DefinicionRuta[] = nombres.map((n) => CONTRATO[n]);
   const [definicion] = definiciones;
   if (definiciones.some((d) => d.cuerpo !== definicion.cuerpo || d.consulta !== definicion.consulta)) {
     throw new Error(`Las operaciones ${nombres.join(', ')} comparten ruta y deben compartir cuerpo y consulta en el contrato.`);
   }
-  const respuestas = definiciones.map((d) => d.respuesta as object);
-  return {
-    ...(definicion.cuerpo ? { body: definicion.cuerpo } : {}),
-    ...(definicion.consulta ? { querystring: definicion.consulta } : {}),
-    response: { 200: sobreOk(respuestas.length === 1 ? respuestas[0] : { anyOf: respuestas }) },
-  };
+  const respuestas = definiciones.map((d) => d.respuesta);
+  return esquemaDeRuta({ ...definicion, respuesta: respuestas.length === 1 ? respuestas[0] : { anyOf: respuestas } });
+}
+
+/** Lo mismo para una ruta de la consola del equipo, con sus parámetros de ruta. */
+export function esquemaConsolaDe(nombre: OperacionConsola): FastifySchema {
+  return esquemaDeRuta(CONTRATO_CONSOLA[nombre]);
 }
 
 // El servicio responde a menudo con tablas constantes de solo lectura; al serializar da igual.
 type SoloLectura<T> = T extends (infer E)[] ? readonly SoloLectura<E>[] : T extends object ? { readonly [K in keyof T]: SoloLectura<T[K]> } : T;
 
+interface TiposRuta<B, Q, R> {
+  Body: B;
+  Querystring: Q;
+  Reply: R;
+}
+
 // Con varias operaciones en la ruta, el handler puede devolver la respuesta de cualquiera.
 type RespuestaDeAlguna<N extends OperacionConContrato> = N extends OperacionConContrato ? Respuesta<N> : never;
 
 /** Tipos de la ruta de una o varias operaciones, para que el handler devuelva lo que promete el contrato. */
-export interface RutaDe<N extends OperacionConContrato> {
-  Body: Cuerpo<N>;
-  Querystring: Consulta<N>;
-  Reply: SobreOk<SoloLectura<RespuestaDeAlguna<N>>>;
-}
+export type RutaDe<N extends OperacionConContrato> = TiposRuta<Cuerpo<N>, Consulta<N>, SobreOk<SoloLectura<RespuestaDeAlguna<N>>>>;
+
+type RespuestaRutaConsola<N extends OperacionConsola> = (typeof CONTRATO_CONSOLA)[N] extends { archivo: object } ? Buffer : SobreOk<SoloLectura<RespuestaConsola<N>>>;
+
+/** Tipos de la ruta de una operación de la consola; la que sirve un archivo responde con sus bytes. */
+export type RutaConsolaDe<N extends OperacionConsola> = TiposRuta<CuerpoConsola<N>, ConsultaConsola<N>, RespuestaRutaConsola<N>> & { Params: ParametrosConsola<N> };

@@ -1,8 +1,10 @@
+import { LIMITE_SALA, MENSAJES_COMUNIDADES } from '../../../contrato/comunidades';
 import type { AppVelmora } from '../instancia';
 import { aBooleano, leerJson } from '../bd/utilidades';
 import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
 import { olvidarSucesos, pasarLimites } from '../dominio/limites';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
@@ -24,50 +26,6 @@ import {
 } from '../repos/comunidades';
 import { buscarUsuarioPorId } from '../repos/cuentas';
 import { hoyEn } from '../tiempo';
-
-export const MENSAJES_COMUNIDADES = {
-  noExiste: 'Esa comunidad no existe.',
-  // Quien no es miembro activo recibe lo mismo exista o no la sala: nadie la lee ni escribe desde fuera.
-  sinAcceso: 'No tienes acceso a esta comunidad.',
-  bloqueada: 'Ya no tienes acceso a esta comunidad.',
-  comunidadId: 'Indica una comunidad válida.',
-  accion: 'La acción debe ser "unirse" o "salir".',
-  texto: 'Escribe el texto del mensaje.',
-  limite: 'El límite debe ser un número entero entre 1 y 100.',
-  demasiados: 'Has publicado muchos mensajes seguidos.',
-} as const;
-
-const LIMITE_POR_DEFECTO = 50;
-const LIMITE_MAXIMO = 100;
-
-// Los ids son enteros de 32 bits en la base de datos.
-const comunidadId = { type: 'integer', minimum: 1, maximum: 2147483647, mensaje: MENSAJES_COMUNIDADES.comunidadId } as const;
-
-const esquemaMembresia = {
-  type: 'object',
-  required: ['comunidad_id', 'accion'],
-  additionalProperties: false,
-  properties: {
-    comunidad_id: comunidadId,
-    accion: { type: 'string', enum: ['unirse', 'salir'], mensaje: MENSAJES_COMUNIDADES.accion },
-  },
-} as const;
-
-const esquemaEnvio = {
-  type: 'object',
-  required: ['comunidad_id', 'texto'],
-  additionalProperties: false,
-  properties: { comunidad_id: comunidadId, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
-} as const;
-
-const esquemaSala = {
-  type: 'object',
-  required: ['comunidad_id'],
-  properties: {
-    comunidad_id: comunidadId,
-    limite: { type: 'integer', minimum: 1, maximum: LIMITE_MAXIMO, default: LIMITE_POR_DEFECTO, mensaje: MENSAJES_COMUNIDADES.limite },
-  },
-} as const;
 
 function base(c: Comunidad, hoy: Map<number, number>) {
   return {
@@ -92,7 +50,7 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     return sala;
   }
 
-  app.get('/community/listar.php', autenticada, async (req) => {
+  app.get<RutaDe<'listarComunidades'>>('/community/listar.php', { ...autenticada, schema: esquemaDe('listarComunidades') }, async (req) => {
     const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
     const [comunidades, membresias, deHoy, noLeidos, usuario] = await Promise.all([
       listarComunidades(app.bd),
@@ -103,18 +61,19 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     ]);
     const respuestas = leerJson<Respuestas>(usuario?.respuestas_registro, {});
     const estados = new Map(membresias.map((m) => [m.comunidad_id, m.estado]));
-    const mias = comunidades
-      .filter((c) => estados.has(c.id))
-      .map((c) => ({ ...base(c, deHoy), mi_estado: estados.get(c.id), no_leidos: noLeidos.get(c.id) ?? 0 }));
+    const mias = comunidades.flatMap((c) => {
+      const estado = estados.get(c.id);
+      return estado ? [{ ...base(c, deHoy), mi_estado: estado, no_leidos: noLeidos.get(c.id) ?? 0 }] : [];
+    });
     const descubrir = comunidades
       .filter((c) => !estados.has(c.id))
       .map((c) => ({ ...base(c, deHoy), motivo: motivoPara(c.clave, respuestas) }));
     return ok({ mias, descubrir });
   });
 
-  app.post<{ Body: { comunidad_id: number; accion: 'unirse' | 'salir' } }>(
+  app.post<RutaDe<'cambiarMembresia'>>(
     '/community/membresia.php',
-    { ...autenticada, schema: { body: esquemaMembresia } },
+    { ...autenticada, schema: esquemaDe('cambiarMembresia') },
     async (req) => {
       const { comunidad_id, accion } = req.body;
       const comunidad = await buscarComunidad(app.bd, comunidad_id);
@@ -134,14 +93,14 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { comunidad_id: number; limite: number } }>(
+  app.get<RutaDe<'listarComunidad'>>(
     '/community/list.php',
-    { ...autenticada, schema: { querystring: esquemaSala } },
+    { ...autenticada, schema: esquemaDe('listarComunidad') },
     async (req) => {
       const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
       // Leída hasta antes de la consulta: un mensaje que llega mientras tanto sigue contando como nuevo.
       const leidaEn = ahoraIso();
-      const mensajes = await ultimosMensajes(app.bd, app.dialecto, sala.id, req.query.limite);
+      const mensajes = await ultimosMensajes(app.bd, app.dialecto, sala.id, req.query.limite ?? LIMITE_SALA.porDefecto);
       await marcarLeida(app.bd, sala.id, req.usuarioId, leidaEn);
       return ok({
         bienvenida: sala.bienvenida,
@@ -155,9 +114,9 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.post<{ Body: { comunidad_id: number; texto: string } }>(
+  app.post<RutaDe<'enviarMensajeComunidad'>>(
     '/community/send.php',
-    { ...autenticada, schema: { body: esquemaEnvio } },
+    { ...autenticada, schema: esquemaDe('enviarMensajeComunidad') },
     async (req) => {
       const sala = await exigirMiembroActivo(req.body.comunidad_id, req.usuarioId);
       const texto = req.body.texto.trim();

@@ -53,6 +53,12 @@ function respuestaJson(descripcion: string, esquema: unknown) {
   return { description: descripcion, content: { 'application/json': { schema: esquema } } };
 }
 
+/** Una ruta que sirve un archivo lo declara por tipo de contenido; el sobre queda para los fallos. */
+function respuestaOk(respuesta: unknown) {
+  if (esEsquema(respuesta) && esEsquema(respuesta.content)) return { description: 'Hecho: el archivo, como descarga.', content: aOpenApi(respuesta.content) };
+  return respuestaJson('Hecho: `data` lleva el resultado.', respuesta === undefined ? SOBRE_OK : aOpenApi(respuesta));
+}
+
 function parametrosDe(esquemaLista: unknown, donde: 'query' | 'path') {
   if (!esEsquema(esquemaLista) || !esEsquema(esquemaLista.properties)) return [];
   const requeridos = Array.isArray(esquemaLista.required) ? esquemaLista.required : [];
@@ -78,7 +84,7 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
   const nombres = ops.map((o) => o.nombre);
   const etiqueta = ruta.ruta.split('/').filter(Boolean)[0] ?? 'api';
   const respuestas: Record<string, unknown> = {
-    '200': respuestaJson('Hecho: `data` lleva el resultado.', ruta.respuesta === undefined ? SOBRE_OK : aOpenApi(ruta.respuesta)),
+    '200': respuestaOk(ruta.respuesta),
     '400': respuestaJson('Entrada no válida.', SOBRE_FALLO),
     default: respuestaJson('Fallo, con su mensaje en español.', SOBRE_FALLO),
   };

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { esViolacionUnica } from '../../bd/utilidades';
-import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../../dominio/comunidades';
+import { MENSAJE_CLAVE_COMUNIDAD, type CuerpoConsola } from '../../../../contrato/consola';
+import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD } from '../../dominio/comunidades';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
@@ -20,33 +22,12 @@ import {
 } from '../../repos/adminComunidades';
 import { buscarParticipante } from '../../repos/adminParticipantes';
 import { buscarMembresia } from '../../repos/comunidades';
-import { esquemaVacio, parametrosId, SEUDONIMO } from './esquemas';
 import { MENSAJE_SIN_PARTICIPANTE } from './estudio';
 
 const MENSAJE_SIN_COMUNIDAD = 'No hay ninguna comunidad con ese id.';
 const RECHAZOS_MOSTRADOS = 100;
 
-const texto = (maximo: number) => ({ type: 'string', maxLength: maximo * 2 }) as const;
-
-const propiedadesComunidad = {
-  clave: { type: 'string', maxLength: 40, mensaje: 'La clave solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).' },
-  nombre: texto(LIMITES_COMUNIDAD.nombre),
-  icono: texto(LIMITES_COMUNIDAD.icono),
-  descripcion: texto(LIMITES_COMUNIDAD.descripcion),
-  bienvenida: texto(LIMITES_COMUNIDAD.bienvenida),
-  requiere_aprobacion: { type: 'boolean' },
-  orden: { type: 'integer', minimum: 0, maximum: ORDEN_MAXIMO_COMUNIDAD },
-} as const;
-
-interface CuerpoComunidad {
-  clave?: string;
-  nombre?: string;
-  icono?: string;
-  descripcion?: string;
-  bienvenida?: string;
-  requiere_aprobacion?: boolean;
-  orden?: number;
-}
+type CuerpoComunidad = CuerpoConsola<'editarComunidad'>;
 
 const NOMBRES_CAMPO: Record<keyof typeof LIMITES_COMUNIDAD, string> = { nombre: 'El nombre', icono: 'El icono', descripcion: 'La descripción', bienvenida: 'La bienvenida' };
 
@@ -55,7 +36,7 @@ function datosDe(cuerpo: CuerpoComunidad): Partial<DatosComunidad> {
   const datos: Partial<DatosComunidad> = {};
   if (cuerpo.clave !== undefined) {
     const clave = cuerpo.clave.trim();
-    if (!esClaveComunidad(clave)) throw new ErrorHttp(400, propiedadesComunidad.clave.mensaje);
+    if (!esClaveComunidad(clave)) throw new ErrorHttp(400, MENSAJE_CLAVE_COMUNIDAD);
     datos.clave = clave;
   }
   for (const campo of ['nombre', 'icono', 'descripcion', 'bienvenida'] as const) {
@@ -85,14 +66,14 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     return c;
   }
 
-  consola.get('/comunidades', { config: { permiso: 'verComunidades' }, schema: { querystring: esquemaVacio } }, async () => {
+  consola.get<RutaConsolaDe<'listarComunidades'>>('/comunidades', { config: { permiso: 'verComunidades' }, schema: esquemaConsolaDe('listarComunidades') }, async () => {
     const [comunidades, solicitudes] = await Promise.all([resumenComunidades(consola.bd), solicitudesPendientes(consola.bd)]);
     return ok({ comunidades, solicitudes });
   });
 
-  consola.get<{ Params: { id: string } }>(
+  consola.get<RutaConsolaDe<'verComunidad'>>(
     '/comunidades/:id',
-    { config: { permiso: 'verComunidades' }, schema: { params: parametrosId, querystring: esquemaVacio } },
+    { config: { permiso: 'verComunidades' }, schema: esquemaConsolaDe('verComunidad') },
     async (req) => {
       const comunidad = await exigirComunidad(req.params.id);
       const [bloqueados, rechazados] = await Promise.all([miembrosBloqueados(consola.bd, comunidad.id), rechazosDe(consola.bd, comunidad.id, RECHAZOS_MOSTRADOS)]);
@@ -100,12 +81,9 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     },
   );
 
-  consola.post<{ Body: CuerpoComunidad }>(
+  consola.post<RutaConsolaDe<'crearComunidad'>>(
     '/comunidades',
-    {
-      config: { permiso: 'moderarComunidades' },
-      schema: { body: { type: 'object', required: ['clave', 'nombre', 'icono'], additionalProperties: false, properties: propiedadesComunidad } },
-    },
+    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('crearComunidad') },
     async (req) => {
       const miembro = miembroDe(req);
       const datos = datosDe(req.body);
@@ -122,12 +100,9 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     },
   );
 
-  consola.post<{ Params: { id: string }; Body: CuerpoComunidad }>(
+  consola.post<RutaConsolaDe<'editarComunidad'>>(
     '/comunidades/:id',
-    {
-      config: { permiso: 'moderarComunidades' },
-      schema: { params: parametrosId, body: { type: 'object', minProperties: 1, additionalProperties: false, properties: propiedadesComunidad, mensaje: 'No se ha indicado nada que cambiar.' } },
-    },
+    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('editarComunidad') },
     async (req) => {
       const miembro = miembroDe(req);
       const comunidad = await exigirComunidad(req.params.id);
@@ -143,20 +118,9 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     },
   );
 
-  consola.post<{ Params: { id: string }; Body: { participante: string; cambio: CambioMembresia } }>(
+  consola.post<RutaConsolaDe<'cambiarMembresia'>>(
     '/comunidades/:id/membresia',
-    {
-      config: { permiso: 'moderarComunidades' },
-      schema: {
-        params: parametrosId,
-        body: {
-          type: 'object',
-          required: ['participante', 'cambio'],
-          additionalProperties: false,
-          properties: { participante: SEUDONIMO, cambio: { type: 'string', enum: Object.keys(CAMBIOS_MEMBRESIA) } },
-        },
-      },
-    },
+    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('cambiarMembresia') },
     async (req) => {
       const miembro = miembroDe(req);
       const comunidad = await exigirComunidad(req.params.id);

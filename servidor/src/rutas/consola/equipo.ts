@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { autorConsola, dejaSinCoordinacion, MENSAJE_ULTIMA_COORDINACION, ROLES } from '../../dominio/equipo';
+import { autorConsola, dejaSinCoordinacion, MENSAJE_ULTIMA_COORDINACION } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
 import { buscarMiembroPorId, cambiarRolMiembro, desactivarMiembro, listarMiembros, type Miembro } from '../../repos/equipo';
-import { esquemaVacio, parametrosId } from './esquemas';
 
 const MENSAJE_SIN_CUENTA = 'No hay ninguna cuenta del equipo con ese id.';
 
@@ -16,16 +16,13 @@ export async function rutasEquipoConsola(consola: FastifyInstance): Promise<void
     return m;
   }
 
-  consola.get('/equipo', { config: { permiso: 'gestionarEquipo' }, schema: { querystring: esquemaVacio } }, async () =>
+  consola.get<RutaConsolaDe<'listarEquipo'>>('/equipo', { config: { permiso: 'gestionarEquipo' }, schema: esquemaConsolaDe('listarEquipo') }, async () =>
     ok({ cuentas: (await listarMiembros(consola.bd)).map((m) => ({ ...m, activo: m.activo === 1 })) }),
   );
 
-  consola.post<{ Params: { id: string }; Body: { rol: string } }>(
+  consola.post<RutaConsolaDe<'cambiarRol'>>(
     '/equipo/:id/rol',
-    {
-      config: { permiso: 'gestionarEquipo' },
-      schema: { params: parametrosId, body: { type: 'object', required: ['rol'], additionalProperties: false, properties: { rol: { type: 'string', enum: [...ROLES] } } } },
-    },
+    { config: { permiso: 'gestionarEquipo' }, schema: esquemaConsolaDe('cambiarRol') },
     async (req) => {
       const yo = miembroDe(req);
       const cuenta = await exigirCuenta(req.params.id);
@@ -38,9 +35,9 @@ export async function rutasEquipoConsola(consola: FastifyInstance): Promise<void
     },
   );
 
-  consola.post<{ Params: { id: string } }>(
+  consola.post<RutaConsolaDe<'desactivarCuenta'>>(
     '/equipo/:id/desactivar',
-    { config: { permiso: 'gestionarEquipo' }, schema: { params: parametrosId, body: esquemaVacio } },
+    { config: { permiso: 'gestionarEquipo' }, schema: esquemaConsolaDe('desactivarCuenta') },
     async (req) => {
       const yo = miembroDe(req);
       const cuenta = await exigirCuenta(req.params.id);

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../../dominio/estudio';
-import { TIPOS_CUESTIONARIO } from '../../dominio/cuestionarios';
+import { TIPOS_CUESTIONARIO, type TipoCuestionario } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
 import { VALOR_ANIMO } from '../../dominio/semaforo';
 import { duracionNoche } from '../../dominio/sueno';
 import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { rachaEnLaHistoria } from '../../repos/resumenActividad';
@@ -29,7 +30,6 @@ import { listarEstadosEmocionales } from '../../repos/seguimiento';
 import { tomasEntre } from '../../repos/medicamentos';
 import { nochesRegistradas } from '../../repos/suenoMetas';
 import { hoyEn, sumarDias } from '../../tiempo';
-import { esquemaVacio, parametrosSeudonimo } from './esquemas';
 
 export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
 
@@ -56,7 +56,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     return p;
   }
 
-  consola.get('/resumen', { config: { permiso: 'verEstudio' }, schema: { querystring: esquemaVacio } }, async () => {
+  consola.get<RutaConsolaDe<'verResumen'>>('/resumen', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verResumen') }, async () => {
     const dia = hoy();
     const desde = sumarDias(dia, -(DIAS_SERIES - 1));
     const dias = diasDelRango(desde, dia);
@@ -82,11 +82,11 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
       activos_por_dia: dias.map((d) => activosDia.get(d) ?? 0),
       rutinas: seriesDeRutinas(dias, activosDia, cuentas),
       dosis: porDiaYEstado(dias, tomas),
-      cuestionarios_pendientes: Object.fromEntries(TIPOS_CUESTIONARIO.map((t) => [t, Math.max(0, total - (respondidos[t] ?? 0))])),
+      cuestionarios_pendientes: Object.fromEntries(TIPOS_CUESTIONARIO.map((t) => [t, Math.max(0, total - (respondidos[t] ?? 0))])) as Record<TipoCuestionario, number>,
     });
   });
 
-  consola.get('/participantes', { config: { permiso: 'verEstudio' }, schema: { querystring: esquemaVacio } }, async () => {
+  consola.get<RutaConsolaDe<'listarParticipantes'>>('/participantes', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('listarParticipantes') }, async () => {
     const dia = hoy();
     const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
     const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.bd), fechasConRegistroEntre(consola.bd, desde, dia)]);
@@ -108,9 +108,9 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     return ok({ hoy: dia, participantes: lista });
   });
 
-  consola.get<{ Params: { id: string } }>(
+  consola.get<RutaConsolaDe<'verParticipante'>>(
     '/participantes/:id',
-    { config: { permiso: 'verEstudio' }, schema: { params: parametrosSeudonimo, querystring: esquemaVacio } },
+    { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verParticipante') },
     async (req) => {
       const p = await exigirParticipante(req.params.id);
       const dia = hoy();
@@ -148,9 +148,9 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     },
   );
 
-  consola.post<{ Params: { id: string } }>(
+  consola.post<RutaConsolaDe<'verIdentidad'>>(
     '/participantes/:id/identidad',
-    { config: { permiso: 'verIdentidad' }, schema: { params: parametrosSeudonimo, body: esquemaVacio } },
+    { config: { permiso: 'verIdentidad' }, schema: esquemaConsolaDe('verIdentidad') },
     async (req) => {
       const p = await exigirParticipante(req.params.id);
       const miembro = miembroDe(req);
@@ -163,12 +163,9 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     },
   );
 
-  consola.post<{ Params: { id: string }; Body: { activo: boolean } }>(
+  consola.post<RutaConsolaDe<'cambiarAcompanante'>>(
     '/participantes/:id/acompanante',
-    {
-      config: { permiso: 'cambiarAcompanante' },
-      schema: { params: parametrosSeudonimo, body: { type: 'object', required: ['activo'], additionalProperties: false, properties: { activo: { type: 'boolean' } } } },
-    },
+    { config: { permiso: 'cambiarAcompanante' }, schema: esquemaConsolaDe('cambiarAcompanante') },
     async (req) => {
       const p = await exigirParticipante(req.params.id);
       const miembro = miembroDe(req);

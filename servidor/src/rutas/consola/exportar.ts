@@ -8,29 +8,15 @@ import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
 import { autorConsola, MENSAJE_SIN_PERMISO, puede } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { anotar } from '../../repos/adminAuditoria';
 import { hoyEn } from '../../tiempo';
 
-interface CuerpoExportar {
-  formato: 'csv' | 'json';
-  con_identidad: boolean;
-}
-
 export async function rutasExportarConsola(consola: FastifyInstance): Promise<void> {
-  consola.post<{ Body: CuerpoExportar }>(
+  consola.post<RutaConsolaDe<'exportar'>>(
     '/exportar',
-    {
-      config: { permiso: 'exportar' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['formato', 'con_identidad'],
-          additionalProperties: false,
-          properties: { formato: { type: 'string', enum: ['csv', 'json'], mensaje: 'El formato debe ser "csv" o "json".' }, con_identidad: { type: 'boolean' } },
-        },
-      },
-    },
+    { config: { permiso: 'exportar' }, schema: esquemaConsolaDe('exportar') },
     async (req, reply) => {
       const miembro = miembroDe(req);
       const { formato, con_identidad: conIdentidad } = req.body;

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { autorConsola } from '../../dominio/equipo';
 import { darCodigoDelEquipo, VALIDEZ_CODIGO } from '../../dominio/recuperacion';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
 import { buscarParticipante } from '../../repos/adminParticipantes';
-import { esquemaVacio, parametrosSeudonimo } from './esquemas';
 import { MENSAJE_SIN_PARTICIPANTE } from './estudio';
 
 export async function rutasRecuperacionConsola(consola: FastifyInstance): Promise<void> {
   // El código solo viaja en esta respuesta: la base guarda su hash y la auditoría, que se dio.
-  consola.post<{ Params: { id: string } }>(
+  consola.post<RutaConsolaDe<'darCodigoAcceso'>>(
     '/participantes/:id/codigo-acceso',
-    { config: { permiso: 'darCodigoAcceso' }, schema: { params: parametrosSeudonimo, body: esquemaVacio } },
+    { config: { permiso: 'darCodigoAcceso' }, schema: esquemaConsolaDe('darCodigoAcceso') },
     async (req, reply) => {
       const p = await buscarParticipante(consola.bd, req.params.id);
       if (!p) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { NOMBRES_ROL, permisosDe, type Rol } from '../../dominio/equipo';
-import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from '../../dominio/registro';
+import { normalizarEmail } from '../../dominio/registro';
 import { COOKIE_SESION, DURACION_SESION_MS, INACTIVIDAD_MS, miembroDe, opcionesCookie } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import {
@@ -20,26 +21,8 @@ import { abrirIntento, intentoCorrecto } from '../../dominio/accesos';
 import { errorDeLimite } from '../../http/limites';
 import { direccionOrigen } from '../../http/origen';
 import { MENSAJES_CUENTA } from '../cuentas';
-import { esquemaVacio } from './esquemas';
 
 export const MENSAJE_ENTRADA_FALLIDA = 'Correo, contraseña o código incorrectos.';
-
-const esquemaEntrada = {
-  type: 'object',
-  required: ['correo', 'password', 'codigo'],
-  additionalProperties: false,
-  properties: {
-    correo: { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL },
-    password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
-    codigo: { type: 'string', maxLength: 12 },
-  },
-} as const;
-
-interface Entrada {
-  correo: string;
-  password: string;
-  codigo: string;
-}
 
 export function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>) {
   return { correo: m.correo, nombre: m.nombre, rol: m.rol, nombre_rol: NOMBRES_ROL[m.rol as Rol] ?? m.rol, permisos: permisosDe(m.rol) };
@@ -58,13 +41,13 @@ function secretoDe(clave: Buffer, guardado: string): string {
 const AMBITO = 'consola';
 
 export async function rutasSesionConsola(consola: FastifyInstance): Promise<void> {
-  consola.get(
+  consola.get<RutaConsolaDe<'pedirCsrf'>>(
     '/csrf',
-    { config: { publica: true }, schema: { querystring: esquemaVacio } },
+    { config: { publica: true }, schema: esquemaConsolaDe('pedirCsrf') },
     async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req, consola.config)) }),
   );
 
-  consola.post<{ Body: Entrada }>('/sesion', { config: { publica: true }, schema: { body: esquemaEntrada } }, async (req, reply) => {
+  consola.post<RutaConsolaDe<'entrar'>>('/sesion', { config: { publica: true }, schema: esquemaConsolaDe('entrar') }, async (req, reply) => {
     // Sin clave nadie puede entrar: se dice antes de contar el intento, que no es culpa de quien lo hace.
     const clave = consola.config.claveSecretosEquipo;
     if (!clave) throw new ErrorHttp(500, MENSAJE_SIN_CLAVE_SECRETOS);
@@ -98,11 +81,11 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
     return ok(vistaMiembro(miembro));
   });
 
-  consola.get('/sesion', { schema: { querystring: esquemaVacio } }, async (req) => {
+  consola.get<RutaConsolaDe<'leerSesion'>>('/sesion', { schema: esquemaConsolaDe('leerSesion') }, async (req) => {
     return ok(vistaMiembro(miembroDe(req)));
   });
 
-  consola.post('/sesion/cerrar', { schema: { body: esquemaVacio } }, async (req, reply) => {
+  consola.post<RutaConsolaDe<'cerrarSesion'>>('/sesion/cerrar', { schema: esquemaConsolaDe('cerrarSesion') }, async (req, reply) => {
     const token = req.cookies[COOKIE_SESION];
     if (token) await borrarSesionEquipo(consola.bd, hashToken(token));
     void reply.clearCookie(COOKIE_SESION, opcionesCookie(req, consola.config));

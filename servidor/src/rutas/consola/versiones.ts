@@ -1,47 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { autorConsola } from '../../dominio/equipo';
-import { esSha256, esUrlDePaquete, LIMITES_VERSION, superaVersion } from '../../dominio/versiones';
+import { MENSAJE_NOMBRE_VERSION } from '../../../../contrato/consola';
+import { esSha256, esUrlDePaquete, superaVersion } from '../../dominio/versiones';
 import { miembroDe } from '../../http/consola';
+import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
 import { versionesPublicadas } from '../../repos/adminVersiones';
 import { publicarVersion, ultimaVersion } from '../../repos/version';
-import { esquemaVacio } from './esquemas';
-
-interface CuerpoVersion {
-  codigo: number;
-  nombre: string;
-  url: string;
-  sha256: string;
-  notas?: string;
-}
-
-const esquemaVersion = {
-  type: 'object',
-  required: ['codigo', 'nombre', 'url', 'sha256'],
-  additionalProperties: false,
-  properties: {
-    codigo: { type: 'integer', minimum: 1, maximum: LIMITES_VERSION.codigoMaximo, mensaje: `El código debe ser un número entero entre 1 y ${LIMITES_VERSION.codigoMaximo}.` },
-    nombre: { type: 'string', minLength: 1, maxLength: LIMITES_VERSION.nombre, mensaje: `Escribe el nombre de la versión (hasta ${LIMITES_VERSION.nombre} caracteres).` },
-    url: { type: 'string', maxLength: LIMITES_VERSION.url },
-    sha256: { type: 'string', maxLength: 64 },
-    notas: { type: 'string', maxLength: LIMITES_VERSION.notas },
-  },
-} as const;
 
 export async function rutasVersionesConsola(consola: FastifyInstance): Promise<void> {
-  consola.get('/versiones', { config: { permiso: 'verVersiones' }, schema: { querystring: esquemaVacio } }, async () => {
+  consola.get<RutaConsolaDe<'listarVersiones'>>('/versiones', { config: { permiso: 'verVersiones' }, schema: esquemaConsolaDe('listarVersiones') }, async () => {
     const [actual, publicadas] = await Promise.all([ultimaVersion(consola.bd, consola.config.version), versionesPublicadas(consola.bd)]);
     return ok({ actual, publicadas });
   });
 
-  consola.post<{ Body: CuerpoVersion }>('/versiones', { config: { permiso: 'publicarVersion' }, schema: { body: esquemaVersion } }, async (req) => {
+  consola.post<RutaConsolaDe<'publicarVersion'>>('/versiones', { config: { permiso: 'publicarVersion' }, schema: esquemaConsolaDe('publicarVersion') }, async (req) => {
     const miembro = miembroDe(req);
     const nombre = req.body.nombre.trim();
     const url = req.body.url.trim();
     const sha256 = req.body.sha256.trim().toLowerCase();
-    if (nombre === '') throw new ErrorHttp(400, esquemaVersion.properties.nombre.mensaje);
+    if (nombre === '') throw new ErrorHttp(400, MENSAJE_NOMBRE_VERSION);
     if (!esUrlDePaquete(url)) throw new ErrorHttp(400, 'La dirección debe ser https:// completa (p. ej. https://descargas.ejemplo.org/velmora.apk).');
     if (!esSha256(sha256)) throw new ErrorHttp(400, 'El SHA-256 debe tener 64 caracteres hexadecimales.');
     const version = { version_code: req.body.codigo, version_name: nombre, notas: (req.body.notas ?? '').trim(), url, sha256 };

@@ -1,0 +1,365 @@
+// La API de la consola del equipo del estudio, bajo /api/consola: con la cookie de sesión y, en lo que cambia algo, el token CSRF.
+import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from './comunes';
+import { TIPOS_CUESTIONARIO } from './mente';
+import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+export const PREFIJO_CONSOLA = '/api/consola';
+
+export const ROLES = ['coordinacion', 'investigacion', 'moderacion'] as const;
+export type Rol = (typeof ROLES)[number];
+
+/** Cada permiso y los roles que lo tienen. La consola oculta lo que el rol no puede hacer y el servicio lo rechaza. */
+export const PERMISOS = {
+  verEstudio: ['coordinacion', 'investigacion'],
+  cambiarAcompanante: ['coordinacion'],
+  darCodigoAcceso: ['coordinacion'],
+  verIdentidad: ['coordinacion'],
+  verComunidades: ['coordinacion', 'moderacion'],
+  moderarComunidades: ['coordinacion', 'moderacion'],
+  verVersiones: ['coordinacion'],
+  publicarVersion: ['coordinacion'],
+  exportar: ['coordinacion', 'investigacion'],
+  exportarIdentidad: ['coordinacion'],
+  verAuditoria: ['coordinacion'],
+  gestionarEquipo: ['coordinacion'],
+} as const satisfies Record<string, readonly Rol[]>;
+
+export type Permiso = keyof typeof PERMISOS;
+
+export const CAMBIOS_MEMBRESIA_CONSOLA = ['aprobar', 'rechazar', 'bloquear', 'desbloquear'] as const;
+
+export const LIMITES_COMUNIDAD = { nombre: 60, icono: 16, descripcion: 300, bienvenida: 1000 } as const;
+export const ORDEN_MAXIMO_COMUNIDAD = 100000;
+export const MENSAJE_CLAVE_COMUNIDAD = 'La clave solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).';
+
+export const LIMITES_VERSION = { nombre: 40, url: 2000, notas: 2000, codigoMaximo: 2100000000 } as const;
+export const MENSAJE_NOMBRE_VERSION = `Escribe el nombre de la versión (hasta ${LIMITES_VERSION.nombre} caracteres).`;
+
+/** El tipo de contenido del archivo de cada formato de la exportación. */
+export const TIPOS_ARCHIVO_EXPORTACION = { csv: 'application/zip', json: 'application/json' } as const;
+
+// Entradas compartidas por varias rutas.
+const VACIO = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export const SEUDONIMO = { type: 'string', pattern: '^[0-9a-f]{24}$', mensaje: 'Ese id de participante no es válido.' } as const;
+
+const PARAMETROS_SEUDONIMO = { type: 'object', required: ['id'], additionalProperties: false, properties: { id: SEUDONIMO } } as const;
+
+const PARAMETROS_ID = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', mensaje: 'Ese id no es válido.' } },
+} as const;
+
+// El límite de texto se cuenta en caracteres en el servicio; aquí solo se corta lo desmesurado.
+const texto = (maximo: number) => ({ type: 'string', maxLength: maximo * 2 }) as const;
+
+const PROPIEDADES_COMUNIDAD = {
+  clave: { type: 'string', maxLength: 40, mensaje: MENSAJE_CLAVE_COMUNIDAD },
+  nombre: texto(LIMITES_COMUNIDAD.nombre),
+  icono: texto(LIMITES_COMUNIDAD.icono),
+  descripcion: texto(LIMITES_COMUNIDAD.descripcion),
+  bienvenida: texto(LIMITES_COMUNIDAD.bienvenida),
+  requiere_aprobacion: { type: 'boolean' },
+  orden: { type: 'integer', minimum: 0, maximum: ORDEN_MAXIMO_COMUNIDAD },
+} as const;
+
+// Formas de las respuestas.
+const cadena = { type: 'string' } as const;
+const entero = { type: 'integer' } as const;
+const logico = { type: 'boolean' } as const;
+const lista = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const;
+const objeto = <const P extends Record<string, JSONSchema>>(properties: P) =>
+  ({ type: 'object', additionalProperties: false, required: Object.keys(properties) as (keyof P & string)[], properties }) as const;
+
+const MIEMBRO = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['correo', 'nombre', 'rol', 'nombre_rol', 'permisos'],
+  properties: {
+    correo: cadena,
+    nombre: cadena,
+    rol: cadena,
+    nombre_rol: cadena,
+    permisos: { type: 'array', items: { type: 'string', enum: Object.keys(PERMISOS) as Permiso[] } },
+  },
+} as const;
+
+const SERIES_DOSIS = {
+  type: 'object',
+  additionalProperties: { type: 'array', items: entero },
+  description: 'Una serie diaria por cada estado de toma ("tomado", "fuera_horario", "no_tomado").',
+} as const;
+
+const PROPIEDADES_SEGUIMIENTO = {
+  participante: cadena,
+  alta: cadena,
+  acompanante: logico,
+  zona_horaria: { type: 'string', description: 'La que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.' },
+  zona_del_estudio: logico,
+  ultimo_registro: { type: ['string', 'null'] },
+  racha_dias: entero,
+  dias_con_registro_7: entero,
+  sin_registros_3_dias: logico,
+} as const;
+
+const REQUERIDOS_SEGUIMIENTO = Object.keys(PROPIEDADES_SEGUIMIENTO) as (keyof typeof PROPIEDADES_SEGUIMIENTO)[];
+
+const FICHA = {
+  type: 'object',
+  additionalProperties: false,
+  required: [...REQUERIDOS_SEGUIMIENTO, 'dias', 'animo', 'sueno_minutos', 'dosis', 'registros'],
+  properties: {
+    ...PROPIEDADES_SEGUIMIENTO,
+    dias: lista(cadena),
+    animo: lista({ type: ['integer', 'null'] }),
+    sueno_minutos: lista({ type: ['integer', 'null'] }),
+    dosis: SERIES_DOSIS,
+    registros: { type: 'object', additionalProperties: entero, description: 'Cuántos registros tiene en cada tabla y en cada tipo de check-in.' },
+  },
+} as const;
+
+const PROPIEDADES_FILA_COMUNIDAD = {
+  id: entero,
+  clave: cadena,
+  icono: cadena,
+  nombre: cadena,
+  descripcion: cadena,
+  bienvenida: { type: ['string', 'null'] },
+  requiere_aprobacion: { type: 'integer', description: '1 si entrar pide la aprobación del equipo.' },
+  orden: entero,
+  creado_en: cadena,
+  miembros: entero,
+} as const;
+
+const COMUNIDAD = objeto(PROPIEDADES_FILA_COMUNIDAD);
+const RESUMEN_COMUNIDAD = objeto({ ...PROPIEDADES_FILA_COMUNIDAD, activos: entero, pendientes: entero, bloqueados: entero });
+
+const VERSION_ANUNCIADA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['version_code', 'version_name', 'notas', 'url'],
+  properties: { version_code: entero, version_name: cadena, notas: cadena, url: cadena, sha256: { type: 'string', description: 'Solo si se publicó.' } },
+} as const;
+
+const VERSION_PUBLICADA = objeto({
+  id: entero,
+  version_code: entero,
+  version_name: cadena,
+  notas: cadena,
+  url: cadena,
+  sha256: { type: ['string', 'null'] },
+  publicada_en: cadena,
+});
+
+/** Una operación de la consola: su método, su ruta bajo /api/consola y, si la ruta los tiene, sus parámetros. */
+export interface DefinicionConsola extends Definicion {
+  readonly metodo: 'GET' | 'POST';
+  readonly ruta: string;
+  readonly parametros?: JSONSchema;
+  /** La respuesta es un archivo, no el sobre: sus tipos de contenido posibles. */
+  readonly archivo?: Readonly<Record<string, string>>;
+}
+
+export const CONTRATO_CONSOLA = {
+  pedirCsrf: { metodo: 'GET', ruta: '/csrf', consulta: VACIO, respuesta: objeto({ csrf: cadena }) },
+  entrar: {
+    metodo: 'POST',
+    ruta: '/sesion',
+    cuerpo: {
+      type: 'object',
+      required: ['correo', 'password', 'codigo'],
+      additionalProperties: false,
+      properties: {
+        correo: { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL },
+        password: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
+        codigo: { type: 'string', maxLength: 12 },
+      },
+    },
+    respuesta: MIEMBRO,
+  },
+  leerSesion: { metodo: 'GET', ruta: '/sesion', consulta: VACIO, respuesta: MIEMBRO },
+  cerrarSesion: { metodo: 'POST', ruta: '/sesion/cerrar', cuerpo: VACIO, respuesta: VACIO },
+  verResumen: {
+    metodo: 'GET',
+    ruta: '/resumen',
+    consulta: VACIO,
+    respuesta: objeto({
+      hoy: cadena,
+      dias: lista(cadena),
+      participantes: entero,
+      activos_7_dias: entero,
+      inscritos: lista(entero),
+      activos_por_dia: lista(entero),
+      rutinas: lista(objeto({ rutina: cadena, porcentajes: lista({ type: ['number', 'null'] }) })),
+      dosis: SERIES_DOSIS,
+      cuestionarios_pendientes: { type: 'object', additionalProperties: false, required: TIPOS_CUESTIONARIO, properties: { adherencia_inicio: entero, adherencia_fin: entero } },
+    }),
+  },
+  listarParticipantes: {
+    metodo: 'GET',
+    ruta: '/participantes',
+    consulta: VACIO,
+    respuesta: objeto({ hoy: cadena, participantes: lista(objeto(PROPIEDADES_SEGUIMIENTO)) }),
+  },
+  verParticipante: { metodo: 'GET', ruta: '/participantes/:id', parametros: PARAMETROS_SEUDONIMO, consulta: VACIO, respuesta: FICHA },
+  verIdentidad: {
+    metodo: 'POST',
+    ruta: '/participantes/:id/identidad',
+    parametros: PARAMETROS_SEUDONIMO,
+    cuerpo: VACIO,
+    respuesta: objeto({ nombre: cadena, email: cadena, alias: { type: ['string', 'null'] } }),
+  },
+  cambiarAcompanante: {
+    metodo: 'POST',
+    ruta: '/participantes/:id/acompanante',
+    parametros: PARAMETROS_SEUDONIMO,
+    cuerpo: { type: 'object', required: ['activo'], additionalProperties: false, properties: { activo: { type: 'boolean' } } },
+    respuesta: objeto({ participante: cadena, acompanante: logico }),
+  },
+  darCodigoAcceso: {
+    metodo: 'POST',
+    ruta: '/participantes/:id/codigo-acceso',
+    parametros: PARAMETROS_SEUDONIMO,
+    cuerpo: VACIO,
+    respuesta: {
+      ...objeto({ participante: cadena, codigo: cadena, expira_en: cadena, validez: cadena }),
+      description: 'Código de un solo uso para quien olvidó su contraseña: llega una vez y no se vuelve a pedir.',
+    },
+  },
+  listarComunidades: {
+    metodo: 'GET',
+    ruta: '/comunidades',
+    consulta: VACIO,
+    respuesta: objeto({
+      comunidades: lista(RESUMEN_COMUNIDAD),
+      solicitudes: lista(objeto({ comunidad_id: entero, comunidad: cadena, participante: cadena, creado_en: cadena })),
+    }),
+  },
+  verComunidad: {
+    metodo: 'GET',
+    ruta: '/comunidades/:id',
+    parametros: PARAMETROS_ID,
+    consulta: VACIO,
+    respuesta: objeto({
+      comunidad: COMUNIDAD,
+      bloqueados: lista(objeto({ participante: cadena, desde: cadena })),
+      rechazados: lista(objeto({ en: cadena, participante: cadena, categoria: cadena })),
+    }),
+  },
+  crearComunidad: {
+    metodo: 'POST',
+    ruta: '/comunidades',
+    cuerpo: { type: 'object', required: ['clave', 'nombre', 'icono'], additionalProperties: false, properties: PROPIEDADES_COMUNIDAD },
+    respuesta: objeto({ id: entero }),
+  },
+  editarComunidad: {
+    metodo: 'POST',
+    ruta: '/comunidades/:id',
+    parametros: PARAMETROS_ID,
+    cuerpo: { type: 'object', minProperties: 1, additionalProperties: false, properties: PROPIEDADES_COMUNIDAD, mensaje: 'No se ha indicado nada que cambiar.' },
+    respuesta: objeto({ id: entero }),
+  },
+  cambiarMembresia: {
+    metodo: 'POST',
+    ruta: '/comunidades/:id/membresia',
+    parametros: PARAMETROS_ID,
+    cuerpo: {
+      type: 'object',
+      required: ['participante', 'cambio'],
+      additionalProperties: false,
+      properties: { participante: SEUDONIMO, cambio: { type: 'string', enum: CAMBIOS_MEMBRESIA_CONSOLA } },
+    },
+    respuesta: objeto({ comunidad_id: entero, participante: cadena, estado: { type: 'string', enum: ['activo', 'bloqueado', 'fuera'] } }),
+  },
+  listarVersiones: {
+    metodo: 'GET',
+    ruta: '/versiones',
+    consulta: VACIO,
+    respuesta: objeto({ actual: VERSION_ANUNCIADA, publicadas: lista(VERSION_PUBLICADA) }),
+  },
+  publicarVersion: {
+    metodo: 'POST',
+    ruta: '/versiones',
+    cuerpo: {
+      type: 'object',
+      required: ['codigo', 'nombre', 'url', 'sha256'],
+      additionalProperties: false,
+      properties: {
+        codigo: { type: 'integer', minimum: 1, maximum: LIMITES_VERSION.codigoMaximo, mensaje: `El código debe ser un número entero entre 1 y ${LIMITES_VERSION.codigoMaximo}.` },
+        nombre: { type: 'string', minLength: 1, maxLength: LIMITES_VERSION.nombre, mensaje: MENSAJE_NOMBRE_VERSION },
+        url: { type: 'string', maxLength: LIMITES_VERSION.url },
+        sha256: { type: 'string', maxLength: 64 },
+        notas: { type: 'string', maxLength: LIMITES_VERSION.notas },
+      },
+    },
+    respuesta: objeto({ version_code: entero, version_name: cadena, notas: cadena, url: cadena, sha256: cadena }),
+  },
+  exportar: {
+    metodo: 'POST',
+    ruta: '/exportar',
+    cuerpo: {
+      type: 'object',
+      required: ['formato', 'con_identidad'],
+      additionalProperties: false,
+      properties: { formato: { type: 'string', enum: ['csv', 'json'], mensaje: 'El formato debe ser "csv" o "json".' }, con_identidad: { type: 'boolean' } },
+    },
+    archivo: TIPOS_ARCHIVO_EXPORTACION,
+    respuesta: {
+      type: 'string',
+      format: 'binary',
+      description: 'El archivo, como descarga: un ZIP con un CSV por tabla ("csv") o el JSON de la exportación ("json"). Solo los fallos llevan el sobre JSON.',
+    },
+  },
+  buscarAuditoria: {
+    metodo: 'GET',
+    ruta: '/auditoria',
+    consulta: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { buscar: { type: 'string', maxLength: 200 }, limite: { type: 'integer', minimum: 1, maximum: 1000, default: 200 } },
+    },
+    respuesta: objeto({
+      anotaciones: lista(
+        objeto({
+          id: entero,
+          en: cadena,
+          orden: cadena,
+          participante: { type: ['string', 'null'] },
+          autor: cadena,
+          detalle: { type: 'object', additionalProperties: true, description: 'Lo que cambió; cada orden anota sus propios campos.' },
+        }),
+      ),
+    }),
+  },
+  listarEquipo: {
+    metodo: 'GET',
+    ruta: '/equipo',
+    consulta: VACIO,
+    respuesta: objeto({ cuentas: lista(objeto({ id: entero, correo: cadena, nombre: cadena, rol: cadena, activo: logico, creado_en: cadena })) }),
+  },
+  cambiarRol: {
+    metodo: 'POST',
+    ruta: '/equipo/:id/rol',
+    parametros: PARAMETROS_ID,
+    cuerpo: { type: 'object', required: ['rol'], additionalProperties: false, properties: { rol: { type: 'string', enum: ROLES } } },
+    respuesta: objeto({ id: entero, rol: { type: 'string', enum: ROLES } }),
+  },
+  desactivarCuenta: {
+    metodo: 'POST',
+    ruta: '/equipo/:id/desactivar',
+    parametros: PARAMETROS_ID,
+    cuerpo: VACIO,
+    respuesta: objeto({ id: entero, activo: logico }),
+  },
+} as const;
+
+type ContratoConsola = typeof CONTRATO_CONSOLA;
+export type OperacionConsola = keyof ContratoConsola;
+
+export type RespuestaConsola<N extends OperacionConsola> = RespuestaEn<ContratoConsola, N>;
+export type CuerpoConsola<N extends OperacionConsola> = CuerpoEn<ContratoConsola, N>;
+export type ConsultaConsola<N extends OperacionConsola> = ConsultaEn<ContratoConsola, N>;
+export type ParametrosConsola<N extends OperacionConsola> = ContratoConsola[N] extends { parametros: infer S extends JSONSchema } ? FromSchema<S> : undefined;

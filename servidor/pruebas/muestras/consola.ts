@@ -1,0 +1,74 @@
+import type { OperacionConsola, RespuestaConsola } from '../../../contrato/consola';
+import { codigoTotp } from '../../src/seguridad/totp';
+import type { AppVelmora } from '../soporte';
+import type { ClienteConsolaHttp, CuentaEquipo } from '../soporteConsola';
+
+/** Lo que una muestra de la consola puede usar para preparar su petición. */
+export interface ContextoConsola {
+  app: AppVelmora;
+  /** Seudónimo de un participante con cuenta en la app. */
+  participante: string;
+  /** Token de la app de ese mismo participante. */
+  tokenParticipante: string;
+  /** Una cuenta del equipo nueva con ese rol, y su id. */
+  cuenta: (rol: string) => Promise<CuentaEquipo & { id: number }>;
+  /** Un navegador con el token CSRF y, si se da la cuenta, con su sesión abierta. */
+  navegador: (cuenta?: CuentaEquipo) => Promise<ClienteConsolaHttp>;
+  /** Llama a otra operación de la consola con la sesión de coordinación y devuelve su `data`. */
+  preparar: <D>(metodo: 'GET' | 'POST', ruta: string, body?: unknown) => Promise<D>;
+  /** Llama a una operación de la app con la sesión del participante. */
+  prepararApp: (metodo: 'GET' | 'POST', ruta: string, body?: unknown) => Promise<void>;
+}
+
+export interface PeticionConsola {
+  parametros?: Record<string, string>;
+  cuerpo?: Record<string, unknown>;
+  consulta?: Record<string, string | number>;
+  /** Otro navegador en lugar del de la sesión de coordinación (p. ej. uno sin sesión, para entrar). */
+  navegador?: ClienteConsolaHttp;
+}
+
+export type MuestraConsola = (c: ContextoConsola) => PeticionConsola | Promise<PeticionConsola>;
+
+async function comunidadConAprobacion(c: ContextoConsola): Promise<number> {
+  const fila = await c.app.bd.selectFrom('comunidades').select('id').where('requiere_aprobacion', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  return fila.id;
+}
+
+/** Una petición de ejemplo de cada operación de la consola, que debe responder 200. */
+export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
+  pedirCsrf: () => ({}),
+  entrar: async (c) => {
+    const cuenta = await c.cuenta('investigacion');
+    return { navegador: await c.navegador(), cuerpo: { correo: cuenta.correo, password: cuenta.password, codigo: codigoTotp(cuenta.secreto, c.app.ahora()) } };
+  },
+  leerSesion: () => ({}),
+  cerrarSesion: async (c) => ({ navegador: await c.navegador(await c.cuenta('moderacion')), cuerpo: {} }),
+  verResumen: () => ({}),
+  listarParticipantes: () => ({}),
+  verParticipante: (c) => ({ parametros: { id: c.participante } }),
+  verIdentidad: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
+  cambiarAcompanante: (c) => ({ parametros: { id: c.participante }, cuerpo: { activo: true } }),
+  darCodigoAcceso: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
+  listarComunidades: () => ({}),
+  verComunidad: async (c) => ({ parametros: { id: String(await comunidadConAprobacion(c)) } }),
+  crearComunidad: () => ({ cuerpo: { clave: 'muestra-consola', nombre: 'Paseos de tarde', icono: '🌇', descripcion: 'Para quien sale a caminar.', requiere_aprobacion: false } }),
+  editarComunidad: async (c) => ({ parametros: { id: String(await comunidadConAprobacion(c)) }, cuerpo: { bienvenida: 'Bienvenida a este espacio.' } }),
+  cambiarMembresia: async (c) => {
+    const id = await comunidadConAprobacion(c);
+    await c.prepararApp('POST', '/community/membresia.php', { comunidad_id: id, accion: 'unirse' });
+    return { parametros: { id: String(id) }, cuerpo: { participante: c.participante, cambio: 'aprobar' } };
+  },
+  listarVersiones: () => ({}),
+  publicarVersion: async (c) => {
+    const { actual } = await c.preparar<RespuestaConsola<'listarVersiones'>>('GET', '/versiones');
+    return {
+      cuerpo: { codigo: actual.version_code + 1, nombre: '2.0.0', url: 'https://descargas.ejemplo.org/velmora.apk', sha256: 'a'.repeat(64), notas: 'Más estable.' },
+    };
+  },
+  exportar: () => ({ cuerpo: { formato: 'csv', con_identidad: false } }),
+  buscarAuditoria: () => ({ consulta: { buscar: 'consola', limite: 10 } }),
+  listarEquipo: () => ({}),
+  cambiarRol: async (c) => ({ parametros: { id: String((await c.cuenta('investigacion')).id) }, cuerpo: { rol: 'moderacion' } }),
+  desactivarCuenta: async (c) => ({ parametros: { id: String((await c.cuenta('moderacion')).id) }, cuerpo: {} }),
+};
