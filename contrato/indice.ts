@@ -1,11 +1,13 @@
 import { MENTE } from './mente';
 import type { NombreOperacion } from './operaciones';
+import { SEGUIMIENTO } from './seguimiento';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
 import { VERSION } from './version';
 
 /** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
   ...MENTE,
+  ...SEGUIMIENTO,
   ...VERSION,
 } as const satisfies Partial<Record<NombreOperacion, Definicion>>;
 
