@@ -1,3 +1,4 @@
+import type { OperacionConContrato } from '../../../contrato/indice';
 import { MENSAJES_SEGUIMIENTO, TIPOS_CHECKIN } from '../../../contrato/seguimiento';
 import type { AppVelmora } from '../instancia';
 import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
@@ -81,7 +82,9 @@ function textoDe(valor: unknown): string | undefined {
 }
 
 export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
-  app.post<RutaDe<'crearCheckin'>>('/checkins/create.php', { schema: esquemaDe('crearCheckin'), preHandler: app.autenticar }, async (req) => {
+  const conSesion = (nombre: OperacionConContrato) => ({ schema: esquemaDe(nombre), preHandler: app.autenticar });
+
+  app.post<RutaDe<'crearCheckin'>>('/checkins/create.php', conSesion('crearCheckin'), async (req) => {
     const { tipo } = req.body;
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -129,12 +132,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarCheckins'>>('/checkins/list.php', { schema: esquemaDe('listarCheckins'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'listarCheckins'>>('/checkins/list.php', conSesion('listarCheckins'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarCheckins(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearSesion'>>('/sesiones/create.php', { schema: esquemaDe('crearSesion'), preHandler: app.autenticar }, async (req) => {
+  app.post<RutaDe<'crearSesion'>>('/sesiones/create.php', conSesion('crearSesion'), async (req) => {
     const practica = req.body.practica.trim();
     if (practica === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.practica);
     const validacion = validarSesion(req.body);
@@ -166,12 +169,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarSesiones'>>('/sesiones/list.php', { schema: esquemaDe('listarSesiones'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'listarSesiones'>>('/sesiones/list.php', conSesion('listarSesiones'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarSesiones(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearDiario'>>('/journal/create.php', { schema: esquemaDe('crearDiario'), preHandler: app.autenticar }, async (req) => {
+  app.post<RutaDe<'crearDiario'>>('/journal/create.php', conSesion('crearDiario'), async (req) => {
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const texto = (req.body.texto ?? '').trim();
@@ -191,14 +194,14 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarDiario'>>('/journal/list.php', { schema: esquemaDe('listarDiario'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'listarDiario'>>('/journal/list.php', conSesion('listarDiario'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarDiario(app.bd, req.usuarioId, desde, hasta));
   });
 
   app.post<RutaDe<'crearPensamiento'>>(
     '/intrusivos/create.php',
-    { schema: esquemaDe('crearPensamiento'), preHandler: app.autenticar },
+    conSesion('crearPensamiento'),
     async (req) => {
       const hoy = hoyDe(app, req);
       const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -222,14 +225,14 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get<RutaDe<'listarPensamientos'>>('/intrusivos/list.php', { schema: esquemaDe('listarPensamientos'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'listarPensamientos'>>('/intrusivos/list.php', conSesion('listarPensamientos'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarPensamientos(app.bd, req.usuarioId, desde, hasta));
   });
 
   app.post<RutaDe<'crearEstadoEmocional'>>(
     '/emociones/create.php',
-    { schema: esquemaDe('crearEstadoEmocional'), preHandler: app.autenticar },
+    conSesion('crearEstadoEmocional'),
     async (req) => {
       const hoy = hoyDe(app, req);
       const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -249,25 +252,25 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get<RutaDe<'listarEstadosEmocionales'>>('/emociones/list.php', { schema: esquemaDe('listarEstadosEmocionales'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'listarEstadosEmocionales'>>('/emociones/list.php', conSesion('listarEstadosEmocionales'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarEstadosEmocionales(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.get<RutaDe<'obtenerProgreso'>>('/resumen/progreso.php', { schema: esquemaDe('obtenerProgreso'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'obtenerProgreso'>>('/resumen/progreso.php', conSesion('obtenerProgreso'), async (req) => {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
     return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana });
   });
 
-  app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', { schema: esquemaDe('obtenerSemaforo'), preHandler: app.autenticar }, async (req) => {
+  app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', conSesion('obtenerSemaforo'), async (req) => {
     const dia = hoyDe(app, req);
     const animos = await animosPorDia(app.bd, req.usuarioId, sumarDias(dia, -(DIAS_SEMAFORO - 1)), dia);
     return ok(calcularSemaforo([...animos.values()]));
   });
 
-  app.post<RutaDe<'registrarPushToken'>>('/push/register.php', { schema: esquemaDe('registrarPushToken'), preHandler: app.autenticar }, async (req) => {
+  app.post<RutaDe<'registrarPushToken'>>('/push/register.php', conSesion('registrarPushToken'), async (req) => {
     const token = req.body.expo_token.trim();
     if (token === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.token);
     await guardarPushToken(app.bd, req.usuarioId, token, app.ahora().toISOString());
