@@ -2,6 +2,7 @@ import { COMUNIDADES } from './comunidades';
 import { MEDICAMENTOS } from './medicamentos';
 import { MENTE } from './mente';
 import type { NombreOperacion } from './operaciones';
+import { SEGUIMIENTO } from './seguimiento';
 import { SUENO_METAS } from './suenoMetas';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
 import { VERSION } from './version';
@@ -11,6 +12,7 @@ export const CONTRATO = {
   ...COMUNIDADES,
   ...MEDICAMENTOS,
   ...MENTE,
+  ...SEGUIMIENTO,
   ...SUENO_METAS,
   ...VERSION,
 } as const satisfies Partial<Record<NombreOperacion, Definicion>>;

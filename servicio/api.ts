@@ -27,8 +27,8 @@ export const api = {
   ) => post<T>('/auth/register.php', { nombre, edad, email, password, acepto_consentimiento, ...extras }, false),
   iniciarSesion: <T = unknown>(email: string, password: string) =>
     post<T>('/auth/login.php', { email, password }, false),
-  crearCheckin: <T = unknown>(tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
-    post<T>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
+  crearCheckin: (tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
+    post<Respuesta<'crearCheckin'>>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
   listarComunidades: () => get<Respuesta<'listarComunidades'>>('/community/listar.php'),
   cambiarMembresia: (comunidad_id: number, accion: string) =>
     post<Respuesta<'cambiarMembresia'>>('/community/membresia.php', { comunidad_id, accion }),
@@ -51,27 +51,27 @@ export const api = {
   practicasMindfulness: () => get<Respuesta<'practicasMindfulness'>>('/sesiones/practicas.php'),
   obtenerMetaEjercicio: () => get<Respuesta<'obtenerMetaEjercicio'>>('/metas/ejercicio_obtener.php'),
   guardarMetaEjercicio: (datos: CuerpoJson) => post<Respuesta<'guardarMetaEjercicio'>>('/metas/ejercicio_guardar.php', datos),
-  listarCheckins: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/checkins/list.php', desde, hasta)),
+  listarCheckins: (desde: string, hasta: string) => get<Respuesta<'listarCheckins'>>(rango('/checkins/list.php', desde, hasta)),
   resumenSueno: () => get<Respuesta<'resumenSueno'>>('/checkins/sueno_resumen.php'),
   obtenerObjetivoSueno: () => get<Respuesta<'obtenerObjetivoSueno'>>('/checkins/objetivo_sueno_obtener.php'),
   actualizarObjetivoSueno: (hora_objetivo: string) =>
     post<Respuesta<'actualizarObjetivoSueno'>>('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo }),
-  crearSesion: <T = unknown>(practica: string, fecha: string, duracion_segundos: number, extras: Extras = {}) =>
-    post<T>('/sesiones/create.php', { practica, fecha, duracion_segundos, ...extras }),
-  listarSesiones: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/sesiones/list.php', desde, hasta)),
-  crearDiario: <T = unknown>(fecha: string, extras: Extras = {}) => post<T>('/journal/create.php', { fecha, ...extras }),
-  listarDiario: <T = unknown>(desde: string, hasta: string) => get<T>(rango('/journal/list.php', desde, hasta)),
-  crearPensamiento: <T = unknown>(fecha: string, texto: string, categoria: string) =>
-    post<T>('/intrusivos/create.php', { fecha, texto, categoria }),
-  listarPensamientos: <T = unknown>(desde: string, hasta: string) =>
-    get<T>(rango('/intrusivos/list.php', desde, hasta)),
-  registrarPushToken: <T = unknown>(expo_token: string) => post<T>('/push/register.php', { expo_token }),
-  crearEstadoEmocional: <T = unknown>(fecha: string, estado: string) =>
-    post<T>('/emociones/create.php', { fecha, estado }),
-  listarEstadosEmocionales: <T = unknown>(desde: string, hasta: string) =>
-    get<T>(rango('/emociones/list.php', desde, hasta)),
-  obtenerProgreso: <T = unknown>() => get<T>('/resumen/progreso.php'),
-  obtenerSemaforo: <T = unknown>() => get<T>('/resumen/semaforo.php'),
+  crearSesion: (practica: string, fecha: string, duracion_segundos: number, extras: Extras = {}) =>
+    post<Respuesta<'crearSesion'>>('/sesiones/create.php', { practica, fecha, duracion_segundos, ...extras }),
+  listarSesiones: (desde: string, hasta: string) => get<Respuesta<'listarSesiones'>>(rango('/sesiones/list.php', desde, hasta)),
+  crearDiario: (fecha: string, extras: Extras = {}) => post<Respuesta<'crearDiario'>>('/journal/create.php', { fecha, ...extras }),
+  listarDiario: (desde: string, hasta: string) => get<Respuesta<'listarDiario'>>(rango('/journal/list.php', desde, hasta)),
+  crearPensamiento: (fecha: string, texto: string, categoria: string) =>
+    post<Respuesta<'crearPensamiento'>>('/intrusivos/create.php', { fecha, texto, categoria }),
+  listarPensamientos: (desde: string, hasta: string) =>
+    get<Respuesta<'listarPensamientos'>>(rango('/intrusivos/list.php', desde, hasta)),
+  registrarPushToken: (expo_token: string) => post<Respuesta<'registrarPushToken'>>('/push/register.php', { expo_token }),
+  crearEstadoEmocional: (fecha: string, estado: string) =>
+    post<Respuesta<'crearEstadoEmocional'>>('/emociones/create.php', { fecha, estado }),
+  listarEstadosEmocionales: (desde: string, hasta: string) =>
+    get<Respuesta<'listarEstadosEmocionales'>>(rango('/emociones/list.php', desde, hasta)),
+  obtenerProgreso: () => get<Respuesta<'obtenerProgreso'>>('/resumen/progreso.php'),
+  obtenerSemaforo: () => get<Respuesta<'obtenerSemaforo'>>('/resumen/semaforo.php'),
   enviarCuestionario: (tipo: string, respuestas: unknown) =>
     post<Respuesta<'enviarCuestionario'>>('/cuestionarios/create.php', { tipo, respuestas }),
   estadoCuestionarios: () => get<Respuesta<'estadoCuestionarios'>>('/cuestionarios/estado.php'),

@@ -16,11 +16,6 @@ export interface PropsModalEstadoAnimo {
   onAccion: (destino: DestinoAccion, params: ParamsAccion) => void;
 }
 
-interface RespuestaAnimo {
-  insight?: string | null;
-  alerta_patron?: string | null;
-}
-
 function textoO(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
@@ -57,7 +52,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
     setError(null);
     setElegido(estado);
     try {
-      const respuesta = await api.crearEstadoEmocional<RespuestaAnimo | null>(fechaHoy(), estado);
+      const respuesta = await api.crearEstadoEmocional(fechaHoy(), estado);
       setInsight(textoO(respuesta?.insight));
       setAlertaPatron(textoO(respuesta?.alerta_patron));
       setRegistrado(true);

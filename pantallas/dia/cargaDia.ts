@@ -4,22 +4,10 @@ import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
 import { api } from '../../servicio/api';
 import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
-import type { Nivel } from '../../servicio/tipos';
+import type { Respuesta } from '../../contrato/indice';
 
-export interface Progreso {
-  alias?: string | null;
-  nivel?: Partial<Nivel> | null;
-  racha_dias?: number;
-  actividades_semana?: number;
-}
-
-export interface Semaforo {
-  disponible?: boolean;
-  sin_datos?: boolean;
-  color?: string | null;
-  etiqueta?: string | null;
-  mensaje?: string | null;
-}
+export type Progreso = Respuesta<'obtenerProgreso'>;
+export type Semaforo = Respuesta<'obtenerSemaforo'>;
 
 export interface Dia {
   hechos: Record<string, boolean>;
@@ -52,8 +40,8 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
     api.listarSesiones(fecha, fecha),
     api.listarDiario(fecha, fecha),
     api.listarEstadosEmocionales(fecha, fecha),
-    api.obtenerProgreso<Progreso>(),
-    api.obtenerSemaforo<Semaforo>(),
+    api.obtenerProgreso(),
+    api.obtenerSemaforo(),
   ]);
   if (resultados.some((r) => r.status === 'rejected' && esNoAutorizado(r.reason))) return { noAutorizado: true };
   // Sin llegar al servicio no se sabe nada del día: tomarlo por vacío haría creer que no se registró nada.

@@ -13,9 +13,8 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
-import { useHistorialDiario } from './historial';
+import { useHistorialDiario, type PensamientoGuardado } from './historial';
 import { HistorialDiario } from './HistorialDiario';
-import type { RespuestaRegistro } from './sesion';
 
 type Pestana = 'diario' | 'pensamiento' | 'historial';
 
@@ -24,18 +23,6 @@ const PESTANAS: readonly (readonly [Pestana, string])[] = [
   ['pensamiento', '💭 Un pensamiento'],
   ['historial', '📚 Historial'],
 ];
-
-interface EntradaDiario {
-  texto?: string | null;
-  preocupacion?: string | null;
-  manana?: string | null;
-}
-
-interface Pensamiento {
-  id?: number | string;
-  texto: string;
-  categoria: string;
-}
 
 // Cada lista que falla cuenta como vacía: la carga nunca avisa ni cierra sesión.
 function listaDe<T>(resultado: PromiseSettledResult<T[] | null | undefined>): T[] {
@@ -80,7 +67,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   const [categoria, setCategoria] = useState(CATEGORIAS_PENSAMIENTO[0].clave);
   const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
-  const [pensamientosHoy, setPensamientosHoy] = useState<Pensamiento[]>([]);
+  const [pensamientosHoy, setPensamientosHoy] = useState<PensamientoGuardado[]>([]);
   const enVuelo = useRef(false);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const historial = useHistorialDiario();
@@ -91,9 +78,9 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
     const hoy = fechaHoy();
     void cargarHistorial();
     void Promise.allSettled([
-      api.listarPensamientos<Pensamiento[]>(hoy, hoy),
-      api.listarDiario<EntradaDiario[]>(hoy, hoy),
-      api.listarEstadosEmocionales<{ estado?: string | null }[]>(hoy, hoy),
+      api.listarPensamientos(hoy, hoy),
+      api.listarDiario(hoy, hoy),
+      api.listarEstadosEmocionales(hoy, hoy),
     ]).then((resultados) => {
       const fallida = resultados.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (fallida) cargaMal(fallida.reason);
@@ -128,7 +115,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
     enVuelo.current = true;
     setGuardando(true);
     try {
-      const respuesta = await api.crearDiario<RespuestaRegistro | null>(fechaHoy(), {
+      const respuesta = await api.crearDiario(fechaHoy(), {
         texto: texto.trim(),
         preocupacion: preocupacion.trim(),
         manana: manana.trim(),

@@ -14,17 +14,6 @@ import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { Recompensa } from '../../servicio/tipos';
 
-interface EstadoGuardado {
-  estado?: string | null;
-  insight?: string | null;
-}
-
-interface RespuestaEstado {
-  insight?: string | null;
-  alerta_patron?: string | null;
-  recompensa?: Recompensa | null;
-}
-
 const textoO = (valor: string | null | undefined): string | null => (valor ? valor : null);
 
 export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmocional'>) {
@@ -47,7 +36,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
       const hoy = fechaHoy();
       // La carga nunca avisa ni cierra sesión: si falla, se queda lo que había.
       api
-        .listarEstadosEmocionales<EstadoGuardado[]>(hoy, hoy)
+        .listarEstadosEmocionales(hoy, hoy)
         .then(
           (lista) => {
             if (vigente) cargaBien();
@@ -78,7 +67,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
     setGuardando(true);
     setAlertaPatron(null);
     try {
-      const respuesta = await api.crearEstadoEmocional<RespuestaEstado | null>(fechaHoy(), elegido);
+      const respuesta = await api.crearEstadoEmocional(fechaHoy(), elegido);
       setGuardado(elegido);
       setInsight(textoO(respuesta?.insight));
       setAlertaPatron(textoO(respuesta?.alerta_patron));

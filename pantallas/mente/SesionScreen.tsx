@@ -26,7 +26,6 @@ import {
   PRACTICA_RESPIRACION,
   type CatalogoPracticas,
   type Practica,
-  type RespuestaRegistro,
 } from './sesion';
 
 const AZUL = '#4a6bd6';
@@ -86,7 +85,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
     enVuelo.current = true;
     setGuardando(true);
     try {
-      const respuesta = await api.crearSesion<RespuestaRegistro | null>(
+      const respuesta = await api.crearSesion(
         practica.clave,
         fechaHoy(),
         cuenta.total - cuenta.restante,

@@ -22,13 +22,13 @@ it.each([
 it('junta entradas y pensamientos por día, lo más reciente primero, y deja fuera lo vacío', () => {
   const dias = agruparHistorial(
     [
-      { id: 7, fecha: '2026-02-27', texto: 'Día largo', preocupacion: ' ', manana: 'Dormir antes', creado_en: '2026-02-27T21:00:00.000Z' },
-      { id: 9, fecha: '2026-03-02', texto: 'Buen día', creado_en: '2026-03-02T20:00:00.000Z' },
-      { id: 8, fecha: '2026-03-01', texto: '   ', creado_en: '2026-03-01T20:00:00.000Z' },
+      { id: 7, fecha: '2026-02-27', texto: 'Día largo', preocupacion: ' ', manana: 'Dormir antes', insight: null, creado_en: '2026-02-27T21:00:00.000Z' },
+      { id: 9, fecha: '2026-03-02', texto: 'Buen día', insight: null, creado_en: '2026-03-02T20:00:00.000Z' },
+      { id: 8, fecha: '2026-03-01', texto: '   ', insight: null, creado_en: '2026-03-01T20:00:00.000Z' },
     ],
     [
-      { id: 3, fecha: '2026-03-02', texto: 'Y si sale mal', categoria: 'ansiedad', creado_en: '2026-03-02T21:30:00.000Z' },
-      { id: 2, fecha: '2026-03-01', texto: 'Nadie me escucha', categoria: 'tristeza', creado_en: '2026-03-01T08:00:00.000Z' },
+      { id: 3, fecha: '2026-03-02', texto: 'Y si sale mal', categoria: 'ansiedad', insight: null, creado_en: '2026-03-02T21:30:00.000Z' },
+      { id: 2, fecha: '2026-03-01', texto: 'Nadie me escucha', categoria: 'tristeza', insight: null, creado_en: '2026-03-01T08:00:00.000Z' },
     ],
     HOY,
   );

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import type { Respuesta } from '../../contrato/indice';
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
 import { useMontada } from '../../app/useMontada';
@@ -12,22 +13,8 @@ export const DIAS_HISTORIAL = 30;
 const DIAS_SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
-export interface EntradaGuardada {
-  id?: number | string;
-  fecha: string;
-  texto?: string | null;
-  preocupacion?: string | null;
-  manana?: string | null;
-  creado_en?: string | null;
-}
-
-export interface PensamientoGuardado {
-  id?: number | string;
-  fecha: string;
-  texto: string;
-  categoria: string;
-  creado_en?: string | null;
-}
+export type EntradaGuardada = Respuesta<'listarDiario'>[number];
+export type PensamientoGuardado = Respuesta<'listarPensamientos'>[number];
 
 export type ElementoHistorial =
   | { clase: 'diario'; clave: string; texto: string; preocupacion: string; manana: string; creado_en: string }
@@ -117,8 +104,8 @@ export function useHistorialDiario() {
     const desde = sumarDias(hoy, -(DIAS_HISTORIAL - 1));
     try {
       const [entradas, pensamientos] = await Promise.all([
-        api.listarDiario<EntradaGuardada[] | null>(desde, hoy),
-        api.listarPensamientos<PensamientoGuardado[] | null>(desde, hoy),
+        api.listarDiario(desde, hoy),
+        api.listarPensamientos(desde, hoy),
       ]);
       if (!montada.current) return;
       cargaBien();

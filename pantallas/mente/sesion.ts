@@ -1,16 +1,9 @@
 import type { Respuesta } from '../../contrato/indice';
 import type { OpcionEscala } from '../../datos/escalas';
-import type { Recompensa } from '../../servicio/tipos';
 
 export type CatalogoPracticas = Respuesta<'practicasMindfulness'>;
 export type Practica = CatalogoPracticas['practicas'][number];
 export type CicloRespiracion = NonNullable<Practica['ciclo']>;
-
-export interface RespuestaRegistro {
-  recompensa?: Recompensa | null;
-  insight?: string | null;
-  analisis_velmora?: string | null;
-}
 
 export const PRACTICA_RESPIRACION = 'respiracion_consciente';
 export const PRACTICA_RELAJACION = 'relajacion_corporal';

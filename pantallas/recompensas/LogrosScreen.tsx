@@ -8,11 +8,9 @@ import { INSIGNIAS } from '../../datos/insignias';
 import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
 import { api } from '../../servicio/api';
 import type { Nivel } from '../../servicio/tipos';
+import type { Respuesta } from '../../contrato/indice';
 
-interface Progreso {
-  nivel?: Nivel | null;
-  racha_dias?: number | null;
-}
+type Progreso = Respuesta<'obtenerProgreso'>;
 
 function lineaPuntos(nivel: Nivel): string {
   return nivel.nivel_siguiente
@@ -29,7 +27,7 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
   const cargar = useCallback(() => {
     setRefrescando(true);
     api
-      .obtenerProgreso<Progreso | null>()
+      .obtenerProgreso()
       .then(
         (recibido) => {
           cargaBien();

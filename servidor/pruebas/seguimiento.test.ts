@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
+import type { Recompensa } from '../../contrato/comunes';
 import { reconstruirResumen } from '../src/repos/resumenActividad';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
@@ -7,14 +8,7 @@ import { construir, crearParticipante, llamar, type AppVelmora } from './soporte
 const HOY = '2026-03-04';
 const INSTANTE = new Date('2026-03-04T11:00:00.000Z');
 
-interface Recompensa {
-  nivel: { numero: number; xp: number; porcentaje: number; faltan: number; nivel_siguiente: string | null };
-  xp_ganado: number;
-  racha_dias: number;
-  progreso: { porcentaje: number; etiqueta: string };
-  mensaje_racha: string | null;
-}
-
+// Los registros de estas pruebas siempre puntúan: su respuesta trae recompensa e insight.
 interface RespuestaRegistro {
   id?: number;
   recompensa: Recompensa;

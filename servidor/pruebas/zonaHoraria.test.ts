@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
+import type { Recompensa } from '../../contrato/comunes';
 import { MENSAJES_DIA } from '../src/dominio/diaDelParticipante';
 import { semanaDe } from '../src/dominio/recompensas';
 import { minutosDormidos } from '../src/dominio/sueno';
@@ -9,12 +10,6 @@ import { construir, crearParticipante, llamar, type AppVelmora } from './soporte
 // El estudio está en Madrid (la zona de las pruebas); el teléfono, en otra.
 const ESTUDIO = 'Europe/Madrid';
 const DIA_MS = 86400000;
-
-interface Recompensa {
-  xp_ganado: number;
-  racha_dias: number;
-  mensaje_racha: string | null;
-}
 
 async function conReloj(t: TestContext, inicio: string): Promise<{ app: AppVelmora; mover: (iso: string | number) => void }> {
   let ahora = new Date(inicio);

@@ -8,7 +8,7 @@ import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
 import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
-import { presente, primeroDeTipo, type RespuestaCrearCheckin } from '../servicioDia';
+import { primeroDeTipo, textoGuardado } from '../servicioDia';
 
 export const MAX_COMIDA = 255;
 export const MAX_FACILITADOR = 300;
@@ -33,16 +33,16 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
   const cargar = useCallback(() => {
     setGuardado(false);
     const hoy = fechaHoy();
-    api.listarCheckins<unknown>(hoy, hoy).then(
+    api.listarCheckins(hoy, hoy).then(
       (lista) => {
         if (montada.current) cargaBien();
         const guardadoHoy = primeroDeTipo(lista, 'alimentacion');
         if (!guardadoHoy || !montada.current) return;
-        setCalidad(presente(guardadoHoy.calidad_alimentacion) ? guardadoHoy.calidad_alimentacion : null);
-        setCumplimiento(presente(guardadoHoy.cumplimiento) ? guardadoHoy.cumplimiento : null);
-        setSensacion(presente(guardadoHoy.sensacion_post) ? guardadoHoy.sensacion_post : null);
+        setCalidad(textoGuardado(guardadoHoy.calidad_alimentacion));
+        setCumplimiento(textoGuardado(guardadoHoy.cumplimiento));
+        setSensacion(textoGuardado(guardadoHoy.sensacion_post));
         setComida(guardadoHoy.detalle ?? '');
-        setFacilitador(guardadoHoy.facilitador ?? '');
+        setFacilitador(textoGuardado(guardadoHoy.facilitador) ?? '');
       },
       (error: unknown) => {
         // Sin avisos, también con 401: el formulario se queda como estaba; sin red, la línea lo dice.
@@ -67,7 +67,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
     const extras: CuerpoJson = { calidad_alimentacion: calidad, cumplimiento, facilitador: facilitador.trim() };
     if (sensacion !== null) extras.sensacion_post = sensacion;
     try {
-      const r = await api.crearCheckin<RespuestaCrearCheckin | null>('alimentacion', fechaHoy(), comida.trim(), null, extras);
+      const r = await api.crearCheckin('alimentacion', fechaHoy(), comida.trim(), null, extras);
       setGuardado(true);
       abrirRecompensa({ recompensa: r?.recompensa ?? null, insight: r?.insight ?? null, titulo: 'Alimentación registrada' });
     } catch (e) {

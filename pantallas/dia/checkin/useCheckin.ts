@@ -13,9 +13,9 @@ import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import {
   presente,
   primeroDeTipo,
+  textoGuardado,
   type MetaEjercicio,
   type ProgresoMeta,
-  type RespuestaCrearCheckin,
 } from '../servicioDia';
 
 export type CampoHora = CampoHoraSueno['campo'];
@@ -69,7 +69,7 @@ export function llamadaCheckin(tipo: string, f: FormularioCheckin): LlamadaCheck
   return { detalle, cumplido: f.cumplido, extras: {} };
 }
 
-function numeroGuardado(valor: number | string | null | undefined): number | null {
+function numeroGuardado(valor: unknown): number | null {
   if (!presente(valor)) return null;
   const n = Number(valor);
   return Number.isFinite(n) ? n : null;
@@ -117,25 +117,26 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
     const fallo = (error: unknown) => {
       if (montada.current) cargaMal(error);
     };
-    api.listarCheckins<unknown>(hoy, hoy).then((lista) => {
+    api.listarCheckins(hoy, hoy).then((lista) => {
       if (montada.current) cargaBien();
       const guardadoHoy = primeroDeTipo(lista, tipo);
       if (!guardadoHoy || !montada.current) return;
       setCumplido(Boolean(Number(guardadoHoy.cumplido)));
       setInsight(guardadoHoy.insight || null);
-      if (presente(guardadoHoy.barrera)) setBarrera(guardadoHoy.barrera);
-      if (presente(guardadoHoy.sensacion_post)) setSensacion(guardadoHoy.sensacion_post);
+      const barreraGuardada = textoGuardado(guardadoHoy.barrera);
+      if (barreraGuardada !== null) setBarrera(barreraGuardada);
+      const sensacionGuardada = textoGuardado(guardadoHoy.sensacion_post);
+      if (sensacionGuardada !== null) setSensacion(sensacionGuardada);
       const duracion = numeroGuardado(guardadoHoy.duracion_real_minutos);
       if (duracion !== null) setDuracionReal(duracion);
       if (tipo === 'sueno') {
-        const { hora_acostarse, hora_despertar, calidad_descanso } = guardadoHoy;
-        if (presente(hora_acostarse) || presente(hora_despertar)) {
-          setHoras((previas) => ({
-            acostarse: presente(hora_acostarse) ? hora_acostarse : previas.acostarse,
-            despertar: presente(hora_despertar) ? hora_despertar : previas.despertar,
-          }));
+        const acostarse = textoGuardado(guardadoHoy.hora_acostarse);
+        const despertar = textoGuardado(guardadoHoy.hora_despertar);
+        const calidadGuardada = textoGuardado(guardadoHoy.calidad_descanso);
+        if (acostarse !== null || despertar !== null) {
+          setHoras((previas) => ({ acostarse: acostarse ?? previas.acostarse, despertar: despertar ?? previas.despertar }));
         }
-        if (presente(calidad_descanso)) setCalidad(calidad_descanso);
+        if (calidadGuardada !== null) setCalidad(calidadGuardada);
       } else {
         setDetalle(guardadoHoy.detalle ?? '');
       }
@@ -183,7 +184,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
     setGuardando(true);
     const llamada = llamadaCheckin(tipo, formulario);
     try {
-      const r = await api.crearCheckin<RespuestaCrearCheckin | null>(
+      const r = await api.crearCheckin(
         tipo,
         fechaHoy(),
         llamada.detalle,

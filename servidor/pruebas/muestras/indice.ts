@@ -1,6 +1,7 @@
 import { MUESTRAS_COMUNIDADES } from './comunidades';
 import { MUESTRAS_MEDICAMENTOS } from './medicamentos';
 import { MUESTRAS_MENTE } from './mente';
+import { MUESTRAS_SEGUIMIENTO } from './seguimiento';
 import { MUESTRAS_SUENO_METAS } from './suenoMetas';
 import type { Muestra } from './tipos';
 
@@ -9,5 +10,6 @@ export const MUESTRAS: Readonly<Record<string, Muestra>> = {
   ...MUESTRAS_COMUNIDADES,
   ...MUESTRAS_MEDICAMENTOS,
   ...MUESTRAS_MENTE,
+  ...MUESTRAS_SEGUIMIENTO,
   ...MUESTRAS_SUENO_METAS,
 };

@@ -1,6 +1,6 @@
 // Frases cortas y cálidas que acompañan a cada registro, a partir de lo reciente del participante.
+import { ESTADOS_ANIMO } from '../../../contrato/seguimiento';
 
-export const ESTADOS_ANIMO = ['excelente', 'bien', 'regular', 'triste', 'muy_mal'] as const;
 export type EstadoAnimo = (typeof ESTADOS_ANIMO)[number];
 
 export function esEstadoAnimo(valor: string): valor is EstadoAnimo {

@@ -1,4 +1,5 @@
 // Catálogo de prácticas guiadas y reglas de lo que se puede registrar de cada una.
+import { DURACION_MAXIMA, DURACION_MINIMA } from '../../../contrato/seguimiento';
 
 export interface Practica {
   clave: string;
@@ -21,9 +22,6 @@ export const PRACTICA_RELAJACION = 'relajacion_corporal';
 export const PRACTICA_GRATITUD = 'gratitud';
 export const SIN_TENSION = 'sin_tension';
 
-export const DURACION_MINIMA = 1;
-// Tres horas: más que cualquier práctica guiada, menos que un olvido de días.
-export const DURACION_MAXIMA = 10_800;
 export const LONGITUD_GRATITUD = 300;
 
 export const PRACTICAS: readonly Practica[] = [

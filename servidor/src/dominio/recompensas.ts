@@ -1,4 +1,7 @@
+import type { Nivel, Recompensa } from '../../../contrato/comunes';
 import { diasEntre, lunesDe, sumarDias } from '../tiempo';
+
+export type { Nivel, Recompensa };
 
 // Cada registro es de una clase; la primera de cada clase en un día gana sus puntos y las
 // siguientes 0, salvo las tomas de medicación, que ganan cada una.
@@ -42,14 +45,6 @@ export const UMBRALES_NIVEL = [
   { numero: 3, desde: 500, nombre: 'Aventurero' },
   { numero: 4, desde: 1200, nombre: 'Alpha Velmora' },
 ] as const;
-
-export interface Nivel {
-  numero: number;
-  xp: number;
-  porcentaje: number;
-  faltan: number;
-  nivel_siguiente: string | null;
-}
 
 export function nivelDe(xp: number): Nivel {
   const puntos = Math.max(0, Math.floor(xp));
@@ -123,14 +118,6 @@ export const RUTINA_DE_CLASE: Readonly<Partial<Record<ClaseActividad, RutinaDelD
   practica: 'mindfulness',
   diario: 'diario',
 };
-
-export interface Recompensa {
-  nivel: Nivel;
-  xp_ganado: number;
-  racha_dias: number;
-  progreso: { porcentaje: number; etiqueta: string };
-  mensaje_racha: string | null;
-}
 
 /** Rango de fechas de una consulta: mismo límite para todas las listas. */
 export const DIAS_MAXIMOS_RANGO = 366;

@@ -1,18 +1,13 @@
 // Semáforo de bienestar a partir de los ánimos de los últimos siete días.
+import type { Respuesta } from '../../../contrato/indice';
 
 export const DIAS_SEMAFORO = 7;
 export const MINIMO_DIAS_CON_ANIMO = 3;
 
 export const VALOR_ANIMO: Readonly<Record<string, number>> = { excelente: 5, bien: 4, regular: 3, triste: 2, muy_mal: 1 };
 
-export interface Semaforo {
-  disponible: boolean;
-  sin_datos: boolean;
-  color: 'verde' | 'amarillo' | 'rojo' | null;
-  etiqueta: string;
-  mensaje: string;
-  dias_con_datos: number;
-}
+// El contrato deja el color abierto porque la app descarta el que no conoce; aquí solo salen estos.
+export type Semaforo = Respuesta<'obtenerSemaforo'> & { color: 'verde' | 'amarillo' | 'rojo' | null };
 
 /** `animos`: el ánimo registrado en cada uno de los últimos siete días que lo tienen. */
 export function calcularSemaforo(animos: readonly string[]): Semaforo {

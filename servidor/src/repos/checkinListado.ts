@@ -1,11 +1,5 @@
+import type { Respuesta } from '../../../contrato/indice';
+
 // Un registro del día tal como sale en los listados, sea guardado o derivado de las tomas de dosis.
-export interface CheckinListado {
-  id: number | string;
-  tipo: string;
-  fecha: string;
-  detalle: string | null;
-  cumplido: number | null;
-  insight: string | null;
-  creado_en: string;
-  [campo: string]: unknown;
-}
+// El servicio guarda `cumplido` como número; el contrato admite además texto porque así lo lee la app.
+export type CheckinListado = Respuesta<'listarCheckins'>[number] & { cumplido: number | null };

@@ -1,19 +1,13 @@
+import type { OperacionConContrato } from '../../../contrato/indice';
+import { MENSAJES_SEGUIMIENTO, TIPOS_CHECKIN } from '../../../contrato/seguimiento';
 import type { AppVelmora } from '../instancia';
 import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
-import {
-  alertaPatron,
-  ESTADOS_ANIMO,
-  insightAnimo,
-  insightCheckin,
-  insightDiario,
-  insightPensamiento,
-  insightSesion,
-  type EstadoAnimo,
-} from '../dominio/insights';
+import { alertaPatron, insightAnimo, insightCheckin, insightDiario, insightPensamiento, insightSesion } from '../dominio/insights';
 import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/recompensas';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
 import { analisisPractica, validarSesion } from '../dominio/practicas';
 import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -38,133 +32,12 @@ import {
 } from '../repos/seguimiento';
 import { esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
 
-export const MENSAJES_SEGUIMIENTO = {
-  fecha: 'La fecha no es válida: usa el formato AAAA-MM-DD con un día real.',
-  fechaFueraDeRango: 'La fecha debe estar entre los años 1900 y 2999.',
-  rangoInvertido: 'La fecha de inicio no puede ser posterior a la fecha de fin.',
-  rangoLargo: 'El rango de fechas no puede superar un año.',
-  tipoCheckin: 'El tipo de check-in no es válido.',
-  horaSueno: 'Las horas de acostarse y de despertar deben tener la forma HH:MM (por ejemplo 23:00).',
-  nocheVacia: 'La hora de despertar no puede ser la misma que la de acostarse.',
-  cumplido: 'El campo "cumplido" debe ser verdadero, falso, 0, 1 o nulo.',
-  practica: 'Indica la práctica que hiciste.',
-  duracion: 'La duración debe estar entre 1 segundo y 3 horas.',
-  textoDiario: 'Escribe algo en tu diario antes de guardar.',
-  textoPensamiento: 'Escribe el pensamiento antes de guardarlo.',
-  categoria: 'Elige una categoría para el pensamiento.',
-  estado: 'El estado de ánimo no es válido.',
-  token: 'El token de notificaciones no es válido.',
-} as const;
-
-// Tipos que la app guarda; el de medicamentos se deduce de las tomas y no se crea a mano.
-const TIPOS_CHECKIN = ['ejercicio', 'sueno', 'alimentacion'] as const;
+// La clase de actividad que suma cada tipo de check-in.
 const CLASE_DE_CHECKIN: Record<(typeof TIPOS_CHECKIN)[number], ClaseActividad> = {
   ejercicio: 'ejercicio',
   sueno: 'sueno',
   alimentacion: 'comida',
 };
-
-const fecha = { type: 'string', maxLength: 10 } as const;
-const textoLargo = { type: ['string', 'null'], maxLength: 5000 } as const;
-
-// Campos propios de cada pantalla: valores simples o listas cortas de claves.
-const valorExtra = {
-  type: ['string', 'number', 'boolean', 'null', 'array'],
-  maxLength: 5000,
-  maxItems: 50,
-  items: { type: 'string', maxLength: 200 },
-} as const;
-
-const esquemaCheckin = {
-  type: 'object',
-  required: ['tipo', 'fecha'],
-  maxProperties: 40,
-  additionalProperties: valorExtra,
-  properties: {
-    tipo: { type: 'string', enum: TIPOS_CHECKIN, mensaje: MENSAJES_SEGUIMIENTO.tipoCheckin },
-    fecha,
-    detalle: textoLargo,
-    cumplido: { type: ['boolean', 'integer', 'null'], enum: [true, false, 0, 1, null], mensaje: MENSAJES_SEGUIMIENTO.cumplido },
-  },
-} as const;
-
-const esquemaSesion = {
-  type: 'object',
-  required: ['practica', 'fecha', 'duracion_segundos'],
-  maxProperties: 40,
-  additionalProperties: valorExtra,
-  properties: {
-    practica: { type: 'string', maxLength: 100 },
-    fecha,
-    duracion_segundos: { type: 'integer', minimum: 1, maximum: 10800, mensaje: MENSAJES_SEGUIMIENTO.duracion },
-  },
-} as const;
-
-const esquemaDiario = {
-  type: 'object',
-  required: ['fecha'],
-  maxProperties: 20,
-  additionalProperties: textoLargo,
-  properties: { fecha, texto: textoLargo },
-} as const;
-
-const esquemaPensamiento = {
-  type: 'object',
-  required: ['fecha', 'texto', 'categoria'],
-  additionalProperties: false,
-  properties: {
-    fecha,
-    texto: { type: 'string', maxLength: 5000 },
-    categoria: { type: 'string', maxLength: 60 },
-  },
-} as const;
-
-const esquemaEstado = {
-  type: 'object',
-  required: ['fecha', 'estado'],
-  additionalProperties: false,
-  properties: { fecha, estado: { type: 'string', enum: ESTADOS_ANIMO, mensaje: MENSAJES_SEGUIMIENTO.estado } },
-} as const;
-
-const esquemaPush = {
-  type: 'object',
-  required: ['expo_token'],
-  additionalProperties: false,
-  properties: { expo_token: { type: 'string', minLength: 1, maxLength: 512, mensaje: MENSAJES_SEGUIMIENTO.token } },
-} as const;
-
-const esquemaRango = {
-  type: 'object',
-  required: ['fecha_inicio', 'fecha_fin'],
-  additionalProperties: false,
-  properties: { fecha_inicio: { type: 'string' }, fecha_fin: { type: 'string' } },
-} as const;
-
-interface CuerpoCheckin {
-  tipo: (typeof TIPOS_CHECKIN)[number];
-  fecha: string;
-  detalle?: string | null;
-  cumplido?: boolean | number | null;
-  [extra: string]: unknown;
-}
-
-interface CuerpoSesion {
-  practica: string;
-  fecha: string;
-  duracion_segundos: number;
-  [extra: string]: unknown;
-}
-
-interface CuerpoDiario {
-  fecha: string;
-  texto?: string | null;
-  [extra: string]: unknown;
-}
-
-interface ConsultaRango {
-  fecha_inicio: string;
-  fecha_fin: string;
-}
 
 // Fuera de estos años las cuentas de semanas y rachas salen de los cuatro dígitos del año.
 const ANIO_MINIMO = 1900;
@@ -184,7 +57,7 @@ function comprobarFechaDeRegistro(texto: string, hoy: string): string {
   return texto;
 }
 
-function comprobarRango({ fecha_inicio, fecha_fin }: ConsultaRango): { desde: string; hasta: string } {
+function comprobarRango({ fecha_inicio, fecha_fin }: { fecha_inicio: string; fecha_fin: string }): { desde: string; hasta: string } {
   const desde = comprobarFecha(fecha_inicio);
   const hasta = comprobarFecha(fecha_fin);
   if (desde > hasta) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.rangoInvertido);
@@ -209,9 +82,9 @@ function textoDe(valor: unknown): string | undefined {
 }
 
 export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
-  const autenticada = { preHandler: app.autenticar };
+  const conSesion = (nombre: OperacionConContrato) => ({ schema: esquemaDe(nombre), preHandler: app.autenticar });
 
-  app.post<{ Body: CuerpoCheckin }>('/checkins/create.php', { ...autenticada, schema: { body: esquemaCheckin } }, async (req) => {
+  app.post<RutaDe<'crearCheckin'>>('/checkins/create.php', conSesion('crearCheckin'), async (req) => {
     const { tipo } = req.body;
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -259,12 +132,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: ConsultaRango }>('/checkins/list.php', { ...autenticada, schema: { querystring: esquemaRango } }, async (req) => {
+  app.get<RutaDe<'listarCheckins'>>('/checkins/list.php', conSesion('listarCheckins'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarCheckins(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<{ Body: CuerpoSesion }>('/sesiones/create.php', { ...autenticada, schema: { body: esquemaSesion } }, async (req) => {
+  app.post<RutaDe<'crearSesion'>>('/sesiones/create.php', conSesion('crearSesion'), async (req) => {
     const practica = req.body.practica.trim();
     if (practica === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.practica);
     const validacion = validarSesion(req.body);
@@ -296,12 +169,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: ConsultaRango }>('/sesiones/list.php', { ...autenticada, schema: { querystring: esquemaRango } }, async (req) => {
+  app.get<RutaDe<'listarSesiones'>>('/sesiones/list.php', conSesion('listarSesiones'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarSesiones(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<{ Body: CuerpoDiario }>('/journal/create.php', { ...autenticada, schema: { body: esquemaDiario } }, async (req) => {
+  app.post<RutaDe<'crearDiario'>>('/journal/create.php', conSesion('crearDiario'), async (req) => {
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const texto = (req.body.texto ?? '').trim();
@@ -321,14 +194,14 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: ConsultaRango }>('/journal/list.php', { ...autenticada, schema: { querystring: esquemaRango } }, async (req) => {
+  app.get<RutaDe<'listarDiario'>>('/journal/list.php', conSesion('listarDiario'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarDiario(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<{ Body: { fecha: string; texto: string; categoria: string } }>(
+  app.post<RutaDe<'crearPensamiento'>>(
     '/intrusivos/create.php',
-    { ...autenticada, schema: { body: esquemaPensamiento } },
+    conSesion('crearPensamiento'),
     async (req) => {
       const hoy = hoyDe(app, req);
       const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -352,14 +225,14 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: ConsultaRango }>('/intrusivos/list.php', { ...autenticada, schema: { querystring: esquemaRango } }, async (req) => {
+  app.get<RutaDe<'listarPensamientos'>>('/intrusivos/list.php', conSesion('listarPensamientos'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarPensamientos(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<{ Body: { fecha: string; estado: EstadoAnimo } }>(
+  app.post<RutaDe<'crearEstadoEmocional'>>(
     '/emociones/create.php',
-    { ...autenticada, schema: { body: esquemaEstado } },
+    conSesion('crearEstadoEmocional'),
     async (req) => {
       const hoy = hoyDe(app, req);
       const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -379,25 +252,25 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: ConsultaRango }>('/emociones/list.php', { ...autenticada, schema: { querystring: esquemaRango } }, async (req) => {
+  app.get<RutaDe<'listarEstadosEmocionales'>>('/emociones/list.php', conSesion('listarEstadosEmocionales'), async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarEstadosEmocionales(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.get('/resumen/progreso.php', autenticada, async (req) => {
+  app.get<RutaDe<'obtenerProgreso'>>('/resumen/progreso.php', conSesion('obtenerProgreso'), async (req) => {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
     return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana });
   });
 
-  app.get('/resumen/semaforo.php', autenticada, async (req) => {
+  app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', conSesion('obtenerSemaforo'), async (req) => {
     const dia = hoyDe(app, req);
     const animos = await animosPorDia(app.bd, req.usuarioId, sumarDias(dia, -(DIAS_SEMAFORO - 1)), dia);
     return ok(calcularSemaforo([...animos.values()]));
   });
 
-  app.post<{ Body: { expo_token: string } }>('/push/register.php', { ...autenticada, schema: { body: esquemaPush } }, async (req) => {
+  app.post<RutaDe<'registrarPushToken'>>('/push/register.php', conSesion('registrarPushToken'), async (req) => {
     const token = req.body.expo_token.trim();
     if (token === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.token);
     await guardarPushToken(app.bd, req.usuarioId, token, app.ahora().toISOString());
