@@ -1,7 +1,8 @@
 // La regla del correo la usan el servicio (al crear la cuenta) y la app (antes de los pasos del
-// registro): un solo archivo, sin dependencias, que ambos importan.
+// registro): un solo archivo, sin más dependencia que el límite del contrato, que ambos importan.
+import { LONGITUD_MAXIMA_EMAIL } from '../contrato/cuentas';
 
-export const LONGITUD_MAXIMA_EMAIL = 254;
+export { LONGITUD_MAXIMA_EMAIL };
 
 export function normalizarEmail(email: string): string {
   return email.trim().toLowerCase();
