@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Respuesta } from '../contrato/indice';
 import { almacenFalso } from '../pruebas-soporte/almacenFalso';
 import { api } from '../servicio/api';
 import { AuthProvider } from '../servicio/AuthProvider';
@@ -72,8 +73,8 @@ jest.mock('../pantallas/recompensas/RecompensaScreen', () => ({ RecompensaScreen
 jest.mock('../pantallas/cuenta/RegisterScreen', () => ({ RegisterScreen: mockPantalla('Register') }));
 jest.mock('../pantallas/mente/SesionScreen', () => ({ SesionScreen: mockPantalla('Sesion') }));
 
-const historialChat = api.historialChat as jest.Mock;
-const iniciarSesionApi = api.iniciarSesion as jest.Mock;
+const historialChat = jest.mocked(api.historialChat);
+const iniciarSesionApi = jest.mocked(api.iniciarSesion);
 
 // Lo que dura el arranque animado: 450 ms (y el muelle), 220 + 220 ms y 350 ms de espera.
 async function avanzar(ms: number) {
@@ -101,9 +102,9 @@ const cabeceraPestana = (titulo: string) =>
   screen.UNSAFE_queryAllByProps({ role: 'heading' }).find((n) => typeof n.type === 'string' && n.props.children === titulo);
 
 function promesaAbierta() {
-  let resolver!: (valor: unknown) => void;
+  let resolver!: (valor: Respuesta<'historialChat'>) => void;
   let rechazar!: (error: unknown) => void;
-  const promesa = new Promise((si, no) => {
+  const promesa = new Promise<Respuesta<'historialChat'>>((si, no) => {
     resolver = si;
     rechazar = no;
   });

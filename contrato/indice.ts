@@ -1,7 +1,10 @@
+import type { NombreOperacion } from './operaciones';
+import { CHAT } from './chat';
 import { COMUNIDADES } from './comunidades';
+import { CUENTAS } from './cuentas';
 import { MEDICAMENTOS } from './medicamentos';
 import { MENTE } from './mente';
-import type { NombreOperacion } from './operaciones';
+import { PERFIL } from './perfil';
 import { SEGUIMIENTO } from './seguimiento';
 import { SUENO_METAS } from './suenoMetas';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
@@ -9,13 +12,16 @@ import { VERSION } from './version';
 
 /** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
+  ...CHAT,
   ...COMUNIDADES,
+  ...CUENTAS,
   ...MEDICAMENTOS,
+  ...PERFIL,
   ...MENTE,
   ...SEGUIMIENTO,
   ...SUENO_METAS,
   ...VERSION,
-} as const satisfies Partial<Record<NombreOperacion, Definicion>>;
+} as const satisfies Record<NombreOperacion, Definicion>;
 
 type Contrato = typeof CONTRATO;
 export type OperacionConContrato = keyof Contrato;

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type { Respuesta } from '../contrato/indice';
 import { almacenFalso } from '../pruebas-soporte/almacenFalso';
 import { api } from './api';
 import { AuthProvider, useSesion } from './AuthProvider';
@@ -9,9 +10,9 @@ import { ErrorServicio } from './ErrorServicio';
 jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/almacenFalso').moduloAlmacen);
 jest.mock('./api', () => ({ api: { iniciarSesion: jest.fn(), registrar: jest.fn(), restablecerPassword: jest.fn() } }));
 
-const iniciarSesionApi = api.iniciarSesion as jest.Mock;
-const registrarApi = api.registrar as jest.Mock;
-const restablecerApi = api.restablecerPassword as jest.Mock;
+const iniciarSesionApi = jest.mocked(api.iniciarSesion);
+const registrarApi = jest.mocked(api.registrar);
+const restablecerApi = jest.mocked(api.restablecerPassword);
 
 const envoltorio = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 
@@ -78,7 +79,11 @@ describe('iniciarSesion y registrar', () => {
   it.each([
     ['el servicio falla', () => iniciarSesionApi.mockRejectedValue(new ErrorServicio('Credenciales incorrectas', 401)), 'Credenciales incorrectas'],
     ['la respuesta no trae token', () => iniciarSesionApi.mockResolvedValue({ token: '' }), 'El servicio no devolvió una sesión válida.'],
-    ['la respuesta no es un objeto', () => iniciarSesionApi.mockResolvedValue(null), 'El servicio no devolvió una sesión válida.'],
+    [
+      'la respuesta no es un objeto (un servicio fuera del contrato)',
+      () => iniciarSesionApi.mockResolvedValue(null as unknown as Respuesta<'iniciarSesion'>),
+      'El servicio no devolvió una sesión válida.',
+    ],
     [
       'el almacén no puede guardar el token',
       () => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import type { Respuesta } from '../contrato/indice';
 import { borrar, escribir, leer } from '../plataforma/almacen';
 import { api } from './api';
 import { ErrorServicio } from './ErrorServicio';
@@ -24,8 +25,12 @@ export interface Sesion {
 
 const ContextoSesion = createContext<Sesion | null>(null);
 
-function tokenDe(resultado: unknown): string {
-  const token = (resultado as { token?: unknown } | null)?.token;
+// Las tres operaciones que abren sesión responden con la misma forma.
+type SesionAbierta = Respuesta<'iniciarSesion'> | Respuesta<'registrar'> | Respuesta<'restablecerPassword'>;
+
+// Sin un token de texto no hay sesión, aunque el servicio diga que todo fue bien.
+function tokenDe(resultado: Partial<SesionAbierta> | null | undefined): string {
+  const token: unknown = resultado?.token;
   if (typeof token !== 'string' || token === '') throw new ErrorServicio('El servicio no devolvió una sesión válida.');
   return token;
 }
@@ -65,7 +70,7 @@ export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAut
   }, []);
 
   // El token se guarda antes de mostrarse: las primeras llamadas del mundo con sesión ya lo encuentran.
-  const abrir = useCallback(async (resultado: unknown, email: string) => {
+  const abrir = useCallback(async (resultado: SesionAbierta, email: string) => {
     const nuevo = tokenDe(resultado);
     await escribir('token', nuevo);
     avisos.current.alEntrar?.(email);

@@ -17,16 +17,9 @@ const post = <T>(ruta: string, body: CuerpoJson, autenticado = true) =>
 const get = <T>(ruta: string, autenticado = true) => peticion<T>(ruta, { autenticado });
 
 export const api = {
-  registrar: <T = unknown>(
-    nombre: string,
-    edad: number,
-    email: string,
-    password: string,
-    acepto_consentimiento: boolean,
-    extras: Extras = {},
-  ) => post<T>('/auth/register.php', { nombre, edad, email, password, acepto_consentimiento, ...extras }, false),
-  iniciarSesion: <T = unknown>(email: string, password: string) =>
-    post<T>('/auth/login.php', { email, password }, false),
+  registrar: (nombre: string, edad: number, email: string, password: string, acepto_consentimiento: boolean, extras: Extras = {}) =>
+    post<Respuesta<'registrar'>>('/auth/register.php', { nombre, edad, email, password, acepto_consentimiento, ...extras }, false),
+  iniciarSesion: (email: string, password: string) => post<Respuesta<'iniciarSesion'>>('/auth/login.php', { email, password }, false),
   crearCheckin: (tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
     post<Respuesta<'crearCheckin'>>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
   listarComunidades: () => get<Respuesta<'listarComunidades'>>('/community/listar.php'),
@@ -36,12 +29,12 @@ export const api = {
     post<Respuesta<'enviarMensajeComunidad'>>('/community/send.php', { comunidad_id, texto }),
   listarComunidad: (id: number, limite = 50) =>
     get<Respuesta<'listarComunidad'>>(`/community/list.php?comunidad_id=${q(id)}&limite=${q(limite)}`),
-  obtenerDatosPerfil: <T = unknown>() => get<T>('/perfil/datos.php'),
-  guardarDatosPerfil: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/datos.php', datos),
-  cambiarPassword: <T = unknown>(password_actual: string, password_nueva: string) =>
-    post<T>('/auth/cambiar_password.php', { password_actual, password_nueva }),
-  obtenerPerfilAmpliado: <T = unknown>() => get<T>('/perfil/ampliado.php'),
-  guardarPerfilAmpliado: <T = unknown>(datos: CuerpoJson) => post<T>('/perfil/ampliado.php', datos),
+  obtenerDatosPerfil: () => get<Respuesta<'obtenerDatosPerfil'>>('/perfil/datos.php'),
+  guardarDatosPerfil: (datos: CuerpoJson) => post<Respuesta<'guardarDatosPerfil'>>('/perfil/datos.php', datos),
+  cambiarPassword: (password_actual: string, password_nueva: string) =>
+    post<Respuesta<'cambiarPassword'>>('/auth/cambiar_password.php', { password_actual, password_nueva }),
+  obtenerPerfilAmpliado: () => get<Respuesta<'obtenerPerfilAmpliado'>>('/perfil/ampliado.php'),
+  guardarPerfilAmpliado: (datos: CuerpoJson) => post<Respuesta<'guardarPerfilAmpliado'>>('/perfil/ampliado.php', datos),
   listarMedicamentos: () => get<Respuesta<'listarMedicamentos'>>('/medicamentos/listar.php'),
   guardarMedicamento: (datos: CuerpoJson) => post<Respuesta<'guardarMedicamento'>>('/medicamentos/guardar.php', datos),
   eliminarMedicamento: (id: number) => post<Respuesta<'eliminarMedicamento'>>('/medicamentos/guardar.php', { accion: 'eliminar', id }),
@@ -76,13 +69,13 @@ export const api = {
     post<Respuesta<'enviarCuestionario'>>('/cuestionarios/create.php', { tipo, respuestas }),
   estadoCuestionarios: () => get<Respuesta<'estadoCuestionarios'>>('/cuestionarios/estado.php'),
   obtenerUltimaVersion: () => get<Respuesta<'obtenerUltimaVersion'>>('/version/latest.php', false),
-  enviarMensajeChat: <T = unknown>(mensaje: string) => post<T>('/chat/enviar.php', { mensaje }),
-  historialChat: <T = unknown>() => get<T>('/chat/historial.php'),
-  estadoPruebas: <T = unknown>() => get<T>('/pruebas/estado.php', false),
-  borrarDatosDelDia: <T = unknown>(alcance: string) => post<T>('/pruebas/borrar_dia.php', { alcance }),
-  solicitarRecuperacion: <T = unknown>(email: string) => post<T>('/auth/solicitar_recuperacion.php', { email }, false),
-  restablecerPassword: <T = unknown>(email: string, codigo: string, password_nueva: string) =>
-    post<T>('/auth/restablecer_password.php', { email, codigo, password_nueva }, false),
+  enviarMensajeChat: (mensaje: string) => post<Respuesta<'enviarMensajeChat'>>('/chat/enviar.php', { mensaje }),
+  historialChat: () => get<Respuesta<'historialChat'>>('/chat/historial.php'),
+  estadoPruebas: () => get<Respuesta<'estadoPruebas'>>('/pruebas/estado.php', false),
+  borrarDatosDelDia: (alcance: string) => post<Respuesta<'borrarDatosDelDia'>>('/pruebas/borrar_dia.php', { alcance }),
+  solicitarRecuperacion: (email: string) => post<Respuesta<'solicitarRecuperacion'>>('/auth/solicitar_recuperacion.php', { email }, false),
+  restablecerPassword: (email: string, codigo: string, password_nueva: string) =>
+    post<Respuesta<'restablecerPassword'>>('/auth/restablecer_password.php', { email, codigo, password_nueva }, false),
 };
 
 export type Api = typeof api;

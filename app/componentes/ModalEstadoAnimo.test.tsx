@@ -9,7 +9,7 @@ jest.mock('../../servicio/api', () => ({
 }));
 
 const crear = api.crearEstadoEmocional as jest.Mock;
-const historial = api.historialChat as jest.Mock;
+const historial = jest.mocked(api.historialChat);
 
 function montar(conAcompanante: boolean) {
   historial.mockImplementation(() => (conAcompanante ? Promise.resolve([]) : Promise.reject(new ErrorServicio('No', 403))));

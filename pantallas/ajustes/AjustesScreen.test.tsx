@@ -31,7 +31,8 @@ jest.mock('../../servicio/api', () => ({
 }));
 
 const mApi = jest.mocked(api);
-const DATOS = { nombre: 'Lucía Pérez', alias: 'Lu', edad: 30, sexo: 'femenino', email: 'lucia@velmora.test' };
+type DatosPerfil = Respuesta<'obtenerDatosPerfil'>;
+const DATOS: DatosPerfil = { nombre: 'Lucía Pérez', alias: 'Lu', edad: 30, sexo: 'femenino', email: 'lucia@velmora.test' };
 const visitas: { ruta: string; params: unknown }[] = [];
 
 function pendiente<T>() {
@@ -83,7 +84,7 @@ function ariaChecked(nombre: string): unknown {
 }
 const botonesDe = (llamada: number) => jest.mocked(alerta).mock.calls[llamada][2] as BotonAlerta[];
 
-async function abrirCargado(datos: unknown = DATOS) {
+async function abrirCargado(datos: DatosPerfil = DATOS) {
   mApi.obtenerDatosPerfil.mockResolvedValueOnce(datos);
   montar();
   await screen.findByText('Mi cuenta');
@@ -98,7 +99,7 @@ beforeEach(() => {
 
 describe('carga', () => {
   it('solo el indicador hasta la primera respuesta; el modo de pruebas se pide después; tras un éxito no se recarga', async () => {
-    const primera = pendiente<unknown>();
+    const primera = pendiente<DatosPerfil>();
     mApi.obtenerDatosPerfil.mockReturnValueOnce(primera.promesa);
     montar();
     expect(screen.getByLabelText('Cargando tus ajustes')).toBeTruthy();
@@ -139,7 +140,7 @@ describe('carga', () => {
   it.each([
     ['falla', () => mApi.estadoPruebas.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'))],
     ['responde false', () => mApi.estadoPruebas.mockResolvedValue({ modo_pruebas: false })],
-    ['no dice nada', () => mApi.estadoPruebas.mockResolvedValue(null)],
+    ['no dice nada', () => mApi.estadoPruebas.mockResolvedValue({})],
   ])('sin herramientas de prueba cuando el estado %s', async (_caso, preparar) => {
     preparar();
     await abrirCargado();
@@ -259,7 +260,7 @@ describe('contraseña', () => {
     await abrirCargado();
     fireEvent.press(boton('Lu'));
     fireEvent.press(boton('Cambiar contraseña'));
-    const guardado = pendiente<unknown>();
+    const guardado = pendiente<DatosPerfil>();
     mApi.guardarDatosPerfil.mockReturnValueOnce(guardado.promesa);
     fireEvent.press(boton('Guardar'));
     const ocupados = screen.getAllByRole('button', { name: 'Guardando…' });
@@ -316,7 +317,7 @@ it('la fila de actualización dice "Revisando…" y luego cuánto va de la desca
 });
 
 describe('herramientas de prueba', () => {
-  it.each([
+  it.each<[string, Respuesta<'borrarDatosDelDia'>['alcance'], string, number]>([
     ['Borrar ánimo de hoy', 'animo', 'Se borrará tu estado de ánimo de hoy para que puedas volver a registrarlo.', 1],
     [
       'Borrar todo el día',
@@ -336,7 +337,7 @@ describe('herramientas de prueba', () => {
     ]);
     expect(mApi.borrarDatosDelDia).not.toHaveBeenCalled();
 
-    mApi.borrarDatosDelDia.mockResolvedValueOnce({ alcance, total });
+    mApi.borrarDatosDelDia.mockResolvedValueOnce({ alcance, fecha: '2026-03-10', total });
     await act(async () => botonesDe(0)[1].onPress?.());
     expect(mApi.borrarDatosDelDia).toHaveBeenCalledWith(alcance);
     expect(alerta).toHaveBeenLastCalledWith('Listo', `Se borraron ${total} registro(s) de hoy.`);
@@ -347,7 +348,7 @@ describe('herramientas de prueba', () => {
     await abrirCargado();
     await screen.findByText('🧪 Herramientas de prueba (temporal)');
 
-    const borrado = pendiente<unknown>();
+    const borrado = pendiente<Respuesta<'borrarDatosDelDia'>>();
     mApi.borrarDatosDelDia.mockReturnValueOnce(borrado.promesa);
     fireEvent.press(boton('Borrar todo el día'));
     act(() => botonesDe(0)[1].onPress?.());

@@ -5,6 +5,7 @@ import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
+import type { Respuesta } from '../../contrato/indice';
 import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
 import { alerta } from '../../plataforma/alertas';
 import { textoActualizacion, useActualizacion } from '../../servicio/actualizacion';
@@ -18,8 +19,8 @@ import { Fila, Seccion } from './piezas';
 import { useCargaAjustes } from './useCargaAjustes';
 
 
-function totalDe(datos: unknown): number {
-  const total = (datos as { total?: unknown } | null | undefined)?.total;
+function totalDe(datos: Partial<Respuesta<'borrarDatosDelDia'>> | null | undefined): number {
+  const total = datos?.total;
   return typeof total === 'number' ? total : 0;
 }
 

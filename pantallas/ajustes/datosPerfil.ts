@@ -1,3 +1,4 @@
+import type { Respuesta } from '../../contrato/indice';
 import type { CuerpoJson } from '../../servicio/peticion';
 
 export interface CamposPerfil {
@@ -16,11 +17,10 @@ function texto(valor: unknown): string {
 }
 
 /** Lo que da el servicio, en los campos del editor: lo que falta queda vacío y una edad 0 también. */
-export function camposDesdeDatos(datos: unknown): CamposPerfil {
-  const d = (typeof datos === 'object' && datos !== null ? datos : {}) as Record<string, unknown>;
+export function camposDesdeDatos(datos: Respuesta<'obtenerDatosPerfil'> | null | undefined): CamposPerfil {
+  const d = datos ?? {};
   const edad = typeof d.edad === 'number' && Number.isFinite(d.edad) && d.edad !== 0 ? String(d.edad) : '';
-  const sexo = typeof d.sexo === 'string' && d.sexo !== '' ? d.sexo : null;
-  return { nombre: texto(d.nombre), alias: texto(d.alias), edad, sexo, email: texto(d.email) };
+  return { nombre: texto(d.nombre), alias: texto(d.alias), edad, sexo: texto(d.sexo) || null, email: texto(d.email) };
 }
 
 /** El número entero con que empieza el texto (tras los espacios), o null si no empieza por una cifra. */

@@ -2,12 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
+import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { camposDesdeDatos, type CamposPerfil } from './datosPerfil';
 
-function modoPruebasDe(datos: unknown): boolean {
-  const modo = (datos as { modo_pruebas?: unknown } | null | undefined)?.modo_pruebas;
+function modoPruebasDe(datos: Respuesta<'estadoPruebas'> | null | undefined): boolean {
+  const modo = datos?.modo_pruebas;
   return modo === true || modo === 1;
 }
 

@@ -15,7 +15,7 @@ jest.mock('../../plataforma/actualizacion', () => jest.requireActual('../../prue
 jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { iniciarSesion: jest.fn(), obtenerUltimaVersion: jest.fn() } }));
 
-const iniciarSesionApi = api.iniciarSesion as jest.Mock;
+const iniciarSesionApi = jest.mocked(api.iniciarSesion);
 const ultimaVersion = api.obtenerUltimaVersion as jest.Mock;
 const alertaSimulada = alerta as jest.Mock;
 const navigate = jest.fn();

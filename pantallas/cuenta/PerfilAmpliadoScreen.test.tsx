@@ -6,7 +6,7 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { PerfilAmpliadoScreen } from './PerfilAmpliadoScreen';
-import { respuestasGuardadas } from './perfilAmpliado';
+import { respuestasGuardadas, type PerfilGuardado } from './perfilAmpliado';
 
 const mockCerrarSesion = jest.fn(async () => undefined);
 jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
@@ -25,7 +25,7 @@ function pendiente<T>() {
   return { promesa, resolver, rechazar };
 }
 
-async function abrir(guardado: unknown = { respuestas: {} }) {
+async function abrir(guardado: PerfilGuardado = { respuestas: {}, perfil_ampliado_en: null }) {
   mApi.obtenerPerfilAmpliado.mockResolvedValueOnce(guardado);
   const vista = renderEnPila('PerfilAmpliado', PerfilAmpliadoScreen, undefined, ['MainTabs'], 'MainTabs');
   await screen.findByText('Paso 1 de 4');
@@ -39,7 +39,7 @@ const enviados = () => mApi.guardarPerfilAmpliado.mock.calls.map((llamada) => ll
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mApi.guardarPerfilAmpliado.mockResolvedValue({});
+  mApi.guardarPerfilAmpliado.mockResolvedValue({ respuestas: {}, perfil_ampliado_en: null });
 });
 
 it('recorre los cuatro pasos: cada uno envía sus respuestas, las ocultas también, y el último "finalizado"', async () => {
@@ -82,7 +82,7 @@ it('recorre los cuatro pasos: cada uno envía sus respuestas, las ocultas tambi�
 });
 
 it('solo el indicador hasta cargar; lo guardado queda elegido, sin los null ni la marca de fin, y se reenvía', async () => {
-  const carga = pendiente<unknown>();
+  const carga = pendiente<PerfilGuardado>();
   mApi.obtenerPerfilAmpliado.mockReturnValueOnce(carga.promesa);
   renderEnPila('PerfilAmpliado', PerfilAmpliadoScreen, undefined, ['MainTabs'], 'MainTabs');
   expect(screen.getByLabelText('Cargando tus respuestas')).toBeTruthy();
@@ -125,7 +125,7 @@ it('el último paso sin respuestas envía solo "finalizado"', async () => {
 it('mientras guarda, "Guardando…" apagado e ignorado; si falla, sigue en el paso con sus respuestas', async () => {
   await abrir();
   elegir('Muy buena');
-  const guardado = pendiente<unknown>();
+  const guardado = pendiente<PerfilGuardado>();
   mApi.guardarPerfilAmpliado.mockReturnValueOnce(guardado.promesa);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   const ocupado = screen.getByRole('button', { name: 'Guardando…' });
@@ -158,10 +158,11 @@ it.each([
   expect(mockCerrarSesion).toHaveBeenCalledTimes(cierres);
 });
 
-it.each([
+it.each<[Partial<PerfilGuardado> | undefined, Record<string, unknown>]>([
   [undefined, {}],
   [{}, {}],
-  [{ respuestas: null }, {}],
+  // Un servicio que se saliera del contrato: un mapa nulo cuenta como vacío.
+  [{ respuestas: null } as unknown as Partial<PerfilGuardado>, {}],
   [{ respuestas: { fuma: true, red_apoyo: null, perfil_ampliado_en: 'x', cigarrillos_dia: '1_5' } }, { fuma: true, cigarrillos_dia: '1_5' }],
 ])('las respuestas guardadas de %j son %j', (datos, esperado) => {
   expect(respuestasGuardadas(datos)).toEqual(esperado);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
+import type { Respuesta } from '../../contrato/indice';
 import { almacenFalso } from '../../pruebas-soporte/almacenFalso';
 import { api } from '../../servicio/api';
 import { AuthProvider } from '../../servicio/AuthProvider';
@@ -11,7 +12,7 @@ jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-so
 jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
-const solicitar = api.solicitarRecuperacion as jest.Mock;
+const solicitar = jest.mocked(api.solicitarRecuperacion);
 
 async function abrir(email?: string) {
   const props = { navigation: {}, route: { key: 'R', name: 'RecuperarAcceso', params: { email } } } as unknown as PropsSinSesion<'RecuperarAcceso'>;
@@ -44,7 +45,7 @@ describe('RecuperarAccesoScreen', () => {
   });
 
   it('"Enviarme un código" queda en "Enviando…" deshabilitado y después muestra el aviso y el paso del código', async () => {
-    let responder!: (v: unknown) => void;
+    let responder!: (v: Respuesta<'solicitarRecuperacion'>) => void;
     solicitar.mockReturnValue(new Promise((r) => (responder = r)));
     await abrir();
     fireEvent.changeText(screen.getByPlaceholderText('Correo electrónico'), 'ana@b.es');

@@ -1,3 +1,4 @@
+import type { Respuesta } from '../../contrato/indice';
 import type { PasoAmpliado } from '../../datos/perfilAmpliado';
 import type { DefinicionPregunta, Respuestas, ValorRespuesta } from '../../datos/preguntas';
 import type { CuerpoJson } from '../../servicio/peticion';
@@ -8,9 +9,11 @@ function esValorRespuesta(valor: unknown): valor is ValorRespuesta {
   );
 }
 
+export type PerfilGuardado = Respuesta<'obtenerPerfilAmpliado'>;
+
 /** Las respuestas que guardó el servicio; sin valor (null) o la marca de fin no cuentan como respuesta. */
-export function respuestasGuardadas(datos: unknown): Respuestas {
-  const guardadas = (datos as { respuestas?: unknown } | null | undefined)?.respuestas;
+export function respuestasGuardadas(datos: Partial<PerfilGuardado> | null | undefined): Respuestas {
+  const guardadas: unknown = datos?.respuestas;
   if (typeof guardadas !== 'object' || guardadas === null) return {};
   const respuestas: Record<string, ValorRespuesta> = {};
   for (const [campo, valor] of Object.entries(guardadas)) {

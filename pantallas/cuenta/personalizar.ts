@@ -1,7 +1,5 @@
+import { EDAD_MAXIMA, EDAD_MINIMA } from '../../contrato/cuentas';
 import type { Respuestas, ValorRespuesta } from '../../datos/preguntas';
-
-export const EDAD_MINIMA = 10;
-export const EDAD_MAXIMA = 100;
 
 export interface DatosPersonales {
   alias: string;

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type { Respuesta } from '../../contrato/indice';
 import { alerta } from '../../plataforma/alertas';
 import { almacenFalso } from '../../pruebas-soporte/almacenFalso';
 import { api } from '../../servicio/api';
@@ -12,8 +13,8 @@ jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-so
 jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
-const solicitar = api.solicitarRecuperacion as jest.Mock;
-const restablecer = api.restablecerPassword as jest.Mock;
+const solicitar = jest.mocked(api.solicitarRecuperacion);
+const restablecer = jest.mocked(api.restablecerPassword);
 const alertaSimulada = alerta as jest.Mock;
 
 const envoltorio = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
@@ -43,7 +44,7 @@ beforeEach(() => {
 });
 
 describe('useRecuperarAcceso: pedir el código', () => {
-  it.each([
+  it.each<[Respuesta<'solicitarRecuperacion'>['via'], string]>([
     ['correo', AVISOS_RECUPERACION.correo],
     ['equipo', AVISOS_RECUPERACION.equipo],
   ])('con la vía "%s" dice lo suyo y abre el paso del código; el correo va normalizado', async (via, aviso) => {
@@ -56,7 +57,7 @@ describe('useRecuperarAcceso: pedir el código', () => {
   });
 
   it('dos pulsaciones seguidas: una sola petición, con "pidiendo" mientras dura', async () => {
-    let responder!: (v: unknown) => void;
+    let responder!: (v: Respuesta<'solicitarRecuperacion'>) => void;
     solicitar.mockReturnValue(new Promise((r) => (responder = r)));
     const vista = await abrir('ana@b.es');
     let primera: Promise<void> = Promise.resolve();

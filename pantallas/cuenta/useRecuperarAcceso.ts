@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { useMontada } from '../../app/useMontada';
+import type { Respuesta } from '../../contrato/indice';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -13,11 +14,11 @@ const LONGITUD_MINIMA_PASSWORD = 6;
 export const AVISOS_RECUPERACION = {
   correo: 'Si hay una cuenta con ese correo, te enviamos un código. Revisa tu bandeja de entrada y el correo no deseado.',
   equipo: 'Pide un código al equipo del estudio.',
-} as const;
+} as const satisfies Record<Respuesta<'solicitarRecuperacion'>['via'], string>;
 
-function avisoDe(respuesta: unknown): string {
-  const via = (respuesta as { via?: unknown } | null)?.via;
-  return via === 'equipo' ? AVISOS_RECUPERACION.equipo : AVISOS_RECUPERACION.correo;
+// Cualquier otra respuesta se lee como la del correo, que no promete nada.
+function avisoDe(respuesta: Partial<Respuesta<'solicitarRecuperacion'>> | null | undefined): string {
+  return respuesta?.via === 'equipo' ? AVISOS_RECUPERACION.equipo : AVISOS_RECUPERACION.correo;
 }
 
 export interface RecuperarAcceso {

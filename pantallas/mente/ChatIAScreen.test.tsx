@@ -6,6 +6,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-nati
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
+import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ChatIAScreen } from './ChatIAScreen';
@@ -15,8 +16,8 @@ const mockCerrarSesion = jest.fn(async () => undefined);
 jest.mock('../../servicio/api', () => ({ api: { historialChat: jest.fn(), enviarMensajeChat: jest.fn() } }));
 jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
 
-const historial = api.historialChat as jest.Mock;
-const enviar = api.enviarMensajeChat as jest.Mock;
+const historial = jest.mocked(api.historialChat);
+const enviar = jest.mocked(api.enviarMensajeChat);
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 const Pestanas = createBottomTabNavigator<ParamsPestanas>();
@@ -105,7 +106,7 @@ describe('ChatIAScreen', () => {
   it('enviar: la burbuja propia sale al momento, "Escribiendo…" mientras tanto, una sola petición y luego la respuesta', async () => {
     historial.mockResolvedValue([]);
     await montar();
-    let responder: (v: unknown) => void = () => undefined;
+    let responder: (v: Respuesta<'enviarMensajeChat'>) => void = () => undefined;
     enviar.mockReturnValue(new Promise((r) => (responder = r)));
 
     fireEvent.changeText(campo(), '  Hoy he dormido fatal  ');

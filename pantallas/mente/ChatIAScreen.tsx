@@ -15,14 +15,13 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
+import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 
-export interface MensajeChat {
-  rol: string;
-  mensaje: string;
-}
+// Las líneas de error y el mensaje de apertura solo existen en la pantalla, con la forma de los del historial.
+type MensajeChat = Respuesta<'historialChat'>[number];
 
 type RutaChat = RouteProp<ParamsPrincipal, 'ChatIA'> | RouteProp<ParamsPestanas, 'Acompañante'>;
 
@@ -79,7 +78,7 @@ export function ChatIAScreen() {
   // Se carga una sola vez al crear la pantalla: como pestaña conserva la conversación al cambiar de pestaña.
   useEffect(() => {
     let vigente = true;
-    api.historialChat<MensajeChat[] | null>().then(
+    api.historialChat().then(
       (historial) => {
         if (!vigente) return;
         cargaBien();
@@ -107,7 +106,7 @@ export function ChatIAScreen() {
     setTexto('');
     setConversacion((actual) => [...actual, { rol: 'usuario', mensaje: recortado }]);
     try {
-      const respuesta = await api.enviarMensajeChat<{ respuesta?: string } | null>(recortado);
+      const respuesta: Partial<Respuesta<'enviarMensajeChat'>> | null = await api.enviarMensajeChat(recortado);
       setConversacion((actual) => [...actual, { rol: 'ia', mensaje: respuesta?.respuesta ?? '' }]);
     } catch (error) {
       if (esNoAutorizado(error)) {

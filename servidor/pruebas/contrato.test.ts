@@ -36,10 +36,10 @@ test('cada operación responde a su muestra con lo que dice su contrato', async 
   const ajv = new Ajv({ allErrors: true, strict: false, allowUnionTypes: true });
 
   for (const op of OPERACIONES) {
-    const definicion = DEFINICIONES[op.nombre];
-    const muestra = MUESTRAS[op.nombre];
-    if (!definicion || !muestra) continue;
     await t.test(op.nombre, async () => {
+      const definicion = DEFINICIONES[op.nombre];
+      const muestra = MUESTRAS[op.nombre];
+      assert.ok(definicion && muestra, `${op.nombre} necesita su contrato y su muestra`);
       const peticion = await muestra(contexto);
       const token = peticion.token ?? (op.autenticada ? participante.token : undefined);
       const respuesta = await fetch(base + conConsulta(op.ruta, peticion.consulta), {

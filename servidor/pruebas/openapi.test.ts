@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { construir, llamar } from './soporte';
 import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from '../src/dominio/registro';
+import { CONTRATO } from '../../contrato/indice';
 import { OPERACIONES } from '../../contrato/operaciones';
 
 interface OperacionOpenApi {
@@ -57,6 +59,13 @@ test('GET /api/openapi.json describe las 44 operaciones con los esquemas reales 
     assert.deepEqual(descrita.security, op.autenticada ? [{ token: [] }] : [], `seguridad de ${op.nombre}`);
     assert.equal('401' in descrita.responses, op.autenticada, `401 de ${op.nombre}`);
     for (const p of op.consulta) assert.ok(descrita.parameters?.some((q) => q.name === p && q.in === 'query'), `${op.nombre} sin ?${p}`);
+  }
+  // La respuesta documentada es la del contrato; en una ruta compartida, la de cualquiera de sus operaciones.
+  for (const op of OPERACIONES) {
+    const ok = doc.paths[op.ruta][op.metodo.toLowerCase()].responses['200'] as { content: { 'application/json': { schema: { properties?: { data?: { anyOf?: unknown[] } } } } } };
+    const data = ok.content['application/json'].schema.properties?.data;
+    const respuestas = OPERACIONES.filter((o) => o.ruta === op.ruta && o.metodo === op.metodo).length > 1 ? data?.anyOf : [data];
+    assert.ok(respuestas?.some((d) => isDeepStrictEqual(d, CONTRATO[op.nombre].respuesta)), `respuesta documentada de ${op.nombre}`);
   }
   // Las dos operaciones de medicamentos comparten ruta: las dos figuran en ella.
   assert.deepEqual(doc.paths['/medicamentos/guardar.php'].post['x-operaciones'], ['guardarMedicamento', 'eliminarMedicamento']);

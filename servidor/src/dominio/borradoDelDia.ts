@@ -1,7 +1,7 @@
+import type { ALCANCES_BORRADO } from '../../../contrato/perfil';
 import { hoyEn, sumarDias } from '../tiempo';
 
-export type AlcanceBorrado = 'animo' | 'todo';
-export const ALCANCES_BORRADO: readonly AlcanceBorrado[] = ['animo', 'todo'];
+export type AlcanceBorrado = (typeof ALCANCES_BORRADO)[number];
 
 /**
  * Registros diarios del participante que las herramientas de prueba borran, con la columna que dice

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { CIFRAS_CODIGO, MENSAJE_FORMATO_CODIGO, VIAS_RECUPERACION } from '../../../contrato/cuentas';
 import type { BD } from '../bd/esquema';
 import type { LimitesAbuso } from '../config';
 import { guardarCodigo, type FilaCodigo } from '../repos/recuperacion';
 import type { Regla } from './limites';
 
 /** De dónde sale un código: del correo que pide el participante o del equipo del estudio. */
-export type OrigenCodigo = 'correo' | 'equipo';
+export type OrigenCodigo = (typeof VIAS_RECUPERACION)[number];
 
-export const CIFRAS_CODIGO = 8;
 /** Intentos que admite un código (el acierto incluido); después deja de valer. */
 export const INTENTOS_POR_CODIGO = 5;
 
@@ -26,7 +26,7 @@ export const AMBITO_RECUPERACION = 'recuperacion';
 export const MENSAJES_RECUPERACION = {
   demasiadasSolicitudes: 'Se han pedido demasiados códigos.',
   demasiadosIntentos: 'Demasiados intentos.',
-  formatoCodigo: `Escribe el código de ${CIFRAS_CODIGO} cifras.`,
+  formatoCodigo: MENSAJE_FORMATO_CODIGO,
   // Uno solo para todo fallo: nadie debe saber por él si el correo tiene cuenta o si el código existió.
   codigoNoValido: 'El código no es correcto o ya no vale. Revísalo o pide uno nuevo.',
 } as const;

@@ -1,20 +1,14 @@
 import { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail } from '../../../compartido/correo';
 import { LONGITUD_MAXIMA_PASSWORD } from '../../../contrato/comunes';
+import { CUENTAS, EDAD_MAXIMA, EDAD_MINIMA, MENSAJE_EMAIL, SEXOS } from '../../../contrato/cuentas';
+import type { Cuerpo } from '../../../contrato/indice';
 
 export { esEmailValido, LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail };
 
-export const CLAVES_FIJAS_REGISTRO = ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'] as const;
+export const CLAVES_FIJAS_REGISTRO = CUENTAS.registrar.cuerpo.required;
 
-export interface DatosRegistro {
-  nombre: string;
-  edad: number;
-  email: string;
-  password: string;
-  acepto_consentimiento: boolean;
-}
+export type DatosRegistro = Cuerpo<'registrar'>;
 
-export const EDAD_MINIMA = 10;
-export const EDAD_MAXIMA = 100;
 export const LONGITUD_MINIMA_PASSWORD = 6;
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */
@@ -39,7 +33,7 @@ export function problemaConRegistro(datos: DatosRegistro): string | null {
   if (!Number.isInteger(datos.edad) || datos.edad < EDAD_MINIMA || datos.edad > EDAD_MAXIMA) {
     return `La edad debe ser un número entero entre ${EDAD_MINIMA} y ${EDAD_MAXIMA}.`;
   }
-  if (!esEmailValido(normalizarEmail(datos.email))) return 'Escribe un correo electrónico válido.';
+  if (!esEmailValido(normalizarEmail(datos.email))) return MENSAJE_EMAIL;
   const password = problemaConPassword(datos.password, 'la contraseña');
   if (password) return password;
   if (datos.acepto_consentimiento !== true) return 'Debes aceptar el consentimiento informado para crear la cuenta.';
@@ -62,7 +56,6 @@ type ReglaExtra =
   | { tipo: 'opcion'; valores: readonly string[]; nulo: boolean }
   | { tipo: 'lista'; valores: readonly string[] };
 
-const SEXO = ['masculino', 'femenino', 'otro', 'prefiero_no_decir'] as const;
 const FRECUENCIA = ['cada_1_hora', 'cada_4_horas', 'cada_8_horas', 'cada_12_horas', 'cada_24_horas'] as const;
 const DURACION = ['3_dias', '5_dias', '1_mes', '3_meses', 'indefinido'] as const;
 
@@ -72,7 +65,7 @@ const DURACION = ['3_dias', '5_dias', '1_mes', '3_meses', 'indefinido'] as const
  */
 export const REGLAS_EXTRAS: Readonly<Record<string, ReglaExtra>> = {
   alias: { tipo: 'texto', maximo: 100, nulo: true },
-  sexo: { tipo: 'opcion', valores: SEXO, nulo: true },
+  sexo: { tipo: 'opcion', valores: SEXOS, nulo: true },
   toma_medicamento: { tipo: 'booleano', nulo: true },
   medicamento_nombre: { tipo: 'texto', maximo: 200, nulo: true },
   medicamento_horario: { tipo: 'hora', nulo: true },

@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely';
+import { SEXOS } from '../../../contrato/cuentas';
+import type { Respuesta } from '../../../contrato/indice';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { TABLAS_DEL_DIA, type AlcanceBorrado } from '../dominio/borradoDelDia';
 import type { ValorAmpliado } from '../dominio/perfilAmpliado';
 import { reconstruirResumen } from './resumenActividad';
 
-export interface DatosPerfil {
-  nombre: string;
-  alias: string | null;
-  edad: number | null;
-  sexo: string | null;
-  email: string;
+export type DatosPerfil = Required<Respuesta<'obtenerDatosPerfil'>>;
+
+// Las dos entradas (registro y perfil) solo guardan una opción de la lista o nada.
+function sexoDe(valor: string | null): DatosPerfil['sexo'] {
+  return SEXOS.find((s) => s === valor) ?? null;
 }
 
 export interface CambiosPerfil {
@@ -28,7 +29,7 @@ export async function datosPerfil(bd: Kysely<BD>, usuarioId: number): Promise<Da
     .where('id', '=', usuarioId)
     .executeTakeFirst();
   if (!fila) return undefined;
-  return { ...fila, edad: fila.edad > 0 ? fila.edad : null };
+  return { ...fila, edad: fila.edad > 0 ? fila.edad : null, sexo: sexoDe(fila.sexo) };
 }
 
 export async function cambiarDatosPerfil(bd: Kysely<BD>, usuarioId: number, cambios: CambiosPerfil): Promise<void> {
@@ -36,10 +37,7 @@ export async function cambiarDatosPerfil(bd: Kysely<BD>, usuarioId: number, camb
   await bd.updateTable('usuarios').set(cambios).where('id', '=', usuarioId).execute();
 }
 
-export interface PerfilAmpliado {
-  respuestas: Record<string, ValorAmpliado>;
-  perfil_ampliado_en: string | null;
-}
+export type PerfilAmpliado = Required<Respuesta<'obtenerPerfilAmpliado'>>;
 
 export async function perfilAmpliado(bd: Kysely<BD>, usuarioId: number): Promise<PerfilAmpliado> {
   const [filas, fin] = await Promise.all([

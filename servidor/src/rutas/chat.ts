@@ -1,6 +1,7 @@
 import type { AppVelmora } from '../instancia';
 import { responder } from '../dominio/acompanante';
 import { problemaConTexto } from '../dominio/moderacion';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
@@ -9,19 +10,11 @@ import { hoyEn } from '../tiempo';
 
 export const MENSAJES_CHAT = {
   desactivado: 'El acompañante no está disponible para tu cuenta.',
-  mensaje: 'Escribe el texto del mensaje.',
   demasiados: 'Has enviado muchos mensajes al acompañante.',
 } as const;
 
 const LIMITE_HISTORIAL = 500;
 const PREVIOS_PARA_RESPONDER = 20;
-
-const esquemaEnvio = {
-  type: 'object',
-  required: ['mensaje'],
-  additionalProperties: false,
-  properties: { mensaje: { type: 'string', mensaje: MENSAJES_CHAT.mensaje } },
-} as const;
 
 export async function rutasChat(app: AppVelmora): Promise<void> {
   const autenticada = { preHandler: app.autenticar };
@@ -30,12 +23,12 @@ export async function rutasChat(app: AppVelmora): Promise<void> {
     if (!(await acompananteActivado(app.bd, usuarioId))) throw new ErrorHttp(403, MENSAJES_CHAT.desactivado);
   }
 
-  app.get('/chat/historial.php', autenticada, async (req) => {
+  app.get<RutaDe<'historialChat'>>('/chat/historial.php', { ...autenticada, schema: esquemaDe('historialChat') }, async (req) => {
     await exigirActivado(req.usuarioId);
     return ok(await historial(app.bd, req.usuarioId, LIMITE_HISTORIAL));
   });
 
-  app.post<{ Body: { mensaje: string } }>('/chat/enviar.php', { ...autenticada, schema: { body: esquemaEnvio } }, async (req) => {
+  app.post<RutaDe<'enviarMensajeChat'>>('/chat/enviar.php', { ...autenticada, schema: esquemaDe('enviarMensajeChat') }, async (req) => {
     await exigirActivado(req.usuarioId);
     const mensaje = req.body.mensaje.trim();
     const problema = problemaConTexto(mensaje);

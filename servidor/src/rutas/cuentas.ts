@@ -2,17 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { AppVelmora } from '../instancia';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
 import { abrirIntento, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
-import {
-  LONGITUD_MAXIMA_EMAIL,
-  LONGITUD_MAXIMA_PASSWORD,
-  normalizarEmail,
-  problemaConExtras,
-  problemaConPassword,
-  problemaConRegistro,
-  separarExtras,
-  type DatosRegistro,
-} from '../dominio/registro';
+import { normalizarEmail, problemaConExtras, problemaConPassword, problemaConRegistro, separarExtras } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA, tokenDeCabecera } from '../http/autenticacion';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { errorDeLimite, exigirLimites } from '../http/limites';
 import { direccionOrigen } from '../http/origen';
@@ -37,37 +29,6 @@ export const MENSAJES_CUENTA = {
 } as const;
 
 const AMBITO = 'login';
-
-const texto = { type: 'string' } as const;
-// Nada más largo llega a contarse ni a guardarse.
-const correo = { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL } as const;
-const contrasena = { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD } as const;
-
-const esquemaRegistro = {
-  type: 'object',
-  required: ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'],
-  properties: {
-    nombre: texto,
-    edad: { type: 'integer' },
-    email: texto,
-    password: texto,
-    acepto_consentimiento: { type: 'boolean' },
-  },
-} as const;
-
-const esquemaLogin = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: { email: correo, password: contrasena },
-} as const;
-
-const esquemaCambio = {
-  type: 'object',
-  required: ['password_actual', 'password_nueva'],
-  additionalProperties: false,
-  properties: { password_actual: contrasena, password_nueva: texto },
-} as const;
 
 export async function rutasCuentas(app: AppVelmora): Promise<void> {
   const ahoraIso = () => app.ahora().toISOString();
@@ -99,9 +60,9 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     }
   }
 
-  app.post<{ Body: DatosRegistro & Record<string, unknown> }>(
+  app.post<RutaDe<'registrar'>>(
     '/auth/register.php',
-    { schema: { body: esquemaRegistro } },
+    { schema: esquemaDe('registrar') },
     async (req) => {
       const problema = problemaConRegistro(req.body) ?? problemaConExtras(separarExtras(req.body));
       if (problema) throw new ErrorHttp(400, problema);
@@ -139,9 +100,9 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<RutaDe<'iniciarSesion'>>(
     '/auth/login.php',
-    { schema: { body: esquemaLogin } },
+    { schema: esquemaDe('iniciarSesion') },
     async (req) => {
       const email = normalizarEmail(req.body.email);
       const { password } = req.body;
@@ -160,9 +121,9 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     },
   );
 
-  app.post<{ Body: { password_actual: string; password_nueva: string } }>(
+  app.post<RutaDe<'cambiarPassword'>>(
     '/auth/cambiar_password.php',
-    { schema: { body: esquemaCambio }, preHandler: app.autenticar },
+    { schema: esquemaDe('cambiarPassword'), preHandler: app.autenticar },
     async (req) => {
       const problema = problemaConPassword(req.body.password_nueva, 'la nueva contraseña');
       if (problema) throw new ErrorHttp(400, problema);

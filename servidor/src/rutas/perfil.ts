@@ -1,56 +1,24 @@
+import type { Cuerpo } from '../../../contrato/indice';
+import { MENSAJES_ESQUEMA_PERFIL } from '../../../contrato/perfil';
 import type { AppVelmora } from '../instancia';
-import { ALCANCES_BORRADO, limitesDelDia, type AlcanceBorrado } from '../dominio/borradoDelDia';
+import { limitesDelDia } from '../dominio/borradoDelDia';
 import { validarPerfilAmpliado } from '../dominio/perfilAmpliado';
-import { EDAD_MAXIMA, EDAD_MINIMA, longitud } from '../dominio/registro';
+import { longitud } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA } from '../http/autenticacion';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { borrarRegistrosDelDia, cambiarDatosPerfil, datosPerfil, guardarPerfilAmpliado, perfilAmpliado, type CambiosPerfil } from '../repos/perfil';
 import { hoyEn } from '../tiempo';
 
 export const MENSAJES_PERFIL = {
-  nombre: 'Escribe tu nombre.',
+  ...MENSAJES_ESQUEMA_PERFIL,
   nombreLargo: 'El nombre es demasiado largo.',
-  alias: 'El alias debe ser un texto de hasta 100 caracteres.',
-  edad: `La edad debe ser un número entero entre ${EDAD_MINIMA} y ${EDAD_MAXIMA}, o quedar vacía.`,
-  sexo: 'El sexo debe ser una de las opciones de la lista, o quedar sin elegir.',
   email: 'Tu correo no se puede cambiar: identifica tu cuenta.',
-  alcance: 'El alcance debe ser "animo" o "todo".',
   pruebasApagadas: 'Las herramientas de prueba no están activadas en este servicio.',
 } as const;
 
-const SEXOS = ['masculino', 'femenino', 'otro', 'prefiero_no_decir'] as const;
-
-const esquemaDatos = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    nombre: { type: 'string', mensaje: MENSAJES_PERFIL.nombre },
-    alias: { type: ['string', 'null'], mensaje: MENSAJES_PERFIL.alias },
-    edad: { type: ['integer', 'null'], minimum: EDAD_MINIMA, maximum: EDAD_MAXIMA, mensaje: MENSAJES_PERFIL.edad },
-    sexo: { type: ['string', 'null'], enum: [...SEXOS, null], mensaje: MENSAJES_PERFIL.sexo },
-    email: { type: 'string' },
-  },
-} as const;
-
-interface CuerpoDatos {
-  nombre?: string;
-  alias?: string | null;
-  edad?: number | null;
-  sexo?: string | null;
-  email?: string;
-}
-
-const esquemaAmpliado = { type: 'object' } as const;
-
-const esquemaBorrado = {
-  type: 'object',
-  required: ['alcance'],
-  additionalProperties: false,
-  properties: { alcance: { type: 'string', enum: ALCANCES_BORRADO, mensaje: MENSAJES_PERFIL.alcance } },
-} as const;
-
-function cambiosDe(cuerpo: CuerpoDatos): CambiosPerfil {
+function cambiosDe(cuerpo: Cuerpo<'guardarDatosPerfil'>): CambiosPerfil {
   const cambios: CambiosPerfil = {};
   if (cuerpo.nombre !== undefined) {
     const nombre = cuerpo.nombre.trim();
@@ -77,9 +45,11 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return datos;
   }
 
-  app.get('/perfil/datos.php', autenticada, async (req) => ok(await leerDatos(req.usuarioId)));
+  app.get<RutaDe<'obtenerDatosPerfil'>>('/perfil/datos.php', { ...autenticada, schema: esquemaDe('obtenerDatosPerfil') }, async (req) =>
+    ok(await leerDatos(req.usuarioId)),
+  );
 
-  app.post<{ Body: CuerpoDatos }>('/perfil/datos.php', { ...autenticada, schema: { body: esquemaDatos } }, async (req) => {
+  app.post<RutaDe<'guardarDatosPerfil'>>('/perfil/datos.php', { ...autenticada, schema: esquemaDe('guardarDatosPerfil') }, async (req) => {
     const actuales = await leerDatos(req.usuarioId);
     // El correo identifica la cuenta: repetirlo igual no molesta, cambiarlo no se permite.
     if (req.body.email !== undefined && req.body.email.trim().toLowerCase() !== actuales.email) {
@@ -89,9 +59,11 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return ok(await leerDatos(req.usuarioId));
   });
 
-  app.get('/perfil/ampliado.php', autenticada, async (req) => ok(await perfilAmpliado(app.bd, req.usuarioId)));
+  app.get<RutaDe<'obtenerPerfilAmpliado'>>('/perfil/ampliado.php', { ...autenticada, schema: esquemaDe('obtenerPerfilAmpliado') }, async (req) =>
+    ok(await perfilAmpliado(app.bd, req.usuarioId)),
+  );
 
-  app.post<{ Body: Record<string, unknown> }>('/perfil/ampliado.php', { ...autenticada, schema: { body: esquemaAmpliado } }, async (req) => {
+  app.post<RutaDe<'guardarPerfilAmpliado'>>('/perfil/ampliado.php', { ...autenticada, schema: esquemaDe('guardarPerfilAmpliado') }, async (req) => {
     const resultado = validarPerfilAmpliado(req.body);
     if (!resultado.ok) throw new ErrorHttp(400, resultado.mensaje);
     const ahora = app.ahora().toISOString();
@@ -100,16 +72,16 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return ok(await perfilAmpliado(app.bd, req.usuarioId));
   });
 
-  app.get('/pruebas/estado.php', async () => ok({ modo_pruebas: app.config.modoPruebas }));
+  app.get<RutaDe<'estadoPruebas'>>('/pruebas/estado.php', { schema: esquemaDe('estadoPruebas') }, async () => ok({ modo_pruebas: app.config.modoPruebas }));
 
   // Tras la sesión (401) y la lectura del JSON, pero antes de validar el cuerpo: apagado, siempre 403.
   const exigirModoPruebas = async () => {
     if (!app.config.modoPruebas) throw new ErrorHttp(403, MENSAJES_PERFIL.pruebasApagadas);
   };
 
-  app.post<{ Body: { alcance: AlcanceBorrado } }>(
+  app.post<RutaDe<'borrarDatosDelDia'>>(
     '/pruebas/borrar_dia.php',
-    { ...autenticada, preValidation: exigirModoPruebas, schema: { body: esquemaBorrado } },
+    { ...autenticada, preValidation: exigirModoPruebas, schema: esquemaDe('borrarDatosDelDia') },
     async (req) => {
       const ahora = app.ahora();
       const zona = req.zonaHoraria;

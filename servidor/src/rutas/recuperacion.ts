@@ -1,6 +1,7 @@
 import type { AppVelmora } from '../instancia';
 import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
-import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
+import { MENSAJE_EMAIL } from '../../../contrato/cuentas';
+import { esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
 import {
   AMBITO_RECUPERACION,
   INTENTOS_POR_CODIGO,
@@ -10,6 +11,7 @@ import {
   prepararCodigo,
   reglasDeSolicitud,
 } from '../dominio/recuperacion';
+import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { errorDeLimite, exigirLimites } from '../http/limites';
 import { direccionOrigen } from '../http/origen';
@@ -19,28 +21,6 @@ import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../rep
 import { borrarCodigo, cerrarSesiones, gastarIntento, guardarCodigo } from '../repos/recuperacion';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
-const MENSAJE_EMAIL = 'Escribe un correo electrónico válido.';
-
-const email = { type: 'string', maxLength: LONGITUD_MAXIMA_EMAIL, mensaje: MENSAJE_EMAIL } as const;
-
-const esquemaSolicitud = {
-  type: 'object',
-  required: ['email'],
-  additionalProperties: false,
-  properties: { email },
-} as const;
-
-const esquemaRestablecer = {
-  type: 'object',
-  required: ['email', 'codigo', 'password_nueva'],
-  additionalProperties: false,
-  properties: {
-    email,
-    codigo: { type: 'string', maxLength: 32, mensaje: MENSAJES_RECUPERACION.formatoCodigo },
-    password_nueva: { type: 'string', maxLength: LONGITUD_MAXIMA_PASSWORD },
-  },
-} as const;
-
 export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   function emailValido(texto: string): string {
     const normalizado = normalizarEmail(texto);
@@ -49,7 +29,7 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   }
 
   // La respuesta solo dice por dónde llegará el código, nunca si el correo tiene cuenta.
-  app.post<{ Body: { email: string } }>('/auth/solicitar_recuperacion.php', { schema: { body: esquemaSolicitud } }, async (req) => {
+  app.post<RutaDe<'solicitarRecuperacion'>>('/auth/solicitar_recuperacion.php', { schema: esquemaDe('solicitarRecuperacion') }, async (req) => {
     const correo = emailValido(req.body.email);
     const reglas = reglasDeSolicitud(correo, direccionOrigen(req, app.config), app.config.limites);
     await exigirLimites(app.bd, reglas, app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
@@ -64,9 +44,9 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
     return ok({ via: 'correo' });
   });
 
-  app.post<{ Body: { email: string; codigo: string; password_nueva: string } }>(
+  app.post<RutaDe<'restablecerPassword'>>(
     '/auth/restablecer_password.php',
-    { schema: { body: esquemaRestablecer } },
+    { schema: esquemaDe('restablecerPassword') },
     async (req) => {
       const correo = emailValido(req.body.email);
       const codigo = normalizarCodigo(req.body.codigo);
