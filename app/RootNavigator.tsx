@@ -32,8 +32,8 @@ export function RootNavigator() {
     };
   }, []);
 
-  // Con el logo ya quieto, la primera pantalla se monta debajo del splash (oculta a los lectores):
-  // cuando este se va, ya está dibujada y responde al primer toque.
+  // La primera pantalla se monta debajo del splash (oculta a los lectores) en cuanto no puede trabar
+  // su animación: cuando el splash se va, ya está dibujada y responde al primer toque.
   return (
     <View style={estilos.raiz}>
       {fase === 'animando' ? null : (

@@ -3,14 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { LOGO } from './logo';
-
-const ESPERA_FINAL_MS = 350;
-
-export interface PropsSplashAnimado {
-  /** Acabada la animación, con el logo ya quieto y antes de la espera final. */
-  onQuieto?: () => void;
-  onTerminar: () => void;
-}
+import { ESPERA_FINAL_SPLASH_MS, type PropsSplashAnimado } from './splash';
 
 export function SplashAnimadoScreen({ onQuieto, onTerminar }: PropsSplashAnimado) {
   const opacidad = useRef(new Animated.Value(0)).current;
@@ -34,7 +27,7 @@ export function SplashAnimadoScreen({ onQuieto, onTerminar }: PropsSplashAnimado
     secuencia.start(() => {
       if (!montada) return;
       avisos.current.onQuieto?.();
-      espera = setTimeout(() => avisos.current.onTerminar(), ESPERA_FINAL_MS);
+      espera = setTimeout(() => avisos.current.onTerminar(), ESPERA_FINAL_SPLASH_MS);
     });
     return () => {
       montada = false;

@@ -32,8 +32,7 @@ export interface MedidasWeb {
 
 export interface Marcas {
   splashPintado?: number;
-  /** El splash animado de la app (el de index.html se pinta antes, sin JavaScript). */
-  splashAnimado?: boolean;
+  /** El splash se va (el de index.html, que la app quita al acabar su animación). */
   splashFin?: number;
   cargandoVisto: boolean;
   foco?: number;
@@ -67,8 +66,7 @@ export function observador(): void {
       m.splashPintado = -1;
       tras(() => (m.splashPintado = performance.now()));
     }
-    if (document.querySelector('[aria-label="Velmora"]:not(.splash)')) m.splashAnimado = true;
-    if (!splash && m.splashAnimado && m.splashFin === undefined) m.splashFin = performance.now();
+    if (!splash && m.splashPintado !== undefined && m.splashFin === undefined) m.splashFin = performance.now();
     if (document.querySelector('[aria-label="Cargando"]')) m.cargandoVisto = true;
     const tarjeta = m.hoyConDatos === undefined ? document.querySelector('[data-testid="barra-progreso"]')?.closest('[role="button"]') : null;
     if (tarjeta && /(^|\D)5 pts/.test(tarjeta.textContent ?? '')) {
