@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest corre en CommonJS: el import() que en la web separa el mundo con sesión se vuelve un require.
+  const enJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: enJest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

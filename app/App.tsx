@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { OyentesApp } from '../notificaciones/OyentesApp';
 import { alEntrarParticipante, reprogramarDesdeServicio } from '../notificaciones/participante';
@@ -11,13 +12,22 @@ import { RootNavigator } from './RootNavigator';
 const recuperarRecordatorios = () => void reprogramarDesdeServicio();
 const cambiarDeParticipante = (email: string) => void alEntrarParticipante(email);
 
+// Sin medidas iniciales el proveedor no pinta nada hasta medir en un efecto, y el splash esperaba un
+// fotograma y un render más. La web no las trae: empieza sin márgenes (el splash no los usa) y las
+// corrige al medir, antes de la primera pantalla.
+const { width, height } = Dimensions.get('window');
+const METRICAS_INICIALES: Metrics = initialWindowMetrics ?? {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width, height },
+};
+
 export default function App() {
   return (
     <>
       {/* Iconos oscuros: las cabeceras son blancas. */}
       <StatusBar style="dark" />
       <OyentesApp />
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={METRICAS_INICIALES}>
         <AuthProvider alRecuperarSesion={recuperarRecordatorios} alEntrar={cambiarDeParticipante}>
           <RootNavigator />
         </AuthProvider>

@@ -3,17 +3,17 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { LOGO } from './logo';
+import { ESPERA_FINAL_SPLASH_MS, type PropsSplashAnimado } from './splash';
 
-const ESPERA_FINAL_MS = 350;
-
-export function SplashAnimadoScreen({ onTerminar }: { onTerminar: () => void }) {
+export function SplashAnimadoScreen({ onQuieto, onTerminar }: PropsSplashAnimado) {
   const opacidad = useRef(new Animated.Value(0)).current;
   const escala = useRef(new Animated.Value(0.75)).current;
-  const alTerminar = useRef(onTerminar);
-  alTerminar.current = onTerminar;
+  const avisos = useRef({ onQuieto, onTerminar });
+  avisos.current = { onQuieto, onTerminar };
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    let montada = true;
     let espera: ReturnType<typeof setTimeout> | undefined;
     const secuencia = Animated.sequence([
       Animated.parallel([
@@ -25,9 +25,12 @@ export function SplashAnimadoScreen({ onTerminar }: { onTerminar: () => void }) 
     ]);
     // También si se corta: el arranque no puede quedarse en la animación.
     secuencia.start(() => {
-      espera = setTimeout(() => alTerminar.current(), ESPERA_FINAL_MS);
+      if (!montada) return;
+      avisos.current.onQuieto?.();
+      espera = setTimeout(() => avisos.current.onTerminar(), ESPERA_FINAL_SPLASH_MS);
     });
     return () => {
+      montada = false;
       secuencia.stop();
       if (espera) clearTimeout(espera);
     };

@@ -32,8 +32,7 @@ export interface MedidasWeb {
 
 export interface Marcas {
   splashPintado?: number;
-  /** El splash animado de la app (el de index.html se pinta antes, sin JavaScript). */
-  splashAnimado?: boolean;
+  /** El splash se va (el de index.html, que la app quita al acabar su animación). */
   splashFin?: number;
   cargandoVisto: boolean;
   foco?: number;
@@ -67,14 +66,15 @@ export function observador(): void {
       m.splashPintado = -1;
       tras(() => (m.splashPintado = performance.now()));
     }
-    if (document.querySelector('[aria-label="Velmora"]:not(.splash)')) m.splashAnimado = true;
-    if (!splash && m.splashAnimado && m.splashFin === undefined) m.splashFin = performance.now();
+    if (!splash && m.splashPintado !== undefined && m.splashFin === undefined) m.splashFin = performance.now();
     if (document.querySelector('[aria-label="Cargando"]')) m.cargandoVisto = true;
-    if (m.hoyConDatos === undefined && document.querySelector('[aria-label$=", 5 puntos. Ver mis logros"]')) {
+    const tarjeta = m.hoyConDatos === undefined ? document.querySelector('[data-testid="barra-progreso"]')?.closest('[role="button"]') : null;
+    if (tarjeta && /(^|\D)5 pts/.test(tarjeta.textContent ?? '')) {
       m.hoyConDatos = -1;
       tras(() => (m.hoyConDatos = performance.now()));
     }
-    const fila = document.querySelector('[aria-label="Ejercicio"]');
+    // La fila dice su estado en el nombre ("Ejercicio, hecho"), una vez cargada.
+    const fila = document.querySelector('[aria-label^="Ejercicio, "]');
     if (window.__esperarEjercicio && fila?.textContent?.includes('✅') && m.hoyPintado === undefined) {
       m.hoyMostrado = performance.now();
       m.hoyPintado = -1;
@@ -171,7 +171,7 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
     await page.reload();
     await esperarMarca(page, 'splashFin');
     await page.getByRole('tab', { name: /Hoy/ }).waitFor({ timeout: 20_000 });
-    await page.locator('[aria-label="Ejercicio"]').waitFor();
+    await page.locator('[aria-label^="Ejercicio, "]').waitFor();
     const vistaCargando = (await marcas(page)).cargandoVisto;
 
     // 3. Volver a Hoy desde otra pestaña tras registrar un check-in en otro teléfono: la fila cambia.

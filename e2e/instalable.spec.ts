@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -92,15 +92,21 @@ test('sin conexión la app instalada arranca desde su caché, y la API nunca pas
   // Ninguna respuesta de la API vino del service worker, y su caché no guarda nada de ella.
   expect(respuestasApi.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
   const guardadas = await urlsEnCache(page);
-  expect(guardadas.some((u) => u.includes('/_expo/static/js/'))).toBe(true);
+  // Todos los trozos del paquete, también el del mundo con sesión que se pide tras el primer fotograma.
+  const trozos = readdirSync(join(dirDeLaWeb(), '_expo', 'static', 'js', 'web')).filter((n) => n.endsWith('.js'));
+  expect(trozos.length).toBeGreaterThan(1);
+  expect(trozos.filter((t) => !guardadas.some((u) => u.endsWith(`/_expo/static/js/web/${t}`)))).toEqual([]);
   expect(guardadas.filter((u) => new URL(u).pathname.startsWith('/api'))).toEqual([]);
 });
 
+function dirDeLaWeb(): string {
+  return resolve(__dirname, '..', process.env.WEB_SALIDA ?? join('dist', 'web'));
+}
+
 // Una copia propia de la web construida, para poder publicar en ella una versión nueva.
 function copiaDeLaWeb(): string {
-  const origen = resolve(__dirname, '..', process.env.WEB_SALIDA ?? join('dist', 'web'));
   const copia = mkdtempSync(join(tmpdir(), 'velmora-web-'));
-  cpSync(origen, copia, { recursive: true });
+  cpSync(dirDeLaWeb(), copia, { recursive: true });
   return copia;
 }
 
