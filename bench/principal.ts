@@ -30,6 +30,13 @@ const ENTORNO_SERVICIO = {
   LIMITE_REGISTROS_HORA: '100000',
 };
 
+const RONDAS_REFERENCIA = Number(process.env.BENCH_RONDAS ?? 3);
+
+/** La tanda de en medio por peticiones por segundo (con su p50 y su p99). */
+function mediana(tandas: ResultadoCarga[]): ResultadoCarga {
+  return [...tandas].sort((a, b) => a.porSegundo - b.porSegundo)[Math.floor((tandas.length - 1) / 2)];
+}
+
 function log(texto: string): void {
   process.stderr.write(`· ${texto}\n`);
 }
@@ -63,13 +70,22 @@ async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promis
       log(`${motor}: techo a ${conexiones} conexiones`);
       const techo = await medirAparte(arrancarTecho, (url) => medir(url, conexiones, [{ metodo: 'GET', ruta: '/api/constante' }], []));
       // La referencia lee la misma base que acaba de preparar el servicio, con los mismos participantes.
-      log(`${motor}: referencia escrita a mano, Hoy a ${conexiones} conexiones`);
-      const referencia = await medirAparte(
-        () => arrancarReferencia({ DATABASE_URL: urlBd, ZONA_HORARIA: ZONA }),
-        (url) => medir(url, conexiones, peticionesHoy(hoy), tokens),
-      );
-      log(`${motor}: Hoy a ${conexiones} conexiones`);
-      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens), techo, referencia });
+      // Referencia y servicio se turnan varias rondas y cuenta la mediana de cada uno: en una máquina
+      // compartida, una sola tanda de cada uno mide sobre todo lo que hacía la máquina en ese momento.
+      const referencias: ResultadoCarga[] = [];
+      const hoyes: ResultadoCarga[] = [];
+      for (let ronda = 1; ronda <= RONDAS_REFERENCIA; ronda++) {
+        log(`${motor}: referencia escrita a mano, Hoy a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
+        referencias.push(
+          await medirAparte(
+            () => arrancarReferencia({ DATABASE_URL: urlBd, ZONA_HORARIA: ZONA }),
+            (url) => medir(url, conexiones, peticionesHoy(hoy), tokens),
+          ),
+        );
+        log(`${motor}: Hoy a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
+        hoyes.push(await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens));
+      }
+      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: mediana(hoyes), techo, referencia: mediana(referencias) });
       log(`${motor}: escrituras a ${conexiones} conexiones`);
       filas.push({ motor, conexiones, carga: 'Escrituras (mezcla)', resultado: await medir(servicio.url, conexiones, peticionesEscritura(hoy), tokens), techo });
     }
