@@ -136,7 +136,11 @@ describe('arranque', () => {
     const lectura = almacenFalso.retener('leer', 'token');
     abrir();
     expect(indicador()).toBeNull();
-    await avanzar(3000);
+    // Bajo el splash ya quieto la primera pantalla está montada, pero la espera no pinta indicador.
+    await avanzar(300);
+    expect(splash()).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando', { includeHiddenElements: true })).toBeNull();
+    await avanzar(2700);
     expect(splash()).toBeNull();
     expect(indicador()).toBeTruthy();
     await act(async () => lectura.soltar());

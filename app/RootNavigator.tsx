@@ -38,7 +38,7 @@ export function RootNavigator() {
     <View style={estilos.raiz}>
       {fase === 'animando' ? null : (
         <View style={StyleSheet.absoluteFill} aria-hidden={fase === 'quieto'}>
-          <PrimeraPantalla token={token} cargando={cargando} conSesion={conSesion} />
+          <PrimeraPantalla token={token} cargando={cargando} conSesion={conSesion} bajoSplash={fase === 'quieto'} />
         </View>
       )}
       {fase === 'terminado' ? null : <SplashAnimadoScreen onQuieto={aquietar} onTerminar={terminarSplash} />}
@@ -50,10 +50,13 @@ interface PropsPrimeraPantalla {
   token: string | null;
   cargando: boolean;
   conSesion: EstadoMundoConSesion;
+  /** El splash aún la tapa: una espera no pinta indicador, que nadie vería y solo gastaría fotogramas. */
+  bajoSplash: boolean;
 }
 
-function PrimeraPantalla({ token, cargando, conSesion }: PropsPrimeraPantalla) {
+function PrimeraPantalla({ token, cargando, conSesion, bajoSplash }: PropsPrimeraPantalla) {
   const { Navegador } = conSesion;
+  if ((cargando || (token && !Navegador && !conSesion.fallo)) && bajoSplash) return <View style={estilos.centro} />;
   if (cargando) return <Cargando />;
   if (token && conSesion.fallo) return <FalloCarga onReintentar={conSesion.reintentar} />;
   if (token && !Navegador) return <Cargando retraso={ANTES_DEL_INDICADOR_MS} />;
