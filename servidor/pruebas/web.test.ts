@@ -177,30 +177,6 @@ test('la web y la API llevan las cabeceras de seguridad, con el estilo en línea
   }
 });
 
-test('un enlace simbólico dentro de WEB_DIR que apunta fuera no se sirve', async (t) => {
-  const dir = webConstruida(t);
-  const fuera = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fuera-'));
-  t.after(() => fs.rmSync(fuera, { recursive: true, force: true }));
-  fs.writeFileSync(path.join(fuera, 'secreto.txt'), 'contenido secreto');
-  fs.writeFileSync(path.join(fuera, 'app.js'), 'contenido secreto');
-  fs.writeFileSync(path.join(fuera, 'app.js.br'), zlib.brotliCompressSync('contenido secreto'));
-  fs.symlinkSync(path.join(fuera, 'secreto.txt'), path.join(dir, 'pw'));
-  fs.symlinkSync(fuera, path.join(dir, 'carpeta'));
-  // Un .br enlazado fuera junto a un archivo legítimo tampoco se cuela.
-  fs.writeFileSync(path.join(dir, 'otro.js'), 'console.log("propio")');
-  fs.symlinkSync(path.join(fuera, 'app.js.br'), path.join(dir, 'otro.js.br'));
-  // Un enlace que se queda dentro sí vale.
-  fs.symlinkSync(path.join(dir, 'sw.js'), path.join(dir, 'enlace-propio.js'));
-  const app = await construir(t, { dirWeb: dir });
-  for (const url of ['/pw', '/carpeta/secreto.txt', '/carpeta/app.js', '/otro.js']) {
-    const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
-    assert.ok(!descomprimir(r.rawPayload, r.headers['content-encoding'] as string).toString().includes('secreto'), url);
-  }
-  const propio = await app.inject({ method: 'GET', url: '/enlace-propio.js' });
-  assert.equal(propio.statusCode, 200);
-  assert.ok(propio.rawPayload.equals(fs.readFileSync(path.join(dir, 'sw.js'))));
-});
-
 function dirConsola(t: { after: (f: () => void) => void }): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-consola-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -209,6 +185,43 @@ function dirConsola(t: { after: (f: () => void) => void }): string {
   fs.writeFileSync(path.join(dir, 'assets', 'a.js'), 'console.log(2)');
   return dir;
 }
+
+// Una carpeta de fuera con lo que nunca debe salir: un archivo suelto y la clave de los secretos junto a la base.
+function carpetaDeFuera(t: { after: (f: () => void) => void }): string {
+  const fuera = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fuera-'));
+  t.after(() => fs.rmSync(fuera, { recursive: true, force: true }));
+  fs.writeFileSync(path.join(fuera, 'secreto.txt'), 'contenido secreto');
+  fs.writeFileSync(path.join(fuera, 'clave-secretos-equipo'), 'contenido secreto');
+  fs.writeFileSync(path.join(fuera, 'app.js'), 'contenido secreto');
+  fs.writeFileSync(path.join(fuera, 'app.js.br'), zlib.brotliCompressSync('contenido secreto'));
+  return fuera;
+}
+
+test('un enlace simbólico dentro de WEB_DIR o de CONSOLA_DIR que apunta fuera no se sirve', async (t) => {
+  const casos = [
+    { carpeta: webConstruida(t), prefijo: '/', propio: 'sw.js', ajustes: (dir: string) => ({ dirWeb: dir }) },
+    { carpeta: dirConsola(t), prefijo: '/consola/', propio: 'assets/a.js', ajustes: (dir: string) => ({ dirWeb: dirWeb(t), dirConsola: dir }) },
+  ];
+  for (const { carpeta: dir, prefijo, propio, ajustes } of casos) {
+    const fuera = carpetaDeFuera(t);
+    fs.symlinkSync(path.join(fuera, 'secreto.txt'), path.join(dir, 'pw'));
+    fs.symlinkSync(fuera, path.join(dir, 'carpeta'));
+    // Un .br enlazado fuera junto a un archivo legítimo tampoco se cuela.
+    fs.writeFileSync(path.join(dir, 'otro.js'), 'console.log("propio")');
+    fs.symlinkSync(path.join(fuera, 'app.js.br'), path.join(dir, 'otro.js.br'));
+    // Un enlace que se queda dentro sí vale.
+    fs.symlinkSync(path.join(dir, propio), path.join(dir, 'enlace-propio.js'));
+    const app = await construir(t, ajustes(dir));
+    for (const archivo of ['pw', 'carpeta/secreto.txt', 'carpeta/clave-secretos-equipo', 'carpeta/app.js', 'otro.js']) {
+      const url = prefijo + archivo;
+      const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.ok(!descomprimir(r.rawPayload, r.headers['content-encoding'] as string).toString().includes('secreto'), url);
+    }
+    const enlace = await app.inject({ method: 'GET', url: `${prefijo}enlace-propio.js` });
+    assert.equal(enlace.statusCode, 200, prefijo);
+    assert.ok(enlace.rawPayload.equals(fs.readFileSync(path.join(dir, propio))), prefijo);
+  }
+});
 
 test('con CONSOLA_DIR la consola se sirve en /consola/ con una política de contenido estricta, junto a la web', async (t) => {
   const app = await construir(t, { dirWeb: dirWeb(t), dirConsola: dirConsola(t) });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { registrarCarpeta } from './estaticos';
 
 // Sin scripts ni estilos en línea y sin nada de fuera: la consola solo carga sus propios archivos.
 export const POLITICA_CONSOLA = [
@@ -29,7 +29,7 @@ export async function registrarConsolaEstatica(app: FastifyInstance, dir: string
       void reply.header('referrer-policy', 'no-referrer');
       void reply.header('x-frame-options', 'DENY');
     });
-    await consola.register(fastifyStatic, { root: dir, prefix: '/consola/', wildcard: false, index: false, decorateReply: false });
+    await registrarCarpeta(consola, dir, { prefix: '/consola/', wildcard: false, index: false, decorateReply: false });
     const servirPagina = async (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(pagina);
     consola.get('/consola/', servirPagina);
