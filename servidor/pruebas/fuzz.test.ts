@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { Writable } from 'node:stream';
 import fc from 'fast-check';
+import { CONTRATO_CONSOLA } from '../../contrato/consola';
 import { OPERACIONES, PREFIJO_API, type Operacion } from '../../contrato/operaciones';
+import { anidaDeMas, MENSAJE_ANIDADO, NIVELES_MAXIMOS } from '../src/http/textos';
 import { hoyEn } from '../src/tiempo';
 import { tablasDeLaBase } from '../src/repos/adminEsquema';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
+import { ClienteConsola, crearCuenta } from './soporteConsola';
 
 // Entradas malas generadas para cada operación: cada respuesta debe ser el sobre de error en
 // español con un estado 4xx, sin escribir nada, y el servicio debe seguir respondiendo.
@@ -514,4 +518,71 @@ test('el carácter nulo o un sustituto suelto en cualquier texto de cualquier op
   assert.deepEqual(await contarFilas(app), antes);
   assert.equal(await conLimites(), limitesAntes);
   t.diagnostic(`${probados} textos estropeados`);
+});
+
+// Listas y objetos uno dentro de otro: 8 000 "[" (16 KB), objetos encadenados y una lista honda dentro de un campo.
+const ANIDADOS: [string, (cuerpo: Record<string, unknown>) => string][] = [
+  ['8 000 listas', () => `${'['.repeat(8000)}${']'.repeat(8000)}`],
+  ['3 000 objetos', () => `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`],
+  ['una lista honda en un campo', (cuerpo) => `{"hondo":${'['.repeat(5000)}${']'.repeat(5000)}${Object.keys(cuerpo).length > 0 ? `,${JSON.stringify(cuerpo).slice(1)}` : '}'}`],
+  [`${NIVELES_MAXIMOS + 1} niveles`, () => `${'['.repeat(NIVELES_MAXIMOS + 1)}${']'.repeat(NIVELES_MAXIMOS + 1)}`],
+];
+
+test('un cuerpo con demasiados niveles anidados, en cada operación POST (también de la consola): 400 en español, sin escribir nada ni registrar trazas', async (t) => {
+  const lineas: string[] = [];
+  const flujoLog = new Writable({
+    write(trozo: Buffer, _codificacion, hecho) {
+      lineas.push(...trozo.toString().split('\n').filter(Boolean));
+      hecho();
+    },
+  });
+  const app = await construir(t, { modoPruebas: true, nivelLog: 'info' }, { flujoLog });
+  const { token, contexto } = await preparar(app);
+  const tabla = plantillas(contexto);
+  const consola = new ClienteConsola(app);
+  assert.equal((await consola.entrar(await crearCuenta(app, 'coordinacion'), new Date())).status, 200);
+  const antes = await contarFilas(app);
+  lineas.length = 0;
+
+  const esperado = [400, { ok: false, error: MENSAJE_ANIDADO }];
+  let probados = 0;
+  for (const op of OPERACIONES.filter((o) => o.metodo === 'POST')) {
+    for (const [que, cuerpo] of ANIDADOS) {
+      const r = await peticion(app, 'POST', `${PREFIJO_API}${op.ruta}`, op.autenticada ? token : null, { crudo: cuerpo(tabla[op.nombre].cuerpo) });
+      assert.deepEqual([r.status, JSON.parse(r.texto)], esperado, `${op.nombre} con ${que}`);
+      probados++;
+    }
+  }
+  for (const [nombre, op] of Object.entries(CONTRATO_CONSOLA).filter(([, o]) => o.metodo === 'POST')) {
+    const ruta = op.ruta.replace(/:[a-z_]+/g, '0123456789abcdef01234567');
+    for (const [que, cuerpo] of ANIDADOS) {
+      const r = await consola.pedir('POST', ruta, { crudo: cuerpo({}) });
+      assert.deepEqual([r.status, r.cuerpo], esperado, `consola ${nombre} con ${que}`);
+      probados++;
+    }
+  }
+  assert.deepEqual(await contarFilas(app), antes);
+  // Un aviso de una línea por cuerpo rechazado, nunca un error con su traza.
+  const registros = lineas.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
+  assert.equal(registros.filter((r) => r.msg.includes('niveles anidados')).length, probados);
+  assert.deepEqual(registros.filter((r) => r.level > 40 || r.err !== undefined), []);
+  assert.ok(lineas.every((l) => l.length < 300), 'ninguna línea larga');
+  t.diagnostic(`${probados} cuerpos anidados`);
+});
+
+test('la profundidad admitida: hasta el máximo pasa, uno más no, y ni un millón de niveles agota la pila', () => {
+  const hondo = (niveles: number): unknown => {
+    let valor: unknown = 'x';
+    for (let i = 0; i < niveles; i++) valor = i % 2 === 0 ? [valor] : { a: valor };
+    return valor;
+  };
+  const casos: [unknown, boolean][] = [
+    ['texto', false],
+    [{}, false],
+    [hondo(NIVELES_MAXIMOS), false],
+    [hondo(NIVELES_MAXIMOS + 1), true],
+    [{ ancho: Array.from({ length: 10_000 }, () => ({ a: [1] })) }, false],
+    [hondo(1_000_000), true],
+  ];
+  for (const [valor, deMas] of casos) assert.equal(anidaDeMas(valor), deMas);
 });

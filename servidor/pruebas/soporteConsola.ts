@@ -74,7 +74,7 @@ export class ClienteConsola {
   async pedir<D = Record<string, unknown>>(
     metodo: 'GET' | 'POST',
     ruta: string,
-    opciones: { body?: unknown; sinCsrf?: boolean; cabeceras?: Record<string, string> } = {},
+    opciones: { body?: unknown; crudo?: string; sinCsrf?: boolean; cabeceras?: Record<string, string> } = {},
   ): Promise<RespuestaConsola<D>> {
     const cabeceras: Record<string, string> = {};
     if (this.cookies.size > 0) cabeceras.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -87,7 +87,7 @@ export class ClienteConsola {
       method: metodo,
       url: `/api/consola${ruta}`,
       headers: cabeceras,
-      payload: metodo === 'POST' ? JSON.stringify(opciones.body ?? {}) : undefined,
+      payload: metodo === 'POST' ? (opciones.crudo ?? JSON.stringify(opciones.body ?? {})) : undefined,
     });
     for (const c of r.cookies) {
       if (c.value === '' || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name);

@@ -6,31 +6,61 @@ import { ErrorHttp } from './errores';
 // eslint-disable-next-line no-control-regex -- el carácter nulo es justo lo que se busca
 const NO_VALIDO = /[\u0000\p{Cs}]/u;
 
+/** Listas u objetos uno dentro de otro que admite un cuerpo: el contrato no pasa de unos pocos. */
+export const NIVELES_MAXIMOS = 32;
+
+export const MENSAJE_ANIDADO = 'El cuerpo de la petición tiene demasiados niveles anidados.';
+
+/** Si `valor` mete más de `maximo` listas u objetos uno dentro de otro. Con una pila propia: nunca agota la del motor. */
+export function anidaDeMas(valor: unknown, maximo = NIVELES_MAXIMOS): boolean {
+  const pendientes: [unknown, number][] = [[valor, 0]];
+  for (let actual = pendientes.pop(); actual !== undefined; actual = pendientes.pop()) {
+    const [v, nivel] = actual;
+    if (typeof v !== 'object' || v === null) continue;
+    if (nivel >= maximo) return true;
+    for (const hijo of Object.values(v)) pendientes.push([hijo, nivel + 1]);
+  }
+  return false;
+}
+
+type Pendiente = { valor: unknown; ruta: string } | { clave: string; ruta: string };
+
+const unir = (ruta: string, paso: string) => (ruta === '' ? paso : `${ruta}.${paso}`);
+
 /**
  * Ruta del primer texto con un carácter no válido ("dosis.0.cantidad"), o null. Si es un nombre de
- * campo, la ruta es la de su objeto: el mensaje nunca repite el texto malo.
+ * campo, la ruta es la de su objeto: el mensaje nunca repite el texto malo. Se recorre con una pila
+ * propia, en el orden del cuerpo (cada nombre de campo antes que su valor).
  */
-export function textoNoValido(valor: unknown, ruta = ''): string | null {
-  if (typeof valor === 'string') return NO_VALIDO.test(valor) ? ruta : null;
-  if (Array.isArray(valor)) {
-    for (const [i, v] of valor.entries()) {
-      const hallado = textoNoValido(v, ruta === '' ? String(i) : `${ruta}.${i}`);
-      if (hallado !== null) return hallado;
+export function textoNoValido(valor: unknown): string | null {
+  const pendientes: Pendiente[] = [{ valor, ruta: '' }];
+  for (let actual = pendientes.pop(); actual !== undefined; actual = pendientes.pop()) {
+    if ('clave' in actual) {
+      if (NO_VALIDO.test(actual.clave)) return actual.ruta;
+      continue;
     }
-    return null;
-  }
-  if (typeof valor === 'object' && valor !== null) {
-    for (const [clave, v] of Object.entries(valor)) {
-      if (NO_VALIDO.test(clave)) return ruta;
-      const aqui = ruta === '' ? clave : `${ruta}.${clave}`;
-      const hallado = textoNoValido(v, aqui);
-      if (hallado !== null) return hallado;
+    const { valor: v, ruta } = actual;
+    if (typeof v === 'string') {
+      if (NO_VALIDO.test(v)) return ruta;
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) pendientes.push({ valor: v[i], ruta: unir(ruta, String(i)) });
+    } else if (typeof v === 'object' && v !== null) {
+      const entradas = Object.entries(v);
+      for (let i = entradas.length - 1; i >= 0; i--) {
+        const [clave, hijo] = entradas[i];
+        pendientes.push({ valor: hijo, ruta: unir(ruta, clave) }, { clave, ruta });
+      }
     }
   }
   return null;
 }
 
 function comprobarTextos(req: FastifyRequest, _reply: FastifyReply, hecho: HookHandlerDoneFunction): void {
+  // Antes que nada: un cuerpo de miles de "[" no debe llegar a ningún recorrido ni a la validación.
+  if (anidaDeMas(req.body)) {
+    req.log.warn({ ruta: req.routeOptions.url }, 'cuerpo rechazado: demasiados niveles anidados');
+    return hecho(new ErrorHttp(400, MENSAJE_ANIDADO));
+  }
   const enConsulta = textoNoValido(req.query);
   if (enConsulta !== null) return hecho(new ErrorHttp(400, `El parámetro "${enConsulta}" contiene caracteres no válidos.`));
   const enCuerpo = textoNoValido(req.body);
