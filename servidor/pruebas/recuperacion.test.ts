@@ -6,6 +6,8 @@ import { ejecutarOrden } from '../src/admin/ordenes';
 import { ErrorConfig, leerConfig, type LimitesAbuso } from '../src/config';
 import { INTENTOS_POR_CODIGO, MENSAJES_RECUPERACION } from '../src/dominio/recuperacion';
 import type { OpcionesConstruir } from '../src/app';
+import { crearCartero } from '../src/correo';
+import { esEmailValido } from '../src/dominio/registro';
 import { arrancarSmtpLocal, codigoDe, type SmtpLocal } from './smtpLocal';
 import { ClienteConsola, crearCuenta } from './soporteConsola';
 import { construir, crearParticipante, llamar, SCRYPT_N_PRUEBAS, type AppVelmora, type Participante } from './soporte';
@@ -309,6 +311,25 @@ test('entradas malas: 400 con su mensaje, sin gastar intentos', async (t) => {
     error: 'Escribe un correo electrónico válido.',
   });
   assert.equal((await restablecer(app, p.email, codigo)).status, 200, 'ninguna entrada mala gastó un intento');
+});
+
+test('direcciones que entregarían en otro buzón: la regla común las rechaza y el correo sale solo a la dirección tal cual', async (t) => {
+  const { app, correo } = await conCorreo(t);
+  const malas = ['x,y@evil.org', '"x"<y@evil.org>', 'v@ejemplo.org>', '<v@ejemplo.org>', 'x;y@evil.org', 'a b@evil.org', 'x@evil.org,y@evil.org', 'a@-evil.org', 'a@evil..org', 'a@evil'];
+  for (const email of malas) {
+    assert.equal(esEmailValido(email), false, email);
+    const registro = await llamar(app, 'POST', '/auth/register.php', { body: { nombre: 'Eva', edad: 30, email, password: 'contrasena-segura', acepto_consentimiento: true } });
+    assert.deepEqual([registro.status, registro.cuerpo.error], [400, 'Escribe un correo electrónico válido.'], email);
+    assert.deepEqual([(await solicitar(app, email)).status], [400], email);
+  }
+  for (const email of ["o'brien+velmora@ejemplo.org", 'josé.pérez@correo.es', 'a_b-c@sub.xn--p1ai']) assert.equal(esEmailValido(email), true, email);
+
+  // Una dirección guardada antes de la regla llega a un solo destinatario, el suyo, o a ninguno.
+  const cartero = crearCartero({ url: correo.url, remitente: REMITENTE }, app.log);
+  for (const destino of ['x,y@evil.org', '"x"<y@evil.org>', 'ana@ejemplo.com']) cartero.enviar(destino, { asunto: 'Prueba', texto: 'Hola' });
+  await cartero.cerrar();
+  assert.ok(correo.recibidos.every((c) => c.para.length === 1 && !c.para.includes('y@evil.org')), JSON.stringify(correo.recibidos.map((c) => c.para)));
+  assert.ok(correo.recibidos.some((c) => c.para[0] === 'ana@ejemplo.com'));
 });
 
 test('límites por correo y por dirección: 429 con la espera, con cuenta o sin ella, sin gastar hashes', async (t) => {

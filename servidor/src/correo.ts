@@ -5,6 +5,7 @@ import type { Correo } from './dominio/recuperacion';
 
 /** Envía correos en segundo plano: quien pide un código no espera al servidor SMTP ni sabe si falló. */
 export interface Cartero {
+  /** A `destino` tal cual, como único destinatario: nodemailer no lo interpreta como una lista de direcciones. */
   enviar(destino: string, correo: Correo): void;
   /** Espera a los envíos en curso y cierra las conexiones. */
   cerrar(): Promise<void>;
@@ -40,7 +41,7 @@ export function crearCartero(config: ServicioCorreo, log: FastifyBaseLogger): Ca
   return {
     enviar(destino, correo) {
       const envio = transporte
-        .sendMail({ from: config.remitente, to: destino, subject: correo.asunto, text: correo.texto })
+        .sendMail({ from: config.remitente, to: { name: '', address: destino }, subject: correo.asunto, text: correo.texto })
         .then(
           () => undefined,
           (error: FalloSmtp) => {
