@@ -1,12 +1,13 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, paramsDeAccion, type AccionSugerida, type DestinoAccion, type EstadoAnimo, type ParamsAccion } from '../../datos/animo';
 import { api } from '../../servicio/api';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { mensajeDe } from '../../servicio/ErrorServicio';
 import { useAcompananteDisponible } from '../acompananteDisponible';
 import { fechaHoy } from '../fechas';
 import { LOGO } from '../logo';
+import { useEnvio } from '../useEnvio';
 
 export interface PropsModalEstadoAnimo {
   visible: boolean;
@@ -23,14 +24,19 @@ function textoO(valor: unknown): string | null {
 // Cerrada no cambia con las recargas de la pantalla que la contiene: memo le ahorra redibujarse.
 export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerrar, onRegistrado, onSesionExpirada, onAccion }: PropsModalEstadoAnimo) {
   const acompanante = useAcompananteDisponible();
-  // Vive fuera del estado visible: cerrar la tarjeta no permite un segundo registro en curso.
-  const enviando = useRef(false);
-  const [cargando, setCargando] = useState(false);
   const [elegido, setElegido] = useState<EstadoAnimo | null>(null);
   const [registrado, setRegistrado] = useState(false);
   const [insight, setInsight] = useState<string | null>(null);
   const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // El envío vive fuera de la tarjeta: cerrarla no permite un segundo registro en curso.
+  const { enviando: cargando, enviar } = useEnvio({
+    cerrarSesion: onSesionExpirada,
+    alFallar: (e) => {
+      setError(mensajeDe(e));
+      setElegido(null);
+    },
+  });
 
   const limpiar = () => {
     setElegido(null);
@@ -46,28 +52,15 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
   };
 
   const elegir = async (estado: EstadoAnimo) => {
-    if (enviando.current) return;
-    enviando.current = true;
-    setCargando(true);
-    setError(null);
-    setElegido(estado);
-    try {
+    await enviar(async () => {
+      setError(null);
+      setElegido(estado);
       const respuesta = await api.crearEstadoEmocional(fechaHoy(), estado);
       setInsight(textoO(respuesta?.insight));
       setAlertaPatron(textoO(respuesta?.alerta_patron));
       setRegistrado(true);
       onRegistrado?.();
-    } catch (e) {
-      if (esNoAutorizado(e) && onSesionExpirada) {
-        onSesionExpirada();
-      } else {
-        setError(mensajeDe(e));
-        setElegido(null);
-      }
-    } finally {
-      setCargando(false);
-      enviando.current = false;
-    }
+    });
   };
 
   const elegirAccion = (accion: AccionSugerida) => {

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { avisarFallo, useEnvio } from '../../app/useEnvio';
 import type { Respuesta } from '../../contrato/indice';
 import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
 import { alerta } from '../../plataforma/alertas';
@@ -12,7 +13,6 @@ import { textoActualizacion, useActualizacion } from '../../servicio/actualizaci
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { olvidarPassword } from '../../servicio/credenciales';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { CAMPOS_VACIOS, cuerpoDatosPerfil, textoFilaCuenta, type CamposPerfil } from './datosPerfil';
 import { CONTRASENAS_VACIAS, EditorDatos, EditorPassword, type ContrasenasEditor } from './editores';
 import { Fila, Seccion } from './piezas';
@@ -30,56 +30,40 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
   const [contrasenas, setContrasenas] = useState<ContrasenasEditor>(CONTRASENAS_VACIAS);
   const [editorDatos, setEditorDatos] = useState(false);
   const [editorPassword, setEditorPassword] = useState(false);
-  // Un solo indicador para los dos editores: mientras uno guarda, ninguno acepta otra pulsación.
-  const [guardando, setGuardando] = useState(false);
-  const ocupado = useRef(false);
   const actualizacion = useActualizacion();
 
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
   }, [cerrarSesion]);
   const { primeraCarga, modoPruebas, sinConexion } = useCargaAjustes(setCampos, salirPor401);
+  // Un solo envío para los dos editores: mientras uno guarda, ninguno acepta otra pulsación.
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion: salirPor401 });
 
   const cambiarCampos = useCallback((cambios: Partial<CamposPerfil>) => setCampos((c) => ({ ...c, ...cambios })), []);
   const cambiarContrasenas = useCallback((cambios: Partial<ContrasenasEditor>) => setContrasenas((c) => ({ ...c, ...cambios })), []);
 
-  async function conGuardado(accion: () => Promise<void>, tituloFallo: string) {
-    ocupado.current = true;
-    setGuardando(true);
-    try {
-      await accion();
-    } catch (error) {
-      if (esNoAutorizado(error)) salirPor401();
-      else alerta(tituloFallo, mensajeDe(error));
-    } finally {
-      ocupado.current = false;
-      setGuardando(false);
-    }
-  }
-
   function guardarDatos() {
-    if (ocupado.current) return;
-    void conGuardado(async () => {
+    void enviar(async () => {
       await api.guardarDatosPerfil(cuerpoDatosPerfil(campos));
       setEditorDatos(false);
       alerta('Listo', 'Tus datos quedaron actualizados.');
-    }, 'No se pudo guardar');
+    });
   }
 
   function guardarPassword() {
-    if (ocupado.current) return;
+    if (ocupado()) return;
     if (contrasenas.nueva !== contrasenas.repetida) {
       alerta('No coinciden', 'La nueva contraseña y su repetición son distintas.');
       return;
     }
-    void conGuardado(async () => {
+    void enviar(async () => {
       await api.cambiarPassword(contrasenas.actual, contrasenas.nueva);
       // La contraseña recordada ya no sirve: se olvida antes de dar el cambio por hecho.
       await olvidarPassword();
       setEditorPassword(false);
       setContrasenas(CONTRASENAS_VACIAS);
       alerta('Listo', 'Tu contraseña quedó actualizada.');
-    }, 'No se pudo cambiar');
+    }, { titulo: 'No se pudo cambiar' });
   }
 
   async function borrarDelDia(alcance: BorradoDelDia['alcance']) {
@@ -87,8 +71,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
       const total = totalDe(await api.borrarDatosDelDia(alcance));
       alerta('Listo', `Se borraron ${total} registro(s) de hoy.`);
     } catch (error) {
-      if (esNoAutorizado(error)) salirPor401();
-      else alerta('No se pudo borrar', mensajeDe(error));
+      avisarFallo(error, 'No se pudo borrar', salirPor401);
     }
   }
 

@@ -17,6 +17,7 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { ErrorServicio, esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
@@ -46,11 +47,17 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
   const [mensajes, setMensajes] = useState<MensajeSala[]>([]);
   const [bienvenida, setBienvenida] = useState<string | null>(null);
   const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
   const [primeraCarga, setPrimeraCarga] = useState(true);
   const [aviso, setAviso] = useState<string | null>(null);
   const [bloqueada, setBloqueada] = useState(false);
-  const enviandoRef = useRef(false);
+  const { enviando, ocupado, enviar: enviarMensaje } = useEnvio({
+    cerrarSesion,
+    alFallar: (error) => {
+      const mensaje = mensajeDe(error);
+      setAviso(mensaje);
+      if (esProhibido(error) || mensaje.includes(MARCA_BLOQUEO)) setBloqueada(true);
+    },
+  });
   const listaRef = useRef<FlatList<MensajeSala>>(null);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -80,28 +87,15 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
   );
 
   const enviar = async () => {
-    if (enviandoRef.current) return;
+    if (ocupado()) return;
     const recortado = texto.trim();
     if (recortado === '') return;
-    enviandoRef.current = true;
-    setEnviando(true);
-    setAviso(null);
-    try {
+    await enviarMensaje(async () => {
+      setAviso(null);
       await api.enviarMensajeComunidad(comunidad.id, recortado);
       setTexto('');
       await cargar();
-    } catch (error) {
-      if (esNoAutorizado(error)) {
-        void cerrarSesion();
-      } else {
-        const mensaje = mensajeDe(error);
-        setAviso(mensaje);
-        if (esProhibido(error) || mensaje.includes(MARCA_BLOQUEO)) setBloqueada(true);
-      }
-    } finally {
-      enviandoRef.current = false;
-      setEnviando(false);
-    }
+    });
   };
 
   if (primeraCarga) {

@@ -4,11 +4,12 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { avisarFallo } from '../../app/useEnvio';
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { ComunidadDescubrir, ComunidadListada, ComunidadMia } from '../../servicio/tipos';
 import { Insignia, TarjetaDescubrir, TarjetaMia } from './TarjetasComunidad';
 import { totalNoLeidos } from './textos';
@@ -84,8 +85,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
           }
         }
       } catch (error) {
-        if (esNoAutorizado(error)) void cerrarSesion();
-        else alerta(accion === 'unirse' ? 'No se pudo entrar' : 'No se pudo salir', mensajeDe(error));
+        avisarFallo(error, accion === 'unirse' ? 'No se pudo entrar' : 'No se pudo salir', cerrarSesion);
       } finally {
         enCursoRef.current = null;
         setEnCurso(null);

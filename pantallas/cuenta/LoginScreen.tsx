@@ -5,11 +5,10 @@ import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
-import { alerta } from '../../plataforma/alertas';
+import { useEnvio } from '../../app/useEnvio';
 import { useActualizacion } from '../../servicio/actualizacion';
 import { useSesion } from '../../servicio/AuthProvider';
 import { guardarCredenciales, leerCredenciales } from '../../servicio/credenciales';
-import { mensajeDe } from '../../servicio/ErrorServicio';
 
 
 export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
@@ -20,8 +19,7 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
   const [password, setPassword] = useState('');
   const [recordar, setRecordar] = useState(false);
   const [mostrarPassword, setMostrarPassword] = useState(false);
-  const [entrando, setEntrando] = useState(false);
-  const enviando = useRef(false);
+  const { enviando: entrando, enviar } = useEnvio({ titulo: 'No se pudo iniciar sesión' });
   const actualizacion = useActualizacion();
 
   useEffect(() => {
@@ -48,20 +46,12 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
   }, [emailDeRegistro]);
 
   async function entrar() {
-    if (enviando.current) return;
-    enviando.current = true;
-    setEntrando(true);
     // La contraseña va tal cual; el servicio contesta con su propio mensaje si falta algo.
     const normalizado = email.trim().toLowerCase();
-    try {
+    await enviar(async () => {
       await iniciarSesion(normalizado, password);
       await guardarCredenciales(normalizado, password, recordar);
-    } catch (error) {
-      alerta('No se pudo iniciar sesión', mensajeDe(error));
-    } finally {
-      enviando.current = false;
-      setEntrando(false);
-    }
+    });
   }
 
   const ocupadoActualizacion = actualizacion.revisando || actualizacion.descargando;

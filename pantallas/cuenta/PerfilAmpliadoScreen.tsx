@@ -7,12 +7,13 @@ import { Pregunta } from '../../app/componentes/Pregunta';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import { PASOS_AMPLIADO } from '../../datos/perfilAmpliado';
 import type { Respuestas, ValorRespuesta } from '../../datos/preguntas';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { BarraPasos } from './BarraPasos';
 import { cuerpoDelPaso, preguntasVisibles, respuestasGuardadas } from './perfilAmpliado';
 
@@ -22,17 +23,16 @@ const TOTAL_PASOS = PASOS_AMPLIADO.length;
 export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmpliado'>) {
   const { cerrarSesion } = useSesion();
   const [cargando, setCargando] = useState(true);
-  const [guardando, setGuardando] = useState(false);
   const [paso, setPaso] = useState(1);
   const [respuestas, setRespuestas] = useState<Respuestas>({});
   const cargado = useRef(false);
-  const ocupado = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
   }, [cerrarSesion]);
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion: salirPor401 });
 
   useFocusEffect(
     useCallback(() => {
@@ -60,27 +60,10 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
   const definicion = PASOS_AMPLIADO[paso - 1];
   const esUltimo = paso === TOTAL_PASOS;
 
-  async function guardarPaso(): Promise<boolean> {
-    const cuerpo = cuerpoDelPaso(definicion, respuestas, esUltimo);
-    if (cuerpo === null) return true;
-    ocupado.current = true;
-    setGuardando(true);
-    try {
-      await api.guardarPerfilAmpliado(cuerpo);
-      return true;
-    } catch (error) {
-      if (esNoAutorizado(error)) salirPor401();
-      else alerta('No se pudo guardar', mensajeDe(error));
-      return false;
-    } finally {
-      ocupado.current = false;
-      setGuardando(false);
-    }
-  }
-
   async function siguiente() {
-    if (ocupado.current) return;
-    if (!(await guardarPaso())) return;
+    if (ocupado()) return;
+    const cuerpo = cuerpoDelPaso(definicion, respuestas, esUltimo);
+    if (cuerpo !== null && !(await enviar(() => api.guardarPerfilAmpliado(cuerpo)))) return;
     if (!esUltimo) {
       setPaso((n) => n + 1);
       return;

@@ -7,6 +7,7 @@ import { horaEn12h } from '../../app/fechas';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import {
   OPCIONES_DURACION,
   OPCIONES_FRECUENCIA,
@@ -53,11 +54,21 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
   const { nombre, email, password, aceptoConsentimiento } = route.params;
   const { registrar } = useSesion();
   const [paso, setPaso] = useState(1);
-  const [creando, setCreando] = useState(false);
   const [datos, setDatos] = useState<DatosPersonales>(DATOS_PERSONALES_INICIALES);
   const [selectorAbierto, setSelectorAbierto] = useState(false);
   const [respuestas, setRespuestas] = useState<Respuestas>({});
-  const enviando = useRef(false);
+  const { enviando: creando, enviar } = useEnvio({
+    alFallar: (error) => {
+      if (esErrorServicio(error) && error.status === 409) {
+        alerta('No se pudo crear la cuenta', mensajeDe(error), [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Iniciar sesión', onPress: () => setALogin(true) },
+        ]);
+      } else {
+        alerta('No se pudo crear la cuenta', mensajeDe(error));
+      }
+    },
+  });
   const scroll = useRef<ScrollView>(null);
 
   // Cada paso empieza arriba; así el botón no queda bajo el dedo y una doble pulsación no salta dos pasos.
@@ -90,25 +101,10 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
   }
 
   async function crearCuenta() {
-    if (enviando.current) return;
-    enviando.current = true;
-    setCreando(true);
-    try {
-      // Si lo logra, la sesión ya tiene token y la raíz cambia al mundo con sesión.
-      await registrar(nombre, leerEdad(datos.edad) ?? 0, email, password, aceptoConsentimiento, extrasRegistro(datos, respuestas));
-    } catch (error) {
-      if (esErrorServicio(error) && error.status === 409) {
-        alerta('No se pudo crear la cuenta', mensajeDe(error), [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Iniciar sesión', onPress: () => setALogin(true) },
-        ]);
-      } else {
-        alerta('No se pudo crear la cuenta', mensajeDe(error));
-      }
-    } finally {
-      enviando.current = false;
-      setCreando(false);
-    }
+    // Si lo logra, la sesión ya tiene token y la raíz cambia al mundo con sesión.
+    await enviar(() =>
+      registrar(nombre, leerEdad(datos.edad) ?? 0, email, password, aceptoConsentimiento, extrasRegistro(datos, respuestas)),
+    );
   }
 
   const ultimo = paso === TOTAL_PASOS;

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { useEnvio } from '../../app/useEnvio';
 import { useMontada } from '../../app/useMontada';
 import { fechaHoy } from '../../app/fechas';
 import { ESTADO_NO_TOMADO, MEDICAMENTO_NUEVO, type MedicamentoEditado } from '../../datos/medicamentos';
@@ -49,11 +50,15 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
   const [catalogos, setCatalogos] = useState<Catalogos>(CATALOGOS_VACIOS);
   const [estadisticas, setEstadisticas] = useState<EstadisticasMedicamentos | null>(null);
   const [primeraCarga, setPrimeraCarga] = useState(true);
-  const [guardando, setGuardando] = useState(false);
   const [editado, setEditado] = useState<MedicamentoEditado | null>(null);
   const [detalle, setDetalle] = useState<DosisDetalle | null>(null);
-  const guardandoAhora = useRef(false);
   const montada = useMontada();
+  const { enviando: guardando, ocupado, enviar: enviarAlServicio } = useEnvio({
+    cerrarSesion,
+    alFallar: (error) => {
+      if (montada.current) alerta('No se pudo guardar', mensajeDe(error));
+    },
+  });
   // Cada carga y cada cambio optimista sube la versión: una respuesta de una carga anterior ya no se pinta.
   const version = useRef(0);
   const [conocida, setConocida] = useState(false);
@@ -149,32 +154,26 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
     [medicamentos],
   );
 
-  const enviar = useCallback(async (medicamento: MedicamentoEditado, nombre: string) => {
-    if (guardandoAhora.current) return;
-    guardandoAhora.current = true;
-    setGuardando(true);
-    try {
-      await api.guardarMedicamento({
-        ...(medicamento.id !== null ? { id: medicamento.id } : {}),
-        nombre,
-        frecuencia: medicamento.frecuencia,
-        duracion: medicamento.duracion,
-        recordatorio: medicamento.recordatorio,
-        dosis: medicamento.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
-      });
-      if (!montada.current) return;
-      setEditado(null);
-      await cargar();
-    } catch (error) {
-      if (!salirSi401(error) && montada.current) alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      guardandoAhora.current = false;
-      if (montada.current) setGuardando(false);
-    }
-  }, [cargar, salirSi401, montada]);
+  const enviar = useCallback(
+    (medicamento: MedicamentoEditado, nombre: string) =>
+      enviarAlServicio(async () => {
+        await api.guardarMedicamento({
+          ...(medicamento.id !== null ? { id: medicamento.id } : {}),
+          nombre,
+          frecuencia: medicamento.frecuencia,
+          duracion: medicamento.duracion,
+          recordatorio: medicamento.recordatorio,
+          dosis: medicamento.dosis.map(({ hora, cantidad }) => ({ hora, cantidad })),
+        });
+        if (!montada.current) return;
+        setEditado(null);
+        await cargar();
+      }),
+    [cargar, enviarAlServicio, montada],
+  );
 
   const guardar = useCallback(async () => {
-    if (guardandoAhora.current || !editado) return;
+    if (ocupado() || !editado) return;
     const nombre = editado.nombre.trim();
     if (nombre === '') {
       alerta('Falta un dato', 'Escribe el nombre del medicamento.');
@@ -193,7 +192,7 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       return;
     }
     await enviar(editado, nombre);
-  }, [editado, catalogos, enviar]);
+  }, [editado, catalogos, enviar, ocupado]);
 
   const quitar = useCallback(() => {
     if (!editado || editado.id === null) return;

@@ -15,6 +15,7 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import { EntradaMensaje } from '../../app/componentes/EntradaMensaje';
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -69,9 +70,8 @@ export function ChatIAScreen() {
   const alturaCabecera = useContext(HeaderHeightContext) ?? 0;
   const [conversacion, setConversacion] = useState<MensajeChat[]>([]);
   const [texto, setTexto] = useState('');
-  const [enviando, setEnviando] = useState(false);
   const [cargando, setCargando] = useState(true);
-  const enviandoRef = useRef(false);
+  const { enviando, ocupado, enviar: enviarMensaje } = useEnvio({ cerrarSesion });
   const listaRef = useRef<FlatList<MensajeChat>>(null);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -98,27 +98,23 @@ export function ChatIAScreen() {
   }, [cerrarSesion, cargaBien, cargaMal]);
 
   const enviar = async () => {
-    if (enviandoRef.current) return;
+    if (ocupado()) return;
     const recortado = texto.trim();
     if (recortado === '') return;
-    enviandoRef.current = true;
-    setEnviando(true);
-    setTexto('');
-    setConversacion((actual) => [...actual, { rol: 'usuario', mensaje: recortado }]);
-    try {
-      const respuesta: Partial<Respuesta<'enviarMensajeChat'>> | null = await api.enviarMensajeChat(recortado);
-      setConversacion((actual) => [...actual, { rol: 'ia', mensaje: respuesta?.respuesta ?? '' }]);
-    } catch (error) {
-      if (esNoAutorizado(error)) {
-        void cerrarSesion();
-      } else {
-        setConversacion((actual) => [...actual, { rol: 'error', mensaje: mensajeDe(error) }]);
-        setTexto(recortado);
-      }
-    } finally {
-      enviandoRef.current = false;
-      setEnviando(false);
-    }
+    await enviarMensaje(
+      async () => {
+        setTexto('');
+        setConversacion((actual) => [...actual, { rol: 'usuario', mensaje: recortado }]);
+        const respuesta: Partial<Respuesta<'enviarMensajeChat'>> | null = await api.enviarMensajeChat(recortado);
+        setConversacion((actual) => [...actual, { rol: 'ia', mensaje: respuesta?.respuesta ?? '' }]);
+      },
+      {
+        alFallar: (error) => {
+          setConversacion((actual) => [...actual, { rol: 'error', mensaje: mensajeDe(error) }]);
+          setTexto(recortado);
+        },
+      },
+    );
   };
 
   if (cargando) {

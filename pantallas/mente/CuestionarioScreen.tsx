@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { useEnvio } from '../../app/useEnvio';
 import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { COLOR_CUESTIONARIO, Escala } from './Escala';
-import { mensajeDe } from '../../servicio/ErrorServicio';
 
 function tipoCuestionario(momento: string | undefined): string {
   return momento === 'inicio' ? 'adherencia_inicio' : 'adherencia_fin';
@@ -21,30 +21,22 @@ function avisoFaltantes(faltan: number): string {
 export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestionario'>) {
   const tipo = tipoCuestionario(route.params?.momento);
   const [respuestas, setRespuestas] = useState<Record<string, number>>({});
-  const [enviando, setEnviando] = useState(false);
-  const enVuelo = useRef(false);
+  const { enviando, ocupado, enviar: enviarRespuestas } = useEnvio({ titulo: 'No se pudo enviar' });
   const total = PREGUNTAS_ADHERENCIA.length;
   const respondidas = PREGUNTAS_ADHERENCIA.filter((p) => Object.hasOwn(respuestas, p.clave)).length;
 
   const enviar = async () => {
-    if (enVuelo.current) return;
+    if (ocupado()) return;
     const faltan = total - respondidas;
     if (faltan > 0) {
       alerta('Faltan respuestas', avisoFaltantes(faltan));
       return;
     }
-    enVuelo.current = true;
-    setEnviando(true);
-    try {
+    await enviarRespuestas(async () => {
       await api.enviarCuestionario(tipo, respuestas);
       alerta('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
       navigation.goBack();
-    } catch (error) {
-      alerta('No se pudo enviar', mensajeDe(error));
-    } finally {
-      setEnviando(false);
-      enVuelo.current = false;
-    }
+    });
   };
 
   return (

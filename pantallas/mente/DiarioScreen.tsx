@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
@@ -8,11 +8,11 @@ import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
 import { useHistorialDiario, type PensamientoGuardado } from './historial';
 import { HistorialDiario } from './HistorialDiario';
 
@@ -65,10 +65,9 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   const [animo, setAnimo] = useState<string | null>(null);
   const [pensamiento, setPensamiento] = useState('');
   const [categoria, setCategoria] = useState(CATEGORIAS_PENSAMIENTO[0].clave);
-  const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
   const [pensamientosHoy, setPensamientosHoy] = useState<PensamientoGuardado[]>([]);
-  const enVuelo = useRef(false);
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion });
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const historial = useHistorialDiario();
   const { cargar: cargarHistorial } = historial;
@@ -103,18 +102,15 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
     if (nueva === pestana) return;
     setPestana(nueva);
     setPensamiento('');
-    enVuelo.current = false;
   };
 
   const guardarDiario = async () => {
-    if (enVuelo.current) return;
+    if (ocupado()) return;
     if (texto.trim() === '') {
       alerta('Falta la primera', 'Escribe al menos qué fue lo más importante de tu día.');
       return;
     }
-    enVuelo.current = true;
-    setGuardando(true);
-    try {
+    await enviar(async () => {
       const respuesta = await api.crearDiario(fechaHoy(), {
         texto: texto.trim(),
         preocupacion: preocupacion.trim(),
@@ -126,31 +122,17 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
         insight: respuesta?.insight ?? null,
         titulo: 'Entrada guardada',
       });
-    } catch (error) {
-      if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      setGuardando(false);
-      enVuelo.current = false;
-    }
+    });
   };
 
   const guardarPensamiento = async () => {
-    if (enVuelo.current || pensamiento.trim() === '') return;
-    enVuelo.current = true;
-    setGuardando(true);
-    try {
+    if (pensamiento.trim() === '') return;
+    await enviar(async () => {
       // El pensamiento viaja tal como se escribió, espacios incluidos.
       await api.crearPensamiento(fechaHoy(), pensamiento, categoria);
       setPensamiento('');
       cargar();
-    } catch (error) {
-      if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      setGuardando(false);
-      enVuelo.current = false;
-    }
+    });
   };
 
   return (

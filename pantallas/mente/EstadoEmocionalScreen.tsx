@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
@@ -8,10 +8,10 @@ import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
+import { useEnvio } from '../../app/useEnvio';
 import { accionesDisponibles, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { Recompensa } from '../../servicio/tipos';
 
 const textoO = (valor: string | null | undefined): string | null => (valor ? valor : null);
@@ -22,11 +22,9 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
   const [guardado, setGuardado] = useState<string | null>(null);
   const [elegido, setElegido] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
-  const [guardando, setGuardando] = useState(false);
   const [insight, setInsight] = useState<string | null>(null);
   const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
   const [recompensa, setRecompensa] = useState<Recompensa | null>(null);
-  const enVuelo = useRef(false);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   useFocusEffect(
@@ -61,24 +59,19 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
 
   const pendiente = elegido !== null && elegido !== guardado;
 
+  // Un fallo que no es de sesión deja el cambio pendiente y el botón para reintentar.
+  const { enviando: guardando, enviar } = useEnvio({ cerrarSesion, alFallar: () => undefined });
+
   const guardar = async () => {
-    if (enVuelo.current || elegido === null) return;
-    enVuelo.current = true;
-    setGuardando(true);
-    setAlertaPatron(null);
-    try {
+    if (elegido === null) return;
+    await enviar(async () => {
+      setAlertaPatron(null);
       const respuesta = await api.crearEstadoEmocional(fechaHoy(), elegido);
       setGuardado(elegido);
       setInsight(textoO(respuesta?.insight));
       setAlertaPatron(textoO(respuesta?.alerta_patron));
       setRecompensa(respuesta?.recompensa ?? null);
-    } catch (error) {
-      // Un fallo que no es de sesión deja el cambio pendiente y el botón para reintentar.
-      if (esNoAutorizado(error)) void cerrarSesion();
-    } finally {
-      setGuardando(false);
-      enVuelo.current = false;
-    }
+    });
   };
 
   const abrirAccion = (accion: AccionSugerida) => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
@@ -8,10 +8,10 @@ import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
-import { alerta } from '../../plataforma/alertas';
+import { useEnvio } from '../../app/useEnvio';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { useCuentaAtras } from './cuentaAtras';
 import { GuiaRespiracion } from './GuiaRespiracion';
 import {
@@ -39,8 +39,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const [sensacion, setSensacion] = useState<string | null>(null);
   const [zonas, setZonas] = useState<string[]>([]);
   const [gratitud, setGratitud] = useState('');
-  const [guardando, setGuardando] = useState(false);
-  const enVuelo = useRef(false);
+  const { enviando: guardando, enviar } = useEnvio({ cerrarSesion });
   const cuenta = useCuentaAtras();
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
   const { reiniciar } = cuenta;
@@ -81,10 +80,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   );
 
   const guardar = useCallback(async () => {
-    if (enVuelo.current || !practica) return;
-    enVuelo.current = true;
-    setGuardando(true);
-    try {
+    if (!practica) return;
+    await enviar(async () => {
       const respuesta = await api.crearSesion(
         practica.clave,
         fechaHoy(),
@@ -98,14 +95,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         analisisVelmora: respuesta?.analisis_velmora ?? catalogo?.analisis ?? null,
         titulo: `${practica.nombre} completada`,
       });
-    } catch (error) {
-      if (esNoAutorizado(error)) void cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDe(error));
-    } finally {
-      setGuardando(false);
-      enVuelo.current = false;
-    }
-  }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, cerrarSesion]);
+    });
+  }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, enviar]);
 
   // Sin catálogo no hay prácticas que ofrecer: sin conexión se dice en vez de esperar sin fin.
   if (!catalogo) {

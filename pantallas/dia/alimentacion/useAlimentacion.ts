@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
+import { useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import { primeroDeTipo, textoGuardado } from '../servicioDia';
 
@@ -24,9 +24,8 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
   const [cumplimiento, setCumplimiento] = useState<string | null>(null);
   const [facilitador, setFacilitador] = useState('');
   const [sensacion, setSensacion] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
-  const enviando = useRef(false);
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion });
   const montada = useMontada();
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -52,7 +51,7 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
   }, [montada, cargaBien, cargaMal]);
 
   const guardar = useCallback(async () => {
-    if (enviando.current) return;
+    if (ocupado()) return;
     if (calidad === null) {
       alerta('Falta un dato', 'Elige cómo describirías tu alimentación de hoy.');
       return;
@@ -61,23 +60,15 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
       alerta('Falta un dato', 'Dinos si cumpliste con tu meta de alimentación hoy.');
       return;
     }
-    enviando.current = true;
-    setGuardando(true);
     // Si se cumplió la meta viaja en `cumplimiento`, nunca en `cumplido`.
     const extras: CuerpoJson = { calidad_alimentacion: calidad, cumplimiento, facilitador: facilitador.trim() };
     if (sensacion !== null) extras.sensacion_post = sensacion;
-    try {
+    await enviar(async () => {
       const r = await api.crearCheckin('alimentacion', fechaHoy(), comida.trim(), null, extras);
       setGuardado(true);
       abrirRecompensa({ recompensa: r?.recompensa ?? null, insight: r?.insight ?? null, titulo: 'Alimentación registrada' });
-    } catch (e) {
-      if (esNoAutorizado(e)) cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDe(e));
-    } finally {
-      setGuardando(false);
-      enviando.current = false;
-    }
-  }, [calidad, cumplimiento, comida, facilitador, sensacion, abrirRecompensa, cerrarSesion]);
+    });
+  }, [calidad, cumplimiento, comida, facilitador, sensacion, abrirRecompensa, ocupado, enviar]);
 
   return {
     calidad,

@@ -1,13 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
+import { avisarFallo, useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
 import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado, esSinConexion, mensajeDe } from '../../../servicio/ErrorServicio';
+import { esSinConexion } from '../../../servicio/ErrorServicio';
 import type { CuerpoJson } from '../../../servicio/peticion';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import {
@@ -102,9 +103,8 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   const [sensacion, setSensacion] = useState<string | null>(null);
   const [duracionReal, setDuracionReal] = useState<number | null>(null);
   const [insight, setInsight] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
   const [guardado, setGuardado] = useState(false);
-  const enviando = useRef(false);
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion });
   const montada = useMontada();
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -173,17 +173,15 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
   }, [tipo, montada, cargaBien, cargaMal]);
 
   const guardar = useCallback(async () => {
-    if (enviando.current) return;
+    if (ocupado()) return;
     const formulario: FormularioCheckin = { cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal };
     const error = errorValidacion(tipo, formulario);
     if (error) {
       alerta(error.titulo, error.mensaje);
       return;
     }
-    enviando.current = true;
-    setGuardando(true);
     const llamada = llamadaCheckin(tipo, formulario);
-    try {
+    await enviar(async () => {
       const r = await api.crearCheckin(
         tipo,
         fechaHoy(),
@@ -199,18 +197,8 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         analisisVelmora: r?.analisis_velmora ?? null,
         titulo: `${checkin.titulo} registrado`,
       });
-      enviando.current = false;
-    } catch (e) {
-      // Con 401 la bandera queda puesta: la pantalla se va con la sesión.
-      if (esNoAutorizado(e)) cerrarSesion();
-      else {
-        alerta('No se pudo guardar', mensajeDe(e));
-        enviando.current = false;
-      }
-    } finally {
-      setGuardando(false);
-    }
-  }, [tipo, checkin.titulo, cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal, abrirRecompensa, cerrarSesion]);
+    });
+  }, [tipo, checkin.titulo, cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal, abrirRecompensa, ocupado, enviar]);
 
   const cambiarObjetivo = useCallback(
     async (hora: string) => {
@@ -219,8 +207,7 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         await api.actualizarObjetivoSueno(hora);
         setObjetivo(hora);
       } catch (e) {
-        if (esNoAutorizado(e)) cerrarSesion();
-        else alerta('No se pudo actualizar tu objetivo', mensajeDe(e));
+        avisarFallo(e, 'No se pudo actualizar tu objetivo', cerrarSesion);
       } finally {
         setActualizandoObjetivo(false);
       }

@@ -1,11 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
+import { useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
 import { ACTIVIDAD_OTRA, ACTIVIDADES } from '../../../datos/ejercicio';
 import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
-import { esNoAutorizado, mensajeDe } from '../../../servicio/ErrorServicio';
+import { esNoAutorizado } from '../../../servicio/ErrorServicio';
 
 export interface FormularioMeta {
   chip: string | null;
@@ -45,7 +46,6 @@ export interface OpcionesMeta {
 
 export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
   const [cargando, setCargando] = useState(true);
-  const [guardando, setGuardando] = useState(false);
   const [chip, setChip] = useState<string | null>(null);
   const [actividadEscrita, setActividadEscrita] = useState('');
   const [diasPorSemana, setDiasPorSemana] = useState<number | null>(null);
@@ -56,7 +56,7 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
   const [plan, setPlan] = useState('');
   const [aviso, setAviso] = useState<string | null>(null);
   const [comentario, setComentario] = useState<string | null>(null);
-  const enviando = useRef(false);
+  const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion });
   const montada = useMontada();
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -90,18 +90,16 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
   const alternar = useCallback((dia: string) => setDias((previos) => alternarDia(previos, dia)), []);
 
   const guardar = useCallback(async () => {
-    if (enviando.current) return;
+    if (ocupado()) return;
     const formulario: FormularioMeta = { chip, actividadEscrita, diasPorSemana, minutos };
     const faltan = faltantesMeta(formulario);
     if (faltan.length > 0 || diasPorSemana === null || minutos === null) {
       alerta(faltan.length === 1 ? 'Falta un dato' : 'Faltan algunos datos', `Para guardar tu meta, elige ${faltan.join(', ')}.`);
       return;
     }
-    enviando.current = true;
-    setGuardando(true);
-    setAviso(null);
-    setComentario(null);
-    try {
+    await enviar(async () => {
+      setAviso(null);
+      setComentario(null);
       const r = await api.guardarMetaEjercicio({
         actividad: actividadDe(formulario),
         dias_por_semana: diasPorSemana,
@@ -120,14 +118,8 @@ export function useMetaEjercicio({ volver, cerrarSesion }: OpcionesMeta) {
         setAviso(nuevoAviso);
         setComentario(nuevoComentario);
       }
-    } catch (e) {
-      if (esNoAutorizado(e)) cerrarSesion();
-      else alerta('No se pudo guardar', mensajeDe(e));
-    } finally {
-      enviando.current = false;
-      if (montada.current) setGuardando(false);
-    }
-  }, [chip, actividadEscrita, diasPorSemana, minutos, dias, hora, lugar, plan, volver, cerrarSesion, montada]);
+    });
+  }, [chip, actividadEscrita, diasPorSemana, minutos, dias, hora, lugar, plan, volver, ocupado, enviar]);
 
   return {
     cargando,
