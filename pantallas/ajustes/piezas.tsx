@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CampoTexto, type PropsCampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 
 export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
@@ -42,11 +43,11 @@ export function Fila({ icono, texto, descripcion, onPress, deshabilitada = false
   );
 }
 
-export function Campo({ etiqueta, ...resto }: { etiqueta: string } & Omit<TextInputProps, 'accessibilityLabel'>) {
+export function Campo({ etiqueta, ...resto }: { etiqueta: string } & Omit<PropsCampoTexto, 'accessibilityLabel'>) {
   return (
     <View style={estilos.campo}>
       <Text style={estilos.etiqueta}>{etiqueta}</Text>
-      <TextInput style={estilos.entrada} accessibilityLabel={etiqueta} placeholderTextColor={COLORES.gris} {...resto} />
+      <CampoTexto style={estilos.entrada} accessibilityLabel={etiqueta} {...resto} />
     </View>
   );
 }
@@ -96,16 +97,7 @@ const estilos = StyleSheet.create({
   marca: { fontSize: 22, color: COLORES.gris, marginLeft: ESPACIO.s },
   campo: { marginBottom: ESPACIO.m },
   etiqueta: { fontSize: 14, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.xs },
-  entrada: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.s + 2,
-    fontSize: 16,
-    color: COLORES.texto,
-  },
+  entrada: { paddingVertical: ESPACIO.s + 2, marginBottom: 0 },
   boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.m, alignItems: 'center', marginTop: ESPACIO.s },
   botonSecundario: { paddingVertical: ESPACIO.m, alignItems: 'center' },
   botonApagado: { opacity: 0.6 },

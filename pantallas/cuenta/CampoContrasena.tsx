@@ -1,37 +1,33 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORES, ESPACIO } from '../../app/tema';
+import { CampoTexto, type PropsCampoTexto } from '../../app/componentes/CampoTexto';
+import { ESPACIO } from '../../app/tema';
 
-export interface PropsCampoContrasena {
-  value: string;
-  onChangeText: (texto: string) => void;
+export interface PropsCampoContrasena extends Omit<PropsCampoTexto, 'secureTextEntry' | 'placeholder'> {
   placeholder: string;
-  onFocus?: () => void;
+  /** Cómo nombra el botón del ojo al campo ("Mostrar …"); por defecto, la pista. */
+  nombre?: string;
 }
 
 // Cada campo recuerda por su cuenta si se ve el texto.
-export function CampoContrasena({ value, onChangeText, placeholder, onFocus }: PropsCampoContrasena) {
+export function CampoContrasena({ placeholder, nombre = placeholder, ...resto }: PropsCampoContrasena) {
   const [mostrada, setMostrada] = useState(false);
   return (
     <View style={estilos.fila}>
-      <TextInput
+      <CampoTexto
         style={estilos.campo}
-        value={value}
-        onChangeText={onChangeText}
-        placeholderTextColor={COLORES.gris}
         placeholder={placeholder}
-        onFocus={onFocus}
         secureTextEntry={!mostrada}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel={placeholder}
+        {...resto}
       />
       <Pressable
         style={estilos.ojo}
         onPress={() => setMostrada((valor) => !valor)}
         accessibilityRole="button"
-        accessibilityLabel={`${mostrada ? 'Ocultar' : 'Mostrar'} ${placeholder}`}
+        accessibilityLabel={`${mostrada ? 'Ocultar' : 'Mostrar'} ${nombre}`}
       >
         <Text style={estilos.textoOjo}>{mostrada ? '🙈' : '👁'}</Text>
       </Pressable>
@@ -41,17 +37,7 @@ export function CampoContrasena({ value, onChangeText, placeholder, onFocus }: P
 
 const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', marginBottom: ESPACIO.m },
-  campo: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-  },
+  campo: { flex: 1, marginBottom: 0 },
   ojo: { paddingHorizontal: ESPACIO.m, paddingVertical: ESPACIO.m, marginLeft: ESPACIO.xs },
   textoOjo: { fontSize: 20 },
 });

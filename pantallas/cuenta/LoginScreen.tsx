@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -9,6 +10,7 @@ import { useEnvio } from '../../app/useEnvio';
 import { useActualizacion } from '../../servicio/actualizacion';
 import { useSesion } from '../../servicio/AuthProvider';
 import { guardarCredenciales, leerCredenciales } from '../../servicio/credenciales';
+import { CampoContrasena } from './CampoContrasena';
 
 
 export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
@@ -18,7 +20,6 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [recordar, setRecordar] = useState(false);
-  const [mostrarPassword, setMostrarPassword] = useState(false);
   const { enviando: entrando, enviar } = useEnvio({ titulo: 'No se pudo iniciar sesión' });
   const actualizacion = useActualizacion();
 
@@ -75,41 +76,23 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
         Velmora
       </Text>
 
-      <TextInput
-        style={estilos.campo}
-        placeholderTextColor={COLORES.gris}
+      <CampoTexto
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
-        accessibilityLabel="Email"
       />
 
-      <View style={estilos.filaPassword}>
-        <TextInput
-          style={[estilos.campo, estilos.campoPassword]}
-          placeholderTextColor={COLORES.gris}
-          placeholder="Contraseña"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!mostrarPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="go"
-          onSubmitEditing={() => void entrar()}
-          accessibilityLabel="Contraseña"
-        />
-        <Pressable
-          style={estilos.ojo}
-          onPress={() => setMostrarPassword((valor) => !valor)}
-          accessibilityRole="button"
-          accessibilityLabel={mostrarPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-        >
-          <Text style={estilos.textoOjo}>{mostrarPassword ? '🙈' : '👁'}</Text>
-        </Pressable>
-      </View>
+      <CampoContrasena
+        placeholder="Contraseña"
+        nombre="contraseña"
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={() => void entrar()}
+      />
 
       <Pressable
         style={estilos.filaRecordar}
@@ -170,21 +153,6 @@ const estilos = StyleSheet.create({
   contenido: { flexGrow: 1, justifyContent: 'center', padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
   logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: ESPACIO.m },
   titulo: { fontSize: 30, fontWeight: '700', color: COLORES.texto, textAlign: 'center', marginBottom: ESPACIO.xl },
-  campo: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-    marginBottom: ESPACIO.m,
-  },
-  filaPassword: { flexDirection: 'row', alignItems: 'flex-start' },
-  campoPassword: { flex: 1 },
-  ojo: { paddingHorizontal: ESPACIO.m, paddingVertical: ESPACIO.m, marginLeft: ESPACIO.xs },
-  textoOjo: { fontSize: 20 },
   filaRecordar: { flexDirection: 'row', alignItems: 'center', paddingVertical: ESPACIO.s, marginBottom: ESPACIO.l },
   casilla: { fontSize: 22, marginRight: ESPACIO.s, color: COLORES.verde },
   textoRecordar: { flex: 1, fontSize: 15, color: COLORES.textoSuave },

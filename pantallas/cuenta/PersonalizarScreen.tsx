@@ -1,11 +1,12 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ScrollView } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { GrupoRadio, Pregunta, type PropsGrupoRadio } from '../../app/componentes/Pregunta';
 import { horaEn12h } from '../../app/fechas';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
 import {
@@ -125,19 +126,16 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
       {paso === 1 ? (
         <>
           <Text style={estilos.etiqueta}>¿Cómo te gustaría que te llamemos?</Text>
-          <TextInput
+          <CampoTexto
             style={estilos.campo}
-            placeholderTextColor={COLORES.gris}
             placeholder="Nombre o alias"
             value={datos.alias}
             onChangeText={cambiar('alias')}
-            accessibilityLabel="Nombre o alias"
           />
 
           <Text style={estilos.etiqueta}>Edad</Text>
-          <TextInput
+          <CampoTexto
             style={estilos.campo}
-            placeholderTextColor={COLORES.gris}
             placeholder="Ej. 21"
             value={datos.edad}
             onChangeText={cambiar('edad')}
@@ -152,9 +150,8 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
           {datos.tomaMedicamento === true ? (
             <View style={estilos.medicamento}>
               <Text style={estilos.etiqueta}>Nombre del medicamento</Text>
-              <TextInput
+              <CampoTexto
                 style={estilos.campo}
-                placeholderTextColor={COLORES.gris}
                 placeholder="Ej. Paracetamol"
                 value={datos.medicamentoNombre}
                 onChangeText={cambiar('medicamentoNombre')}
@@ -239,17 +236,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
   etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
-  campo: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-    marginBottom: ESPACIO.l,
-  },
+  campo: { marginBottom: ESPACIO.l },
   grupo: { marginBottom: ESPACIO.xl },
   medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },
   botonHora: {

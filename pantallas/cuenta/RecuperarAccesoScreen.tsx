@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { CampoContrasena } from './CampoContrasena';
 import { useRecuperarAcceso } from './useRecuperarAcceso';
@@ -36,16 +37,13 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <Text style={estilos.explicacion}>Escribe el correo de tu cuenta. Con el código que recibas podrás poner una contraseña nueva, de al menos 6 caracteres.</Text>
 
-      <TextInput
-        style={estilos.campo}
-        placeholderTextColor={COLORES.gris}
+      <CampoTexto
         placeholder="Correo electrónico"
         value={r.email}
         onChangeText={r.setEmail}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
-        accessibilityLabel="Correo electrónico"
       />
       <BotonPrincipal texto="Enviarme un código" textoOcupado="Enviando…" ocupado={r.pidiendo} onPress={() => void r.pedirCodigo()} />
 
@@ -57,16 +55,14 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
 
       {r.conCodigo ? (
         <>
-          <TextInput
-            style={[estilos.campo, estilos.separado]}
-            placeholderTextColor={COLORES.gris}
+          <CampoTexto
+            style={estilos.separado}
             placeholder="Código de 8 cifras"
             value={r.codigo}
             onChangeText={r.setCodigo}
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            accessibilityLabel="Código de 8 cifras"
           />
           <CampoContrasena value={r.nueva} onChangeText={r.setNueva} placeholder="Nueva contraseña" />
           <CampoContrasena value={r.repetida} onChangeText={r.setRepetida} placeholder="Repetir nueva contraseña" />
@@ -84,17 +80,6 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
 const estilos = StyleSheet.create({
   contenido: { flexGrow: 1, padding: ESPACIO.xl, backgroundColor: COLORES.fondo },
   explicacion: { fontSize: 15, color: COLORES.textoSuave, marginBottom: ESPACIO.l },
-  campo: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-    marginBottom: ESPACIO.m,
-  },
   separado: { marginTop: ESPACIO.l },
   aviso: { fontSize: 15, color: COLORES.texto, marginTop: ESPACIO.m, lineHeight: 21 },
   boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center' },

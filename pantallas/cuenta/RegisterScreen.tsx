@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, type ScrollView } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type ScrollView } from 'react-native';
 
 import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { esEmailValido, normalizarEmail } from '../../compartido/correo';
 import { alerta } from '../../plataforma/alertas';
@@ -75,24 +76,14 @@ export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>
       </Text>
       <Text style={estilos.lema}>Autocuidado inteligente para una vida saludable</Text>
 
-      <TextInput
-        style={estilos.campo}
-        placeholderTextColor={COLORES.gris}
-        placeholder="Nombre"
-        value={nombre}
-        onChangeText={setNombre}
-        accessibilityLabel="Nombre"
-      />
-      <TextInput
-        style={estilos.campo}
-        placeholderTextColor={COLORES.gris}
+      <CampoTexto placeholder="Nombre" value={nombre} onChangeText={setNombre} />
+      <CampoTexto
         placeholder="Correo electrónico"
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
-        accessibilityLabel="Correo electrónico"
       />
       <CampoContrasena
         value={password}
@@ -123,17 +114,6 @@ const estilos = StyleSheet.create({
   logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: ESPACIO.m },
   titulo: { fontSize: 30, fontWeight: '700', color: COLORES.texto, textAlign: 'center' },
   lema: { fontSize: 15, color: COLORES.textoSuave, textAlign: 'center', marginBottom: ESPACIO.xl },
-  campo: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-    marginBottom: ESPACIO.m,
-  },
   boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },
   textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },

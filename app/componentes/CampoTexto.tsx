@@ -1,0 +1,32 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { COLORES, ESPACIO } from '../tema';
+
+export type PropsCampoTexto = Omit<TextInputProps, 'placeholderTextColor'>;
+
+// El campo de las pantallas de cuenta: sin nombre propio, los lectores de pantalla leen la pista.
+export function CampoTexto({ style, placeholder, accessibilityLabel, ...resto }: PropsCampoTexto) {
+  return (
+    <TextInput
+      style={[estilos.campo, style]}
+      placeholderTextColor={COLORES.gris}
+      placeholder={placeholder}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      {...resto}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  campo: {
+    borderWidth: 1,
+    borderColor: COLORES.bordeControl,
+    borderRadius: 10,
+    backgroundColor: COLORES.blanco,
+    paddingHorizontal: ESPACIO.m,
+    paddingVertical: ESPACIO.m,
+    fontSize: 16,
+    color: COLORES.texto,
+    marginBottom: ESPACIO.m,
+  },
+});
