@@ -211,6 +211,10 @@ export const SEGUIMIENTO = {
         nivel: { ...NIVEL, description: 'Sin nivel la app no enseña la tarjeta de progreso ni la caja del nivel.' },
         racha_dias: { ...entero, description: 'Sin ella la app cuenta 0.' },
         actividades_semana: entero,
+        registro_sin_conexion: {
+          type: 'boolean',
+          description: 'Ajuste del estudio: la app guarda en el teléfono los registros que no pudo enviar y los envía al volver la conexión. Sin él, no.',
+        },
       },
     },
   },

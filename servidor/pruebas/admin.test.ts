@@ -97,8 +97,8 @@ async function participanteCompleto(app: AppVelmora, marca: string): Promise<Par
     acompanante: true,
   });
   const { token } = p;
-  const post = async (ruta: string, body: unknown, esperado = 200) => {
-    const r = await llamar(app, 'POST', ruta, { token, body });
+  const post = async (ruta: string, body: unknown, esperado = 200, cabeceras: Record<string, string> = {}) => {
+    const r = await llamar(app, 'POST', ruta, { token, body, cabeceras });
     assert.equal(r.status, esperado, `${ruta}: ${r.texto}`);
     return r;
   };
@@ -107,7 +107,8 @@ async function participanteCompleto(app: AppVelmora, marca: string): Promise<Par
   await post('/sesiones/create.php', { practica: 'respiracion_consciente', fecha: HOY, duracion_segundos: 60 });
   await post('/journal/create.php', { fecha: HOY, texto: `Diario, con "comillas", de ${marca}` });
   await post('/intrusivos/create.php', { fecha: HOY, texto: `=Pienso ${marca}`, categoria: 'ansiedad' });
-  await post('/emociones/create.php', { fecha: HOY, estado: 'triste' });
+  // Con la clave de un registro hecho sin conexión: la baja también borra su respuesta guardada.
+  await post('/emociones/create.php', { fecha: HOY, estado: 'triste' }, 200, { 'idempotency-key': `animo-${marca}` });
   await post('/push/register.php', { expo_token: `ExponentPushToken[${marca}]` });
   await post('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo: '23:00' });
   await post('/metas/ejercicio_guardar.php', {

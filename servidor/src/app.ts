@@ -7,6 +7,7 @@ import { crearCartero } from './correo';
 import { migrar } from './bd/migrar';
 import { registrarAutenticacion } from './http/autenticacion';
 import { registrarCabeceras } from './http/cabeceras';
+import { registrarIdempotencia } from './http/idempotencia';
 import { registrarComprobacionDeRespuestas } from './http/comprobarRespuestas';
 import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
@@ -103,6 +104,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     await registrarCabeceras(app, config.dirWeb);
     registrarManejoDeErrores(app, config.dirWeb !== null);
     registrarAutenticacion(app);
+    registrarIdempotencia(app);
     registrarZonaHoraria(app);
     registrarOpenApi(app);
     if (config.comprobarRespuestas) registrarComprobacionDeRespuestas(app);

@@ -57,6 +57,8 @@ export interface Config {
   host: string;
   urlBaseDatos: string;
   modoPruebas: boolean;
+  /** La app guarda en el teléfono, cifrados, los registros que no pudo enviar y los envía al volver la conexión. */
+  registroSinConexion: boolean;
   /** Cada respuesta se contrasta con su esquema antes de serializarla (pruebas y desarrollo). */
   comprobarRespuestas: boolean;
   zonaHoraria: string;
@@ -225,6 +227,7 @@ export function leerConfig(env: Entorno = process.env): Config {
     host,
     urlBaseDatos,
     modoPruebas: booleano('MODO_PRUEBAS', false),
+    registroSinConexion: booleano('REGISTRO_SIN_CONEXION', false),
     comprobarRespuestas: booleano('COMPROBAR_RESPUESTAS', false),
     zonaHoraria,
     dirWeb: webDir === undefined ? null : path.resolve(webDir),

@@ -22,6 +22,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Usuario de la sesión; solo vale en rutas con `preHandler: app.autenticar`. */
     usuarioId: number;
+    /** Fila de claves_idempotencia que esta petición reservó; su respuesta se guarda al enviarla. */
+    claveReservada: number | null;
   }
 }
 

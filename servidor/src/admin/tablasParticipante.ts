@@ -67,6 +67,8 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'perfiles_ampliados', archivos: [{ nombre: 'perfil_ampliado_completado' }] }),
   tabla({ tabla: 'tokens', secretas: ['hash'], archivos: [], actividad: 'creado_en' }),
   tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
+  // Respuestas guardadas para los reenvíos de la app: no son datos de investigación.
+  tabla({ tabla: 'claves_idempotencia', archivos: [] }),
   tabla({ tabla: 'auditoria', enlace: 'participante', clave: 'id_seudonimo', archivos: [], alBorrar: 'olvidar' }),
   tabla({
     tabla: 'usuarios',

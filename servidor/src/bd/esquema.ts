@@ -2,6 +2,7 @@ import type { TablasAdmin } from './tablas/admin';
 import type { TablasComunidades } from './tablas/comunidades';
 import type { TablasCuenta } from './tablas/cuentas';
 import type { TablasEquipo } from './tablas/equipo';
+import type { TablasIdempotencia } from './tablas/idempotencia';
 import type { TablasLimites } from './tablas/limites';
 import type { TablasMedicamentos } from './tablas/medicamentos';
 import type { TablasMente } from './tablas/mente';
@@ -10,4 +11,4 @@ import type { TablasRecuperacion } from './tablas/recuperacion';
 import type { TablasSeguimiento } from './tablas/seguimiento';
 import type { TablasSuenoMetas } from './tablas/suenoMetas';
 
-export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion {}
+export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion, TablasIdempotencia {}

@@ -1,6 +1,8 @@
 import type { RouteOptions } from 'fastify';
 import type { AppVelmora } from '../instancia';
 import { OPERACIONES, PREFIJO_API, type Operacion } from '../../../contrato/operaciones';
+import { CABECERA_IDEMPOTENCIA, DIAS_CLAVE_IDEMPOTENCIA, MENSAJES_IDEMPOTENCIA, PATRON_CLAVE_IDEMPOTENCIA } from '../../../contrato/idempotencia';
+import { operacionIdempotente } from '../http/idempotencia';
 
 interface RutaVista {
   metodo: string;
@@ -70,8 +72,24 @@ function parametrosDe(esquemaLista: unknown, donde: 'query' | 'path') {
   }));
 }
 
+const PARAMETRO_IDEMPOTENCIA = {
+  name: CABECERA_IDEMPOTENCIA,
+  in: 'header',
+  required: false,
+  description:
+    `Opcional. Con ella, la primera petición se procesa y su respuesta se guarda ${DIAS_CLAVE_IDEMPOTENCIA} días con la clave; ` +
+    'otra del mismo participante con la misma clave y el mismo cuerpo recibe esa respuesta sin guardar nada de nuevo ' +
+    '(con la cabecera Idempotency-Replayed: true). La app la manda con los registros hechos sin conexión.',
+  schema: { type: 'string', pattern: PATRON_CLAVE_IDEMPOTENCIA, 'x-mensaje': MENSAJES_IDEMPOTENCIA.formato },
+} as const;
+
+function esIdempotente(ruta: RutaVista): boolean {
+  return operacionIdempotente(ruta.metodo, `${PREFIJO_API}${ruta.ruta}`) !== undefined;
+}
+
 function parametros(ruta: RutaVista) {
-  const todos = [...parametrosDe(ruta.parametros, 'path'), ...parametrosDe(ruta.consulta, 'query')];
+  const todos: unknown[] = [...parametrosDe(ruta.parametros, 'path'), ...parametrosDe(ruta.consulta, 'query')];
+  if (esIdempotente(ruta)) todos.push(PARAMETRO_IDEMPOTENCIA);
   return todos.length > 0 ? todos : undefined;
 }
 
@@ -89,6 +107,10 @@ function operacion(ruta: RutaVista, ops: Operacion[]) {
     default: respuestaJson('Fallo, con su mensaje en español.', SOBRE_FALLO),
   };
   if (ruta.autenticada) respuestas['401'] = respuestaJson('Sin sesión válida: "Tu sesión ha caducado. Inicia sesión de nuevo."', SOBRE_FALLO);
+  if (esIdempotente(ruta)) {
+    respuestas['409'] = respuestaJson(`La misma ${CABECERA_IDEMPOTENCIA} llegó antes con otro cuerpo: "${MENSAJES_IDEMPOTENCIA.otrosDatos}"`, SOBRE_FALLO);
+    respuestas['503'] = respuestaJson(`La primera petición con esa clave aún no terminó: "${MENSAJES_IDEMPOTENCIA.enCurso}" (con Retry-After).`, SOBRE_FALLO);
+  }
   if (ruta.consola) {
     if (!ruta.publica) respuestas['401'] = respuestaJson('Sin sesión de la consola, o caducada.', SOBRE_FALLO);
     respuestas['403'] = respuestaJson('El rol no lo permite, o falta el token CSRF.', SOBRE_FALLO);

@@ -261,7 +261,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
-    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana });
+    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: app.config.registroSinConexion });
   });
 
   app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', conSesion('obtenerSemaforo'), async (req) => {
