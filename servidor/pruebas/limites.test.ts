@@ -222,3 +222,35 @@ test('una ráfaga de contraseñas erróneas contra un proceso real con el coste 
   assert.deepEqual(cuentaRociado, { 401: POR_DEFECTO.loginOrigen, 429: 80 - POR_DEFECTO.loginOrigen });
   t.diagnostic(`contra una cuenta: ${JSON.stringify(cuenta)} en ${segundosUna.toFixed(1)} s; rociado: ${JSON.stringify(cuentaRociado)}`);
 });
+
+test('registro contra un proceso real con el coste por defecto: un correo con cuenta cuenta en el límite y tarda lo que uno nuevo', { timeout: 180_000 }, async (t) => {
+  const { urlBaseDatos } = await configDePrueba(t);
+  const servicio = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  const registrar = async (email: string, ip: string) => {
+    const inicio = performance.now();
+    const r = await pedir(servicio, 'POST', '/auth/register.php', {
+      body: { nombre: 'Marta', edad: 40, email, password: 'contrasena-segura', acepto_consentimiento: true },
+      cabeceras: { 'x-forwarded-for': ip },
+    });
+    return { ...r, ms: performance.now() - inicio };
+  };
+  assert.equal((await registrar('existe@ejemplo.com', '198.51.100.1')).status, 200);
+
+  const rafaga = await Promise.all(Array.from({ length: 60 }, () => registrar('existe@ejemplo.com', '203.0.113.5')));
+  assert.deepEqual(estados(rafaga), { 409: POR_DEFECTO.registrosHora, 429: 60 - POR_DEFECTO.registrosHora });
+  assert.ok(rafaga.every((r) => r.status !== 409 || r.cuerpo.error === 'Ya existe una cuenta con ese correo.'));
+
+  // Uno a uno, desde direcciones limpias: el 409 no sale antes que la cuenta nueva.
+  const nuevos: number[] = [];
+  const existentes: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const nuevo = await registrar(`nueva${i}@ejemplo.com`, `192.0.2.${i + 1}`);
+    const existente = await registrar('existe@ejemplo.com', `192.0.2.${i + 101}`);
+    assert.deepEqual([nuevo.status, existente.status], [200, 409]);
+    nuevos.push(nuevo.ms);
+    existentes.push(existente.ms);
+  }
+  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  t.diagnostic(`registro nuevo ${mediana(nuevos).toFixed(0)} ms, correo con cuenta ${mediana(existentes).toFixed(0)} ms (mín. ${Math.min(...existentes).toFixed(0)} ms)`);
+  assert.ok(Math.min(...existentes) >= 0.6 * mediana(nuevos), `${existentes.map(Math.round)} frente a ${nuevos.map(Math.round)}`);
+});

@@ -67,10 +67,12 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const problema = problemaConRegistro(req.body) ?? problemaConExtras(separarExtras(req.body));
       if (problema) throw new ErrorHttp(400, problema);
       const email = normalizarEmail(req.body.email);
-      if (await buscarUsuarioPorEmail(app.bd, email)) throw new ErrorHttp(409, MENSAJES_CUENTA.emailEnUso);
-      // Cada cuenta nueva cuesta un hash: se cuentan por dirección de origen.
+      // Cada intento cuesta un hash y se cuenta por dirección antes de mirar el correo: un correo con cuenta
+      // responde tras el mismo trabajo que uno nuevo, y nunca pasado el límite.
       const regla = { clave: `registro:origen:${direccionOrigen(req, app.config)}`, maximo: app.config.limites.registrosHora, ventanaSegundos: 3600 };
       await exigirLimites(app.bd, [regla], app.ahora(), MENSAJES_CUENTA.demasiadosRegistros);
+      const passwordHash = await app.contrasenas.hashear(req.body.password);
+      if (await buscarUsuarioPorEmail(app.bd, email)) throw new ErrorHttp(409, MENSAJES_CUENTA.emailEnUso);
 
       const extras = separarExtras(req.body);
       const alias = typeof extras.alias === 'string' && extras.alias.trim() !== '' ? extras.alias.trim() : null;
@@ -84,7 +86,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
           edad: req.body.edad,
           alias,
           sexo,
-          password_hash: await app.contrasenas.hashear(req.body.password),
+          password_hash: passwordHash,
           respuestas_registro: JSON.stringify(extras),
           consentimiento_en: ahora,
           creado_en: ahora,
