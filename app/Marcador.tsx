@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { COLORES } from './tema';
 
 // Pantalla provisional mientras su parte no está construida.
 export function Marcador({ nombre }: { nombre: string }) {
@@ -10,6 +11,6 @@ export function Marcador({ nombre }: { nombre: string }) {
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  texto: { fontSize: 16, color: '#555' },
+  contenedor: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.blanco },
+  texto: { fontSize: 16, color: COLORES.textoSuave },
 });

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { LOGO } from './logo';
 import { ESPERA_FINAL_SPLASH_MS, type PropsSplashAnimado } from './splash';
+import { COLORES } from './tema';
 
 export function SplashAnimadoScreen({ onQuieto, onTerminar }: PropsSplashAnimado) {
   const opacidad = useRef(new Animated.Value(0)).current;
@@ -49,6 +50,6 @@ export function SplashAnimadoScreen({ onQuieto, onTerminar }: PropsSplashAnimado
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: '#FDF9F6', alignItems: 'center', justifyContent: 'center' },
+  fondo: { flex: 1, backgroundColor: COLORES.fondo, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 220, height: 220 },
 });

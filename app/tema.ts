@@ -2,6 +2,8 @@
 export const COLORES = {
   // Tonos del verde y del gris que dan 4,5:1 con texto blanco encima o sobre el fondo claro.
   verde: '#1a7a3c',
+  // Fondo de una opción elegida que no se rellena de verde (pestañas, tarjetas): el verde encima sigue dando 4,5:1.
+  verdeClaro: '#e8f6ee',
   gris: '#6b6b6b',
   fondo: '#FDF9F6',
   texto: '#222',

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { COLORES } from '../tema';
 
 export interface PropsBotonGuardar {
   guardando: boolean;
@@ -26,8 +27,8 @@ export function BotonGuardar({ guardando, guardado, onPress, style }: PropsBoton
 }
 
 const estilos = StyleSheet.create({
-  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
   guardado: { backgroundColor: '#8fd0a9' },
   ocupado: { opacity: 0.7 },
-  texto: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  texto: { color: COLORES.blanco, fontSize: 16, fontWeight: 'bold' },
 });

@@ -8,6 +8,7 @@ import { useAcompananteDisponible } from '../acompananteDisponible';
 import { fechaHoy } from '../fechas';
 import { LOGO } from '../logo';
 import { useEnvio } from '../useEnvio';
+import { COLORES } from '../tema';
 
 export interface PropsModalEstadoAnimo {
   visible: boolean;
@@ -108,7 +109,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
               })}
             </View>
 
-            {cargando ? <ActivityIndicator style={estilos.espera} color="#4a6bd6" /> : null}
+            {cargando ? <ActivityIndicator style={estilos.espera} color={COLORES.verde} /> : null}
             {error ? <Text style={estilos.error}>{error}</Text> : null}
             {insight ? (
               <View style={estilos.caja}>
@@ -162,29 +163,29 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
 
 const estilos = StyleSheet.create({
   fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 16 },
-  tarjeta: { maxHeight: '85%', backgroundColor: '#fff', borderRadius: 18, overflow: 'hidden' },
+  tarjeta: { maxHeight: '85%', backgroundColor: COLORES.blanco, borderRadius: 18, overflow: 'hidden' },
   contenido: { padding: 20, alignItems: 'stretch' },
   logo: { width: 72, height: 72, alignSelf: 'center' },
-  titulo: { fontSize: 20, fontWeight: 'bold', color: '#222', textAlign: 'center', marginTop: 8 },
-  subtitulo: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 6, marginBottom: 14 },
+  titulo: { fontSize: 20, fontWeight: 'bold', color: COLORES.texto, textAlign: 'center', marginTop: 8 },
+  subtitulo: { fontSize: 14, color: COLORES.textoSuave, textAlign: 'center', marginTop: 6, marginBottom: 14 },
   animos: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   animo: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
-  animoElegido: { backgroundColor: '#e3efff', borderColor: '#4a6bd6' },
+  animoElegido: { backgroundColor: COLORES.verdeClaro, borderColor: COLORES.verde },
   iconoAnimo: { fontSize: 28 },
-  etiquetaAnimo: { fontSize: 11, color: '#444', marginTop: 2 },
+  etiquetaAnimo: { fontSize: 11, color: COLORES.textoSuave, marginTop: 2 },
   espera: { marginTop: 14 },
   error: { color: '#c00', marginTop: 12, textAlign: 'center' },
   caja: { backgroundColor: '#eef5fb', borderRadius: 12, padding: 12, marginTop: 12 },
   cajaAlerta: { backgroundColor: '#f4ecfb' },
   cajaFoco: { backgroundColor: '#fff7e0' },
-  insight: { fontStyle: 'italic', color: '#333', lineHeight: 20 },
-  textoCaja: { color: '#333', lineHeight: 20 },
+  insight: { fontStyle: 'italic', color: COLORES.texto, lineHeight: 20 },
+  textoCaja: { color: COLORES.texto, lineHeight: 20 },
   tituloFoco: { fontWeight: 'bold', color: '#8a6d00', marginBottom: 4 },
-  listo: { color: '#1a7a3c', textAlign: 'center', marginTop: 12 },
+  listo: { color: COLORES.verde, textAlign: 'center', marginTop: 12 },
   accion: { borderWidth: 1, borderColor: '#7a879a', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 14, marginTop: 10 },
-  textoAccion: { fontSize: 15, color: '#222' },
-  continuar: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
-  textoContinuar: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  textoAccion: { fontSize: 15, color: COLORES.texto },
+  continuar: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 13, alignItems: 'center', marginTop: 16 },
+  textoContinuar: { color: COLORES.blanco, fontWeight: 'bold', fontSize: 16 },
   ahoraNo: { paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  textoAhoraNo: { color: '#666', fontSize: 15 },
+  textoAhoraNo: { color: COLORES.gris, fontSize: 15 },
 });

@@ -131,7 +131,7 @@ const estilos = StyleSheet.create({
     paddingVertical: ESPACIO.m,
     paddingHorizontal: ESPACIO.m,
   },
-  filaElegida: { borderColor: COLORES.verde, backgroundColor: '#eaf6ef' },
+  filaElegida: { borderColor: COLORES.verde, backgroundColor: COLORES.verdeClaro },
   circulo: {
     width: 22,
     height: 22,

@@ -9,7 +9,7 @@ const OPCIONES = [
 
 it('marca solo la opción cuyo valor coincide y vuelve a avisar al pulsar la elegida', () => {
   const onCambiar = jest.fn();
-  render(<SelectorEscala opciones={OPCIONES} valor="si" onCambiar={onCambiar} color="#4a6bd6" etiqueta="¿Dormiste bien?" />);
+  render(<SelectorEscala opciones={OPCIONES} valor="si" onCambiar={onCambiar} etiqueta="¿Dormiste bien?" />);
   expect(screen.getByLabelText('¿Dormiste bien?').props.accessibilityRole).toBe('radiogroup');
   const si = screen.getByRole('radio', { name: 'Sí' });
   expect(si.props.accessibilityState).toEqual({ selected: true, checked: true });

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OpcionEscala } from '../../datos/escalas';
+import { COLORES } from '../tema';
 
 export interface PropsSelectorEscala {
   opciones: readonly OpcionEscala[];
   valor: string | null;
   onCambiar: (clave: string) => void;
-  color?: string;
   /** La pregunta: da nombre al grupo para los lectores de pantalla. */
   etiqueta: string;
 }
 
 // Sin estado propio: quien lo usa guarda la clave y la devuelve en `valor`.
-export function SelectorEscala({ opciones, valor, onCambiar, color = '#1a7a3c', etiqueta }: PropsSelectorEscala) {
+export function SelectorEscala({ opciones, valor, onCambiar, etiqueta }: PropsSelectorEscala) {
   return (
     <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
       {opciones.map((opcion) => {
@@ -25,7 +25,7 @@ export function SelectorEscala({ opciones, valor, onCambiar, color = '#1a7a3c', 
             accessibilityLabel={opcion.etiqueta}
             accessibilityState={{ selected: elegida, checked: elegida }}
             aria-checked={elegida}
-            style={[estilos.opcion, elegida && { backgroundColor: color, borderColor: color }]}
+            style={[estilos.opcion, elegida && estilos.opcionElegida]}
           >
             {opcion.emoji ? (
               <Text style={estilos.emoji}>{opcion.emoji}</Text>
@@ -49,10 +49,11 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#8a8a8a',
+    borderColor: COLORES.bordeControl,
     alignItems: 'center',
   },
+  opcionElegida: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
   emoji: { fontSize: 22, marginBottom: 2 },
-  etiqueta: { fontSize: 12, color: '#666', textAlign: 'center' },
-  etiquetaElegida: { color: '#fff', fontWeight: 'bold' },
+  etiqueta: { fontSize: 12, color: COLORES.gris, textAlign: 'center' },
+  etiquetaElegida: { color: COLORES.blanco, fontWeight: 'bold' },
 });

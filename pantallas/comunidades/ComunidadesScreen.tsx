@@ -177,7 +177,7 @@ const estilos = StyleSheet.create({
     paddingVertical: ESPACIO.s,
     borderRadius: 8,
     marginHorizontal: ESPACIO.xs,
-    backgroundColor: '#eee',
+    backgroundColor: COLORES.borde,
     borderWidth: 1,
     borderColor: COLORES.bordeControl,
   },

@@ -57,7 +57,6 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
         opciones={CUMPLIMIENTO}
         valor={a.cumplimiento}
         onCambiar={a.setCumplimiento}
-        color="#1f6fa8"
         etiqueta="¿Cumpliste con tu meta de alimentación hoy?"
       />
 
@@ -78,7 +77,6 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
         opciones={SENSACION_ALIMENTACION}
         valor={a.sensacion}
         onCambiar={a.setSensacion}
-        color="#7a5cc9"
         etiqueta="¿Cómo te sentiste con tu alimentación hoy?"
       />
 
@@ -88,10 +86,10 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { backgroundColor: '#fff' },
+  pantalla: { backgroundColor: COLORES.blanco },
   contenido: { padding: 20, paddingBottom: 40 },
-  titulo: { fontSize: 24, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
+  titulo: { fontSize: 24, fontWeight: 'bold', marginBottom: 8, color: COLORES.texto },
+  pregunta: { fontSize: 15, fontWeight: '600', color: COLORES.texto, marginTop: 16, marginBottom: 8 },
   campoTexto: {
     borderWidth: 1,
     borderColor: COLORES.bordeControl,

@@ -19,10 +19,6 @@ import { CajaMeta } from './checkin/CajaMeta';
 import { useCheckin, type CampoHora } from './checkin/useCheckin';
 import { Chip } from './Chip';
 
-const COLOR_BARRERA = '#a65a00';
-const COLOR_DURACION = '#1a7a3c';
-const COLOR_SENSACION = '#1f6fa8';
-const COLOR_DESCANSO = '#4a6bd6';
 
 export function CheckinScreen({ route, navigation }: PropsPantalla<'Checkin'>) {
   const checkin = checkinDeTipo(route.params.tipo);
@@ -143,7 +139,6 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
             opciones={CALIDAD_DESCANSO}
             valor={c.calidad}
             onCambiar={c.setCalidad}
-            color={COLOR_DESCANSO}
             etiqueta="¿Cómo fue tu descanso?"
           />
         </>
@@ -161,7 +156,6 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
                     key={n}
                     etiqueta={`${n} min`}
                     elegido={c.duracionReal === n}
-                    color={COLOR_DURACION}
                     onPress={() => c.setDuracionReal(n)}
                   />
                 ))}
@@ -170,12 +164,11 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
                 pregunta="¿Cómo te sentiste al terminar?"
                 opciones={c.sensaciones}
                 elegida={c.sensacion}
-                color={COLOR_SENSACION}
                 onElegir={c.setSensacion}
               />
             </>
           ) : (
-            <GrupoChips pregunta="¿Qué se interpuso?" opciones={c.barreras} elegida={c.barrera} color={COLOR_BARRERA} onElegir={c.setBarrera} />
+            <GrupoChips pregunta="¿Qué se interpuso?" opciones={c.barreras} elegida={c.barrera} onElegir={c.setBarrera} />
           )}
         </>
       ) : null}
@@ -220,12 +213,11 @@ interface PropsGrupoChips {
   pregunta: string;
   opciones: Record<string, string>;
   elegida: string | null;
-  color: string;
   onElegir: (clave: string) => void;
 }
 
 // Las opciones vienen del servicio: sin ellas (catálogo sin cargar) la pregunta no se enseña.
-function GrupoChips({ pregunta, opciones, elegida, color, onElegir }: PropsGrupoChips) {
+function GrupoChips({ pregunta, opciones, elegida, onElegir }: PropsGrupoChips) {
   const entradas = Object.entries(opciones);
   if (entradas.length === 0) return null;
   return (
@@ -233,7 +225,7 @@ function GrupoChips({ pregunta, opciones, elegida, color, onElegir }: PropsGrupo
       <Text style={estilos.pregunta}>{pregunta}</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
         {entradas.map(([clave, etiqueta]) => (
-          <Chip key={clave} etiqueta={etiqueta} elegido={elegida === clave} color={color} onPress={() => onElegir(clave)} />
+          <Chip key={clave} etiqueta={etiqueta} elegido={elegida === clave} onPress={() => onElegir(clave)} />
         ))}
       </View>
     </>
@@ -241,13 +233,13 @@ function GrupoChips({ pregunta, opciones, elegida, color, onElegir }: PropsGrupo
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { backgroundColor: '#fff' },
+  pantalla: { backgroundColor: COLORES.blanco },
   contenido: { padding: 20, paddingBottom: 40 },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  texto: { fontSize: 15, color: '#555' },
-  titulo: { fontSize: 24, fontWeight: 'bold', marginBottom: 16, color: '#222' },
+  texto: { fontSize: 15, color: COLORES.textoSuave },
+  titulo: { fontSize: 24, fontWeight: 'bold', marginBottom: 16, color: COLORES.texto },
   filaSwitch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 12, marginBottom: 8 },
+  pregunta: { fontSize: 15, fontWeight: '600', color: COLORES.texto, marginTop: 12, marginBottom: 8 },
   bloque: { marginBottom: 4 },
   cajaObjetivo: {
     flexDirection: 'row',
@@ -259,11 +251,11 @@ const estilos = StyleSheet.create({
     gap: 8,
   },
   textoObjetivo: { flex: 1, fontSize: 14, color: '#2b3a73' },
-  botonObjetivo: { backgroundColor: '#4a6bd6', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12 },
-  textoBotonObjetivo: { color: '#fff', fontWeight: 'bold' },
+  botonObjetivo: { backgroundColor: COLORES.verde, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12 },
+  textoBotonObjetivo: { color: COLORES.blanco, fontWeight: 'bold' },
   recomendacion: { backgroundColor: '#fff6dd', borderRadius: 10, padding: 12, color: '#6b5200', marginBottom: 8 },
   botonHora: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },
-  textoHora: { fontSize: 16, color: '#222' },
+  textoHora: { fontSize: 16, color: COLORES.texto },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   campoTexto: {
     borderWidth: 1,
@@ -277,5 +269,5 @@ const estilos = StyleSheet.create({
   insight: { fontStyle: 'italic', backgroundColor: '#eef6fb', color: '#2b4f66', borderRadius: 10, padding: 12, marginTop: 16 },
   deshabilitado: { opacity: 0.7 },
   enlace: { marginTop: 16, alignItems: 'center', paddingVertical: 8 },
-  textoEnlace: { color: '#4a6bd6', fontSize: 15, fontWeight: '600' },
+  textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { COLORES } from '../../app/tema';
 
 export interface PropsChip {
   etiqueta: string;
   elegido: boolean;
-  color: string;
   onPress: () => void;
   /** Los días de la semana se marcan y desmarcan; el resto de chips se eligen. */
   conmutable?: boolean;
@@ -11,9 +11,9 @@ export interface PropsChip {
   nombre?: string;
 }
 
-// Chip de opción de las pantallas del día: relleno con su color cuando está elegido.
+// Chip de opción de las pantallas del día: relleno de verde cuando está elegido, como toda opción elegida.
 // aria-checked repite el estado porque react-native-web no lee accessibilityState.
-export function Chip({ etiqueta, elegido, color, onPress, conmutable = false, nombre }: PropsChip) {
+export function Chip({ etiqueta, elegido, onPress, conmutable = false, nombre }: PropsChip) {
   return (
     <Pressable
       onPress={onPress}
@@ -21,7 +21,7 @@ export function Chip({ etiqueta, elegido, color, onPress, conmutable = false, no
       accessibilityLabel={nombre ?? etiqueta}
       accessibilityState={conmutable ? { checked: elegido } : { selected: elegido, checked: elegido }}
       aria-checked={elegido}
-      style={[estilos.chip, elegido && { backgroundColor: color, borderColor: color }]}
+      style={[estilos.chip, elegido && estilos.chipElegido]}
     >
       <Text style={[estilos.texto, elegido && estilos.textoElegido]}>{etiqueta}</Text>
     </Pressable>
@@ -34,9 +34,10 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#8a8a8a',
-    backgroundColor: '#fff',
+    borderColor: COLORES.bordeControl,
+    backgroundColor: COLORES.blanco,
   },
-  texto: { fontSize: 14, color: '#444' },
-  textoElegido: { color: '#fff', fontWeight: 'bold' },
+  chipElegido: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
+  texto: { fontSize: 14, color: COLORES.textoSuave },
+  textoElegido: { color: COLORES.blanco, fontWeight: 'bold' },
 });

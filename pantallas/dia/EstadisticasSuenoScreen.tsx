@@ -9,6 +9,7 @@ import { api } from '../../servicio/api';
 import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { NocheSueno, ResumenSueno } from './servicioDia';
 import { fechaDiaMesAnio, porcentajeBarra } from './sueno/formato';
+import { COLORES } from '../../app/tema';
 
 const SIN_DATOS =
   'Aún no tienes suficientes registros de sueño. Registra tu check-in de sueño cada día para ver tus estadísticas aquí.';
@@ -111,16 +112,16 @@ function FilaNoche({ noche }: { noche: NocheSueno }) {
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#fff' },
+  pantalla: { flex: 1, backgroundColor: COLORES.blanco },
   contenido: { padding: 20, paddingBottom: 40 },
-  titulo: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 12 },
+  titulo: { fontSize: 22, fontWeight: 'bold', color: COLORES.texto, marginBottom: 12 },
   recomendacion: { backgroundColor: '#fff1cc', color: '#6b5200', borderRadius: 10, padding: 12, marginBottom: 12 },
   caja: { backgroundColor: '#f3f5fb', borderRadius: 12, padding: 14, gap: 6 },
-  linea: { fontSize: 14, color: '#333' },
-  encabezado: { fontSize: 18, fontWeight: 'bold', color: '#222', marginTop: 20, marginBottom: 8 },
-  fila: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  fecha: { fontSize: 15, fontWeight: '600', color: '#222' },
-  detalle: { fontSize: 13, color: '#555', marginTop: 2 },
+  linea: { fontSize: 14, color: COLORES.texto },
+  encabezado: { fontSize: 18, fontWeight: 'bold', color: COLORES.texto, marginTop: 20, marginBottom: 8 },
+  fila: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: COLORES.borde },
+  fecha: { fontSize: 15, fontWeight: '600', color: COLORES.texto },
+  detalle: { fontSize: 13, color: COLORES.textoSuave, marginTop: 2 },
   pista: { height: 8, borderRadius: 4, backgroundColor: '#e6e6e6', marginTop: 6, overflow: 'hidden' },
-  barra: { height: 8, borderRadius: 4, backgroundColor: '#1a7a3c' },
+  barra: { height: 8, borderRadius: 4, backgroundColor: COLORES.verde },
 });

@@ -149,7 +149,7 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#FDF9F6' },
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   lista: { flex: 1 },
   contenido: { padding: 16, paddingBottom: 8 },
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 12 },
@@ -162,7 +162,7 @@ const estilos = StyleSheet.create({
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: COLORES.blanco,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: COLORES.bordeControl,
@@ -171,7 +171,7 @@ const estilos = StyleSheet.create({
     marginBottom: 8,
   },
   iconoFila: { fontSize: 22, marginRight: 12 },
-  tituloFila: { flex: 1, fontSize: 16, color: '#222' },
+  tituloFila: { flex: 1, fontSize: 16, color: COLORES.texto },
   estado: { fontSize: 18 },
   estadoAnimo: { fontSize: 26 },
   pie: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },

@@ -20,7 +20,6 @@ import { useSesion } from '../../servicio/AuthProvider';
 import { Chip } from './Chip';
 import { useMetaEjercicio } from './meta/useMetaEjercicio';
 
-const VERDE = '#1a7a3c';
 const CHIPS_ACTIVIDAD = [...ACTIVIDADES, ACTIVIDAD_OTRA];
 
 export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio'>) {
@@ -42,7 +41,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
   if (m.cargando) {
     return (
       <View style={estilos.cargando}>
-        <ActivityIndicator size="large" color={VERDE} accessibilityLabel="Cargando tu meta" />
+        <ActivityIndicator size="large" color={COLORES.verde} accessibilityLabel="Cargando tu meta" />
       </View>
     );
   }
@@ -53,7 +52,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       <Text style={estilos.pregunta}>¿Qué vas a hacer?</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Qué vas a hacer?">
         {CHIPS_ACTIVIDAD.map((actividad) => (
-          <Chip key={actividad} etiqueta={actividad} elegido={m.chip === actividad} color={VERDE} onPress={() => m.setChip(actividad)} />
+          <Chip key={actividad} etiqueta={actividad} elegido={m.chip === actividad} onPress={() => m.setChip(actividad)} />
         ))}
       </View>
       {m.chip === ACTIVIDAD_OTRA ? (
@@ -70,14 +69,14 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       <Text style={estilos.pregunta}>¿Cuántos días por semana?</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuántos días por semana?">
         {DIAS_POR_SEMANA.map((n) => (
-          <Chip key={n} etiqueta={String(n)} elegido={m.diasPorSemana === n} color={VERDE} onPress={() => m.setDiasPorSemana(n)} />
+          <Chip key={n} etiqueta={String(n)} elegido={m.diasPorSemana === n} onPress={() => m.setDiasPorSemana(n)} />
         ))}
       </View>
 
       <Text style={estilos.pregunta}>¿Cuánto tiempo cada vez?</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo cada vez?">
         {DURACIONES_META.map((n) => (
-          <Chip key={n} etiqueta={`${n} min`} elegido={m.minutos === n} color={VERDE} onPress={() => m.setMinutos(n)} />
+          <Chip key={n} etiqueta={`${n} min`} elegido={m.minutos === n} onPress={() => m.setMinutos(n)} />
         ))}
       </View>
 
@@ -98,7 +97,6 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
             etiqueta={dia.etiqueta}
             nombre={dia.nombre}
             elegido={m.dias.includes(dia.clave)}
-            color={VERDE}
             conmutable
             onPress={() => m.alternar(dia.clave)}
           />
@@ -173,23 +171,23 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
 }
 
 const estilos = StyleSheet.create({
-  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  pantalla: { backgroundColor: '#fff' },
+  cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.blanco },
+  pantalla: { backgroundColor: COLORES.blanco },
   contenido: { padding: 20, paddingBottom: 40 },
-  pregunta: { fontSize: 15, fontWeight: '600', color: '#333', marginTop: 16, marginBottom: 8 },
+  pregunta: { fontSize: 15, fontWeight: '600', color: COLORES.texto, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   campo: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 12, fontSize: 15, marginTop: 8 },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
   separador: { height: 1, backgroundColor: '#e5e5e5', marginTop: 24, marginBottom: 16 },
-  encabezado: { fontSize: 20, fontWeight: 'bold', color: '#222' },
-  ayuda: { fontSize: 13, color: '#666', marginTop: 4 },
-  botonHora: { borderWidth: 1, borderColor: '#ccd', borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },
-  textoHora: { fontSize: 16, color: '#222' },
+  encabezado: { fontSize: 20, fontWeight: 'bold', color: COLORES.texto },
+  ayuda: { fontSize: 13, color: COLORES.gris, marginTop: 4 },
+  botonHora: { borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 14, alignSelf: 'flex-start' },
+  textoHora: { fontSize: 16, color: COLORES.texto },
   aviso: { backgroundColor: '#fff1cc', color: '#7a5600', borderRadius: 10, padding: 12, marginTop: 20 },
   comentario: { backgroundColor: '#e6f3fb', color: '#24506b', fontStyle: 'italic', borderRadius: 10, padding: 12, marginTop: 12 },
-  boton: { backgroundColor: VERDE, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 20 },
   ocupado: { opacity: 0.7 },
-  textoBoton: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  botonListo: { borderWidth: 1, borderColor: VERDE, borderRadius: 12, paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  textoListo: { color: VERDE, fontSize: 16, fontWeight: 'bold' },
+  textoBoton: { color: COLORES.blanco, fontSize: 16, fontWeight: 'bold' },
+  botonListo: { borderWidth: 1, borderColor: COLORES.verde, borderRadius: 12, paddingVertical: 12, alignItems: 'center', marginTop: 12 },
+  textoListo: { color: COLORES.verde, fontSize: 16, fontWeight: 'bold' },
 });

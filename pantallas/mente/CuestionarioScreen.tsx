@@ -8,6 +8,7 @@ import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { COLOR_CUESTIONARIO, Escala } from './Escala';
+import { COLORES } from '../../app/tema';
 
 function tipoCuestionario(momento: string | undefined): string {
   return momento === 'inicio' ? 'adherencia_inicio' : 'adherencia_fin';
@@ -95,18 +96,18 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
 }
 
 const estilos = StyleSheet.create({
-  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
+  contenido: { padding: 20, gap: 12, backgroundColor: COLORES.blanco, flexGrow: 1 },
   titulo: { fontSize: 24, fontWeight: '700', color: COLOR_CUESTIONARIO },
-  intro: { fontSize: 14, color: '#555', lineHeight: 20 },
+  intro: { fontSize: 14, color: COLORES.textoSuave, lineHeight: 20 },
   progreso: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  pista: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#eee', overflow: 'hidden' },
+  pista: { flex: 1, height: 4, borderRadius: 2, backgroundColor: COLORES.borde, overflow: 'hidden' },
   relleno: { height: 4, backgroundColor: COLOR_CUESTIONARIO },
-  progresoTexto: { fontSize: 13, color: '#666' },
-  tarjeta: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#eee', gap: 8 },
+  progresoTexto: { fontSize: 13, color: COLORES.gris },
+  tarjeta: { padding: 14, borderRadius: 12, borderWidth: 1, borderColor: COLORES.borde, gap: 8 },
   numero: { fontSize: 13, fontWeight: '700', color: COLOR_CUESTIONARIO },
-  pregunta: { fontSize: 15, color: '#222', lineHeight: 21 },
-  boton: { backgroundColor: COLOR_CUESTIONARIO, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  pregunta: { fontSize: 15, color: COLORES.texto, lineHeight: 21 },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
   botonOcupado: { opacity: 0.5 },
-  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  enlace: { color: '#7a2030', textAlign: 'center', paddingVertical: 8, fontSize: 15 },
+  botonTexto: { color: COLORES.blanco, fontSize: 16, fontWeight: '700' },
+  enlace: { color: COLORES.verde, textAlign: 'center', paddingVertical: 8, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EscalaNumerica } from '../../datos/cuestionario';
+import { COLORES } from '../../app/tema';
 
 export const COLOR_CUESTIONARIO = '#7a2030';
 
@@ -56,9 +57,9 @@ const estilos = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  botonElegido: { backgroundColor: COLOR_CUESTIONARIO, borderColor: COLOR_CUESTIONARIO },
+  botonElegido: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
   numero: { fontSize: 15, color: '#5a3a40' },
-  numeroElegido: { color: '#fff', fontWeight: '700' },
+  numeroElegido: { color: COLORES.blanco, fontWeight: '700' },
   extremos: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  extremo: { fontSize: 12, color: '#666' },
+  extremo: { fontSize: 12, color: COLORES.gris },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DIAS_HISTORIAL, etiquetaCategoria, type DiaHistorial, type ElementoHistorial, type EstadoHistorial } from './historial';
+import { COLORES } from '../../app/tema';
 
 export interface PropsHistorialDiario {
   dias: readonly DiaHistorial[];
@@ -52,12 +53,12 @@ function Elemento({ elemento }: { elemento: ElementoHistorial }) {
 const estilos = StyleSheet.create({
   lista: { gap: 16 },
   dia: { gap: 8 },
-  titulo: { fontSize: 16, fontWeight: '700', color: '#333' },
-  nota: { fontSize: 15, color: '#555', lineHeight: 21 },
+  titulo: { fontSize: 16, fontWeight: '700', color: COLORES.texto },
+  nota: { fontSize: 15, color: COLORES.textoSuave, lineHeight: 21 },
   tarjeta: { padding: 12, borderRadius: 10, gap: 4 },
   diario: { backgroundColor: '#eef6f1' },
   pensamiento: { backgroundColor: '#f5f2fb' },
   clase: { fontSize: 12, fontWeight: '700', color: '#4a3a78', letterSpacing: 0.5 },
-  texto: { fontSize: 15, color: '#222', lineHeight: 21 },
-  extra: { fontSize: 14, color: '#444', lineHeight: 20 },
+  texto: { fontSize: 15, color: COLORES.texto, lineHeight: 21 },
+  extra: { fontSize: 14, color: COLORES.textoSuave, lineHeight: 20 },
 });

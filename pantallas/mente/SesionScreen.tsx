@@ -28,8 +28,6 @@ import {
   type Practica,
 } from './sesion';
 
-const AZUL = '#4a6bd6';
-
 export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const { cerrarSesion } = useSesion();
   const claveDeRuta = route.params?.practica || null;
@@ -151,7 +149,6 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
           opciones={opcionesSensacion(catalogo.sensaciones)}
           valor={sensacion}
           onCambiar={setSensacion}
-          color={AZUL}
           etiqueta="¿Cómo te sientes ahora?"
         />
         {practica.clave === PRACTICA_RELAJACION ? (
@@ -246,7 +243,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         </View>
       ) : null}
       {cuenta.activo ? (
-        <Pressable style={[estilos.boton, estilos.botonFinalizar]} onPress={cuenta.finalizar} accessibilityRole="button" accessibilityLabel="Finalizar sesión">
+        <Pressable style={estilos.boton} onPress={cuenta.finalizar} accessibilityRole="button" accessibilityLabel="Finalizar sesión">
           <Text style={estilos.botonTexto}>Finalizar sesión</Text>
         </Pressable>
       ) : (
@@ -264,11 +261,11 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
 }
 
 const estilos = StyleSheet.create({
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
-  titulo: { fontSize: 24, fontWeight: '700', color: '#222' },
-  pregunta: { fontSize: 16, fontWeight: '600', color: '#333', marginTop: 8 },
-  texto: { fontSize: 15, color: '#444', lineHeight: 21 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.blanco },
+  contenido: { padding: 20, gap: 12, backgroundColor: COLORES.blanco, flexGrow: 1 },
+  titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto },
+  pregunta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginTop: 8 },
+  texto: { fontSize: 15, color: COLORES.textoSuave, lineHeight: 21 },
   fila: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -281,22 +278,21 @@ const estilos = StyleSheet.create({
   },
   filaEmoji: { fontSize: 28 },
   filaTextos: { flex: 1 },
-  filaNombre: { fontSize: 16, fontWeight: '600', color: '#222' },
-  filaConsigna: { fontSize: 13, color: '#666', marginTop: 2 },
-  flecha: { fontSize: 24, color: '#767676' },
+  filaNombre: { fontSize: 16, fontWeight: '600', color: COLORES.texto },
+  filaConsigna: { fontSize: 13, color: COLORES.gris, marginTop: 2 },
+  flecha: { fontSize: 24, color: COLORES.gris },
   paso: { padding: 18, borderRadius: 12, backgroundColor: '#eef2fb', minHeight: 90, justifyContent: 'center' },
   pasoTexto: { fontSize: 17, color: '#2c3e70', textAlign: 'center', lineHeight: 24 },
-  reloj: { fontSize: 48, fontWeight: '200', textAlign: 'center', color: '#222', fontVariant: ['tabular-nums'] },
+  reloj: { fontSize: 48, fontWeight: '200', textAlign: 'center', color: COLORES.texto, fontVariant: ['tabular-nums'] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipsCentrados: { justifyContent: 'center' },
-  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: '#ccd' },
-  chipElegido: { backgroundColor: AZUL, borderColor: AZUL },
-  chipTexto: { color: '#445', fontSize: 14 },
-  chipTextoElegido: { color: '#fff', fontWeight: '600' },
+  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: COLORES.bordeControl },
+  chipElegido: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
+  chipTexto: { color: COLORES.textoSuave, fontSize: 14 },
+  chipTextoElegido: { color: COLORES.blanco, fontWeight: '600' },
   campo: { minHeight: 80, borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
-  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  botonFinalizar: { backgroundColor: '#c96a2a' },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   botonOcupado: { opacity: 0.6 },
-  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  enlace: { color: AZUL, textAlign: 'center', paddingVertical: 8, fontSize: 15 },
+  botonTexto: { color: COLORES.blanco, fontSize: 16, fontWeight: '700' },
+  enlace: { color: COLORES.verde, textAlign: 'center', paddingVertical: 8, fontSize: 15 },
 });

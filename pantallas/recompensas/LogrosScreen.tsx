@@ -9,6 +9,7 @@ import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
 import { api } from '../../servicio/api';
 import type { Nivel } from '../../servicio/tipos';
 import type { Respuesta } from '../../contrato/indice';
+import { COLORES } from '../../app/tema';
 
 type Progreso = Respuesta<'obtenerProgreso'>;
 
@@ -92,14 +93,14 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
 }
 
 const estilos = StyleSheet.create({
-  contenido: { padding: 20, gap: 12, backgroundColor: '#fff', flexGrow: 1 },
-  titulo: { fontSize: 24, fontWeight: '700', color: '#222' },
+  contenido: { padding: 20, gap: 12, backgroundColor: COLORES.blanco, flexGrow: 1 },
+  titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto },
   nivel: { padding: 16, borderRadius: 14, borderWidth: 1, gap: 8 },
   nivelTitulo: { fontSize: 17, fontWeight: '700' },
   carril: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0,0,0,0.08)', overflow: 'hidden' },
   relleno: { height: 10, borderRadius: 5 },
   nivelPuntos: { fontSize: 14 },
-  racha: { fontSize: 17, fontWeight: '600', color: '#333', marginVertical: 4 },
+  racha: { fontSize: 17, fontWeight: '600', color: COLORES.texto, marginVertical: 4 },
   insignia: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 14, borderWidth: 1, gap: 12 },
   insigniaDesbloqueada: { backgroundColor: '#fff4cc', borderColor: '#f0d67a' },
   insigniaBloqueada: { backgroundColor: '#f1f1f1', borderColor: '#e0e0e0' },
@@ -107,6 +108,6 @@ const estilos = StyleSheet.create({
   iconoApagado: { opacity: 0.35 },
   insigniaTextos: { flex: 1 },
   insigniaNombre: { fontSize: 16, fontWeight: '700', color: '#3a2e05' },
-  nombreApagado: { color: '#666' },
-  insigniaDetalle: { fontSize: 13, color: '#666', marginTop: 2 },
+  nombreApagado: { color: COLORES.gris },
+  insigniaDetalle: { fontSize: 13, color: COLORES.gris, marginTop: 2 },
 });

@@ -6,6 +6,7 @@ import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { anchoBarra, estiloDeNivel } from '../../datos/niveles';
 import type { Nivel } from '../../servicio/tipos';
 import { Confeti } from './Confeti';
+import { COLORES } from '../../app/tema';
 
 function presente(texto?: string | null): texto is string {
   return typeof texto === 'string' && texto !== '';
@@ -95,11 +96,11 @@ export function RecompensaScreen({ navigation, route }: PropsPantalla<'Recompens
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: '#FDF9F6' },
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   contenido: { paddingHorizontal: 24, alignItems: 'stretch' },
   icono: { fontSize: 64, textAlign: 'center' },
-  titulo: { fontSize: 24, fontWeight: 'bold', color: '#222', textAlign: 'center', marginTop: 8 },
-  felicita: { fontSize: 15, color: '#555', textAlign: 'center', marginTop: 4, marginBottom: 20 },
+  titulo: { fontSize: 24, fontWeight: 'bold', color: COLORES.texto, textAlign: 'center', marginTop: 8 },
+  felicita: { fontSize: 15, color: COLORES.textoSuave, textAlign: 'center', marginTop: 4, marginBottom: 20 },
   tarjeta: { borderWidth: 1, borderRadius: 14, padding: 16 },
   nivel: { fontSize: 17, fontWeight: 'bold' },
   carril: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0,0,0,0.08)', overflow: 'hidden', marginVertical: 10 },
@@ -107,14 +108,14 @@ const estilos = StyleSheet.create({
   lineaNivel: { fontSize: 14 },
   ganado: { fontSize: 14, fontWeight: 'bold', marginTop: 6 },
   cifras: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  cifra: { flex: 1, backgroundColor: '#fff', borderRadius: 12, borderWidth: 1, borderColor: '#eee', padding: 12, alignItems: 'center' },
-  valorCifra: { fontSize: 22, fontWeight: 'bold', color: '#222' },
-  pieCifra: { fontSize: 13, color: '#555', textAlign: 'center', marginTop: 2 },
+  cifra: { flex: 1, backgroundColor: COLORES.blanco, borderRadius: 12, borderWidth: 1, borderColor: COLORES.borde, padding: 12, alignItems: 'center' },
+  valorCifra: { fontSize: 22, fontWeight: 'bold', color: COLORES.texto },
+  pieCifra: { fontSize: 13, color: COLORES.textoSuave, textAlign: 'center', marginTop: 2 },
   mensajeRacha: { fontSize: 15, color: '#8a6410', textAlign: 'center', marginTop: 16, fontWeight: '600' },
   cajaInsight: { backgroundColor: '#e7f3fb', borderRadius: 12, padding: 14, marginTop: 16 },
   cajaAnalisis: { backgroundColor: '#f1ebfb', borderRadius: 12, padding: 14, marginTop: 12 },
   tituloAnalisis: { fontSize: 15, fontWeight: 'bold', color: '#4b3585', marginBottom: 6 },
-  textoCaja: { fontSize: 14, color: '#333', lineHeight: 20 },
-  boton: { backgroundColor: '#1a7a3c', borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
-  textoBoton: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  textoCaja: { fontSize: 14, color: COLORES.texto, lineHeight: 20 },
+  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
+  textoBoton: { color: COLORES.blanco, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MetaEjercicio, ProgresoMeta } from '../servicioDia';
+import { COLORES } from '../../../app/tema';
 
 export interface PropsCajaMeta {
   meta: MetaEjercicio | null;
@@ -64,11 +65,11 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
   titulo: { fontSize: 15, fontWeight: '600', color: '#1f5b36' },
-  editar: { color: '#1a7a3c', fontWeight: 'bold', marginLeft: 8 },
+  editar: { color: COLORES.verde, fontWeight: 'bold', marginLeft: 8 },
   plan: { marginTop: 4, color: '#3b6b4c', fontSize: 13 },
   progreso: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   circulos: { flexDirection: 'row', gap: 4 },
-  circulo: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: '#1a7a3c' },
-  circuloLleno: { backgroundColor: '#1a7a3c' },
+  circulo: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, borderColor: COLORES.verde },
+  circuloLleno: { backgroundColor: COLORES.verde },
   textoProgreso: { fontSize: 13, color: '#3b6b4c' },
 });
