@@ -1,6 +1,7 @@
 // La API de la consola del equipo del estudio, bajo /api/consola: con la cookie de sesión y, en lo que cambia algo, el token CSRF.
 import { LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD } from './comunes';
 import { TIPOS_CUESTIONARIO } from './mente';
+import { CAMBIOS_ESTADO, ESTADOS_PARTICIPACION, MENSAJE_MOTIVO, MOTIVO, PROTOCOLO, type EstadoParticipacion } from './protocolo';
 import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
@@ -13,6 +14,8 @@ export type Rol = (typeof ROLES)[number];
 export const PERMISOS = {
   verEstudio: ['coordinacion', 'investigacion'],
   cambiarAcompanante: ['coordinacion'],
+  cambiarEstado: ['coordinacion'],
+  editarProtocolo: ['coordinacion'],
   darCodigoAcceso: ['coordinacion'],
   verIdentidad: ['coordinacion'],
   verComunidades: ['coordinacion', 'moderacion'],
@@ -66,6 +69,8 @@ const PROPIEDADES_COMUNIDAD = {
   orden: { type: 'integer', minimum: 0, maximum: ORDEN_MAXIMO_COMUNIDAD },
 } as const;
 
+const CON_MOTIVO = { ...MOTIVO, minLength: 1, mensaje: MENSAJE_MOTIVO } as const;
+
 // Formas de las respuestas.
 const cadena = { type: 'string' } as const;
 const entero = { type: 'integer' } as const;
@@ -73,6 +78,13 @@ const logico = { type: 'boolean' } as const;
 const lista = <const S extends JSONSchema>(items: S) => ({ type: 'array', items }) as const;
 const objeto = <const P extends Record<string, JSONSchema>>(properties: P) =>
   ({ type: 'object', additionalProperties: false, required: Object.keys(properties) as (keyof P & string)[], properties }) as const;
+
+const PROTOCOLO_GUARDADO = objeto({
+  protocolo: PROTOCOLO,
+  configurado: { type: 'boolean', description: 'Falso mientras nadie haya guardado un protocolo: la app se comporta como sin él.' },
+  asignados: { type: 'integer', description: 'Participantes asignados a un brazo por la aleatorización.' },
+  cambiado_en: { type: ['string', 'null'] },
+});
 
 const MIEMBRO = {
   type: 'object',
@@ -97,6 +109,9 @@ const PROPIEDADES_SEGUIMIENTO = {
   participante: cadena,
   alta: cadena,
   acompanante: logico,
+  brazo: { type: ['string', 'null'], description: 'Clave del brazo del protocolo; null sin brazos.' },
+  estado: { type: 'string', enum: ESTADOS_PARTICIPACION },
+  estado_desde: { type: 'string', description: 'Fecha (YYYY-MM-DD) desde la que está en ese estado; el alta si sigue activa.' },
   zona_horaria: { type: 'string', description: 'La que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.' },
   zona_del_estudio: logico,
   ultimo_registro: { type: ['string', 'null'] },
@@ -190,6 +205,13 @@ export const CONTRATO_CONSOLA = {
       hoy: cadena,
       dias: lista(cadena),
       participantes: entero,
+      por_estado: {
+        type: 'object',
+        additionalProperties: false,
+        required: ESTADOS_PARTICIPACION,
+        properties: Object.fromEntries(ESTADOS_PARTICIPACION.map((e) => [e, entero])) as Record<EstadoParticipacion, typeof entero>,
+        description: 'Participantes en cada estado; los borrados solo cuentan en la auditoría.',
+      },
       activos_7_dias: entero,
       inscritos: lista(entero),
       activos_por_dia: lista(entero),
@@ -216,8 +238,36 @@ export const CONTRATO_CONSOLA = {
     metodo: 'POST',
     ruta: '/participantes/:id/acompanante',
     parametros: PARAMETROS_SEUDONIMO,
-    cuerpo: { type: 'object', required: ['activo'], additionalProperties: false, properties: { activo: { type: 'boolean' } } },
+    cuerpo: { type: 'object', required: ['activo', 'motivo'], additionalProperties: false, properties: { activo: { type: 'boolean' }, motivo: CON_MOTIVO } },
     respuesta: objeto({ participante: cadena, acompanante: logico }),
+  },
+  cambiarEstado: {
+    metodo: 'POST',
+    ruta: '/participantes/:id/estado',
+    parametros: PARAMETROS_SEUDONIMO,
+    cuerpo: {
+      type: 'object',
+      required: ['estado', 'motivo'],
+      additionalProperties: false,
+      properties: {
+        estado: { type: 'string', enum: CAMBIOS_ESTADO, mensaje: `El estado debe ser uno de: ${CAMBIOS_ESTADO.join(', ')}.` },
+        motivo: CON_MOTIVO,
+      },
+    },
+    respuesta: {
+      ...objeto({ participante: cadena, estado: { type: 'string', enum: CAMBIOS_ESTADO } }),
+      description: 'Con "borrada" el participante ya no existe: su ficha responde 404.',
+    },
+  },
+  verProtocolo: { metodo: 'GET', ruta: '/protocolo', consulta: VACIO, respuesta: PROTOCOLO_GUARDADO },
+  guardarProtocolo: {
+    metodo: 'POST',
+    ruta: '/protocolo',
+    cuerpo: {
+      ...PROTOCOLO,
+      properties: { ...PROTOCOLO.properties, confirmado: { type: 'boolean', description: 'Obligatorio y cierto si ya hay participantes asignados.' } },
+    },
+    respuesta: PROTOCOLO_GUARDADO,
   },
   darCodigoAcceso: {
     metodo: 'POST',

@@ -356,7 +356,7 @@ test('exportar: un CSV por clase de registro, con el id seudónimo y sin secreto
 
   const participantes = leer('participantes');
   assert.deepEqual(participantes.map((p) => [p.participante, p.edad, p.sexo, p.acompanante]), [[sAna, '30', 'femenino', '1'], [sLuis, '30', 'femenino', '1']]);
-  assert.deepEqual(Object.keys(participantes[0]), ['participante', 'creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria']);
+  assert.deepEqual(Object.keys(participantes[0]), ['participante', 'creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria', 'estado', 'estado_desde', 'brazo']);
   const consentimientos = leer('consentimientos');
   const cuenta = await app.bd.selectFrom('usuarios').select('consentimiento_en').where('id', '=', ana.id).executeTakeFirstOrThrow();
   assert.deepEqual(consentimientos[0], { participante: sAna, consentimiento_en: cuenta.consentimiento_en });

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { unzipSync, strFromU8 } from 'fflate';
 import { MENSAJE_SIN_PERMISO, ROLES } from '../src/dominio/equipo';
+import { PROTOCOLO_VACIO } from '../src/dominio/protocolo';
 import { MENSAJE_SESION_CONSOLA } from '../src/http/consola';
 import { MENSAJES } from '../src/http/errores';
 import { MENSAJE_ENTRADA_FALLIDA } from '../src/rutas/consola/sesion';
@@ -112,7 +113,7 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   const r = await probar(anterior);
   assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   assert.deepEqual(r.cuerpo.data.permisos, [
-    'verEstudio', 'cambiarAcompanante', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
+    'verEstudio', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
   ]);
   const cookie = String([r.cabeceras['set-cookie']].flat().find((c) => String(c).startsWith('velmora_consola=')));
   assert.match(cookie, /; Path=\/api\/consola/);
@@ -173,14 +174,15 @@ test('cada petición que cambia algo lleva el token CSRF; sin él o con otro, 40
   const cliente = await dentro(app, cuenta, reloj.ahora);
   const p = await crearParticipante(app);
   const ruta = `/participantes/${await seudonimoDe(app, p.id)}/acompanante`;
-  const sin = await cliente.pedir('POST', ruta, { body: { activo: true }, sinCsrf: true });
+  const cuerpo = { activo: true, motivo: 'Lo pide el protocolo' };
+  const sin = await cliente.pedir('POST', ruta, { body: cuerpo, sinCsrf: true });
   assert.deepEqual([sin.status, sin.cuerpo.error], [403, MENSAJES.csrf]);
   const otro = new ClienteConsola(app);
   await otro.pedirCsrf();
-  const ajeno = await cliente.pedir('POST', ruta, { body: { activo: true }, cabeceras: { 'x-csrf-token': otro.csrf } });
+  const ajeno = await cliente.pedir('POST', ruta, { body: cuerpo, cabeceras: { 'x-csrf-token': otro.csrf } });
   assert.equal(ajeno.status, 403, 'el token de otro navegador no vale');
   assert.equal((await app.bd.selectFrom('usuarios').select('acompanante').where('id', '=', p.id).executeTakeFirstOrThrow()).acompanante, 0);
-  assert.equal((await cliente.pedir('POST', ruta, { body: { activo: true } })).status, 200);
+  assert.equal((await cliente.pedir('POST', ruta, { body: cuerpo })).status, 200);
 });
 
 test('la sesión termina tras 30 minutos sin uso, a las 12 horas aunque se use, y al cerrar sesión', async (t) => {
@@ -219,7 +221,10 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['participantes', 'GET', '/participantes', undefined, ['coordinacion', 'investigacion']],
   ['ficha', 'GET', '/participantes/000000000000000000000000', undefined, ['coordinacion', 'investigacion']],
   ['identidad', 'POST', '/participantes/000000000000000000000000/identidad', {}, ['coordinacion']],
-  ['acompañante', 'POST', '/participantes/000000000000000000000000/acompanante', { activo: true }, ['coordinacion']],
+  ['acompañante', 'POST', '/participantes/000000000000000000000000/acompanante', { activo: true, motivo: 'Prueba' }, ['coordinacion']],
+  ['estado', 'POST', '/participantes/000000000000000000000000/estado', { estado: 'en pausa', motivo: 'Prueba' }, ['coordinacion']],
+  ['protocolo', 'GET', '/protocolo', undefined, ['coordinacion', 'investigacion']],
+  ['guardar protocolo', 'POST', '/protocolo', PROTOCOLO_VACIO, ['coordinacion']],
   ['código de acceso', 'POST', '/participantes/000000000000000000000000/codigo-acceso', {}, ['coordinacion']],
   ['comunidades', 'GET', '/comunidades', undefined, ['coordinacion', 'moderacion']],
   ['comunidad', 'GET', '/comunidades/999999', undefined, ['coordinacion', 'moderacion']],
@@ -381,7 +386,7 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
 
   const identidad = await cliente.pedir<{ email: string }>('POST', `/participantes/${id}/identidad`);
   assert.equal(identidad.cuerpo.data.email, activa.email);
-  assert.equal((await cliente.pedir('POST', `/participantes/${id}/acompanante`, { body: { activo: true } })).status, 200);
+  assert.equal((await cliente.pedir('POST', `/participantes/${id}/acompanante`, { body: { activo: true, motivo: 'Lo pide el protocolo' } })).status, 200);
 
   const apoyo = await app.bd.selectFrom('comunidades').select('id').where('clave', '=', 'apoyo').executeTakeFirstOrThrow();
   assert.equal((await llamar(app, 'POST', '/community/membresia.php', { token: activa.token, body: { comunidad_id: apoyo.id, accion: 'unirse' } })).status, 200);
@@ -421,7 +426,7 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
   const nuevas = (await anotaciones(app)).slice(antes).map((a) => [a.orden, a.autor, a.participante, JSON.parse(a.detalle)]);
   assert.deepEqual(nuevas, [
     ['consola identidad', autor, id, {}],
-    ['consola participantes acompanante', autor, id, { acompanante: true }],
+    ['consola participantes acompanante', autor, id, { acompanante: true, motivo: 'Lo pide el protocolo' }],
     ['consola comunidades aprobar', autor, id, { comunidad_id: apoyo.id, estado: 'activo' }],
     ['consola versiones publicar', autor, null, { version_code: 13, version_name: '1.3.0', notas: 'Arreglos', url: version.url, sha256: 'b'.repeat(64) }],
     ['consola exportar', autor, null, { formato: 'csv', con_identidad: false, participantes: 2 }],

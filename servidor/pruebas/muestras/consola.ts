@@ -1,4 +1,5 @@
 import type { OperacionConsola, RespuestaConsola } from '../../../contrato/consola';
+import { PROTOCOLO_VACIO } from '../../src/dominio/protocolo';
 import { codigoTotp } from '../../src/seguridad/totp';
 import type { AppVelmora } from '../soporte';
 import type { ClienteConsolaHttp, CuentaEquipo } from '../soporteConsola';
@@ -48,7 +49,10 @@ export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
   listarParticipantes: () => ({}),
   verParticipante: (c) => ({ parametros: { id: c.participante } }),
   verIdentidad: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
-  cambiarAcompanante: (c) => ({ parametros: { id: c.participante }, cuerpo: { activo: true } }),
+  cambiarAcompanante: (c) => ({ parametros: { id: c.participante }, cuerpo: { activo: true, motivo: 'Pide probar el acompañante.' } }),
+  cambiarEstado: (c) => ({ parametros: { id: c.participante }, cuerpo: { estado: 'en pausa', motivo: 'Viaje de dos semanas.' } }),
+  verProtocolo: () => ({}),
+  guardarProtocolo: () => ({ cuerpo: { ...PROTOCOLO_VACIO, duracion_dias: 28, brazos: [{ clave: 'control', nombre: 'Control', peso: 1, funciones: [] }] } }),
   darCodigoAcceso: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
   listarComunidades: () => ({}),
   verComunidad: async (c) => ({ parametros: { id: String(await comunidadConAprobacion(c)) } }),

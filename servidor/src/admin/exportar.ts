@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { Dialecto } from '../bd/utilidades';
 import { problemasConLaLista } from '../repos/adminEsquema';
+import { estadosAlDia } from '../dominio/participacion';
 import { exportarCsv, exportarJson, exportarJsonAArchivo } from './exportacion';
 import { exigirParticipante } from './participantes';
 import { ErrorAdmin, texto, type Orden } from './ordenes';
@@ -52,6 +53,7 @@ export const ORDENES_EXPORTAR: Orden[] = [
       }
 
       await exigirListaCompleta(ctx.bd, ctx.dialecto);
+      await estadosAlDia(ctx.bd, ctx.config.zonaHoraria, ctx.ahora());
       const opciones = { conIdentidad, participante };
       const generadoEn = ctx.ahora().toISOString();
 

@@ -54,6 +54,8 @@ export interface Contexto {
   leerEntrada?: () => Promise<string>;
   /** Deja constancia de un cambio; se llama dentro de la transacción del propio cambio. */
   auditar: (bd: Kysely<BD>, anotacion: Omit<Anotacion, 'orden'>) => Promise<void>;
+  /** Quién ejecuta la orden (usuario del sistema), como en la auditoría. */
+  autor: string;
 }
 
 export interface Orden {
@@ -231,6 +233,7 @@ export async function ejecutarOrden(argv: string[], ordenes: readonly Orden[], e
           preguntar: entorno.preguntar,
           leerEntrada: entorno.leerEntrada,
           auditar: (bd, a) => anotar(bd, ahora().toISOString(), entorno.autor, { ...a, orden: nombre }),
+          autor: entorno.autor,
         },
         args,
       );

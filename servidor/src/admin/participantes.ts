@@ -1,10 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { darCodigoDelEquipo, VALIDEZ_CODIGO } from '../dominio/recuperacion';
-import { buscarParticipante, cambiarAcompanante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
+import { LIMITES_PROTOCOLO } from '../../../contrato/protocolo';
+import { cambiarExposicion } from '../dominio/asignacion';
+import { buscarParticipante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
 import { zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { Contrasenas } from '../seguridad/contrasenas';
-import { ErrorAdmin, siNo, tablaTexto, textoObligatorio, type Orden } from './ordenes';
+import { ErrorAdmin, siNo, tablaTexto, textoObligatorio, textoOpcional, type Orden } from './ordenes';
+
+// Las órdenes de antes no pedían motivo; la fila de exposición lo deja dicho.
+const SIN_MOTIVO = 'Sin motivo escrito';
 
 export async function exigirParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno> {
   const p = await buscarParticipante(bd, seudonimo.trim());
@@ -54,9 +59,9 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
       { nombre: 'participante', descripcion: 'Id seudónimo del participante.' },
       { nombre: 'si|no', descripcion: '"si" lo activa, "no" lo desactiva.' },
     ],
-    opciones: {},
+    opciones: { motivo: { tipo: 'string', valor: '<texto>', descripcion: 'Por qué; queda en la historia de exposición y en la auditoría.' } },
     detalles: 'La app muestra u oculta la pestaña del acompañante la próxima vez que el participante la abra.',
-    ejemplos: ['participantes acompanante 3f9a0c1d2e4b5a6978c0d1e2 si'],
+    ejemplos: ['participantes acompanante 3f9a0c1d2e4b5a6978c0d1e2 si --motivo "Lo pide el protocolo"'],
     async ejecutar(ctx, args) {
       const activo = siNo(args.posicionales[1], 'El segundo argumento');
       const p = await exigirParticipante(ctx.bd, args.posicionales[0]);
@@ -64,9 +69,11 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         ctx.escribir(`El acompañante de ${p.id_seudonimo} ya estaba ${activo ? 'activado' : 'desactivado'}; no se ha cambiado nada.`);
         return;
       }
+      const motivo = textoOpcional(args, 'motivo', LIMITES_PROTOCOLO.motivo) || undefined;
       await ctx.bd.transaction().execute(async (trx) => {
-        await cambiarAcompanante(trx, p.id, activo === true);
-        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: { acompanante: activo } });
+        const quien = { origen: 'admin', autor: `admin:${ctx.autor}`, motivo: motivo ?? SIN_MOTIVO } as const;
+        await cambiarExposicion(trx, p.id, { brazo: p.brazo, acompanante: activo === true }, quien, ctx.ahora().toISOString());
+        await ctx.auditar(trx, { participante: p.id_seudonimo, detalle: motivo ? { acompanante: activo, motivo } : { acompanante: activo } });
       });
       ctx.escribir(`Acompañante ${activo ? 'activado' : 'desactivado'} para ${p.id_seudonimo}.`);
     },

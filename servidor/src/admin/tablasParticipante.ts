@@ -69,6 +69,11 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
   // Respuestas guardadas para los reenvíos de la app: no son datos de investigación.
   tabla({ tabla: 'claves_idempotencia', archivos: [] }),
+  // Cada cambio de brazo o de acompañante, con su hora, quién y por qué.
+  tabla({
+    tabla: 'exposiciones',
+    archivos: [{ nombre: 'asignaciones', columnas: ['en', 'brazo', 'acompanante', 'origen', 'motivo', 'estrato', 'bloque', 'posicion'] }],
+  }),
   tabla({ tabla: 'auditoria', enlace: 'participante', clave: 'id_seudonimo', archivos: [], alBorrar: 'olvidar' }),
   tabla({
     tabla: 'usuarios',
@@ -79,7 +84,7 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
     // El registro guarda sus respuestas tal como llegaron, alias incluido.
     identificativasJson: { respuestas_registro: ['alias'] },
     archivos: [
-      { nombre: 'participantes', columnas: ['creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria', 'nombre', 'email', 'alias'] },
+      { nombre: 'participantes', columnas: ['creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria', 'estado', 'estado_desde', 'brazo', 'nombre', 'email', 'alias'] },
       { nombre: 'consentimientos', columnas: ['consentimiento_en'] },
       { nombre: 'cuestionario_registro', columnas: ['respuestas_registro'] },
     ],

@@ -7,8 +7,9 @@ import type { TablasLimites } from './tablas/limites';
 import type { TablasMedicamentos } from './tablas/medicamentos';
 import type { TablasMente } from './tablas/mente';
 import type { TablasPerfil } from './tablas/perfil';
+import type { TablasProtocolo } from './tablas/protocolo';
 import type { TablasRecuperacion } from './tablas/recuperacion';
 import type { TablasSeguimiento } from './tablas/seguimiento';
 import type { TablasSuenoMetas } from './tablas/suenoMetas';
 
-export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion, TablasIdempotencia {}
+export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion, TablasIdempotencia, TablasProtocolo {}

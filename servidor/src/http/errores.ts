@@ -45,7 +45,7 @@ function describirTipo(tipo: unknown): string {
   return tipos.map((t) => TIPOS_ES[String(t)] ?? String(t)).join(' o ');
 }
 
-interface ErrorAjv {
+export interface ErrorAjv {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;

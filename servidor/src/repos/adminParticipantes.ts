@@ -19,12 +19,16 @@ export interface ParticipanteInterno {
   email: string;
   acompanante: boolean;
   zona_horaria: string | null;
+  brazo: string | null;
+  estado: string;
+  estado_desde: string | null;
+  creado_en: string;
 }
 
 export async function buscarParticipante(bd: Kysely<BD>, seudonimo: string): Promise<ParticipanteInterno | undefined> {
   const fila = await bd
     .selectFrom('usuarios')
-    .select(['id', 'id_seudonimo', 'email', 'acompanante', 'zona_horaria'])
+    .select(['id', 'id_seudonimo', 'email', 'acompanante', 'zona_horaria', 'brazo', 'estado', 'estado_desde', 'creado_en'])
     .where('id_seudonimo', '=', seudonimo)
     .executeTakeFirst();
   return fila && { ...fila, acompanante: aBooleano(fila.acompanante) };
@@ -58,8 +62,4 @@ export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenPartic
     acompanante: aBooleano(u.acompanante),
     zona_horaria: u.zona_horaria,
   }));
-}
-
-export async function cambiarAcompanante(bd: Kysely<BD>, id: number, activo: boolean): Promise<void> {
-  await bd.updateTable('usuarios').set({ acompanante: activo ? 1 : 0 }).where('id', '=', id).execute();
 }

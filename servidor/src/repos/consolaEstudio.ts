@@ -11,6 +11,12 @@ export async function fechasDeAlta(bd: Kysely<BD>): Promise<string[]> {
   return filas.map((f) => f.creado_en);
 }
 
+/** Cuántos participantes hay en cada estado; los borrados ya no están (solo en la auditoría). */
+export async function participantesPorEstado(bd: Kysely<BD>): Promise<Record<string, number>> {
+  const filas = await bd.selectFrom('usuarios').select(['estado', sql<number>`count(*)`.as('n')]).groupBy('estado').execute();
+  return Object.fromEntries(filas.map((f) => [f.estado, Number(f.n)]));
+}
+
 export async function activosEntre(bd: Kysely<BD>, desde: string, hasta: string): Promise<number> {
   const fila = await bd
     .selectFrom('actividad')
@@ -73,6 +79,9 @@ export interface FilaBaseParticipante {
   ultimo_registro: string | null;
   /** Última zona que envió su teléfono; null si nunca la envió. */
   zona_horaria: string | null;
+  brazo: string | null;
+  estado: string;
+  estado_desde: string | null;
 }
 
 export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<FilaBaseParticipante[]> {
@@ -82,11 +91,16 @@ export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<Fi
       (eb) => eb.selectFrom('actividad').select(['usuario_id', sql<string>`max(fecha)`.as('ultima')]).groupBy('usuario_id').as('a'),
       (j) => j.onRef('a.usuario_id', '=', 'u.id'),
     )
-    .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'u.zona_horaria', 'a.ultima'])
+    .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'u.zona_horaria', 'u.brazo', 'u.estado', 'u.estado_desde', 'a.ultima'])
     .orderBy('u.creado_en')
     .orderBy('u.id')
     .execute();
-  return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null, zona_horaria: f.zona_horaria }));
+  return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null,
+    zona_horaria: f.zona_horaria,
+    brazo: f.brazo,
+    estado: f.estado,
+    estado_desde: f.estado_desde,
+  }));
 }
 
 /** Las fechas con algún registro de cada participante (o de uno) dentro del rango. */

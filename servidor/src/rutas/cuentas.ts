@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { AppVelmora } from '../instancia';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
+import { asignarAlAlta } from '../dominio/asignacion';
+import { mensajeDeRetirada } from '../dominio/protocolo';
 import { abrirIntento, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
 import { normalizarEmail, problemaConExtras, problemaConPassword, problemaConRegistro, separarExtras } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA, tokenDeCabecera } from '../http/autenticacion';
@@ -18,6 +20,7 @@ import {
   crearUsuario,
   guardarToken,
 } from '../repos/cuentas';
+import { leerProtocolo } from '../repos/protocolo';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
 export const MENSAJES_CUENTA = {
@@ -80,18 +83,23 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const ahora = ahoraIso();
       let usuarioId: number;
       try {
-        usuarioId = await crearUsuario(app.bd, {
-          email,
-          nombre: req.body.nombre.trim(),
-          edad: req.body.edad,
-          alias,
-          sexo,
-          password_hash: passwordHash,
-          respuestas_registro: JSON.stringify(extras),
-          consentimiento_en: ahora,
-          creado_en: ahora,
-          acompanante: deBooleano(app.config.acompanantePorDefecto),
-          id_seudonimo: randomBytes(12).toString('hex'),
+        // La cuenta y su brazo van juntos: no queda una cuenta sin asignar ni un hueco gastado sin cuenta.
+        usuarioId = await app.bd.transaction().execute(async (trx) => {
+          const id = await crearUsuario(trx, {
+            email,
+            nombre: req.body.nombre.trim(),
+            edad: req.body.edad,
+            alias,
+            sexo,
+            password_hash: passwordHash,
+            respuestas_registro: JSON.stringify(extras),
+            consentimiento_en: ahora,
+            creado_en: ahora,
+            acompanante: deBooleano(app.config.acompanantePorDefecto),
+            id_seudonimo: randomBytes(12).toString('hex'),
+          });
+          await asignarAlAlta(trx, id, { sexo, edad: req.body.edad }, app.config.acompanantePorDefecto, ahora);
+          return id;
         });
       } catch (error) {
         // Dos registros simultáneos con el mismo correo: la restricción UNIQUE decide.
@@ -114,6 +122,8 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const correcta = await contrasenaCorrecta(sucesos, password, usuario?.password_hash ?? null);
       if (!usuario || !correcta) throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
       await intentoCorrecto(app.bd, AMBITO, email, origen, sucesos);
+      // Quien se retiró del estudio conserva sus datos, pero no vuelve a entrar.
+      if (usuario.estado === 'retirada') throw new ErrorHttp(403, mensajeDeRetirada((await leerProtocolo(app.bd)).protocolo));
       // Los parámetros de scrypt pueden subir con el tiempo: se rehace el hash al entrar.
       if (app.contrasenas.necesitaRehash(usuario.password_hash)) {
         await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(password));

@@ -20,6 +20,7 @@ import * as m140 from './140_resumen_actividad';
 import * as m141 from './141_comunidades_cuentas';
 import * as m142 from './142_indices_escala';
 import * as m150 from './150_claves_idempotencia';
+import * as m170 from './170_protocolo';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -48,4 +49,5 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '141_comunidades_cuentas': m141,
   '142_indices_escala': m142,
   '150_claves_idempotencia': m150,
+  '170_protocolo': m170,
 };

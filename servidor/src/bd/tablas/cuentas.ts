@@ -17,6 +17,12 @@ export interface TablaUsuarios {
   id_seudonimo: string;
   /** Última zona horaria IANA que envió su teléfono; null si nunca la envió. */
   zona_horaria: string | null;
+  /** Clave del brazo del protocolo que le tocó; null sin protocolo con brazos. */
+  brazo: string | null;
+  /** "activa", "en pausa", "completada" o "retirada". */
+  estado: Generated<string>;
+  /** Desde cuándo (ISO) está en ese estado; null si sigue activa desde el alta. */
+  estado_desde: string | null;
 }
 
 export interface TablaTokens {

@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { ESTADOS_PARTICIPACION, LIMITES_PROTOCOLO, MENSAJE_MOTIVO, type EstadoParticipacion } from '../../../../contrato/protocolo';
+import type { BD } from '../../bd/esquema';
+import { cambiarExposicion } from '../../dominio/asignacion';
+import { cambiarEstadoParticipacion, ErrorEstado, estadoConFecha, estadosAlDia } from '../../dominio/participacion';
+import { longitud } from '../../dominio/registro';
 import { DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../../dominio/estudio';
 import { TIPOS_CUESTIONARIO, type TipoCuestionario } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
@@ -11,8 +17,8 @@ import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { rachaEnLaHistoria } from '../../repos/resumenActividad';
-import { anotar } from '../../repos/adminAuditoria';
-import { buscarParticipante, cambiarAcompanante, type ParticipanteInterno } from '../../repos/adminParticipantes';
+import { anotar, type Anotacion } from '../../repos/adminAuditoria';
+import { buscarParticipante, type ParticipanteInterno } from '../../repos/adminParticipantes';
 import {
   activosEntre,
   activosPorDia,
@@ -20,6 +26,7 @@ import {
   contarRegistros,
   fechasConRegistroEntre,
   fechasDeAlta,
+  participantesPorEstado,
   identidadDe,
   participantesConUltimoRegistro,
   participantesPorDiaYClase,
@@ -32,6 +39,13 @@ import { nochesRegistradas } from '../../repos/suenoMetas';
 import { hoyEn, sumarDias } from '../../tiempo';
 
 export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
+
+function exigirMotivo(motivo: string): string {
+  const limpio = motivo.trim();
+  if (limpio === '') throw new ErrorHttp(400, MENSAJE_MOTIVO);
+  if (longitud(limpio) > LIMITES_PROTOCOLO.motivo) throw new ErrorHttp(400, `El motivo admite hasta ${LIMITES_PROTOCOLO.motivo} caracteres.`);
+  return limpio;
+}
 
 // La ventana de fechas de la que salen racha y constancia; una racha que llega a su borde se cuenta aparte.
 const VENTANA_RACHA_DIAS = 64;
@@ -56,13 +70,18 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     return p;
   }
 
+  // El paso a "completada" por la duración del estudio se hace al leer, antes de contar o listar estados.
+  const alDia = () => estadosAlDia(consola.bd, consola.config.zonaHoraria, consola.ahora());
+
   consola.get<RutaConsolaDe<'verResumen'>>('/resumen', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verResumen') }, async () => {
+    await alDia();
     const dia = hoy();
     const desde = sumarDias(dia, -(DIAS_SERIES - 1));
     const dias = diasDelRango(desde, dia);
     const zona = consola.config.zonaHoraria;
-    const [altas, activos, activosDia, cuentas, tomas, respondidos] = await Promise.all([
+    const [altas, porEstado, activos, activosDia, cuentas, tomas, respondidos] = await Promise.all([
       fechasDeAlta(consola.bd),
+      participantesPorEstado(consola.bd),
       activosEntre(consola.bd, sumarDias(dia, -(DIAS_ACTIVOS - 1)), dia),
       activosPorDia(consola.bd, desde, dia),
       participantesPorDiaYClase(consola.bd, desde, dia),
@@ -74,6 +93,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
       hoy: dia,
       dias,
       participantes: total,
+      por_estado: Object.fromEntries(ESTADOS_PARTICIPACION.map((e) => [e, porEstado[e] ?? 0])) as Record<EstadoParticipacion, number>,
       activos_7_dias: activos,
       inscritos: inscritosPorDia(
         dias,
@@ -87,6 +107,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
   });
 
   consola.get<RutaConsolaDe<'listarParticipantes'>>('/participantes', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('listarParticipantes') }, async () => {
+    await alDia();
     const dia = hoy();
     const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
     const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.bd), fechasConRegistroEntre(consola.bd, desde, dia)]);
@@ -99,6 +120,8 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
           participante: f.participante,
           alta: hoyEn(zona, new Date(f.creado_en)),
           acompanante: f.acompanante,
+          brazo: f.brazo,
+          ...estadoConFecha(f, zonaDelParticipante(f.zona_horaria, zona)),
           ...zonaDe(f.zona_horaria, zona),
           ...seguimiento,
           racha_dias: racha,
@@ -112,6 +135,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     '/participantes/:id',
     { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verParticipante') },
     async (req) => {
+      await alDia();
       const p = await exigirParticipante(req.params.id);
       const dia = hoy();
       const desde = sumarDias(dia, -(DIAS_SERIES - 1));
@@ -133,6 +157,8 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
         participante: p.id_seudonimo,
         alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
         acompanante: p.acompanante,
+        brazo: p.brazo,
+        ...estadoConFecha(p, zonaDelParticipante(p.zona_horaria, consola.config.zonaHoraria)),
         ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
         ...seguimiento,
         racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, p.id, dia) : seguimiento.racha_dias,
@@ -169,17 +195,41 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     async (req) => {
       const p = await exigirParticipante(req.params.id);
       const miembro = miembroDe(req);
+      const motivo = exigirMotivo(req.body.motivo);
       if (p.acompanante !== req.body.activo) {
+        const ahora = consola.ahora().toISOString();
+        const autor = autorConsola(miembro.correo);
         await consola.bd.transaction().execute(async (trx) => {
-          await cambiarAcompanante(trx, p.id, req.body.activo);
-          await anotar(trx, consola.ahora().toISOString(), autorConsola(miembro.correo), {
+          await cambiarExposicion(trx, p.id, { brazo: p.brazo, acompanante: req.body.activo }, { origen: 'consola', autor, motivo }, ahora);
+          await anotar(trx, ahora, autor, {
             orden: 'consola participantes acompanante',
             participante: p.id_seudonimo,
-            detalle: { acompanante: req.body.activo },
+            detalle: { acompanante: req.body.activo, motivo },
           });
         });
       }
       return ok({ participante: p.id_seudonimo, acompanante: req.body.activo });
+    },
+  );
+
+  consola.post<RutaConsolaDe<'cambiarEstado'>>(
+    '/participantes/:id/estado',
+    { config: { permiso: 'cambiarEstado' }, schema: esquemaConsolaDe('cambiarEstado') },
+    async (req) => {
+      await alDia();
+      const p = await exigirParticipante(req.params.id);
+      const miembro = miembroDe(req);
+      const motivo = exigirMotivo(req.body.motivo);
+      const ahora = consola.ahora();
+      const autor = autorConsola(miembro.correo);
+      const auditar = (trx: Kysely<BD>, a: Omit<Anotacion, 'orden'>) => anotar(trx, ahora.toISOString(), autor, { orden: 'consola participantes estado', ...a });
+      try {
+        await cambiarEstadoParticipacion(consola.bd, p, req.body.estado, motivo, { auditar, rol: miembro.rol }, ahora);
+      } catch (error) {
+        if (error instanceof ErrorEstado) throw new ErrorHttp(409, error.message);
+        throw error;
+      }
+      return ok({ participante: p.id_seudonimo, estado: req.body.estado });
     },
   );
 }

@@ -6,6 +6,7 @@ import { zipSync } from 'fflate';
 import { exportarCsv, exportarJsonAArchivo } from '../../admin/exportacion';
 import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
+import { estadosAlDia } from '../../dominio/participacion';
 import { autorConsola, MENSAJE_SIN_PERMISO, puede } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
@@ -29,6 +30,7 @@ export async function rutasExportarConsola(consola: FastifyInstance): Promise<vo
         throw new ErrorHttp(500, 'No se puede exportar: la lista de tablas de participantes no cuadra con la base. Avisa al equipo técnico.');
       }
       const ahora = consola.ahora();
+      await estadosAlDia(consola.bd, consola.config.zonaHoraria, ahora);
       const nombre = `velmora-exportacion-${hoyEn(consola.config.zonaHoraria, ahora)}`;
       // Se escribe primero en una carpeta privada y temporal, como la exportación de la herramienta del equipo.
       const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-consola-'));

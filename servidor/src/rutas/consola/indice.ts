@@ -5,6 +5,7 @@ import { rutasComunidadesConsola } from './comunidades';
 import { rutasEquipoConsola } from './equipo';
 import { rutasEstudioConsola } from './estudio';
 import { rutasExportarConsola } from './exportar';
+import { rutasProtocoloConsola } from './protocolo';
 import { rutasRecuperacionConsola } from './recuperacion';
 import { rutasSesionConsola } from './sesion';
 import { rutasVersionesConsola } from './versiones';
@@ -18,6 +19,7 @@ const RUTAS_CONSOLA: ((consola: FastifyInstance) => Promise<void>)[] = [
   rutasExportarConsola,
   rutasAuditoriaConsola,
   rutasEquipoConsola,
+  rutasProtocoloConsola,
 ];
 
 /** La API de la consola del equipo, con sus cookies y su CSRF, en su propio contexto bajo /api/consola. */

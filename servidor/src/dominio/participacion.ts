@@ -1,0 +1,114 @@
+// El estado de participación de cada persona, del alta al final: los cambios del equipo y el paso a "completada".
+import type { Kysely } from 'kysely';
+import type { CambioEstado } from '../../../contrato/protocolo';
+import type { BD } from '../bd/esquema';
+import type { Anotacion } from '../repos/adminAuditoria';
+import type { ParticipanteInterno } from '../repos/adminParticipantes';
+import { borrarParticipante } from '../repos/adminDatos';
+import { leerProtocolo } from '../repos/protocolo';
+import { hoyEn, instanteLocal, sumarDias } from '../tiempo';
+import { zonaDelParticipante } from './diaDelParticipante';
+import { terminaPorDuracion, ultimoDiaDeEstudio, type EstadoParticipacion, type Protocolo } from './protocolo';
+
+/** De qué estados se puede llegar a cada uno; "borrada" vale desde cualquiera. */
+const DESDE: Readonly<Record<EstadoParticipacion, readonly EstadoParticipacion[]>> = {
+  activa: ['en pausa'],
+  'en pausa': ['activa'],
+  completada: ['activa', 'en pausa'],
+  retirada: ['activa', 'en pausa', 'completada'],
+};
+
+/** Lo que dice la confirmación de cada cambio, en la consola y en la herramienta del equipo. */
+export const EFECTO_DEL_CAMBIO: Readonly<Record<CambioEstado, string>> = {
+  activa: 'La participación vuelve a estar activa: cuenta otra vez en las alertas y el cumplimiento.',
+  'en pausa': 'La participación queda en pausa: sus registros se siguen aceptando, pero no cuenta en las alertas ni en el cumplimiento.',
+  completada: 'La participación queda completada: sus datos se quedan y puede seguir entrando en la app.',
+  retirada: 'El participante deja el estudio: sus datos se quedan para el análisis consentido, pero ya no podrá entrar en la app.',
+  borrada: 'Se borran la cuenta y todos los datos del participante. No se puede deshacer; la auditoría solo guarda el hecho, la fecha y el rol.',
+};
+
+/** Un cambio que el estado actual no admite: su mensaje va tal cual a quien lo pidió. */
+export class ErrorEstado extends Error {}
+
+export function problemaConCambio(actual: string, nuevo: CambioEstado): string | null {
+  if (nuevo === 'borrada') return null;
+  if (actual === nuevo) return `La participación ya está "${nuevo}".`;
+  if (!(DESDE[nuevo] as readonly string[]).includes(actual)) return `Una participación "${actual}" no puede pasar a "${nuevo}".`;
+  return null;
+}
+
+export interface QuienCambia {
+  /** Anota el cambio dentro de la misma transacción. */
+  auditar: (trx: Kysely<BD>, anotacion: Omit<Anotacion, 'orden'>) => Promise<void>;
+  /** El rol de quien borra: es lo único que queda de él en la auditoría de un borrado. */
+  rol: string;
+}
+
+/**
+ * Cambia el estado de una participación. Retirarse cierra todas sus sesiones; borrar es la baja de siempre.
+ * Devuelve las filas borradas (solo con "borrada").
+ */
+export async function cambiarEstadoParticipacion(
+  bd: Kysely<BD>,
+  p: ParticipanteInterno & { estado: string },
+  nuevo: CambioEstado,
+  motivo: string,
+  quien: QuienCambia,
+  ahora: Date,
+): Promise<Record<string, number> | null> {
+  const problema = problemaConCambio(p.estado, nuevo);
+  if (problema) throw new ErrorEstado(problema);
+  if (nuevo === 'borrada') {
+    return bd.transaction().execute(async (trx) => {
+      const filas = await borrarParticipante(trx, p);
+      await quien.auditar(trx, { detalle: { estado: 'borrada', rol: quien.rol, filas: Object.values(filas).reduce((a, b) => a + b, 0) } });
+      return filas;
+    });
+  }
+  await bd.transaction().execute(async (trx) => {
+    await trx.updateTable('usuarios').set({ estado: nuevo, estado_desde: ahora.toISOString() }).where('id', '=', p.id).execute();
+    if (nuevo === 'retirada') await trx.deleteFrom('tokens').where('usuario_id', '=', p.id).execute();
+    await quien.auditar(trx, { participante: p.id_seudonimo, detalle: { estado: nuevo, anterior: p.estado, motivo } });
+  });
+  return null;
+}
+
+/**
+ * Pasado el último día del estudio, las participaciones abiertas quedan "completada" desde el día siguiente.
+ * Se llama antes de leer los estados; el UPDATE condicional hace que dos copias a la vez den lo mismo.
+ */
+export async function completarVencidas(bd: Kysely<BD>, protocolo: Protocolo, zonaEstudio: string, ahora: Date): Promise<number> {
+  if (protocolo.duracion_dias === null) return 0;
+  const abiertas = await bd
+    .selectFrom('usuarios')
+    .select(['id', 'creado_en', 'zona_horaria', 'estado'])
+    .where('estado', 'in', ['activa', 'en pausa'])
+    // Nadie pasa de su último día antes de llevar ese tiempo de alta (con un día de margen por las zonas).
+    .where('creado_en', '<', new Date(ahora.getTime() - Math.max(0, protocolo.duracion_dias - 2) * 86400000).toISOString())
+    .execute();
+  let n = 0;
+  for (const u of abiertas) {
+    const zona = zonaDelParticipante(u.zona_horaria, zonaEstudio);
+    const alta = hoyEn(zona, new Date(u.creado_en));
+    if (!terminaPorDuracion(protocolo, u.estado, alta, hoyEn(zona, ahora))) continue;
+    const desde = new Date(instanteLocal(zona, sumarDias(ultimoDiaDeEstudio(protocolo, alta) as string, 1), '00:00')).toISOString();
+    const r = await bd
+      .updateTable('usuarios')
+      .set({ estado: 'completada', estado_desde: desde })
+      .where('id', '=', u.id)
+      .where('estado', '=', u.estado)
+      .executeTakeFirst();
+    n += Number(r.numUpdatedRows);
+  }
+  return n;
+}
+
+/** Lo mismo leyendo antes el protocolo: para quien va a listar o exportar estados. */
+export async function estadosAlDia(bd: Kysely<BD>, zonaEstudio: string, ahora: Date): Promise<void> {
+  await completarVencidas(bd, (await leerProtocolo(bd)).protocolo, zonaEstudio, ahora);
+}
+
+/** Estado y fecha (local) desde la que vale, para listas y fichas: el alta mientras siga activa desde entonces. */
+export function estadoConFecha(u: { estado: string; estado_desde: string | null; creado_en: string }, zona: string) {
+  return { estado: u.estado as EstadoParticipacion, estado_desde: hoyEn(zona, new Date(u.estado_desde ?? u.creado_en)) };
+}
