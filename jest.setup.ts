@@ -31,3 +31,6 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 
 // El instalador del sistema no existe en Node: abrirlo contesta como si el participante volviera sin instalar.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
+// Los avisos se miran, no se muestran: cada suite lee `jest.mocked(alerta)` (la suite de la propia pieza la desmockea).
+jest.mock('./plataforma/alertas', () => ({ alerta: jest.fn() }));

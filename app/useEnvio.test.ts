@@ -4,7 +4,6 @@ import { alerta } from '../plataforma/alertas';
 import { ErrorServicio } from '../servicio/ErrorServicio';
 import { useEnvio, type OpcionesEnvio } from './useEnvio';
 
-jest.mock('../plataforma/alertas', () => ({ alerta: jest.fn() }));
 
 const alertaSimulada = jest.mocked(alerta);
 

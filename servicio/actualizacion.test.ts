@@ -14,7 +14,6 @@ import { api } from './api';
 import { ErrorServicio } from './ErrorServicio';
 
 jest.mock('../plataforma/actualizacion', () => jest.requireActual('../pruebas-soporte/actualizacionFalsa').moduloActualizacion);
-jest.mock('../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('./api', () => ({ api: { obtenerUltimaVersion: jest.fn() } }));
 
 const ultimaVersion = api.obtenerUltimaVersion as jest.Mock;

@@ -13,11 +13,10 @@ import { api } from '../../servicio/api';
 import { olvidarPassword } from '../../servicio/credenciales';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { AjustesScreen } from './AjustesScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('../../servicio/credenciales', () => ({ olvidarPassword: jest.fn(async () => undefined) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../plataforma/actualizacion', () => jest.requireActual('../../pruebas-soporte/actualizacionFalsa').moduloActualizacion);
 jest.mock('../../servicio/api', () => ({
   api: {
@@ -133,7 +132,7 @@ describe('carga', () => {
     mApi.obtenerDatosPerfil.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
     montar();
     await screen.findByText('Mi cuenta');
-    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(alerta).not.toHaveBeenCalled();
   });
 
@@ -199,7 +198,7 @@ describe('datos personales', () => {
     jest.mocked(alerta).mockClear();
     mApi.guardarDatosPerfil.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
     await act(async () => fireEvent.press(boton('Guardar')));
-    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(alerta).not.toHaveBeenCalled();
   });
 });
@@ -313,7 +312,7 @@ it('la fila de actualización dice "Revisando…" y luego cuánto va de la desca
   expect(desactivado('Comprobando la actualización… 99 %')).toBe(true);
   await act(async () => actualizacionFalsa.soltar());
   expect(desactivado('Buscar actualizaciones')).toBe(false);
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 });
 
 describe('herramientas de prueba', () => {
@@ -361,7 +360,7 @@ describe('herramientas de prueba', () => {
     fireEvent.press(boton('Borrar ánimo de hoy'));
     const llamadas = jest.mocked(alerta).mock.calls.length;
     await act(async () => botonesDe(llamadas - 1)[1].onPress?.());
-    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(jest.mocked(alerta).mock.calls).toHaveLength(llamadas);
   });
 });
@@ -371,7 +370,7 @@ it('"Cerrar sesión" cierra la sesión al momento, sin preguntar ni llamar al se
   await waitFor(() => expect(mApi.estadoPruebas).toHaveBeenCalled());
   jest.clearAllMocks();
   fireEvent.press(boton('Cerrar sesión'));
-  expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+  expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
   expect(alerta).not.toHaveBeenCalled();
   expect(olvidarPassword).not.toHaveBeenCalled();
   for (const operacion of Object.values(mApi)) expect(operacion).not.toHaveBeenCalled();

@@ -8,13 +8,13 @@ import type { ParamsPrincipal } from '../../app/navegacion/tipos';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ComunidadScreen } from './ComunidadScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
 
 jest.mock('../../servicio/api', () => ({
   api: { listarComunidad: jest.fn(), enviarMensajeComunidad: jest.fn() },
 }));
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const listar = api.listarComunidad as jest.Mock;
 const enviar = api.enviarMensajeComunidad as jest.Mock;
@@ -144,13 +144,13 @@ describe('ComunidadScreen', () => {
       paddingBottom: INSET_INFERIOR + 12,
     });
     expect(screen.queryByPlaceholderText('Escribe un mensaje…')).toBeNull();
-    expect(mockCerrarSesion).not.toHaveBeenCalled();
+    expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   });
 
   it('un 401 al cargar cierra la sesión sin mostrar nada', async () => {
     listar.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
     await montar();
-    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(screen.getByPlaceholderText('Escribe un mensaje…')).toBeTruthy();
     expect(screen.queryByText(/sesión ha caducado/)).toBeNull();
   });

@@ -11,14 +11,13 @@ import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ComunidadesScreen } from './ComunidadesScreen';
 import type { Respuesta } from '../../contrato/indice';
 import type { ComunidadDescubrir } from '../../servicio/tipos';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
 
 jest.mock('../../servicio/api', () => ({
   api: { listarComunidades: jest.fn(), cambiarMembresia: jest.fn() },
 }));
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const listar = api.listarComunidades as jest.Mock;
 const cambiar = api.cambiarMembresia as jest.Mock;
@@ -184,7 +183,7 @@ describe('ComunidadesScreen', () => {
   it('una carga con 401 cierra la sesión sin alerta y deja de mostrar el indicador', async () => {
     listar.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
     montar();
-    await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
     expect(alertaMock).not.toHaveBeenCalled();
     // La carga fallida no deja el indicador para siempre.
     expect(await screen.findByText('Todavía no perteneces a ninguna comunidad. Ve a Descubrir para encontrar una.')).toBeTruthy();

@@ -12,7 +12,6 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
 jest.mock('../../plataforma/actualizacion', () => jest.requireActual('../../pruebas-soporte/actualizacionFalsa').moduloActualizacion);
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { iniciarSesion: jest.fn(), obtenerUltimaVersion: jest.fn() } }));
 
 const iniciarSesionApi = jest.mocked(api.iniciarSesion);

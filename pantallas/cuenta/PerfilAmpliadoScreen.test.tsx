@@ -7,10 +7,9 @@ import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { PerfilAmpliadoScreen } from './PerfilAmpliadoScreen';
 import { respuestasGuardadas, type PerfilGuardado } from './perfilAmpliado';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('../../servicio/api', () => ({ api: { obtenerPerfilAmpliado: jest.fn(), guardarPerfilAmpliado: jest.fn() } }));
 
 const mApi = jest.mocked(api);
@@ -141,7 +140,7 @@ it('mientras guarda, "Guardando…" apagado e ignorado; si falla, sigue en el pa
   jest.mocked(alerta).mockClear();
   mApi.guardarPerfilAmpliado.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
   await pulsar('Continuar');
-  expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+  expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
   expect(alerta).not.toHaveBeenCalled();
   expect(screen.getByText('Paso 1 de 4')).toBeTruthy();
 });
@@ -155,7 +154,7 @@ it.each([
   await screen.findByText('Paso 1 de 4');
   expect(screen.getAllByRole('radio').some((r) => r.props.accessibilityState.selected)).toBe(false);
   expect(alerta).not.toHaveBeenCalled();
-  expect(mockCerrarSesion).toHaveBeenCalledTimes(cierres);
+  expect(cerrarSesionFalsa).toHaveBeenCalledTimes(cierres);
 });
 
 it.each<[Partial<PerfilGuardado> | undefined, Record<string, unknown>]>([

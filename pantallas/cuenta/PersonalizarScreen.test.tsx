@@ -12,7 +12,6 @@ import { AuthProvider, useSesion } from '../../servicio/AuthProvider';
 import { leerEdad } from './personalizar';
 import { PersonalizarScreen } from './PersonalizarScreen';
 
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 const alertaMock = alerta as jest.Mock;
 
 const REGISTRO = 'POST /auth/register.php';

@@ -9,7 +9,6 @@ import { RecuperarAccesoScreen } from './RecuperarAccesoScreen';
 import { AVISOS_RECUPERACION } from './useRecuperarAcceso';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
 const solicitar = jest.mocked(api.solicitarRecuperacion);

@@ -8,7 +8,6 @@ import { alerta } from '../../plataforma/alertas';
 import { ConsentimientoScreen } from './ConsentimientoScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 const alertaMock = alerta as jest.Mock;
 
 const Pila = createNativeStackNavigator<ParamsSinSesion>();

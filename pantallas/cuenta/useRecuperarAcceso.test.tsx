@@ -10,7 +10,6 @@ import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { AVISOS_RECUPERACION, useRecuperarAcceso } from './useRecuperarAcceso';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
 const solicitar = jest.mocked(api.solicitarRecuperacion);

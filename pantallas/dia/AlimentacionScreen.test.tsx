@@ -5,10 +5,9 @@ import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AlimentacionScreen } from './AlimentacionScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const CREAR = 'POST /checkins/create.php';
 const LISTA = 'GET /checkins/list.php';
@@ -19,7 +18,7 @@ let servicio: ServicioFalso;
 
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({
     [LISTA]: () => exito([]),
     [CREAR]: () => exito({ recompensa: RECOMPENSA, insight: 'Comer fruta suma.', analisis_velmora: 'No se muestra.' }),
@@ -115,7 +114,7 @@ it('guardando se ignora la segunda pulsación; un fallo avisa y conserva el form
   servicio.responder(LISTA, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   renderEnPila('Alimentacion', AlimentacionScreen);
   await act(async () => undefined);
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   elegir('Poco saludable');
   elegir('No');
   pulsar('Guardar');
@@ -128,6 +127,6 @@ it('guardando se ignora la segunda pulsación; un fallo avisa y conserva el form
 
   servicio.responder(CREAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   pulsar('Guardar');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(alerta).toHaveBeenCalledTimes(1);
 });

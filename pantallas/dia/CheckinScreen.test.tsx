@@ -6,10 +6,9 @@ import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { CheckinScreen } from './CheckinScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
 
 const CREAR = 'POST /checkins/create.php';
@@ -25,7 +24,7 @@ let servicio: ServicioFalso;
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
   jest.mocked(DateTimePickerAndroid.open).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({
     [LISTA]: () => exito([]),
     'GET /checkins/sueno_resumen.php': () => exito({ recomendacion: { texto: 'Intenta acostarte antes.' } }),
@@ -127,7 +126,7 @@ it('sueño: las horas se eligen en el selector, la calidad viaja si se elige y e
   servicio.responder(OBJETIVO, () => fallo(401, CADUCADA));
   pulsar('Editar hora objetivo');
   responderSelector('21:00');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
 
   fireEvent.press(screen.getByRole('radio', { name: 'Bueno' }));
   fireEvent(interruptor(), 'valueChange', false);
@@ -275,7 +274,7 @@ it('guardar: botón ocupado que ignora la segunda pulsación, fallo con alerta y
 
   servicio.responder(CREAR, () => fallo(401, CADUCADA));
   pulsar('Guardar');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(alerta).toHaveBeenCalledTimes(1);
 });
 
@@ -286,7 +285,7 @@ it('las cargas que fallan, también con 401, no avisan ni cierran la sesión', a
   expect(screen.getByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeTruthy();
   expect(interruptor().props.on).toBe(true);
   expect(alerta).not.toHaveBeenCalled();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 });
 
 it('sin conexión: lo dice, no da la meta por perdida ni enseña preguntas sin opciones, y guardar avisa sin perder lo escrito', async () => {

@@ -4,9 +4,9 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { EstadisticasSuenoScreen } from './EstadisticasSuenoScreen';
 import { fechaDiaMesAnio, porcentajeBarra } from './sueno/formato';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const RESUMEN = 'GET /checkins/sueno_resumen.php';
 const SIN_DATOS =
@@ -15,7 +15,7 @@ const NOCHE = { hora_intencion: '23:00', hora_acostarse: '23:30', hora_despertar
 let servicio: ServicioFalso;
 
 beforeEach(() => {
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({ [RESUMEN]: () => exito({}) });
 });
 
@@ -84,10 +84,10 @@ it('un fallo no dice nada y deja el texto sin datos; un 401 cierra la sesión', 
   const primera = renderEnPila('EstadisticasSueno', EstadisticasSuenoScreen);
   await act(async () => undefined);
   expect(screen.getByText(SIN_DATOS)).toBeTruthy();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   primera.unmount();
 
   servicio.responder(RESUMEN, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   renderEnPila('EstadisticasSueno', EstadisticasSuenoScreen);
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
 });

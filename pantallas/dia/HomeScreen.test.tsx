@@ -11,6 +11,7 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { HomeScreen } from './HomeScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
 jest.mock('../../servicio/api', () => ({
   api: {
@@ -25,9 +26,7 @@ jest.mock('../../servicio/api', () => ({
   },
 }));
 jest.mock('../../notificaciones/push', () => ({ registrarNotificacionesPush: jest.fn(async () => null) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const simulada = (op: keyof typeof api) => api[op] as unknown as jest.Mock;
 
@@ -204,6 +203,6 @@ it('un 401 en la carga cierra la sesión', async () => {
   responder();
   simulada('obtenerProgreso').mockRejectedValue(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
   abrir();
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
 });

@@ -5,10 +5,9 @@ import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { MetaEjercicioScreen } from './MetaEjercicioScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
 
 const OBTENER = 'GET /metas/ejercicio_obtener.php';
@@ -18,7 +17,7 @@ let servicio: ServicioFalso;
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
   jest.mocked(DateTimePickerAndroid.open).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({
     [OBTENER]: () => exito({ meta: null, progreso: null, barreras: {}, sensaciones: {} }),
     [GUARDAR]: () => exito({ meta: {} }),
@@ -164,17 +163,17 @@ it('un 401 al cargar cierra la sesión; otro fallo deja el formulario vacío sin
   const primera = abrir();
   await screen.findByText('¿Qué vas a hacer?');
   expect(alerta).not.toHaveBeenCalled();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   elegir('Baile');
   elegir('1');
   elegir('15 min');
   servicio.responder(GUARDAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   pulsar('Guardar mi meta');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   primera.unmount();
 
   servicio.responder(OBTENER, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   abrir();
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(2));
   expect(alerta).not.toHaveBeenCalled();
 });

@@ -10,10 +10,9 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { MedicamentosScreen } from './MedicamentosScreen';
 import type { DosisHoy, ListadoMedicamentos } from './tipos';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('../../plataforma/alarmas', () => ({ permitidas: jest.fn(async () => true), abrirAjuste: jest.fn(async () => undefined) }));
 jest.mock('../../plataforma/notificaciones', () => ({
   ...jest.requireActual('../../plataforma/notificaciones/tipos'),
@@ -90,7 +89,7 @@ const listado = (): ListadoMedicamentos => ({
 
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   falso.reiniciar();
   dosis = [dosisDe(11), dosisDe(12, { hora: '20:30', cantidad: '', recordatorio: false, estado: 'tomado', sensacion: 'bien' })];
   servicio = instalarServicioFalso({
@@ -178,7 +177,7 @@ it('un estado cambia la tarjeta al momento; si falla, avisa y la recarga lo desh
   jest.mocked(alerta).mockClear();
   servicio.responder(TOMA, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   fireEvent.press(screen.getAllByRole('radio', { name: 'Lo tomé' })[0]);
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalled());
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalled());
   expect(alerta).not.toHaveBeenCalled();
 });
 
@@ -354,11 +353,11 @@ it('una carga que falla no avisa y conserva lo mostrado; con 401 cierra la sesi�
   await esperar();
   expect(screen.getByText('Registraste las 2 tomas de hoy.')).toBeTruthy();
   expect(alerta).not.toHaveBeenCalled();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 
   servicio.responder(LISTAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   fireEvent.press(screen.getAllByRole('radio', { name: 'Lo tomé' })[0]);
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalled());
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalled());
   expect(alerta).not.toHaveBeenCalled();
 });
 

@@ -10,11 +10,11 @@ import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { ChatIAScreen } from './ChatIAScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
 
 jest.mock('../../servicio/api', () => ({ api: { historialChat: jest.fn(), enviarMensajeChat: jest.fn() } }));
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const historial = jest.mocked(api.historialChat);
 const enviar = jest.mocked(api.enviarMensajeChat);
@@ -70,7 +70,7 @@ describe('ChatIAScreen', () => {
     await montar();
     expect(screen.getByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
     expect(screen.queryByText(TITULO_VACIO)).toBeNull();
-    expect(mockCerrarSesion).not.toHaveBeenCalled();
+    expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   });
 
   it('sin mensajes muestra el aviso y el marcador vacío; el campo admite 1000 caracteres', async () => {
@@ -134,7 +134,7 @@ describe('ChatIAScreen', () => {
     const orden = textos();
     expect(orden.indexOf('Hola')).toBeLessThan(orden.indexOf('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
     expect(campo().props.value).toBe('Hola');
-    expect(mockCerrarSesion).not.toHaveBeenCalled();
+    expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   });
 
   it('solo espacios no se envía y el campo los conserva', async () => {
@@ -159,7 +159,7 @@ describe('ChatIAScreen', () => {
       fireEvent.changeText(campo(), 'Hola');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
     }
-    expect(mockCerrarSesion).toHaveBeenCalledTimes(1);
+    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/sesión ha caducado/)).toBeNull();
   });
 
@@ -167,7 +167,7 @@ describe('ChatIAScreen', () => {
     historial.mockRejectedValue(new ErrorServicio('El acompañante no está activado para tu cuenta.', 403));
     await montar();
     expect(screen.getByText(TITULO_VACIO)).toBeTruthy();
-    expect(mockCerrarSesion).not.toHaveBeenCalled();
+    expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   });
 });
 

@@ -6,7 +6,6 @@ import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioF
 import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { CuestionarioScreen } from './CuestionarioScreen';
 
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
 
 const ENVIAR = 'POST /cuestionarios/create.php';
 let servicio: ServicioFalso;

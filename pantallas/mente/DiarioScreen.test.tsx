@@ -6,10 +6,9 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { sumarDias } from './historial';
 import { DiarioScreen } from './DiarioScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const DIARIO = 'POST /journal/create.php';
 const PENSAMIENTO = 'POST /intrusivos/create.php';
@@ -19,7 +18,7 @@ let pensamientos: { id: number; texto: string; categoria: string; fecha?: string
 
 beforeEach(() => {
   jest.mocked(alerta).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   pensamientos = [];
   servicio = instalarServicioFalso({
     'GET /intrusivos/list.php': () => exito(pensamientos),
@@ -56,7 +55,7 @@ it('la pregunta sigue al ánimo de hoy o a la sugerencia; sin ánimo conocido, l
   await act(async () => undefined);
   expect(screen.getByText('¿Qué fue lo más importante de tu día?')).toBeTruthy();
   expect(alerta).not.toHaveBeenCalled();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 });
 
 it('la entrada exige la primera respuesta, envía los tres textos recortados y termina en "Entrada guardada"', async () => {
@@ -97,7 +96,7 @@ it('un fallo al guardar la entrada avisa y conserva lo escrito; un 401 cierra la
 
   servicio.responder(DIARIO, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   pulsar('Guardar');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(alerta).toHaveBeenCalledTimes(1);
 });
 

@@ -4,9 +4,9 @@ import { fechaHoy } from '../../app/fechas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { EstadoEmocionalScreen } from './EstadoEmocionalScreen';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const CREAR = 'POST /emociones/create.php';
 const RECOMPENSA = { nivel: { numero: 1, xp: 5, porcentaje: 5, faltan: 95 }, xp_ganado: 5, racha_dias: 1 };
@@ -14,7 +14,7 @@ const DESTINOS: (keyof ReactNavigation.RootParamList)[] = ['Recompensa', 'Diario
 let servicio: ServicioFalso;
 
 beforeEach(() => {
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({
     'GET /emociones/list.php': () => exito([]),
     'GET /chat/historial.php': () => fallo(403, 'El acompañante no está disponible para ti.'),
@@ -84,9 +84,9 @@ it('un fallo sin 401 no avisa y deja el cambio pendiente; la segunda pulsación 
   await act(async () => pendiente.soltar(fallo(500, 'Ha ocurrido un error en el servicio. Inténtalo más tarde.')));
   expect(servicio.cuerpos(CREAR)).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 
   servicio.responder(CREAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
 });

@@ -6,10 +6,9 @@ import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioF
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { SesionScreen } from './SesionScreen';
 import type { CatalogoPracticas } from './sesion';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
-const mockCerrarSesion = jest.fn(async () => undefined);
-jest.mock('../../servicio/AuthProvider', () => ({ useSesion: () => ({ cerrarSesion: mockCerrarSesion }) }));
-jest.mock('../../plataforma/alertas', () => ({ alerta: jest.fn() }));
+jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const CATALOGO: CatalogoPracticas = {
   practicas: [
@@ -37,7 +36,7 @@ let servicio: ServicioFalso;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(alerta).mockClear();
-  mockCerrarSesion.mockClear();
+  cerrarSesionFalsa.mockClear();
   servicio = instalarServicioFalso({
     'GET /sesiones/practicas.php': () => exito(CATALOGO),
     [CREAR]: () => exito({ recompensa: RECOMPENSA, insight: 'Bien hecho.' }),
@@ -148,7 +147,7 @@ it('gratitud en blanco no viaja; la segunda pulsación en vuelo no envía nada; 
   servicio.responder(CREAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   fireEvent.changeText(screen.getByPlaceholderText('Hoy agradezco…'), '  el sol  ');
   pulsar('Listo');
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(servicio.cuerpos(CREAR)[1]).toEqual({ practica: 'gratitud', fecha: fechaHoy(), duracion_segundos: 3, gratitud: 'el sol' });
   expect(alerta).toHaveBeenCalledTimes(1);
 });
@@ -158,12 +157,12 @@ it('el catálogo que falla deja el indicador; con 401 cierra la sesión; una cla
   const primera = renderEnPila('Sesion', SesionScreen);
   await act(async () => undefined);
   expect(screen.getByLabelText('Cargando prácticas')).toBeTruthy();
-  expect(mockCerrarSesion).not.toHaveBeenCalled();
+  expect(cerrarSesionFalsa).not.toHaveBeenCalled();
   primera.unmount();
 
   servicio.responder('GET /sesiones/practicas.php', () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   const segunda = renderEnPila('Sesion', SesionScreen);
-  await waitFor(() => expect(mockCerrarSesion).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   segunda.unmount();
 
   servicio.responder('GET /sesiones/practicas.php', () => exito(CATALOGO));

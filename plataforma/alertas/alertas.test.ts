@@ -2,6 +2,9 @@ import { Alert } from 'react-native';
 
 import { alerta } from './index';
 
+// La pieza real, no el aviso falso que jest.setup pone a las demás suites.
+jest.unmock('./index');
+
 describe('alerta (Android)', () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   beforeEach(() => alert.mockClear());
