@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { motivoPara } from '../src/dominio/comunidades';
 import { mensajeDeRechazo, moderar } from '../src/dominio/moderacion';
 import { MENSAJES_COMUNIDADES } from '../../contrato/comunidades';
-import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
+import { construir, crearParticipante, llamar, reloj, type AppVelmora, type Participante } from './soporte';
 
 interface ComunidadListada {
   id: number;
@@ -29,16 +29,6 @@ interface Sala {
 }
 
 // Un reloj que el test adelanta a mano.
-function reloj(inicio: string) {
-  let ahora = new Date(inicio);
-  return {
-    ahora: () => new Date(ahora),
-    avanzar(ms: number) {
-      ahora = new Date(ahora.getTime() + ms);
-    },
-  };
-}
-
 const DIA = 86400000;
 
 async function preparar(t: TestContext, inicio = '2026-03-04T10:00:00.000Z') {

@@ -2,19 +2,9 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { construir as construirApp } from '../src/app';
 import { leerConfig } from '../src/config';
-import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
+import { construir, crearParticipante, llamar, reloj, type AppVelmora, type Participante } from './soporte';
 
 const POR_DEFECTO = leerConfig({}).limites;
-
-function reloj(inicio: string) {
-  let ahora = new Date(inicio);
-  return {
-    ahora: () => new Date(ahora),
-    avanzar(ms: number) {
-      ahora = new Date(ahora.getTime() + ms);
-    },
-  };
-}
 
 async function filas(app: AppVelmora, tabla: 'mensajes_chat' | 'mensajes_comunidad' | 'usuarios'): Promise<number> {
   const fila = await app.bd.selectFrom(tabla).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

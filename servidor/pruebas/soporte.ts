@@ -15,6 +15,20 @@ export const SCRYPT_N_PRUEBAS = 1024;
 /** La clave de los secretos del equipo que comparten el servicio y la herramienta del equipo en las pruebas. */
 export const CLAVE_SECRETOS_PRUEBAS = randomBytes(32).toString('hex');
 
+/** Reloj que el test mueve a mano: el servicio lo recibe en lugar de la hora de la máquina. */
+export function reloj(inicio: string) {
+  let ahora = new Date(inicio);
+  return {
+    ahora: () => new Date(ahora),
+    avanzar(ms: number) {
+      ahora = new Date(ahora.getTime() + ms);
+    },
+    ir(instante: string) {
+      ahora = new Date(instante);
+    },
+  };
+}
+
 async function crearEsquemaPostgres(urlBase: string): Promise<{ url: string; limpiar: () => Promise<void> }> {
   const esquema = `prueba_${randomBytes(6).toString('hex')}`;
   const ejecutar = async (orden: string) => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
+import { construir, crearParticipante, llamar, reloj, type AppVelmora } from './soporte';
 import { guardarCheckin } from '../src/repos/seguimiento';
 import { desfase, duracionNoche, objetivoDeNoche, resumirSueno, textoDuracion, type RespuestaResumenSueno } from '../src/dominio/sueno';
 import { analisisCheckin } from '../src/dominio/analisis';
@@ -9,16 +9,6 @@ import type { Respuesta } from '../../contrato/indice';
 import { MENSAJES_SUENO_METAS } from '../../contrato/suenoMetas';
 
 /** Reloj del servicio que el test mueve a mano. */
-function reloj(inicio: string) {
-  let ahora = new Date(inicio);
-  return {
-    ahora: () => ahora,
-    ir(instante: string) {
-      ahora = new Date(instante);
-    },
-  };
-}
-
 async function noche(app: AppVelmora, usuarioId: number, fecha: string, acostarse: string, despertar: string, creado = `${fecha}T08:00:00.000Z`) {
   await guardarCheckin(app.bd, usuarioId, {
     tipo: 'sueno',
