@@ -6,11 +6,15 @@ import { OyentesApp } from '../notificaciones/OyentesApp';
 import { alEntrarParticipante, reprogramarDesdeServicio } from '../notificaciones/participante';
 import { AnfitrionAlertas } from '../plataforma/alertas';
 import { AuthProvider } from '../servicio/AuthProvider';
+import { prepararBandeja } from '../servicio/bandeja/bandeja';
 import { RootNavigator } from './RootNavigator';
 
 // Sin esperar a nadie: los recordatorios no deben retrasar la primera pantalla.
 const recuperarRecordatorios = () => void reprogramarDesdeServicio();
 const cambiarDeParticipante = (email: string) => void alEntrarParticipante(email);
+
+// También para "Sí, ya lo tomé", que puede llegar antes de que se abra ninguna pantalla.
+prepararBandeja();
 
 // Sin medidas iniciales el proveedor no pinta nada hasta medir en un efecto, y el splash esperaba un
 // fotograma y un render más. La web no las trae: empieza sin márgenes (el splash no los usa) y las

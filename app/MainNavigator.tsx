@@ -14,6 +14,7 @@ import { EstadoEmocionalScreen } from '../pantallas/mente/EstadoEmocionalScreen'
 import { SesionScreen } from '../pantallas/mente/SesionScreen';
 import { LogrosScreen } from '../pantallas/recompensas/LogrosScreen';
 import { RecompensaScreen } from '../pantallas/recompensas/RecompensaScreen';
+import { useEnvioPendientes } from '../servicio/bandeja/useBandeja';
 import { MainTabs, tituloPestana } from './MainTabs';
 import { opcionesVolver } from './navegacion/volver';
 import type { ParamsPrincipal } from './navegacion/tipos';
@@ -21,6 +22,7 @@ import type { ParamsPrincipal } from './navegacion/tipos';
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 
 export function MainNavigator() {
+  useEnvioPendientes();
   return (
     <Pila.Navigator initialRouteName="MainTabs" screenOptions={opcionesVolver}>
       <Pila.Screen name="MainTabs" component={MainTabs} options={({ route }) => ({ headerShown: false, title: tituloPestana(route) })} />

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { alerta } from '../plataforma/alertas';
-import { esNoAutorizado, mensajeDe } from '../servicio/ErrorServicio';
+import { esNoAutorizado, esRegistroEnTelefono, MENSAJE_GUARDADO_EN_TELEFONO, mensajeDe } from '../servicio/ErrorServicio';
 import { useMontada } from './useMontada';
 
 export const TITULO_NO_GUARDADO = 'No se pudo guardar';
@@ -17,6 +17,11 @@ export interface ManejoFallo {
   titulo?: string;
   /** En lugar del aviso: la pantalla enseña el fallo a su manera (o lo calla). */
   alFallar?: (error: unknown) => void;
+  /**
+   * El registro quedó guardado en el teléfono para enviarlo después: la pantalla sigue como tras
+   * guardar, sin la recompensa. Sin ella, un registro así se trata como un fallo más.
+   */
+  alGuardarEnTelefono?: () => void;
 }
 
 export interface OpcionesEnvio extends ManejoFallo {
@@ -51,6 +56,12 @@ export function useEnvio({ cerrarSesion, titulo = TITULO_NO_GUARDADO, alFallar }
         enVuelo.current = false;
         return true;
       } catch (error) {
+        if (esRegistroEnTelefono(error) && manejo.alGuardarEnTelefono) {
+          enVuelo.current = false;
+          alerta(MENSAJE_GUARDADO_EN_TELEFONO);
+          manejo.alGuardarEnTelefono();
+          return true;
+        }
         if (cerrarSesion && esNoAutorizado(error)) {
           // La bandera queda puesta: la pantalla se va con la sesión.
           void cerrarSesion();

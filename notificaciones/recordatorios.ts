@@ -9,6 +9,7 @@ import {
   type RespuestaAviso,
 } from '../plataforma/notificaciones';
 import { api } from '../servicio/api';
+import { esRegistroEnTelefono } from '../servicio/ErrorServicio';
 
 export const CANAL: CanalAvisos = {
   id: 'medicamentos',
@@ -206,8 +207,9 @@ export async function atenderRespuesta(respuesta: RespuestaAviso): Promise<Resul
   try {
     await api.registrarTomaDosis(dosisId, { estado: 'tomado', fecha: fechaDelAviso(respuesta, datos) });
     return 'registrado';
-  } catch {
-    return 'error';
+  } catch (error) {
+    // Guardada en el teléfono, se enviará sola: para el aviso cuenta como registrada.
+    return esRegistroEnTelefono(error) ? 'registrado' : 'error';
   }
 }
 

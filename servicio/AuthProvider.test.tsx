@@ -73,7 +73,8 @@ describe('iniciarSesion y registrar', () => {
     });
     expect(result.current.token).toBe('nuevo');
     expect(almacenFalso.valores.get('token')).toBe('nuevo');
-    expect(almacenFalso.registro).toEqual(['leer:token', 'escribir:token']);
+    // El participante va antes que el token: un token guardado siempre sabe de quién es.
+    expect(almacenFalso.registro).toEqual(['leer:token', 'escribir:participante_sesion', 'escribir:token']);
   });
 
   it.each([

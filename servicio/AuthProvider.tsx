@@ -4,6 +4,7 @@ import type { Respuesta } from '../contrato/indice';
 import { borrar, escribir, leer } from '../plataforma/almacen';
 import { api } from './api';
 import { ErrorServicio } from './ErrorServicio';
+import { guardarParticipanteDeSesion } from './participanteSesion';
 import type { CuerpoJson } from './peticion';
 
 export interface Sesion {
@@ -72,6 +73,7 @@ export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAut
   // El token se guarda antes de mostrarse: las primeras llamadas del mundo con sesión ya lo encuentran.
   const abrir = useCallback(async (resultado: SesionAbierta, email: string) => {
     const nuevo = tokenDe(resultado);
+    await guardarParticipanteDeSesion(email);
     await escribir('token', nuevo);
     avisos.current.alEntrar?.(email);
     setToken(nuevo);

@@ -26,3 +26,20 @@ export function esSinConexion(error: unknown): boolean {
 export function mensajeDe(error: unknown, porDefecto = 'Algo salió mal. Inténtalo de nuevo.'): string {
   return error instanceof Error && error.message ? error.message : porDefecto;
 }
+
+export const MENSAJE_GUARDADO_EN_TELEFONO = 'Guardado en el teléfono. Lo enviaremos en cuanto haya conexión.';
+
+/**
+ * El registro no llegó al servicio, pero quedó guardado en el teléfono para enviarlo después (ajuste
+ * del estudio). La pantalla sigue como tras guardar, sin la recompensa, que es del servicio.
+ */
+export class RegistroEnTelefono extends ErrorServicio {
+  constructor() {
+    super(MENSAJE_GUARDADO_EN_TELEFONO);
+    this.name = 'RegistroEnTelefono';
+  }
+}
+
+export function esRegistroEnTelefono(error: unknown): error is RegistroEnTelefono {
+  return error instanceof RegistroEnTelefono;
+}

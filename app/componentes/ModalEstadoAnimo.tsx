@@ -61,6 +61,11 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
       setAlertaPatron(textoO(respuesta?.alerta_patron));
       setRegistrado(true);
       onRegistrado?.();
+    }, {
+      alGuardarEnTelefono: () => {
+        setRegistrado(true);
+        onRegistrado?.();
+      },
     });
   };
 

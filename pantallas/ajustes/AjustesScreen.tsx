@@ -11,6 +11,7 @@ import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
 import { alerta } from '../../plataforma/alertas';
 import { textoActualizacion, useActualizacion } from '../../servicio/actualizacion';
 import { api } from '../../servicio/api';
+import { cerrarSesionConPendientes } from '../../servicio/bandeja/cierreSesion';
 import { useSesion } from '../../servicio/AuthProvider';
 import { olvidarPassword } from '../../servicio/credenciales';
 import { CAMPOS_VACIOS, cuerpoDatosPerfil, textoFilaCuenta, type CamposPerfil } from './datosPerfil';
@@ -147,7 +148,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
 
       <Pressable
         style={({ pressed }) => [estilos.cerrar, pressed && estilos.cerrarPulsado]}
-        onPress={() => void cerrarSesion().catch(() => undefined)}
+        onPress={() => cerrarSesionConPendientes(cerrarSesion)}
         accessibilityRole="button"
         accessibilityLabel="Cerrar sesión"
       >

@@ -133,8 +133,9 @@ describe('LoginScreen: entrar', () => {
   });
 
   it.each([
-    [true, ['escribir:token', 'escribir:login_email', 'escribir:login_password']],
-    [false, ['escribir:token', 'escribir:login_email', 'borrar:login_password']],
+    // El participante va antes que el token: un token guardado siempre sabe de quién es.
+    [true, ['escribir:participante_sesion', 'escribir:token', 'escribir:login_email', 'escribir:login_password']],
+    [false, ['escribir:participante_sesion', 'escribir:token', 'escribir:login_email', 'borrar:login_password']],
   ])('recordar %p: email normalizado, contraseña tal cual, token antes que las credenciales', async (recordar, escrituras) => {
     iniciarSesionApi.mockResolvedValue({ token: 'tok' });
     await abrir();

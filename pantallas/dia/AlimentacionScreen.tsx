@@ -21,7 +21,8 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
   const cerrar = useCallback(() => {
     void cerrarSesion();
   }, [cerrarSesion]);
-  const a = useAlimentacion({ abrirRecompensa, cerrarSesion: cerrar });
+  const volverAlDia = useCallback(() => navigation.popToTop(), [navigation]);
+  const a = useAlimentacion({ abrirRecompensa, volverAlDia, cerrarSesion: cerrar });
 
   const { cargar } = a;
   useFocusEffect(

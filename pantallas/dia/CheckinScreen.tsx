@@ -41,7 +41,8 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
   const cerrar = useCallback(() => {
     void cerrarSesion();
   }, [cerrarSesion]);
-  const c = useCheckin({ checkin, abrirRecompensa, cerrarSesion: cerrar });
+  const volverAlDia = useCallback(() => navigation.popToTop(), [navigation]);
+  const c = useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion: cerrar });
   const [campoAbierto, setCampoAbierto] = useState<CampoHora | null>(null);
   const [objetivoAbierto, setObjetivoAbierto] = useState(false);
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
@@ -12,6 +12,11 @@ import { coloresSemaforo, detalleSemaforo, RUTINAS, type Rutina } from '../../da
 import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
 import { useSesion } from '../../servicio/AuthProvider';
+import { descartarFallidos } from '../../servicio/bandeja/bandeja';
+import { rutinasPendientes, textoPendientes } from '../../servicio/bandeja/registros';
+import { useBandeja } from '../../servicio/bandeja/useBandeja';
+import { fechaHoy } from '../../app/fechas';
+import { ListaPendientes } from './ListaPendientes';
 import { useDia } from './cargaDia';
 import { TarjetaProgreso } from './TarjetaProgreso';
 
@@ -67,17 +72,26 @@ interface PropsFila {
   /** null mientras no se sabe (nada cargado aún): sin marca, mejor que un ⬜ que parece "pendiente". */
   hecho: boolean | null;
   iconoAnimo: string | null;
+  /** Guardada en el teléfono, aún sin enviar: cuenta como hecha. */
+  pendiente: boolean;
   onAbrir: (rutina: Rutina) => void;
 }
 
 // Cada carga cambia como mucho unas pocas filas: las demás no se vuelven a dibujar.
-const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, onAbrir }: PropsFila) {
-  const estado = hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
+const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, pendiente, onAbrir }: PropsFila) {
+  const estado = pendiente ? ', hecho, pendiente de enviar' : hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
   return (
     <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={`${rutina.titulo}${estado}`} style={estilos.fila}>
       <Text style={estilos.iconoFila}>{rutina.icono}</Text>
-      <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
-      {iconoAnimo !== null ? (
+      <View style={estilos.textosFila}>
+        <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
+        {pendiente ? <Text style={estilos.notaPendiente}>⏳ pendiente de enviar</Text> : null}
+      </View>
+      {iconoAnimo !== null && !pendiente ? (
+        <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text>
+      ) : pendiente ? (
+        <Text style={estilos.estado}>✅</Text>
+      ) : iconoAnimo !== null ? (
         <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text>
       ) : hecho !== null ? (
         <Text style={estilos.estado}>{hecho ? '✅' : '⬜'}</Text>
@@ -117,6 +131,21 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
 
   const iconoAnimo = animoDe(animo)?.icono ?? null;
 
+  const bandeja = useBandeja();
+  const [listaVisible, setListaVisible] = useState(false);
+  const pendientes = rutinasPendientes(bandeja.registros, fechaHoy());
+  const cerrarLista = useCallback(() => {
+    setListaVisible(false);
+    void descartarFallidos();
+  }, []);
+  // Lo que acaba de llegar al servicio se vuelve a leer de él: la fila sigue hecha, ya sin la marca.
+  const antes = useRef(bandeja.registros.length);
+  useEffect(() => {
+    if (bandeja.registros.length < antes.current) void cargar();
+    antes.current = bandeja.registros.length;
+  }, [bandeja.registros.length, cargar]);
+  const hayLinea = bandeja.registros.length > 0 || bandeja.fallidos.length > 0;
+
   return (
     <View style={estilos.pantalla}>
       <ModalEstadoAnimo visible={animoVisible} onCerrar={cerrarAnimo} onRegistrado={recargar} onSesionExpirada={salir} onAccion={alAccion} />
@@ -130,6 +159,13 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
           {semaforo ? <CajaSemaforo color={semaforo.color} etiqueta={semaforo.etiqueta ?? ''} mensaje={semaforo.mensaje} /> : null}
         </View>
         <AvisoSinConexion visible={sinConexion} />
+        {hayLinea ? (
+          <Pressable onPress={() => setListaVisible(true)} accessibilityRole="button" style={estilos.lineaPendientes}>
+            <Text style={estilos.textoPendientes}>
+              {bandeja.registros.length > 0 ? `⏳ ${textoPendientes(bandeja.registros.length)}` : '⚠️ Hay registros que no se pudieron guardar'}
+            </Text>
+          </Pressable>
+        ) : null}
 
         {RUTINAS.map((rutina) => (
           <FilaRutina
@@ -137,10 +173,12 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
             rutina={rutina}
             hecho={conocido ? hechos[rutina.tipo] === true : null}
             iconoAnimo={rutina.tipo === 'estado_emocional' ? iconoAnimo : null}
+            pendiente={pendientes.has(rutina.tipo)}
             onAbrir={alAbrir}
           />
         ))}
       </ScrollView>
+      <ListaPendientes visible={listaVisible} bandeja={bandeja} onCerrar={cerrarLista} />
       <View style={estilos.pie}>
         <TarjetaProgreso progreso={progreso} onPress={alLogros} style={estilos.tarjeta} />
       </View>
@@ -171,7 +209,11 @@ const estilos = StyleSheet.create({
     marginBottom: 8,
   },
   iconoFila: { fontSize: 22, marginRight: 12 },
-  tituloFila: { flex: 1, fontSize: 16, color: COLORES.texto },
+  textosFila: { flex: 1 },
+  tituloFila: { fontSize: 16, color: COLORES.texto },
+  notaPendiente: { fontSize: 12, color: COLORES.textoSuave, marginTop: 2 },
+  lineaPendientes: { backgroundColor: '#fff7e0', borderRadius: 10, borderWidth: 1, borderColor: '#8a6d00', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 10 },
+  textoPendientes: { color: '#6b5400', fontWeight: '600', fontSize: 14 },
   estado: { fontSize: 18 },
   estadoAnimo: { fontSize: 26 },
   pie: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
 import { api } from '../../servicio/api';
+import { anotarAjusteSinConexion } from '../../servicio/bandeja/bandeja';
 import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
 import type { Respuesta } from '../../contrato/indice';
 
@@ -49,6 +50,8 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
   if (sinRed) return { noAutorizado: false, sinConexion: true, error: sinRed.reason };
 
   const [checkins, sesiones, diario, estados, progreso, semaforo] = resultados;
+  const leido = valorDe(progreso);
+  if (leido) void anotarAjusteSinConexion(leido.registro_sin_conexion === true);
   const listaCheckins = lista(valorDe(checkins)) ?? [];
   const listaEstados = lista(valorDe(estados));
   const hechos: Record<string, boolean> = {};
@@ -68,7 +71,7 @@ export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
     dia: {
       hechos,
       animo: typeof primerEstado === 'string' ? primerEstado : null,
-      progreso: valorDe(progreso),
+      progreso: leido,
       semaforo: luz && luz.disponible === true && luz.sin_datos !== true ? luz : null,
     },
     animoPendiente: listaEstados !== null && listaEstados.length === 0,

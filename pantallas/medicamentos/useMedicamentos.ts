@@ -9,7 +9,9 @@ import { reprogramarRecordatorios } from '../../notificaciones/recordatorios';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { estadoBandeja } from '../../servicio/bandeja/bandeja';
+import { tomasPendientes } from '../../servicio/bandeja/registros';
+import { esNoAutorizado, esRegistroEnTelefono, MENSAJE_GUARDADO_EN_TELEFONO, mensajeDe } from '../../servicio/ErrorServicio';
 import { avisoTomasDeMenos } from './tomas';
 import type { Recompensa } from '../../servicio/tipos';
 import {
@@ -87,7 +89,9 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       const datos = objetoDe<ListadoMedicamentos>(listado.value, {});
       const dosis = Array.isArray(datos.dosis_hoy) ? datos.dosis_hoy : [];
       if (mia === version.current) {
-        setDosisHoy(dosis);
+        // Una toma guardada en el teléfono se ve ya registrada mientras espera a enviarse.
+        const enTelefono = tomasPendientes(estadoBandeja().registros, fechaHoy());
+        setDosisHoy(dosis.map((d) => (enTelefono.has(String(d.id)) ? { ...d, ...enTelefono.get(String(d.id)) } : d)));
         setMedicamentos(Array.isArray(datos.medicamentos) ? datos.medicamentos : []);
         setCatalogos({
           frecuencias: objetoDe(datos.frecuencias, {}),
@@ -119,6 +123,10 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
         void cargar();
       } catch (error) {
         if (salirSi401(error) || !montada.current) return;
+        if (esRegistroEnTelefono(error)) {
+          alerta(MENSAJE_GUARDADO_EN_TELEFONO);
+          return;
+        }
         alerta('No se pudo guardar', mensajeDe(error));
         void cargar();
       }

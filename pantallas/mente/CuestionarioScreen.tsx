@@ -37,7 +37,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
       await api.enviarCuestionario(tipo, respuestas);
       alerta('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
       navigation.goBack();
-    });
+    }, { alGuardarEnTelefono: () => navigation.goBack() });
   };
 
   return (

@@ -122,6 +122,11 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
         insight: respuesta?.insight ?? null,
         titulo: 'Entrada guardada',
       });
+    }, {
+      alGuardarEnTelefono: () => {
+        setGuardado(true);
+        navigation.popToTop();
+      },
     });
   };
 
@@ -132,7 +137,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
       await api.crearPensamiento(fechaHoy(), pensamiento, categoria);
       setPensamiento('');
       cargar();
-    });
+    }, { alGuardarEnTelefono: () => setPensamiento('') });
   };
 
   return (

@@ -71,6 +71,11 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
       setInsight(textoO(respuesta?.insight));
       setAlertaPatron(textoO(respuesta?.alerta_patron));
       setRecompensa(respuesta?.recompensa ?? null);
+    }, {
+      alGuardarEnTelefono: () => {
+        setGuardado(elegido);
+        setInsight(null);
+      },
     });
   };
 

@@ -93,7 +93,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         analisisVelmora: respuesta?.analisis_velmora ?? catalogo?.analisis ?? null,
         titulo: `${practica.nombre} completada`,
       });
-    });
+    }, { alGuardarEnTelefono: () => navigation.popToTop() });
   }, [practica, cuenta.total, cuenta.restante, sensacion, zonas, gratitud, navigation, catalogo, enviar]);
 
   // Sin catálogo no hay prácticas que ofrecer: sin conexión se dice en vez de esperar sin fin.

@@ -15,10 +15,12 @@ export const MAX_FACILITADOR = 300;
 
 export interface OpcionesAlimentacion {
   abrirRecompensa: (params: ParamsPrincipal['Recompensa']) => void;
+  /** Guardado en el teléfono: a donde lleva "Continuar" de la recompensa, sin pasar por ella. */
+  volverAlDia?: () => void;
   cerrarSesion: () => void;
 }
 
-export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlimentacion) {
+export function useAlimentacion({ abrirRecompensa, volverAlDia, cerrarSesion }: OpcionesAlimentacion) {
   const [calidad, setCalidad] = useState<string | null>(null);
   const [comida, setComida] = useState('');
   const [cumplimiento, setCumplimiento] = useState<string | null>(null);
@@ -67,8 +69,13 @@ export function useAlimentacion({ abrirRecompensa, cerrarSesion }: OpcionesAlime
       const r = await api.crearCheckin('alimentacion', fechaHoy(), comida.trim(), null, extras);
       setGuardado(true);
       abrirRecompensa({ recompensa: r?.recompensa ?? null, insight: r?.insight ?? null, titulo: 'Alimentación registrada' });
+    }, {
+      alGuardarEnTelefono: () => {
+        setGuardado(true);
+        volverAlDia?.();
+      },
     });
-  }, [calidad, cumplimiento, comida, facilitador, sensacion, abrirRecompensa, ocupado, enviar]);
+  }, [calidad, cumplimiento, comida, facilitador, sensacion, abrirRecompensa, volverAlDia, ocupado, enviar]);
 
   return {
     calidad,

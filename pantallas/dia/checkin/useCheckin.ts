@@ -79,12 +79,14 @@ function numeroGuardado(valor: unknown): number | null {
 export interface OpcionesCheckin {
   checkin: TipoCheckin;
   abrirRecompensa: (params: ParamsPrincipal['Recompensa']) => void;
+  /** Guardado en el teléfono: a donde lleva "Continuar" de la recompensa, sin pasar por ella. */
+  volverAlDia?: () => void;
   cerrarSesion: () => void;
 }
 
 const HORAS_VACIAS: Record<CampoHora, string> = { acostarse: '', despertar: '' };
 
-export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesCheckin) {
+export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion }: OpcionesCheckin) {
   const tipo = checkin.tipo;
   const [cumplido, setCumplido] = useState(true);
   const [detalle, setDetalle] = useState('');
@@ -197,8 +199,13 @@ export function useCheckin({ checkin, abrirRecompensa, cerrarSesion }: OpcionesC
         analisisVelmora: r?.analisis_velmora ?? null,
         titulo: `${checkin.titulo} registrado`,
       });
+    }, {
+      alGuardarEnTelefono: () => {
+        setGuardado(true);
+        volverAlDia?.();
+      },
     });
-  }, [tipo, checkin.titulo, cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal, abrirRecompensa, ocupado, enviar]);
+  }, [tipo, checkin.titulo, cumplido, detalle, horas, calidad, barrera, sensacion, duracionReal, abrirRecompensa, volverAlDia, ocupado, enviar]);
 
   const cambiarObjetivo = useCallback(
     async (hora: string) => {
