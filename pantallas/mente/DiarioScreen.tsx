@@ -1,9 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
-import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -13,6 +12,8 @@ import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
+import { ENTRADA_VACIA, EntradaDelDia, type EntradaDiario } from './diario/EntradaDelDia';
+import { TabPensamiento } from './diario/TabPensamiento';
 import { useHistorialDiario, type PensamientoGuardado } from './historial';
 import { HistorialDiario } from './HistorialDiario';
 
@@ -29,39 +30,11 @@ function listaDe<T>(resultado: PromiseSettledResult<T[] | null | undefined>): T[
   return resultado.status === 'fulfilled' && Array.isArray(resultado.value) ? resultado.value : [];
 }
 
-interface PropsPreguntaOpcional {
-  pregunta: string;
-  pista: string;
-  valor: string;
-  onCambiar: (texto: string) => void;
-}
-
-function PreguntaOpcional({ pregunta, pista, valor, onCambiar }: PropsPreguntaOpcional) {
-  return (
-    <>
-      <Text style={estilos.pregunta}>
-        {pregunta} <Text style={estilos.opcional}>(opcional)</Text>
-      </Text>
-      <TextInput
-        style={estilos.campo}
-        value={valor}
-        onChangeText={onCambiar}
-        placeholder={pista}
-        placeholderTextColor={COLORES.gris}
-        multiline
-        accessibilityLabel={pregunta}
-      />
-    </>
-  );
-}
-
 export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   const { cerrarSesion } = useSesion();
   const sugerencia = route.params?.sugerencia || undefined;
   const [pestana, setPestana] = useState<Pestana>(route.params?.modo === 'pensamiento' ? 'pensamiento' : 'diario');
-  const [texto, setTexto] = useState('');
-  const [preocupacion, setPreocupacion] = useState('');
-  const [manana, setManana] = useState('');
+  const [entrada, setEntrada] = useState<EntradaDiario>(ENTRADA_VACIA);
   const [animo, setAnimo] = useState<string | null>(null);
   const [pensamiento, setPensamiento] = useState('');
   const [categoria, setCategoria] = useState(CATEGORIAS_PENSAMIENTO[0].clave);
@@ -87,12 +60,8 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
       const [pensamientos, diario, estados] = [listaDe(resultados[0]), listaDe(resultados[1]), listaDe(resultados[2])];
       setPensamientosHoy(pensamientos);
       setAnimo(estados[0]?.estado ?? null);
-      const entrada = diario[0];
-      if (entrada) {
-        setTexto(entrada.texto ?? '');
-        setPreocupacion(entrada.preocupacion ?? '');
-        setManana(entrada.manana ?? '');
-      }
+      const guardada = diario[0];
+      if (guardada) setEntrada({ texto: guardada.texto ?? '', preocupacion: guardada.preocupacion ?? '', manana: guardada.manana ?? '' });
     });
   }, [cargarHistorial, cargaBien, cargaMal]);
 
@@ -106,15 +75,15 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
 
   const guardarDiario = async () => {
     if (ocupado()) return;
-    if (texto.trim() === '') {
+    if (entrada.texto.trim() === '') {
       alerta('Falta la primera', 'Escribe al menos qué fue lo más importante de tu día.');
       return;
     }
     await enviar(async () => {
       const respuesta = await api.crearDiario(fechaHoy(), {
-        texto: texto.trim(),
-        preocupacion: preocupacion.trim(),
-        manana: manana.trim(),
+        texto: entrada.texto.trim(),
+        preocupacion: entrada.preocupacion.trim(),
+        manana: entrada.manana.trim(),
       });
       setGuardado(true);
       navigation.navigate('Recompensa', {
@@ -162,79 +131,24 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
       {pestana === 'historial' ? (
         <HistorialDiario dias={historial.dias} estado={historial.estado} />
       ) : pestana === 'diario' ? (
-        <>
-          <Text style={estilos.pregunta}>{preguntaDiario(sugerencia, animo)}</Text>
-          <TextInput
-            style={[estilos.campo, estilos.campoAlto]}
-            value={texto}
-            onChangeText={setTexto}
-            placeholder="Escribe lo que quieras…"
-            placeholderTextColor={COLORES.gris}
-            multiline
-            accessibilityLabel={preguntaDiario(sugerencia, animo)}
-          />
-          <PreguntaOpcional
-            pregunta="¿Hubo algo que te preocupó?"
-            pista="Si algo te dio vueltas hoy, ponlo aquí"
-            valor={preocupacion}
-            onCambiar={setPreocupacion}
-          />
-          <PreguntaOpcional pregunta="¿Qué te gustaría hacer diferente mañana?" pista="Algo pequeño y realista" valor={manana} onCambiar={setManana} />
-          <BotonGuardar guardando={guardando} guardado={guardado} onPress={guardarDiario} style={estilos.botonDiario} />
-        </>
+        <EntradaDelDia
+          pregunta={preguntaDiario(sugerencia, animo)}
+          entrada={entrada}
+          onCambiar={(cambios) => setEntrada((actual) => ({ ...actual, ...cambios }))}
+          guardando={guardando}
+          guardado={guardado}
+          onGuardar={guardarDiario}
+        />
       ) : (
-        <>
-          <Text style={estilos.ayuda}>
-            Escribe aquí ese pensamiento que vuelve una y otra vez. Ponerlo fuera de tu cabeza te permite mirarlo con
-            calma, en lugar de solo cargar con él.
-          </Text>
-          <Text style={estilos.pregunta}>¿Con qué tiene que ver?</Text>
-          <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Con qué tiene que ver?">
-            {CATEGORIAS_PENSAMIENTO.map((c) => (
-              <Pressable
-                key={c.clave}
-                style={[estilos.chip, categoria === c.clave && estilos.chipElegido]}
-                onPress={() => setCategoria(c.clave)}
-                accessibilityRole="radio"
-                accessibilityLabel={c.etiqueta}
-                accessibilityState={{ selected: categoria === c.clave, checked: categoria === c.clave }}
-                aria-checked={categoria === c.clave}
-              >
-                <Text style={[estilos.chipTexto, categoria === c.clave && estilos.chipTextoElegido]}>{c.etiqueta}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <TextInput
-            style={[estilos.campo, estilos.campoAlto]}
-            value={pensamiento}
-            onChangeText={setPensamiento}
-            placeholder="Escribe el pensamiento tal como te llega…"
-            placeholderTextColor={COLORES.gris}
-            multiline
-            accessibilityLabel="Tu pensamiento"
-          />
-          <Pressable
-            style={[estilos.boton, guardando && estilos.botonOcupado]}
-            onPress={guardarPensamiento}
-            disabled={guardando}
-            accessibilityRole="button"
-            accessibilityLabel={guardando ? 'Guardando…' : 'Registrar'}
-            accessibilityState={{ disabled: guardando, busy: guardando }}
-          >
-            <Text style={estilos.botonTexto}>{guardando ? 'Guardando…' : 'Registrar'}</Text>
-          </Pressable>
-          {pensamientosHoy.length > 0 ? (
-            <View style={estilos.lista}>
-              <Text style={estilos.pregunta} accessibilityRole="header">{`Hoy (${pensamientosHoy.length})`}</Text>
-              {pensamientosHoy.map((p, i) => (
-                <View key={p.id ?? i} style={estilos.pensamiento}>
-                  <Text style={estilos.categoria}>{String(p.categoria).toUpperCase()}</Text>
-                  <Text style={estilos.texto}>{p.texto}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-        </>
+        <TabPensamiento
+          pensamiento={pensamiento}
+          onPensamiento={setPensamiento}
+          categoria={categoria}
+          onCategoria={setCategoria}
+          guardando={guardando}
+          onRegistrar={guardarPensamiento}
+          deHoy={pensamientosHoy}
+        />
       )}
     </PantallaScroll>
   );
@@ -247,22 +161,4 @@ const estilos = StyleSheet.create({
   pestanaActiva: { backgroundColor: COLORES.verdeClaro, borderColor: COLORES.verde },
   pestanaTexto: { color: COLORES.textoSuave, fontSize: 14, textAlign: 'center' },
   pestanaTextoActiva: { color: COLORES.verde, fontWeight: '700' },
-  pregunta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginTop: 6 },
-  opcional: { fontWeight: '400', color: COLORES.gris },
-  ayuda: { fontSize: 14, color: COLORES.textoSuave, lineHeight: 20 },
-  campo: { minHeight: 70, borderWidth: 1, borderColor: COLORES.bordeControl, borderRadius: 10, padding: 10, textAlignVertical: 'top', fontSize: 15 },
-  campoAlto: { minHeight: 140 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 18, borderWidth: 1, borderColor: COLORES.bordeControl },
-  chipElegido: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
-  chipTexto: { color: COLORES.textoSuave, fontSize: 14 },
-  chipTextoElegido: { color: COLORES.blanco, fontWeight: '600' },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  botonDiario: { marginTop: 8 },
-  botonOcupado: { opacity: 0.6 },
-  botonTexto: { color: COLORES.blanco, fontSize: 16, fontWeight: '700' },
-  lista: { marginTop: 10, gap: 8 },
-  pensamiento: { padding: 12, borderRadius: 10, backgroundColor: '#f5f2fb' },
-  categoria: { fontSize: 12, fontWeight: '700', color: '#7a5cc9', letterSpacing: 0.5 },
-  texto: { fontSize: 15, color: COLORES.texto, marginTop: 2 },
 });
