@@ -38,6 +38,8 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(page.getByRole('heading', { name: 'Consola del estudio' })).toBeVisible();
   await comprobarAccesibilidad(page, 'entrada');
   await entrarEnConsola(page, servicio, cuenta);
+  await expect(page.getByRole('heading', { name: 'Atención', level: 1 })).toBeVisible();
+  await page.getByRole('link', { name: 'Resumen' }).click();
 
   // Resumen: el ánimo de hoy cuenta como participante activo y como rutina hecha.
   await expect(page.getByRole('heading', { name: 'Resumen', level: 1 })).toBeVisible();
@@ -121,7 +123,7 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   const cuenta = crearCuentaEquipo(servicio, 'investigacion');
   await entrarEnConsola(page, servicio, cuenta);
 
-  await expect(page.getByRole('navigation').getByRole('link')).toHaveText(['Resumen', 'Participantes', 'Exportar']);
+  await expect(page.getByRole('navigation').getByRole('link')).toHaveText(['Atención', 'Resumen', 'Participantes', 'Exportar']);
   await page.getByRole('link', { name: 'Participantes' }).click();
   const fila = page.getByRole('row', { name: /[0-9a-f]{24}/ }).first();
   await expect(fila).toContainText('Desactivado');

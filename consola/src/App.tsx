@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
+import { useAlertasAbiertas } from './componentes/alertasAbiertas';
 import { Enlace } from './componentes/Enlace';
 import { BASE, ir, PAGINAS, useRuta } from './navegacion';
+import { AtencionPagina } from './paginas/AtencionPagina';
 import { AuditoriaPagina } from './paginas/AuditoriaPagina';
 import { ComunidadesPagina } from './paginas/ComunidadesPagina';
 import { EntrarPagina } from './paginas/EntrarPagina';
@@ -57,6 +59,7 @@ function Consola({ miembro, alSalir }: { miembro: Miembro; alSalir: () => void }
   const [saliendo, setSaliendo] = useState(false);
   const paginas = PAGINAS.filter((p) => miembro.permisos.includes(p.permiso));
   const inicio: string = paginas[0]?.ruta ?? '/';
+  const abiertas = useAlertasAbiertas(miembro.permisos.includes('verAlertas'), ruta);
 
   useEffect(() => {
     if (ruta === '/' && inicio !== '/') window.history.replaceState(null, '', BASE + inicio);
@@ -97,6 +100,12 @@ function Consola({ miembro, alSalir }: { miembro: Miembro; alSalir: () => void }
             <li key={p.ruta}>
               <Enlace a={p.ruta} actual={pagina?.ruta === p.ruta}>
                 {p.nombre}
+                {p.ruta === '/atencion' && abiertas !== null && abiertas > 0 && (
+                  <span className="contador">
+                    {abiertas}
+                    <span className="solo-lectores"> {abiertas === 1 ? 'alerta abierta' : 'alertas abiertas'}</span>
+                  </span>
+                )}
               </Enlace>
             </li>
           ))}
@@ -121,6 +130,8 @@ function Pagina({ ruta, permitida }: { ruta: string; permitida: boolean }) {
   const ficha = /^\/participantes\/([0-9a-f]{24})$/.exec(ruta);
   if (ficha) return <ParticipantePagina id={ficha[1]} />;
   switch (ruta) {
+    case '/atencion':
+      return <AtencionPagina />;
     case '/resumen':
       return <ResumenPagina />;
     case '/participantes':

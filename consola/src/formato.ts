@@ -45,3 +45,10 @@ export function horasYMinutos(minutos: number | null): string {
 export function textoZona(f: { zona_horaria: string; zona_del_estudio: boolean }): string {
   return f.zona_del_estudio ? `${f.zona_horaria} (del estudio)` : f.zona_horaria;
 }
+
+const ZONA_DEL_NAVEGADOR = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Un instante con la zona en que se lee: "4/3/26, 11:05 (Europe/Madrid)". */
+export function momentoConZona(iso: string): string {
+  return `${momento(iso)} (${ZONA_DEL_NAVEGADOR})`;
+}

@@ -5,6 +5,7 @@ export const BASE = '/consola';
 
 /** Las páginas de la consola, en el orden del menú, con el permiso que pide cada una. */
 export const PAGINAS = [
+  { ruta: '/atencion', nombre: 'Atención', permiso: 'verAlertas' },
   { ruta: '/resumen', nombre: 'Resumen', permiso: 'verEstudio' },
   { ruta: '/participantes', nombre: 'Participantes', permiso: 'verEstudio' },
   { ruta: '/comunidades', nombre: 'Comunidades', permiso: 'verComunidades' },

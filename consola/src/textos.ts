@@ -37,3 +37,7 @@ export const NOMBRES_ANIMO = ['', 'Muy mal', 'Triste', 'Regular', 'Bien', 'Excel
 export const NOMBRES_CAMBIO = { aprobar: 'Aprobar', rechazar: 'Rechazar', bloquear: 'Bloquear', desbloquear: 'Desbloquear' } as const;
 
 export const NOMBRES_CATEGORIA: Readonly<Record<string, string>> = { amenaza: 'Amenaza', odio: 'Odio', insulto: 'Insulto' };
+
+export const NOMBRES_SEMAFORO: Readonly<Record<string, string>> = { verde: 'Verde', amarillo: 'Amarillo', rojo: 'Rojo' };
+
+export const NOMBRES_ROL: Readonly<Record<string, string>> = { coordinacion: 'Coordinación', investigacion: 'Investigación', moderacion: 'Moderación' };

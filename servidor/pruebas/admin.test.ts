@@ -131,6 +131,8 @@ async function participanteCompleto(app: AppVelmora, marca: string): Promise<Par
   await post('/community/send.php', { comunidad_id: calma.id, texto: `Hola desde ${marca}` });
   await post('/community/send.php', { comunidad_id: calma.id, texto: 'Eres un idiota.' }, 422);
   await post('/chat/enviar.php', { mensaje: `Hola, soy ${marca}` });
+  // La regla de crisis abre una alerta para el equipo.
+  await post('/chat/enviar.php', { mensaje: 'A veces no quiero vivir' });
   await post('/perfil/ampliado.php', { alimentacion_basal: 'buena' });
   await post('/perfil/ampliado.php', { finalizado: true });
   assert.equal((await llamar(app, 'POST', '/auth/login.php', { body: { email: p.email, password: 'no-es-esta' } })).status, 401);

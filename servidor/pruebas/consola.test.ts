@@ -113,7 +113,7 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   const r = await probar(anterior);
   assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   assert.deepEqual(r.cuerpo.data.permisos, [
-    'verEstudio', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
+    'verEstudio', 'verAlertas', 'atenderAlertas', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
   ]);
   const cookie = String([r.cabeceras['set-cookie']].flat().find((c) => String(c).startsWith('velmora_consola=')));
   assert.match(cookie, /; Path=\/api\/consola/);
@@ -226,6 +226,10 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['protocolo', 'GET', '/protocolo', undefined, ['coordinacion', 'investigacion']],
   ['guardar protocolo', 'POST', '/protocolo', PROTOCOLO_VACIO, ['coordinacion']],
   ['código de acceso', 'POST', '/participantes/000000000000000000000000/codigo-acceso', {}, ['coordinacion']],
+  ['alertas', 'GET', '/alertas', undefined, ['coordinacion', 'investigacion']],
+  ['alertas abiertas', 'GET', '/alertas/abiertas', undefined, ['coordinacion', 'investigacion']],
+  ['atender alerta', 'POST', '/alertas/999999/atender', { nota: 'Llamada hecha.' }, ['coordinacion']],
+  ['cerrar alerta', 'POST', '/alertas/999999/cerrar', {}, ['coordinacion']],
   ['comunidades', 'GET', '/comunidades', undefined, ['coordinacion', 'moderacion']],
   ['comunidad', 'GET', '/comunidades/999999', undefined, ['coordinacion', 'moderacion']],
   ['crear comunidad', 'POST', '/comunidades', { clave: 'calma', nombre: 'Otra', icono: '🌿' }, ['coordinacion', 'moderacion']],

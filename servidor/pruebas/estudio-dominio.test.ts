@@ -43,7 +43,7 @@ test('las series del resumen: inscritos acumulados y la parte de los activos de 
 
 test('permisos por rol y la última cuenta de coordinación', () => {
   assert.deepEqual(permisosDe('moderacion'), ['verComunidades', 'moderarComunidades']);
-  assert.deepEqual(permisosDe('investigacion'), ['verEstudio', 'exportar']);
+  assert.deepEqual(permisosDe('investigacion'), ['verEstudio', 'verAlertas', 'exportar']);
   assert.equal(puede('investigacion', 'exportarIdentidad'), false);
   assert.equal(puede('desconocido', 'verEstudio'), false);
   const equipo = [

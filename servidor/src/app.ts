@@ -21,6 +21,7 @@ import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
 import type { AppVelmora } from './instancia';
 import { Contrasenas } from './seguridad/contrasenas';
+import { programarRondas } from './tareas/alertas';
 
 export type { AppVelmora };
 
@@ -95,7 +96,9 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   app.decorate('ahora', opciones.ahora ?? (() => new Date()));
   const correo = config.correo ? crearCartero(config.correo, app.log) : null;
   app.decorate('correo', correo);
+  let pararRondas: (() => Promise<void>) | null = null;
   app.addHook('onClose', async () => {
+    await pararRondas?.();
     await correo?.cerrar();
     await conexion.cerrar();
   });
@@ -117,6 +120,10 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     registrarStubs(app);
 
     if (config.dirWeb) await registrarWeb(app, config.dirWeb);
+    pararRondas = programarRondas(
+      { bd: app.bd, correo, zonaEstudio: config.zonaHoraria, ajustes: config.alertas, ahora: app.ahora },
+      (error) => app.log.error({ fallo: error instanceof Error ? error.name : 'desconocido' }, 'Falló una ronda de alertas.'),
+    );
   } catch (error) {
     await app.close();
     throw error;

@@ -32,6 +32,16 @@ export interface ServicioCorreo {
   remitente: string;
 }
 
+/** Las alertas del equipo: cada cuánto se buscan silencios y se envían los resúmenes por correo. */
+export interface AjustesAlertas {
+  /** Segundos entre rondas (silencios y correos); una sola copia del servicio hace cada ronda. */
+  rondaSegundos: number;
+  /** Como mucho un resumen por cuenta de coordinación en estos minutos. */
+  correoMinutos: number;
+  /** Dirección pública de la consola (https://…/consola), para el enlace del correo; sin ella, el correo nombra la página. */
+  enlaceConsola: string | null;
+}
+
 /** Cuántos sucesos admite cada límite contra el abuso (las ventanas son fijas). */
 export interface LimitesAbuso {
   /** Fallos de inicio de sesión de un correo desde una dirección, en 15 minutos. */
@@ -75,6 +85,7 @@ export interface Config {
   acompanantePorDefecto: boolean;
   acompananteServicio: ServicioAcompanante | null;
   correo: ServicioCorreo | null;
+  alertas: AjustesAlertas;
   /** Cifra los secretos del segundo factor del equipo; sin ella la consola no deja entrar. */
   claveSecretosEquipo: Buffer | null;
   version: VersionInicial;
@@ -215,6 +226,11 @@ export function leerConfig(env: Entorno = process.env): Config {
     }
   }
 
+  const consolaUrl = texto('CONSOLA_URL_PUBLICA')?.replace(/\/+$/, '');
+  if (consolaUrl !== undefined && !URL_SEGURA.test(consolaUrl)) {
+    problemas.push(`CONSOLA_URL_PUBLICA vale "${consolaUrl}", pero debe ser una dirección https:// completa (http:// solo en localhost), p. ej. "https://velmora.ejemplo.org/consola".`);
+  }
+
   // Es una clave: el mensaje nunca repite su valor.
   const claveTexto = texto('CLAVE_SECRETOS_EQUIPO');
   const claveSecretosEquipo = claveTexto === undefined ? null : interpretarClaveSecretos(claveTexto);
@@ -254,6 +270,11 @@ export function leerConfig(env: Entorno = process.env): Config {
         ? null
         : { url: acompananteUrl, clave: texto('ACOMPANANTE_CLAVE') ?? '', modelo: acompananteModelo, tiempoMs: acompananteTiempoMs },
     correo: smtpUrl === undefined || smtpRemitente === undefined ? null : { url: smtpUrl, remitente: smtpRemitente },
+    alertas: {
+      rondaSegundos: entero('ALERTAS_RONDA_SEGUNDOS', 30, 1, 3600),
+      correoMinutos: entero('ALERTAS_CORREO_MINUTOS', 60, 1, 10080),
+      enlaceConsola: consolaUrl ?? null,
+    },
     claveSecretosEquipo,
     version: {
       version_code: entero('VERSION_CODE', 1, 0, 2100000000),

@@ -1,6 +1,7 @@
 import type { OperacionConsola, RespuestaConsola } from '../../../contrato/consola';
 import { PROTOCOLO_VACIO } from '../../src/dominio/protocolo';
 import { codigoTotp } from '../../src/seguridad/totp';
+import { hoyEn, sumarDias } from '../../src/tiempo';
 import type { AppVelmora } from '../soporte';
 import type { ClienteConsolaHttp, CuentaEquipo } from '../soporteConsola';
 
@@ -36,6 +37,19 @@ async function comunidadConAprobacion(c: ContextoConsola): Promise<number> {
   return fila.id;
 }
 
+/** Una alerta abierta (la primera sin atender, si se pide): tres días muy malos abren dos. */
+async function alertaDeMuestra(c: ContextoConsola, sinAtender: boolean): Promise<string> {
+  const leer = () => c.preparar<RespuestaConsola<'listarAlertas'>>('GET', '/alertas');
+  if ((await leer()).alertas.length === 0) {
+    const hoy = hoyEn(c.app.config.zonaHoraria, c.app.ahora());
+    for (const dias of [-2, -1, 0]) await c.prepararApp('POST', '/emociones/create.php', { fecha: sumarDias(hoy, dias), estado: 'muy_mal' });
+  }
+  const alertas = (await leer()).alertas;
+  const elegida = sinAtender ? alertas.find((a) => a.atendida_en === null) : alertas[alertas.length - 1];
+  if (!elegida) throw new Error('No quedan alertas de muestra.');
+  return String(elegida.id);
+}
+
 /** Una petición de ejemplo de cada operación de la consola, que debe responder 200. */
 export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
   pedirCsrf: () => ({}),
@@ -48,6 +62,10 @@ export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
   verResumen: () => ({}),
   listarParticipantes: () => ({}),
   verParticipante: (c) => ({ parametros: { id: c.participante } }),
+  listarAlertas: () => ({}),
+  contarAlertas: () => ({}),
+  atenderAlerta: async (c) => ({ parametros: { id: await alertaDeMuestra(c, true) }, cuerpo: { nota: 'Llamada hecha; está acompañada.' } }),
+  cerrarAlerta: async (c) => ({ parametros: { id: await alertaDeMuestra(c, false) }, cuerpo: {} }),
   verIdentidad: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
   cambiarAcompanante: (c) => ({ parametros: { id: c.participante }, cuerpo: { activo: true, motivo: 'Pide probar el acompañante.' } }),
   cambiarEstado: (c) => ({ parametros: { id: c.participante }, cuerpo: { estado: 'en pausa', motivo: 'Viaje de dos semanas.' } }),

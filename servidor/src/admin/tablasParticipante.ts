@@ -65,6 +65,11 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'mensajes_chat', archivos: [{ nombre: 'mensajes_chat' }], actividad: 'creado_en' }),
   tabla({ tabla: 'respuestas_perfil_ampliado', json: ['valor'], archivos: [{ nombre: 'perfil_ampliado' }], actividad: 'actualizado_en' }),
   tabla({ tabla: 'perfiles_ampliados', archivos: [{ nombre: 'perfil_ampliado_completado' }] }),
+  // La nota es del equipo y puede nombrar a la persona: no sale; el rol de quien la atendió o cerró, sí.
+  tabla({
+    tabla: 'alertas',
+    archivos: [{ nombre: 'alertas', columnas: ['tipo', 'abierta_en', 'atendida_en', 'atendida_rol', 'cerrada_en', 'cerrada_rol'] }],
+  }),
   tabla({ tabla: 'tokens', secretas: ['hash'], archivos: [], actividad: 'creado_en' }),
   tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
   // Respuestas guardadas para los reenvíos de la app: no son datos de investigación.

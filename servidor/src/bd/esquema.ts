@@ -1,4 +1,5 @@
 import type { TablasAdmin } from './tablas/admin';
+import type { TablasAlertas } from './tablas/alertas';
 import type { TablasComunidades } from './tablas/comunidades';
 import type { TablasCuenta } from './tablas/cuentas';
 import type { TablasEquipo } from './tablas/equipo';
@@ -12,4 +13,4 @@ import type { TablasRecuperacion } from './tablas/recuperacion';
 import type { TablasSeguimiento } from './tablas/seguimiento';
 import type { TablasSuenoMetas } from './tablas/suenoMetas';
 
-export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion, TablasIdempotencia, TablasProtocolo {}
+export interface BD extends TablasCuenta, TablasSeguimiento, TablasMedicamentos, TablasSuenoMetas, TablasMente, TablasComunidades, TablasPerfil, TablasAdmin, TablasLimites, TablasEquipo, TablasRecuperacion, TablasIdempotencia, TablasProtocolo, TablasAlertas {}

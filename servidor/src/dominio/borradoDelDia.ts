@@ -37,6 +37,7 @@ export const TABLAS_DEL_DIA: readonly TablaDelDia[] = [
 export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
   'exposiciones',
+  'alertas',
   'tokens',
   'codigos_recuperacion',
   'version_app',

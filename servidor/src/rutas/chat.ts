@@ -1,11 +1,12 @@
 import type { AppVelmora } from '../instancia';
-import { responder } from '../dominio/acompanante';
+import { MENSAJE_CRISIS, responder } from '../dominio/acompanante';
 import { problemaConTexto } from '../dominio/moderacion';
 import { esquemaDe, type RutaDe } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
 import { acompananteActivado, contextoDelDia, guardarIntercambio, historial } from '../repos/chat';
+import { alertaDeCrisis } from '../tareas/alertas';
 import { hoyEn } from '../tiempo';
 
 export const MENSAJES_CHAT = {
@@ -48,6 +49,7 @@ export async function rutasChat(app: AppVelmora): Promise<void> {
     ]);
     const respuesta = await responder(mensaje, contexto, previos, app.config.acompananteServicio);
     await guardarIntercambio(app.bd, req.usuarioId, mensaje, respuesta, app.ahora().toISOString());
+    if (respuesta === MENSAJE_CRISIS) await alertaDeCrisis(app.bd, req.usuarioId, hoyEn(req.zonaHoraria, ahora), app.ahora());
     return ok({ respuesta });
   });
 }

@@ -8,6 +8,7 @@ import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
 import { analisisPractica, validarSesion } from '../dominio/practicas';
 import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
 import { esquemaDe, type RutaDe } from '../http/contrato';
+import { alertasTrasAnimo } from '../tareas/alertas';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -246,7 +247,9 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           const insight = insightAnimo(estado, anteriores);
           await guardarEstadoEmocional(trx, req.usuarioId, { fecha: dia, estado, insight, creado_en: ahora.toISOString() });
           const recompensa = await registrarActividad(trx, req.usuarioId, 'animo', dia, hoy, ahora);
-          return { fecha: dia, estado, recompensa, insight, alerta_patron: alertaPatron([estado, ...anteriores]) };
+          const patron = alertaPatron([estado, ...anteriores]);
+          await alertasTrasAnimo(trx, req.usuarioId, dia, hoy, patron !== null, ahora);
+          return { fecha: dia, estado, recompensa, insight, alerta_patron: patron };
         }),
       );
     },

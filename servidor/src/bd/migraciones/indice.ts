@@ -20,6 +20,7 @@ import * as m140 from './140_resumen_actividad';
 import * as m141 from './141_comunidades_cuentas';
 import * as m142 from './142_indices_escala';
 import * as m150 from './150_claves_idempotencia';
+import * as m160 from './160_alertas';
 import * as m170 from './170_protocolo';
 
 export interface MigracionVelmora {
@@ -49,5 +50,6 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '141_comunidades_cuentas': m141,
   '142_indices_escala': m142,
   '150_claves_idempotencia': m150,
+  '160_alertas': m160,
   '170_protocolo': m170,
 };

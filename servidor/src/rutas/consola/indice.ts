@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PREFIJO_CONSOLA, registrarSeguridadConsola } from '../../http/consola';
+import { rutasAlertasConsola } from './alertas';
 import { rutasAuditoriaConsola } from './auditoria';
 import { rutasComunidadesConsola } from './comunidades';
 import { rutasEquipoConsola } from './equipo';
@@ -13,6 +14,7 @@ import { rutasVersionesConsola } from './versiones';
 const RUTAS_CONSOLA: ((consola: FastifyInstance) => Promise<void>)[] = [
   rutasSesionConsola,
   rutasEstudioConsola,
+  rutasAlertasConsola,
   rutasRecuperacionConsola,
   rutasComunidadesConsola,
   rutasVersionesConsola,
