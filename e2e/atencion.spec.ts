@@ -6,6 +6,8 @@ import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
 // Un servicio con correo (un SMTP local de verdad) y rondas de alertas cada dos segundos.
 const test = base.extend<{ correo: SmtpLocal; estudio: ServicioE2E }>({
+  // Playwright solo acepta los fixtures desestructurados, aunque este no use ninguno.
+  // eslint-disable-next-line no-empty-pattern
   correo: async ({}, usar) => {
     const smtp = await arrancarSmtpLocal();
     await usar(smtp);
