@@ -1,14 +1,33 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { BD } from '../bd/esquema';
 import type { TipoAlerta } from '../dominio/alertas';
+import type { EstadoParticipacion } from '../dominio/protocolo';
 
 type Consultor = Kysely<BD> | Transaction<BD>;
 
-/** Abre la alerta si esa causa aún no tiene una; el índice único decide entre dos escrituras a la vez. */
+const ESTADO_SIN_ALERTAS: EstadoParticipacion = 'en pausa';
+
+/**
+ * Abre la alerta si esa causa aún no tiene una; el índice único decide entre dos escrituras a la vez. Una
+ * participación en pausa no abre alertas.
+ */
 export async function abrirAlerta(bd: Consultor, usuarioId: number, tipo: TipoAlerta, causa: string, ahora: string): Promise<boolean> {
   const r = await bd
     .insertInto('alertas')
-    .values({ usuario_id: usuarioId, tipo, causa, abierta_en: ahora })
+    .columns(['usuario_id', 'tipo', 'causa', 'abierta_en'])
+    .expression((eb) =>
+      eb
+        .selectFrom('usuarios')
+        // Con su tipo: PostgreSQL no deduce el de un parámetro suelto en la lista de un SELECT.
+        .select([
+          sql<number>`cast(${usuarioId} as integer)`.as('usuario_id'),
+          sql<string>`cast(${tipo} as text)`.as('tipo'),
+          sql<string>`cast(${causa} as text)`.as('causa'),
+          sql<string>`cast(${ahora} as text)`.as('abierta_en'),
+        ])
+        .where('id', '=', usuarioId)
+        .where('estado', '<>', ESTADO_SIN_ALERTAS),
+    )
     .onConflict((oc) => oc.columns(['usuario_id', 'tipo', 'causa']).doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
