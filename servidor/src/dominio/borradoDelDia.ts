@@ -38,6 +38,8 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'usuarios',
   'exposiciones',
   'alertas',
+  // Las respuestas guardadas de cada Idempotency-Key: borrarlas dejaría repetir un registro ya hecho.
+  'claves_idempotencia',
   'tokens',
   'codigos_recuperacion',
   'version_app',
