@@ -111,8 +111,8 @@ test('registro: 10 cuentas por hora desde una dirección; las demás direcciones
   const rechazo = await registrar(99, '203.0.113.7');
   assert.deepEqual([rechazo.status, rechazo.cuerpo.error], [429, 'Se han creado demasiadas cuentas desde esta conexión. Inténtalo de nuevo en 1 hora.']);
   assert.equal(await filas(app, 'usuarios'), POR_DEFECTO.registrosHora);
-  // Un correo ya usado se responde como siempre (409), antes de mirar la cuota.
-  assert.equal((await registrar(usados[0], '203.0.113.7')).status, 409);
+  // Pasada la cuota, tampoco un correo ya usado dice que tiene cuenta.
+  assert.equal((await registrar(usados[0], '203.0.113.7')).status, 429);
   assert.equal((await registrar(100, '198.51.100.1')).status, 200);
   r.avanzar(3_600_000 + 1000);
   assert.equal((await registrar(101, '203.0.113.7')).status, 200);
