@@ -58,8 +58,6 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'rechazos_moderacion',
   'respuestas_perfil_ampliado',
   'perfiles_ampliados',
-  // Solo guardan la respuesta de un envío repetido; caducan a los 7 días.
-  'claves_idempotencia',
 ];
 
 /** Primer instante del día local `fecha` en la zona (el día puede no empezar a las 00:00 con un cambio de hora). */
