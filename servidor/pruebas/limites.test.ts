@@ -102,21 +102,22 @@ test('inicio de sesión: quien falla desde una dirección no bloquea al dueño e
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '203.0.113.5')).status, 429);
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.1')).status, 200);
 
-  // Una contraseña probada en muchos correos desde una dirección: a los 30 fallos, 429 para cualquier correo.
-  for (let i = 0; i < POR_DEFECTO.loginOrigen - POR_DEFECTO.loginCuentaOrigen; i++) {
+  // Una contraseña probada en muchos correos desde una dirección: a los 30 intentos, 429 para cualquier correo
+  // (el rechazado de antes también cuenta contra la dirección).
+  for (let i = 0; i < POR_DEFECTO.loginOrigen - POR_DEFECTO.loginCuentaOrigen - 1; i++) {
     assert.equal((await entrar(app, `persona${i}@ejemplo.com`, 'verano2025', '203.0.113.5')).status, 401);
   }
   const rociado = await entrar(app, 'otra-mas@ejemplo.com', 'verano2025', '203.0.113.5');
   assert.deepEqual([rociado.status, rociado.cuerpo.error], [429, 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.']);
   assert.equal((await entrar(app, 'otra-mas@ejemplo.com', 'verano2025', '198.51.100.1')).status, 401);
   // Solo los intentos admitidos gastaron un hash.
-  assert.equal(hashes.total, POR_DEFECTO.loginOrigen + 2);
+  assert.equal(hashes.total, POR_DEFECTO.loginOrigen + 1);
 
   ahora = new Date(ahora.getTime() + 15 * 60000 + 1000);
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '203.0.113.5')).status, 200);
 });
 
-test('inicio de sesión: muchos fallos de una cuenta desde muchas direcciones la frenan a un intento por minuto, sin bloquearla', async (t) => {
+test('inicio de sesión: muchos fallos de una cuenta la frenan a un intento por minuto desde cada dirección; quien no ha fallado entra', async (t) => {
   let ahora = new Date('2025-05-01T10:00:00Z');
   const app = await construir(t, {}, { ahora: () => ahora });
   await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
@@ -126,15 +127,31 @@ test('inicio de sesión: muchos fallos de una cuenta desde muchas direcciones la
   }
   const hashes = contarHashes(app);
   assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.1')).status, 401);
-  const frenado = await entrar(app, 'ana@ejemplo.com', 'correcta', '192.0.2.2');
+  const frenado = await entrar(app, 'ana@ejemplo.com', 'correcta', '192.0.2.1');
   assert.deepEqual([frenado.status, frenado.cuerpo.error], [429, 'Demasiados intentos. Inténtalo de nuevo en 1 minuto.']);
   assert.equal(frenado.cabeceras['retry-after'], '60');
   assert.equal(hashes.total, 1);
   // Otras cuentas siguen igual.
-  assert.equal((await entrar(app, 'otra@ejemplo.com', 'mala', '192.0.2.2')).status, 401);
+  assert.equal((await entrar(app, 'otra@ejemplo.com', 'mala', '192.0.2.1')).status, 401);
 
-  ahora = new Date(ahora.getTime() + 61000);
-  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '192.0.2.2')).status, 200);
+  // Tres direcciones piden cuatro veces por segundo durante dos minutos y medio; el dueño, desde la suya, entra
+  // cada 10 s. Cada rechazo cuenta contra la dirección atacante, que pronto espera 15 minutos.
+  const atacantes = ['192.0.2.11', '192.0.2.12', '192.0.2.13'];
+  const dueno: number[] = [];
+  const ultimos: (string | undefined)[] = [];
+  for (let paso = 0; paso < 150 * 4; paso++) {
+    ahora = new Date(ahora.getTime() + 250);
+    for (const ip of atacantes) ultimos[atacantes.indexOf(ip)] = (await entrar(app, 'ana@ejemplo.com', `mala${paso}`, ip)).cuerpo.error;
+    if (paso % 40 === 0) dueno.push((await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.7')).status);
+  }
+  assert.deepEqual(dueno, Array.from({ length: 15 }, () => 200));
+  assert.deepEqual(ultimos, atacantes.map(() => 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.'));
+  // Lo rechazado no gastó hashes: uno por atacante (su primer intento) y los del dueño.
+  assert.equal(hashes.total, 2 + atacantes.length + 15);
+  // Los 1 800 intentos atacantes no llenan la tabla: cada dirección deja a lo sumo el máximo de cada regla.
+  const cota = 3 * POR_DEFECTO.loginCuenta + 10 + atacantes.length * (POR_DEFECTO.loginCuentaOrigen + POR_DEFECTO.loginOrigen + 1);
+  assert.ok((await sucesosGuardados(app)) <= cota, `${await sucesosGuardados(app)} > ${cota}`);
+
   // Pasada la hora, la cuenta vuelve a admitir intentos sin esperas.
   ahora = new Date(ahora.getTime() + 3600000);
   for (let i = 0; i < 3; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.3')).status, 401);
@@ -253,4 +270,45 @@ test('registro contra un proceso real con el coste por defecto: un correo con cu
   const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   t.diagnostic(`registro nuevo ${mediana(nuevos).toFixed(0)} ms, correo con cuenta ${mediana(existentes).toFixed(0)} ms (mín. ${Math.min(...existentes).toFixed(0)} ms)`);
   assert.ok(Math.min(...existentes) >= 0.6 * mediana(nuevos), `${existentes.map(Math.round)} frente a ${nuevos.map(Math.round)}`);
+});
+
+test('el dueño entra mientras tres direcciones acosan su cuenta frenada, contra un proceso real con el coste por defecto', { timeout: 240_000 }, async (t) => {
+  const { urlBaseDatos } = await configDePrueba(t);
+  const servicio = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  const email = 'acosada@ejemplo.com';
+  const entrarEn = (password: string, ip: string) => pedir(servicio, 'POST', '/auth/login.php', { body: { email, password }, cabeceras: { 'x-forwarded-for': ip } });
+  const registro = await pedir(servicio, 'POST', '/auth/register.php', {
+    body: { nombre: 'Marta', edad: 40, email, password: 'contrasena-segura', acepto_consentimiento: true },
+    cabeceras: { 'x-forwarded-for': '198.51.100.1' },
+  });
+  assert.equal(registro.status, 200);
+  // Los fallos de diez direcciones frenan la cuenta.
+  const siembra = await Promise.all(
+    Array.from({ length: POR_DEFECTO.loginCuenta }, (_, i) => entrarEn('equivocada', `203.0.113.${Math.floor(i / POR_DEFECTO.loginCuentaOrigen) + 1}`)),
+  );
+  assert.deepEqual(estados(siembra), { 401: POR_DEFECTO.loginCuenta });
+
+  // Tres direcciones, cuatro veces por segundo durante 12 s; el dueño, desde una dirección limpia, cada 3 s.
+  const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const acoso = ['192.0.2.11', '192.0.2.12', '192.0.2.13'].map(async (ip) => {
+    const respuestas = [];
+    for (let i = 0; i < 48; i++) {
+      respuestas.push(entrarEn(`mala${i}`, ip));
+      await espera(250);
+    }
+    return Promise.all(respuestas);
+  });
+  const dueno = [];
+  for (let i = 0; i < 4; i++) {
+    await espera(i === 0 ? 500 : 3000);
+    dueno.push((await entrarEn('contrasena-segura', '198.51.100.77')).status);
+  }
+  const atacantes = await Promise.all(acoso);
+  assert.deepEqual(dueno, [200, 200, 200, 200]);
+  for (const respuestas of atacantes) {
+    assert.equal(respuestas[0].status, 401);
+    assert.ok(respuestas.slice(1).every((r) => r.status === 429));
+    assert.equal(respuestas.at(-1)?.cuerpo.error, 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.');
+  }
+  t.diagnostic(`dueño: ${dueno.join(', ')}; atacantes: ${atacantes.map((r) => JSON.stringify(estados(r))).join(' ')}`);
 });

@@ -30,9 +30,9 @@ async function conCorreo(t: TestContext, opciones: OpcionesConstruir = {}, limit
   return { app, correo };
 }
 
-const solicitar = (app: AppVelmora, email: string) => llamar<{ via: string }>(app, 'POST', '/auth/solicitar_recuperacion.php', { body: { email } });
-const restablecer = (app: AppVelmora, email: string, codigo: string, password_nueva = 'nueva-clave-1') =>
-  llamar<{ token: string }>(app, 'POST', '/auth/restablecer_password.php', { body: { email, codigo, password_nueva } });
+const solicitar = (app: AppVelmora, email: string, origen?: string) => llamar<{ via: string }>(app, 'POST', '/auth/solicitar_recuperacion.php', { body: { email }, origen });
+const restablecer = (app: AppVelmora, email: string, codigo: string, password_nueva = 'nueva-clave-1', origen?: string) =>
+  llamar<{ token: string }>(app, 'POST', '/auth/restablecer_password.php', { body: { email, codigo, password_nueva }, origen });
 
 async function pedirCodigo(app: AppVelmora, correo: SmtpLocal, p: Participante, cuantos = 1): Promise<string> {
   assert.deepEqual((await solicitar(app, p.email)).cuerpo, { ok: true, data: { via: 'correo' } });
@@ -220,6 +220,49 @@ test('validez: 30 minutos el del correo y 24 horas el del equipo, que da la orde
   const desconocido = await admin(app, ['participantes', 'codigo-acceso', '--id', 'ffffffffffffffffffffffff']);
   assert.equal(desconocido.codigo, 1);
   assert.match(desconocido.errores, /No hay ningún participante con el id "ffffffffffffffffffffffff"/);
+});
+
+async function codigoDelEquipo(app: AppVelmora, p: Participante): Promise<string> {
+  const r = await admin(app, ['participantes', 'codigo-acceso', '--id', await seudonimo(app, p)]);
+  assert.equal(r.codigo, 0, r.errores);
+  return /: (\d{8})\n/.exec(r.salida)?.[1] ?? '';
+}
+
+test('el dueño no pierde el acceso: el código del equipo vale junto al del correo y lo que pidan otros no gasta su cupo', async (t) => {
+  const { app, correo } = await conCorreo(t, {}, { recuperacionCuenta: 3 });
+  const p = await crearParticipante(app);
+  for (const usar of ['equipo', 'correo'] as const) {
+    const recibidos = correo.recibidos.length;
+    const delEquipo = await codigoDelEquipo(app, p);
+    // Alguien pide códigos para su correo desde sus direcciones hasta agotar el cupo de la cuenta.
+    const ajenas = [];
+    for (let i = 0; i < 4; i++) ajenas.push((await solicitar(app, p.email, `203.0.113.${usar === 'equipo' ? i : i + 10}`)).status);
+    assert.deepEqual(ajenas, usar === 'equipo' ? [200, 200, 200, 429] : [429, 429, 429, 429]);
+    // El dueño, desde la dirección con la que ya entró, todavía recibe el suyo.
+    assert.equal((await solicitar(app, p.email, p.origen)).status, 200);
+    const porCorreo = codigoDe(await correo.esperar(p.email, usar === 'equipo' ? recibidos + 4 : recibidos + 1));
+    // Los dos valen; usado uno, ninguno.
+    const [bueno, otro] = usar === 'equipo' ? [delEquipo, porCorreo] : [porCorreo, delEquipo];
+    assert.equal((await restablecer(app, p.email, bueno, `nueva-clave-${usar}`)).status, 200, usar);
+    assert.deepEqual((await restablecer(app, p.email, otro)).cuerpo, { ok: false, error: NO_VALE }, usar);
+  }
+});
+
+test('cambiar la contraseña con un código limpia los fallos de inicio de sesión de la cuenta', async (t) => {
+  const { app, correo } = await conCorreo(t, {}, { loginCuenta: 6 });
+  const p = await crearParticipante(app);
+  const entrar = (password: string, origen: string) => llamar(app, 'POST', '/auth/login.php', { body: { email: p.email, password }, origen });
+  for (let i = 0; i < 6; i++) assert.equal((await entrar('mala', `203.0.113.${i}`)).status, 401);
+  // La cuenta está frenada: cada dirección, un intento por minuto.
+  assert.equal((await entrar('mala', p.origen)).status, 401);
+  assert.equal((await entrar(p.password, p.origen)).status, 429);
+
+  assert.equal((await solicitar(app, p.email, p.origen)).status, 200);
+  const codigo = codigoDe(await correo.esperar(p.email));
+  assert.equal((await restablecer(app, p.email, codigo, 'clave-renovada', p.origen)).status, 200);
+  assert.equal((await entrar('clave-renovada', p.origen)).status, 200);
+  // Ya no está frenada: otra dirección puede fallar varias veces seguidas.
+  for (let i = 0; i < 3; i++) assert.equal((await entrar('mala', '198.51.100.9')).status, 401);
 });
 
 test('sin SMTP_URL: la respuesta remite al equipo, nada se guarda y el código del equipo funciona', async (t) => {

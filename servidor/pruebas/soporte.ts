@@ -136,6 +136,8 @@ export interface Participante {
   id: number;
   email: string;
   password: string;
+  /** La dirección desde la que se registró, como su teléfono. */
+  origen: string;
 }
 
 let contador = 0;
@@ -145,8 +147,9 @@ export async function crearParticipante(app: AppVelmora, datos: DatosParticipant
   contador++;
   const email = datos.email ?? `participante${contador}-${randomBytes(3).toString('hex')}@ejemplo.com`;
   const password = datos.password ?? 'contrasena-segura';
+  const origen = `10.${(contador >> 16) & 255}.${(contador >> 8) & 255}.${contador & 255}`;
   const r = await llamar<{ token: string }>(app, 'POST', '/auth/register.php', {
-    origen: `10.${(contador >> 16) & 255}.${(contador >> 8) & 255}.${contador & 255}`,
+    origen,
     body: {
       nombre: datos.nombre ?? `Participante ${contador}`,
       edad: datos.edad ?? 30,
@@ -162,5 +165,5 @@ export async function crearParticipante(app: AppVelmora, datos: DatosParticipant
   if (datos.acompanante !== undefined) {
     await app.bd.updateTable('usuarios').set({ acompanante: datos.acompanante ? 1 : 0 }).where('id', '=', fila.id).execute();
   }
-  return { token: r.cuerpo.data.token, id: fila.id, email: emailGuardado, password };
+  return { token: r.cuerpo.data.token, id: fila.id, email: emailGuardado, password, origen };
 }

@@ -72,6 +72,7 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   }),
   tabla({ tabla: 'tokens', secretas: ['hash'], archivos: [], actividad: 'creado_en' }),
   tabla({ tabla: 'codigos_recuperacion', secretas: ['hash'], archivos: [] }),
+  tabla({ tabla: 'accesos_conocidos', secretas: ['clave'], archivos: [] }),
   // Respuestas guardadas para los reenvíos de la app: no son datos de investigación.
   tabla({ tabla: 'claves_idempotencia', archivos: [] }),
   // Cada cambio de brazo o de acompañante, con su hora, quién y por qué.

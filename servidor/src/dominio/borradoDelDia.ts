@@ -42,6 +42,7 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'claves_idempotencia',
   'tokens',
   'codigos_recuperacion',
+  'accesos_conocidos',
   'version_app',
   'push_tokens',
   'actividad',

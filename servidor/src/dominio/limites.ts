@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { dialectoDe } from '../bd/conexion';
-import { anotarSuceso, bloquearClave, borrarCaducados, borrarClave, borrarSucesos, contarSucesos, momentoDelSuceso } from '../repos/limites';
+import { anotarSuceso, bloquearClave, borrarCaducados, borrarClave, borrarSucesos, contarSucesos, momentoDelSuceso, renovarMasAntiguo } from '../repos/limites';
 
 /**
  * Límites contra el abuso, contados en la base de datos: valen igual con una copia del servicio que con
@@ -18,8 +18,9 @@ import { anotarSuceso, bloquearClave, borrarCaducados, borrarClave, borrarSuceso
  * - si todas las reglas lo admiten, anota un suceso en cada una y devuelve `{ permitido: true, sucesos }`;
  *   `olvidarSucesos(bd, sucesos)` los retira si al final no deben contar (un inicio de sesión correcto, un
  *   envío que no llegó a guardarse);
- * - si alguna lo rechaza, no anota nada (un rechazo no alarga la espera) y devuelve
- *   `{ permitido: false, reintentarEnSegundos }`: cuánto falta para que vuelva a caber uno.
+ * - si alguna lo rechaza, no anota nada y devuelve `{ permitido: false, reintentarEnSegundos }`: cuánto falta
+ *   para que vuelva a caber uno. Donde un rechazo sí debe contar (los intentos de acceso de una dirección),
+ *   `contarRechazo` lo anota después.
  */
 export interface Regla {
   clave: string;
@@ -61,6 +62,26 @@ export async function pasarLimites(bd: Kysely<BD>, reglas: readonly Regla[], aho
       sucesos.push(await anotarSuceso(trx, claves[i], ahora.toISOString(), new Date(ahora.getTime() + regla.ventanaSegundos * 1000).toISOString()));
     }
     return { permitido: true, sucesos };
+  });
+}
+
+/**
+ * Anota un intento rechazado en cada regla: quien insiste sigue contando y su espera vuelve a empezar. Con la
+ * regla ya llena no se añade una fila, se renueva la más antigua: la cuenta no pasa del máximo por mucho que
+ * insista, así que una ráfaga no llena la tabla.
+ */
+export async function contarRechazo(bd: Kysely<BD>, reglas: readonly Regla[], ahora: Date): Promise<void> {
+  const postgres = dialectoDe(bd) === 'postgres';
+  const claves = reglas.map((r) => huella(r.clave));
+  const en = ahora.toISOString();
+  await bd.transaction().execute(async (trx) => {
+    if (postgres) for (const clave of [...new Set(claves)].sort()) await bloquearClave(trx, clave);
+    for (const [i, regla] of reglas.entries()) {
+      const desde = new Date(ahora.getTime() - regla.ventanaSegundos * 1000).toISOString();
+      const expira = new Date(ahora.getTime() + regla.ventanaSegundos * 1000).toISOString();
+      if ((await contarSucesos(trx, claves[i], desde)) < regla.maximo) await anotarSuceso(trx, claves[i], en, expira);
+      else await renovarMasAntiguo(trx, claves[i], desde, en, expira);
+    }
   });
 }
 

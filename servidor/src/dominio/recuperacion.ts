@@ -42,10 +42,19 @@ export function normalizarCodigo(texto: string): string | null {
   return new RegExp(`^\\d{${CIFRAS_CODIGO}}$`).test(limpio) ? limpio : null;
 }
 
-/** Cada código pedido cuenta, exista o no la cuenta: el límite no delata a nadie. */
-export function reglasDeSolicitud(email: string, origen: string, limites: Pick<LimitesAbuso, 'recuperacionCuenta' | 'recuperacionOrigen'>): Regla[] {
+/**
+ * Cada código pedido cuenta, exista o no la cuenta: el límite no delata a nadie. Desde una dirección que ya
+ * entró bien en la cuenta (`conocida`), el dueño tiene su propio cupo: lo que pidan otros no se lo gasta.
+ */
+export function reglasDeSolicitud(
+  email: string,
+  origen: string,
+  conocida: boolean,
+  limites: Pick<LimitesAbuso, 'recuperacionCuenta' | 'recuperacionOrigen'>,
+): Regla[] {
+  const deCuenta = conocida ? `recuperacion:solicitud:conocida:${email}\n${origen}` : `recuperacion:solicitud:cuenta:${email}`;
   return [
-    { clave: `recuperacion:solicitud:cuenta:${email}`, maximo: limites.recuperacionCuenta, ventanaSegundos: VENTANA_SOLICITUDES_SEGUNDOS },
+    { clave: deCuenta, maximo: limites.recuperacionCuenta, ventanaSegundos: VENTANA_SOLICITUDES_SEGUNDOS },
     { clave: `recuperacion:solicitud:origen:${origen}`, maximo: limites.recuperacionOrigen, ventanaSegundos: VENTANA_SOLICITUDES_SEGUNDOS },
   ];
 }
@@ -72,8 +81,8 @@ export async function prepararCodigo(origen: OrigenCodigo, ahora: Date, hashear:
 }
 
 /**
- * El código que da el equipo (la orden codigo-acceso o la consola): sustituye al que hubiera y queda
- * anotado en la auditoría, en la misma transacción. Se muestra una vez a quien lo pidió y no se guarda.
+ * El código que da el equipo (la orden codigo-acceso o la consola): sustituye al que diera antes el equipo
+ * (uno pedido por correo sigue valiendo a su lado) y queda anotado en la auditoría, en la misma transacción. Se muestra una vez a quien lo pidió y no se guarda.
  */
 export async function darCodigoDelEquipo(
   bd: Kysely<BD>,

@@ -49,3 +49,23 @@ export async function borrarClave(bd: Kysely<BD>, clave: string): Promise<void> 
 export async function borrarCaducados(bd: Kysely<BD>, ahora: string): Promise<void> {
   await bd.deleteFrom('sucesos_limite').where('expira_en', '<=', ahora).execute();
 }
+
+/** El suceso más antiguo de la ventana pasa a `en`: la cuenta sigue igual, pero la espera vuelve a empezar. */
+export async function renovarMasAntiguo(bd: Kysely<BD>, clave: string, desde: string, en: string, expiraEn: string): Promise<void> {
+  const fila = await bd.selectFrom('sucesos_limite').select('id').where('clave', '=', clave).where('en', '>', desde).orderBy('en').orderBy('id').limit(1).executeTakeFirst();
+  if (fila) await bd.updateTable('sucesos_limite').set({ en, expira_en: expiraEn }).where('id', '=', fila.id).execute();
+}
+
+export async function anotarAccesoConocido(bd: Kysely<BD>, clave: string, usuarioId: number, ahora: string, olvidarAntesDe: string): Promise<void> {
+  await bd
+    .insertInto('accesos_conocidos')
+    .values({ clave, usuario_id: usuarioId, visto_en: ahora })
+    .onConflict((oc) => oc.column('clave').doUpdateSet({ visto_en: ahora }))
+    .execute();
+  await bd.deleteFrom('accesos_conocidos').where('visto_en', '<', olvidarAntesDe).execute();
+}
+
+export async function hayAccesoConocido(bd: Kysely<BD>, clave: string, desde: string): Promise<boolean> {
+  const fila = await bd.selectFrom('accesos_conocidos').select('clave').where('clave', '=', clave).where('visto_en', '>=', desde).executeTakeFirst();
+  return fila !== undefined;
+}

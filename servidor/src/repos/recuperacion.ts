@@ -8,13 +8,13 @@ export interface FilaCodigo {
   expira_en: string;
 }
 
-/** Guarda el código del participante; si ya tenía uno, este lo sustituye (y empieza sin intentos). */
+/** Guarda el código del participante; si ya tenía uno de la misma vía, este lo sustituye (y empieza sin intentos). */
 export async function guardarCodigo(bd: Kysely<BD>, usuarioId: number, nuevo: FilaCodigo): Promise<void> {
   const fila = { hash: nuevo.hash, origen: nuevo.origen, creado_en: nuevo.creado_en, expira_en: nuevo.expira_en, intentos: 0 };
   await bd
     .insertInto('codigos_recuperacion')
     .values({ usuario_id: usuarioId, ...fila })
-    .onConflict((oc) => oc.column('usuario_id').doUpdateSet(fila))
+    .onConflict((oc) => oc.columns(['usuario_id', 'origen']).doUpdateSet(fila))
     .execute();
 }
 
@@ -26,10 +26,10 @@ export interface CodigoVigente {
 }
 
 /**
- * Gasta un intento del código vigente y lo devuelve, o undefined si no hay ninguno que aún admita intentos.
- * Se cuenta en la misma sentencia que admite el intento: una ráfaga no puede probar más de cinco.
+ * Gasta un intento de cada código vigente (hay uno por vía como mucho) y los devuelve; vacío si ninguno admite
+ * más intentos. Se cuenta en la misma sentencia que admite el intento: una ráfaga no puede probar más de cinco.
  */
-export async function gastarIntento(bd: Kysely<BD>, usuarioId: number, ahora: string, maximo: number): Promise<CodigoVigente | undefined> {
+export async function gastarIntento(bd: Kysely<BD>, usuarioId: number, ahora: string, maximo: number): Promise<CodigoVigente[]> {
   return bd
     .updateTable('codigos_recuperacion')
     .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
@@ -37,13 +37,18 @@ export async function gastarIntento(bd: Kysely<BD>, usuarioId: number, ahora: st
     .where('intentos', '<', maximo)
     .where('expira_en', '>', ahora)
     .returning(['id', 'hash', 'origen', 'intentos'])
-    .executeTakeFirst();
+    .execute();
 }
 
 /** Cierto si este borrado se llevó el código: de dos usos a la vez, solo uno lo consigue. */
 export async function borrarCodigo(bd: Kysely<BD>, id: number): Promise<boolean> {
   const r = await bd.deleteFrom('codigos_recuperacion').where('id', '=', id).executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
+}
+
+/** Con un código usado dejan de valer todos los del participante. */
+export async function borrarCodigos(bd: Kysely<BD>, usuarioId: number): Promise<void> {
+  await bd.deleteFrom('codigos_recuperacion').where('usuario_id', '=', usuarioId).execute();
 }
 
 /** Cierra todas las sesiones del participante; devuelve cuántas había. */

@@ -3,7 +3,7 @@ import type { AppVelmora } from '../instancia';
 import { deBooleano, esViolacionUnica } from '../bd/utilidades';
 import { asignarAlAlta } from '../dominio/asignacion';
 import { mensajeDeRetirada } from '../dominio/protocolo';
-import { abrirIntento, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
+import { abrirIntento, AMBITO_LOGIN, anotarAcceso, intentoCorrecto, intentoSinComprobar } from '../dominio/accesos';
 import { normalizarEmail, problemaConExtras, problemaConPassword, problemaConRegistro, separarExtras } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA, tokenDeCabecera } from '../http/autenticacion';
 import { esquemaDe, type RutaDe } from '../http/contrato';
@@ -31,8 +31,6 @@ export const MENSAJES_CUENTA = {
   passwordActual: 'La contraseña actual no es correcta.',
 } as const;
 
-const AMBITO = 'login';
-
 export async function rutasCuentas(app: AppVelmora): Promise<void> {
   const ahoraIso = () => app.ahora().toISOString();
 
@@ -46,7 +44,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
 
   // Cada intento se cuenta en la base antes de gastar un hash en él; pasado un límite, 429 sin hash.
   async function abrirIntentoDe(email: string, origen: string): Promise<number[]> {
-    const paso = await abrirIntento(app.bd, AMBITO, email, origen, app.config.limites, app.ahora());
+    const paso = await abrirIntento(app.bd, AMBITO_LOGIN, email, origen, app.config.limites, app.ahora());
     if (!paso.permitido) throw errorDeLimite(MENSAJES_CUENTA.demasiadosIntentos, paso.reintentarEnSegundos);
     return paso.sucesos;
   }
@@ -72,7 +70,8 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const email = normalizarEmail(req.body.email);
       // Cada intento cuesta un hash y se cuenta por dirección antes de mirar el correo: un correo con cuenta
       // responde tras el mismo trabajo que uno nuevo, y nunca pasado el límite.
-      const regla = { clave: `registro:origen:${direccionOrigen(req, app.config)}`, maximo: app.config.limites.registrosHora, ventanaSegundos: 3600 };
+      const origen = direccionOrigen(req, app.config);
+      const regla = { clave: `registro:origen:${origen}`, maximo: app.config.limites.registrosHora, ventanaSegundos: 3600 };
       await exigirLimites(app.bd, [regla], app.ahora(), MENSAJES_CUENTA.demasiadosRegistros);
       const passwordHash = await app.contrasenas.hashear(req.body.password);
       if (await buscarUsuarioPorEmail(app.bd, email)) throw new ErrorHttp(409, MENSAJES_CUENTA.emailEnUso);
@@ -106,6 +105,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
         if (esViolacionUnica(error)) throw new ErrorHttp(409, MENSAJES_CUENTA.emailEnUso);
         throw error;
       }
+      await anotarAcceso(app.bd, usuarioId, origen, app.ahora());
       return ok({ token: await emitirToken(usuarioId) });
     },
   );
@@ -121,9 +121,10 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       const usuario = await buscarUsuarioPorEmail(app.bd, email);
       const correcta = await contrasenaCorrecta(sucesos, password, usuario?.password_hash ?? null);
       if (!usuario || !correcta) throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
-      await intentoCorrecto(app.bd, AMBITO, email, origen, sucesos);
+      await intentoCorrecto(app.bd, AMBITO_LOGIN, email, origen, sucesos);
       // Quien se retiró del estudio conserva sus datos, pero no vuelve a entrar.
       if (usuario.estado === 'retirada') throw new ErrorHttp(403, mensajeDeRetirada((await leerProtocolo(app.bd)).protocolo));
+      await anotarAcceso(app.bd, usuario.id, origen, app.ahora());
       // Los parámetros de scrypt pueden subir con el tiempo: se rehace el hash al entrar.
       if (app.contrasenas.necesitaRehash(usuario.password_hash)) {
         await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(password));
@@ -147,7 +148,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
       if (!(await contrasenaCorrecta(sucesos, req.body.password_actual, usuario.password_hash))) {
         throw new ErrorHttp(400, MENSAJES_CUENTA.passwordActual);
       }
-      await intentoCorrecto(app.bd, AMBITO, usuario.email, origen, sucesos);
+      await intentoCorrecto(app.bd, AMBITO_LOGIN, usuario.email, origen, sucesos);
       await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(req.body.password_nueva));
       // Las demás sesiones se cierran; la de este dispositivo sigue abierta.
       const token = tokenDeCabecera(req.headers.authorization);

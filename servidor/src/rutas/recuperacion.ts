@@ -1,6 +1,6 @@
 import type { AppVelmora } from '../instancia';
-import { abrirIntento, intentoCorrecto } from '../dominio/accesos';
-import { MENSAJE_EMAIL } from '../../../contrato/cuentas';
+import { abrirIntento, accesoConocido, AMBITO_LOGIN, anotarAcceso, intentoCorrecto, olvidarFallosDeCuenta } from '../dominio/accesos';
+import { MENSAJE_EMAIL, VIAS_RECUPERACION } from '../../../contrato/cuentas';
 import { esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
 import {
   AMBITO_RECUPERACION,
@@ -18,7 +18,7 @@ import { direccionOrigen } from '../http/origen';
 import { ok } from '../http/sobre';
 import { anotar } from '../repos/adminAuditoria';
 import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../repos/cuentas';
-import { borrarCodigo, cerrarSesiones, gastarIntento, guardarCodigo } from '../repos/recuperacion';
+import { borrarCodigo, borrarCodigos, cerrarSesiones, gastarIntento, guardarCodigo, type CodigoVigente } from '../repos/recuperacion';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
 export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
@@ -31,10 +31,11 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   // La respuesta solo dice por dónde llegará el código, nunca si el correo tiene cuenta.
   app.post<RutaDe<'solicitarRecuperacion'>>('/auth/solicitar_recuperacion.php', { schema: esquemaDe('solicitarRecuperacion') }, async (req) => {
     const correo = emailValido(req.body.email);
-    const reglas = reglasDeSolicitud(correo, direccionOrigen(req, app.config), app.config.limites);
-    await exigirLimites(app.bd, reglas, app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
-    if (!app.correo) return ok({ via: 'equipo' });
+    const origen = direccionOrigen(req, app.config);
     const usuario = await buscarUsuarioPorEmail(app.bd, correo);
+    const conocida = usuario ? await accesoConocido(app.bd, usuario.id, origen, app.ahora()) : false;
+    await exigirLimites(app.bd, reglasDeSolicitud(correo, origen, conocida, app.config.limites), app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
+    if (!app.correo) return ok({ via: 'equipo' });
     // El código se prepara (y se hashea) también sin cuenta: las dos respuestas tardan lo mismo.
     const nuevo = await prepararCodigo('correo', app.ahora(), (c) => app.contrasenas.hashear(c));
     if (usuario) {
@@ -60,34 +61,42 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
       const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
       if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
       const usuario = await buscarUsuarioPorEmail(app.bd, correo);
-      const vigente = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : undefined;
+      const vigentes = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : [];
+      // Un hash por cada vía posible, haya código o no: el tiempo no dice si hay cuenta ni cuántos códigos tiene.
+      let vigente: CodigoVigente | undefined;
+      for (let i = 0; i < VIAS_RECUPERACION.length; i++) {
+        const candidato = vigentes.at(i);
+        if (!candidato) await app.contrasenas.verificarFicticio(codigo);
+        else if ((await app.contrasenas.verificar(codigo, candidato.hash)) && !vigente) vigente = candidato;
+      }
       if (!usuario || !vigente) {
-        await app.contrasenas.verificarFicticio(codigo);
+        for (const agotado of vigentes.filter((v) => v.intentos >= INTENTOS_POR_CODIGO)) await borrarCodigo(app.bd, agotado.id);
         throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
       }
-      if (!(await app.contrasenas.verificar(codigo, vigente.hash))) {
-        if (vigente.intentos >= INTENTOS_POR_CODIGO) await borrarCodigo(app.bd, vigente.id);
-        throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
-      }
+      const usado = vigente;
 
       const hash = await app.contrasenas.hashear(req.body.password_nueva);
       const token = generarToken();
       const expira = new Date(ahora.getTime() + app.config.duracionTokenDias * 86400000).toISOString();
       const hecho = await app.bd.transaction().execute(async (trx) => {
         // Dos usos a la vez del mismo código: solo cuenta el que lo borra.
-        if (!(await borrarCodigo(trx, vigente.id))) return false;
+        if (!(await borrarCodigo(trx, usado.id))) return false;
+        await borrarCodigos(trx, usuario.id);
         await cambiarHashPassword(trx, usuario.id, hash);
         const sesiones = await cerrarSesiones(trx, usuario.id);
         await guardarToken(trx, usuario.id, hashToken(token), ahora.toISOString(), expira);
         await anotar(trx, ahora.toISOString(), 'participante', {
           orden: 'restablecerPassword',
           participante: usuario.id_seudonimo,
-          detalle: { origen: vigente.origen, sesiones_cerradas: sesiones },
+          detalle: { origen: usado.origen, sesiones_cerradas: sesiones },
         });
         return true;
       });
       if (!hecho) throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
       await intentoCorrecto(app.bd, AMBITO_RECUPERACION, correo, origen, paso.sucesos);
+      // Con la contraseña nueva, la cuenta empieza limpia: los fallos anteriores ya no la frenan.
+      await olvidarFallosDeCuenta(app.bd, AMBITO_LOGIN, correo, origen);
+      await anotarAcceso(app.bd, usuario.id, origen, ahora);
       return ok({ token });
     },
   );

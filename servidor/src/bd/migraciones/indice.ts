@@ -22,6 +22,8 @@ import * as m142 from './142_indices_escala';
 import * as m150 from './150_claves_idempotencia';
 import * as m160 from './160_alertas';
 import * as m170 from './170_protocolo';
+import * as m200 from './200_accesos_conocidos';
+import * as m201 from './201_codigos_por_via';
 
 export interface MigracionVelmora {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- las migraciones no dependen del esquema actual
@@ -52,4 +54,6 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '150_claves_idempotencia': m150,
   '160_alertas': m160,
   '170_protocolo': m170,
+  '200_accesos_conocidos': m200,
+  '201_codigos_por_via': m201,
 };

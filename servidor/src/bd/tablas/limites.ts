@@ -10,6 +10,16 @@ export interface TablaSucesosLimite {
   expira_en: string;
 }
 
+/** Un par cuenta y dirección desde el que ya se entró bien (inicio de sesión, registro o código de recuperación). */
+export interface TablaAccesoConocido {
+  /** SHA-256 del id de la cuenta y la dirección. */
+  clave: string;
+  usuario_id: number;
+  /** La última vez que se entró bien desde ahí; pasado un tiempo sin volver, se olvida. */
+  visto_en: string;
+}
+
 export interface TablasLimites {
   sucesos_limite: TablaSucesosLimite;
+  accesos_conocidos: TablaAccesoConocido;
 }
