@@ -6,12 +6,13 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AlimentacionScreen } from './AlimentacionScreen';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const CREAR = 'POST /checkins/create.php';
 const LISTA = 'GET /checkins/list.php';
-const RECOMPENSA = { nivel: { numero: 1, xp: 20, porcentaje: 20, faltan: 80 }, xp_ganado: 10, racha_dias: 2 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 1, xp: 20, porcentaje: 20, faltan: 80 }, xp_ganado: 10, racha_dias: 2 };
 const COMIDA = 'Ej. Desayuno con fruta y proteína, comida corrida, cena ligera';
 const AYUDA = 'Ej. Dejé la comida preparada desde ayer / Se me juntó todo en el trabajo';
 let servicio: ServicioFalso;

@@ -7,6 +7,7 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { CheckinScreen } from './CheckinScreen';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
@@ -15,7 +16,7 @@ const CREAR = 'POST /checkins/create.php';
 const LISTA = 'GET /checkins/list.php';
 const META = 'GET /metas/ejercicio_obtener.php';
 const OBJETIVO = 'POST /checkins/objetivo_sueno_actualizar.php';
-const RECOMPENSA = { nivel: { numero: 1, xp: 40, porcentaje: 40, faltan: 60 }, xp_ganado: 10, racha_dias: 1 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 1, xp: 40, porcentaje: 40, faltan: 60 }, xp_ganado: 10, racha_dias: 1 };
 const CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
 const BARRERAS = { tiempo: 'Falta de tiempo', cansancio: 'Cansancio', clima: 'El clima' };
 const SENSACIONES = { con_energia: 'Con energía', cansado: 'Cansado(a)' };

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { useDia } from './cargaDia';
@@ -19,8 +20,14 @@ const OPERACIONES = ['listarCheckins', 'listarSesiones', 'listarDiario', 'listar
 type Operacion = (typeof OPERACIONES)[number];
 const simulada = (op: Operacion) => api[op] as unknown as jest.Mock;
 
-const PROGRESO = { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1, actividades_semana: 1 };
-const SEMAFORO = { disponible: true, sin_datos: false, color: 'verde', etiqueta: 'Estable', mensaje: 'Bien' };
+const PROGRESO: Respuesta<'obtenerProgreso'> = {
+  alias: 'Lu',
+  nivel: { numero: 1, xp: 10, porcentaje: 10, faltan: 90 },
+  racha_dias: 1,
+  xp: 10,
+  actividades_semana: 1,
+};
+const SEMAFORO: Respuesta<'obtenerSemaforo'> = { disponible: true, sin_datos: false, color: 'verde', etiqueta: 'Estable', mensaje: 'Bien', dias_con_datos: 5 };
 
 function responder(respuestas: Partial<Record<Operacion, unknown>>) {
   const base: Record<Operacion, unknown> = {
@@ -166,8 +173,9 @@ it('la tarjeta del ánimo se abre una sola vez, y no si falló la lista de ánim
 // Una recarga conserva el objeto de lo que no cambió (así no se redibuja) y renueva lo que sí.
 it.each([
   ['nada distinto', {}, null, null],
-  ['un dato anidado del progreso', { obtenerProgreso: { ...PROGRESO, nivel: { numero: 1, xp: 11 } } }, 'progreso', { ...PROGRESO, nivel: { numero: 1, xp: 11 } }],
-  ['un campo de más en el progreso', { obtenerProgreso: { ...PROGRESO, nivel: { numero: 1, xp: 10, faltan: 5 } } }, 'progreso', { ...PROGRESO, nivel: { numero: 1, xp: 10, faltan: 5 } }],
+  ['un dato anidado del progreso', { obtenerProgreso: { ...PROGRESO, nivel: { ...PROGRESO.nivel, xp: 11 } } }, 'progreso', { ...PROGRESO, nivel: { ...PROGRESO.nivel, xp: 11 } }],
+  ['un campo de más en el progreso', { obtenerProgreso: { ...PROGRESO, nivel: { ...PROGRESO.nivel, nivel_siguiente: 'Explorador' } } }, 'progreso', { ...PROGRESO, nivel: { ...PROGRESO.nivel, nivel_siguiente: 'Explorador' } }],
+  // Lo que otro servicio podría mandar: la app lo lee igual, aunque este servicio nunca lo envíe.
   ['un campo de menos en el progreso', { obtenerProgreso: { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 } }, 'progreso', { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 }],
   ['un progreso que falla', { obtenerProgreso: new ErrorServicio('Error de red (500)', 500) }, 'progreso', null],
   ['otro mensaje del semáforo', { obtenerSemaforo: { ...SEMAFORO, mensaje: 'Atento' } }, 'semaforo', { ...SEMAFORO, mensaje: 'Atento' }],

@@ -11,6 +11,7 @@ import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioF
 import { MedicamentosScreen } from './MedicamentosScreen';
 import type { DosisHoy, ListadoMedicamentos } from './tipos';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('../../plataforma/alarmas', () => ({ permitidas: jest.fn(async () => true), abrirAjuste: jest.fn(async () => undefined) }));
@@ -39,7 +40,7 @@ const LISTAR = 'GET /medicamentos/listar.php';
 const ESTADISTICAS = 'GET /medicamentos/estadisticas.php';
 const TOMA = 'POST /medicamentos/registrar_toma.php';
 const GUARDAR = 'POST /medicamentos/guardar.php';
-const RECOMPENSA = { nivel: { numero: 1, xp: 40, porcentaje: 27, faltan: 110 }, xp_ganado: 5, racha_dias: 2 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 1, xp: 40, porcentaje: 27, faltan: 110 }, xp_ganado: 5, racha_dias: 2 };
 
 const CATALOGOS = {
   frecuencias: { cada_8_horas: 'Cada 8 horas', cada_24_horas: 'Cada 24 horas' },

@@ -7,12 +7,13 @@ import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type S
 import { sumarDias } from './historial';
 import { DiarioScreen } from './DiarioScreen';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const DIARIO = 'POST /journal/create.php';
 const PENSAMIENTO = 'POST /intrusivos/create.php';
-const RECOMPENSA = { nivel: { numero: 2, xp: 120, porcentaje: 20, faltan: 80 }, xp_ganado: 15, racha_dias: 3 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 2, xp: 120, porcentaje: 20, faltan: 80 }, xp_ganado: 15, racha_dias: 3 };
 let servicio: ServicioFalso;
 let pensamientos: { id: number; texto: string; categoria: string; fecha?: string }[];
 

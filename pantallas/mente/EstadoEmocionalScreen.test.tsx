@@ -5,11 +5,12 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { EstadoEmocionalScreen } from './EstadoEmocionalScreen';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const CREAR = 'POST /emociones/create.php';
-const RECOMPENSA = { nivel: { numero: 1, xp: 5, porcentaje: 5, faltan: 95 }, xp_ganado: 5, racha_dias: 1 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 1, xp: 5, porcentaje: 5, faltan: 95 }, xp_ganado: 5, racha_dias: 1 };
 const DESTINOS: (keyof ReactNavigation.RootParamList)[] = ['Recompensa', 'Diario', 'Sesion', 'ChatIA'];
 let servicio: ServicioFalso;
 

@@ -7,6 +7,7 @@ import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { SesionScreen } from './SesionScreen';
 import type { CatalogoPracticas } from './sesion';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { Recompensa } from '../../servicio/tipos';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
@@ -28,7 +29,7 @@ const CATALOGO: CatalogoPracticas = {
   zonas: { cuello: 'Cuello', hombros: 'Hombros', sin_tension: 'Sin tensión' },
   analisis: 'Esta semana practicaste 3 veces.',
 };
-const RECOMPENSA = { nivel: { numero: 1, xp: 20, porcentaje: 10, faltan: 80 }, xp_ganado: 10, racha_dias: 2 };
+const RECOMPENSA: Recompensa = { nivel: { numero: 1, xp: 20, porcentaje: 10, faltan: 80 }, xp_ganado: 10, racha_dias: 2 };
 const CREAR = 'POST /sesiones/create.php';
 
 let servicio: ServicioFalso;
