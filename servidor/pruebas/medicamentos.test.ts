@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { calcularEstadisticas, fechaFin, FRECUENCIAS, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
+import { calcularEstadisticas } from '../src/dominio/adherencia';
+import { fechaFin, FRECUENCIAS, horasDeFrecuencia, planificarTomas } from '../src/dominio/medicamentos';
 import { HORAS_ENTRE_TOMAS } from '../../compartido/frecuencias';
 import { sumarDias } from '../src/tiempo';
 import type { Respuesta } from '../../contrato/indice';
@@ -280,9 +281,10 @@ test('estadísticas: adherencia de la semana y de 30 días, tarde, omitidas, rac
   await nuevoMedicamento(app, p.token, ['08:00', '20:00']);
   const [a, b] = (await listar(app, p.token)).cuerpo.data.dosis_hoy.map((d) => d.id);
   const vacias = await llamar<Record<string, unknown>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
+  // A las 11:00 la de las 08:00 ya se esperaba: 0 de 1, pendiente (aún no omitida).
   assert.deepEqual(vacias.cuerpo.data, {
-    semana: { dosis_registradas: 0, tomadas: 0, adherencia_pct: 0, fuera_horario: 0 },
-    mes: { dosis_registradas: 0, tomadas: 0, adherencia_pct: 0, omitidas: 0 },
+    semana: { dosis_registradas: 1, tomadas: 0, adherencia_pct: 0, fuera_horario: 0 },
+    mes: { dosis_registradas: 1, tomadas: 0, adherencia_pct: 0, omitidas: 0 },
     racha_dias: 0,
   });
 
@@ -309,13 +311,59 @@ test('estadísticas: adherencia de la semana y de 30 días, tarde, omitidas, rac
   const progreso = await llamar<{ nivel: { xp: number } }>(app, 'GET', '/resumen/progreso.php', { token: p.token });
   assert.equal(progreso.cuerpo.data.nivel.xp, 15);
 
-  // Al día siguiente sin registrar aún, la racha sigue; un día entero sin registros la corta.
+  // Al día siguiente, la toma de las 20:00 del miércoles quedó sin registrar: cuenta como omitida y corta la racha.
   pasarDias(1);
   const manana = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
-  assert.equal(manana.cuerpo.data.racha_dias, 2);
+  assert.deepEqual([manana.cuerpo.data.racha_dias, manana.cuerpo.data.mes.omitidas, manana.cuerpo.data.semana.dosis_registradas], [0, 5, 7]);
+});
+
+test('adherencia: tomadas de las dosis esperadas cuya hora pasó; sin registro, omitida cuando acaba su día en la zona del participante', async (t) => {
+  // 23:45 en Madrid, 16:45 en Ciudad de México.
+  const reloj = { ahora: new Date('2026-03-04T22:45:00Z') };
+  const app = await construir(t, {}, { ahora: () => reloj.ahora });
+  const horas = ['08:00', '12:00', '16:00', '20:00', '23:50'];
+  const estadisticas = async (token: string, zona: string) =>
+    (await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token, cabeceras: { 'x-zona-horaria': zona } })).cuerpo.data;
+  const casos: [string, string, number][] = [
+    ['Europe/Madrid', '2026-03-04', 4],
+    ['America/Mexico_City', '2026-03-04', 3],
+  ];
+  const participantes = [];
+  for (const [zona, hoy] of casos) {
+    const p = await crearParticipante(app);
+    const cabeceras = { 'x-zona-horaria': zona };
+    assert.equal((await llamar(app, 'POST', '/medicamentos/guardar.php', { token: p.token, cabeceras, body: { nombre: 'Litio', frecuencia: 'cada_4_horas', duracion: 'indefinido', recordatorio: true, dosis: horas.map((hora) => ({ hora, cantidad: '' })) } })).status, 200);
+    const dosis = (await llamar<Listado>(app, 'GET', '/medicamentos/listar.php', { token: p.token, cabeceras })).cuerpo.data.dosis_hoy;
+    await llamar(app, 'POST', '/medicamentos/registrar_toma.php', { token: p.token, cabeceras, body: { dosis_id: dosis[0].id, estado: 'tomado', fecha: hoy } });
+    participantes.push(p);
+  }
+  // Las de la hora pasada esperan; las que no han llegado, no. Nada omitido aún: el día no ha terminado.
+  for (const [i, [zona, , pasadas]] of casos.entries()) {
+    const s = await estadisticas(participantes[i].token, zona);
+    assert.deepEqual([s.semana.tomadas, s.semana.dosis_registradas, s.mes.omitidas, s.racha_dias], [1, pasadas, 0, 0], zona);
+  }
+  // 00:05 en Madrid: su martes acabó con cuatro sin registrar (omitidas); en México aún es el mismo día.
+  reloj.ahora = new Date('2026-03-04T23:05:00Z');
+  const madrid = await estadisticas(participantes[0].token, 'Europe/Madrid');
+  assert.deepEqual([madrid.mes.tomadas, madrid.mes.dosis_registradas, madrid.mes.adherencia_pct, madrid.mes.omitidas], [1, 5, 20, 4]);
+  const mexico = await estadisticas(participantes[1].token, 'America/Mexico_City');
+  assert.deepEqual([mexico.mes.dosis_registradas, mexico.mes.adherencia_pct, mexico.mes.omitidas], [3, 33, 0]);
+});
+
+test('adherencia: una hora añadida al editar el plan espera dosis desde ese día y una quitada deja de esperarlas', async (t) => {
+  const { app, pasarDias } = await montar(t);
+  const p = await crearParticipante(app);
+  const id = await nuevoMedicamento(app, p.token, ['08:00', '09:00']);
+  const [ocho] = (await listar(app, p.token)).cuerpo.data.dosis_hoy;
+  await registrar(app, p.token, { dosis_id: ocho.id, estado: 'tomado', fecha: '2026-03-04' });
   pasarDias(1);
-  const corte = await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token });
-  assert.equal(corte.cuerpo.data.racha_dias, 0);
+  // El jueves se quita la de las 09:00 (el miércoles quedó sin registrar) y se añade una a las 10:00.
+  const cambio = await guardar(app, p.token, { id, nombre: 'Ibuprofeno', frecuencia: 'cada_12_horas', duracion: 'indefinido', recordatorio: true, dosis: [{ hora: '08:00', cantidad: '' }, { hora: '10:00', cantidad: '' }] });
+  assert.equal(cambio.status, 200, cambio.texto);
+  await registrar(app, p.token, { dosis_id: ocho.id, estado: 'tomado', fecha: '2026-03-05' });
+  const s = (await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token: p.token })).cuerpo.data;
+  // Miércoles: 08:00 tomada y 09:00 omitida; jueves (11:00): 08:00 tomada y 10:00 pendiente.
+  assert.deepEqual([s.semana.tomadas, s.semana.dosis_registradas, s.mes.omitidas], [2, 4, 1]);
 });
 
 test('estadísticas: la racha sigue más allá de los 30 días, la corta la última omisión y no pasa de un año', async (t) => {
@@ -358,9 +406,10 @@ test('reglas puras: tomas emparejadas por hora, frecuencia, fin de la duración 
   assert.equal(fechaFin('2026-03-04', '3_meses'), '2026-06-03');
   assert.equal(fechaFin('2026-03-04', 'indefinido'), null);
   const empate = calcularEstadisticas(
+    [],
     [
-      { fecha: '2026-03-01', estado: 'no_tomado', motivo: 'otro' },
-      { fecha: '2026-03-01', estado: 'no_tomado', motivo: 'olvido' },
+      { dosis_id: 1, fecha: '2026-03-01', estado: 'no_tomado', motivo: 'otro' },
+      { dosis_id: 2, fecha: '2026-03-01', estado: 'no_tomado', motivo: 'olvido' },
     ],
     '2026-03-04',
     0,

@@ -1,5 +1,5 @@
 import type { Respuesta } from '../../../contrato/indice';
-import { diasEntre, esFechaLocal, esHoraLocal, lunesDe, sumarDias } from '../tiempo';
+import { diasEntre, esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
 import { DIAS_ADELANTE_REGISTRO, DIAS_ATRAS_REGISTRO } from './diaDelParticipante';
 import { longitud } from './registro';
 import { horasDeFrecuencia } from '../../../compartido/frecuencias';
@@ -246,74 +246,7 @@ export function validarToma(entrada: EntradaToma, hoy: string): { error: string 
   };
 }
 
-export interface TomaRegistrada {
-  fecha: string;
-  estado: string;
-  motivo: string | null;
-}
-
 export type EstadisticasMedicamentos = Respuesta<'estadisticasMedicamentos'>;
-
-function esTomada(estado: string): boolean {
-  return estado === 'tomado' || estado === 'fuera_horario';
-}
-
-function porcentaje(parte: number, total: number): number {
-  return total === 0 ? 0 : Math.round((100 * parte) / total);
-}
-
-/**
- * Días seguidos hacia atrás con registro y sin omisiones. `dias` son los días con registro posteriores a
- * la última omisión (`ultimaOmision`, null si no la hay). Cuenta desde hoy si hoy ya tiene registros (o la
- * omisión es de hoy), o desde ayer: el día aún no ha terminado.
- */
-export function rachaDeTomas(dias: Iterable<string>, ultimaOmision: string | null, hoy: string): number {
-  const conRegistro = new Set(dias);
-  let dia = conRegistro.has(hoy) || ultimaOmision === hoy ? hoy : sumarDias(hoy, -1);
-  let racha = 0;
-  while (conRegistro.has(dia) && (ultimaOmision === null || dia > ultimaOmision)) {
-    racha += 1;
-    dia = sumarDias(dia, -1);
-  }
-  return racha;
-}
-
-/** Reglas escritas en servidor/README.md (sección de medicamentos); `tomas` son las de los últimos 30 días. */
-export function calcularEstadisticas(tomas: TomaRegistrada[], hoy: string, racha: number): EstadisticasMedicamentos {
-  const lunes = lunesDe(hoy);
-  const inicioMes = sumarDias(hoy, -29);
-  const semana = tomas.filter((t) => t.fecha >= lunes && t.fecha <= hoy);
-  const mes = tomas.filter((t) => t.fecha >= inicioMes && t.fecha <= hoy);
-  const tomadasSemana = semana.filter((t) => esTomada(t.estado)).length;
-  const tomadasMes = mes.filter((t) => esTomada(t.estado)).length;
-  const omitidas = mes.filter((t) => t.estado === 'no_tomado');
-
-  const veces = new Map<string, number>();
-  for (const t of omitidas) if (t.motivo && esClaveDe(MOTIVOS, t.motivo)) veces.set(t.motivo, (veces.get(t.motivo) ?? 0) + 1);
-  let frecuente: EstadisticasMedicamentos['motivo_frecuente'];
-  // A igual número de veces gana el primero del catálogo, para que la respuesta no dependa del orden de las filas.
-  for (const clave of Object.keys(MOTIVOS) as Motivo[]) {
-    const n = veces.get(clave) ?? 0;
-    if (n > 0 && (!frecuente || n > frecuente.veces)) frecuente = { clave, etiqueta: MOTIVOS[clave], veces: n };
-  }
-
-  return {
-    semana: {
-      dosis_registradas: semana.length,
-      tomadas: tomadasSemana,
-      adherencia_pct: porcentaje(tomadasSemana, semana.length),
-      fuera_horario: semana.filter((t) => t.estado === 'fuera_horario').length,
-    },
-    mes: {
-      dosis_registradas: mes.length,
-      tomadas: tomadasMes,
-      adherencia_pct: porcentaje(tomadasMes, mes.length),
-      omitidas: omitidas.length,
-    },
-    racha_dias: racha,
-    ...(frecuente ? { motivo_frecuente: frecuente } : {}),
-  };
-}
 
 /** Un comentario breve para ciertos registros; la mayoría no lleva ninguno. */
 export function insightDeToma(toma: { estado: EstadoDosis; motivo: Motivo | null }, completaElDia: boolean): string | null {

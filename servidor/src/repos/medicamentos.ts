@@ -3,16 +3,9 @@ import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaMedicamentos, TablaTomasDosis } from '../bd/tablas/medicamentos';
 import { aBooleano, deBooleano } from '../bd/utilidades';
-import {
-  calcularEstadisticas,
-  planificarTomas,
-  produceDosisEn,
-  rachaDeTomas,
-  type DatosMedicamento,
-  type DatosToma,
-  type EstadisticasMedicamentos,
-} from '../dominio/medicamentos';
-import { sumarDias } from '../tiempo';
+import { calcularEstadisticas, DIAS_MES, DIAS_RACHA_DOSIS, dosisPorDia, rachaDeDosis, type DosisDelPlan } from '../dominio/adherencia';
+import { planificarTomas, produceDosisEn, type DatosMedicamento, type DatosToma, type EstadisticasMedicamentos } from '../dominio/medicamentos';
+import { hoyEn, sumarDias } from '../tiempo';
 import type { CheckinListado } from './checkinListado';
 
 export type FilaMedicamento = Selectable<TablaMedicamentos>;
@@ -107,46 +100,53 @@ export function tomasDelDia(bd: Consultor, usuarioId: number, fecha: string): Pr
 }
 
 const tomasDeLaVentana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd.selectFrom('tomas_dosis').select(['fecha', 'estado', 'motivo']).where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
-);
-
-const ultimaOmision = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
   bd
     .selectFrom('tomas_dosis')
-    .select('fecha')
+    .select(['dosis_id', 'fecha', 'estado', 'motivo'])
     .where('usuario_id', '=', usuarioId)
     .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .where('estado', '=', 'no_tomado')
-    .orderBy('fecha', 'desc')
-    .limit(1),
+    .where('fecha', '<=', hasta),
 );
 
-const diasConTomas = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd.selectFrom('tomas_dosis').select('fecha').distinct().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta),
+const horasDelPlan = consultaFija((bd, usuarioId: number) =>
+  bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select(['d.id as id', 'd.hora as hora', 'd.activa as activa', 'd.desde as desde', 'd.hasta as hasta', 'm.fecha_inicio as fecha_inicio', 'm.duracion as duracion', 'm.eliminado_en as eliminado_en'])
+    .where('d.usuario_id', '=', usuarioId)
+    .where('m.usuario_id', '=', usuarioId),
 );
 
-// La racha de tomas no mira más de un año atrás.
-const DIAS_RACHA_TOMAS = 365;
+// Una hora quitada antes de que se guardara hasta cuándo valía: solo cuentan sus tomas registradas.
+const SIN_FECHA_DE_FIN = '0000-00-00';
+
+/** Todas las horas de toma que ha tenido el plan, con los días en que esperaba cada una (`zona`: la del participante). */
+export async function planDeDosis(bd: Consultor, usuarioId: number, zona: string): Promise<DosisDelPlan[]> {
+  const filas = await horasDelPlan(bd, usuarioId);
+  return filas.map((f) => ({
+    id: f.id,
+    hora: f.hora,
+    fecha_inicio: f.fecha_inicio,
+    duracion: f.duracion,
+    quitado_el: f.eliminado_en === null ? null : hoyEn(zona, new Date(f.eliminado_en)),
+    desde: f.desde,
+    hasta: f.activa === 1 ? f.hasta : (f.hasta ?? SIN_FECHA_DE_FIN),
+  }));
+}
 
 /**
- * Las estadísticas leen solo lo que usan, del índice y sin ir a la tabla: las tomas de los últimos 30 días
- * y, para la racha, los días con registro desde la última omisión.
+ * Las estadísticas leen el plan y los registros de los últimos 30 días; solo si la racha llega a su
+ * principio leen el año entero. `hora`: la de ahora en la zona del participante.
  */
-export async function estadisticasDeTomas(bd: Consultor, usuarioId: number, hoy: string): Promise<EstadisticasMedicamentos> {
-  const tope = sumarDias(hoy, -DIAS_RACHA_TOMAS);
-  const [ventana, [omision]] = await Promise.all([tomasDeLaVentana(bd, usuarioId, sumarDias(hoy, -29), hoy), ultimaOmision(bd, usuarioId, tope, hoy)]);
-  const ultima = omision?.fecha ?? null;
-  const dias = await diasConTomas(bd, usuarioId, ultima === null ? tope : sumarDias(ultima, 1), hoy);
-  return calcularEstadisticas(
-    ventana,
-    hoy,
-    rachaDeTomas(
-      dias.map((d) => d.fecha),
-      ultima,
-      hoy,
-    ),
-  );
+export async function estadisticasDeTomas(bd: Consultor, usuarioId: number, hoy: string, hora: string, zona: string): Promise<EstadisticasMedicamentos> {
+  const inicioMes = sumarDias(hoy, -(DIAS_MES - 1));
+  const [plan, tomas] = await Promise.all([planDeDosis(bd, usuarioId, zona), tomasDeLaVentana(bd, usuarioId, inicioMes, hoy)]);
+  const dias = dosisPorDia(plan, tomas, inicioMes, hoy, hora);
+  const delMes = rachaDeDosis(dias);
+  if (!delMes.llegaAlPrincipio) return calcularEstadisticas(dias, tomas, hoy, delMes.racha);
+  const inicioAnio = sumarDias(hoy, -DIAS_RACHA_DOSIS);
+  const delAnio = rachaDeDosis(dosisPorDia(plan, await tomasDeLaVentana(bd, usuarioId, inicioAnio, hoy), inicioAnio, hoy, hora));
+  return calcularEstadisticas(dias, tomas, hoy, delAnio.racha);
 }
 
 export const tomasEntre: (bd: Consultor, usuarioId: number, desde: string, hasta: string) => Promise<FilaToma[]> = consultaFija(
@@ -154,11 +154,12 @@ export const tomasEntre: (bd: Consultor, usuarioId: number, desde: string, hasta
     bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '>=', desde).where('fecha', '<=', hasta).orderBy('fecha').orderBy('id'),
 );
 
-async function insertarTomas(bd: Consultor, usuarioId: number, medicamentoId: number, dosis: { hora: string; cantidad: string; orden: number }[]) {
+/** `desde`: el primer día de las horas añadidas al editar; null al crear (cuentan desde el inicio del medicamento). */
+async function insertarTomas(bd: Consultor, usuarioId: number, medicamentoId: number, dosis: { hora: string; cantidad: string; orden: number }[], desde: string | null) {
   if (dosis.length === 0) return;
   await bd
     .insertInto('dosis_medicamento')
-    .values(dosis.map((d) => ({ medicamento_id: medicamentoId, usuario_id: usuarioId, hora: d.hora, cantidad: d.cantidad, orden: d.orden, activa: 1 })))
+    .values(dosis.map((d) => ({ medicamento_id: medicamentoId, usuario_id: usuarioId, hora: d.hora, cantidad: d.cantidad, orden: d.orden, activa: 1, desde })))
     .execute();
 }
 
@@ -184,7 +185,13 @@ export async function crearMedicamento(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await insertarTomas(bd, usuarioId, fila.id, datos.dosis.map((d, orden) => ({ ...d, orden })));
+  await insertarTomas(
+    bd,
+    usuarioId,
+    fila.id,
+    datos.dosis.map((d, orden) => ({ ...d, orden })),
+    null,
+  );
   return fila.id;
 }
 
@@ -199,7 +206,8 @@ export function medicamentoPropio(bd: Consultor, usuarioId: number, id: number):
     .executeTakeFirst();
 }
 
-export async function actualizarMedicamento(bd: Transaction<BD>, usuarioId: number, id: number, datos: DatosMedicamento, ahora: string) {
+/** `hoy`, el día del participante: las horas nuevas producen dosis desde hoy y las quitadas hasta ayer. */
+export async function actualizarMedicamento(bd: Transaction<BD>, usuarioId: number, id: number, datos: DatosMedicamento, ahora: string, hoy: string) {
   await bd
     .updateTable('medicamentos')
     .set({
@@ -225,9 +233,9 @@ export async function actualizarMedicamento(bd: Transaction<BD>, usuarioId: numb
     await bd.updateTable('dosis_medicamento').set({ hora: t.hora, cantidad: t.cantidad, orden: t.orden }).where('id', '=', t.id).execute();
   }
   if (plan.desactivar.length > 0) {
-    await bd.updateTable('dosis_medicamento').set({ activa: 0 }).where('id', 'in', plan.desactivar).execute();
+    await bd.updateTable('dosis_medicamento').set({ activa: 0, hasta: sumarDias(hoy, -1) }).where('id', 'in', plan.desactivar).execute();
   }
-  await insertarTomas(bd, usuarioId, id, plan.crear);
+  await insertarTomas(bd, usuarioId, id, plan.crear, hoy);
 }
 
 export async function quitarMedicamento(bd: Consultor, usuarioId: number, id: number, ahora: string): Promise<boolean> {

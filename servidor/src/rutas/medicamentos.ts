@@ -32,7 +32,7 @@ import {
   tomasDelDia,
   estadisticasDeTomas,
 } from '../repos/medicamentos';
-import { diasEntre, hoyEn } from '../tiempo';
+import { diasEntre, horaEn, hoyEn } from '../tiempo';
 
 export const MENSAJES_MEDICAMENTOS = {
   medicamentoNoEncontrado: 'No encontramos ese medicamento.',
@@ -112,7 +112,7 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
         if (!(await medicamentoPropio(trx, req.usuarioId, id))) {
           throw new ErrorHttp(404, MENSAJES_MEDICAMENTOS.medicamentoNoEncontrado);
         }
-        await actualizarMedicamento(trx, req.usuarioId, id, datos, ahoraIso());
+        await actualizarMedicamento(trx, req.usuarioId, id, datos, ahoraIso(), hoyDe(app, req));
       });
       return ok({ id });
     },
@@ -158,6 +158,6 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
   app.get<RutaDe<'estadisticasMedicamentos'>>(
     '/medicamentos/estadisticas.php',
     { schema: esquemaDe('estadisticasMedicamentos'), preHandler: app.autenticar },
-    async (req) => ok(await estadisticasDeTomas(app.bd, req.usuarioId, hoyDe(app, req))),
+    async (req) => ok(await estadisticasDeTomas(app.bd, req.usuarioId, hoyDe(app, req), horaEn(req.zonaHoraria, app.ahora()), req.zonaHoraria)),
   );
 }

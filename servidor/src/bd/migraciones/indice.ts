@@ -21,6 +21,7 @@ import * as m141 from './141_comunidades_cuentas';
 import * as m142 from './142_indices_escala';
 import * as m150 from './150_claves_idempotencia';
 import * as m160 from './160_alertas';
+import * as m161 from './161_periodo_dosis';
 import * as m170 from './170_protocolo';
 import * as m200 from './200_accesos_conocidos';
 import * as m201 from './201_codigos_por_via';
@@ -53,6 +54,7 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '142_indices_escala': m142,
   '150_claves_idempotencia': m150,
   '160_alertas': m160,
+  '161_periodo_dosis': m161,
   '170_protocolo': m170,
   '200_accesos_conocidos': m200,
   '201_codigos_por_via': m201,

@@ -26,6 +26,10 @@ export interface TablaDosisMedicamento {
   orden: number;
   /** 0/1: una toma quitada en el formulario deja de producir dosis, pero su historial queda. */
   activa: number;
+  /** Primer día en que produce dosis (añadida al editar); null: desde `fecha_inicio` del medicamento. */
+  desde: string | null;
+  /** Último día en que produjo dosis (quitada al editar); null mientras siga activa. */
+  hasta: string | null;
 }
 
 export interface TablaTomasDosis {
