@@ -27,6 +27,8 @@ export interface ServicioFalso {
   recibidas: PeticionRecibida[];
   /** Cuerpos enviados a "MÉTODO /ruta" (sin consulta), en orden. */
   cuerpos(operacion: string): unknown[];
+  /** Rutas pedidas a "MÉTODO /ruta", con su consulta, en orden. */
+  rutas(operacion: string): string[];
   /** Cambia la respuesta de una operación. */
   responder(operacion: string, manejador: Manejador): void;
   restaurar(): void;
@@ -59,6 +61,7 @@ export function instalarServicioFalso(manejadores: Record<string, Manejador> = {
   return {
     recibidas,
     cuerpos: (operacion) => recibidas.filter((p) => clave(p.metodo, p.ruta) === operacion).map((p) => p.cuerpo),
+    rutas: (operacion) => recibidas.filter((p) => clave(p.metodo, p.ruta) === operacion).map((p) => p.ruta),
     responder: (operacion, manejador) => {
       tabla.set(operacion, manejador);
     },

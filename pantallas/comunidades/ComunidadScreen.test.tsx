@@ -5,19 +5,23 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ParamsPrincipal } from '../../app/navegacion/tipos';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
-import { ComunidadScreen } from './ComunidadScreen';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { ComunidadScreen } from './ComunidadScreen';
 
-
-jest.mock('../../servicio/api', () => ({
-  api: { listarComunidad: jest.fn(), enviarMensajeComunidad: jest.fn() },
-}));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
-const listar = api.listarComunidad as jest.Mock;
-const enviar = api.enviarMensajeComunidad as jest.Mock;
+const LISTAR = 'GET /community/list.php';
+const ENVIAR = 'POST /community/send.php';
+let servicio: ServicioFalso;
+
+function sala(datos: unknown) {
+  servicio.responder(LISTAR, () => exito(datos));
+}
+
+function envioFalla(status: number, error: string) {
+  servicio.responder(ENVIAR, () => fallo(status, error));
+}
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 const navegacion = createNavigationContainerRef<ParamsPrincipal>();
@@ -48,11 +52,14 @@ function campo() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  servicio = instalarServicioFalso({ [ENVIAR]: () => exito({}) });
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('ComunidadScreen', () => {
   it('muestra cabecera, bienvenida, regla y burbujas con "Tú" para las propias', async () => {
-    listar.mockResolvedValue({
+    sala({
       bienvenida: 'Bienvenida al huerto.',
       mensajes: [
         { creado_en: '2026-05-01T10:00:00Z', es_mio: false, autor_nombre: 'Marta', texto: 'Hoy me cuesta.' },
@@ -61,7 +68,7 @@ describe('ComunidadScreen', () => {
     });
     await montar();
 
-    expect(listar).toHaveBeenCalledWith(7);
+    expect(servicio.rutas(LISTAR)).toEqual(['/community/list.php?comunidad_id=7&limite=50']);
     expect(navegacion.getCurrentOptions()).toMatchObject({ title: '🌱 Huerto tranquilo' });
     expect(screen.getByText('Bienvenida al huerto.')).toBeTruthy();
     expect(screen.getByText(REGLA)).toBeTruthy();
@@ -74,34 +81,32 @@ describe('ComunidadScreen', () => {
   });
 
   it('sala vacía sin bienvenida: regla y texto de vacío; solo espacios no envía nada', async () => {
-    listar.mockResolvedValue({});
+    sala({});
     await montar();
     expect(screen.getByText(REGLA)).toBeTruthy();
     expect(screen.getByText(VACIO)).toBeTruthy();
 
     fireEvent.changeText(campo(), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(enviar).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(ENVIAR)).toEqual([]);
     expect(campo().props.value).toBe('   ');
   });
 
   it('enviar recorta, vacía la entrada y recarga; un rechazo muestra su motivo y conserva el texto', async () => {
-    listar.mockResolvedValue({ mensajes: [] });
+    sala({ mensajes: [] });
     await montar();
 
-    enviar.mockRejectedValueOnce(
-      new ErrorServicio('Tu mensaje no se ha publicado: aquí no se permite insultar a otra persona.', 422),
-    );
+    envioFalla(422, 'Tu mensaje no se ha publicado: aquí no se permite insultar a otra persona.');
     fireEvent.changeText(campo(), '  eres un idiota  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
-    expect(enviar).toHaveBeenCalledWith(7, 'eres un idiota');
+    expect(servicio.cuerpos(ENVIAR)).toEqual([{ comunidad_id: 7, texto: 'eres un idiota' }]);
     expect(screen.getByText('Tu mensaje no se ha publicado: aquí no se permite insultar a otra persona.')).toBeTruthy();
     expect(campo().props.value).toBe('  eres un idiota  ');
     expect(screen.queryByText(BLOQUEO)).toBeNull();
 
-    let responder: (v: unknown) => void = () => undefined;
-    enviar.mockReturnValueOnce(new Promise((r) => (responder = r)));
-    listar.mockResolvedValue({
+    const respuesta = respuestaPendiente();
+    servicio.responder(ENVIAR, respuesta.manejador);
+    sala({
       mensajes: [{ creado_en: '2026-05-01T10:00:00Z', es_mio: true, autor_nombre: 'Lucía', texto: 'Hoy ha sido un día duro.' }],
     });
     fireEvent.changeText(campo(), 'Hoy ha sido un día duro.');
@@ -110,34 +115,34 @@ describe('ComunidadScreen', () => {
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.queryByText(/no se ha publicado/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(enviar).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(servicio.cuerpos(ENVIAR)).toHaveLength(2));
 
-    await act(async () => responder({}));
+    await act(async () => respuesta.soltar(exito({})));
     expect(await screen.findByText('Hoy ha sido un día duro.')).toBeTruthy();
     expect(campo().props.value).toBe('');
-    expect(listar).toHaveBeenCalledTimes(2);
+    expect(servicio.rutas(LISTAR)).toHaveLength(2);
     expect(screen.getByText('Enviar')).toBeTruthy();
   });
 
   it.each([
-    ['un rechazo que dice "ya no podrás escribir"', new ErrorServicio('Es tu tercer aviso: ya no podrás escribir en esta comunidad.', 422)],
-    ['un 403 al enviar', new ErrorServicio('No perteneces a esta comunidad.', 403)],
-  ])('%s cambia la entrada por el aviso de bloqueo y deja el motivo', async (_caso, error) => {
-    listar.mockResolvedValue({
+    ['un rechazo que dice "ya no podrás escribir"', 422, 'Es tu tercer aviso: ya no podrás escribir en esta comunidad.'],
+    ['un 403 al enviar', 403, 'No perteneces a esta comunidad.'],
+  ])('%s cambia la entrada por el aviso de bloqueo y deja el motivo', async (_caso, status, motivo) => {
+    sala({
       mensajes: [{ creado_en: 'a', es_mio: false, autor_nombre: 'Marta', texto: 'Hola' }],
     });
     await montar();
-    enviar.mockRejectedValueOnce(error);
+    envioFalla(status, motivo);
     fireEvent.changeText(campo(), 'texto');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
     expect(screen.getByText(BLOQUEO)).toBeTruthy();
-    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(screen.getByText(motivo)).toBeTruthy();
     expect(screen.queryByPlaceholderText('Escribe un mensaje…')).toBeNull();
     expect(screen.getByText('Hola')).toBeTruthy();
   });
 
   it('una carga con 403 muestra el bloqueo desde el principio', async () => {
-    listar.mockRejectedValueOnce(new ErrorServicio('No perteneces a esta comunidad.', 403));
+    servicio.responder(LISTAR, () => fallo(403, 'No perteneces a esta comunidad.'));
     await montar();
     expect(screen.getByText(BLOQUEO)).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText(BLOQUEO).parent?.parent?.props.style)).toMatchObject({
@@ -148,7 +153,7 @@ describe('ComunidadScreen', () => {
   });
 
   it('un 401 al cargar cierra la sesión sin mostrar nada', async () => {
-    listar.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    servicio.responder(LISTAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     await montar();
     expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
     expect(screen.getByPlaceholderText('Escribe un mensaje…')).toBeTruthy();

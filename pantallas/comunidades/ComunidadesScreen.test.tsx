@@ -6,22 +6,22 @@ import { Pressable, Text } from 'react-native';
 
 import type { ParamsPestanas, ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
 import { alerta } from '../../plataforma/alertas';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
-import { ComunidadesScreen } from './ComunidadesScreen';
 import type { Respuesta } from '../../contrato/indice';
-import type { ComunidadDescubrir } from '../../servicio/tipos';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type Manejador, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import type { ComunidadDescubrir } from '../../servicio/tipos';
+import { ComunidadesScreen } from './ComunidadesScreen';
 
-
-jest.mock('../../servicio/api', () => ({
-  api: { listarComunidades: jest.fn(), cambiarMembresia: jest.fn() },
-}));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
-const listar = api.listarComunidades as jest.Mock;
-const cambiar = api.cambiarMembresia as jest.Mock;
+const LISTAR = 'GET /community/listar.php';
+const MEMBRESIA = 'POST /community/membresia.php';
 const alertaMock = alerta as jest.Mock;
+let servicio: ServicioFalso;
+
+function membresia(manejador: Manejador) {
+  servicio.responder(MEMBRESIA, manejador);
+}
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 const Pestanas = createBottomTabNavigator<ParamsPestanas>();
@@ -75,7 +75,7 @@ const refugio: ComunidadDescubrir = {
 };
 
 function respuesta(listado: Respuesta<'listarComunidades'>) {
-  listar.mockResolvedValue(listado);
+  servicio.responder(LISTAR, () => exito(listado));
 }
 
 function pestana(nombre: RegExp) {
@@ -84,7 +84,10 @@ function pestana(nombre: RegExp) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  servicio = instalarServicioFalso();
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('ComunidadesScreen', () => {
   it('sin comunidades propias abre en "Descubrir" con cada texto de la tarjeta; luego no vuelve a mover la pestaña', async () => {
@@ -108,14 +111,14 @@ describe('ComunidadesScreen', () => {
 
     // Unirse a la abierta lleva directo a la sala; al volver la lista se recarga sin cambiar de pestaña.
     fireEvent.press(pestana(/Descubrir/));
-    cambiar.mockResolvedValue({ estado: 'activa' });
+    membresia(() => exito({ estado: 'activa' }));
     respuesta({ mias: [], descubrir: [refugio] });
     fireEvent.press(screen.getByRole('button', { name: /Unirme: Huerto tranquilo/ }));
     expect(await screen.findByText('Sala de Huerto tranquilo')).toBeTruthy();
-    expect(cambiar).toHaveBeenCalledWith(1, 'unirse');
+    expect(servicio.cuerpos(MEMBRESIA)).toEqual([{ comunidad_id: 1, accion: 'unirse' }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(listar).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(servicio.rutas(LISTAR)).toHaveLength(3));
     expect(await screen.findByText('Refugio')).toBeTruthy();
     expect(screen.queryByText('Huerto tranquilo')).toBeNull();
   });
@@ -157,8 +160,8 @@ describe('ComunidadesScreen', () => {
     montar();
     await screen.findByText('Refugio');
 
-    let responder: (valor: unknown) => void = () => undefined;
-    cambiar.mockReturnValue(new Promise((r) => (responder = r)));
+    const pendiente = respuestaPendiente();
+    membresia(pendiente.manejador);
     fireEvent.press(screen.getByRole('button', { name: /Solicitar entrar: Refugio/ }));
     const ocupado = await screen.findByText('…');
     expect(screen.getByRole('button', { name: 'Entrando en Refugio' }).props.accessibilityState).toMatchObject({
@@ -166,10 +169,10 @@ describe('ComunidadesScreen', () => {
     });
     fireEvent.press(ocupado);
     fireEvent.press(screen.getByRole('button', { name: /Unirme: Huerto tranquilo/ }));
-    expect(cambiar).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(servicio.cuerpos(MEMBRESIA)).toHaveLength(1));
 
     respuesta({ mias: [{ ...refugio, mi_estado: 'pendiente' }], descubrir: [huerto] });
-    await act(async () => responder({ estado: 'pendiente' }));
+    await act(async () => pendiente.soltar(exito({ estado: 'pendiente' })));
 
     expect(alertaMock).toHaveBeenCalledWith(
       'Solicitud enviada',
@@ -181,7 +184,7 @@ describe('ComunidadesScreen', () => {
   });
 
   it('una carga con 401 cierra la sesión sin alerta y deja de mostrar el indicador', async () => {
-    listar.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    servicio.responder(LISTAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     montar();
     await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
     expect(alertaMock).not.toHaveBeenCalled();
@@ -193,7 +196,7 @@ describe('ComunidadesScreen', () => {
     respuesta({ mias: [], descubrir: [huerto] });
     montar();
     await screen.findByText('Huerto tranquilo');
-    cambiar.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    membresia(sinRed);
     fireEvent.press(screen.getByRole('button', { name: /Unirme: Huerto tranquilo/ }));
     await waitFor(() =>
       expect(alertaMock).toHaveBeenCalledWith('No se pudo entrar', 'Sin conexión. Revisa tu internet e inténtalo de nuevo.'),
@@ -216,12 +219,12 @@ describe('ComunidadesScreen', () => {
       ['Salir', 'destructive'],
     ]);
     botones[0].onPress?.();
-    expect(cambiar).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(MEMBRESIA)).toEqual([]);
 
-    cambiar.mockResolvedValue({});
+    membresia(() => exito({}));
     respuesta({ mias: [], descubrir: [huerto] });
     await act(async () => botones[1].onPress());
-    expect(cambiar).toHaveBeenCalledWith(1, 'salir');
+    expect(servicio.cuerpos(MEMBRESIA)).toEqual([{ comunidad_id: 1, accion: 'salir' }]);
     // Tras la baja sigue en "Mis comunidades", ahora vacía: la pestaña solo cambia sola en la primera carga.
     expect(
       await screen.findByText('Todavía no perteneces a ninguna comunidad. Ve a Descubrir para encontrar una.'),
@@ -232,7 +235,7 @@ describe('ComunidadesScreen', () => {
     respuesta({ mias: [{ ...huerto, mi_estado: 'activa' }], descubrir: [] });
     montar();
     fireEvent.press(await screen.findByRole('button', { name: 'Salir de Huerto tranquilo' }));
-    cambiar.mockRejectedValue(new ErrorServicio('Error de red (500)', 500));
+    membresia(() => fallo(500, 'Error de red (500)'));
     await act(async () => alertaMock.mock.calls[0][2][1].onPress());
     expect(alertaMock).toHaveBeenLastCalledWith('No se pudo salir', 'Error de red (500)');
   });

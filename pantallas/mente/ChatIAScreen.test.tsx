@@ -7,17 +7,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos';
 import type { Respuesta } from '../../contrato/indice';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
-import { ChatIAScreen } from './ChatIAScreen';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type Manejador, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { ChatIAScreen } from './ChatIAScreen';
 
-
-jest.mock('../../servicio/api', () => ({ api: { historialChat: jest.fn(), enviarMensajeChat: jest.fn() } }));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
-const historial = jest.mocked(api.historialChat);
-const enviar = jest.mocked(api.enviarMensajeChat);
+const HISTORIAL = 'GET /chat/historial.php';
+const ENVIAR = 'POST /chat/enviar.php';
+let servicio: ServicioFalso;
+
+function historial(manejador: Manejador) {
+  servicio.responder(HISTORIAL, manejador);
+}
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 const Pestanas = createBottomTabNavigator<ParamsPestanas>();
@@ -62,11 +64,14 @@ function textos(): string[] {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  servicio = instalarServicioFalso({ [HISTORIAL]: () => exito([]) });
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('ChatIAScreen', () => {
   it('sin conexión no da la conversación por vacía: dice que no hay conexión', async () => {
-    historial.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    historial(sinRed);
     await montar();
     expect(screen.getByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
     expect(screen.queryByText(TITULO_VACIO)).toBeNull();
@@ -74,7 +79,6 @@ describe('ChatIAScreen', () => {
   });
 
   it('sin mensajes muestra el aviso y el marcador vacío; el campo admite 1000 caracteres', async () => {
-    historial.mockResolvedValue([]);
     await montar();
     expect(screen.getByText(AVISO)).toBeTruthy();
     expect(screen.getByText('💬')).toBeTruthy();
@@ -83,31 +87,32 @@ describe('ChatIAScreen', () => {
   });
 
   it('el mensaje inicial va primero, encima del historial, y nunca se envía', async () => {
-    historial.mockResolvedValue([
-      { rol: 'usuario', mensaje: 'Ayer dormí poco.' },
-      { rol: 'ia', mensaje: 'Gracias por contármelo.' },
-    ]);
+    historial(() =>
+      exito([
+        { rol: 'usuario', mensaje: 'Ayer dormí poco.' },
+        { rol: 'ia', mensaje: 'Gracias por contármelo.' },
+      ]),
+    );
     await montar('Hoy estoy muy mal.');
     const orden = textos();
     expect(orden.indexOf(AVISO)).toBeLessThan(orden.indexOf('Hoy estoy muy mal.'));
     expect(orden.indexOf('Hoy estoy muy mal.')).toBeLessThan(orden.indexOf('Ayer dormí poco.'));
     expect(screen.getAllByText('Acompañante')).toHaveLength(2);
     expect(screen.queryByText(TITULO_VACIO)).toBeNull();
-    expect(enviar).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(ENVIAR)).toEqual([]);
   });
 
   it('con historial vacío y mensaje inicial no hay marcador vacío', async () => {
-    historial.mockResolvedValue([]);
     await montar('¿Cómo te sientes?');
     expect(screen.getByText('¿Cómo te sientes?')).toBeTruthy();
     expect(screen.queryByText(TITULO_VACIO)).toBeNull();
   });
 
   it('enviar: la burbuja propia sale al momento, "Escribiendo…" mientras tanto, una sola petición y luego la respuesta', async () => {
-    historial.mockResolvedValue([]);
     await montar();
-    let responder: (v: Respuesta<'enviarMensajeChat'>) => void = () => undefined;
-    enviar.mockReturnValue(new Promise((r) => (responder = r)));
+    const respuesta = respuestaPendiente();
+    servicio.responder(ENVIAR, respuesta.manejador);
+    const responder = (datos: Respuesta<'enviarMensajeChat'>) => respuesta.soltar(exito(datos));
 
     fireEvent.changeText(campo(), '  Hoy he dormido fatal  ');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -117,8 +122,7 @@ describe('ChatIAScreen', () => {
     expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.changeText(campo(), 'otra');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(enviar).toHaveBeenCalledTimes(1);
-    expect(enviar).toHaveBeenCalledWith('Hoy he dormido fatal');
+    await waitFor(() => expect(servicio.cuerpos(ENVIAR)).toEqual([{ mensaje: 'Hoy he dormido fatal' }]));
 
     await act(async () => responder({ respuesta: 'Vaya, dormir mal pesa. ¿Qué tal si hoy te acuestas antes?' }));
     expect(screen.getByText('Vaya, dormir mal pesa. ¿Qué tal si hoy te acuestas antes?')).toBeTruthy();
@@ -126,9 +130,8 @@ describe('ChatIAScreen', () => {
   });
 
   it('un envío fallido deja la burbuja, añade la línea de error y devuelve el texto al campo', async () => {
-    historial.mockResolvedValue([]);
     await montar();
-    enviar.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+    servicio.responder(ENVIAR, sinRed);
     fireEvent.changeText(campo(), ' Hola ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Enviar' })));
     const orden = textos();
@@ -138,11 +141,10 @@ describe('ChatIAScreen', () => {
   });
 
   it('solo espacios no se envía y el campo los conserva', async () => {
-    historial.mockResolvedValue([]);
     await montar();
     fireEvent.changeText(campo(), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-    expect(enviar).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(ENVIAR)).toEqual([]);
     expect(campo().props.value).toBe('   ');
   });
 
@@ -150,10 +152,9 @@ describe('ChatIAScreen', () => {
     ['al cargar', true],
     ['al enviar', false],
   ])('un 401 %s cierra la sesión', async (_caso, alCargar) => {
-    const caducada = new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401);
-    if (alCargar) historial.mockRejectedValue(caducada);
-    else historial.mockResolvedValue([]);
-    enviar.mockRejectedValue(caducada);
+    const caducada = () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.');
+    if (alCargar) historial(caducada);
+    servicio.responder(ENVIAR, caducada);
     await montar();
     if (!alCargar) {
       fireEvent.changeText(campo(), 'Hola');
@@ -164,7 +165,7 @@ describe('ChatIAScreen', () => {
   });
 
   it('un historial fallido por otra causa muestra el marcador vacío', async () => {
-    historial.mockRejectedValue(new ErrorServicio('El acompañante no está activado para tu cuenta.', 403));
+    historial(() => fallo(403, 'El acompañante no está activado para tu cuenta.'));
     await montar();
     expect(screen.getByText(TITULO_VACIO)).toBeTruthy();
     expect(cerrarSesionFalsa).not.toHaveBeenCalled();
@@ -173,7 +174,6 @@ describe('ChatIAScreen', () => {
 
 describe('ChatIAScreen con el teclado', () => {
   it('se encoge con el teclado (altura en Android) desplazado por la cabecera y deja el inset inferior + 10', async () => {
-    historial.mockResolvedValue([]);
     await montar();
     const contenedor = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(contenedor.props.behavior).toBe('height');
@@ -187,7 +187,6 @@ describe('ChatIAScreen con el teclado', () => {
   });
 
   it('como pestaña no suma el margen inferior: ya lo deja la barra de pestañas', async () => {
-    historial.mockResolvedValue([]);
     await montar(undefined, true);
     expect(rellenoInferior()).toBe(10);
   });
