@@ -19,6 +19,15 @@ export type EstadoParticipacion = (typeof ESTADOS_PARTICIPACION)[number];
 export const CAMBIOS_ESTADO = [...ESTADOS_PARTICIPACION, 'borrada'] as const;
 export type CambioEstado = (typeof CAMBIOS_ESTADO)[number];
 
+/** Lo que dice la confirmación de cada cambio, en la consola y en la herramienta del equipo. */
+export const EFECTO_DEL_CAMBIO: Readonly<Record<CambioEstado, string>> = {
+  activa: 'La participación vuelve a estar activa: cuenta otra vez en las alertas y el cumplimiento.',
+  'en pausa': 'La participación queda en pausa: sus registros se siguen aceptando, pero no cuenta en las alertas ni en el cumplimiento.',
+  completada: 'La participación queda completada: sus datos se quedan y puede seguir entrando en la app.',
+  retirada: 'El participante deja el estudio: sus datos se quedan para el análisis consentido, pero ya no podrá entrar en la app.',
+  borrada: 'Se borran la cuenta y todos los datos del participante. No se puede deshacer; la auditoría solo guarda el hecho, la fecha y el rol.',
+};
+
 export const MOMENTOS_CUESTIONARIO = ['inicio', 'fin'] as const;
 export type MomentoCuestionario = (typeof MOMENTOS_CUESTIONARIO)[number];
 
@@ -51,6 +60,9 @@ export const BRAZO = {
   },
 } as const;
 
+/** Cómo pide la consola un ajuste; "booleano" queda listo para el primero que lo sea. */
+export type CampoAjuste = 'entero' | 'opcion' | 'hora' | 'texto' | 'booleano';
+
 /**
  * Cada ajuste del protocolo con su esquema, su valor sin protocolo y cómo lo pide la consola.
  * Un ajuste nuevo es una fila más: la base lo guarda en su propia fila y la consola lo pinta por su `campo`.
@@ -76,6 +88,7 @@ export const AJUSTES_PROTOCOLO = {
     etiqueta: 'Estratificar por',
     ayuda: 'Cada estrato tiene sus propios bloques.',
     campo: 'opcion',
+    opciones: ESTRATIFICACIONES,
   },
   inicio_ventana_dias: {
     esquema: dias(LIMITES_PROTOCOLO.ventanaMaxima),
@@ -112,10 +125,9 @@ export const AJUSTES_PROTOCOLO = {
     ayuda: 'Lo ve quien se retira, bajo "Tu participación en el estudio ha terminado. Gracias.".',
     campo: 'texto',
   },
-} as const;
+} as const satisfies Record<string, { esquema: object; defecto: unknown; etiqueta: string; ayuda: string; campo: CampoAjuste; opciones?: Readonly<Record<string, string>> }>;
 
 export type ClaveAjuste = keyof typeof AJUSTES_PROTOCOLO;
-export type CampoAjuste = (typeof AJUSTES_PROTOCOLO)[ClaveAjuste]['campo'];
 
 type Propiedades = { [K in ClaveAjuste]: (typeof AJUSTES_PROTOCOLO)[K]['esquema'] };
 const propiedadesAjustes = Object.fromEntries(Object.entries(AJUSTES_PROTOCOLO).map(([k, a]) => [k, a.esquema])) as Propiedades;

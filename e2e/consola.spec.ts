@@ -56,6 +56,14 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(fila).toContainText(FECHA_ES.format(new Date(`${hoy}T12:00:00Z`)));
   await expect(fila.getByRole('button', { name: /activar el acompañante de/ })).toContainText('Desactivado');
   await fila.getByRole('button', { name: /activar el acompañante de/ }).click();
+  // El cambio pide confirmación y un motivo: sin motivo no se hace.
+  const dialogo = page.getByRole('dialog', { name: 'Activar el acompañante' });
+  await comprobarAccesibilidad(page, 'confirmación del acompañante');
+  await dialogo.getByRole('button', { name: 'Activar' }).click();
+  await expect(dialogo.getByRole('alert')).toHaveText('Escribe el motivo del cambio.');
+  await dialogo.getByLabel('Motivo (obligatorio)').fill('Empieza la fase con acompañante');
+  await dialogo.getByRole('button', { name: 'Activar' }).click();
+  await expect(dialogo).toHaveCount(0);
   await expect(page.getByText(/^Acompañante activado para [0-9a-f]{24}\.$/)).toBeVisible();
   await expect(fila.getByRole('button', { name: /desactivar el acompañante de/ })).toContainText('Activado');
   await page.getByLabel('Solo sin registros en 3 días').check();

@@ -10,6 +10,7 @@ import { EquipoPagina } from './paginas/EquipoPagina';
 import { ExportarPagina } from './paginas/ExportarPagina';
 import { ParticipantePagina } from './paginas/ParticipantePagina';
 import { ParticipantesPagina } from './paginas/ParticipantesPagina';
+import { ProtocoloPagina } from './paginas/ProtocoloPagina';
 import { ResumenPagina } from './paginas/ResumenPagina';
 import { VersionesPagina } from './paginas/VersionesPagina';
 import { alCaducarSesion, ErrorServicio, pedir, prepararCsrf } from './servicio/peticion';
@@ -136,6 +137,8 @@ function Pagina({ ruta, permitida }: { ruta: string; permitida: boolean }) {
       return <ResumenPagina />;
     case '/participantes':
       return <ParticipantesPagina />;
+    case '/protocolo':
+      return <ProtocoloPagina />;
     case '/comunidades':
       return <ComunidadesPagina />;
     case '/versiones':

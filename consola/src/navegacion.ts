@@ -8,6 +8,7 @@ export const PAGINAS = [
   { ruta: '/atencion', nombre: 'Atención', permiso: 'verAlertas' },
   { ruta: '/resumen', nombre: 'Resumen', permiso: 'verEstudio' },
   { ruta: '/participantes', nombre: 'Participantes', permiso: 'verEstudio' },
+  { ruta: '/protocolo', nombre: 'Protocolo', permiso: 'verEstudio' },
   { ruta: '/comunidades', nombre: 'Comunidades', permiso: 'verComunidades' },
   { ruta: '/versiones', nombre: 'Versiones', permiso: 'verVersiones' },
   { ruta: '/exportar', nombre: 'Exportar', permiso: 'exportar' },

@@ -1,5 +1,8 @@
 import { useMemo, useState } from 'react';
+import { EFECTO_DEL_CAMBIO, type CambioEstado } from '../../../contrato/protocolo';
+import { Confirmar } from '../componentes/Confirmar';
 import { Enlace } from '../componentes/Enlace';
+import { ir } from '../navegacion';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
 import { useAccion, useCarga } from '../componentes/useCarga';
@@ -31,12 +34,12 @@ export function ParticipantePagina({ id }: { id: string }) {
       <h1>
         Participante <code>{id}</code>
       </h1>
-      <EstadoCarga carga={carga}>{(f) => <Ficha ficha={f} />}</EstadoCarga>
+      <EstadoCarga carga={carga}>{(f) => <Ficha ficha={f} alCambiar={carga.recargar} />}</EstadoCarga>
     </>
   );
 }
 
-function Ficha({ ficha }: { ficha: FichaParticipante }) {
+function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () => void }) {
   const puede = usePuede();
   const animo = useMemo<SerieGrafico[]>(() => [{ nombre: 'Ánimo (1 muy mal – 5 excelente)', valores: ficha.animo, color: COLORES[0] }], [ficha]);
   const sueno = useMemo<SerieGrafico[]>(() => [{ nombre: 'Horas dormidas', valores: ficha.sueno_minutos, color: COLORES[3] }], [ficha]);
@@ -52,6 +55,16 @@ function Ficha({ ficha }: { ficha: FichaParticipante }) {
         <div>
           <dt>Alta</dt>
           <dd>{fecha(ficha.alta)}</dd>
+        </div>
+        <div>
+          <dt>Participación</dt>
+          <dd>
+            {ficha.estado} <span className="nota">desde {fecha(ficha.estado_desde)}</span>
+          </dd>
+        </div>
+        <div>
+          <dt>Brazo</dt>
+          <dd>{ficha.brazo ?? '—'}</dd>
         </div>
         <div>
           <dt>Último registro</dt>
@@ -77,6 +90,7 @@ function Ficha({ ficha }: { ficha: FichaParticipante }) {
       <div className="acciones-participante">
         {puede('verIdentidad') && <MostrarIdentidad id={ficha.participante} />}
         {puede('darCodigoAcceso') && <DarCodigoAcceso id={ficha.participante} />}
+        {puede('cambiarEstado') && <CambiarParticipacion id={ficha.participante} estado={ficha.estado} alCambiar={alCambiar} />}
       </div>
       <div className="rejilla-graficos">
         <Grafico titulo="Ánimo de cada día" dias={ficha.dias} series={animo} formatear={nombreAnimo} pasos={PASOS_ANIMO} rango={RANGO_ANIMO} />
@@ -158,6 +172,48 @@ function DarCodigoAcceso({ id }: { id: string }) {
         </>
       )}
       <Mensajes error={accion.error} hecho={accion.hecho} />
+    </section>
+  );
+}
+
+/** Las acciones de cada estado, en el orden en que se muestran; "Borrar datos" siempre. */
+const ACCIONES_ESTADO: readonly { estado: CambioEstado; boton: string; desde: readonly string[] }[] = [
+  { estado: 'en pausa', boton: 'Pausar', desde: ['activa'] },
+  { estado: 'activa', boton: 'Reanudar', desde: ['en pausa'] },
+  { estado: 'retirada', boton: 'Retirar', desde: ['activa', 'en pausa', 'completada'] },
+  { estado: 'borrada', boton: 'Borrar datos', desde: ['activa', 'en pausa', 'completada', 'retirada'] },
+];
+
+function CambiarParticipacion({ id, estado, alCambiar }: { id: string; estado: string; alCambiar: () => void }) {
+  const [pedida, setPedida] = useState<(typeof ACCIONES_ESTADO)[number] | null>(null);
+  const accion = useAccion();
+  const cambiar = async (a: (typeof ACCIONES_ESTADO)[number], motivo: string) => {
+    const bien = await accion.ejecutar(
+      () => pedir<RespuestaConsola<'cambiarEstado'>>('POST', `/participantes/${id}/estado`, { estado: a.estado, motivo }),
+      a.estado === 'borrada' ? 'Datos borrados.' : `Participación "${a.estado}".`,
+    );
+    if (bien && a.estado === 'borrada') ir('/participantes');
+    else if (bien) alCambiar();
+    return bien;
+  };
+  return (
+    <section aria-labelledby="titulo-participacion" className="recuadro">
+      <h2 id="titulo-participacion">Participación</h2>
+      <div className="botones">
+        {ACCIONES_ESTADO.filter((a) => a.desde.includes(estado)).map((a) => (
+          <button key={a.estado} type="button" className={a.estado === 'borrada' ? 'peligro' : undefined} disabled={accion.ocupado} onClick={() => setPedida(a)}>
+            {a.boton}
+          </button>
+        ))}
+      </div>
+      <Mensajes error={accion.error} hecho={accion.hecho} />
+      {pedida && (
+        <Confirmar
+          peticion={{ titulo: `${pedida.boton}: participante ${id}`, texto: EFECTO_DEL_CAMBIO[pedida.estado], confirmar: pedida.boton, pideMotivo: true }}
+          alConfirmar={(motivo) => cambiar(pedida, motivo)}
+          alCancelar={() => setPedida(null)}
+        />
+      )}
     </section>
   );
 }

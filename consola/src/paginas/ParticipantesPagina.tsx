@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Enlace } from '../componentes/Enlace';
+import { Confirmar } from '../componentes/Confirmar';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
@@ -8,11 +9,13 @@ import { pedir } from '../servicio/peticion';
 import type { FilaParticipante, RespuestaConsola } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
-type Columna = 'participante' | 'alta' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
+type Columna = 'participante' | 'alta' | 'estado' | 'brazo' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
 
 const COLUMNAS: readonly { clave: Columna; nombre: string }[] = [
   { clave: 'participante', nombre: 'Participante' },
   { clave: 'alta', nombre: 'Alta' },
+  { clave: 'estado', nombre: 'Participación' },
+  { clave: 'brazo', nombre: 'Brazo' },
   { clave: 'ultimo_registro', nombre: 'Último registro' },
   { clave: 'racha_dias', nombre: 'Racha' },
   { clave: 'dias_con_registro_7', nombre: 'Días con registro (7 días)' },
@@ -55,13 +58,16 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
 
   const ordenar = (columna: Columna) => setOrden((o) => ({ columna, subiendo: o.columna === columna ? !o.subiendo : true }));
 
-  const cambiarAcompanante = (f: FilaParticipante) =>
-    accion
-      .ejecutar(
-        () => pedir<RespuestaConsola<'cambiarAcompanante'>>('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante }),
-        `Acompañante ${f.acompanante ? 'desactivado' : 'activado'} para ${f.participante}.`,
-      )
-      .then((bien) => bien && alCambiar());
+  // El acompañante es una intervención del estudio: cambiarlo pide confirmación y un motivo, que quedan en su historia.
+  const [cambiando, setCambiando] = useState<FilaParticipante | null>(null);
+  const cambiarAcompanante = async (f: FilaParticipante, motivo: string) => {
+    const bien = await accion.ejecutar(
+      () => pedir<RespuestaConsola<'cambiarAcompanante'>>('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante, motivo }),
+      `Acompañante ${f.acompanante ? 'desactivado' : 'activado'} para ${f.participante}.`,
+    );
+    if (bien) alCambiar();
+    return bien;
+  };
 
   return (
     <>
@@ -102,6 +108,10 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
                 </th>
                 <td>{fecha(f.alta)}</td>
                 <td>
+                  {f.estado} <span className="nota">desde {fecha(f.estado_desde)}</span>
+                </td>
+                <td>{f.brazo ?? '—'}</td>
+                <td>
                   {fecha(f.ultimo_registro)}
                   {f.sin_registros_3_dias && <span className="etiqueta-aviso"> · sin registros en 3 días</span>}
                 </td>
@@ -110,7 +120,7 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
                 <td>{textoZona(f)}</td>
                 <td>
                   {puede('cambiarAcompanante') ? (
-                    <button type="button" className="interruptor" data-activo={f.acompanante} disabled={accion.ocupado} onClick={() => cambiarAcompanante(f)}>
+                    <button type="button" className="interruptor" data-activo={f.acompanante} disabled={accion.ocupado} onClick={() => setCambiando(f)}>
                       {f.acompanante ? 'Activado' : 'Desactivado'}
                       <span className="solo-lectores">: {f.acompanante ? 'desactivar' : 'activar'} el acompañante de {f.participante}</span>
                     </button>
@@ -125,6 +135,18 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
           </tbody>
         </table>
       </Desplazable>
+      {cambiando && (
+        <Confirmar
+          peticion={{
+            titulo: `${cambiando.acompanante ? 'Desactivar' : 'Activar'} el acompañante`,
+            texto: `El participante ${cambiando.participante} ${cambiando.acompanante ? 'dejará de ver' : 'verá'} la pestaña del acompañante la próxima vez que abra la app. El cambio queda en su historia de exposición con el motivo.`,
+            confirmar: cambiando.acompanante ? 'Desactivar' : 'Activar',
+            pideMotivo: true,
+          }}
+          alConfirmar={(motivo) => cambiarAcompanante(cambiando, motivo)}
+          alCancelar={() => setCambiando(null)}
+        />
+      )}
     </>
   );
 }

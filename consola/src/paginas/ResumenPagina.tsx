@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { ESTADOS_PARTICIPACION } from '../../../contrato/protocolo';
 import { EstadoCarga } from '../componentes/Estado';
 import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
 import { useCarga } from '../componentes/useCarga';
@@ -43,6 +44,12 @@ function Cifras({ resumen }: { resumen: Resumen }) {
           <dt>Participantes inscritos</dt>
           <dd>{numero(resumen.participantes)}</dd>
         </div>
+        {ESTADOS_PARTICIPACION.map((e) => (
+          <div key={e}>
+            <dt>Participación {e}</dt>
+            <dd>{numero(resumen.por_estado[e])}</dd>
+          </div>
+        ))}
         <div>
           <dt>Activos en los últimos 7 días</dt>
           <dd>{numero(resumen.activos_7_dias)}</dd>

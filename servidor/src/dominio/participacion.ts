@@ -1,6 +1,8 @@
 // El estado de participación de cada persona, del alta al final: los cambios del equipo y el paso a "completada".
 import type { Kysely } from 'kysely';
-import type { CambioEstado } from '../../../contrato/protocolo';
+import { EFECTO_DEL_CAMBIO, type CambioEstado } from '../../../contrato/protocolo';
+
+export { EFECTO_DEL_CAMBIO };
 import type { BD } from '../bd/esquema';
 import type { Anotacion } from '../repos/adminAuditoria';
 import type { ParticipanteInterno } from '../repos/adminParticipantes';
@@ -18,14 +20,6 @@ const DESDE: Readonly<Record<EstadoParticipacion, readonly EstadoParticipacion[]
   retirada: ['activa', 'en pausa', 'completada'],
 };
 
-/** Lo que dice la confirmación de cada cambio, en la consola y en la herramienta del equipo. */
-export const EFECTO_DEL_CAMBIO: Readonly<Record<CambioEstado, string>> = {
-  activa: 'La participación vuelve a estar activa: cuenta otra vez en las alertas y el cumplimiento.',
-  'en pausa': 'La participación queda en pausa: sus registros se siguen aceptando, pero no cuenta en las alertas ni en el cumplimiento.',
-  completada: 'La participación queda completada: sus datos se quedan y puede seguir entrando en la app.',
-  retirada: 'El participante deja el estudio: sus datos se quedan para el análisis consentido, pero ya no podrá entrar en la app.',
-  borrada: 'Se borran la cuenta y todos los datos del participante. No se puede deshacer; la auditoría solo guarda el hecho, la fecha y el rol.',
-};
 
 /** Un cambio que el estado actual no admite: su mensaje va tal cual a quien lo pidió. */
 export class ErrorEstado extends Error {}
