@@ -52,6 +52,20 @@ const ESTADO_CUESTIONARIO = {
   },
 } as const;
 
+const CUESTIONARIO_PROGRAMADO = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['momento', 'tipo', 'desde', 'hasta', 'respondido', 'pendiente'],
+  properties: {
+    momento: { type: 'string', enum: ['inicio', 'fin'] },
+    tipo: { type: 'string', enum: TIPOS_CUESTIONARIO },
+    desde: { type: 'string', description: 'Primer día (YYYY-MM-DD, en el día del participante) en que se puede responder.' },
+    hasta: { type: 'string', description: 'Último día en que se puede responder.' },
+    respondido: { type: 'boolean', description: 'Ya se respondió dentro de su ventana.' },
+    pendiente: { type: 'boolean', description: 'Hoy está en su ventana y aún no se respondió: la pantalla de hoy lo ofrece.' },
+  },
+} as const;
+
 export const MENTE = {
   practicasMindfulness: {
     respuesta: {
@@ -89,6 +103,21 @@ export const MENTE = {
       additionalProperties: false,
       required: ['id', 'tipo', 'creado_en'],
       properties: { id: { type: 'integer' }, tipo: { type: 'string', enum: TIPOS_CUESTIONARIO }, creado_en: { type: 'string' } },
+    },
+  },
+  cuestionariosPendientes: {
+    respuesta: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['cuestionarios', 'hora_aviso'],
+      properties: {
+        cuestionarios: {
+          type: 'array',
+          items: CUESTIONARIO_PROGRAMADO,
+          description: 'Los cuestionarios que el protocolo programa para este participante; vacío sin calendario.',
+        },
+        hora_aviso: { type: 'string', description: 'HH:MM del aviso en el teléfono, el primer día de cada ventana.' },
+      },
     },
   },
   estadoCuestionarios: {

@@ -52,6 +52,7 @@ export const OPERACIONES = [
   { nombre: 'obtenerSemaforo', metodo: 'GET', ruta: '/resumen/semaforo.php', autenticada: true, cuerpo: [], consulta: [] },
   { nombre: 'enviarCuestionario', metodo: 'POST', ruta: '/cuestionarios/create.php', autenticada: true, cuerpo: ['tipo', 'respuestas'], consulta: [] },
   { nombre: 'estadoCuestionarios', metodo: 'GET', ruta: '/cuestionarios/estado.php', autenticada: true, cuerpo: [], consulta: [] },
+  { nombre: 'cuestionariosPendientes', metodo: 'GET', ruta: '/cuestionarios/pendientes.php', autenticada: true, cuerpo: [], consulta: [] },
   { nombre: 'obtenerUltimaVersion', metodo: 'GET', ruta: '/version/latest.php', autenticada: false, cuerpo: [], consulta: [] },
   { nombre: 'enviarMensajeChat', metodo: 'POST', ruta: '/chat/enviar.php', autenticada: true, cuerpo: ['mensaje'], consulta: [] },
   { nombre: 'historialChat', metodo: 'GET', ruta: '/chat/historial.php', autenticada: true, cuerpo: [], consulta: [] },

@@ -81,6 +81,7 @@ const OPERACIONES: Fila[] = [
   ['obtenerSemaforo', (a) => a.obtenerSemaforo(), 'GET', '/resumen/semaforo.php', null, true],
   ['enviarCuestionario', (a) => a.enviarCuestionario('adherencia', { p1: 1 }), 'POST', '/cuestionarios/create.php', ['tipo', 'respuestas'], true],
   ['estadoCuestionarios', (a) => a.estadoCuestionarios(), 'GET', '/cuestionarios/estado.php', null, true],
+  ['cuestionariosPendientes', (a) => a.cuestionariosPendientes(), 'GET', '/cuestionarios/pendientes.php', null, true],
   ['obtenerUltimaVersion', (a) => a.obtenerUltimaVersion(), 'GET', '/version/latest.php', null, false],
   ['enviarMensajeChat', (a) => a.enviarMensajeChat('hola'), 'POST', '/chat/enviar.php', ['mensaje'], true],
   ['historialChat', (a) => a.historialChat(), 'GET', '/chat/historial.php', null, true],
@@ -91,9 +92,9 @@ const OPERACIONES: Fila[] = [
 ];
 
 describe('api', () => {
-  it('tiene exactamente las 44 operaciones de la tabla', () => {
+  it('tiene exactamente las 45 operaciones de la tabla', () => {
     expect(Object.keys(api).sort()).toEqual(OPERACIONES.map(([nombre]) => nombre).sort());
-    expect(OPERACIONES).toHaveLength(44);
+    expect(OPERACIONES).toHaveLength(45);
   });
 
   it.each(OPERACIONES)('%s: una llamada con su método, ruta, cuerpo y token', async (_n, llamar, metodo, ruta, claves, token) => {

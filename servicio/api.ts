@@ -68,6 +68,7 @@ export const api = {
   enviarCuestionario: (tipo: string, respuestas: unknown) =>
     post<Respuesta<'enviarCuestionario'>>('/cuestionarios/create.php', { tipo, respuestas }),
   estadoCuestionarios: () => get<Respuesta<'estadoCuestionarios'>>('/cuestionarios/estado.php'),
+  cuestionariosPendientes: () => get<Respuesta<'cuestionariosPendientes'>>('/cuestionarios/pendientes.php'),
   obtenerUltimaVersion: () => get<Respuesta<'obtenerUltimaVersion'>>('/version/latest.php', false),
   enviarMensajeChat: (mensaje: string) => post<Respuesta<'enviarMensajeChat'>>('/chat/enviar.php', { mensaje }),
   historialChat: () => get<Respuesta<'historialChat'>>('/chat/historial.php'),

@@ -6,6 +6,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import type { ParamsPrincipal } from '../../app/navegacion/tipos';
 
+import { programarAvisosCuestionario } from '../../notificaciones/cuestionario';
 import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
@@ -23,8 +24,10 @@ jest.mock('../../servicio/api', () => ({
     obtenerSemaforo: jest.fn(),
     historialChat: jest.fn(),
     crearEstadoEmocional: jest.fn(),
+    cuestionariosPendientes: jest.fn(),
   },
 }));
+jest.mock('../../notificaciones/cuestionario', () => ({ programarAvisosCuestionario: jest.fn(async () => 0) }));
 jest.mock('../../notificaciones/push', () => ({ registrarNotificacionesPush: jest.fn(async () => null) }));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
@@ -38,9 +41,10 @@ function responder({ checkins = [] as unknown[], estados = [] as unknown[], prog
   simulada('obtenerProgreso').mockResolvedValue(progreso);
   simulada('obtenerSemaforo').mockResolvedValue(semaforo);
   simulada('historialChat').mockRejectedValue(new Error('sin acompañante'));
+  simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [], hora_aviso: '19:00' });
 }
 
-const DESTINOS = ['Checkin', 'Sesion', 'Diario', 'Alimentacion', 'EstadoEmocional', 'Logros', 'Medicamentos', 'ChatIA'] as const;
+const DESTINOS = ['Cuestionario', 'Checkin', 'Sesion', 'Diario', 'Alimentacion', 'EstadoEmocional', 'Logros', 'Medicamentos', 'ChatIA'] as const;
 
 const Pila = createNativeStackNavigator<ParamsPrincipal>();
 const contenedor = createRef<NavigationContainerRef<ParamsPrincipal>>();
@@ -205,4 +209,45 @@ it('un 401 en la carga cierra la sesión', async () => {
   abrir();
   await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+});
+
+describe('cuestionario del estudio', () => {
+  const inicio = { momento: 'inicio', tipo: 'adherencia_inicio', desde: '2027-01-05', hasta: '2027-01-11', respondido: false, pendiente: true };
+
+  it('con uno pendiente, la tarjeta va sobre las rutinas, abre el cuestionario con su momento y programa su aviso', async () => {
+    responder({ estados: [{ estado: 'bien' }] });
+    const programados = { cuestionarios: [inicio], hora_aviso: '19:00' };
+    simulada('cuestionariosPendientes').mockResolvedValue(programados);
+    const { visitas } = abrir();
+    const tarjeta = await screen.findByRole('button', { name: 'Cuestionario del estudio pendiente · toca para responder' });
+    const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(botones.indexOf('Cuestionario del estudio pendiente · toca para responder')).toBeLessThan(botones.indexOf('Estado de ánimo, hecho'));
+    expect(programarAvisosCuestionario).toHaveBeenCalledWith(programados);
+    fireEvent.press(tarjeta);
+    await waitFor(() => expect(visitas).toContainEqual({ ruta: 'Cuestionario', params: { momento: 'inicio' } }));
+  });
+
+  it.each([
+    ['sin calendario', { cuestionarios: [], hora_aviso: '19:00' }],
+    ['respondido', { cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' }],
+  ])('%s no hay tarjeta', async (_caso, programados) => {
+    responder({ estados: [{ estado: 'bien' }] });
+    simulada('cuestionariosPendientes').mockResolvedValue(programados);
+    abrir();
+    await waitFor(() => expect(programarAvisosCuestionario).toHaveBeenCalled());
+    expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull();
+  });
+
+  it('la tarjeta se va al volver con el cuestionario enviado, y un fallo al pedirlo no la cambia', async () => {
+    responder({ estados: [{ estado: 'bien' }] });
+    simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [inicio], hora_aviso: '19:00' });
+    abrir();
+    await screen.findByText('Cuestionario del estudio pendiente');
+    simulada('cuestionariosPendientes').mockRejectedValueOnce(new ErrorServicio('Sin conexión.', 0));
+    await refrescar();
+    expect(screen.getByText('Cuestionario del estudio pendiente')).toBeTruthy();
+    simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' });
+    await refrescar();
+    await waitFor(() => expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull());
+  });
 });

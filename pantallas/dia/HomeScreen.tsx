@@ -18,6 +18,7 @@ import { useBandeja } from '../../servicio/bandeja/useBandeja';
 import { fechaHoy } from '../../app/fechas';
 import { ListaPendientes } from './ListaPendientes';
 import { useDia } from './cargaDia';
+import { useCuestionarioPendiente } from './cuestionarioPendiente';
 import { TarjetaProgreso } from './TarjetaProgreso';
 
 type Navegacion = PropsPestana<'Hoy'>['navigation'];
@@ -67,6 +68,18 @@ const Marca = memo(function Marca() {
   );
 });
 
+const TarjetaCuestionario = memo(function TarjetaCuestionario({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Cuestionario del estudio pendiente · toca para responder" style={estilos.cuestionario}>
+      <Text style={estilos.iconoFila}>📋</Text>
+      <View style={estilos.textoCuestionario}>
+        <Text style={estilos.tituloCuestionario}>Cuestionario del estudio pendiente</Text>
+        <Text style={estilos.detalleCuestionario}>Seis preguntas sobre tus últimos siete días.</Text>
+      </View>
+    </Pressable>
+  );
+});
+
 interface PropsFila {
   rutina: Rutina;
   /** null mientras no se sabe (nada cargado aún): sin marca, mejor que un ⬜ que parece "pendiente". */
@@ -106,6 +119,8 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
     void cerrarSesion();
   }, [cerrarSesion]);
   const { hechos, animo, progreso, semaforo, conocido, sinConexion, refrescando, animoVisible, cargar, cerrarAnimo } = useDia(salir);
+  const cuestionario = useCuestionarioPendiente();
+  const cargarCuestionario = cuestionario.cargar;
 
   useEffect(() => {
     registrarNotificacionesPush().catch(() => undefined);
@@ -114,7 +129,8 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
   useFocusEffect(
     useCallback(() => {
       void cargar();
-    }, [cargar]),
+      void cargarCuestionario();
+    }, [cargar, cargarCuestionario]),
   );
 
   // Una respuesta sin alias deja el saludo que ya había.
@@ -124,7 +140,10 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
   }, [alias, navigation]);
 
   // Estables entre cargas: las filas, la tarjeta y la pregunta del ánimo están memorizadas.
-  const recargar = useCallback(() => void cargar(), [cargar]);
+  const recargar = useCallback(() => {
+    void cargar();
+    void cargarCuestionario();
+  }, [cargar, cargarCuestionario]);
   const alAbrir = useCallback((rutina: Rutina) => abrirRutina(navigation, rutina), [navigation]);
   const alAccion = useCallback((destino: DestinoAccion, params: ParamsAccion) => abrirAccion(navigation, destino, params), [navigation]);
   const alLogros = useCallback(() => navigation.navigate('Logros'), [navigation]);
@@ -165,6 +184,9 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
               {bandeja.registros.length > 0 ? `⏳ ${textoPendientes(bandeja.registros.length)}` : '⚠️ Hay registros que no se pudieron guardar'}
             </Text>
           </Pressable>
+        ) : null}
+        {cuestionario.pendiente ? (
+          <TarjetaCuestionario onPress={() => navigation.navigate('Cuestionario', { momento: cuestionario.pendiente ?? undefined })} />
         ) : null}
 
         {RUTINAS.map((rutina) => (
@@ -214,6 +236,21 @@ const estilos = StyleSheet.create({
   notaPendiente: { fontSize: 12, color: COLORES.textoSuave, marginTop: 2 },
   lineaPendientes: { backgroundColor: '#fff7e0', borderRadius: 10, borderWidth: 1, borderColor: '#8a6d00', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 10 },
   textoPendientes: { color: '#6b5400', fontWeight: '600', fontSize: 14 },
+  // El acento del cuestionario de adherencia, para que se distinga de las rutinas.
+  cuestionario: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORES.blanco,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#7a2030',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  textoCuestionario: { flex: 1 },
+  tituloCuestionario: { fontSize: 16, fontWeight: 'bold', color: '#7a2030' },
+  detalleCuestionario: { fontSize: 13, color: COLORES.texto, marginTop: 2 },
   estado: { fontSize: 18 },
   estadoAnimo: { fontSize: 26 },
   pie: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },

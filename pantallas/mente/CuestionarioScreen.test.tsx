@@ -4,7 +4,10 @@ import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
+import { cancelarAvisoCuestionario } from '../../notificaciones/cuestionario';
 import { CuestionarioScreen } from './CuestionarioScreen';
+
+jest.mock('../../notificaciones/cuestionario', () => ({ cancelarAvisoCuestionario: jest.fn(async () => undefined) }));
 
 
 const ENVIAR = 'POST /cuestionarios/create.php';
@@ -54,6 +57,8 @@ it('escalas, progreso y alertas de respuestas que faltan en singular y plural', 
   ]);
   // Enviado, lo dice, y la pantalla se cierra y vuelve a la que la abrió.
   expect(alerta).toHaveBeenLastCalledWith('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
+  // Enviado, su aviso del teléfono sobra.
+  expect(cancelarAvisoCuestionario).toHaveBeenCalledWith('adherencia_inicio');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Enviar respuestas' })).toBeNull());
 });
 

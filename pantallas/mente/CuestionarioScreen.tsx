@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { useEnvio } from '../../app/useEnvio';
+import { cancelarAvisoCuestionario } from '../../notificaciones/cuestionario';
 import { PREGUNTAS_ADHERENCIA } from '../../datos/cuestionario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
@@ -35,6 +36,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
     }
     await enviarRespuestas(async () => {
       await api.enviarCuestionario(tipo, respuestas);
+      await cancelarAvisoCuestionario(tipo);
       alerta('Respuestas enviadas', 'Gracias: tus respuestas quedaron guardadas.');
       navigation.goBack();
     }, { alGuardarEnTelefono: () => navigation.goBack() });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { construir as construirApp } from '../src/app';
 import { asignarAlAlta } from '../src/dominio/asignacion';
 import { generarBloque, PROTOCOLO_VACIO, type Protocolo } from '../src/dominio/protocolo';
-import { configDePrueba, construir, crearParticipante, llamar, type AppVelmora } from './soporte';
+import { configDePrueba, construir, crearParticipante, llamar, reloj, type AppVelmora } from './soporte';
 import { ClienteConsola, crearCuenta, ordenEquipo } from './soporteConsola';
 
 const INICIO = new Date('2027-01-05T10:00:00.000Z');
@@ -191,4 +191,161 @@ test('registros a la vez en dos copias del servicio: ningún hueco sale dos vece
   }
   const usuarios = await a.bd.selectFrom('usuarios').select(['brazo', 'acompanante']).execute();
   assert.ok(usuarios.every((u) => (u.brazo === 'control') === (u.acompanante === 0)), 'el brazo enciende el acompañante');
+});
+
+const DIA = 86_400_000;
+const RESPUESTAS = { medicamentos: 3, ejercicio: 2, alimentacion: 4, respiracion: 1, diario: 0, horas_sueno: 7 };
+const CALENDARIO: Protocolo = { ...DOS_BRAZOS, inicio_ventana_dias: 7, fin_ventana_dias: 7, contacto: 'Escribe a estudio@velmora.org.' };
+
+type Pendientes = { cuestionarios: { momento: string; desde: string; hasta: string; respondido: boolean; pendiente: boolean }[]; hora_aviso: string };
+
+async function pendientes(app: AppVelmora, token: string) {
+  const r = await llamar<Pendientes>(app, 'GET', '/cuestionarios/pendientes.php', { token });
+  assert.equal(r.status, 200, r.texto);
+  return r.cuerpo.data;
+}
+
+const enviar = (app: AppVelmora, token: string, tipo: string) => llamar(app, 'POST', '/cuestionarios/create.php', { token, body: { tipo, respuestas: RESPUESTAS } });
+
+test('con calendario: el de inicio del día 1 al 7, el final del 28 al 34; fuera, 400 en español; dentro, una respuesta que el segundo envío reemplaza', async (t) => {
+  const r = reloj('2027-01-05T10:00:00.000Z');
+  const app = await construir(t, {}, { ahora: r.ahora });
+  await ordenEquipo(app, ['protocolo', 'guardar', '--archivo', '-'], JSON.stringify(CALENDARIO));
+  const p = await crearParticipante(app);
+  assert.deepEqual(await pendientes(app, p.token), {
+    cuestionarios: [
+      { momento: 'inicio', tipo: 'adherencia_inicio', desde: '2027-01-05', hasta: '2027-01-11', respondido: false, pendiente: true },
+      { momento: 'fin', tipo: 'adherencia_fin', desde: '2027-02-01', hasta: '2027-02-07', respondido: false, pendiente: false },
+    ],
+    hora_aviso: '19:00',
+  });
+  const pronto = await enviar(app, p.token, 'adherencia_fin');
+  assert.deepEqual([pronto.status, pronto.cuerpo.error], [400, 'Este cuestionario no está abierto ahora. Se puede responder del 1 de febrero al 7 de febrero.']);
+
+  const primero = await enviar(app, p.token, 'adherencia_inicio');
+  assert.equal(primero.status, 200);
+  r.avanzar(DIA);
+  const segundo = await enviar(app, p.token, 'adherencia_inicio');
+  assert.equal((segundo.cuerpo.data as { id: number }).id, (primero.cuerpo.data as { id: number }).id, 'el segundo reemplaza al primero');
+  const filas = await app.bd.selectFrom('cuestionarios').select(['tipo', 'creado_en']).where('usuario_id', '=', p.id).execute();
+  assert.deepEqual(filas, [{ tipo: 'adherencia_inicio', creado_en: '2027-01-06T10:00:00.000Z' }]);
+  const reemplazo = await app.bd.selectFrom('auditoria').select(['participante', 'detalle']).where('orden', '=', 'cuestionario reemplazado').execute();
+  assert.deepEqual(JSON.parse(reemplazo[0].detalle), { tipo: 'adherencia_inicio', anterior_en: '2027-01-05T10:00:00.000Z' });
+  assert.equal((await pendientes(app, p.token)).cuestionarios[0].pendiente, false);
+
+  r.ir('2027-01-12T10:00:00.000Z');
+  assert.equal((await enviar(app, p.token, 'adherencia_inicio')).status, 400, 'pasado el día 7');
+  r.ir('2027-02-01T18:00:00.000Z');
+  assert.deepEqual(
+    (await pendientes(app, p.token)).cuestionarios.map((c) => [c.momento, c.pendiente]),
+    [
+      ['inicio', false],
+      ['fin', true],
+    ],
+  );
+  assert.equal((await enviar(app, p.token, 'adherencia_fin')).status, 200);
+  r.ir('2027-02-08T10:00:00.000Z');
+  assert.equal((await enviar(app, p.token, 'adherencia_fin')).status, 400, 'pasado el día 34');
+});
+
+test('sin calendario se acepta cualquier día y se guarda cada envío, como siempre', async (t) => {
+  const app = await construir(t);
+  const p = await crearParticipante(app);
+  assert.deepEqual(await pendientes(app, p.token), { cuestionarios: [], hora_aviso: '19:00' });
+  for (let i = 0; i < 2; i++) assert.equal((await enviar(app, p.token, 'adherencia_fin')).status, 200);
+  assert.equal((await app.bd.selectFrom('cuestionarios').selectAll().where('usuario_id', '=', p.id).execute()).length, 2);
+});
+
+test('cada cambio de brazo o acompañante deja su fila: aleatorización, consola con motivo obligatorio y herramienta del equipo', async (t) => {
+  const app = await construir(t);
+  await ordenEquipo(app, ['protocolo', 'guardar', '--archivo', '-'], JSON.stringify(DOS_BRAZOS));
+  const p = await crearParticipante(app);
+  const u = await app.bd.selectFrom('usuarios').select(['id_seudonimo', 'brazo', 'acompanante']).where('id', '=', p.id).executeTakeFirstOrThrow();
+  const cliente = await coordinacion(app);
+  const ruta = `/participantes/${u.id_seudonimo}/acompanante`;
+  const sinMotivo = await cliente.pedir('POST', ruta, { body: { activo: u.acompanante === 0, motivo: '   ' } });
+  assert.deepEqual([sinMotivo.status, sinMotivo.cuerpo.error], [400, 'Escribe el motivo del cambio.']);
+  assert.equal((await cliente.pedir('POST', ruta, { body: { activo: u.acompanante === 0, motivo: 'Pide probarlo' } })).status, 200);
+  assert.equal((await ordenEquipo(app, ['participantes', 'acompanante', u.id_seudonimo, u.acompanante === 0 ? 'no' : 'si', '--motivo', 'Vuelve a su brazo'])).codigo, 0);
+  const brazoNuevo = u.brazo === 'control' ? 'con-acompanante' : 'control';
+  const sinMotivoAdmin = await ordenEquipo(app, ['participantes', 'brazo', u.id_seudonimo, brazoNuevo]);
+  assert.deepEqual([sinMotivoAdmin.codigo, sinMotivoAdmin.errores], [1, 'Error: Falta --motivo.']);
+  assert.equal((await ordenEquipo(app, ['participantes', 'brazo', u.id_seudonimo, brazoNuevo, '--motivo', 'Error al asignar'])).codigo, 0);
+  const brazoDesconocido = await ordenEquipo(app, ['participantes', 'brazo', u.id_seudonimo, 'otro', '--motivo', 'x']);
+  assert.match(brazoDesconocido.errores, /El protocolo no tiene el brazo "otro"\. Brazos: con-acompanante, control\./);
+  assert.deepEqual(
+    (await exposiciones(app)).map((e) => [e.origen, e.brazo, e.acompanante, e.motivo]),
+    [
+      ['aleatorizacion', u.brazo, u.acompanante, 'Aleatorización por bloques al crear la cuenta'],
+      ['consola', u.brazo, 1 - u.acompanante, 'Pide probarlo'],
+      ['admin', u.brazo, u.acompanante, 'Vuelve a su brazo'],
+      ['admin', brazoNuevo, brazoNuevo === 'control' ? 0 : 1, 'Error al asignar'],
+    ],
+  );
+  const json = await ordenEquipo(app, ['exportar', '--formato', 'json', '--salida', '-']);
+  const exportado = JSON.parse(json.salida.slice(0, json.salida.lastIndexOf('}') + 1)) as {
+    participantes: Record<string, { cuenta: Record<string, unknown>; asignaciones: Record<string, unknown>[] }>;
+  };
+  const fila = exportado.participantes[u.id_seudonimo];
+  assert.equal(fila.asignaciones.length, 4);
+  assert.deepEqual(Object.keys(fila.asignaciones[0]), ['en', 'brazo', 'acompanante', 'origen', 'motivo', 'estrato', 'bloque', 'posicion']);
+  assert.deepEqual([fila.cuenta.brazo, fila.cuenta.estado], [brazoNuevo, 'activa']);
+});
+
+type Fila = { participante: string; estado: string; estado_desde: string; brazo: string | null };
+
+test('estados: en pausa sigue registrando; retirada no entra y ve el texto con el contacto; completada al pasar la duración; borrada solo en la auditoría', async (t) => {
+  const r = reloj('2027-01-05T10:00:00.000Z');
+  const app = await construir(t, {}, { ahora: r.ahora });
+  await ordenEquipo(app, ['protocolo', 'guardar', '--archivo', '-'], JSON.stringify(CALENDARIO));
+  const [pausada, retirada, completa, borrada] = [await crearParticipante(app), await crearParticipante(app), await crearParticipante(app), await crearParticipante(app)];
+  const seudonimo = async (id: number) => (await app.bd.selectFrom('usuarios').select('id_seudonimo').where('id', '=', id).executeTakeFirstOrThrow()).id_seudonimo;
+  const cliente = await coordinacion(app);
+  const cambiar = async (id: number, estado: string, motivo = 'Lo pidió') =>
+    cliente.pedir('POST', `/participantes/${await seudonimo(id)}/estado`, { body: { estado, motivo } });
+
+  assert.deepEqual([(await cambiar(pausada.id, 'activa')).status, (await cambiar(pausada.id, 'activa')).cuerpo.error], [409, 'La participación ya está "activa".']);
+  assert.deepEqual((await cambiar(pausada.id, 'en pausa', ' ')).cuerpo.error, 'Escribe el motivo del cambio.');
+  assert.equal((await cambiar(pausada.id, 'en pausa')).status, 200);
+  const animo = await llamar(app, 'POST', '/emociones/create.php', { token: pausada.token, body: { fecha: '2027-01-05', estado: 'bien' } });
+  assert.equal(animo.status, 200, 'en pausa sus registros se aceptan');
+  assert.deepEqual((await cambiar(pausada.id, 'completada')).status, 200);
+  assert.deepEqual((await cambiar(pausada.id, 'en pausa')).cuerpo.error, 'Una participación "completada" no puede pasar a "en pausa".');
+
+  assert.equal((await cambiar(retirada.id, 'retirada', 'Deja el estudio por motivos personales')).status, 200);
+  assert.equal((await llamar(app, 'GET', '/resumen/progreso.php', { token: retirada.token })).status, 401, 'sus sesiones se cierran');
+  const entrada = await llamar(app, 'POST', '/auth/login.php', { body: { email: retirada.email, password: retirada.password } });
+  assert.deepEqual([entrada.status, entrada.cuerpo.error], [403, 'Tu participación en el estudio ha terminado. Gracias. Escribe a estudio@velmora.org.']);
+  const mala = await llamar(app, 'POST', '/auth/login.php', { body: { email: retirada.email, password: 'otra-contrasena' } });
+  assert.equal(mala.status, 401, 'sin la contraseña no se sabe que se retiró');
+
+  const sBorrada = await seudonimo(borrada.id);
+  assert.equal((await cambiar(borrada.id, 'borrada', 'Pide borrar sus datos')).status, 200);
+  assert.equal((await cliente.pedir('GET', `/participantes/${sBorrada}`)).status, 404);
+  const rastro = await app.bd.selectFrom('auditoria').select(['orden', 'participante', 'detalle']).where('orden', '=', 'consola participantes estado').orderBy('id').execute();
+  const ultima = rastro.at(-1);
+  assert.equal(ultima?.participante, null);
+  assert.deepEqual(Object.keys(JSON.parse(ultima?.detalle ?? '{}')).sort(), ['estado', 'filas', 'rol']);
+  assert.ok(!rastro.some((a) => a.participante === sBorrada), 'la auditoría olvida a quién se referían sus anotaciones');
+
+  // Pasado el día 28, quien sigue activo queda completado desde el día 29.
+  r.ir('2027-02-02T10:00:00.000Z');
+  const otra = await coordinacion(app);
+  const lista = (await otra.pedir<{ participantes: Fila[] }>('GET', '/participantes')).cuerpo.data.participantes;
+  const estados = new Map(lista.map((f) => [f.participante, [f.estado, f.estado_desde]]));
+  assert.deepEqual(estados.get(await seudonimo(completa.id)), ['completada', '2027-02-02']);
+  assert.deepEqual(estados.get(await seudonimo(retirada.id)), ['retirada', '2027-01-05']);
+  assert.equal(estados.size, 3, 'la borrada ya no está; retirada y completadas siguen en la lista');
+  const resumen = await otra.pedir<{ participantes: number; por_estado: Record<string, number> }>('GET', '/resumen');
+  assert.deepEqual(resumen.cuerpo.data.por_estado, { activa: 0, 'en pausa': 0, completada: 2, retirada: 1 });
+  const entra = await llamar(app, 'POST', '/auth/login.php', { body: { email: completa.email, password: completa.password } });
+  assert.equal(entra.status, 200, 'quien completó puede seguir entrando');
+
+  const admin = await ordenEquipo(app, ['participantes', 'estado', await seudonimo(completa.id), 'retirada', '--motivo', 'Cierre del estudio', '--si']);
+  assert.equal(admin.codigo, 0, admin.errores);
+  const sinMotivo = await ordenEquipo(app, ['participantes', 'estado', await seudonimo(completa.id), 'activa', '--si']);
+  assert.deepEqual([sinMotivo.codigo, sinMotivo.errores], [1, 'Error: Falta --motivo.']);
+  const csv = await ordenEquipo(app, ['exportar', '--formato', 'json', '--salida', '-']);
+  const exportado = JSON.parse(csv.salida.slice(0, csv.salida.lastIndexOf('}') + 1)) as { participantes: Record<string, { cuenta: { estado: string } }> };
+  assert.deepEqual(Object.values(exportado.participantes).map((p) => p.cuenta.estado).sort(), ['completada', 'retirada', 'retirada']);
 });

@@ -9,5 +9,6 @@ export const MUESTRAS_MENTE: Record<string, Muestra> = {
     },
   }),
   estadoCuestionarios: () => ({}),
+  cuestionariosPendientes: () => ({}),
   obtenerUltimaVersion: () => ({}),
 };

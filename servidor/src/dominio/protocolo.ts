@@ -155,10 +155,31 @@ export function ventanasCuestionario(p: Protocolo, alta: string): VentanaCuestio
   return ventanas;
 }
 
+export interface CuestionarioProgramado extends VentanaCuestionario {
+  respondido: boolean;
+  pendiente: boolean;
+}
+
+/** Cada ventana con si ya se respondió dentro de ella (`respuestas`: las fechas locales de los envíos de cada tipo). */
+export function cuestionariosProgramados(p: Protocolo, alta: string, hoy: string, respuestas: readonly { tipo: string; fecha: string }[]): CuestionarioProgramado[] {
+  return ventanasCuestionario(p, alta).map((v) => {
+    const respondido = respuestas.some((r) => r.tipo === v.tipo && r.fecha >= v.desde && r.fecha <= v.hasta);
+    return { ...v, respondido, pendiente: !respondido && hoy >= v.desde && hoy <= v.hasta };
+  });
+}
+
+const FECHA_CORTA = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', timeZone: 'UTC' });
+const fechaCorta = (f: string) => FECHA_CORTA.format(new Date(`${f}T12:00:00Z`));
+
+/** Por qué se rechaza un cuestionario fuera de su ventana, con las fechas en que se puede responder. */
+export function mensajeFueraDeVentana(v: VentanaCuestionario): string {
+  return `${MENSAJES_PROTOCOLO.fueraDeVentana} Se puede responder del ${fechaCorta(v.desde)} al ${fechaCorta(v.hasta)}.`;
+}
+
 /** Con el tipo programado, el cuestionario solo se acepta dentro de su ventana; sin calendario, siempre. */
-export function cuestionarioAbierto(p: Protocolo, alta: string, tipo: string, hoy: string): boolean {
+export function ventanaCerrada(p: Protocolo, alta: string, tipo: string, hoy: string): VentanaCuestionario | null {
   const ventana = ventanasCuestionario(p, alta).find((v) => v.tipo === tipo);
-  return ventana === undefined || (hoy >= ventana.desde && hoy <= ventana.hasta);
+  return ventana !== undefined && (hoy < ventana.desde || hoy > ventana.hasta) ? ventana : null;
 }
 
 /** El texto que ve en la entrada quien se retiró, con el contacto del equipo si lo hay. */
