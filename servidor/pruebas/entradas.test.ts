@@ -32,7 +32,7 @@ function url(ruta: string, consulta: string): string {
 test('sin token, o con uno desconocido, toda operación autenticada responde 401 aunque el cuerpo sea malo', async (t) => {
   const app = await construir(t);
   const autenticadas = OPERACIONES.filter((o) => o.autenticada);
-  assert.equal(autenticadas.length, 38);
+  assert.equal(autenticadas.length, 39);
   for (const op of autenticadas) {
     for (const token of [undefined, 'desconocido']) {
       for (const crudo of op.metodo === 'POST' ? ['{}', '{roto', '[1]'] : [undefined]) {
@@ -44,10 +44,10 @@ test('sin token, o con uno desconocido, toda operación autenticada responde 401
   }
 });
 
-test('cada una de las 44 operaciones tiene ruta: ninguna responde 404', async (t) => {
+test('cada una de las 45 operaciones tiene ruta: ninguna responde 404', async (t) => {
   const app = await construir(t);
   const p = await crearParticipante(app);
-  assert.equal(OPERACIONES.length, 44);
+  assert.equal(OPERACIONES.length, 45);
   for (const op of OPERACIONES as readonly Operacion[]) {
     const consulta = op.consulta.map((c) => `${c}=1`).join('&');
     const r = await llamar(app, op.metodo, url(op.ruta, consulta), { token: p.token, body: op.metodo === 'POST' ? {} : undefined });

@@ -43,7 +43,7 @@ function esquemasConRequeridos(valor: unknown, hallados: { required: string[]; p
   return hallados;
 }
 
-test('GET /api/openapi.json describe las 44 operaciones con los esquemas reales de sus rutas', async (t) => {
+test('GET /api/openapi.json describe las 45 operaciones con los esquemas reales de sus rutas', async (t) => {
   const app = await construir(t);
   const r = await app.inject({ method: 'GET', url: '/api/openapi.json' });
   assert.equal(r.statusCode, 200);
