@@ -72,10 +72,17 @@ export function instalarServicioFalso(manejadores: Record<string, Manejador> = {
 }
 
 /** Una respuesta que llega cuando el test quiere: para comprobar lo que pasa con una petición en vuelo. */
-export function respuestaPendiente(): { manejador: Manejador; soltar(respuesta: RespuestaFalsa): void } {
+export function respuestaPendiente(): { manejador: Manejador; soltar(respuesta: RespuestaFalsa): void; cortar(): void } {
   let soltar: (respuesta: RespuestaFalsa) => void = () => undefined;
-  const promesa = new Promise<RespuestaFalsa>((resolver) => {
+  let cortar: (error: Error) => void = () => undefined;
+  const promesa = new Promise<RespuestaFalsa>((resolver, rechazar) => {
     soltar = resolver;
+    cortar = rechazar;
   });
-  return { manejador: () => promesa, soltar: (respuesta) => soltar(respuesta) };
+  return {
+    manejador: () => promesa,
+    soltar: (respuesta) => soltar(respuesta),
+    // La red se cae con la petición en vuelo, como `sinRed`.
+    cortar: () => cortar(new TypeError('Failed to fetch')),
+  };
 }

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type Manejador, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { ModalEstadoAnimo } from './ModalEstadoAnimo';
 
-jest.mock('../../servicio/api', () => ({
-  api: { crearEstadoEmocional: jest.fn(), historialChat: jest.fn() },
-}));
+const CREAR = 'POST /emociones/create.php';
+const HISTORIAL = 'GET /chat/historial.php';
+let servicio: ServicioFalso;
 
-const crear = api.crearEstadoEmocional as jest.Mock;
-const historial = jest.mocked(api.historialChat);
+function crear(manejador: Manejador) {
+  servicio.responder(CREAR, manejador);
+}
 
 function montar(conAcompanante: boolean) {
-  historial.mockImplementation(() => (conAcompanante ? Promise.resolve([]) : Promise.reject(new ErrorServicio('No', 403))));
+  servicio.responder(HISTORIAL, () => (conAcompanante ? exito([]) : fallo(403, 'No')));
   const props = { onCerrar: jest.fn(), onRegistrado: jest.fn(), onSesionExpirada: jest.fn(), onAccion: jest.fn() };
   render(<ModalEstadoAnimo visible {...props} />);
   return props;
@@ -28,16 +28,17 @@ function ariaChecked(nombre: string): unknown {
 const botones = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
 beforeEach(() => {
-  crear.mockReset();
-  historial.mockReset();
+  servicio = instalarServicioFalso();
 });
 
+afterEach(() => servicio.restaurar());
+
 it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin chat', async () => {
-  crear.mockResolvedValue({ insight: 'Gracias por contarlo.', alerta_patron: null });
+  crear(() => exito({ insight: 'Gracias por contarlo.', alerta_patron: null }));
   const props = montar(false);
   fireEvent.press(screen.getByRole('radio', { name: 'Triste' }));
   expect(await screen.findByText('Gracias por contarlo.')).toBeTruthy();
-  expect(crear).toHaveBeenCalledWith(expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'triste');
+  expect(servicio.cuerpos(CREAR)).toEqual([{ fecha: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), estado: 'triste' }]);
   expect(props.onRegistrado).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('💡 Reflexiona')).toBeNull();
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
@@ -52,18 +53,18 @@ it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin c
 });
 
 it('con acompañante, el chat se abre con el insight en lugar del mensaje preparado', async () => {
-  crear.mockResolvedValue({ insight: 'Un día difícil.' });
+  crear(() => exito({ insight: 'Un día difícil.' }));
   const props = montar(true);
-  await waitFor(() => expect(historial).toHaveBeenCalled());
+  await waitFor(() => expect(servicio.rutas(HISTORIAL)).not.toHaveLength(0));
   fireEvent.press(screen.getByRole('radio', { name: 'Triste' }));
   fireEvent.press(await screen.findByRole('button', { name: '💬 Quiero hablar de esto' }));
   expect(props.onAccion).toHaveBeenCalledWith('ChatIA', { mensajeInicial: 'Un día difícil.' });
 });
 
 it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra', async () => {
-  crear.mockResolvedValue({ insight: '', alerta_patron: null });
+  crear(() => exito({ insight: '', alerta_patron: null }));
   const props = montar(true);
-  await waitFor(() => expect(historial).toHaveBeenCalled());
+  await waitFor(() => expect(servicio.rutas(HISTORIAL)).not.toHaveLength(0));
   fireEvent.press(screen.getByRole('radio', { name: 'Bien' }));
   expect(await screen.findByText('Listo, tu ánimo de hoy quedó registrado.')).toBeTruthy();
   expect(screen.getByText('💡 Reflexiona')).toBeTruthy();
@@ -73,7 +74,7 @@ it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra
 });
 
 it('una alerta de patrón sin insight se muestra sin la confirmación', async () => {
-  crear.mockResolvedValue({ alerta_patron: 'Habla con alguien.' });
+  crear(() => exito({ alerta_patron: 'Habla con alguien.' }));
   montar(false);
   fireEvent.press(screen.getByRole('radio', { name: 'Muy mal' }));
   expect(await screen.findByText('💜 Habla con alguien.')).toBeTruthy();
@@ -81,27 +82,28 @@ it('una alerta de patrón sin insight se muestra sin la confirmación', async ()
 });
 
 it('ignora una segunda pulsación mientras registra; en vuelo no hay "Ahora no" ni "Continuar"', async () => {
-  let soltar: (v: unknown) => void = () => undefined;
-  crear.mockReturnValue(new Promise((r) => (soltar = r)));
+  const respuesta = respuestaPendiente();
+  crear(respuesta.manejador);
   montar(false);
   fireEvent.press(screen.getByRole('radio', { name: 'Regular' }));
   fireEvent.press(screen.getByRole('radio', { name: 'Bien' }));
-  expect(crear).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(servicio.cuerpos(CREAR)).toHaveLength(1));
+  expect(servicio.cuerpos(CREAR)).toEqual([expect.objectContaining({ estado: 'regular' })]);
   expect(botones()).not.toContain('Ahora no');
   expect(botones()).not.toContain('Continuar');
-  await act(async () => soltar({}));
+  await act(async () => respuesta.soltar(exito({})));
   expect(await screen.findByRole('button', { name: 'Continuar' })).toBeTruthy();
 });
 
 it('un fallo muestra el mensaje y deja elegir otra vez; un 401 pasa a onSesionExpirada', async () => {
-  crear.mockRejectedValueOnce(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
+  crear(sinRed);
   const props = montar(false);
   fireEvent.press(screen.getByRole('radio', { name: 'Excelente' }));
   expect(await screen.findByText('Sin conexión. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
   expect(screen.getByRole('radio', { name: 'Excelente' }).props.accessibilityState).toMatchObject({ selected: false, disabled: false });
   expect(screen.getByRole('button', { name: 'Ahora no' })).toBeTruthy();
 
-  crear.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+  crear(() => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   fireEvent.press(screen.getByRole('radio', { name: 'Excelente' }));
   await waitFor(() => expect(props.onSesionExpirada).toHaveBeenCalledTimes(1));
   expect(props.onRegistrado).not.toHaveBeenCalled();
@@ -111,5 +113,5 @@ it('"Ahora no" cierra sin registrar', () => {
   const props = montar(false);
   fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
   expect(props.onCerrar).toHaveBeenCalledTimes(1);
-  expect(crear).not.toHaveBeenCalled();
+  expect(servicio.cuerpos(CREAR)).toEqual([]);
 });

@@ -3,29 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { alerta } from '../../plataforma/alertas';
 import type { BotonAlerta } from '../../plataforma/alertas/tipos';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 import { PerfilAmpliadoScreen } from './PerfilAmpliadoScreen';
 import { respuestasGuardadas, type PerfilGuardado } from './perfilAmpliado';
-import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
-jest.mock('../../servicio/api', () => ({ api: { obtenerPerfilAmpliado: jest.fn(), guardarPerfilAmpliado: jest.fn() } }));
 
-const mApi = jest.mocked(api);
-
-function pendiente<T>() {
-  let resolver: (valor: T) => void = () => undefined;
-  let rechazar: (error: unknown) => void = () => undefined;
-  const promesa = new Promise<T>((si, no) => {
-    resolver = si;
-    rechazar = no;
-  });
-  return { promesa, resolver, rechazar };
-}
+const OBTENER = 'GET /perfil/ampliado.php';
+const GUARDAR = 'POST /perfil/ampliado.php';
+let servicio: ServicioFalso;
 
 async function abrir(guardado: PerfilGuardado = { respuestas: {}, perfil_ampliado_en: null }) {
-  mApi.obtenerPerfilAmpliado.mockResolvedValueOnce(guardado);
+  servicio.responder(OBTENER, () => exito(guardado));
   const vista = renderEnPila('PerfilAmpliado', PerfilAmpliadoScreen, undefined, ['MainTabs'], 'MainTabs');
   await screen.findByText('Paso 1 de 4');
   return vista;
@@ -34,12 +24,14 @@ async function abrir(guardado: PerfilGuardado = { respuestas: {}, perfil_ampliad
 const elegir = (etiqueta: string) => fireEvent.press(screen.getByRole('radio', { name: etiqueta }));
 const elegida = (etiqueta: string) => screen.getByRole('radio', { name: etiqueta }).props.accessibilityState.selected as boolean;
 const pulsar = async (nombre: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: nombre })));
-const enviados = () => mApi.guardarPerfilAmpliado.mock.calls.map((llamada) => llamada[0]);
+const enviados = () => servicio.cuerpos(GUARDAR);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mApi.guardarPerfilAmpliado.mockResolvedValue({ respuestas: {}, perfil_ampliado_en: null });
+  servicio = instalarServicioFalso({ [GUARDAR]: () => exito({ respuestas: {}, perfil_ampliado_en: null }) });
 });
+
+afterEach(() => servicio.restaurar());
 
 it('recorre los cuatro pasos: cada uno envía sus respuestas, las ocultas también, y el último "finalizado"', async () => {
   await abrir();
@@ -81,16 +73,18 @@ it('recorre los cuatro pasos: cada uno envía sus respuestas, las ocultas tambi�
 });
 
 it('solo el indicador hasta cargar; lo guardado queda elegido, sin los null ni la marca de fin, y se reenvía', async () => {
-  const carga = pendiente<PerfilGuardado>();
-  mApi.obtenerPerfilAmpliado.mockReturnValueOnce(carga.promesa);
+  const carga = respuestaPendiente();
+  servicio.responder(OBTENER, carga.manejador);
   renderEnPila('PerfilAmpliado', PerfilAmpliadoScreen, undefined, ['MainTabs'], 'MainTabs');
   expect(screen.getByLabelText('Cargando tus respuestas')).toBeTruthy();
   expect(screen.queryByText('Paso 1 de 4')).toBeNull();
   await act(async () =>
-    carga.resolver({
-      respuestas: { alimentacion_basal: 'mala', hidratacion_basal: null, fuma: false, intencion_fumar: 'reducir', perfil_ampliado_en: '2025-03-01' },
-      perfil_ampliado_en: '2025-03-01',
-    }),
+    carga.soltar(
+      exito({
+        respuestas: { alimentacion_basal: 'mala', hidratacion_basal: null, fuma: false, intencion_fumar: 'reducir', perfil_ampliado_en: '2025-03-01' },
+        perfil_ampliado_en: '2025-03-01',
+      }),
+    ),
   );
   expect(elegida('Mala')).toBe(true);
   expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.selected)).toHaveLength(1);
@@ -124,21 +118,21 @@ it('el último paso sin respuestas envía solo "finalizado"', async () => {
 it('mientras guarda, "Guardando…" apagado e ignorado; si falla, sigue en el paso con sus respuestas', async () => {
   await abrir();
   elegir('Muy buena');
-  const guardado = pendiente<PerfilGuardado>();
-  mApi.guardarPerfilAmpliado.mockReturnValueOnce(guardado.promesa);
+  const guardado = respuestaPendiente();
+  servicio.responder(GUARDAR, guardado.manejador);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   const ocupado = screen.getByRole('button', { name: 'Guardando…' });
   expect(ocupado.props.accessibilityState.disabled).toBe(true);
   fireEvent.press(ocupado);
-  await act(async () => guardado.rechazar(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.')));
-  expect(mApi.guardarPerfilAmpliado).toHaveBeenCalledTimes(1);
+  await act(async () => guardado.cortar());
+  expect(enviados()).toHaveLength(1);
   expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'Sin conexión. Revisa tu internet e inténtalo de nuevo.');
   expect(screen.getByText('Paso 1 de 4')).toBeTruthy();
   expect(elegida('Muy buena')).toBe(true);
   expect(screen.getByRole('button', { name: 'Continuar' }).props.accessibilityState.disabled).toBe(false);
 
   jest.mocked(alerta).mockClear();
-  mApi.guardarPerfilAmpliado.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+  servicio.responder(GUARDAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   await pulsar('Continuar');
   expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
   expect(alerta).not.toHaveBeenCalled();
@@ -146,10 +140,10 @@ it('mientras guarda, "Guardando…" apagado e ignorado; si falla, sigue en el pa
 });
 
 it.each([
-  ['un fallo cualquiera abre el cuestionario vacío, sin avisar', new ErrorServicio('Error de red (500)', 500), 0],
-  ['un 401 cierra la sesión', new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401), 1],
-])('al cargar, %s', async (_caso, error, cierres) => {
-  mApi.obtenerPerfilAmpliado.mockRejectedValueOnce(error);
+  ['un fallo cualquiera abre el cuestionario vacío, sin avisar', 500, 'Error de red (500)', 0],
+  ['un 401 cierra la sesión', 401, 'Tu sesión ha caducado. Inicia sesión de nuevo.', 1],
+])('al cargar, %s', async (_caso, status, mensaje, cierres) => {
+  servicio.responder(OBTENER, () => fallo(status, mensaje));
   renderEnPila('PerfilAmpliado', PerfilAmpliadoScreen, undefined, ['MainTabs'], 'MainTabs');
   await screen.findByText('Paso 1 de 4');
   expect(screen.getAllByRole('radio').some((r) => r.props.accessibilityState.selected)).toBe(false);
