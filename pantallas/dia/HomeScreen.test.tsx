@@ -9,39 +9,35 @@ import type { ParamsPrincipal } from '../../app/navegacion/tipos';
 import { programarAvisosCuestionario } from '../../notificaciones/cuestionario';
 import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
-import { HomeScreen } from './HomeScreen';
+import { exito, fallo, instalarServicioFalso, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { HomeScreen } from './HomeScreen';
 
-jest.mock('../../servicio/api', () => ({
-  api: {
-    listarCheckins: jest.fn(),
-    listarSesiones: jest.fn(),
-    listarDiario: jest.fn(),
-    listarEstadosEmocionales: jest.fn(),
-    obtenerProgreso: jest.fn(),
-    obtenerSemaforo: jest.fn(),
-    historialChat: jest.fn(),
-    crearEstadoEmocional: jest.fn(),
-    cuestionariosPendientes: jest.fn(),
-  },
-}));
 jest.mock('../../notificaciones/cuestionario', () => ({ programarAvisosCuestionario: jest.fn(async () => 0) }));
 jest.mock('../../notificaciones/push', () => ({ registrarNotificacionesPush: jest.fn(async () => null) }));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
-const simulada = (op: keyof typeof api) => api[op] as unknown as jest.Mock;
+// Las seis cargas del día.
+const CARGAS = {
+  checkins: 'GET /checkins/list.php',
+  sesiones: 'GET /sesiones/list.php',
+  diario: 'GET /journal/list.php',
+  estados: 'GET /emociones/list.php',
+  progreso: 'GET /resumen/progreso.php',
+  semaforo: 'GET /resumen/semaforo.php',
+} as const;
+const PENDIENTES = 'GET /cuestionarios/pendientes.php';
+let servicio: ServicioFalso;
 
 function responder({ checkins = [] as unknown[], estados = [] as unknown[], progreso = {} as unknown, semaforo = null as unknown } = {}) {
-  simulada('listarCheckins').mockResolvedValue(checkins);
-  simulada('listarSesiones').mockResolvedValue([{ practica: 'body_scan' }]);
-  simulada('listarDiario').mockResolvedValue([]);
-  simulada('listarEstadosEmocionales').mockResolvedValue(estados);
-  simulada('obtenerProgreso').mockResolvedValue(progreso);
-  simulada('obtenerSemaforo').mockResolvedValue(semaforo);
-  simulada('historialChat').mockRejectedValue(new Error('sin acompañante'));
-  simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [], hora_aviso: '19:00' });
+  servicio.responder(CARGAS.checkins, () => exito(checkins));
+  servicio.responder(CARGAS.sesiones, () => exito([{ practica: 'body_scan' }]));
+  servicio.responder(CARGAS.diario, () => exito([]));
+  servicio.responder(CARGAS.estados, () => exito(estados));
+  servicio.responder(CARGAS.progreso, () => exito(progreso));
+  servicio.responder(CARGAS.semaforo, () => exito(semaforo));
+  servicio.responder('GET /chat/historial.php', () => fallo(403, 'sin acompañante'));
+  servicio.responder(PENDIENTES, () => exito({ cuestionarios: [], hora_aviso: '19:00' }));
 }
 
 const DESTINOS = ['Cuestionario', 'Checkin', 'Sesion', 'Diario', 'Alimentacion', 'EstadoEmocional', 'Logros', 'Medicamentos', 'ChatIA'] as const;
@@ -72,7 +68,12 @@ function abrir() {
   return { visitas };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  servicio = instalarServicioFalso();
+});
+
+afterEach(() => servicio.restaurar());
 
 it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta de progreso', async () => {
   responder({
@@ -111,7 +112,7 @@ it('un semáforo de color desconocido no dibuja caja; sin alias queda el saludo 
   await waitFor(() => expect(titulo()).toBe('Hola, Lu'));
   expect(screen.queryByText(/^Bienestar:/)).toBeNull();
 
-  simulada('obtenerProgreso').mockResolvedValue({ nivel: { numero: 1, xp: 5 } });
+  servicio.responder(CARGAS.progreso, () => exito({ nivel: { numero: 1, xp: 5 } }));
   await refrescar();
   await waitFor(() => expect(screen.getByText('5 pts')).toBeTruthy());
   expect(titulo()).toBe('Hola, Lu');
@@ -155,7 +156,7 @@ it.each([
 ])('la fila "%s" abre %s', async (titulo, ruta, params) => {
   responder({ estados: [{ estado: 'bien' }] });
   const { visitas } = abrir();
-  await waitFor(() => expect(simulada('obtenerSemaforo')).toHaveBeenCalled());
+  await waitFor(() => expect(servicio.rutas(CARGAS.semaforo)).not.toHaveLength(0));
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${titulo}, `) }));
   expect(await screen.findByText(`Destino ${ruta}`)).toBeTruthy();
   expect(visitas.at(-1)).toEqual({ ruta, params });
@@ -168,15 +169,12 @@ it('sin ánimo hoy abre la tarjeta una vez; "Ahora no" no la vuelve a traer al r
   fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
   await waitFor(() => expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull());
   await refrescar();
-  await waitFor(() => expect(simulada('listarEstadosEmocionales')).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(servicio.rutas(CARGAS.estados)).toHaveLength(2));
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
 });
 
 it('sin conexión: sin marcas vacías ni tarjeta mientras no hay nada; después se queda lo último con la línea', async () => {
-  const sinRed = new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
-  for (const op of ['listarCheckins', 'listarSesiones', 'listarDiario', 'listarEstadosEmocionales', 'obtenerProgreso', 'obtenerSemaforo'] as const) {
-    simulada(op).mockRejectedValue(sinRed);
-  }
+  for (const carga of Object.values(CARGAS)) servicio.responder(carga, sinRed);
   abrir();
   expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
   expect(screen.queryByText('⬜')).toBeNull();
@@ -193,7 +191,7 @@ it('sin conexión: sin marcas vacías ni tarjeta mientras no hay nada; después 
   expect(await screen.findByText('10 pts')).toBeTruthy();
   expect(screen.queryByText('Sin conexión. Mostramos lo último que cargamos.')).toBeNull();
 
-  simulada('obtenerSemaforo').mockRejectedValue(sinRed);
+  servicio.responder(CARGAS.semaforo, sinRed);
   await refrescar();
   expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
   expect(screen.getByText('10 pts')).toBeTruthy();
@@ -205,7 +203,7 @@ it('sin conexión: sin marcas vacías ni tarjeta mientras no hay nada; después 
 
 it('un 401 en la carga cierra la sesión', async () => {
   responder();
-  simulada('obtenerProgreso').mockRejectedValue(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+  servicio.responder(CARGAS.progreso, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
   abrir();
   await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
@@ -217,7 +215,7 @@ describe('cuestionario del estudio', () => {
   it('con uno pendiente, la tarjeta va sobre las rutinas, abre el cuestionario con su momento y programa su aviso', async () => {
     responder({ estados: [{ estado: 'bien' }] });
     const programados = { cuestionarios: [inicio], hora_aviso: '19:00' };
-    simulada('cuestionariosPendientes').mockResolvedValue(programados);
+    servicio.responder(PENDIENTES, () => exito(programados));
     const { visitas } = abrir();
     const tarjeta = await screen.findByRole('button', { name: 'Cuestionario del estudio pendiente · toca para responder' });
     const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
@@ -232,7 +230,7 @@ describe('cuestionario del estudio', () => {
     ['respondido', { cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' }],
   ])('%s no hay tarjeta', async (_caso, programados) => {
     responder({ estados: [{ estado: 'bien' }] });
-    simulada('cuestionariosPendientes').mockResolvedValue(programados);
+    servicio.responder(PENDIENTES, () => exito(programados));
     abrir();
     await waitFor(() => expect(programarAvisosCuestionario).toHaveBeenCalled());
     expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull();
@@ -240,13 +238,13 @@ describe('cuestionario del estudio', () => {
 
   it('la tarjeta se va al volver con el cuestionario enviado, y un fallo al pedirlo no la cambia', async () => {
     responder({ estados: [{ estado: 'bien' }] });
-    simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [inicio], hora_aviso: '19:00' });
+    servicio.responder(PENDIENTES, () => exito({ cuestionarios: [inicio], hora_aviso: '19:00' }));
     abrir();
     await screen.findByText('Cuestionario del estudio pendiente');
-    simulada('cuestionariosPendientes').mockRejectedValueOnce(new ErrorServicio('Sin conexión.', 0));
+    servicio.responder(PENDIENTES, sinRed);
     await refrescar();
     expect(screen.getByText('Cuestionario del estudio pendiente')).toBeTruthy();
-    simulada('cuestionariosPendientes').mockResolvedValue({ cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' });
+    servicio.responder(PENDIENTES, () => exito({ cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' }));
     await refrescar();
     await waitFor(() => expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull());
   });

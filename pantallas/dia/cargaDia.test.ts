@@ -1,24 +1,25 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { fechaHoy } from '../../app/fechas';
 import type { Respuesta } from '../../contrato/indice';
-import { api } from '../../servicio/api';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type Manejador, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { useDia } from './cargaDia';
 
-jest.mock('../../servicio/api', () => ({
-  api: {
-    listarCheckins: jest.fn(),
-    listarSesiones: jest.fn(),
-    listarDiario: jest.fn(),
-    listarEstadosEmocionales: jest.fn(),
-    obtenerProgreso: jest.fn(),
-    obtenerSemaforo: jest.fn(),
-  },
-}));
+// Las seis cargas del día, por la operación que las sirve.
+const RUTAS = {
+  listarCheckins: 'GET /checkins/list.php',
+  listarSesiones: 'GET /sesiones/list.php',
+  listarDiario: 'GET /journal/list.php',
+  listarEstadosEmocionales: 'GET /emociones/list.php',
+  obtenerProgreso: 'GET /resumen/progreso.php',
+  obtenerSemaforo: 'GET /resumen/semaforo.php',
+} as const;
+type Operacion = keyof typeof RUTAS;
+const OPERACIONES = Object.keys(RUTAS) as Operacion[];
+let servicio: ServicioFalso;
 
-const OPERACIONES = ['listarCheckins', 'listarSesiones', 'listarDiario', 'listarEstadosEmocionales', 'obtenerProgreso', 'obtenerSemaforo'] as const;
-type Operacion = (typeof OPERACIONES)[number];
-const simulada = (op: Operacion) => api[op] as unknown as jest.Mock;
+/** Un fallo con respuesta del servicio. */
+const falla = (status: number, error: string): Manejador => () => fallo(status, error);
 
 const PROGRESO: Respuesta<'obtenerProgreso'> = {
   alias: 'Lu',
@@ -41,18 +42,25 @@ function responder(respuestas: Partial<Record<Operacion, unknown>>) {
   };
   for (const op of OPERACIONES) {
     const valor = base[op];
-    simulada(op).mockImplementation(() => (valor instanceof Error ? Promise.reject(valor) : Promise.resolve(valor)));
+    servicio.responder(RUTAS[op], typeof valor === 'function' ? (valor as Manejador) : () => exito(valor));
   }
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  servicio = instalarServicioFalso();
+});
+
+afterEach(() => servicio.restaurar());
 
 it('lanza las seis peticiones a la vez, para hoy, y no aplica nada hasta que terminan todas', async () => {
   const soltar: (() => void)[] = [];
   for (const op of OPERACIONES) {
-    simulada(op).mockImplementation(
-      () => new Promise((r) => soltar.push(() => r(op === 'obtenerProgreso' ? PROGRESO : op === 'obtenerSemaforo' ? SEMAFORO : [{ tipo: 'ejercicio', estado: 'bien' }]))),
-    );
+    const pendiente = respuestaPendiente();
+    servicio.responder(RUTAS[op], (peticion) => {
+      soltar.push(() => pendiente.soltar(exito(op === 'obtenerProgreso' ? PROGRESO : op === 'obtenerSemaforo' ? SEMAFORO : [{ tipo: 'ejercicio', estado: 'bien' }])));
+      return pendiente.manejador(peticion);
+    });
   }
   const { result } = renderHook(() => useDia(jest.fn()));
   expect(result.current.refrescando).toBe(true);
@@ -61,10 +69,10 @@ it('lanza las seis peticiones a la vez, para hoy, y no aplica nada hasta que ter
     carga = result.current.cargar();
   });
   // Las seis ya están en vuelo antes de que responda ninguna.
-  expect(soltar).toHaveLength(6);
-  const hoy = simulada('listarCheckins').mock.calls[0][0] as string;
-  expect(simulada('listarCheckins')).toHaveBeenCalledWith(hoy, hoy);
-  expect(simulada('listarEstadosEmocionales')).toHaveBeenCalledWith(hoy, hoy);
+  await waitFor(() => expect(soltar).toHaveLength(6));
+  const hoy = fechaHoy();
+  expect(servicio.rutas(RUTAS.listarCheckins)).toEqual([`/checkins/list.php?fecha_inicio=${hoy}&fecha_fin=${hoy}`]);
+  expect(servicio.rutas(RUTAS.listarEstadosEmocionales)).toEqual([`/emociones/list.php?fecha_inicio=${hoy}&fecha_fin=${hoy}`]);
 
   await act(async () => {
     soltar.slice(0, 5).forEach((s) => s());
@@ -85,7 +93,7 @@ it('lanza las seis peticiones a la vez, para hoy, y no aplica nada hasta que ter
 });
 
 it('con cinco éxitos y un 401 cierra sesión y no cambia nada más', async () => {
-  responder({ listarCheckins: [{ tipo: 'ejercicio' }], obtenerSemaforo: new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401) });
+  responder({ listarCheckins: [{ tipo: 'ejercicio' }], obtenerSemaforo: falla(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.') });
   const cerrarSesion = jest.fn();
   const { result } = renderHook(() => useDia(cerrarSesion));
   await act(() => result.current.cargar());
@@ -99,8 +107,8 @@ it('con cinco éxitos y un 401 cierra sesión y no cambia nada más', async () =
 it('otros fallos son silenciosos: lo que falló queda sin hacer o ausente', async () => {
   responder({
     listarCheckins: [{ tipo: 'sueno' }, { tipo: 'medicamento' }],
-    listarSesiones: new ErrorServicio('Error de red (500)', 500),
-    obtenerProgreso: new ErrorServicio('Error de red (503)', 503),
+    listarSesiones: falla(500, 'Error de red (500)'),
+    obtenerProgreso: falla(503, 'Error de red (503)'),
     obtenerSemaforo: { ...SEMAFORO, sin_datos: true },
   });
   const cerrarSesion = jest.fn();
@@ -113,7 +121,7 @@ it('otros fallos son silenciosos: lo que falló queda sin hacer o ausente', asyn
   expect(result.current.sinConexion).toBe(false);
 });
 
-const SIN_RED = new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.');
+const SIN_RED = sinRed;
 
 it('sin llegar al servicio: nada cargado aún no se da por vacío, y lo ya cargado se queda hasta la siguiente carga buena', async () => {
   responder({ listarCheckins: SIN_RED, obtenerProgreso: SIN_RED, obtenerSemaforo: SIN_RED });
@@ -155,7 +163,7 @@ it.each([
 });
 
 it('la tarjeta del ánimo se abre una sola vez, y no si falló la lista de ánimos', async () => {
-  responder({ listarEstadosEmocionales: new ErrorServicio('Error de red (500)', 500) });
+  responder({ listarEstadosEmocionales: falla(500, 'Error de red (500)') });
   const { result } = renderHook(() => useDia(jest.fn()));
   await act(() => result.current.cargar());
   expect(result.current.animoVisible).toBe(false);
@@ -177,7 +185,7 @@ it.each([
   ['un campo de más en el progreso', { obtenerProgreso: { ...PROGRESO, nivel: { ...PROGRESO.nivel, nivel_siguiente: 'Explorador' } } }, 'progreso', { ...PROGRESO, nivel: { ...PROGRESO.nivel, nivel_siguiente: 'Explorador' } }],
   // Lo que otro servicio podría mandar: la app lo lee igual, aunque este servicio nunca lo envíe.
   ['un campo de menos en el progreso', { obtenerProgreso: { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 } }, 'progreso', { alias: 'Lu', nivel: { numero: 1, xp: 10 }, racha_dias: 1 }],
-  ['un progreso que falla', { obtenerProgreso: new ErrorServicio('Error de red (500)', 500) }, 'progreso', null],
+  ['un progreso que falla', { obtenerProgreso: falla(500, 'Error de red (500)') }, 'progreso', null],
   ['otro mensaje del semáforo', { obtenerSemaforo: { ...SEMAFORO, mensaje: 'Atento' } }, 'semaforo', { ...SEMAFORO, mensaje: 'Atento' }],
   ['un check-in nuevo', { listarCheckins: [{ tipo: 'ejercicio' }, { tipo: 'sueno' }] }, 'hechos', { ejercicio: true, sueno: true }],
 ] as const)('recarga con %s', async (_caso, cambios, parte, esperado) => {
