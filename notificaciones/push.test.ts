@@ -1,6 +1,5 @@
 import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from '../plataforma/push';
-import { api } from '../servicio/api';
-import { ErrorServicio } from '../servicio/ErrorServicio';
+import { exito, fallo, instalarServicioFalso, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
 import { registrarNotificacionesPush } from './push';
 
 jest.mock('../plataforma/push', () => ({
@@ -9,10 +8,15 @@ jest.mock('../plataforma/push', () => ({
   pedirPermiso: jest.fn(),
   obtenerTokenPush: jest.fn(),
 }));
-jest.mock('../servicio/api', () => ({ api: { registrarPushToken: jest.fn() } }));
 
+const REGISTRAR = 'POST /push/register.php';
 const pasos: string[] = [];
-beforeEach(() => jest.clearAllMocks());
+let servicioFalso: ServicioFalso;
+beforeEach(() => {
+  jest.clearAllMocks();
+  servicioFalso = instalarServicioFalso();
+});
+afterEach(() => servicioFalso.restaurar());
 function anotar<T>(nombre: string, valor: () => Promise<T>) {
   return () => {
     pasos.push(nombre);
@@ -26,9 +30,10 @@ function preparar({ actual = 'granted', pedido = 'granted', token = 'ExponentPus
   (leerPermiso as jest.Mock).mockImplementation(anotar('leer', () => Promise.resolve(actual)));
   (pedirPermiso as jest.Mock).mockImplementation(anotar('pedir', () => Promise.resolve(pedido)));
   (obtenerTokenPush as jest.Mock).mockImplementation(anotar('token', () => Promise.resolve(token)));
-  (api.registrarPushToken as jest.Mock).mockImplementation(
-    anotar('enviar', () => (servicio ? Promise.resolve({}) : Promise.reject(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401)))),
-  );
+  servicioFalso.responder(REGISTRAR, () => {
+    pasos.push('enviar');
+    return servicio ? exito({}) : fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.');
+  });
 }
 
 it.each([
@@ -47,5 +52,5 @@ it('dos llamadas seguidas envían el token dos veces', async () => {
   preparar();
   await registrarNotificacionesPush();
   await registrarNotificacionesPush();
-  expect((api.registrarPushToken as jest.Mock).mock.calls).toEqual([['ExponentPushToken[abc]'], ['ExponentPushToken[abc]']]);
+  expect(servicioFalso.cuerpos(REGISTRAR)).toEqual([{ expo_token: 'ExponentPushToken[abc]' }, { expo_token: 'ExponentPushToken[abc]' }]);
 });

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import type { Respuesta } from '../../contrato/indice';
 import { almacenFalso } from '../../pruebas-soporte/almacenFalso';
-import { api } from '../../servicio/api';
+import { exito, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AuthProvider } from '../../servicio/AuthProvider';
 import { RecuperarAccesoScreen } from './RecuperarAccesoScreen';
 import { AVISOS_RECUPERACION } from './useRecuperarAcceso';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
-const solicitar = jest.mocked(api.solicitarRecuperacion);
+const SOLICITAR = 'POST /auth/solicitar_recuperacion.php';
+let servicio: ServicioFalso;
 
 async function abrir(email?: string) {
   const props = { navigation: {}, route: { key: 'R', name: 'RecuperarAcceso', params: { email } } } as unknown as PropsSinSesion<'RecuperarAcceso'>;
@@ -28,8 +28,10 @@ const campoCodigo = () => screen.queryByPlaceholderText('Código de 8 cifras');
 
 beforeEach(() => {
   almacenFalso.reiniciar();
-  solicitar.mockReset();
+  servicio = instalarServicioFalso();
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('RecuperarAccesoScreen', () => {
   it('empieza con el correo del login y sin el paso del código; "Ya tengo un código" lo abre', async () => {
@@ -44,12 +46,14 @@ describe('RecuperarAccesoScreen', () => {
   });
 
   it('"Enviarme un código" queda en "Enviando…" deshabilitado y después muestra el aviso y el paso del código', async () => {
-    let responder!: (v: Respuesta<'solicitarRecuperacion'>) => void;
-    solicitar.mockReturnValue(new Promise((r) => (responder = r)));
+    const respuesta = respuestaPendiente();
+    servicio.responder(SOLICITAR, respuesta.manejador);
+    const responder = (datos: Respuesta<'solicitarRecuperacion'>) => respuesta.soltar(exito(datos));
     await abrir();
     fireEvent.changeText(screen.getByPlaceholderText('Correo electrónico'), 'ana@b.es');
     fireEvent.press(screen.getByRole('button', { name: 'Enviarme un código' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Enviando…' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true }));
+    expect(servicio.cuerpos(SOLICITAR)).toEqual([{ email: 'ana@b.es' }]);
     await act(async () => responder({ via: 'correo' }));
     expect(screen.getByText(AVISOS_RECUPERACION.correo)).toBeTruthy();
     expect(campoCodigo()).toBeTruthy();
