@@ -26,6 +26,7 @@ export const PERMISOS = {
   publicarVersion: ['coordinacion'],
   exportar: ['coordinacion', 'investigacion'],
   exportarIdentidad: ['coordinacion'],
+  exportarTextos: ['coordinacion'],
   verAuditoria: ['coordinacion'],
   gestionarEquipo: ['coordinacion'],
 } as const satisfies Record<string, readonly Rol[]>;
@@ -399,13 +400,18 @@ export const CONTRATO_CONSOLA = {
       type: 'object',
       required: ['formato', 'con_identidad'],
       additionalProperties: false,
-      properties: { formato: { type: 'string', enum: ['csv', 'json'], mensaje: 'El formato debe ser "csv" o "json".' }, con_identidad: { type: 'boolean' } },
+      properties: {
+        formato: { type: 'string', enum: ['csv', 'json'], mensaje: 'El formato debe ser "csv" o "json".' },
+        con_identidad: { type: 'boolean' },
+        con_textos: { type: 'boolean', description: 'Los textos libres de los participantes; solo coordinación. Sin él no salen.' },
+        para_hoja_de_calculo: { type: 'boolean', description: 'Solo CSV: los textos que empiezan como una fórmula llevan delante un apóstrofo.' },
+      },
     },
     archivo: TIPOS_ARCHIVO_EXPORTACION,
     respuesta: {
       type: 'string',
       format: 'binary',
-      description: 'El archivo, como descarga: un ZIP con un CSV por tabla ("csv") o el JSON de la exportación ("json"). Solo los fallos llevan el sobre JSON.',
+      description: 'El archivo, como descarga: un ZIP con un CSV por tabla, codebook y LEEME ("csv") o el JSON de la exportación con su codebook ("json"). Solo los fallos llevan el sobre JSON.',
     },
   },
   buscarAuditoria: {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 
 import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearCuentaEquipo, entrarEnConsola, vigilarPolitica } from './soporte/consola';
@@ -99,12 +100,18 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
 
   await page.getByRole('link', { name: 'Exportar' }).click();
   await comprobarAccesibilidad(page, 'Exportar');
+  await page.getByRole('checkbox', { name: /Incluir los textos que escribieron los participantes/ }).check();
+  await page.getByRole('checkbox', { name: /Preparar los textos para una hoja de cálculo/ }).check();
   const descarga = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Descargar la exportación' }).click();
   const archivo = await descarga;
   expect(archivo.suggestedFilename()).toMatch(/^velmora-exportacion-\d{4}-\d{2}-\d{2}\.zip$/);
   const contenido = readFileSync(await archivo.path());
   expect(contenido.subarray(0, 2).toString('latin1')).toBe('PK');
+  const zip = unzipSync(new Uint8Array(contenido));
+  expect(Object.keys(zip)).toEqual(expect.arrayContaining(['codebook.csv', 'codebook.json', 'LEEME.txt', 'dia_participante.csv']));
+  // La fila del estudio dice cómo se pidió: con textos y preparada para una hoja de cálculo.
+  expect(strFromU8(zip['estudio.csv']).split('\r\n')[1]).toMatch(/,false,true,true$/);
   await expect(page.getByText('Exportación descargada y anotada en la auditoría.')).toBeVisible();
 
   await page.getByRole('link', { name: 'Auditoría' }).click();

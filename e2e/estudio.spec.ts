@@ -57,12 +57,13 @@ test('un pequeño estudio: lo registrado en la app se exporta en CSV y la baja b
   const [idLucia, idPablo] = lista.salida.trim().split('\n').slice(1).map((l) => l.split(',')[0]);
 
   const salida = join(carpeta, 'exportacion');
-  const exportacion = admin(baseDatos, 'exportar', '--salida', salida);
+  const exportacion = admin(baseDatos, 'exportar', '--con-textos', '--salida', salida);
   expect(exportacion.errores).toBe('');
-  expect(exportacion.salida).toMatch(/^Exportados 2 participantes en \d+ archivos CSV/);
-  expect(leerCsv(join(salida, 'participantes.csv')).map((p) => p.participante)).toEqual([idLucia, idPablo]);
-  expect(leerCsv(join(salida, 'consentimientos.csv')).map((c) => c.participante)).toEqual([idLucia, idPablo]);
-  expect(leerCsv(join(salida, 'estados_emocionales.csv')).map((e) => [e.participante, e.estado])).toEqual([[idLucia, 'triste']]);
+  expect(exportacion.salida).toMatch(/^Exportados 2 participantes en \d+ archivos en/);
+  const participantes = leerCsv(join(salida, 'participantes.csv'));
+  expect(participantes.map((p) => p.participante)).toEqual([idLucia, idPablo]);
+  expect(participantes.every((p) => p.consentimiento_en !== '')).toBe(true);
+  expect(leerCsv(join(salida, 'estados_emocionales.csv')).map((e) => [e.participante, e.animo])).toEqual([[idLucia, 'triste']]);
   expect(leerCsv(join(salida, 'diario.csv')).map((d) => [d.participante, d.texto])).toEqual([[idPablo, 'Un día tranquilo']]);
   expect(readFileSync(join(salida, 'participantes.csv'), 'utf8')).not.toContain('lucia.estudio');
 

@@ -13,6 +13,7 @@ import { prepararCodigo } from '../src/dominio/recuperacion';
 import { problemasConLaLista, tablasDeLaBase } from '../src/repos/adminEsquema';
 import { guardarCodigo } from '../src/repos/recuperacion';
 import { hoyEn } from '../src/tiempo';
+import { leerCsv } from './leerCsv';
 import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
 
 const HOY = hoyEn('Europe/Madrid', new Date());
@@ -44,34 +45,6 @@ async function seudonimo(app: AppVelmora, p: Participante): Promise<string> {
 }
 
 /** Lector CSV (RFC 4180) para leer la exportación como lo haría el equipo. */
-function leerCsv(texto: string): Record<string, string>[] {
-  const filas: string[][] = [];
-  let fila: string[] = [];
-  let celda = '';
-  let comillas = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto[i];
-    if (comillas) {
-      if (c === '"' && texto[i + 1] === '"') {
-        celda += '"';
-        i++;
-      } else if (c === '"') comillas = false;
-      else celda += c;
-    } else if (c === '"') comillas = true;
-    else if (c === ',') {
-      fila.push(celda);
-      celda = '';
-    } else if (c === '\n') {
-      fila.push(celda.replace(/\r$/, ''));
-      filas.push(fila);
-      fila = [];
-      celda = '';
-    } else celda += c;
-  }
-  const [cabecera, ...resto] = filas;
-  return resto.map((f) => Object.fromEntries(cabecera.map((c, i) => [c, f[i]])));
-}
-
 function tmp(t: { after: (f: () => void) => void }): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-admin-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -334,7 +307,7 @@ test('versiones: publicar deja el registro que responde obtenerUltimaVersion, co
   assert.deepEqual([anotada.orden, JSON.parse(anotada.detalle).sha256], ['versiones publicar', sha]);
 });
 
-test('exportar: un CSV por clase de registro, con el id seudónimo y sin secretos; identidad solo con --con-identidad; o un JSON', async (t) => {
+test('exportar: un CSV por tabla con el id seudónimo y sin secretos; identidad y textos solo si se piden; o un JSON', async (t) => {
   const app = await construir(t);
   const ana = await participanteCompleto(app, 'anaexporta');
   const luis = await participanteCompleto(app, 'luisexporta');
@@ -343,68 +316,69 @@ test('exportar: un CSV por clase de registro, con el id seudónimo y sin secreto
 
   const r = await admin(app, ['exportar', '--salida', dir]);
   assert.equal(r.codigo, 0, r.errores);
-  assert.match(r.salida, /^Exportados 2 participantes en \d+ archivos CSV/);
+  assert.match(r.salida, /^Exportados 2 participantes en \d+ archivos en/);
   const archivos = fs.readdirSync(dir).sort();
-  for (const esperado of ['participantes', 'consentimientos', 'cuestionario_registro', 'cuestionarios', 'checkins_ejercicio', 'checkins_sueno', 'practicas', 'diario', 'pensamientos', 'estados_emocionales', 'tomas_dosis', 'medicamentos', 'mensajes_comunidad', 'mensajes_chat', 'perfil_ampliado']) {
-    assert.ok(archivos.includes(`${esperado}.csv`), `falta ${esperado}.csv en ${archivos.join(', ')}`);
+  for (const esperado of ['participantes.csv', 'dia_participante.csv', 'estudio.csv', 'comunidades.csv', 'codebook.csv', 'codebook.json', 'LEEME.txt', 'cuestionario_registro.csv', 'cuestionarios.csv', 'checkins.csv', 'practicas.csv', 'diario.csv', 'pensamientos.csv', 'estados_emocionales.csv', 'tomas_dosis.csv', 'medicamentos.csv', 'mensajes_comunidad.csv', 'mensajes_chat.csv', 'perfil_ampliado.csv']) {
+    assert.ok(archivos.includes(esperado), `falta ${esperado} en ${archivos.join(', ')}`);
   }
-  const leer = (nombre: string) => leerCsv(fs.readFileSync(path.join(dir, `${nombre}.csv`), 'utf8'));
+  const leer = (nombre: string, carpeta = dir) => leerCsv(fs.readFileSync(path.join(carpeta, `${nombre}.csv`), 'utf8'));
   const todo = archivos.map((a) => fs.readFileSync(path.join(dir, a), 'utf8')).join('\n');
-  // Nunca salen contraseñas, tokens de sesión, tokens push, ni (sin pedirlo) correos, nombres o alias.
-  for (const prohibido of [ana.email, 'Nombre anaexporta', 'Alias anaexporta', ana.token, 'ExponentPushToken', 'scrypt$', 'anaexporta@']) {
+  // Nunca salen contraseñas, tokens de sesión, tokens push, ni (sin pedirlo) correos, nombres, alias o textos.
+  for (const prohibido of [ana.email, 'Nombre anaexporta', 'Alias anaexporta', ana.token, 'ExponentPushToken', 'scrypt$', 'anaexporta@', 'Caminé anaexporta', 'Diario, con', 'Pienso anaexporta', 'Hola desde']) {
     assert.ok(!todo.includes(prohibido), `la exportación contiene ${prohibido}`);
   }
   assert.ok(fs.statSync(path.join(dir, 'participantes.csv')).mode % 0o1000 === 0o600);
 
   const participantes = leer('participantes');
-  assert.deepEqual(participantes.map((p) => [p.participante, p.edad, p.sexo, p.acompanante]), [[sAna, '30', 'femenino', '1'], [sLuis, '30', 'femenino', '1']]);
-  assert.deepEqual(Object.keys(participantes[0]), ['participante', 'creado_en', 'edad', 'sexo', 'acompanante', 'zona_horaria', 'estado', 'estado_desde', 'brazo']);
-  const consentimientos = leer('consentimientos');
+  assert.deepEqual(participantes.map((p) => [p.participante, p.edad, p.sexo, p.acompanante, p.estado, p.nombre]), [[sAna, '30', 'femenino', 'true', 'activa', ''], [sLuis, '30', 'femenino', 'true', 'activa', '']]);
   const cuenta = await app.bd.selectFrom('usuarios').select('consentimiento_en').where('id', '=', ana.id).executeTakeFirstOrThrow();
-  assert.deepEqual(consentimientos[0], { participante: sAna, consentimiento_en: cuenta.consentimiento_en });
-  assert.equal(leer('cuestionario_registro')[0]['respuestas_registro.medicamento_nombre'], 'Ibuprofeno');
+  assert.equal(participantes[0].consentimiento_en, cuenta.consentimiento_en);
+  assert.ok(leer('cuestionario_registro').some((f) => f.pregunta === 'toma_medicamento' && f.valor === 'true'));
+  assert.ok(!leer('cuestionario_registro').some((f) => f.pregunta === 'medicamento_nombre'), 'el nombre escrito es un texto');
   assert.deepEqual(
-    leer('cuestionarios').map((c) => [c.participante, c.tipo, c['respuestas.medicamentos'], c['respuestas.horas_sueno']]),
+    leer('cuestionarios').map((c) => [c.participante, c.tipo, c.medicamentos, c.horas_sueno]),
     [[sAna, 'adherencia_inicio', '7', '4'], [sLuis, 'adherencia_inicio', '7', '4']],
   );
-  const ejercicio = leer('checkins_ejercicio');
-  assert.deepEqual(ejercicio.map((c) => [c.participante, c.fecha, c.detalle, c.cumplido]), [[sAna, HOY, 'Caminé anaexporta', '1'], [sLuis, HOY, 'Caminé luisexporta', '1']]);
-  assert.equal(leer('checkins_sueno')[0]['extras.calidad_descanso'], 'bueno');
-  assert.equal(leer('diario')[0].texto, 'Diario, con "comillas", de anaexporta');
-  // Lo que una hoja de cálculo tomaría por fórmula llega como texto.
-  assert.equal(leer('pensamientos')[0].texto, "'=Pienso anaexporta");
-  assert.deepEqual(leer('mensajes_comunidad').map((m) => [m.participante, m.texto]), [[sAna, 'Hola desde anaexporta'], [sLuis, 'Hola desde luisexporta']]);
+  const ejercicio = leer('checkins').filter((c) => c.tipo === 'ejercicio');
+  assert.deepEqual(ejercicio.map((c) => [c.participante, c.fecha, c.detalle, c.cumplido]), [[sAna, HOY, '', 'true'], [sLuis, HOY, '', 'true']]);
+  assert.equal(leer('checkins').find((c) => c.tipo === 'sueno')?.calidad_descanso, 'bueno');
   assert.equal(leer('rechazos_moderacion')[0].categoria, 'insulto');
   assert.equal(leer('tomas_dosis')[0].estado, 'tomado');
-  assert.ok(leer('perfil_ampliado').some((f) => f.campo === 'alimentacion_basal' && f.valor === 'buena'));
+  assert.ok(leer('perfil_ampliado').some((f) => f.pregunta === 'alimentacion_basal' && f.valor === 'buena'));
 
   // Una carpeta con archivos no se mezcla con una exportación nueva.
   assert.equal((await admin(app, ['exportar', '--salida', dir])).codigo, 1);
 
   const conIdentidad = path.join(tmp(t), 'con-identidad');
-  const ri = await admin(app, ['exportar', '--salida', conIdentidad, '--con-identidad']);
+  const ri = await admin(app, ['exportar', '--salida', conIdentidad, '--con-identidad', '--con-textos', '--para-hoja-de-calculo']);
   assert.match(ri.salida, /Atención: la exportación incluye nombres y correos/, ri.errores);
-  const identificados = leerCsv(fs.readFileSync(path.join(conIdentidad, 'participantes.csv'), 'utf8'));
+  const identificados = leer('participantes', conIdentidad);
   assert.deepEqual([identificados[0].email, identificados[0].nombre, identificados[0].alias], [ana.email, 'Nombre anaexporta', 'Alias anaexporta']);
   assert.ok(!fs.readFileSync(path.join(conIdentidad, 'participantes.csv'), 'utf8').includes('scrypt$'));
+  assert.equal(leer('diario', conIdentidad)[0].texto, 'Diario, con "comillas", de anaexporta');
+  // Preparado para una hoja de cálculo, lo que parece una fórmula llega como texto.
+  assert.equal(leer('pensamientos', conIdentidad)[0].texto, "'=Pienso anaexporta");
+  assert.deepEqual(leer('mensajes_comunidad', conIdentidad).map((m) => [m.participante, m.texto]), [[sAna, 'Hola desde anaexporta'], [sLuis, 'Hola desde luisexporta']]);
+  assert.ok(leer('cuestionario_registro', conIdentidad).some((f) => f.pregunta === 'medicamento_nombre' && f.valor === 'Ibuprofeno'));
 
   const json = await admin(app, ['exportar', '--formato', 'json', '--salida', '-', '--participante', sLuis]);
-  const doc = JSON.parse(json.salida) as { con_identidad: boolean; participantes: Record<string, Record<string, unknown>> };
-  assert.deepEqual(Object.keys(doc.participantes), [sLuis]);
-  const deLuis = doc.participantes[sLuis] as { cuenta: Record<string, unknown>; checkins: { extras: Record<string, unknown> }[]; cuestionarios: { respuestas: Record<string, number> }[] };
-  assert.equal(doc.con_identidad, false);
-  assert.equal(deLuis.cuenta.consentimiento_en !== undefined && deLuis.cuenta.email === undefined, true);
+  const doc = JSON.parse(json.salida) as { estudio: { con_identidad: boolean }; participantes: Record<string, unknown>[] };
+  assert.deepEqual(doc.participantes.map((p) => p.participante), [sLuis]);
+  const deLuis = doc.participantes[0] as { email: unknown; consentimiento_en: unknown; checkins: unknown[]; cuestionarios: { medicamentos: number }[] };
+  assert.equal(doc.estudio.con_identidad, false);
+  assert.equal(deLuis.consentimiento_en !== undefined && deLuis.email === null, true);
   assert.equal(deLuis.checkins.length, 2);
-  assert.equal(deLuis.cuestionarios[0].respuestas.medicamentos, 7);
+  assert.equal(deLuis.cuestionarios[0].medicamentos, 7);
   assert.ok(!json.salida.includes('luisexporta@') && !json.salida.includes('ExponentPushToken'));
 
   const anotadas = await app.bd.selectFrom('auditoria').select(['orden', 'participante', 'detalle']).where('orden', '=', 'exportar').orderBy('id').execute();
+  const sinNada = { con_textos: false, para_hoja_de_calculo: false };
   assert.deepEqual(
     anotadas.map((a) => [a.participante, JSON.parse(a.detalle)]),
     [
-      [null, { formato: 'csv', con_identidad: false, participantes: 2 }],
-      [null, { formato: 'csv', con_identidad: true, participantes: 2 }],
-      [sLuis, { formato: 'json', con_identidad: false, participantes: 1 }],
+      [null, { formato: 'csv', con_identidad: false, ...sinNada, participantes: 2 }],
+      [null, { formato: 'csv', con_identidad: true, con_textos: true, para_hoja_de_calculo: true, participantes: 2 }],
+      [sLuis, { formato: 'json', con_identidad: false, ...sinNada, participantes: 1 }],
     ],
   );
 });
@@ -487,12 +461,12 @@ test('la lista central cubre todas las tablas con datos de participante; si falt
   // Falla cuando un área añade una tabla ligada a participantes sin añadirla a la lista.
   assert.deepEqual(await problemasConLaLista(app.bd, app.dialecto), []);
 
-  // Ninguna columna con pinta de secreto de una tabla exportada queda sin marcar como secreta. Las tablas
-  // fuera de la lista (las cuentas del equipo, sus sesiones) no se exportan nunca.
+  // Ninguna columna con pinta de secreto de una tabla de participante queda sin marcar como secreta. Las
+  // tablas fuera de la lista (las cuentas del equipo, sus sesiones) no se exportan nunca.
   for (const { tabla, columnas } of await tablasDeLaBase(app.bd, app.dialecto)) {
     const listada = TABLAS_PARTICIPANTE.find((x) => x.tabla === tabla);
     for (const c of columnas.filter(pareceSecreta)) {
-      assert.ok(!listada || listada.secretas.includes(c) || listada.archivos.length === 0, `${tabla}.${c} parece secreta y podría exportarse`);
+      assert.ok(!listada || listada.secretas.includes(c), `${tabla}.${c} parece secreta y no está marcada como secreta`);
     }
   }
 

@@ -113,7 +113,7 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   const r = await probar(anterior);
   assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   assert.deepEqual(r.cuerpo.data.permisos, [
-    'verEstudio', 'verAlertas', 'atenderAlertas', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'verAuditoria', 'gestionarEquipo',
+    'verEstudio', 'verAlertas', 'atenderAlertas', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'exportarTextos', 'verAuditoria', 'gestionarEquipo',
   ]);
   const cookie = String([r.cabeceras['set-cookie']].flat().find((c) => String(c).startsWith('velmora_consola=')));
   assert.match(cookie, /; Path=\/api\/consola/);
@@ -239,6 +239,7 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['publicar', 'POST', '/versiones', { codigo: 1, nombre: '1.0.0', url: 'https://ejemplo.org/a.apk', sha256: 'a'.repeat(64) }, ['coordinacion']],
   ['exportar', 'POST', '/exportar', { formato: 'json', con_identidad: false }, ['coordinacion', 'investigacion']],
   ['exportar con identidad', 'POST', '/exportar', { formato: 'json', con_identidad: true }, ['coordinacion']],
+  ['exportar con textos', 'POST', '/exportar', { formato: 'json', con_identidad: false, con_textos: true }, ['coordinacion']],
   ['auditoría', 'GET', '/auditoria', undefined, ['coordinacion']],
   ['equipo', 'GET', '/equipo', undefined, ['coordinacion']],
   ['cambiar rol', 'POST', '/equipo/999999/rol', { rol: 'moderacion' }, ['coordinacion']],
@@ -433,8 +434,8 @@ test('identidad, acompañante, aprobar una solicitud, publicar y exportar dejan 
     ['consola participantes acompanante', autor, id, { acompanante: true, motivo: 'Lo pide el protocolo' }],
     ['consola comunidades aprobar', autor, id, { comunidad_id: apoyo.id, estado: 'activo' }],
     ['consola versiones publicar', autor, null, { version_code: 13, version_name: '1.3.0', notas: 'Arreglos', url: version.url, sha256: 'b'.repeat(64) }],
-    ['consola exportar', autor, null, { formato: 'csv', con_identidad: false, participantes: 2 }],
-    ['consola exportar', autor, null, { formato: 'json', con_identidad: true, participantes: 2 }],
+    ['consola exportar', autor, null, { formato: 'csv', con_identidad: false, con_textos: false, para_hoja_de_calculo: false, participantes: 2 }],
+    ['consola exportar', autor, null, { formato: 'json', con_identidad: true, con_textos: false, para_hoja_de_calculo: false, participantes: 2 }],
   ]);
 
   const busqueda = await cliente.pedir<{ anotaciones: { orden: string }[] }>('GET', '/auditoria?buscar=EXPORTAR');

@@ -41,7 +41,7 @@ export async function sembrarEstudioFijo(bd: Kysely<BD>): Promise<void> {
     { usuario_id: diego, tipo: 'sueno', fecha: F(2), detalle: null, cumplido: null, extras: { hora_acostarse: '23:30', calidad_descanso: 'bueno' } },
     { usuario_id: carmen, tipo: 'ejercicio', fecha: F(4), detalle: 'Caminé, corrí y "nadé"', cumplido: 1, extras: { minutos: 30, barrera: null } },
     { usuario_id: diego, tipo: 'ejercicio', fecha: F(2), detalle: '-5 km', cumplido: 0, extras: { sensacion: 'cansado', minutos: 10 } },
-    { usuario_id: carmen, tipo: 'Comida sana', fecha: F(4), detalle: 'línea 1\r\nlínea 2', cumplido: null, extras: [] },
+    { usuario_id: carmen, tipo: 'alimentacion', fecha: F(4), detalle: 'línea 1\r\nlínea 2', cumplido: null, extras: [] },
     { usuario_id: carmen, tipo: 'ejercicio', fecha: F(5), detalle: '', cumplido: 1, extras: {} },
     { usuario_id: diego, tipo: 'sueno', fecha: F(3), detalle: '@noche', cumplido: 1, extras: { hora_despertar: '07:00' } },
   ];
@@ -88,6 +88,8 @@ export async function sembrarEstudioFijo(bd: Kysely<BD>): Promise<void> {
     .execute();
   await bd.insertInto('importacion_medicamento').values({ usuario_id: diego, importado_en: T(1) }).execute();
 
+  // Las comunidades de la semilla llevan la hora de la migración: aquí, una fija.
+  await bd.updateTable('comunidades').set({ creado_en: T(1, '08:00:00') }).execute();
   const calma = await bd.selectFrom('comunidades').select('id').orderBy('id').executeTakeFirstOrThrow();
   await bd.insertInto('membresias').values({ comunidad_id: calma.id, usuario_id: carmen, estado: 'activo', ultima_lectura: T(4), creado_en: T(3) }).execute();
   await bd.insertInto('membresias').values({ comunidad_id: calma.id, usuario_id: diego, estado: 'pendiente', ultima_lectura: T(2), creado_en: T(2) }).execute();
@@ -96,5 +98,9 @@ export async function sembrarEstudioFijo(bd: Kysely<BD>): Promise<void> {
   await bd.insertInto('respuestas_perfil_ampliado').values({ usuario_id: diego, campo: 'alimentacion_basal', valor: JSON.stringify('buena'), actualizado_en: T(2) }).execute();
   await bd.insertInto('respuestas_perfil_ampliado').values({ usuario_id: diego, campo: 'horas', valor: JSON.stringify({ semana: 7, finde: 9 }), actualizado_en: T(2) }).execute();
   await bd.insertInto('perfiles_ampliados').values({ usuario_id: diego, perfil_ampliado_en: T(2) }).execute();
+  await bd
+    .insertInto('alertas')
+    .values({ usuario_id: carmen, tipo: 'tres_dias_malos', causa: F(4), abierta_en: T(4), atendida_en: T(5), atendida_rol: 'coordinacion', nota: 'Nota del equipo sobre Carmen', cerrada_en: null, cerrada_rol: null })
+    .execute();
   await bd.insertInto('auditoria').values({ en: T(5), orden: 'participantes acompanante', participante: 'c0ffee0000000000000000a1', detalle: '{}', autor: 'equipo' }).execute();
 }

@@ -8,8 +8,8 @@ import { ejecutarOrden } from '../src/admin/ordenes';
 import { sembrarEstudioFijo } from './estudioFijo';
 import { construir, type AppVelmora } from './soporte';
 
-// Los archivos de referencia salieron de la exportación que leía cada tabla entera en memoria:
-// la exportación por lotes debe dar exactamente los mismos bytes. ACTUALIZAR_REFERENCIA=1 los reescribe
+// Los archivos de referencia fijan el formato de la exportación byte a byte: un cambio en ellos es un
+// cambio de esquema (y de su versión) para quien analiza los datos. ACTUALIZAR_REFERENCIA=1 los reescribe
 // (solo cuando un cambio de formato es intencionado).
 const REFERENCIA = path.join(__dirname, 'referencia', 'exportacion');
 const ACTUALIZAR = process.env.ACTUALIZAR_REFERENCIA === '1';

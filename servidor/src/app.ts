@@ -91,6 +91,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
 
   app.decorate('config', config);
   app.decorate('bd', conexion.bd);
+  app.decorate('lectura', conexion.lectura);
   app.decorate('dialecto', conexion.dialecto);
   app.decorate('contrasenas', new Contrasenas(config.scrypt, config.hashesSimultaneos));
   app.decorate('ahora', opciones.ahora ?? (() => new Date()));

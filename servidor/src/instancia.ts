@@ -11,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     bd: Kysely<BD>;
+    /** Lecturas largas de la consola: nunca por la conexión que escribe lo de los participantes (ver bd/conexion). */
+    lectura: Kysely<BD>;
     dialecto: Dialecto;
     contrasenas: Contrasenas;
     /** Sin SMTP_URL no hay correo: los códigos los da el equipo del estudio. */

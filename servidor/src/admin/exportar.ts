@@ -5,7 +5,8 @@ import type { BD } from '../bd/esquema';
 import type { Dialecto } from '../bd/utilidades';
 import { problemasConLaLista } from '../repos/adminEsquema';
 import { estadosAlDia } from '../dominio/participacion';
-import { exportarCsv, exportarJson, exportarJsonAArchivo } from './exportacion';
+import { exportarCsv, exportarJson } from './exportacion/indice';
+import { archivoPrivado, destinoCarpeta } from './exportacion/salidas';
 import { exigirParticipante } from './participantes';
 import { ErrorAdmin, texto, type Orden } from './ordenes';
 
@@ -21,19 +22,26 @@ export const ORDENES_EXPORTAR: Orden[] = [
   {
     grupo: 'exportar',
     nombre: '',
-    resumen: 'Exporta los datos de investigación como CSV (uno por clase de registro) o como un JSON.',
+    resumen: 'Exporta los datos de investigación como CSV (uno por tabla, con su codebook) o como un JSON.',
     argumentos: [],
     opciones: {
       salida: { tipo: 'string', valor: '<ruta>', descripcion: 'CSV: carpeta nueva o vacía. JSON: archivo nuevo, o "-" para la salida estándar.' },
       formato: { tipo: 'string', valor: '<csv|json>', descripcion: 'Formato (por defecto csv).' },
       'con-identidad': { tipo: 'boolean', descripcion: 'Incluye nombre, correo y alias. Sin esta opción no salen.' },
+      'con-textos': { tipo: 'boolean', descripcion: 'Incluye los textos libres de los participantes (diario, pensamientos, mensajes…). Sin esta opción no salen.' },
+      'para-hoja-de-calculo': { tipo: 'boolean', descripcion: 'CSV: los textos que empiezan como una fórmula llevan delante un apóstrofo.' },
       participante: { tipo: 'string', valor: '<id>', descripcion: 'Solo los datos de este participante (id seudónimo).' },
     },
     detalles:
-      'Cada fila lleva la columna "participante" con el id seudónimo. Contraseñas, tokens de sesión y tokens push no salen nunca.\n' +
-      'Los JSON de cada registro se abren en columnas "columna.clave". Los textos que empiezan por = + - o @ llevan delante\n' +
-      'un apóstrofo para que una hoja de cálculo no los tome por fórmulas. Los archivos solo los puede leer quien los crea.',
-    ejemplos: ['exportar --salida exportacion-2026-12-23', 'exportar --formato json --salida estudio.json', 'exportar --participante 3f9a0c1d2e4b5a6978c0d1e2 --formato json --salida -'],
+      'Cada archivo de participante lleva la columna "participante" con el id seudónimo; codebook.csv dice qué es cada columna\n' +
+      'y LEEME.txt cómo se unen los archivos. Las columnas son siempre las mismas; una celda vacía es un dato que falta.\n' +
+      'Contraseñas, tokens de sesión y tokens push no salen nunca. Los archivos solo los puede leer quien los crea.',
+    ejemplos: [
+      'exportar --salida exportacion-2026-12-23',
+      'exportar --con-textos --para-hoja-de-calculo --salida exportacion-para-hoja',
+      'exportar --formato json --salida estudio.json',
+      'exportar --participante 3f9a0c1d2e4b5a6978c0d1e2 --formato json --salida -',
+    ],
     async ejecutar(ctx, args) {
       const formato = (texto(args, 'formato') ?? 'csv').trim().toLowerCase();
       if (formato !== 'csv' && formato !== 'json') throw new ErrorAdmin(`--formato debe ser "csv" o "json"; se recibió "${formato}".`);
@@ -41,6 +49,9 @@ export const ORDENES_EXPORTAR: Orden[] = [
       if (!salida) throw new ErrorAdmin('Falta --salida: la carpeta (CSV) o el archivo (JSON) donde escribir la exportación.');
       if (salida === '-' && formato === 'csv') throw new ErrorAdmin('La salida estándar ("-") solo sirve con --formato json.');
       const conIdentidad = args.opciones['con-identidad'] === true;
+      const conTextos = args.opciones['con-textos'] === true;
+      const paraHojaDeCalculo = args.opciones['para-hoja-de-calculo'] === true;
+      if (paraHojaDeCalculo && formato !== 'csv') throw new ErrorAdmin('--para-hoja-de-calculo solo sirve con --formato csv.');
       const filtro = texto(args, 'participante');
       const participante = filtro === undefined ? undefined : await exigirParticipante(ctx.bd, filtro);
 
@@ -54,27 +65,35 @@ export const ORDENES_EXPORTAR: Orden[] = [
 
       await exigirListaCompleta(ctx.bd, ctx.dialecto);
       await estadosAlDia(ctx.bd, ctx.config.zonaHoraria, ctx.ahora());
-      const opciones = { conIdentidad, participante };
-      const generadoEn = ctx.ahora().toISOString();
+      const opciones = { conIdentidad, conTextos, paraHojaDeCalculo, participante, zonaEstudio: ctx.config.zonaHoraria, generadoEn: ctx.ahora() };
 
       let resumen: string | undefined;
       let participantes: number;
       if (formato === 'csv') {
-        const r = await exportarCsv(ctx.bd, ctx.dialecto, opciones, salida);
+        const r = await exportarCsv(ctx.bd, ctx.dialecto, opciones, destinoCarpeta(salida));
         participantes = r.participantes;
-        resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en ${r.archivos} archivos CSV en "${salida}".`;
+        resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en ${r.archivos} archivos en "${salida}".`;
       } else if (salida === '-') {
         const trozos: string[] = [];
-        participantes = (await exportarJson(ctx.bd, ctx.dialecto, opciones, generadoEn, async (t) => void trozos.push(t))).participantes;
+        participantes = (await exportarJson(ctx.bd, ctx.dialecto, opciones, async (t) => void trozos.push(t))).participantes;
         ctx.escribir(trozos.join('').trimEnd());
       } else {
-        participantes = (await exportarJsonAArchivo(ctx.bd, ctx.dialecto, opciones, generadoEn, salida)).participantes;
+        const archivo = archivoPrivado(salida);
+        try {
+          participantes = (await exportarJson(ctx.bd, ctx.dialecto, opciones, (t) => archivo.escribir(t))).participantes;
+        } finally {
+          await archivo.cerrar();
+        }
         resumen = `Exportados ${participantes} participante${participantes === 1 ? '' : 's'} en "${salida}".`;
       }
-      // Sacar datos de la base también queda anotado, sobre todo si llevan la identidad.
-      await ctx.auditar(ctx.bd, { participante: participante?.id_seudonimo ?? null, detalle: { formato, con_identidad: conIdentidad, participantes } });
+      // Sacar datos de la base también queda anotado, sobre todo si llevan la identidad o los textos.
+      await ctx.auditar(ctx.bd, {
+        participante: participante?.id_seudonimo ?? null,
+        detalle: { formato, con_identidad: conIdentidad, con_textos: conTextos, para_hoja_de_calculo: paraHojaDeCalculo, participantes },
+      });
       if (resumen) ctx.escribir(resumen);
       if (conIdentidad) ctx.escribir('Atención: la exportación incluye nombres y correos. Guárdala cifrada y bórrala cuando ya no haga falta.');
+      else if (conTextos) ctx.escribir('Atención: la exportación incluye los textos que escribieron los participantes. Guárdala cifrada y bórrala cuando ya no haga falta.');
     },
   },
 ];

@@ -20,9 +20,18 @@ import type { Dialecto } from './utilidades';
 
 export interface ConexionBd {
   bd: Kysely<BD>;
+  /**
+   * Para las lecturas largas de la consola (cifras, listas, exportación). En SQLite es otra conexión al
+   * mismo archivo: en WAL lee sin esperar a la de los participantes ni hacerla esperar. En PostgreSQL,
+   * la misma reserva de conexiones.
+   */
+  lectura: Kysely<BD>;
   dialecto: Dialecto;
   cerrar(): Promise<void>;
 }
+
+// Tope del -wal en disco: tras una lectura larga, SQLite lo recorta a este tamaño al volver a empezarlo.
+const LIMITE_WAL_BYTES = 16 * 1024 * 1024;
 
 // Preparar una sentencia cuesta más que ejecutarla: Kysely prepara en cada consulta, así que
 // se guarda cada sentencia por su texto (las consultas del servicio son unas pocas formas fijas).
@@ -73,6 +82,7 @@ class DriverSqliteEnFila implements Driver {
   constructor(
     private readonly interno: Driver,
     private readonly turno: Turno,
+    private readonly trasTransaccion?: () => void,
   ) {}
 
   init(): Promise<void> {
@@ -96,12 +106,14 @@ class DriverSqliteEnFila implements Driver {
     await conexion.executeQuery(CompiledQuery.raw(ajustes.accessMode === 'read only' ? 'begin' : 'begin immediate'));
   }
 
-  commitTransaction(conexion: DatabaseConnection): Promise<void> {
-    return this.interno.commitTransaction(conexion);
+  async commitTransaction(conexion: DatabaseConnection): Promise<void> {
+    await this.interno.commitTransaction(conexion);
+    this.trasTransaccion?.();
   }
 
-  rollbackTransaction(conexion: DatabaseConnection): Promise<void> {
-    return this.interno.rollbackTransaction(conexion);
+  async rollbackTransaction(conexion: DatabaseConnection): Promise<void> {
+    await this.interno.rollbackTransaction(conexion);
+    this.trasTransaccion?.();
   }
 
   async savepoint(conexion: DatabaseConnection, nombre: string, compilar: QueryCompiler['compileQuery']): Promise<void> {
@@ -125,12 +137,13 @@ class DialectoSqliteEnFila extends SqliteDialect {
   constructor(
     config: SqliteDialectConfig,
     private readonly turno: Turno,
+    private readonly trasTransaccion?: () => void,
   ) {
     super(config);
   }
 
   override createDriver(): Driver {
-    return new DriverSqliteEnFila(super.createDriver(), this.turno);
+    return new DriverSqliteEnFila(super.createDriver(), this.turno, this.trasTransaccion);
   }
 }
 
@@ -171,6 +184,7 @@ function abrirSqlite(ruta: string): ConexionBd {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`journal_size_limit = ${LIMITE_WAL_BYTES}`);
   // Estadísticas al día para el planificador sin un ANALYZE entero: al abrir, solo las tablas que lo
   // necesitan y con un límite de filas por índice; al cerrar, lo que el uso haya mostrado.
   sqlite.pragma('analysis_limit = 400');
@@ -185,15 +199,35 @@ function abrirSqlite(ruta: string): ConexionBd {
     const sentencia = guardadas.prepare(texto);
     return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
   });
+  const lectura = ruta === ':memory:' ? null : abrirLecturaSqlite(ruta);
   const cerrar = async () => {
     try {
       if (sqlite.open) sqlite.pragma('optimize');
     } finally {
+      await lectura?.destroy();
       await bd.destroy();
     }
   };
   DIALECTOS.set(bd, 'sqlite');
-  return { bd, dialecto: 'sqlite', cerrar };
+  return { bd, lectura: lectura ?? bd, dialecto: 'sqlite', cerrar };
+}
+
+/** Una conexión que solo lee; al acabar cada lectura larga devuelve al archivo lo que el -wal acumuló. */
+function abrirLecturaSqlite(ruta: string): Kysely<BD> {
+  const sqlite = new Database(ruta);
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('query_only = ON');
+  sqlite.pragma(`journal_size_limit = ${LIMITE_WAL_BYTES}`);
+  const guardadas = conSentenciasGuardadas(sqlite);
+  const bd = new Kysely<BD>({ dialect: new DialectoSqliteEnFila({ database: guardadas }, new Turno(), () => vaciarWal(sqlite)) });
+  DIALECTOS.set(bd, 'sqlite');
+  return bd;
+}
+
+// Mientras una lectura larga tiene su instantánea, el -wal no se puede pasar al archivo y crece. Al
+// acabar se pasa y se recorta; PASSIVE no espera a nadie: si alguien escribe, lo termina el siguiente.
+function vaciarWal(sqlite: Database.Database): void {
+  if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
 }
 
 function abrirPostgres(url: string): ConexionBd {
@@ -218,7 +252,7 @@ function abrirPostgres(url: string): ConexionBd {
     return resultado.rows as unknown[];
   });
   DIALECTOS.set(bd, 'postgres');
-  return { bd, dialecto: 'postgres', cerrar: () => bd.destroy() };
+  return { bd, lectura: bd, dialecto: 'postgres', cerrar: () => bd.destroy() };
 }
 
 /** `sqlite:<ruta>` o `postgres://…`. */

@@ -58,7 +58,13 @@ export function esTomada(estado: string): boolean {
  */
 export function dosisPorDia(plan: readonly DosisDelPlan[], tomas: readonly TomaRegistrada[], desde: string, hoy: string, hora: string): DosisDelDiaContadas[] {
   const registradas = new Map<string, TomaRegistrada>();
-  for (const t of tomas) registradas.set(`${t.fecha}|${t.dosis_id}`, t);
+  const porFecha = new Map<string, TomaRegistrada[]>();
+  for (const t of tomas) {
+    registradas.set(`${t.fecha}|${t.dosis_id}`, t);
+    const delDia = porFecha.get(t.fecha);
+    if (delDia) delDia.push(t);
+    else porFecha.set(t.fecha, [t]);
+  }
   const dias: DosisDelDiaContadas[] = [];
   for (let fecha = desde; fecha <= hoy; fecha = sumarDias(fecha, 1)) {
     const cuenta: DosisDelDiaContadas = { fecha, esperadas: 0, tomadas: 0, fuera_horario: 0, omitidas: 0, pendientes: 0, del_plan: 0 };
@@ -78,7 +84,7 @@ export function dosisPorDia(plan: readonly DosisDelPlan[], tomas: readonly TomaR
       }
     }
     // Una toma de una hora que el plan ya no espera ese día (se editó después) sigue contando.
-    for (const t of tomas) if (t.fecha === fecha && !vistas.has(t.dosis_id)) contarToma(cuenta, t);
+    for (const t of porFecha.get(fecha) ?? []) if (!vistas.has(t.dosis_id)) contarToma(cuenta, t);
     dias.push(cuenta);
   }
   return dias;

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifySchema } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import {
@@ -70,7 +71,7 @@ type RespuestaDeAlguna<N extends OperacionConContrato> = N extends OperacionConC
 /** Tipos de la ruta de una o varias operaciones, para que el handler devuelva lo que promete el contrato. */
 export type RutaDe<N extends OperacionConContrato> = TiposRuta<Cuerpo<N>, Consulta<N>, SobreOk<SoloLectura<RespuestaDeAlguna<N>>>>;
 
-type RespuestaRutaConsola<N extends OperacionConsola> = (typeof CONTRATO_CONSOLA)[N] extends { archivo: object } ? Buffer : SobreOk<SoloLectura<RespuestaConsola<N>>>;
+type RespuestaRutaConsola<N extends OperacionConsola> = (typeof CONTRATO_CONSOLA)[N] extends { archivo: object } ? Buffer | Readable : SobreOk<SoloLectura<RespuestaConsola<N>>>;
 
-/** Tipos de la ruta de una operación de la consola; la que sirve un archivo responde con sus bytes. */
+/** Tipos de la ruta de una operación de la consola; la que sirve un archivo responde con sus bytes o un flujo de ellos. */
 export type RutaConsolaDe<N extends OperacionConsola> = TiposRuta<CuerpoConsola<N>, ConsultaConsola<N>, RespuestaRutaConsola<N>> & { Params: ParametrosConsola<N> };

@@ -79,10 +79,7 @@ export async function problemasConLaLista(bd: Kysely<BD>, dialecto: Dialecto): P
       listada.enlace,
       ...listada.secretas,
       ...listada.identificativas,
-      ...listada.json,
-      ...Object.keys(listada.identificativasJson ?? {}),
       ...(listada.actividad ? [listada.actividad] : []),
-      ...listada.archivos.flatMap((a) => [...(a.columnas ?? []), ...(a.dividirPor ? [a.dividirPor] : [])]),
     ];
     for (const c of nombradas) {
       if (!real.columnas.includes(c)) problemas.push(`La tabla "${real.tabla}" no tiene la columna "${c}" que nombra la lista de tablas de participante.`);

@@ -120,10 +120,20 @@ const horasDelPlan = consultaFija((bd, usuarioId: number) =>
 // Una hora quitada antes de que se guardara hasta cuándo valía: solo cuentan sus tomas registradas.
 const SIN_FECHA_DE_FIN = '0000-00-00';
 
-/** Todas las horas de toma que ha tenido el plan, con los días en que esperaba cada una (`zona`: la del participante). */
-export async function planDeDosis(bd: Consultor, usuarioId: number, zona: string): Promise<DosisDelPlan[]> {
-  const filas = await horasDelPlan(bd, usuarioId);
-  return filas.map((f) => ({
+export interface FilaHoraDelPlan {
+  id: number;
+  hora: string;
+  activa: number;
+  desde: string | null;
+  hasta: string | null;
+  fecha_inicio: string;
+  duracion: string;
+  eliminado_en: string | null;
+}
+
+/** Una hora de toma guardada, con los días en que esperaba dosis (`zona`: la del participante). */
+export function horaDelPlan(f: FilaHoraDelPlan, zona: string): DosisDelPlan {
+  return {
     id: f.id,
     hora: f.hora,
     fecha_inicio: f.fecha_inicio,
@@ -131,7 +141,22 @@ export async function planDeDosis(bd: Consultor, usuarioId: number, zona: string
     quitado_el: f.eliminado_en === null ? null : hoyEn(zona, new Date(f.eliminado_en)),
     desde: f.desde,
     hasta: f.activa === 1 ? f.hasta : (f.hasta ?? SIN_FECHA_DE_FIN),
-  }));
+  };
+}
+
+/** Todas las horas de toma que ha tenido el plan, con los días en que esperaba cada una (`zona`: la del participante). */
+export async function planDeDosis(bd: Consultor, usuarioId: number, zona: string): Promise<DosisDelPlan[]> {
+  return (await horasDelPlan(bd, usuarioId)).map((f) => horaDelPlan(f, zona));
+}
+
+/** Las horas de toma de varios participantes a la vez, para la exportación. */
+export function horasDelPlanDe(bd: Consultor, usuarios: readonly number[]) {
+  return bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select(['d.usuario_id as usuario_id', 'd.id as id', 'd.hora as hora', 'd.activa as activa', 'd.desde as desde', 'd.hasta as hasta', 'm.fecha_inicio as fecha_inicio', 'm.duracion as duracion', 'm.eliminado_en as eliminado_en'])
+    .where('d.usuario_id', 'in', usuarios)
+    .execute();
 }
 
 /**

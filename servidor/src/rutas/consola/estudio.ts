@@ -80,13 +80,13 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     const dias = diasDelRango(desde, dia);
     const zona = consola.config.zonaHoraria;
     const [altas, porEstado, activos, activosDia, cuentas, tomas, respondidos] = await Promise.all([
-      fechasDeAlta(consola.bd),
-      participantesPorEstado(consola.bd),
-      activosEntre(consola.bd, sumarDias(dia, -(DIAS_ACTIVOS - 1)), dia),
-      activosPorDia(consola.bd, desde, dia),
-      participantesPorDiaYClase(consola.bd, desde, dia),
-      tomasPorDiaYEstado(consola.bd, desde, dia),
-      respondidosPorCuestionario(consola.bd),
+      fechasDeAlta(consola.lectura),
+      participantesPorEstado(consola.lectura),
+      activosEntre(consola.lectura, sumarDias(dia, -(DIAS_ACTIVOS - 1)), dia),
+      activosPorDia(consola.lectura, desde, dia),
+      participantesPorDiaYClase(consola.lectura, desde, dia),
+      tomasPorDiaYEstado(consola.lectura, desde, dia),
+      respondidosPorCuestionario(consola.lectura),
     ]);
     const total = altas.length;
     return ok({
@@ -110,12 +110,12 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     await alDia();
     const dia = hoy();
     const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
-    const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.bd), fechasConRegistroEntre(consola.bd, desde, dia)]);
+    const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.lectura), fechasConRegistroEntre(consola.lectura, desde, dia)]);
     const zona = consola.config.zonaHoraria;
     const lista = await Promise.all(
       filas.map(async (f) => {
         const seguimiento = seguimientoDe(fechas.get(f.id) ?? [], dia, f.ultimo_registro);
-        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, f.id, dia) : seguimiento.racha_dias;
+        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, f.id, dia) : seguimiento.racha_dias;
         return {
           participante: f.participante,
           alta: hoyEn(zona, new Date(f.creado_en)),
@@ -141,12 +141,12 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
       const desde = sumarDias(dia, -(DIAS_SERIES - 1));
       const dias = diasDelRango(desde, dia);
       const [animos, noches, tomas, cuentas, fechas, base] = await Promise.all([
-        listarEstadosEmocionales(consola.bd, p.id, desde, dia),
-        nochesRegistradas(consola.bd, p.id, desde, dia),
-        tomasEntre(consola.bd, p.id, desde, dia),
-        contarRegistros(consola.bd, p.id),
-        fechasConRegistroEntre(consola.bd, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
-        altaYUltimoRegistro(consola.bd, p.id),
+        listarEstadosEmocionales(consola.lectura, p.id, desde, dia),
+        nochesRegistradas(consola.lectura, p.id, desde, dia),
+        tomasEntre(consola.lectura, p.id, desde, dia),
+        contarRegistros(consola.lectura, p.id),
+        fechasConRegistroEntre(consola.lectura, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
+        altaYUltimoRegistro(consola.lectura, p.id),
       ]);
       const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
       // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
@@ -161,7 +161,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
         ...estadoConFecha(p, zonaDelParticipante(p.zona_horaria, consola.config.zonaHoraria)),
         ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
         ...seguimiento,
-        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.bd, p.id, dia) : seguimiento.racha_dias,
+        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, p.id, dia) : seguimiento.racha_dias,
         dias,
         animo: dias.map((d) => animoDe.get(d) ?? null),
         sueno_minutos: dias.map((d) => sueno.get(d) ?? null),

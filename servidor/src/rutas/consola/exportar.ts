@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { zipSync } from 'fflate';
-import { exportarCsv, exportarJsonAArchivo } from '../../admin/exportacion';
+import { exportarCsv, exportarJson } from '../../admin/exportacion/indice';
+import { alRitmoDe, destinoZip } from '../../admin/exportacion/salidas';
 import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
 import { estadosAlDia } from '../../dominio/participacion';
@@ -21,9 +19,13 @@ export async function rutasExportarConsola(consola: FastifyInstance): Promise<vo
     async (req, reply) => {
       const miembro = miembroDe(req);
       const { formato, con_identidad: conIdentidad } = req.body;
+      const conTextos = req.body.con_textos === true;
+      const paraHojaDeCalculo = req.body.para_hoja_de_calculo === true;
       if (conIdentidad && !puede(miembro.rol, 'exportarIdentidad')) throw new ErrorHttp(403, MENSAJE_SIN_PERMISO);
+      if (conTextos && !puede(miembro.rol, 'exportarTextos')) throw new ErrorHttp(403, MENSAJE_SIN_PERMISO);
+      if (paraHojaDeCalculo && formato !== 'csv') throw new ErrorHttp(400, 'Preparar los textos para una hoja de cálculo solo vale para el CSV.');
       try {
-        await exigirListaCompleta(consola.bd, consola.dialecto);
+        await exigirListaCompleta(consola.lectura, consola.dialecto);
       } catch (error) {
         // Un fallo de la instalación, no de quien exporta: se explica en el registro del servicio.
         if (error instanceof ErrorAdmin) req.log.error(error.message);
@@ -32,32 +34,38 @@ export async function rutasExportarConsola(consola: FastifyInstance): Promise<vo
       const ahora = consola.ahora();
       await estadosAlDia(consola.bd, consola.config.zonaHoraria, ahora);
       const nombre = `velmora-exportacion-${hoyEn(consola.config.zonaHoraria, ahora)}`;
-      // Se escribe primero en una carpeta privada y temporal, como la exportación de la herramienta del equipo.
-      const carpeta = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-consola-'));
-      try {
-        const opciones = { conIdentidad };
-        let cuerpo: Buffer;
-        let participantes: number;
-        if (formato === 'json') {
-          const ruta = path.join(carpeta, `${nombre}.json`);
-          participantes = (await exportarJsonAArchivo(consola.bd, consola.dialecto, opciones, ahora.toISOString(), ruta)).participantes;
-          cuerpo = fs.readFileSync(ruta);
-        } else {
-          participantes = (await exportarCsv(consola.bd, consola.dialecto, opciones, carpeta)).participantes;
-          const archivos = fs.readdirSync(carpeta).sort();
-          cuerpo = Buffer.from(zipSync(Object.fromEntries(archivos.map((a) => [a, new Uint8Array(fs.readFileSync(path.join(carpeta, a)))]))));
-        }
-        await anotar(consola.bd, ahora.toISOString(), autorConsola(miembro.correo), {
-          orden: 'consola exportar',
-          detalle: { formato, con_identidad: conIdentidad, participantes },
-        });
-        void reply.header('cache-control', 'no-store');
-        if (formato === 'json') void reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="${nombre}.json"`);
-        else void reply.type('application/zip').header('content-disposition', `attachment; filename="${nombre}.zip"`);
-        return cuerpo;
-      } finally {
-        fs.rmSync(carpeta, { recursive: true, force: true });
-      }
+      const opciones = { conIdentidad, conTextos, paraHojaDeCalculo, zonaEstudio: consola.config.zonaHoraria, generadoEn: ahora };
+      // Se anota antes de enviar nada: la descarga puede cortarse a medias, pero los datos ya empezaron a salir.
+      const { n } = await consola.lectura.selectFrom('usuarios').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      await anotar(consola.bd, ahora.toISOString(), autorConsola(miembro.correo), {
+        orden: 'consola exportar',
+        detalle: { formato, con_identidad: conIdentidad, con_textos: conTextos, para_hoja_de_calculo: paraHojaDeCalculo, participantes: Number(n) },
+      });
+
+      // La exportación se escribe en el flujo a medida que se lee, al ritmo en que el navegador descarga:
+      // la memoria no crece con el estudio. Lee por la conexión de lectura, no por la de los participantes.
+      const flujo = new PassThrough({ highWaterMark: 1 << 20 });
+      const trabajo =
+        formato === 'json'
+          ? exportarJson(consola.lectura, consola.dialecto, opciones, async (trozo) => {
+              flujo.write(trozo);
+              await alRitmoDe(flujo);
+            }).then(() => void flujo.end())
+          : (async () => {
+              const zip = destinoZip(flujo);
+              await exportarCsv(consola.lectura, consola.dialecto, opciones, zip);
+              await zip.terminar();
+            })();
+      trabajo.catch((error: unknown) => {
+        // Con la respuesta ya empezada no cabe un error JSON: se corta, y el navegador da la descarga por fallida.
+        req.log.error(error);
+        flujo.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+
+      void reply.header('cache-control', 'no-store');
+      if (formato === 'json') void reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="${nombre}.json"`);
+      else void reply.type('application/zip').header('content-disposition', `attachment; filename="${nombre}.zip"`);
+      return reply.send(flujo);
     },
   );
 }
