@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Respuesta } from '../contrato/indice';
 import { almacenFalso } from '../pruebas-soporte/almacenFalso';
-import { api } from '../servicio/api';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
 import { AuthProvider } from '../servicio/AuthProvider';
-import { ErrorServicio } from '../servicio/ErrorServicio';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('../servicio/api', () => ({ api: { historialChat: jest.fn(), iniciarSesion: jest.fn() } }));
 
 // Rutas de la pila con sesión: parámetros de ejemplo y la cabecera que deben mostrar (null: oculta).
 const mockRutas: [string, object | undefined, string | null][] = [
@@ -73,8 +70,9 @@ jest.mock('../pantallas/recompensas/RecompensaScreen', () => ({ RecompensaScreen
 jest.mock('../pantallas/cuenta/RegisterScreen', () => ({ RegisterScreen: mockPantalla('Register') }));
 jest.mock('../pantallas/mente/SesionScreen', () => ({ SesionScreen: mockPantalla('Sesion') }));
 
-const historialChat = jest.mocked(api.historialChat);
-const iniciarSesionApi = jest.mocked(api.iniciarSesion);
+const HISTORIAL = 'GET /chat/historial.php';
+const LOGIN = 'POST /auth/login.php';
+let servicio: ServicioFalso;
 
 // Lo que dura el arranque animado: 450 ms (y el muelle), 220 + 220 ms y 350 ms de espera.
 async function avanzar(ms: number) {
@@ -101,25 +99,16 @@ const tituloPila = (titulo: string) => screen.UNSAFE_queryAllByProps({ title: ti
 const cabeceraPestana = (titulo: string) =>
   screen.UNSAFE_queryAllByProps({ role: 'heading' }).find((n) => typeof n.type === 'string' && n.props.children === titulo);
 
-function promesaAbierta() {
-  let resolver!: (valor: Respuesta<'historialChat'>) => void;
-  let rechazar!: (error: unknown) => void;
-  const promesa = new Promise<Respuesta<'historialChat'>>((si, no) => {
-    resolver = si;
-    rechazar = no;
-  });
-  return { promesa, resolver, rechazar };
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   almacenFalso.reiniciar();
-  historialChat.mockReset();
-  historialChat.mockRejectedValue(new ErrorServicio('No disponible', 403));
-  iniciarSesionApi.mockReset();
+  servicio = instalarServicioFalso({ [HISTORIAL]: () => fallo(403, 'No disponible') });
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  servicio.restaurar();
+  jest.useRealTimers();
+});
 
 describe('arranque', () => {
   it('token leído antes de que acabe el arranque animado: nunca se ve el indicador', async () => {
@@ -166,7 +155,7 @@ describe('mundos con y sin sesión', () => {
     expect(screen.queryByText('pantalla Checkin')).toBeNull();
     expect(screen.queryByText('pantalla Home')).toBeNull();
 
-    iniciarSesionApi.mockResolvedValue({ token: 'otro' });
+    servicio.responder(LOGIN, () => exito({ token: 'otro' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'entrar' })));
     await avanzar(1000);
     expect(screen.getByText('pantalla Home')).toBeTruthy();
@@ -199,29 +188,29 @@ describe('mundos con y sin sesión', () => {
 
 describe('pestaña del acompañante', () => {
   it('si la comprobación falla: tres pestañas, Hoy, Comunidad y Ajustes; no cierra la sesión', async () => {
-    historialChat.mockRejectedValue(new ErrorServicio('Tu sesión ha caducado.', 401));
+    servicio.responder(HISTORIAL, () => fallo(401, 'Tu sesión ha caducado.'));
     almacenFalso.reiniciar({ token: 't' });
     abrir();
     await avanzar(3000);
     expect(pestanas()).toEqual(['Hoy', 'Comunidad', 'Ajustes']);
-    expect(historialChat).toHaveBeenCalledTimes(1);
+    expect(servicio.rutas(HISTORIAL)).toHaveLength(1);
     expect(almacenFalso.valores.get('token')).toBe('t');
   });
 
   it('si responde tarde con éxito: aparece entre Hoy y Comunidad', async () => {
-    const respuesta = promesaAbierta();
-    historialChat.mockReturnValue(respuesta.promesa);
+    const respuesta = respuestaPendiente();
+    servicio.responder(HISTORIAL, respuesta.manejador);
     almacenFalso.reiniciar({ token: 't' });
     abrir();
     await avanzar(3000);
     expect(pestanas()).toHaveLength(3);
-    await act(async () => respuesta.resolver([]));
+    await act(async () => respuesta.soltar(exito([])));
     expect(pestanas()).toEqual([
       'Hoy',
       'Acompañante',
       'Comunidad',
       'Ajustes',
     ]);
-    expect(historialChat).toHaveBeenCalledTimes(1);
+    expect(servicio.rutas(HISTORIAL)).toHaveLength(1);
   });
 });

@@ -5,29 +5,18 @@ import { alerta } from '../../plataforma/alertas';
 import type { BotonAlerta } from '../../plataforma/alertas/tipos';
 import { actualizacionFalsa } from '../../pruebas-soporte/actualizacionFalsa';
 import { almacenFalso } from '../../pruebas-soporte/almacenFalso';
-import { api } from '../../servicio/api';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AuthProvider } from '../../servicio/AuthProvider';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
 jest.mock('../../plataforma/actualizacion', () => jest.requireActual('../../pruebas-soporte/actualizacionFalsa').moduloActualizacion);
-jest.mock('../../servicio/api', () => ({ api: { iniciarSesion: jest.fn(), obtenerUltimaVersion: jest.fn() } }));
 
-const iniciarSesionApi = jest.mocked(api.iniciarSesion);
-const ultimaVersion = api.obtenerUltimaVersion as jest.Mock;
+const LOGIN = 'POST /auth/login.php';
+const VERSION = 'GET /version/latest.php';
 const alertaSimulada = alerta as jest.Mock;
 const navigate = jest.fn();
-
-function promesaAbierta<T>() {
-  let resolver!: (valor: T) => void;
-  let rechazar!: (error: unknown) => void;
-  const promesa = new Promise<T>((si, no) => {
-    resolver = si;
-    rechazar = no;
-  });
-  return { promesa, resolver, rechazar };
-}
+let servicio: ServicioFalso;
 
 async function abrir(params?: { email?: string }) {
   const props = { navigation: { navigate }, route: { key: 'Login', name: 'Login', params } } as unknown as PropsSinSesion<'Login'>;
@@ -47,11 +36,12 @@ const casilla = () => screen.getByRole('checkbox', { name: 'Recordar mi contrase
 beforeEach(() => {
   almacenFalso.reiniciar();
   actualizacionFalsa.reiniciar('12');
-  iniciarSesionApi.mockReset();
-  ultimaVersion.mockReset();
   alertaSimulada.mockReset();
   navigate.mockReset();
+  servicio = instalarServicioFalso({ [LOGIN]: () => exito({ token: 'tok' }) });
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('LoginScreen al abrir', () => {
   it('sin nada recordado: todo su contenido, campos vacíos y "☐"', async () => {
@@ -124,12 +114,11 @@ describe('LoginScreen: controles', () => {
 
 describe('LoginScreen: entrar', () => {
   it('Enter en el campo de la contraseña entra, como el botón', async () => {
-    iniciarSesionApi.mockResolvedValue({ token: 'tok' });
     await abrir();
     fireEvent.changeText(campoEmail(), 'ana@ejemplo.com');
     fireEvent.changeText(campoPassword(), 'secreta');
     fireEvent(campoPassword(), 'submitEditing');
-    await waitFor(() => expect(iniciarSesionApi).toHaveBeenCalledWith('ana@ejemplo.com', 'secreta'));
+    await waitFor(() => expect(servicio.cuerpos(LOGIN)).toEqual([{ email: 'ana@ejemplo.com', password: 'secreta' }]));
   });
 
   it.each([
@@ -137,14 +126,13 @@ describe('LoginScreen: entrar', () => {
     [true, ['escribir:participante_sesion', 'escribir:token', 'escribir:login_email', 'escribir:login_password']],
     [false, ['escribir:participante_sesion', 'escribir:token', 'escribir:login_email', 'borrar:login_password']],
   ])('recordar %p: email normalizado, contraseña tal cual, token antes que las credenciales', async (recordar, escrituras) => {
-    iniciarSesionApi.mockResolvedValue({ token: 'tok' });
     await abrir();
     fireEvent.changeText(campoEmail(), '  Ana@Ejemplo.COM ');
     fireEvent.changeText(campoPassword(), ' Clave 1 ');
     if (recordar) fireEvent.press(casilla());
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(almacenFalso.registro).toEqual(expect.arrayContaining(escrituras)));
-    expect(iniciarSesionApi).toHaveBeenCalledWith('ana@ejemplo.com', ' Clave 1 ');
+    expect(servicio.cuerpos(LOGIN)).toEqual([{ email: 'ana@ejemplo.com', password: ' Clave 1 ' }]);
     expect(almacenFalso.registro.filter((r) => !r.startsWith('leer'))).toEqual(escrituras);
     expect(almacenFalso.valores.get('login_email')).toBe('ana@ejemplo.com');
     if (recordar) expect(almacenFalso.valores.get('login_password')).toBe(' Clave 1 ');
@@ -152,8 +140,8 @@ describe('LoginScreen: entrar', () => {
   });
 
   it('dos pulsaciones rápidas: un solo intento, con "Entrando…" deshabilitado mientras dura', async () => {
-    const respuesta = promesaAbierta<{ token: string }>();
-    iniciarSesionApi.mockReturnValue(respuesta.promesa);
+    const respuesta = respuestaPendiente();
+    servicio.responder(LOGIN, respuesta.manejador);
     await abrir();
     const boton = screen.getByRole('button', { name: 'Entrar' });
     fireEvent.press(boton);
@@ -161,14 +149,14 @@ describe('LoginScreen: entrar', () => {
     const ocupado = screen.getByRole('button', { name: 'Entrando…' });
     expect(ocupado.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(ocupado);
-    expect(iniciarSesionApi).toHaveBeenCalledTimes(1);
-    await act(async () => respuesta.resolver({ token: 'tok' }));
+    await waitFor(() => expect(servicio.cuerpos(LOGIN)).toHaveLength(1));
+    await act(async () => respuesta.soltar(exito({ token: 'tok' })));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Entrar' })).toBeTruthy());
   });
 
   it('si falla: "No se pudo iniciar sesión" con el mensaje, nada recordado y los campos intactos', async () => {
     almacenFalso.reiniciar({ login_email: 'viejo@b.c', login_password: 'vieja' });
-    iniciarSesionApi.mockRejectedValue(new ErrorServicio('Email o contraseña incorrectos.', 401));
+    servicio.responder(LOGIN, () => fallo(401, 'Email o contraseña incorrectos.'));
     await abrir();
     fireEvent.changeText(campoPassword(), 'mala');
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
@@ -182,21 +170,21 @@ describe('LoginScreen: entrar', () => {
 
 describe('LoginScreen: actualización', () => {
   it('"Revisando…" mientras pregunta, ignora la segunda pulsación y contesta "Estás al día"', async () => {
-    const respuesta = promesaAbierta<unknown>();
-    ultimaVersion.mockReturnValue(respuesta.promesa);
+    const respuesta = respuestaPendiente();
+    servicio.responder(VERSION, respuesta.manejador);
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' }));
     const revisando = screen.getByRole('button', { name: 'Revisando…' });
     expect(revisando.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(revisando);
-    expect(ultimaVersion).toHaveBeenCalledTimes(1);
-    await act(async () => respuesta.resolver({ version_code: 12, version_name: '1.2', url: 'https://x.test/a.apk' }));
+    await waitFor(() => expect(servicio.rutas(VERSION)).toHaveLength(1));
+    await act(async () => respuesta.soltar(exito({ version_code: 12, version_name: '1.2', url: 'https://x.test/a.apk' })));
     expect(alertaSimulada).toHaveBeenCalledWith('Estás al día', 'Ya tienes la última versión de Velmora.');
     expect(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeTruthy();
   });
 
   it('"Actualizar" muestra "⬇️ Descargando actualización…" hasta que vuelve el instalador', async () => {
-    ultimaVersion.mockResolvedValue({ version_code: '13', version_name: '1.3', notas: 'Nuevo', url: 'https://x.test/a.apk' });
+    servicio.responder(VERSION, () => exito({ version_code: '13', version_name: '1.3', notas: 'Nuevo', url: 'https://x.test/a.apk' }));
     await abrir();
     fireEvent.press(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' }));
     await waitFor(() => expect(alertaSimulada).toHaveBeenCalledWith('Nueva versión disponible', 'Versión 1.3\n\nNuevo', expect.any(Array)));

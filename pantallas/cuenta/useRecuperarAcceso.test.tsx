@@ -4,16 +4,15 @@ import type { ReactNode } from 'react';
 import type { Respuesta } from '../../contrato/indice';
 import { alerta } from '../../plataforma/alertas';
 import { almacenFalso } from '../../pruebas-soporte/almacenFalso';
-import { api } from '../../servicio/api';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { AuthProvider, useSesion } from '../../servicio/AuthProvider';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
 import { AVISOS_RECUPERACION, useRecuperarAcceso } from './useRecuperarAcceso';
 
 jest.mock('../../plataforma/almacen', () => jest.requireActual('../../pruebas-soporte/almacenFalso').moduloAlmacen);
-jest.mock('../../servicio/api', () => ({ api: { solicitarRecuperacion: jest.fn(), restablecerPassword: jest.fn() } }));
 
-const solicitar = jest.mocked(api.solicitarRecuperacion);
-const restablecer = jest.mocked(api.restablecerPassword);
+const SOLICITAR = 'POST /auth/solicitar_recuperacion.php';
+const RESTABLECER = 'POST /auth/restablecer_password.php';
+let servicio: ServicioFalso;
 const alertaSimulada = alerta as jest.Mock;
 
 const envoltorio = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
@@ -37,27 +36,28 @@ function escribir(vista: Vista, codigo: string, nueva: string, repetida = nueva)
 
 beforeEach(() => {
   almacenFalso.reiniciar();
-  solicitar.mockReset();
-  restablecer.mockReset();
   alertaSimulada.mockReset();
+  servicio = instalarServicioFalso();
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('useRecuperarAcceso: pedir el código', () => {
   it.each<[Respuesta<'solicitarRecuperacion'>['via'], string]>([
     ['correo', AVISOS_RECUPERACION.correo],
     ['equipo', AVISOS_RECUPERACION.equipo],
   ])('con la vía "%s" dice lo suyo y abre el paso del código; el correo va normalizado', async (via, aviso) => {
-    solicitar.mockResolvedValue({ via });
+    servicio.responder(SOLICITAR, () => exito({ via }));
     const vista = await abrir(' Ana@B.es ');
     expect(vista.result.current.r).toMatchObject({ email: ' Ana@B.es ', aviso: null, conCodigo: false });
     await act(() => vista.result.current.r.pedirCodigo());
-    expect(solicitar).toHaveBeenCalledWith('ana@b.es');
+    expect(servicio.cuerpos(SOLICITAR)).toEqual([{ email: 'ana@b.es' }]);
     expect(vista.result.current.r).toMatchObject({ aviso, conCodigo: true, pidiendo: false });
   });
 
   it('dos pulsaciones seguidas: una sola petición, con "pidiendo" mientras dura', async () => {
-    let responder!: (v: Respuesta<'solicitarRecuperacion'>) => void;
-    solicitar.mockReturnValue(new Promise((r) => (responder = r)));
+    const respuesta = respuestaPendiente();
+    servicio.responder(SOLICITAR, respuesta.manejador);
     const vista = await abrir('ana@b.es');
     let primera: Promise<void> = Promise.resolve();
     act(() => {
@@ -66,15 +66,15 @@ describe('useRecuperarAcceso: pedir el código', () => {
     });
     expect(vista.result.current.r.pidiendo).toBe(true);
     await act(async () => {
-      responder({ via: 'correo' });
+      respuesta.soltar(exito({ via: 'correo' }));
       await primera;
     });
-    expect(solicitar).toHaveBeenCalledTimes(1);
+    expect(servicio.cuerpos(SOLICITAR)).toHaveLength(1);
     expect(vista.result.current.r.pidiendo).toBe(false);
   });
 
   it('si falla: la alerta de siempre con el mensaje del servicio y nada cambia', async () => {
-    solicitar.mockRejectedValue(new ErrorServicio('Demasiados intentos. Espera unos minutos e inténtalo de nuevo.', 429));
+    servicio.responder(SOLICITAR, () => fallo(429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'));
     const vista = await abrir('ana@b.es');
     await act(() => vista.result.current.r.pedirCodigo());
     expect(alertaSimulada).toHaveBeenCalledWith('No se pudo pedir el código', 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.');
@@ -85,7 +85,7 @@ describe('useRecuperarAcceso: pedir el código', () => {
     const vista = await abrir();
     act(() => vista.result.current.r.yaTengoCodigo());
     expect(vista.result.current.r).toMatchObject({ conCodigo: true, aviso: null });
-    expect(solicitar).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(SOLICITAR)).toEqual([]);
   });
 });
 
@@ -98,7 +98,7 @@ describe('useRecuperarAcceso: cambiar la contraseña', () => {
     escribir(vista, '12345678', nueva, repetida);
     await act(() => vista.result.current.r.cambiar());
     expect(alertaSimulada).toHaveBeenCalledWith(...aviso);
-    expect(restablecer).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(RESTABLECER)).toEqual([]);
   });
 
   it.each([
@@ -106,11 +106,11 @@ describe('useRecuperarAcceso: cambiar la contraseña', () => {
     ['no recordada', { login_email: 'ana@b.es' }, undefined],
   ])('con contraseña %s: entra y la recordada pasa a ser la nueva', async (_caso, inicial, recordada) => {
     almacenFalso.reiniciar(inicial);
-    restablecer.mockResolvedValue({ token: 'recuperada' });
+    servicio.responder(RESTABLECER, () => exito({ token: 'recuperada' }));
     const vista = await abrir(' Ana@B.es');
     escribir(vista, '1234 5678', 'nueva-clave');
     await act(() => vista.result.current.r.cambiar());
-    expect(restablecer).toHaveBeenCalledWith('ana@b.es', '1234 5678', 'nueva-clave');
+    expect(servicio.cuerpos(RESTABLECER)).toEqual([{ email: 'ana@b.es', codigo: '1234 5678', password_nueva: 'nueva-clave' }]);
     expect(vista.result.current.sesion.token).toBe('recuperada');
     expect(almacenFalso.valores.get('token')).toBe('recuperada');
     expect(almacenFalso.valores.get('login_email')).toBe('ana@b.es');
@@ -120,7 +120,7 @@ describe('useRecuperarAcceso: cambiar la contraseña', () => {
 
   it('un código equivocado: la alerta con el mensaje, sin sesión y con todo lo escrito en su sitio', async () => {
     almacenFalso.reiniciar({ login_email: 'ana@b.es', login_password: 'vieja' });
-    restablecer.mockRejectedValue(new ErrorServicio('El código no es correcto o ya no vale. Revísalo o pide uno nuevo.', 400));
+    servicio.responder(RESTABLECER, () => fallo(400, 'El código no es correcto o ya no vale. Revísalo o pide uno nuevo.'));
     const vista = await abrir('ana@b.es');
     escribir(vista, '11112222', 'nueva-clave');
     await act(() => vista.result.current.r.cambiar());
