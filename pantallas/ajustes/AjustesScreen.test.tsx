@@ -9,27 +9,22 @@ import type { ParamsPestanas, ParamsPrincipal } from '../../app/navegacion/tipos
 import { alerta } from '../../plataforma/alertas';
 import type { BotonAlerta } from '../../plataforma/alertas/tipos';
 import { actualizacionFalsa } from '../../pruebas-soporte/actualizacionFalsa';
-import { api } from '../../servicio/api';
-import { olvidarPassword } from '../../servicio/credenciales';
-import { ErrorServicio } from '../../servicio/ErrorServicio';
-import { AjustesScreen } from './AjustesScreen';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { olvidarPassword } from '../../servicio/credenciales';
+import { AjustesScreen } from './AjustesScreen';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 jest.mock('../../servicio/credenciales', () => ({ olvidarPassword: jest.fn(async () => undefined) }));
 jest.mock('../../plataforma/actualizacion', () => jest.requireActual('../../pruebas-soporte/actualizacionFalsa').moduloActualizacion);
-jest.mock('../../servicio/api', () => ({
-  api: {
-    obtenerDatosPerfil: jest.fn(),
-    guardarDatosPerfil: jest.fn(),
-    cambiarPassword: jest.fn(),
-    estadoPruebas: jest.fn(),
-    borrarDatosDelDia: jest.fn(),
-    obtenerUltimaVersion: jest.fn(),
-  },
-}));
 
-const mApi = jest.mocked(api);
+const DATOS_PERFIL = 'GET /perfil/datos.php';
+const GUARDAR_DATOS = 'POST /perfil/datos.php';
+const CAMBIAR_PASSWORD = 'POST /auth/cambiar_password.php';
+const PRUEBAS = 'GET /pruebas/estado.php';
+const BORRAR = 'POST /pruebas/borrar_dia.php';
+const VERSION = 'GET /version/latest.php';
+let servicio: ServicioFalso;
 type DatosPerfil = Respuesta<'obtenerDatosPerfil'>;
 const DATOS: DatosPerfil = { nombre: 'Lucía Pérez', alias: 'Lu', edad: 30, sexo: 'femenino', email: 'lucia@velmora.test' };
 const visitas: { ruta: string; params: unknown }[] = [];
@@ -84,7 +79,7 @@ function ariaChecked(nombre: string): unknown {
 const botonesDe = (llamada: number) => jest.mocked(alerta).mock.calls[llamada][2] as BotonAlerta[];
 
 async function abrirCargado(datos: DatosPerfil = DATOS) {
-  mApi.obtenerDatosPerfil.mockResolvedValueOnce(datos);
+  servicio.responder(DATOS_PERFIL, () => exito(datos));
   montar();
   await screen.findByText('Mi cuenta');
 }
@@ -93,43 +88,46 @@ beforeEach(() => {
   jest.clearAllMocks();
   visitas.length = 0;
   actualizacionFalsa.reiniciar('5');
-  mApi.estadoPruebas.mockResolvedValue({ modo_pruebas: false });
+  servicio = instalarServicioFalso({ [PRUEBAS]: () => exito({ modo_pruebas: false }) });
 });
+
+afterEach(() => servicio.restaurar());
 
 describe('carga', () => {
   it('solo el indicador hasta la primera respuesta; el modo de pruebas se pide después; tras un éxito no se recarga', async () => {
-    const primera = pendiente<DatosPerfil>();
-    mApi.obtenerDatosPerfil.mockReturnValueOnce(primera.promesa);
+    const primera = respuestaPendiente();
+    servicio.responder(DATOS_PERFIL, primera.manejador);
     montar();
+    await act(async () => undefined);
     expect(screen.getByLabelText('Cargando tus ajustes')).toBeTruthy();
     expect(screen.queryByText('Mi cuenta')).toBeNull();
-    expect(mApi.estadoPruebas).not.toHaveBeenCalled();
+    expect(servicio.rutas(PRUEBAS)).toEqual([]);
 
-    await act(async () => primera.rechazar(new ErrorServicio('Error de red (500)', 500)));
+    await act(async () => primera.soltar(fallo(500, 'Error de red (500)')));
     expect(screen.getByText('Mi cuenta')).toBeTruthy();
     expect(alerta).not.toHaveBeenCalled();
-    expect(mApi.estadoPruebas).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(servicio.rutas(PRUEBAS)).toHaveLength(1));
 
     // Fallida la carga, volver a la pestaña la intenta otra vez; con éxito, ya no más.
-    mApi.obtenerDatosPerfil.mockResolvedValueOnce(DATOS);
+    servicio.responder(DATOS_PERFIL, () => exito(DATOS));
     fireEvent.press(pestana(1));
     await screen.findByText('Destino Hoy');
     await act(async () => fireEvent.press(pestana(0)));
     await screen.findByRole('button', { name: 'Lu' });
-    expect(mApi.obtenerDatosPerfil).toHaveBeenCalledTimes(2);
-    expect(mApi.estadoPruebas).toHaveBeenCalledTimes(2);
+    expect(servicio.rutas(DATOS_PERFIL)).toHaveLength(2);
+    await waitFor(() => expect(servicio.rutas(PRUEBAS)).toHaveLength(2));
 
     for (let vuelta = 0; vuelta < 2; vuelta++) {
       fireEvent.press(pestana(1));
       await act(async () => fireEvent.press(pestana(0)));
     }
-    expect(mApi.obtenerDatosPerfil).toHaveBeenCalledTimes(2);
-    expect(mApi.estadoPruebas).toHaveBeenCalledTimes(2);
+    expect(servicio.rutas(DATOS_PERFIL)).toHaveLength(2);
+    expect(servicio.rutas(PRUEBAS)).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Lu' })).toBeTruthy();
   });
 
   it('un 401 al cargar cierra la sesión sin alerta', async () => {
-    mApi.obtenerDatosPerfil.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    servicio.responder(DATOS_PERFIL, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     montar();
     await screen.findByText('Mi cuenta');
     expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
@@ -137,9 +135,9 @@ describe('carga', () => {
   });
 
   it.each([
-    ['falla', () => mApi.estadoPruebas.mockRejectedValue(new ErrorServicio('Sin conexión. Revisa tu internet e inténtalo de nuevo.'))],
-    ['responde false', () => mApi.estadoPruebas.mockResolvedValue({ modo_pruebas: false })],
-    ['no dice nada', () => mApi.estadoPruebas.mockResolvedValue({})],
+    ['falla', () => servicio.responder(PRUEBAS, sinRed)],
+    ['responde false', () => servicio.responder(PRUEBAS, () => exito({ modo_pruebas: false }))],
+    ['no dice nada', () => servicio.responder(PRUEBAS, () => exito({}))],
   ])('sin herramientas de prueba cuando el estado %s', async (_caso, preparar) => {
     preparar();
     await abrirCargado();
@@ -177,9 +175,9 @@ describe('datos personales', () => {
 
     fireEvent.press(boton('  Luli '));
     expect(screen.getByPlaceholderText('Ej. 21').props.value).toBe(' 31 años');
-    mApi.guardarDatosPerfil.mockResolvedValueOnce({});
+    servicio.responder(GUARDAR_DATOS, () => exito({}));
     await act(async () => fireEvent.press(boton('Guardar')));
-    expect(mApi.guardarDatosPerfil).toHaveBeenCalledWith({ nombre: 'Lucía Pérez', alias: 'Luli', edad: 31, sexo: 'otro' });
+    await waitFor(() => expect(servicio.cuerpos(GUARDAR_DATOS)).toEqual([{ nombre: 'Lucía Pérez', alias: 'Luli', edad: 31, sexo: 'otro' }]));
     expect(alerta).toHaveBeenCalledWith('Listo', 'Tus datos quedaron actualizados.');
     expect(screen.queryByPlaceholderText('Tu nombre')).toBeNull();
   });
@@ -188,17 +186,17 @@ describe('datos personales', () => {
     await abrirCargado();
     fireEvent.press(boton('Lu'));
     fireEvent.changeText(screen.getByPlaceholderText('Ej. 21'), 'treinta');
-    mApi.guardarDatosPerfil.mockRejectedValueOnce(new ErrorServicio('La edad debe ser un número entero entre 10 y 100, o quedar vacía.', 400));
+    servicio.responder(GUARDAR_DATOS, () => fallo(400, 'La edad debe ser un número entero entre 10 y 100, o quedar vacía.'));
     await act(async () => fireEvent.press(boton('Guardar')));
-    expect(mApi.guardarDatosPerfil).toHaveBeenLastCalledWith(expect.objectContaining({ edad: null }));
+    await waitFor(() => expect(servicio.cuerpos(GUARDAR_DATOS).at(-1)).toEqual(expect.objectContaining({ edad: null })));
     expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'La edad debe ser un número entero entre 10 y 100, o quedar vacía.');
     expect(screen.getByPlaceholderText('Ej. 21').props.value).toBe('treinta');
     expect(desactivado('Guardar')).toBe(false);
 
     jest.mocked(alerta).mockClear();
-    mApi.guardarDatosPerfil.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    servicio.responder(GUARDAR_DATOS, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     await act(async () => fireEvent.press(boton('Guardar')));
-    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
     expect(alerta).not.toHaveBeenCalled();
   });
 });
@@ -220,18 +218,18 @@ describe('contraseña', () => {
     escribir('vieja-1', 'nueva-1', 'nueva-2');
     fireEvent.press(boton('Cambiar contraseña'));
     expect(alerta).toHaveBeenCalledWith('No coinciden', 'La nueva contraseña y su repetición son distintas.');
-    expect(mApi.cambiarPassword).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(CAMBIAR_PASSWORD)).toEqual([]);
   });
 
   it('envía tal como se escribió (también vacías); cierra solo cuando se olvidó la contraseña recordada', async () => {
     await abrirEditor();
     escribir(' vieja ', '', '');
-    mApi.cambiarPassword.mockResolvedValueOnce({});
+    servicio.responder(CAMBIAR_PASSWORD, () => exito({}));
     const olvido = pendiente<void>();
     jest.mocked(olvidarPassword).mockReturnValueOnce(olvido.promesa);
     await act(async () => fireEvent.press(boton('Cambiar contraseña')));
-    expect(mApi.cambiarPassword).toHaveBeenCalledWith(' vieja ', '');
-    expect(olvidarPassword).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(olvidarPassword).toHaveBeenCalledTimes(1));
+    expect(servicio.cuerpos(CAMBIAR_PASSWORD)).toEqual([{ password_actual: ' vieja ', password_nueva: '' }]);
     expect(screen.getByPlaceholderText('La que usas hoy')).toBeTruthy();
     expect(alerta).not.toHaveBeenCalled();
 
@@ -245,9 +243,9 @@ describe('contraseña', () => {
   it('un fallo deja el editor y sus campos; no olvida la contraseña recordada', async () => {
     await abrirEditor();
     escribir('mala', 'nueva-123', 'nueva-123');
-    mApi.cambiarPassword.mockRejectedValueOnce(new ErrorServicio('La contraseña actual no es correcta.', 400));
+    servicio.responder(CAMBIAR_PASSWORD, () => fallo(400, 'La contraseña actual no es correcta.'));
     await act(async () => fireEvent.press(boton('Cambiar contraseña')));
-    expect(alerta).toHaveBeenCalledWith('No se pudo cambiar', 'La contraseña actual no es correcta.');
+    await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo cambiar', 'La contraseña actual no es correcta.'));
     expect(olvidarPassword).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('La que usas hoy').props.value).toBe('mala');
     fireEvent.press(boton('Cancelar'));
@@ -259,16 +257,16 @@ describe('contraseña', () => {
     await abrirCargado();
     fireEvent.press(boton('Lu'));
     fireEvent.press(boton('Cambiar contraseña'));
-    const guardado = pendiente<DatosPerfil>();
-    mApi.guardarDatosPerfil.mockReturnValueOnce(guardado.promesa);
+    const guardado = respuestaPendiente();
+    servicio.responder(GUARDAR_DATOS, guardado.manejador);
     fireEvent.press(boton('Guardar'));
     const ocupados = screen.getAllByRole('button', { name: 'Guardando…' });
     expect(ocupados).toHaveLength(2);
     expect(ocupados.every((b) => b.props.accessibilityState.disabled)).toBe(true);
     ocupados.forEach((b) => fireEvent.press(b));
-    expect(mApi.guardarDatosPerfil).toHaveBeenCalledTimes(1);
-    expect(mApi.cambiarPassword).not.toHaveBeenCalled();
-    await act(async () => guardado.resolver({}));
+    await waitFor(() => expect(servicio.cuerpos(GUARDAR_DATOS)).toHaveLength(1));
+    expect(servicio.cuerpos(CAMBIAR_PASSWORD)).toEqual([]);
+    await act(async () => guardado.soltar(exito({})));
     expect(desactivado('Cambiar contraseña')).toBe(false);
   });
 });
@@ -290,14 +288,14 @@ it('el cuestionario del estudio se abre con momento "fin"', async () => {
 
 it('la fila de actualización dice "Revisando…" y luego cuánto va de la descarga y la comprobación, apagada mientras tanto', async () => {
   await abrirCargado();
-  const version = pendiente<Respuesta<'obtenerUltimaVersion'>>();
-  mApi.obtenerUltimaVersion.mockReturnValueOnce(version.promesa);
+  const version = respuestaPendiente();
+  servicio.responder(VERSION, version.manejador);
   fireEvent.press(boton('Buscar actualizaciones'));
   expect(desactivado('Revisando…')).toBe(true);
   fireEvent.press(boton('Revisando…'));
-  expect(mApi.obtenerUltimaVersion).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(servicio.rutas(VERSION)).toHaveLength(1));
 
-  await act(async () => version.resolver({ version_code: 6, version_name: '1.1.0', notas: 'Mejoras', url: 'https://velmora.test/app.apk' }));
+  await act(async () => version.soltar(exito({ version_code: 6, version_name: '1.1.0', notas: 'Mejoras', url: 'https://velmora.test/app.apk' })));
   expect(alerta).toHaveBeenCalledWith('Nueva versión disponible', 'Versión 1.1.0\n\nMejoras', expect.any(Array));
   expect(desactivado('Buscar actualizaciones')).toBe(false);
 
@@ -325,7 +323,7 @@ describe('herramientas de prueba', () => {
       7,
     ],
   ])('"%s" pide confirmación y borra con el alcance %s', async (texto, alcance, mensaje, total) => {
-    mApi.estadoPruebas.mockResolvedValue({ modo_pruebas: true });
+    servicio.responder(PRUEBAS, () => exito({ modo_pruebas: true }));
     await abrirCargado();
     await screen.findByText('🧪 Herramientas de prueba (temporal)');
 
@@ -334,44 +332,47 @@ describe('herramientas de prueba', () => {
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Borrar', style: 'destructive', onPress: expect.any(Function) },
     ]);
-    expect(mApi.borrarDatosDelDia).not.toHaveBeenCalled();
+    expect(servicio.cuerpos(BORRAR)).toEqual([]);
 
-    mApi.borrarDatosDelDia.mockResolvedValueOnce({ alcance, fecha: '2026-03-10', total });
+    servicio.responder(BORRAR, () => exito({ alcance, fecha: '2026-03-10', total }));
     await act(async () => botonesDe(0)[1].onPress?.());
-    expect(mApi.borrarDatosDelDia).toHaveBeenCalledWith(alcance);
-    expect(alerta).toHaveBeenLastCalledWith('Listo', `Se borraron ${total} registro(s) de hoy.`);
+    await waitFor(() => expect(alerta).toHaveBeenLastCalledWith('Listo', `Se borraron ${total} registro(s) de hoy.`));
+    expect(servicio.cuerpos(BORRAR)).toEqual([{ alcance }]);
   });
 
   it('un fallo avisa con "No se pudo borrar"; un 401 cierra la sesión sin alerta; las filas siguen activas', async () => {
-    mApi.estadoPruebas.mockResolvedValue({ modo_pruebas: true });
+    servicio.responder(PRUEBAS, () => exito({ modo_pruebas: true }));
     await abrirCargado();
     await screen.findByText('🧪 Herramientas de prueba (temporal)');
 
-    const borrado = pendiente<Respuesta<'borrarDatosDelDia'>>();
-    mApi.borrarDatosDelDia.mockReturnValueOnce(borrado.promesa);
+    const borrado = respuestaPendiente();
+    servicio.responder(BORRAR, borrado.manejador);
     fireEvent.press(boton('Borrar todo el día'));
     act(() => botonesDe(0)[1].onPress?.());
     expect(desactivado('Borrar todo el día')).toBe(false);
     expect(desactivado('Borrar ánimo de hoy')).toBe(false);
-    await act(async () => borrado.rechazar(new ErrorServicio('Las herramientas de prueba no están activadas en este servicio.', 403)));
-    expect(alerta).toHaveBeenLastCalledWith('No se pudo borrar', 'Las herramientas de prueba no están activadas en este servicio.');
+    await act(async () => borrado.soltar(fallo(403, 'Las herramientas de prueba no están activadas en este servicio.')));
+    await waitFor(() => expect(alerta).toHaveBeenLastCalledWith('No se pudo borrar', 'Las herramientas de prueba no están activadas en este servicio.'));
 
-    mApi.borrarDatosDelDia.mockRejectedValueOnce(new ErrorServicio('Tu sesión ha caducado. Inicia sesión de nuevo.', 401));
+    servicio.responder(BORRAR, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     fireEvent.press(boton('Borrar ánimo de hoy'));
     const llamadas = jest.mocked(alerta).mock.calls.length;
     await act(async () => botonesDe(llamadas - 1)[1].onPress?.());
-    expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1));
     expect(jest.mocked(alerta).mock.calls).toHaveLength(llamadas);
   });
 });
 
 it('"Cerrar sesión" cierra la sesión al momento, sin preguntar ni llamar al servicio', async () => {
   await abrirCargado();
-  await waitFor(() => expect(mApi.estadoPruebas).toHaveBeenCalled());
+  await waitFor(() => expect(servicio.rutas(PRUEBAS)).not.toHaveLength(0));
+  await act(async () => undefined);
   jest.clearAllMocks();
+  const antes = servicio.recibidas.length;
   fireEvent.press(boton('Cerrar sesión'));
+  await act(async () => undefined);
   expect(cerrarSesionFalsa).toHaveBeenCalledTimes(1);
   expect(alerta).not.toHaveBeenCalled();
   expect(olvidarPassword).not.toHaveBeenCalled();
-  for (const operacion of Object.values(mApi)) expect(operacion).not.toHaveBeenCalled();
+  expect(servicio.recibidas).toHaveLength(antes);
 });
