@@ -125,6 +125,15 @@ export const AJUSTES_PROTOCOLO = {
     ayuda: 'Lo ve quien se retira, bajo "Tu participación en el estudio ha terminado. Gracias.".',
     campo: 'texto',
   },
+  registro_sin_conexion: {
+    esquema: { type: 'boolean' },
+    defecto: false,
+    etiqueta: 'Registro sin conexión',
+    ayuda:
+      'Marcado: la app guarda en el teléfono, cifrados, los registros que no pudo enviar y los envía al volver la conexión. ' +
+      'Sin marcar vale lo que diga REGISTRO_SIN_CONEXION en el servicio.',
+    campo: 'booleano',
+  },
 } as const satisfies Record<string, { esquema: object; defecto: unknown; etiqueta: string; ayuda: string; campo: CampoAjuste; opciones?: Readonly<Record<string, string>> }>;
 
 export type ClaveAjuste = keyof typeof AJUSTES_PROTOCOLO;

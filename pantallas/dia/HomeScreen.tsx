@@ -92,7 +92,8 @@ interface PropsFila {
 
 // Cada carga cambia como mucho unas pocas filas: las demás no se vuelven a dibujar.
 const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, pendiente, onAbrir }: PropsFila) {
-  const estado = pendiente ? ', hecho, pendiente de enviar' : hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
+  // Hecho en el teléfono: el texto visible ("pendiente de enviar") va tal cual en el nombre accesible.
+  const estado = pendiente ? ' pendiente de enviar' : hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
   return (
     <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={`${rutina.titulo}${estado}`} style={estilos.fila}>
       <Text style={estilos.iconoFila}>{rutina.icono}</Text>

@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MENSAJES_IDEMPOTENCIA } from '../../contrato/idempotencia';
+import { PROTOCOLO_VACIO } from '../src/dominio/protocolo';
+import { guardarProtocolo } from '../src/repos/protocolo';
 import { hoyEn } from '../src/tiempo';
 import { arrancar, pedir } from './proceso';
 import { configDePrueba, construir, crearParticipante, llamar, SCRYPT_N_PRUEBAS, type AppVelmora } from './soporte';
@@ -150,11 +152,19 @@ test('dos copias del servicio sobre una base guardan una vez la misma clave pedi
   assert.equal((lista.cuerpo.data as unknown as unknown[]).length, 3);
 });
 
-test('REGISTRO_SIN_CONEXION llega a la app en el progreso', async (t) => {
-  for (const registroSinConexion of [false, true]) {
+test('REGISTRO_SIN_CONEXION o el protocolo del estudio lo encienden, y llega a la app en el progreso', async (t) => {
+  const casos = [
+    [false, null, false],
+    [true, null, true],
+    [false, true, true],
+    [true, false, true],
+    [false, false, false],
+  ] as const;
+  for (const [registroSinConexion, delProtocolo, vigente] of casos) {
     const app = await construir(t, { registroSinConexion });
+    if (delProtocolo !== null) await guardarProtocolo(app.bd, { ...PROTOCOLO_VACIO, registro_sin_conexion: delProtocolo }, new Date().toISOString());
     const p = await crearParticipante(app);
     const r = await llamar<{ registro_sin_conexion: boolean }>(app, 'GET', '/resumen/progreso.php', { token: p.token });
-    assert.equal(r.cuerpo.data.registro_sin_conexion, registroSinConexion);
+    assert.equal(r.cuerpo.data.registro_sin_conexion, vigente, `${registroSinConexion} ${delProtocolo}`);
   }
 });

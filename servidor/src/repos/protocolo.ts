@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
-import { CLAVES_AJUSTES, PROTOCOLO_VACIO, type Protocolo } from '../dominio/protocolo';
+import { CLAVES_AJUSTES, PROTOCOLO_VACIO, type ClaveAjuste, type Protocolo } from '../dominio/protocolo';
 
 // Los brazos se guardan juntos en su propia fila: cambian a la vez.
 const CLAVE_BRAZOS = 'brazos';
@@ -107,4 +107,10 @@ export async function anotarExposicion(bd: Kysely<BD>, e: NuevaExposicion): Prom
 export async function contarAsignados(bd: Kysely<BD>): Promise<number> {
   const fila = await bd.selectFrom('exposiciones').select((eb) => eb.fn.countAll<number>().as('n')).where('origen', '=', 'aleatorizacion').executeTakeFirst();
   return Number(fila?.n ?? 0);
+}
+
+/** Un ajuste del protocolo sin leer el resto (las rutas de la app lo piden en cada carga). */
+export async function leerAjusteGuardado<K extends ClaveAjuste>(bd: Kysely<BD>, clave: K): Promise<Protocolo[K]> {
+  const fila = await bd.selectFrom('ajustes_estudio').select('valor').where('clave', '=', clave).executeTakeFirst();
+  return leerJson(fila?.valor, PROTOCOLO_VACIO[clave]);
 }

@@ -13,6 +13,8 @@ import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
 import { registrarActividad, resumenProgreso } from '../repos/actividad';
+import { leerAjusteGuardado } from '../repos/protocolo';
+import { registroSinConexionVigente } from '../dominio/registroSinConexion';
 import {
   animosPorDia,
   checkinsGuardados,
@@ -264,7 +266,8 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
-    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: app.config.registroSinConexion });
+    const sinConexion = registroSinConexionVigente(await leerAjusteGuardado(app.bd, 'registro_sin_conexion'), app.config.registroSinConexion);
+    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion });
   });
 
   app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', conSesion('obtenerSemaforo'), async (req) => {
