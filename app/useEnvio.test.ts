@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { alerta } from '../plataforma/alertas';
-import { ErrorServicio } from '../servicio/ErrorServicio';
+import { ErrorServicio, RegistroEnTelefono } from '../servicio/ErrorServicio';
 import { useEnvio, type OpcionesEnvio } from './useEnvio';
 
 
@@ -59,6 +59,23 @@ describe('useEnvio', () => {
     else expect(alertaSimulada).not.toHaveBeenCalled();
     expect(result.current.ocupado()).toBe(!esperado.libre);
     expect(result.current.enviando).toBe(false);
+  });
+
+  it('un registro guardado en el teléfono avisa con su texto y sigue como tras guardar; sin ese camino, es un fallo más', async () => {
+    const cerrarSesion = jest.fn();
+    const { result } = renderHook(() => useEnvio({ cerrarSesion }));
+    const enTelefono = jest.fn();
+    await act(async () => {
+      expect(await result.current.enviar(() => Promise.reject(new RegistroEnTelefono()), { alGuardarEnTelefono: enTelefono })).toBe(true);
+    });
+    expect(enTelefono).toHaveBeenCalledTimes(1);
+    expect(alertaSimulada).toHaveBeenCalledWith('Guardado en el teléfono. Lo enviaremos en cuanto haya conexión.');
+    expect(result.current.ocupado()).toBe(false);
+    await act(async () => {
+      expect(await result.current.enviar(() => Promise.reject(new RegistroEnTelefono()))).toBe(false);
+    });
+    expect(alertaSimulada).toHaveBeenLastCalledWith('No se pudo guardar', 'Guardado en el teléfono. Lo enviaremos en cuanto haya conexión.');
+    expect(cerrarSesion).not.toHaveBeenCalled();
   });
 
   it('sin sesión que cerrar, un 401 se avisa como cualquier fallo', async () => {

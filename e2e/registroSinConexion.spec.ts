@@ -93,7 +93,7 @@ test.describe('con el registro sin conexión del estudio', () => {
 
     // Recargada la página sin red, los tres siguen ahí, pendientes.
     await page.reload();
-    const linea = page.getByRole('button', { name: '⏳ 3 registros pendientes de enviar' });
+    const linea = page.getByRole('button', { name: '3 registros pendientes de enviar' });
     await expect(linea).toBeVisible({ timeout: 20_000 });
     for (const nombre of ['Estado de ánimo', 'Ejercicio', 'Medicamentos']) {
       await expect(page.getByRole('button', { name: `${nombre} pendiente de enviar` })).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('con el registro sin conexión del estudio', () => {
     await expect.poll(() => enviados).toBe(2);
     await expect.poll(() => guardadoEnServicio(servicio, p)).toEqual({ animos: 0, ejercicios: 1, dosis: 1 });
     // El cortado sigue en el teléfono: el servicio lo guardó, pero la app no lo sabe.
-    await expect(page.getByRole('button', { name: '⏳ 2 registros pendientes de enviar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '2 registros pendientes de enviar' })).toBeVisible();
 
     await context.unrouteAll();
     await context.setOffline(false);

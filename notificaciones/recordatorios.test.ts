@@ -1,7 +1,8 @@
 import { fechaHoy } from '../app/fechas';
 import { ACCION_ABRIR, programador, type RespuestaAviso } from '../plataforma/notificaciones';
 import type { ProgramadorLento } from '../pruebas-soporte/programadorLento';
-import { exito, fallo, instalarServicioFalso, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
+import { exito, fallo, instalarServicioFalso, sinRed, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
+import { ponerGuardaSinConexion } from '../servicio/peticion';
 import {
   ACCION_POSPONER,
   ACCION_TOMADO,
@@ -227,6 +228,19 @@ describe('posponerDosis y atenderRespuesta', () => {
     expect(await atenderRespuesta(respuesta(ACCION_POSPONER, datos))).toBe('pospuesto');
     servicio.responder(TOMA, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('error');
+  });
+
+  it('sin red, "Sí, ya lo tomé" es "error"; si la toma queda guardada en el teléfono para enviarla después, "registrado"', async () => {
+    servicio.responder(TOMA, sinRed);
+    expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('error');
+    const guardadas: string[] = [];
+    ponerGuardaSinConexion(async (ruta) => ({ clave: 'clave-de-la-toma', guardar: async () => void guardadas.push(ruta) }));
+    try {
+      expect(await atenderRespuesta(respuesta(ACCION_TOMADO, datos))).toBe('registrado');
+    } finally {
+      ponerGuardaSinConexion(null);
+    }
+    expect(guardadas).toEqual([TOMA.split(' ')[1]]);
   });
 
   it('pasada la medianoche, "Sí, ya lo tomé" registra la dosis del día del aviso, también tras posponerlo', async () => {

@@ -182,7 +182,7 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
         {hayLinea ? (
           <Pressable onPress={() => setListaVisible(true)} accessibilityRole="button" style={estilos.lineaPendientes}>
             <Text style={estilos.textoPendientes}>
-              {bandeja.registros.length > 0 ? `⏳ ${textoPendientes(bandeja.registros.length)}` : '⚠️ Hay registros que no se pudieron guardar'}
+              {bandeja.registros.length > 0 ? textoPendientes(bandeja.registros.length) : 'Hay registros que no se pudieron guardar'}
             </Text>
           </Pressable>
         ) : null}
