@@ -11,11 +11,16 @@ import { registrarNotificacionesPush } from '../../notificaciones/push';
 import { alerta } from '../../plataforma/alertas';
 import { exito, fallo, instalarServicioFalso, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { fechaHoy } from '../../app/fechas';
+import type { EstadoBandeja } from '../../servicio/bandeja/bandeja';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../notificaciones/cuestionario', () => ({ programarAvisosCuestionario: jest.fn(async () => 0) }));
 jest.mock('../../notificaciones/push', () => ({ registrarNotificacionesPush: jest.fn(async () => null) }));
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
+// Lo que espera en el teléfono; vacío salvo donde un test lo llena.
+let mockBandeja: EstadoBandeja = { registros: [], fallidos: [] };
+jest.mock('../../servicio/bandeja/useBandeja', () => ({ useBandeja: () => mockBandeja }));
 
 // Las seis cargas del día.
 const CARGAS = {
@@ -71,9 +76,36 @@ function abrir() {
 beforeEach(() => {
   jest.clearAllMocks();
   servicio = instalarServicioFalso();
+  mockBandeja = { registros: [], fallidos: [] };
 });
 
 afterEach(() => servicio.restaurar());
+
+it('lo guardado en el teléfono cuenta como hecho con su marca, no vuelve a preguntar el ánimo y se lista con los fallos', async () => {
+  const hoy = fechaHoy();
+  mockBandeja = {
+    registros: [
+      { clave: 'a'.repeat(32), ruta: '/emociones/create.php', cuerpo: { fecha: hoy, estado: 'bien' }, creado_en: '' },
+      { clave: 'b'.repeat(32), ruta: '/checkins/create.php', cuerpo: { tipo: 'ejercicio', fecha: hoy }, creado_en: '' },
+      // De otro día: está en la lista, pero no marca la fila de hoy.
+      { clave: 'c'.repeat(32), ruta: '/journal/create.php', cuerpo: { fecha: '2027-01-01', texto: 'x' }, creado_en: '' },
+    ],
+    fallidos: [{ clave: 'd'.repeat(32), titulo: 'Cuestionario', mensaje: 'Ese cuestionario no está abierto ahora.' }],
+  };
+  responder({ progreso: { nivel: { numero: 1, xp: 0 } } });
+  abrir();
+  expect(await screen.findByText('0 pts')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Estado de ánimo pendiente de enviar' })).toBeTruthy();
+  expect(within(screen.getByRole('button', { name: 'Ejercicio pendiente de enviar' })).getByText('⏳ pendiente de enviar')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Diario, pendiente' })).toBeTruthy();
+  expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: '3 registros pendientes de enviar' }));
+  expect(screen.getByText(`Estado de ánimo · ${hoy}`)).toBeTruthy();
+  expect(screen.getByText(`Ejercicio · ${hoy}`)).toBeTruthy();
+  expect(screen.getByText('Diario · 2027-01-01')).toBeTruthy();
+  expect(screen.getByText('No se pudo guardar: Ese cuestionario no está abierto ahora.')).toBeTruthy();
+});
 
 it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta de progreso', async () => {
   responder({

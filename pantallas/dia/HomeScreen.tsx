@@ -168,7 +168,8 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
 
   return (
     <View style={estilos.pantalla}>
-      <ModalEstadoAnimo visible={animoVisible} onCerrar={cerrarAnimo} onRegistrado={recargar} onSesionExpirada={salir} onAccion={alAccion} />
+      {/* Con el ánimo de hoy esperando en el teléfono, no se vuelve a preguntar. */}
+      <ModalEstadoAnimo visible={animoVisible && !pendientes.has('estado_emocional')} onCerrar={cerrarAnimo} onRegistrado={recargar} onSesionExpirada={salir} onAccion={alAccion} />
       <ScrollView
         style={estilos.lista}
         contentContainerStyle={estilos.contenido}
