@@ -137,9 +137,10 @@ test('con "Recordar mi contraseña" marcado, al volver a abrir la app tras cerra
   await expect(page.getByText('☑')).toBeVisible();
 
   const guardado = await leerAlmacenDelNavegador(page);
-  // Quién entró por última vez: en un teléfono compartido decide si se quitan los recordatorios.
-  expect(guardado.claves).toEqual(['login_email', 'login_password', 'ultimo_participante']);
-  expect(guardado.formas).toEqual(['true/true', 'true/true', 'true/true']);
+  // Quién entró por última vez: en un teléfono compartido decide si se quitan los recordatorios. Quién abrió
+  // la sesión: de quién son los registros que esperan en el teléfono.
+  expect(guardado.claves).toEqual(['login_email', 'login_password', 'participante_sesion', 'ultimo_participante']);
+  expect(guardado.formas).toEqual(['true/true', 'true/true', 'true/true', 'true/true']);
   expect(guardado.claveExtraible).toEqual([false]);
   for (const texto of guardado.textos) {
     expect(texto).not.toContain(participante.password);
@@ -163,7 +164,7 @@ test('"Cerrar sesión" en Ajustes lleva a Login con lo recordado, también al vo
   await expect(botonEntrar(page)).toBeVisible();
   await expect(campoEmail(page)).toHaveValue(participante.email);
   await expect(campoPassword(page)).toHaveValue(participante.password);
-  expect((await leerAlmacenDelNavegador(page)).claves).toEqual(['login_email', 'login_password', 'ultimo_participante']);
+  expect((await leerAlmacenDelNavegador(page)).claves).toEqual(['login_email', 'login_password', 'participante_sesion', 'ultimo_participante']);
 });
 
 test('una contraseña errónea muestra "No se pudo iniciar sesión" con el mensaje del servicio y conserva los campos', async ({

@@ -67,7 +67,7 @@ beforeEach(async () => {
 afterEach(() => servidor.cerrar());
 
 test('sin el ajuste del estudio, un fallo de red es el aviso de siempre y nada queda en el teléfono', async () => {
-  almacenFalso.valores.set('registro_sin_conexion', '0');
+  almacenFalso.valores.delete('registro_sin_conexion');
   m = cargar();
   servidor.responder(SIN_RED);
   const error = await animo('bien');

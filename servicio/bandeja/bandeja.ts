@@ -1,4 +1,4 @@
-import { escribir, leer } from '../../plataforma/almacen';
+import { borrar, escribir, leer } from '../../plataforma/almacen';
 import { ErrorServicio } from '../ErrorServicio';
 import { participanteDeSesion } from '../participanteSesion';
 import { peticion, ponerGuardaSinConexion, type CuerpoJson } from '../peticion';
@@ -56,7 +56,8 @@ async function cambiar(participante: string, cambio: (c: ContenidoBandeja) => vo
 export async function anotarAjusteSinConexion(activo: boolean): Promise<void> {
   if (ajuste === activo) return;
   ajuste = activo;
-  await escribir(CLAVE_AJUSTE, activo ? '1' : '0').catch(() => undefined);
+  // Apagado no deja rastro en el teléfono: es lo de siempre.
+  await (activo ? escribir(CLAVE_AJUSTE, '1') : borrar(CLAVE_AJUSTE)).catch(() => undefined);
 }
 
 async function ajusteActivo(): Promise<boolean> {
