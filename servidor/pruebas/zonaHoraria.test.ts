@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { test, type TestContext } from 'node:test';
 import type { Recompensa } from '../../contrato/comunes';
 import { MENSAJES_DIA } from '../src/dominio/diaDelParticipante';
@@ -100,11 +101,11 @@ test('con el teléfono y el estudio en zonas distintas, la dosis, la recompensa,
     const fila = await app.bd.selectFrom('usuarios').select('zona_horaria').where('id', '=', id).executeTakeFirstOrThrow();
     assert.equal(fila.zona_horaria, zona, nota);
 
-    // Sin la cabecera (una versión antigua de la app) vale el día del estudio, donde esa dosis no es de hoy.
+    // Sin la cabecera (una versión antigua de la app) vale la zona guardada del participante, no la del estudio.
     const antigua = await desde(app, null).get<{ dosis_hoy: { estado: string | null }[] }>(token, '/medicamentos/listar.php');
     assert.deepEqual(
       antigua.cuerpo.data.dosis_hoy.map((d) => d.estado),
-      [null],
+      ['tomado'],
       nota,
     );
   }
@@ -146,35 +147,69 @@ test('los registros se admiten de 30 días atrás a uno adelante en el día del 
   assert.deepEqual([progreso.cuerpo.data.racha_dias, progreso.cuerpo.data.xp], [4, 30]);
 });
 
-test('la cabecera de la zona: una zona desconocida da 400 en español, tras el 401 de una sesión mala; el cambio se guarda', async (t) => {
-  const { app } = await conReloj(t, '2026-03-04T11:00:00Z');
-  const { token, id } = await crearParticipante(app);
+test('la cabecera de la zona: solo lo que no es un nombre da 400; un nombre desconocido usa la zona guardada y se avisa una vez', async (t) => {
+  let ahora = new Date('2026-03-29T10:30:00Z');
+  const lineas: string[] = [];
+  const flujoLog = new Writable({
+    write(trozo: Buffer, _codificacion, listo) {
+      lineas.push(trozo.toString());
+      listo();
+    },
+  });
+  const app = await construir(t, { nivelLog: 'warn' }, { ahora: () => ahora, flujoLog });
+  const { token, id, email, password } = await crearParticipante(app);
   const zona = async () => (await app.bd.selectFrom('usuarios').select('zona_horaria').where('id', '=', id).executeTakeFirstOrThrow()).zona_horaria;
   assert.equal(await zona(), null);
 
-  for (const mala of ['Nada/Falsa', '+05:00', 'America/Mexico_City; drop table usuarios', 'a'.repeat(80), '../../etc/passwd']) {
+  for (const mala of ['+05:00', 'America/Mexico_City; drop table usuarios', 'a'.repeat(80), '../../etc/passwd']) {
     const r = await llamar(app, 'GET', '/resumen/progreso.php', { token, cabeceras: { 'x-zona-horaria': mala } });
     assert.deepEqual([r.status, r.cuerpo.error], [400, MENSAJES_DIA.zona], mala);
   }
-  const sinSesion = await llamar(app, 'GET', '/resumen/progreso.php', { token: 'desconocido', cabeceras: { 'x-zona-horaria': 'Nada/Falsa' } });
+  const sinSesion = await llamar(app, 'GET', '/resumen/progreso.php', { token: 'desconocido', cabeceras: { 'x-zona-horaria': '+05:00' } });
   assert.equal(sinSesion.status, 401);
   assert.equal(await zona(), null, 'una zona rechazada no se guarda');
 
-  // Se guarda el nombre canónico de la zona, escrita como se escriba.
+  // El nombre que envió el teléfono, si es un alias válido; el canónico si solo cambian las mayúsculas.
   const buenas: [string, string][] = [
     ['America/Mexico_City', 'America/Mexico_City'],
     ['utc', 'UTC'],
-    ['AMERICA/ARGENTINA/BUENOS_AIRES', 'America/Buenos_Aires'],
-    [' America/Mexico_City ', 'America/Mexico_City'],
+    ['america/mexico_city', 'America/Mexico_City'],
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['Europe/Kyiv', 'Europe/Kyiv'],
+    [' Pacific/Kiritimati ', 'Pacific/Kiritimati'],
   ];
   for (const [enviada, guardada] of buenas) {
     const r = await llamar(app, 'GET', '/resumen/progreso.php', { token, cabeceras: { 'x-zona-horaria': enviada } });
     assert.equal(r.status, 200, enviada);
     assert.equal(await zona(), guardada);
   }
-  // Sin cabecera no se olvida la última que llegó.
-  assert.equal((await llamar(app, 'GET', '/resumen/progreso.php', { token })).status, 200);
-  assert.equal(await zona(), 'America/Mexico_City');
+
+  // Lunes 00:30 en Kiritimati y aún domingo en Madrid: el día de "hoy" dice qué zona se usó.
+  const diario = (cabeceras: Record<string, string>, fecha: string) =>
+    llamar<unknown>(app, 'POST', '/journal/create.php', { token, cabeceras, body: { fecha, texto: 'Hoy' } });
+  const mananaEnKiritimati = '2026-03-31';
+  // Sin cabecera, y con un nombre que la base de zonas del servicio no conoce (un teléfono con datos
+  // más nuevos): la zona guardada, no la del estudio (donde ese día sería pasado mañana).
+  for (const cabeceras of [{}, { 'x-zona-horaria': 'America/Ciudad_Nueva' }, { 'x-zona-horaria': 'America/Ciudad_Nueva' }]) {
+    const r = await diario(cabeceras, mananaEnKiritimati);
+    assert.equal(r.status, 200, `${JSON.stringify(cabeceras)}: ${r.texto}`);
+  }
+  assert.equal(await zona(), 'Pacific/Kiritimati', 'el nombre desconocido no sustituye a la zona guardada');
+  const avisos = lineas.filter((l) => l.includes('America/Ciudad_Nueva'));
+  assert.equal(avisos.length, 1, 'el nombre desconocido se registra una sola vez');
+  assert.equal(JSON.parse(avisos[0]).level, 40);
+
+  // Ni siquiera el inicio de sesión se niega; sin participante, vale la zona del estudio.
+  ahora = new Date('2026-03-29T11:00:00Z');
+  const entrada = await llamar<{ token: string }>(app, 'POST', '/auth/login.php', { body: { email, password }, cabeceras: { 'x-zona-horaria': 'Nada/Falsa' } });
+  assert.equal(entrada.status, 200, entrada.texto);
+  const otro = await crearParticipante(app);
+  const sinZona = await llamar<unknown>(app, 'POST', '/journal/create.php', {
+    token: otro.token,
+    cabeceras: { 'x-zona-horaria': 'Nada/Falsa' },
+    body: { fecha: mananaEnKiritimati, texto: 'Hoy' },
+  });
+  assert.deepEqual([sinZona.status, sinZona.cuerpo.error], [400, MENSAJES_DIA.futura]);
 });
 
 test('sueño: las noches de cambio de hora duran lo que pasó de verdad, y despertar a la hora de acostarse se rechaza', async (t) => {
@@ -204,4 +239,50 @@ test('sueño: las noches de cambio de hora duran lo que pasó de verdad, y despe
     resumen.cuerpo.data.historial.map((n) => [n.duracion_minutos, n.duracion_texto]),
     [[420, '7 h']],
   );
+});
+
+test('una noche dura lo mismo la mire quien la mire: se mide en la zona en que se guardó', async (t) => {
+  const { app } = await conReloj(t, '2026-03-29T09:00:00Z');
+  const { token } = await crearParticipante(app);
+  const guardada = await desde(app, ESTUDIO).post<unknown>(token, '/checkins/create.php', {
+    tipo: 'sueno',
+    fecha: '2026-03-29',
+    hora_acostarse: '23:00',
+    hora_despertar: '07:00',
+  });
+  assert.equal(guardada.status, 200, guardada.texto);
+  for (const zona of [ESTUDIO, 'America/Mexico_City', null]) {
+    const resumen = await desde(app, zona).get<{ historial: { duracion_minutos: number }[] }>(token, '/checkins/sueno_resumen.php');
+    assert.deepEqual(resumen.cuerpo.data.historial.map((n) => n.duracion_minutos), [420], `vista desde ${zona}`);
+  }
+});
+
+test('una toma adelantada no da puntos, y al llegar su día la que la sustituye sí, una sola vez', async (t) => {
+  // Domingo 23:30 en Madrid: la dosis de mañana.
+  const { app, mover } = await conReloj(t, '2026-03-29T21:30:00Z');
+  const telefono = desde(app, ESTUDIO);
+  const { token } = await crearParticipante(app, {
+    extras: {
+      toma_medicamento: true,
+      medicamento_nombre: 'Losartán',
+      medicamento_horario: '08:00',
+      medicamento_frecuencia: 'cada_24_horas',
+      medicamento_duracion: 'indefinido',
+    },
+  });
+  const lista = await telefono.get<{ dosis_hoy: { id: number }[] }>(token, '/medicamentos/listar.php');
+  const [dosis] = lista.cuerpo.data.dosis_hoy;
+  const xp = async () => (await telefono.get<{ nivel: { xp: number }; actividades_semana: number }>(token, '/resumen/progreso.php')).cuerpo.data;
+  const toma = async (estado: string) => {
+    const r = await telefono.post<unknown>(token, '/medicamentos/registrar_toma.php', { dosis_id: dosis.id, estado, fecha: '2026-03-30' });
+    assert.equal(r.status, 200, r.texto);
+    return (await xp()).nivel.xp;
+  };
+
+  assert.equal(await toma('tomado'), 0, 'adelantada: 0 puntos');
+  assert.equal(await toma('tomado'), 0, 'otra vez adelantada: sigue sin decidir');
+  mover('2026-03-30T07:00:00Z');
+  assert.equal(await toma('tomado'), 5, 'en su día: la sustitución puntúa');
+  assert.equal(await toma('no_tomado'), 5, 'las siguientes sustituciones no vuelven a puntuar');
+  assert.equal((await xp()).actividades_semana, 1, 'sigue siendo una actividad');
 });

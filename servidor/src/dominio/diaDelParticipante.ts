@@ -6,7 +6,7 @@ export const DIAS_ATRAS_REGISTRO = 30;
 export const DIAS_ADELANTE_REGISTRO = 1;
 
 export const MENSAJES_DIA = {
-  zona: 'La zona horaria del teléfono no es válida: debe ser un nombre de zona conocido, como "America/Mexico_City".',
+  zona: 'La zona horaria del teléfono no es válida: debe ser un nombre de zona, como "America/Mexico_City".',
   futura: 'No puedes registrar un día que aún no ha llegado.',
   antigua: `Solo puedes registrar los últimos ${DIAS_ATRAS_REGISTRO} días.`,
 } as const;
@@ -39,9 +39,30 @@ export function zonaConocida(texto: string): string | null {
   return canonica;
 }
 
+/** Cierto si el texto tiene la forma de un nombre de zona, la conozca o no la base de zonas del servicio. */
+export function formaDeZona(texto: string): boolean {
+  return texto.length <= 64 && PATRON_ZONA.test(texto);
+}
+
+// Escrito como se escriben los nombres IANA ("Asia/Kolkata", "Etc/GMT+5", "UTC"), no en otras mayúsculas.
+function escritoComoIana(nombre: string): boolean {
+  return nombre.split('/').every((p) => /^[A-Z]/.test(p) && (/[a-z\d]/.test(p) || p.length <= 4));
+}
+
+/**
+ * El nombre con que se guarda la zona enviada: el del teléfono cuando es un alias válido bien escrito
+ * ("Asia/Kolkata" sigue siendo "Asia/Kolkata", aunque la base lo llame "Asia/Calcutta"); el canónico
+ * si solo cambian las mayúsculas; null si la base no la conoce.
+ */
+export function nombreParaGuardar(texto: string): string | null {
+  const canonica = zonaConocida(texto);
+  if (canonica === null) return null;
+  return canonica.toLowerCase() === texto.toLowerCase() || !escritoComoIana(texto) ? canonica : texto;
+}
+
 /** La zona que decide "hoy": la guardada o enviada por el teléfono, o la del estudio si no hay ninguna válida. */
 export function zonaDelParticipante(zona: string | null | undefined, zonaEstudio: string): string {
-  return (zona && zonaConocida(zona)) || zonaEstudio;
+  return zona && zonaConocida(zona) ? zona : zonaEstudio;
 }
 
 /** Problema de la fecha de un registro nuevo respecto al día del participante, o null si se admite. */

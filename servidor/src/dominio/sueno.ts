@@ -1,6 +1,7 @@
 // Reglas del resumen de sueño: duración de cada noche, hora objetivo vigente, cumplimiento y recomendación.
 import type { Respuesta } from '../../../contrato/indice';
 import { esHoraLocal, instanteLocal, sumarDias } from '../tiempo';
+import { zonaDelParticipante } from './diaDelParticipante';
 
 export const DIAS_RESUMEN = 30;
 /** Margen, en minutos, dentro del cual acostarse cuenta como cumplir la hora objetivo. */
@@ -15,6 +16,8 @@ export interface NocheRegistrada {
   hora_despertar: string;
   /** Instante ISO en que se guardó el check-in. */
   registrada_en: string;
+  /** Zona del teléfono al guardarla: la de su duración. Sin ella (noches antiguas), la de quien mira. */
+  zona?: string | null;
 }
 
 export interface ObjetivoFechado {
@@ -152,7 +155,7 @@ export function resumirSueno(
   let sumaDesfase = 0;
   for (const fecha of fechas) {
     const noche = porFecha.get(fecha) as NocheRegistrada;
-    const minutos = minutosDormidos(noche.fecha, noche.hora_acostarse, noche.hora_despertar, zona) as number;
+    const minutos = minutosDormidos(noche.fecha, noche.hora_acostarse, noche.hora_despertar, zonaDelParticipante(noche.zona, zona)) as number;
     const objetivo = objetivoDeNoche(objetivos, noche);
     sumaDuracion += minutos;
     if (objetivo) {

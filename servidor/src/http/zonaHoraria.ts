@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MENSAJES_DIA, zonaConocida } from '../dominio/diaDelParticipante';
+import { formaDeZona, MENSAJES_DIA, nombreParaGuardar, zonaConocida, zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { guardarZonaHoraria } from '../repos/cuentas';
 import { hoyEn } from '../tiempo';
 import { ErrorHttp } from './errores';
@@ -9,33 +9,49 @@ export const CABECERA_ZONA = 'x-zona-horaria';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Zona que decide "hoy" en esta petición: la del teléfono, o la del estudio si no la envió. */
+    /** Zona que decide "hoy" en esta petición: la del teléfono, la guardada o la del estudio. */
     zonaHoraria: string;
     /** Zona guardada con el participante de la sesión (la pone `app.autenticar`). */
     zonaGuardada: string | null;
   }
 }
 
+// Cada nombre desconocido se registra una vez por copia del servicio, con un tope: quien enviara
+// nombres inventados no debe llenar ni la memoria ni el registro.
+const AVISADAS = new Set<string>();
+const MAXIMO_AVISADAS = 200;
+
+function avisarZonaDesconocida(app: FastifyInstance, nombre: string): void {
+  if (AVISADAS.has(nombre) || AVISADAS.size >= MAXIMO_AVISADAS) return;
+  AVISADAS.add(nombre);
+  app.log.warn({ zona: nombre }, 'Zona horaria desconocida para el servicio: se usa la guardada o la del estudio');
+}
+
 /**
  * Tras la sesión (un 401 va primero) y antes de validar el cuerpo. Sin la cabecera (versiones
- * antiguas de la app) vale la zona del estudio; con ella, se guarda con el participante si cambió,
- * para lo que se calcula sin una petición suya (exportaciones, la consola).
+ * antiguas de la app) vale la zona guardada del participante o, si no tiene, la del estudio; con ella,
+ * se guarda con el participante si cambió, para lo que se calcula sin una petición suya (exportaciones,
+ * la consola). Un nombre bien formado que la base de zonas del servicio no conoce (un teléfono con datos
+ * de zonas más nuevos) no deja a nadie fuera: vale también la guardada. Solo se rechaza lo que no tiene
+ * forma de nombre de zona.
  */
 export function registrarZonaHoraria(app: FastifyInstance): void {
   app.decorateRequest('zonaHoraria', '');
   app.addHook('preValidation', async (req) => {
     const cabecera = req.headers[CABECERA_ZONA];
     const enviada = typeof cabecera === 'string' ? cabecera.trim() : '';
-    if (enviada === '') {
-      req.zonaHoraria = app.config.zonaHoraria;
+    if (enviada !== '' && !formaDeZona(enviada)) throw new ErrorHttp(400, MENSAJES_DIA.zona);
+    const zona = enviada === '' ? null : zonaConocida(enviada);
+    if (zona === null) {
+      if (enviada !== '') avisarZonaDesconocida(app, enviada);
+      req.zonaHoraria = zonaDelParticipante(req.zonaGuardada, app.config.zonaHoraria);
       return;
     }
-    const zona = zonaConocida(enviada);
-    if (zona === null) throw new ErrorHttp(400, MENSAJES_DIA.zona);
     req.zonaHoraria = zona;
-    if (req.usuarioId !== 0 && req.zonaGuardada !== zona) {
-      await guardarZonaHoraria(app.bd, req.usuarioId, zona);
-      req.zonaGuardada = zona;
+    const nombre = nombreParaGuardar(enviada) ?? zona;
+    if (req.usuarioId !== 0 && req.zonaGuardada !== nombre) {
+      await guardarZonaHoraria(app.bd, req.usuarioId, nombre);
+      req.zonaGuardada = nombre;
     }
   });
 }

@@ -18,6 +18,28 @@ import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { anotarEnResumen, rachaDelDia } from './resumenActividad';
 import { checkinsDerivados } from './seguimiento';
 
+/** Da sus puntos a una fila sin puntos de esa clase y día (la de un registro adelantado); 0 si no queda ninguna. */
+async function puntuarAdelantada(bd: Kysely<BD>, usuarioId: number, clase: ClaseActividad, fecha: string): Promise<number> {
+  const puntos = puntosDe(clase, false);
+  const r = await bd
+    .updateTable('actividad')
+    .set({ puntos })
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('actividad')
+        .select('id')
+        .where('usuario_id', '=', usuarioId)
+        .where('clase', '=', clase)
+        .where('fecha', '=', fecha)
+        .where('puntos', '=', 0)
+        .orderBy('id')
+        .limit(1),
+    )
+    .where('puntos', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0 ? puntos : 0;
+}
+
 async function anotar(
   bd: Kysely<BD>,
   usuarioId: number,
@@ -25,8 +47,14 @@ async function anotar(
   fecha: string,
   puntua: boolean,
   creadoEn: string,
+  sustituyeAdelantada: boolean,
 ): Promise<number> {
   const fila = { usuario_id: usuarioId, clase, fecha, creado_en: creadoEn };
+  // El registro adelantado ya contó como actividad: ahora gana sus puntos en la misma fila.
+  if (sustituyeAdelantada && puntua && !puntuaSoloLaPrimera(clase)) {
+    const ganados = await puntuarAdelantada(bd, usuarioId, clase, fecha);
+    if (ganados > 0) return ganados;
+  }
   if (puntua && puntuaSoloLaPrimera(clase)) {
     // La restricción UNIQUE decide quién es la primera del día, también con registros simultáneos.
     const r = await bd
@@ -103,7 +131,8 @@ export async function resumenProgreso(bd: Kysely<BD>, usuarioId: number, hoy: st
 /**
  * Anota un registro del participante, con su resumen, y devuelve su recompensa completa. Solo puntúan
  * los registros de hoy y de ayer (los demás cuentan como actividad, con 0 puntos); la racha y el progreso
- * se miden en `hoy`, el día del participante, como los da el resumen de progreso.
+ * se miden en `hoy`, el día del participante, como los da el resumen de progreso. Con
+ * `sustituyeAdelantada`, el registro reemplaza a uno de la misma clase y día guardado antes de su día.
  */
 export async function registrarActividad(
   bd: Kysely<BD>,
@@ -112,8 +141,9 @@ export async function registrarActividad(
   fecha: string,
   hoy: string,
   ahora: Date = new Date(),
+  sustituyeAdelantada = false,
 ): Promise<Recompensa> {
-  const ganado = await anotar(bd, usuarioId, clase, fecha, puntuaEnFecha(fecha, hoy), ahora.toISOString());
+  const ganado = await anotar(bd, usuarioId, clase, fecha, puntuaEnFecha(fecha, hoy), ahora.toISOString(), sustituyeAdelantada);
   const resumen = await anotarEnResumen(bd, usuarioId, fecha, ganado);
   const racha = await rachaDelDia(bd, usuarioId, resumen, hoy);
   const hechas = await rutinasHechas(bd, usuarioId, hoy);

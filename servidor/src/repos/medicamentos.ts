@@ -288,14 +288,19 @@ export function dosisPropia(bd: Consultor, usuarioId: number, dosisId: number) {
     .executeTakeFirst();
 }
 
-/** Un registro por dosis y día: uno posterior sustituye al anterior. Dice si la dosis ya tenía registro ese día. */
+/**
+ * Un registro por dosis y día: uno posterior sustituye al anterior. Dice si la dosis ya tenía registro
+ * ese día y si esta escritura decide sus puntos: la primera hecha cuando su fecha es hoy o ayer
+ * (`enSuDia`); una toma adelantada no los decide, y la que la sustituye al llegar su día sí.
+ */
 export async function guardarToma(
   bd: Consultor,
   usuarioId: number,
   dosis: { id: number; medicamento_id: number; hora: string },
   toma: DatosToma,
   ahora: string,
-): Promise<{ reemplazo: boolean }> {
+  enSuDia: boolean,
+): Promise<{ reemplazo: boolean; decidePuntos: boolean }> {
   const valores = {
     estado: toma.estado,
     motivo: toma.motivo,
@@ -308,13 +313,22 @@ export async function guardarToma(
   // dosis no pueden creerse ambos el primero (y puntuar dos veces).
   const insertada = await bd
     .insertInto('tomas_dosis')
-    .values({ usuario_id: usuarioId, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha: toma.fecha, ...valores })
+    .values({ usuario_id: usuarioId, dosis_id: dosis.id, medicamento_id: dosis.medicamento_id, fecha: toma.fecha, ...valores, puntuada: enSuDia ? 1 : 0 })
     .onConflict((oc) => oc.columns(['dosis_id', 'fecha']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (insertada) return { reemplazo: false };
+  if (insertada) return { reemplazo: false, decidePuntos: enSuDia };
   await bd.updateTable('tomas_dosis').set(valores).where('dosis_id', '=', dosis.id).where('fecha', '=', toma.fecha).execute();
-  return { reemplazo: true };
+  if (!enSuDia) return { reemplazo: true, decidePuntos: false };
+  // Igual que arriba: de dos sustituciones simultáneas solo una cambia `puntuada` de 0 a 1.
+  const decidida = await bd
+    .updateTable('tomas_dosis')
+    .set({ puntuada: 1 })
+    .where('dosis_id', '=', dosis.id)
+    .where('fecha', '=', toma.fecha)
+    .where('puntuada', '=', 0)
+    .executeTakeFirst();
+  return { reemplazo: true, decidePuntos: Number(decidida.numUpdatedRows) > 0 };
 }
 
 /**

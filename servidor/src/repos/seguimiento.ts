@@ -38,6 +38,8 @@ export interface NuevoCheckin {
   extras: Extras;
   insight: string | null;
   creado_en: string;
+  /** Zona del teléfono al guardarlo: la de la duración de una noche. */
+  zona_horaria?: string | null;
 }
 
 export async function guardarCheckin(bd: Kysely<BD>, usuarioId: number, c: NuevoCheckin): Promise<number> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
+import { leerJson } from '../bd/utilidades';
 import { diasCumplidos } from '../dominio/analisis';
 import type { MetaEjercicio } from '../dominio/metas';
 import type { NocheRegistrada, ObjetivoFechado } from '../dominio/sueno';
@@ -39,14 +40,26 @@ function texto(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-/** Noches con sus dos horas, de la más reciente a la más antigua. */
+/** Noches con sus dos horas y la zona en que se guardaron, de la más reciente a la más antigua. */
 export async function nochesRegistradas(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<NocheRegistrada[]> {
-  const checkins = await checkinsGuardados(bd, usuarioId, desde, hasta, 'sueno');
+  const filas = await bd
+    .selectFrom('checkins')
+    .select(['fecha', 'extras', 'creado_en', 'zona_horaria'])
+    .where('usuario_id', '=', usuarioId)
+    .where('tipo', '=', 'sueno')
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   const noches: NocheRegistrada[] = [];
-  for (const c of checkins) {
-    const acostarse = texto(c.hora_acostarse);
-    const despertar = texto(c.hora_despertar);
-    if (acostarse && despertar) noches.push({ fecha: c.fecha, hora_acostarse: acostarse, hora_despertar: despertar, registrada_en: c.creado_en });
+  for (const f of filas) {
+    const extras = leerJson<Record<string, unknown>>(f.extras, {});
+    const acostarse = texto(extras.hora_acostarse);
+    const despertar = texto(extras.hora_despertar);
+    if (acostarse && despertar) {
+      noches.push({ fecha: f.fecha, hora_acostarse: acostarse, hora_despertar: despertar, registrada_en: f.creado_en, zona: f.zona_horaria });
+    }
   }
   return noches;
 }

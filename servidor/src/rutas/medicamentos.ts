@@ -32,6 +32,7 @@ import {
   tomasDelDia,
   estadisticasDeTomas,
 } from '../repos/medicamentos';
+import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { diasEntre, horaEn, hoyEn } from '../tiempo';
 
 export const MENSAJES_MEDICAMENTOS = {
@@ -132,10 +133,12 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
 
       const respuesta: Respuesta<'registrarTomaDosis'> = { toma: { dosis_id: dosis.id, ...toma } };
       const recompensa = await app.bd.transaction().execute(async (trx) => {
-        const { reemplazo } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso());
+        const { reemplazo, decidePuntos } = await guardarToma(trx, req.usuarioId, dosis, toma, ahoraIso(), puntuaEnFecha(toma.fecha, fechaHoy));
         // Cambiar el registro de una dosis ya registrada ese día no vuelve a puntuar, ni lo hace
-        // rellenar días pasados: los puntos y la racha son de hoy y de ayer.
-        if (reemplazo || Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return null;
+        // rellenar días pasados: los puntos y la racha son de hoy y de ayer. La que sustituye a una
+        // adelantada cuando llega su día puntúa en lugar de aquella.
+        if (reemplazo) return decidePuntos ? registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, fechaHoy, app.ahora(), true) : null;
+        if (Math.abs(diasEntre(toma.fecha, fechaHoy)) > 1) return null;
         return registrarActividad(trx, req.usuarioId, 'dosis', toma.fecha, fechaHoy, app.ahora());
       });
       let completaElDia = false;

@@ -154,7 +154,7 @@ function documento(rutas: RutaVista[]) {
       description:
         'Todas las respuestas son un sobre JSON: {"ok": true, "data": …} o {"ok": false, "error": "…"}. ' +
         'Los esquemas salen de la validación real de cada ruta; "x-mensaje" es el texto exacto del error cuando ese campo no vale. ' +
-        'La cabecera X-Zona-Horaria (zona IANA del teléfono, p. ej. "America/Mexico_City") decide qué día es "hoy"; sin ella vale la zona del estudio.',
+        'La cabecera X-Zona-Horaria (zona IANA del teléfono, p. ej. "America/Mexico_City") decide qué día es "hoy"; sin ella, o con un nombre que el servicio no conoce, vale la última zona guardada del participante (o la del estudio). Solo un texto que no tiene forma de nombre de zona se rechaza con 400.',
     },
     servers: [{ url: PREFIJO_API }],
     components: {

@@ -127,6 +127,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
           extras,
           insight,
           creado_en: ahora.toISOString(),
+          zona_horaria: req.zonaHoraria,
         });
         const recientes = await checkinsGuardados(trx, req.usuarioId, sumarDias(dia, -(SEMANAS_ANALISIS * 7 - 1)), dia, tipo);
         const recompensa = await registrarActividad(trx, req.usuarioId, CLASE_DE_CHECKIN[tipo], dia, hoy, ahora);

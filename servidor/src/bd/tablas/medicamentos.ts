@@ -45,6 +45,8 @@ export interface TablaTomasDosis {
   /** Hora de la toma tal como estaba programada ese día. */
   hora_programada: string;
   registrado_en: string;
+  /** 1 cuando ya se decidieron sus puntos: una escritura en un día en que su fecha era hoy o ayer. */
+  puntuada: Generated<number>;
 }
 
 /** Una fila por participante cuyo medicamento del registro ya se convirtió en su primer medicamento. */

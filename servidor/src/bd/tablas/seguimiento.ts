@@ -12,6 +12,8 @@ export interface TablaCheckins {
   extras: string;
   insight: string | null;
   creado_en: string;
+  /** Zona del teléfono al guardarlo; NULL en los de antes de guardarla. */
+  zona_horaria: string | null;
 }
 
 export interface TablaSesiones {
