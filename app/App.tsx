@@ -3,7 +3,8 @@ import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { OyentesApp } from '../notificaciones/OyentesApp';
-import { alEntrarParticipante, reprogramarDesdeServicio } from '../notificaciones/participante';
+import { alEntrarParticipante, alSalirParticipante, reprogramarDesdeServicio } from '../notificaciones/participante';
+import { RellenoRecordatorios } from '../notificaciones/RellenoRecordatorios';
 import { AnfitrionAlertas } from '../plataforma/alertas';
 import { AuthProvider } from '../servicio/AuthProvider';
 import { prepararBandeja } from '../servicio/bandeja/bandeja';
@@ -12,6 +13,7 @@ import { RootNavigator } from './RootNavigator';
 // Sin esperar a nadie: los recordatorios no deben retrasar la primera pantalla.
 const recuperarRecordatorios = () => void reprogramarDesdeServicio();
 const cambiarDeParticipante = (email: string) => void alEntrarParticipante(email);
+const olvidarAlSalir = () => void alSalirParticipante();
 
 // También para "Sí, ya lo tomé", que puede llegar antes de que se abra ninguna pantalla.
 prepararBandeja();
@@ -32,7 +34,8 @@ export default function App() {
       <StatusBar style="dark" />
       <OyentesApp />
       <SafeAreaProvider initialMetrics={METRICAS_INICIALES}>
-        <AuthProvider alRecuperarSesion={recuperarRecordatorios} alEntrar={cambiarDeParticipante}>
+        <AuthProvider alRecuperarSesion={recuperarRecordatorios} alEntrar={cambiarDeParticipante} alSalir={olvidarAlSalir}>
+          <RellenoRecordatorios />
           <RootNavigator />
         </AuthProvider>
         <AnfitrionAlertas />

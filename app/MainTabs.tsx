@@ -1,7 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useNavigation, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDosisPedida } from '../notificaciones/dosisPedida';
 import { AjustesScreen } from '../pantallas/ajustes/AjustesScreen';
 import { ComunidadesScreen } from '../pantallas/comunidades/ComunidadesScreen';
 import { HomeScreen } from '../pantallas/dia/HomeScreen';
@@ -38,6 +41,9 @@ function opcionesPestana(etiqueta: string, emoji: string) {
 
 export function MainTabs() {
   const acompanante = useAcompananteDisponible();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamsPrincipal>>();
+  // El aviso de una toma que no se registró lleva a Medicamentos, con esa dosis resaltada.
+  useDosisPedida(useCallback((dosis) => navigation.navigate('Medicamentos', { dosis }), [navigation]));
   const margenes = useSafeAreaInsets();
   return (
     <Pestanas.Navigator

@@ -1,4 +1,4 @@
-import { fechaHoy, horaEn12h } from './fechas';
+import { fechaHoy, fechaLocalDe, horaEn12h, zonaHorariaDelTelefono } from './fechas';
 
 describe('fechaHoy', () => {
   afterEach(() => jest.useRealTimers());
@@ -10,6 +10,22 @@ describe('fechaHoy', () => {
   ])('%s → %s (hora local)', (ahora, esperado) => {
     jest.useFakeTimers({ now: ahora });
     expect(fechaHoy()).toBe(esperado);
+  });
+
+  it('sigue la zona que dice Intl (la de la cabecera), aunque el reloj de Date se quedara en la de salida', () => {
+    // Lunes 00:30 en Kiritimati, domingo en México: un viaje entre las dos sin reiniciar la app.
+    jest.useFakeTimers({ now: new Date('2026-03-29T10:30:00Z') });
+    const zona = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    try {
+      for (const [telefono, esperado] of [['Pacific/Kiritimati', '2026-03-30'], ['America/Mexico_City', '2026-03-29']]) {
+        zona.mockReturnValue({ ...Intl.DateTimeFormat().resolvedOptions(), timeZone: telefono });
+        expect(zonaHorariaDelTelefono()).toBe(telefono);
+        expect(fechaHoy()).toBe(esperado);
+      }
+    } finally {
+      zona.mockRestore();
+    }
+    expect(fechaLocalDe(new Date('2026-03-29T10:30:00Z'), 'Asia/Kolkata')).toBe('2026-03-29');
   });
 
   it('no guarda nada: pasada la medianoche da el día nuevo', () => {

@@ -2,18 +2,9 @@ function dosCifras(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Fecha local (AAAA-MM-DD) del teléfono en un instante. */
-export function fechaLocalDe(instante: Date): string {
-  return `${instante.getFullYear()}-${dosCifras(instante.getMonth() + 1)}-${dosCifras(instante.getDate())}`;
-}
-
-export function fechaHoy(): string {
-  return fechaLocalDe(new Date());
-}
-
 /**
- * Zona horaria IANA del teléfono (p. ej. "America/Mexico_City"), la misma con la que `fechaHoy`
- * da la fecha; null si la plataforma no la sabe decir.
+ * Zona horaria IANA del teléfono (p. ej. "America/Mexico_City"), leída en cada llamada; null si la
+ * plataforma no la sabe decir. Es la de la cabecera X-Zona-Horaria y la de todas las fechas locales.
  */
 export function zonaHorariaDelTelefono(): string | null {
   try {
@@ -21,6 +12,39 @@ export function zonaHorariaDelTelefono(): string | null {
   } catch {
     return null;
   }
+}
+
+const FORMATOS = new Map<string, Intl.DateTimeFormat>();
+
+function formatoDe(zona: string): Intl.DateTimeFormat {
+  let f = FORMATOS.get(zona);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { timeZone: zona, year: 'numeric', month: 'numeric', day: 'numeric' });
+    FORMATOS.set(zona, f);
+  }
+  return f;
+}
+
+/**
+ * Fecha local (AAAA-MM-DD) de un instante en la zona del teléfono. Se calcula con Intl y esa zona, no con
+ * los métodos de Date: Hermes guarda la zona con que arrancó la app y, tras un viaje, `getDate` seguiría
+ * dando el día del lugar de salida mientras la cabecera ya dice la zona nueva.
+ */
+export function fechaLocalDe(instante: Date, zona: string | null = zonaHorariaDelTelefono()): string {
+  if (zona) {
+    try {
+      const p: Record<string, number> = {};
+      for (const parte of formatoDe(zona).formatToParts(instante)) p[parte.type] = Number(parte.value);
+      return `${p.year}-${dosCifras(p.month)}-${dosCifras(p.day)}`;
+    } catch {
+      // Una zona que Intl no acepta: queda el reloj del sistema.
+    }
+  }
+  return `${instante.getFullYear()}-${dosCifras(instante.getMonth() + 1)}-${dosCifras(instante.getDate())}`;
+}
+
+export function fechaHoy(): string {
+  return fechaLocalDe(new Date());
 }
 
 // Solo cifras decimales: "0x10", "1e1" o "7.5" no son una hora y el texto se devuelve tal cual.

@@ -192,7 +192,7 @@ const conMedicamento = (nombre: string, hora: string) => ({
   },
 });
 
-test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Medicamentos, y lo pospuesto sobrevive a una visita', async ({
+test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Medicamentos, y cerrar sesión no deja nombres en el navegador', async ({
   page,
   servicio,
 }) => {
@@ -231,9 +231,53 @@ test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Me
   await expect(page.getByText('Metformina. ¿Ya lo tomaste?')).toBeVisible();
   await page.getByRole('button', { name: 'Recordarme en 10 min' }).click();
 
-  // Luis otra vez en el mismo teléfono: no cambia nada, su aviso pospuesto llega.
-  await cerrarSesionYEntrar(page, luis);
-  await page.clock.fastForward('10:05');
-  await expect(pendiente).toBeVisible();
-  await expect(page.getByText('Metformina. ¿Ya lo tomaste?')).toBeVisible();
+  // Al cerrar sesión en el navegador no queda en él ningún aviso con el nombre de un medicamento; al volver
+  // a entrar, Luis tiene otra vez su recordatorio.
+  const guardados = () => page.evaluate(() => localStorage.getItem('velmora-avisos') ?? '');
+  await page.getByRole('tab', { name: /Ajustes/ }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect.poll(guardados).not.toContain('Metformina');
+  await page.getByPlaceholder('Email').fill(luis.email);
+  await page.getByPlaceholder('Contraseña').fill(luis.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
+  await expect.poll(guardados).toContain('Metformina');
+});
+
+test('un "Sí, ya lo tomé" que falla deja un aviso que lleva a esa dosis; el formulario promete solo lo que hace la web', async ({
+  page,
+  servicio,
+}) => {
+  const participante = await crearParticipante(servicio, conMedicamento('Losartán', '08:00'));
+  await page.clock.install({ time: new Date(`${fechaLocal()}T07:59:00`) });
+  await iniciarSesion(page, servicio, participante);
+  await abrirMedicamentos(page);
+  await page.getByRole('button', { name: '+ Agregar medicamento' }).click();
+  await expect(page.getByText('Te avisamos mientras Velmora esté abierta en este navegador.')).toBeVisible();
+  await expect(page.getByText('aunque no tengas internet', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('🔕', { exact: false })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+
+  // El servicio no está: la toma no se registra, y no se olvida en silencio.
+  await page.route('**/medicamentos/registrar_toma.php', (ruta) =>
+    ruta.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ ok: false, error: 'El servicio no está disponible.' }) }),
+  );
+  await page.clock.fastForward('01:05');
+  await expect(page.getByText('💊 Es momento de tomar tu medicamento')).toBeVisible();
+  await page.getByRole('button', { name: 'Sí, ya lo tomé' }).click();
+  await page.clock.fastForward('00:02');
+  const fallida = page.getByText('No se pudo registrar la toma de Losartán. Ábrela para intentarlo de nuevo.');
+  await expect(fallida).toBeVisible();
+  await expect(page.getByText('💊 No se registró tu toma')).toBeVisible();
+  expect((await dosisDelServicio(servicio, participante)).map((d) => d.estado)).toEqual([null]);
+  await comprobarAccesibilidad(page, 'aviso de toma fallida');
+
+  await page.unroute('**/medicamentos/registrar_toma.php');
+  await fallida.click();
+  await expect(fallida).toHaveCount(0);
+  await expect(page.getByText('Esta toma no se registró: márcala de nuevo.')).toBeVisible();
+  await comprobarAccesibilidad(page, 'dosis de la toma fallida');
+  await page.getByRole('radio', { name: 'Lo tomé', exact: true }).click();
+  await expect.poll(async () => (await dosisDelServicio(servicio, participante)).map((d) => d.estado)).toEqual(['tomado']);
 });

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
 import { AnfitrionAvisos, programador, type RespuestaAviso } from '../plataforma/notificaciones';
-import { atenderRespuesta, prepararCanal, prepararCategoria } from './recordatorios';
+import { pedirDosis } from './dosisPedida';
+import { atenderRespuesta, avisarTomaFallida, dosisDeTomaFallida, prepararCanal, prepararCategoria } from './recordatorios';
 
 // Oyentes que viven toda la vida de la app, fuera de la sesión y de la navegación.
 export function OyentesApp() {
@@ -14,8 +15,15 @@ export function OyentesApp() {
       atendidas.add(respuesta.clave);
       // Android solo quita el aviso al tocar su cuerpo: tras un botón seguiría en la bandeja y un segundo
       // toque no haría nada. Olvidada una vez atendida: si no, el sistema la repetiría en cada arranque.
-      atenderRespuesta(respuesta)
-        .then((resultado) => (resultado === null ? undefined : programador.descartar(respuesta.aviso.id).catch(() => undefined)))
+      const dosisFallida = dosisDeTomaFallida(respuesta);
+      if (dosisFallida !== null) pedirDosis(dosisFallida);
+      (dosisFallida !== null ? Promise.resolve(null) : atenderRespuesta(respuesta))
+        .then(async (resultado) => {
+          if (resultado === null) return;
+          await programador.descartar(respuesta.aviso.id).catch(() => undefined);
+          // Un "Sí, ya lo tomé" que no llegó no se olvida en silencio: queda un aviso que lleva a la dosis.
+          if (resultado === 'error') await avisarTomaFallida(respuesta);
+        })
         .then(() => programador.olvidarUltimaRespuesta())
         .catch(() => undefined);
     };

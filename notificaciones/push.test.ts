@@ -1,13 +1,13 @@
-import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from '../plataforma/push';
+import { asegurarCanalGeneral, obtenerTokenPush } from '../plataforma/push';
 import { exito, fallo, instalarServicioFalso, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
+import { pedirPermisoAvisos } from './permiso';
 import { registrarNotificacionesPush } from './push';
 
 jest.mock('../plataforma/push', () => ({
   asegurarCanalGeneral: jest.fn(),
-  leerPermiso: jest.fn(),
-  pedirPermiso: jest.fn(),
   obtenerTokenPush: jest.fn(),
 }));
+jest.mock('./permiso', () => ({ pedirPermisoAvisos: jest.fn() }));
 
 const REGISTRAR = 'POST /push/register.php';
 const pasos: string[] = [];
@@ -27,8 +27,7 @@ function anotar<T>(nombre: string, valor: () => Promise<T>) {
 function preparar({ actual = 'granted', pedido = 'granted', token = 'ExponentPushToken[abc]', servicio = true, canal = true } = {}) {
   pasos.length = 0;
   (asegurarCanalGeneral as jest.Mock).mockImplementation(anotar('canal', () => (canal ? Promise.resolve() : Promise.reject(new Error('sin canal')))));
-  (leerPermiso as jest.Mock).mockImplementation(anotar('leer', () => Promise.resolve(actual)));
-  (pedirPermiso as jest.Mock).mockImplementation(anotar('pedir', () => Promise.resolve(pedido)));
+  (pedirPermisoAvisos as jest.Mock).mockImplementation(anotar('permiso', () => Promise.resolve(actual === 'granted' ? actual : pedido)));
   (obtenerTokenPush as jest.Mock).mockImplementation(anotar('token', () => Promise.resolve(token)));
   servicioFalso.responder(REGISTRAR, () => {
     pasos.push('enviar');
@@ -37,10 +36,10 @@ function preparar({ actual = 'granted', pedido = 'granted', token = 'ExponentPus
 }
 
 it.each([
-  ['permiso ya concedido: sin diálogo', { actual: 'granted' }, 'ExponentPushToken[abc]', ['canal', 'leer', 'token', 'enviar']],
-  ['permiso concedido en el diálogo', { actual: 'undetermined' }, 'ExponentPushToken[abc]', ['canal', 'leer', 'pedir', 'token', 'enviar']],
-  ['permiso negado: ni token ni envío', { actual: 'undetermined', pedido: 'denied' }, null, ['canal', 'leer', 'pedir']],
-  ['el servicio lo rechaza aunque hubo token', { servicio: false }, null, ['canal', 'leer', 'token', 'enviar']],
+  ['permiso ya concedido: sin diálogo', { actual: 'granted' }, 'ExponentPushToken[abc]', ['canal', 'permiso', 'token', 'enviar']],
+  ['permiso concedido en el diálogo', { actual: 'undetermined' }, 'ExponentPushToken[abc]', ['canal', 'permiso', 'token', 'enviar']],
+  ['permiso negado: ni token ni envío', { actual: 'undetermined', pedido: 'denied' }, null, ['canal', 'permiso']],
+  ['el servicio lo rechaza aunque hubo token', { servicio: false }, null, ['canal', 'permiso', 'token', 'enviar']],
   ['el canal falla', { canal: false }, null, ['canal']],
 ])('%s', async (_caso, opciones, resultado, orden) => {
   preparar(opciones);

@@ -1,5 +1,6 @@
-import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from '../plataforma/push';
+import { asegurarCanalGeneral, obtenerTokenPush } from '../plataforma/push';
 import { api } from '../servicio/api';
+import { pedirPermisoAvisos } from './permiso';
 
 /**
  * Registra esta instalación para los avisos push. Nunca falla hacia fuera: cualquier problema,
@@ -9,9 +10,8 @@ export async function registrarNotificacionesPush(): Promise<string | null> {
   try {
     // El canal va antes del permiso: Android 13+ no muestra el diálogo si no existe ningún canal.
     await asegurarCanalGeneral();
-    let estado = await leerPermiso();
-    if (estado !== 'granted') estado = await pedirPermiso();
-    if (estado !== 'granted') return null;
+    // El mismo permiso que los recordatorios: se explica antes del diálogo y, concedido, se programan.
+    if ((await pedirPermisoAvisos(asegurarCanalGeneral)) !== 'granted') return null;
     const token = await obtenerTokenPush();
     await api.registrarPushToken(token);
     return token;

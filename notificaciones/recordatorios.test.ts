@@ -1,4 +1,4 @@
-import { fechaHoy } from '../app/fechas';
+import { fechaHoy, zonaHorariaDelTelefono } from '../app/fechas';
 import { ACCION_ABRIR, programador, type RespuestaAviso } from '../plataforma/notificaciones';
 import type { ProgramadorLento } from '../pruebas-soporte/programadorLento';
 import { exito, fallo, instalarServicioFalso, sinRed, type ServicioFalso } from '../pruebas-soporte/servicioFalso';
@@ -7,14 +7,21 @@ import {
   ACCION_POSPONER,
   ACCION_TOMADO,
   CATEGORIA,
+  DIAS_VENTANA,
   atenderRespuesta,
   contarRecordatorios,
   olvidarRecordatorios,
   posponerDosis,
+  rellenarVentana,
   reprogramarRecordatorios,
   type DosisRecordatorio,
 } from './recordatorios';
 
+// La zona del teléfono la elige cada prueba de la ventana; las demás usan la del sistema.
+jest.mock('../app/fechas', () => {
+  const reales = jest.requireActual('../app/fechas');
+  return { ...reales, zonaHorariaDelTelefono: jest.fn(() => reales.zonaHorariaDelTelefono()) };
+});
 jest.mock('../plataforma/notificaciones', () => ({
   ...jest.requireActual('../plataforma/notificaciones/tipos'),
   programador: jest.requireActual('../pruebas-soporte/programadorLento').crearProgramadorLento(),
@@ -55,11 +62,19 @@ const respuesta = (accion: string, datos: Record<string, unknown>): RespuestaAvi
   aviso: { id: 'aviso-x', contenido: { titulo: 't', cuerpo: 'c', datos, categoria: CATEGORIA } },
 });
 
-describe('reprogramarRecordatorios', () => {
-  it('sustituye los diarios por uno por dosis válida, en orden, y deja pendiente el pospuesto', async () => {
+describe('reprogramarRecordatorios en el navegador (un diario por dosis)', () => {
+  beforeEach(() => {
+    falso.modo = 'navegador';
+  });
+
+  it('sustituye los diarios por uno por dosis válida, en orden; el pospuesto de una dosis del plan sigue, el de otra se quita', async () => {
     await falso.programar({ titulo: 'viejo', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9 } }, { tipo: 'diario', hora: 7, minuto: 0, canal: 'medicamentos' });
     await falso.programar(
-      { titulo: 'pospuesto', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9, pospuesto: true } },
+      { titulo: 'pospuesto', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 1, pospuesto: true } },
+      { tipo: 'intervalo', segundos: 600, canal: 'medicamentos' },
+    );
+    await falso.programar(
+      { titulo: 'pospuesto de otra', cuerpo: '', datos: { tipo: 'medicamento', dosisId: 9, pospuesto: true } },
       { tipo: 'intervalo', segundos: 600, canal: 'medicamentos' },
     );
     await falso.programar({ titulo: 'otro', cuerpo: '', datos: { tipo: 'push' } }, { tipo: 'intervalo', segundos: 60, canal: 'default' });
@@ -90,11 +105,11 @@ describe('reprogramarRecordatorios', () => {
       contenido: {
         cuerpo: 'Losartán · 50 mg. ¿Ya lo tomaste?',
         categoria: 'recordatorio-dosis',
-        datos: { tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: '50 mg' },
+        datos: { tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: '50 mg', hora: '08:00' },
       },
       disparo: { tipo: 'diario', hora: 8, minuto: 0, canal: 'medicamentos' },
     });
-    expect(segundo.contenido).toMatchObject({ cuerpo: 'Losartán. ¿Ya lo tomaste?', datos: { dosisId: 7, cantidad: null } });
+    expect(segundo.contenido).toMatchObject({ cuerpo: 'Losartán. ¿Ya lo tomaste?', datos: { dosisId: 7, cantidad: null, hora: '07:30' } });
     expect(segundo.disparo).toEqual({ tipo: 'diario', hora: 7, minuto: 30, canal: 'medicamentos' });
     expect(tercero.contenido).toMatchObject({ cuerpo: 'Metformina. ¿Ya lo tomaste?', datos: { dosisId: 8 } });
 
@@ -109,6 +124,7 @@ describe('reprogramarRecordatorios', () => {
       'prepararCategoria',
       'listarProgramados',
       'cancelar',
+      'cancelar',
       'programar',
       'programar',
       'programar',
@@ -121,7 +137,7 @@ describe('reprogramarRecordatorios', () => {
     expect(await contarRecordatorios()).toBe(0);
 
     await reprogramarRecordatorios([dosis(1, '08:00')]);
-    falso.permiso = 'undetermined';
+    falso.permiso = 'denied';
     falso.respuestaPermiso = 'denied';
     falso.llamadas = [];
     expect(await reprogramarRecordatorios([dosis(2, '09:00'), dosis(3, '10:00')])).toBe(0);
@@ -174,7 +190,7 @@ describe('reprogramarRecordatorios', () => {
 
   it('olvidar y reprogramar pedidos durante otra ejecución: corre la última lista y quita también los pospuestos', async () => {
     await reprogramarRecordatorios([dosis(1, '08:00')]);
-    await posponerDosis({ tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: null });
+    await posponerDosis({ tipo: 'medicamento', dosisId: 5, nombre: 'Losartán', cantidad: null });
 
     const [, , nuevo] = await Promise.all([
       reprogramarRecordatorios([dosis(1, '08:00')]),
@@ -184,6 +200,94 @@ describe('reprogramarRecordatorios', () => {
     expect(nuevo).toBe(1);
     expect(recordatoriosPorDosis()).toEqual({ 5: 1 });
     expect(falso.avisos.some((a) => a.contenido.datos.pospuesto)).toBe(false);
+  });
+});
+
+describe('la ventana de avisos fechados (Android)', () => {
+  // Hora local de la zona de cada aviso de la ventana, para leerla como la leería el participante.
+  const relojEn = (zona: string) => (instante: number) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: zona, dateStyle: 'short', timeStyle: 'short' }).format(new Date(instante));
+  const ventana = (zona: string) => falso.avisos.filter((a) => a.disparo.tipo === 'fecha').map((a) => relojEn(zona)(a.disparo.tipo === 'fecha' ? a.disparo.instante : 0));
+
+  function enZona(zona: string, ahora: string) {
+    jest.mocked(zonaHorariaDelTelefono).mockReturnValue(zona);
+    jest.useFakeTimers({ now: new Date(ahora), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  }
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.mocked(zonaHorariaDelTelefono).mockReset();
+  });
+
+  // Una toma a una hora que el cambio de hora salta o repite: un aviso por día, siete días, como el diario
+  // de la web (la hora saltada suena en cuanto el reloj la pasa; la repetida, la primera vez).
+  it.each([
+    [
+      'Madrid, se adelanta el reloj (29 de marzo)',
+      'Europe/Madrid',
+      '2026-03-27T12:00:00Z',
+      '02:30',
+      ['2026-03-28 02:30', '2026-03-29 03:30', '2026-03-30 02:30', '2026-03-31 02:30', '2026-04-01 02:30', '2026-04-02 02:30', '2026-04-03 02:30'],
+      ['2026-03-28T01:30:00.000Z', '2026-03-29T01:30:00.000Z', '2026-03-30T00:30:00.000Z'],
+    ],
+    [
+      'Madrid, se atrasa el reloj (25 de octubre)',
+      'Europe/Madrid',
+      '2026-10-23T12:00:00Z',
+      '02:30',
+      ['2026-10-24 02:30', '2026-10-25 02:30', '2026-10-26 02:30', '2026-10-27 02:30', '2026-10-28 02:30', '2026-10-29 02:30', '2026-10-30 02:30'],
+      ['2026-10-24T00:30:00.000Z', '2026-10-25T00:30:00.000Z', '2026-10-26T01:30:00.000Z'],
+    ],
+    [
+      'Lord Howe, media hora adelante (4 de octubre)',
+      'Australia/Lord_Howe',
+      '2026-10-02T12:00:00Z',
+      '02:15',
+      ['2026-10-03 02:15', '2026-10-04 02:45', '2026-10-05 02:15', '2026-10-06 02:15', '2026-10-07 02:15', '2026-10-08 02:15', '2026-10-09 02:15'],
+      ['2026-10-02T15:45:00.000Z', '2026-10-03T15:45:00.000Z', '2026-10-04T15:15:00.000Z'],
+    ],
+    [
+      'Lord Howe, media hora atrás (5 de abril)',
+      'Australia/Lord_Howe',
+      '2026-04-03T12:00:00Z',
+      '01:45',
+      ['2026-04-04 01:45', '2026-04-05 01:45', '2026-04-06 01:45', '2026-04-07 01:45', '2026-04-08 01:45', '2026-04-09 01:45', '2026-04-10 01:45'],
+      ['2026-04-03T14:45:00.000Z', '2026-04-04T14:45:00.000Z', '2026-04-05T15:15:00.000Z'],
+    ],
+  ])('%s', async (_caso, zona, ahora, hora, relojes, primeros) => {
+    enZona(zona, ahora);
+    expect(await reprogramarRecordatorios([dosis(1, hora)])).toBe(1);
+    expect(ventana(zona)).toEqual(relojes);
+    expect(falso.avisos.slice(0, 3).map((a) => (a.disparo.tipo === 'fecha' ? new Date(a.disparo.instante).toISOString() : ''))).toEqual(primeros);
+    expect(falso.avisos.every((a) => a.disparo.canal === 'medicamentos' && a.contenido.datos.dosisId === 1)).toBe(true);
+  });
+
+  it('el aviso de hoy que ya pasó no se programa, y la ventana acaba siete avisos después', async () => {
+    enZona('Europe/Madrid', '2026-01-05T09:00:00Z');
+    await reprogramarRecordatorios([dosis(1, '08:00'), dosis(2, '21:00')]);
+    expect(ventana('Europe/Madrid').filter((_, i) => falso.avisos[i].contenido.datos.dosisId === 1)).toEqual([
+      '2026-01-06 08:00', '2026-01-07 08:00', '2026-01-08 08:00', '2026-01-09 08:00', '2026-01-10 08:00', '2026-01-11 08:00', '2026-01-12 08:00',
+    ]);
+    expect(ventana('Europe/Madrid').filter((_, i) => falso.avisos[i].contenido.datos.dosisId === 2)[0]).toBe('2026-01-05 21:00');
+    expect(falso.avisos).toHaveLength(2 * DIAS_VENTANA);
+  });
+
+  it('tras un viaje, el relleno sin red pone la misma hora local en la zona nueva, sin perder pospuestos ni otros avisos', async () => {
+    enZona('Europe/Madrid', '2026-01-05T06:00:00Z');
+    await reprogramarRecordatorios([dosis(1, '08:00'), dosis(2, '08:00', { medicamento_nombre: 'Metformina', cantidad: null })]);
+    await posponerDosis({ tipo: 'medicamento', dosisId: 1, nombre: 'Losartán', cantidad: '50 mg', hora: '08:00' });
+    await falso.programar({ titulo: 'otro', cuerpo: '', datos: { tipo: 'push' } }, { tipo: 'intervalo', segundos: 60, canal: 'default' });
+    // Las 08:00 de Madrid serían las 02:00 en Nueva York.
+    expect(relojEn('America/New_York')((falso.avisos[0].disparo as { instante: number }).instante)).toBe('2026-01-05 02:00');
+
+    enZona('America/New_York', '2026-01-05T16:00:00Z');
+    expect(await rellenarVentana()).toBe(2);
+    const fechados = falso.avisos.filter((a) => a.disparo.tipo === 'fecha');
+    expect(fechados).toHaveLength(2 * DIAS_VENTANA);
+    expect(new Set(ventana('America/New_York'))).toEqual(
+      new Set(['06', '07', '08', '09', '10', '11', '12'].map((d) => `2026-01-${d} 08:00`)),
+    );
+    expect(fechados.find((a) => a.contenido.datos.dosisId === 2)?.contenido).toMatchObject({ cuerpo: 'Metformina. ¿Ya lo tomaste?', datos: { cantidad: null } });
+    expect(falso.avisos.filter((a) => a.disparo.tipo !== 'fecha').map((a) => a.contenido.titulo)).toEqual(['💊 Tu medicamento sigue pendiente', 'otro']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fechaHoy, fechaLocalDe } from '../app/fechas';
+import { fechaHoy, fechaLocalDe, zonaHorariaDelTelefono } from '../app/fechas';
 import type { Respuesta } from '../contrato/indice';
 import {
   programador,
@@ -8,8 +8,10 @@ import {
   type DatosAviso,
   type RespuestaAviso,
 } from '../plataforma/notificaciones';
+import { proximasVeces } from '../plataforma/notificaciones/horarioDiario';
 import { api } from '../servicio/api';
 import { esRegistroEnTelefono } from '../servicio/ErrorServicio';
+import { pedirPermisoAvisos } from './permiso';
 
 export const CANAL: CanalAvisos = {
   id: 'medicamentos',
@@ -21,8 +23,13 @@ export const CATEGORIA = 'recordatorio-dosis';
 export const ACCION_TOMADO = 'dosis-tomada';
 export const ACCION_POSPONER = 'dosis-posponer';
 export const SEGUNDOS_POSPONER = 600;
+// Días de avisos fechados por delante: se rellenan en cada arranque con sesión, cada vuelta a la app y cada
+// cambio del plan. Siete días de varias tomas quedan muy por debajo del tope de alarmas de Android.
+export const DIAS_VENTANA = 7;
 
 const TIPO = 'medicamento';
+// El aviso que queda cuando "Sí, ya lo tomé" no llegó al servicio.
+const TIPO_TOMA_FALLIDA = 'toma-fallida';
 const TITULO_DIARIO = '💊 Es momento de tomar tu medicamento';
 const TITULO_POSPUESTO = '💊 Tu medicamento sigue pendiente';
 
@@ -51,6 +58,10 @@ function esRecordatorio(aviso: AvisoProgramado): boolean {
   return aviso.contenido.datos?.tipo === TIPO;
 }
 
+function esTomaFallida(aviso: AvisoProgramado): boolean {
+  return aviso.contenido.datos?.tipo === TIPO_TOMA_FALLIDA;
+}
+
 function esDiario(aviso: AvisoProgramado): boolean {
   return esRecordatorio(aviso) && aviso.contenido.datos.pospuesto !== true;
 }
@@ -75,47 +86,83 @@ function horaYMinuto(hora: string | null | undefined): { hora: number; minuto: n
   return { hora: horas, minuto: minutos };
 }
 
-function contenidoDiario(dosis: DosisRecordatorio): ContenidoAviso {
+function contenidoDiario(dosis: DosisRecordatorio, hora: string): ContenidoAviso {
   const cantidad = dosis.cantidad ? dosis.cantidad : null;
   return {
     titulo: TITULO_DIARIO,
     cuerpo: cuerpoDe(dosis.medicamento_nombre, cantidad),
     categoria: CATEGORIA,
-    datos: { tipo: TIPO, dosisId: dosis.id, nombre: dosis.medicamento_nombre, cantidad },
+    // La hora viaja con el aviso: sin red, la ventana se rellena con lo que ya está programado.
+    datos: { tipo: TIPO, dosisId: dosis.id, nombre: dosis.medicamento_nombre, cantidad, hora },
   };
 }
 
-// Un pedido sin dosis solo cancela. `conPospuestos` quita también los avisos pospuestos: los de otro
-// participante no deben seguir sonando en este teléfono.
-interface Pedido {
-  dosis: readonly DosisRecordatorio[] | null;
-  conPospuestos: boolean;
+function zonaDelTelefono(): string {
+  return zonaHorariaDelTelefono() ?? 'UTC';
 }
 
-async function cancelarDonde(condicion: (aviso: AvisoProgramado) => boolean): Promise<void> {
-  const programados = await programador.listarProgramados();
+// Un pedido con el plan del servicio lo programa entero; sin plan (sin red) se rellena la ventana con las
+// dosis de los avisos ya programados; sin dosis solo se cancela. `conPospuestos` quita también los
+// pospuestos: los de otro participante no deben seguir sonando en este teléfono.
+type Pedido =
+  | { tipo: 'plan'; dosis: readonly DosisRecordatorio[]; conPospuestos: boolean }
+  | { tipo: 'ventana'; conPospuestos: boolean }
+  | { tipo: 'olvidar'; conPospuestos: true };
+
+async function cancelarDonde(programados: AvisoProgramado[], condicion: (aviso: AvisoProgramado) => boolean): Promise<void> {
   await Promise.all(programados.filter(condicion).map((aviso) => programador.cancelar(aviso.id)));
 }
 
-async function ejecutarReprogramacion({ dosis, conPospuestos }: Pedido): Promise<number> {
-  try {
-    if (conPospuestos) await cancelarDonde(esRecordatorio);
-    if (!dosis) return 0;
-    if ((await programador.leerPermiso()) !== 'granted') {
-      // Android 13 solo muestra la petición de permiso si ya existe algún canal.
-      await prepararCanal();
-      if ((await programador.pedirPermiso()) !== 'granted') return 0;
+/** Las dosis que recuerdan los avisos fechados que quedan, una vez cada una. */
+function dosisDeLosAvisos(programados: AvisoProgramado[]): DosisRecordatorio[] {
+  const vistas = new Map<string, DosisRecordatorio>();
+  for (const { contenido } of programados) {
+    const d = contenido.datos;
+    if (!esDiario({ id: '', contenido }) || typeof d.hora !== 'string') continue;
+    if (typeof d.dosisId !== 'number') continue;
+    const clave = `${d.dosisId}|${d.hora}`;
+    if (!vistas.has(clave)) {
+      vistas.set(clave, { id: d.dosisId, medicamento_nombre: textoDe(d.nombre), cantidad: textoDe(d.cantidad), hora: d.hora, recordatorio: true });
     }
+  }
+  return [...vistas.values()];
+}
+
+async function programarDosis(d: DosisRecordatorio, ahora: number, zona: string): Promise<boolean> {
+  const momento = d.recordatorio ? horaYMinuto(d.hora) : null;
+  if (!momento) return false;
+  const contenido = contenidoDiario(d, `${String(momento.hora).padStart(2, '0')}:${String(momento.minuto).padStart(2, '0')}`);
+  if (programador.modo === 'navegador') {
+    await programador.programar(contenido, { tipo: 'diario', ...momento, canal: CANAL.id });
+    return true;
+  }
+  for (const instante of proximasVeces(momento.hora, momento.minuto, ahora, DIAS_VENTANA, zona)) {
+    await programador.programar(contenido, { tipo: 'fecha', instante, canal: CANAL.id });
+  }
+  return true;
+}
+
+async function ejecutarReprogramacion(pedido: Pedido): Promise<number> {
+  try {
+    if (pedido.conPospuestos) await cancelarDonde(await programador.listarProgramados(), esRecordatorio);
+    if (pedido.tipo === 'olvidar') return 0;
+    if ((await pedirPermisoAvisos(prepararCanal)) !== 'granted') return 0;
     await prepararCanal();
     await prepararCategoria();
-    // Un aviso pospuesto sigue pendiente aunque se reprograme: solo se sustituyen los diarios.
-    await cancelarDonde(esDiario);
+    const programados = await programador.listarProgramados();
+    const dosis = pedido.tipo === 'plan' ? pedido.dosis : dosisDeLosAvisos(programados);
+    // Un aviso pospuesto sigue pendiente aunque se reprograme, salvo si su dosis ya no está en el plan
+    // (o si cambia el participante); los avisos de la ventana se sustituyen todos.
+    const enPlan = new Set(dosis.map((d) => String(d.id)));
+    const sobra = (aviso: AvisoProgramado) =>
+      esDiario(aviso) ||
+      (esRecordatorio(aviso) && (pedido.conPospuestos || (pedido.tipo === 'plan' && !enPlan.has(String(aviso.contenido.datos.dosisId)))));
+    await cancelarDonde(programados, sobra);
+    const ahora = Date.now();
+    const zona = zonaDelTelefono();
     let cuenta = 0;
     for (const d of dosis) {
-      const momento = d.recordatorio ? horaYMinuto(d.hora) : null;
-      if (!momento) continue;
-      await programador.programar(contenidoDiario(d), { tipo: 'diario', ...momento, canal: CANAL.id });
-      cuenta += 1;
+      if (await programarDosis(d, ahora, zona)) cuenta += 1;
     }
     return cuenta;
   } catch {
@@ -123,9 +170,10 @@ async function ejecutarReprogramacion({ dosis, conPospuestos }: Pedido): Promise
   }
 }
 
-// Cada ejecución cancela los diarios y los vuelve a programar: dos a la vez dejarían dosis con dos avisos.
-// Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última (y, si alguna
-// pedía quitar los pospuestos, la que corre también los quita).
+// Cada ejecución cancela los avisos de la ventana y los vuelve a programar: dos a la vez dejarían dosis con
+// avisos repetidos. Una pedida durante otra espera a que acabe; si llegan varias, solo corre la última (y,
+// si alguna pedía quitar los pospuestos, la que corre también los quita). Un relleno sin red no sustituye
+// a un plan que ya esperaba.
 let enCurso: Promise<number> | null = null;
 let enEspera: { pedido: Pedido; resultado: Promise<number> } | null = null;
 
@@ -137,9 +185,15 @@ function arrancar(pedido: Pedido): Promise<number> {
   return ejecucion;
 }
 
+function combinar(anterior: Pedido, nuevo: Pedido): Pedido {
+  const conPospuestos = anterior.conPospuestos || nuevo.conPospuestos;
+  if (nuevo.tipo === 'ventana' && anterior.tipo === 'plan') return { ...anterior, conPospuestos };
+  return nuevo.tipo === 'olvidar' ? nuevo : { ...nuevo, conPospuestos };
+}
+
 function encolar(pedido: Pedido): Promise<number> {
   if (enEspera) {
-    enEspera.pedido = { dosis: pedido.dosis, conPospuestos: pedido.conPospuestos || enEspera.pedido.conPospuestos };
+    enEspera.pedido = combinar(enEspera.pedido, pedido);
     return enEspera.resultado;
   }
   if (!enCurso) return arrancar(pedido);
@@ -155,13 +209,29 @@ function encolar(pedido: Pedido): Promise<number> {
   return espera.resultado;
 }
 
+/**
+ * Programa los recordatorios del plan (las dosis de hoy del servicio): en Android, un aviso fechado por
+ * dosis y día para los próximos `DIAS_VENTANA` días, a la hora local de la zona actual del teléfono; en
+ * la web, un diario por dosis. Da cuántas dosis quedan con recordatorio.
+ */
 export function reprogramarRecordatorios(dosis?: readonly DosisRecordatorio[] | null): Promise<number> {
-  return encolar({ dosis: dosis ?? [], conPospuestos: false });
+  return encolar({ tipo: 'plan', dosis: dosis ?? [], conPospuestos: false });
+}
+
+/** Sin red: rellena la ventana, en la zona actual del teléfono, con las dosis de los avisos que quedan. */
+export function rellenarVentana(): Promise<number> {
+  return encolar({ tipo: 'ventana', conPospuestos: false });
 }
 
 // Cancela todos los recordatorios de dosis, pospuestos incluidos, haya permiso o no.
 export async function olvidarRecordatorios(): Promise<void> {
-  await encolar({ dosis: null, conPospuestos: true });
+  await encolar({ tipo: 'olvidar', conPospuestos: true });
+}
+
+/** Quita de la bandeja los avisos ya mostrados de los medicamentos (llevan sus nombres). */
+export async function descartarMostrados(): Promise<void> {
+  const mostrados = await programador.listarMostrados();
+  await Promise.all(mostrados.filter((a) => esRecordatorio(a) || esTomaFallida(a)).map((a) => programador.descartar(a.id)));
 }
 
 export async function posponerDosis(datos: DatosAviso): Promise<boolean> {
@@ -219,4 +289,36 @@ export async function contarRecordatorios(): Promise<number> {
   } catch {
     return 0;
   }
+}
+
+export const TITULO_TOMA_FALLIDA = '💊 No se registró tu toma';
+
+/**
+ * Deja en la bandeja que la toma no se registró: el participante no debe creer que funcionó. Tocarlo
+ * abre Medicamentos en esa dosis. Sin botones: se reintenta desde la pantalla.
+ */
+export async function avisarTomaFallida(respuesta: RespuestaAviso): Promise<boolean> {
+  const datos: DatosAviso = respuesta.aviso?.contenido?.datos ?? {};
+  const nombre = textoDe(datos.nombre) || 'tu medicamento';
+  try {
+    await prepararCanal();
+    await programador.programar(
+      {
+        titulo: TITULO_TOMA_FALLIDA,
+        cuerpo: `No se pudo registrar la toma de ${nombre}. Ábrela para intentarlo de nuevo.`,
+        datos: { tipo: TIPO_TOMA_FALLIDA, dosisId: datos.dosisId, nombre, fecha: fechaDelAviso(respuesta, datos) },
+      },
+      { tipo: 'intervalo', segundos: 1, canal: CANAL.id },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** La dosis que pide abrir el aviso de una toma fallida, o null si la respuesta no es a uno de ellos. */
+export function dosisDeTomaFallida(respuesta: RespuestaAviso): number | string | null {
+  if (!esTomaFallida(respuesta.aviso)) return null;
+  const id = respuesta.aviso.contenido.datos.dosisId;
+  return (typeof id === 'number' || typeof id === 'string') && id !== '' ? id : null;
 }

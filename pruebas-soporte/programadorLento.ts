@@ -5,6 +5,7 @@ import type {
   ContenidoAviso,
   DisparoAviso,
   EstadoPermiso,
+  ModoAvisos,
   ProgramadorAvisos,
   RespuestaAviso,
 } from '../plataforma/notificaciones/tipos';
@@ -13,14 +14,20 @@ export interface AvisoFalso extends AvisoProgramado {
   disparo: DisparoAviso;
 }
 
-export type OperacionProgramador = Exclude<keyof ProgramadorAvisos, 'suscribirRespuestas'>;
+export type OperacionProgramador = Exclude<keyof ProgramadorAvisos, 'suscribirRespuestas' | 'modo'>;
 
 /**
  * Programador de avisos en memoria cuyas llamadas tardan (como las del sistema), para ver qué pasa
  * cuando dos reprogramaciones se solapan. Anota cada llamada en orden.
  */
 export interface ProgramadorLento extends ProgramadorAvisos {
+  /** Como Android por defecto: la ventana de avisos fechados. */
+  modo: ModoAvisos;
   avisos: AvisoFalso[];
+  /** Los avisos que están en la bandeja (los pone la prueba con `mostrar`). */
+  mostrados: AvisoProgramado[];
+  /** Veces que se abrió el ajuste de notificaciones del sistema. */
+  ajustesAbiertos: number;
   canales: CanalAvisos[];
   categorias: Map<string, AccionAviso[]>;
   llamadas: string[];
@@ -34,6 +41,8 @@ export interface ProgramadorLento extends ProgramadorAvisos {
   fallarEn: OperacionProgramador | null;
   /** El usuario responde a un aviso mientras la app está abierta. */
   responder(respuesta: RespuestaAviso): void;
+  /** Llega la hora de un aviso programado: pasa a la bandeja (los de una sola vez dejan de estar programados). */
+  mostrar(id: string): void;
   reiniciar(): void;
 }
 
@@ -43,7 +52,10 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
   const esperar = () => new Promise<void>((r) => setTimeout(r, retrasoMs));
 
   const p: ProgramadorLento = {
+    modo: 'sistema',
     avisos: [],
+    mostrados: [],
+    ajustesAbiertos: 0,
     canales: [],
     categorias: new Map(),
     llamadas: [],
@@ -54,7 +66,10 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
     fallarEn: null,
 
     reiniciar() {
+      p.modo = 'sistema';
       p.avisos = [];
+      p.mostrados = [];
+      p.ajustesAbiertos = 0;
       p.canales = [];
       p.categorias = new Map();
       p.llamadas = [];
@@ -68,6 +83,12 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
     responder(respuesta) {
       p.ultima = respuesta;
       oyentes.forEach((o) => o(respuesta));
+    },
+    mostrar(id) {
+      const aviso = p.avisos.find((a) => a.id === id);
+      if (!aviso) throw new Error(`No hay aviso programado ${id}`);
+      if (aviso.disparo.tipo !== 'diario') p.avisos = p.avisos.filter((a) => a.id !== id);
+      p.mostrados = [...p.mostrados.filter((m) => m.id !== id), { id, contenido: aviso.contenido }];
     },
 
     leerPermiso: () => lento('leerPermiso', async () => p.permiso),
@@ -92,6 +113,12 @@ export function crearProgramadorLento(retrasoMs = 5): ProgramadorLento {
     descartar: (id) =>
       lento('descartar', async () => {
         p.descartados = [...p.descartados, id];
+        p.mostrados = p.mostrados.filter((m) => m.id !== id);
+      }),
+    listarMostrados: () => lento('listarMostrados', async () => p.mostrados.map((m) => ({ ...m }))),
+    abrirAjuste: () =>
+      lento('abrirAjuste', async () => {
+        p.ajustesAbiertos += 1;
       }),
     programar: (contenido: ContenidoAviso, disparo: DisparoAviso) =>
       lento('programar', async () => {

@@ -42,13 +42,15 @@ export interface PropsAuthProvider {
   alRecuperarSesion?: () => void;
   // Tras cada inicio de sesión o registro, con el correo con el que se entró y el token ya guardado.
   alEntrar?: (email: string) => void;
+  // Al cerrar la sesión, con el token ya borrado.
+  alSalir?: () => void;
 }
 
-export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAuthProvider) {
+export function AuthProvider({ children, alRecuperarSesion, alEntrar, alSalir }: PropsAuthProvider) {
   const [token, setToken] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
-  const avisos = useRef({ alRecuperarSesion, alEntrar });
-  avisos.current = { alRecuperarSesion, alEntrar };
+  const avisos = useRef({ alRecuperarSesion, alEntrar, alSalir });
+  avisos.current = { alRecuperarSesion, alEntrar, alSalir };
 
   useEffect(() => {
     let vigente = true;
@@ -99,6 +101,7 @@ export function AuthProvider({ children, alRecuperarSesion, alEntrar }: PropsAut
   const cerrarSesion = useCallback(async () => {
     await borrar('token');
     setToken(null);
+    avisos.current.alSalir?.();
   }, []);
 
   const valor = useMemo<Sesion>(

@@ -24,7 +24,8 @@ export type ParamsPrincipal = {
   Logros: undefined;
   Comunidad: { comunidad: Comunidad };
   PerfilAmpliado: undefined;
-  Medicamentos: undefined;
+  /** `dosis`: la de un aviso de toma que no se registró, que se resalta. */
+  Medicamentos: { dosis?: number | string } | undefined;
   MetaEjercicio: undefined;
   ChatIA: { mensajeInicial?: string } | undefined;
 };

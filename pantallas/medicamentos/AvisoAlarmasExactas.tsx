@@ -4,15 +4,18 @@ import { COLORES, ESPACIO } from '../../app/tema';
 
 interface Props {
   onAbrir: () => void;
+  // Android 12 borra las alarmas ya programadas al retirar el permiso: hasta permitirlo no hay recordatorios.
+  apagados: boolean;
 }
 
-export function AvisoAlarmasExactas({ onAbrir }: Props) {
+export function AvisoAlarmasExactas({ onAbrir, apagados }: Props) {
   return (
     <View style={estilos.caja}>
-      <Text style={estilos.titulo}>⏰ Tus recordatorios pueden llegar tarde</Text>
+      <Text style={estilos.titulo}>{apagados ? '⏰ Tus recordatorios están apagados' : '⏰ Tus recordatorios pueden llegar tarde'}</Text>
       <Text style={estilos.texto}>
-        Tu teléfono no deja a Velmora avisarte a la hora exacta, y los recordatorios pueden retrasarse hasta una hora.
-        Actívalo en «Alarmas y recordatorios».
+        {apagados
+          ? 'Tu teléfono retiró a Velmora el permiso de alarmas exactas: no te avisaremos de tus tomas hasta que lo permitas en «Alarmas y recordatorios».'
+          : 'Tu teléfono no deja a Velmora avisarte a la hora exacta, y los recordatorios pueden retrasarse hasta una hora. Actívalo en «Alarmas y recordatorios».'}
       </Text>
       <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel="Permitir alarmas exactas" style={estilos.boton}>
         <Text style={estilos.textoBoton}>Permitir alarmas exactas</Text>

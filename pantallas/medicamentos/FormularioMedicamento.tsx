@@ -18,9 +18,11 @@ interface Props {
   onGuardar: () => void;
   onCancelar: () => void;
   onQuitar: () => void;
+  // Lo que se promete de los recordatorios, solo cuando se cumple.
+  promesa: string | null;
 }
 
-export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar, onGuardar, onCancelar, onQuitar }: Props) {
+export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar, onGuardar, onCancelar, onQuitar, promesa }: Props) {
   const [horaAbierta, setHoraAbierta] = useState<number | null>(null);
   const cambiarToma = (indice: number, cambio: Partial<MedicamentoEditado['dosis'][number]>) =>
     onCambiar({ ...editado, dosis: editado.dosis.map((t, i) => (i === indice ? { ...t, ...cambio } : t)) });
@@ -109,7 +111,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
       <View style={estilos.recordatorio}>
         <View style={estilos.flex}>
           <Text style={estilos.etiqueta}>Recordarme tomarlo</Text>
-          <Text style={estilos.nota}>Te avisamos a cada hora que elegiste, aunque no tengas internet.</Text>
+          {promesa ? <Text style={estilos.nota}>{promesa}</Text> : null}
         </View>
         <Switch
           value={editado.recordatorio}

@@ -6,6 +6,7 @@ import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { COLORES_ESTADO_DOSIS } from '../../datos/medicamentos';
 import { AvisoAlarmasExactas } from './AvisoAlarmasExactas';
+import { AvisoNotificacionesApagadas } from './AvisoNotificacionesApagadas';
 import { BotonOpcion } from './BotonOpcion';
 import { introduccion, lineaDosis, lineasEstadisticas, textoEnlaceDetalle } from './textos';
 import type { Catalogos, DosisHoy, EstadisticasMedicamentos } from './tipos';
@@ -16,15 +17,17 @@ const AYUDA_BATERIA =
 
 interface PropsTarjeta {
   dosis: DosisHoy;
+  resaltada: boolean;
   estados: Catalogos['estados'];
   onEditar: () => void;
   onEstado: (estado: string) => void;
   onDetalle: () => void;
 }
 
-function TarjetaDosis({ dosis, estados, onEditar, onEstado, onDetalle }: PropsTarjeta) {
+function TarjetaDosis({ dosis, resaltada, estados, onEditar, onEstado, onDetalle }: PropsTarjeta) {
   return (
-    <View style={estilos.tarjeta}>
+    <View style={[estilos.tarjeta, resaltada && estilos.resaltada]}>
+      {resaltada ? <Text style={estilos.pendiente}>Esta toma no se registró: márcala de nuevo.</Text> : null}
       <View style={estilos.cabecera}>
         <View style={estilos.flex}>
           <Text style={estilos.nombre}>{`💊 ${dosis.medicamento_nombre}`}</Text>
@@ -72,6 +75,11 @@ interface Props {
   conocida: boolean;
   // Solo cuando faltan las alarmas exactas: abre su ajuste del sistema.
   onPermitirAlarmas: (() => void) | null;
+  alarmasApagadas: boolean;
+  // Solo con las notificaciones negadas: abre su ajuste del sistema.
+  onActivarNotificaciones: (() => void) | null;
+  // La dosis a la que llevó el aviso de una toma que no se registró.
+  resaltada: number | string | null;
 }
 
 export function ListaDosis({
@@ -85,6 +93,9 @@ export function ListaDosis({
   sinConexion,
   conocida,
   onPermitirAlarmas,
+  alarmasApagadas,
+  onActivarNotificaciones,
+  resaltada,
 }: Props) {
   const lineas = lineasEstadisticas(estadisticas);
   return (
@@ -94,11 +105,13 @@ export function ListaDosis({
       </Text>
       <AvisoSinConexion visible={sinConexion} />
       {conocida ? <Text style={estilos.intro}>{introduccion(dosis)}</Text> : null}
-      {onPermitirAlarmas ? <AvisoAlarmasExactas onAbrir={onPermitirAlarmas} /> : null}
+      {onActivarNotificaciones ? <AvisoNotificacionesApagadas onAbrir={onActivarNotificaciones} /> : null}
+      {onPermitirAlarmas && !onActivarNotificaciones ? <AvisoAlarmasExactas onAbrir={onPermitirAlarmas} apagados={alarmasApagadas} /> : null}
       {dosis.map((d) => (
         <TarjetaDosis
           key={d.id}
           dosis={d}
+          resaltada={String(d.id) === String(resaltada)}
           estados={estados}
           onEditar={() => onEditar(d)}
           onEstado={(estado) => onEstado(d, estado)}
@@ -128,6 +141,8 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 20, fontWeight: '700', color: COLORES.texto },
   intro: { fontSize: 15, color: COLORES.textoSuave, lineHeight: 21 },
   tarjeta: { backgroundColor: COLORES.blanco, borderRadius: 12, padding: ESPACIO.l, gap: ESPACIO.s, borderWidth: 1, borderColor: '#eee' },
+  resaltada: { borderColor: '#a12727', borderWidth: 2 },
+  pendiente: { fontSize: 14, fontWeight: '600', color: '#a12727' },
   cabecera: { flexDirection: 'row', alignItems: 'flex-start', gap: ESPACIO.s },
   flex: { flex: 1 },
   nombre: { fontSize: 17, fontWeight: '600', color: COLORES.texto },

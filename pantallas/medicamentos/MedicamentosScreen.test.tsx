@@ -8,6 +8,7 @@ import { programador } from '../../plataforma/notificaciones';
 import type { ProgramadorLento } from '../../pruebas-soporte/programadorLento';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { DIAS_VENTANA } from '../../notificaciones/recordatorios';
 import { MedicamentosScreen } from './MedicamentosScreen';
 import type { DosisHoy, ListadoMedicamentos } from './tipos';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
@@ -143,9 +144,10 @@ it('carga con un indicador, pinta las tarjetas y reprograma los recordatorios tr
     .filter((valor) => valor !== undefined);
   expect(ariaChecked).toEqual([false, true]);
 
-  // Una dosis con recordatorio y hora válida: un aviso diario; la de sin recordatorio, ninguno.
-  await waitFor(() => expect(falso.avisos).toHaveLength(1));
-  expect(falso.avisos[0].disparo).toEqual({ tipo: 'diario', hora: 8, minuto: 0, canal: 'medicamentos' });
+  // Una dosis con recordatorio y hora válida: su ventana de avisos fechados; la de sin recordatorio, ninguno.
+  await waitFor(() => expect(falso.avisos).toHaveLength(DIAS_VENTANA));
+  expect(new Set(falso.avisos.map((a) => a.contenido.datos.dosisId))).toEqual(new Set([11]));
+  expect(falso.avisos.every((a) => a.disparo.tipo === 'fecha' && new Date(a.disparo.instante).getMinutes() === 0)).toBe(true);
 });
 
 it('un estado que no está en COLORES_ESTADO_DOSIS se marca elegido, pero sin color', async () => {
@@ -362,14 +364,17 @@ it('una carga que falla no avisa y conserva lo mostrado; con 401 cierra la sesi�
   expect(alerta).not.toHaveBeenCalled();
 });
 
+// La app vuelve a primer plano (p. ej. desde el ajuste del sistema).
+const oyentesApp = new Set<(estado: AppStateStatus) => void>();
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_evento, oyente) => {
+  const o = oyente as (estado: AppStateStatus) => void;
+  oyentesApp.add(o);
+  return { remove: () => oyentesApp.delete(o) };
+});
+const volverALaApp = () => act(async () => oyentesApp.forEach((o) => o('active')));
+
 describe('alarmas exactas', () => {
   const AVISO = '⏰ Tus recordatorios pueden llegar tarde';
-  // La app vuelve a primer plano (p. ej. desde el ajuste del sistema).
-  let alCambiar: ((estado: AppStateStatus) => void) | null = null;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_evento, oyente) => {
-    alCambiar = oyente as (estado: AppStateStatus) => void;
-    return { remove: () => (alCambiar = null) };
-  });
   afterEach(() => jest.mocked(permitidas).mockResolvedValue(true));
 
   it('sin ellas explica el retraso y abre su ajuste; al volver con ellas concedidas, el aviso se va y se reprograma', async () => {
@@ -381,7 +386,7 @@ describe('alarmas exactas', () => {
     const cargas = servicio.cuerpos(LISTAR).length;
 
     jest.mocked(permitidas).mockResolvedValue(true);
-    await act(async () => alCambiar?.('active'));
+    await volverALaApp();
     await waitFor(() => expect(screen.queryByText(AVISO)).toBeNull());
     await waitFor(() => expect(servicio.cuerpos(LISTAR).length).toBe(cargas + 1));
   });
@@ -390,9 +395,65 @@ describe('alarmas exactas', () => {
     await abrir();
     await esperar();
     const cargas = servicio.cuerpos(LISTAR).length;
-    await act(async () => alCambiar?.('active'));
+    await volverALaApp();
     await esperar();
     expect(screen.queryByText(AVISO)).toBeNull();
     expect(servicio.cuerpos(LISTAR).length).toBe(cargas);
   });
+});
+
+describe('permiso de notificaciones', () => {
+  const APAGADAS = '🔕 Las notificaciones están desactivadas: no te avisaremos de tus tomas.';
+  const PROMESA = 'Te avisamos a cada hora que elegiste, aunque no tengas internet.';
+
+  it('negado: lo dice, lleva al ajuste del sistema y el formulario no promete avisos; al volver concedido, todo vuelve', async () => {
+    falso.permiso = 'denied';
+    falso.respuestaPermiso = 'denied';
+    await abrir();
+    expect(await screen.findByText(APAGADAS)).toBeTruthy();
+    pulsar('Activar notificaciones');
+    await waitFor(() => expect(falso.ajustesAbiertos).toBe(1));
+    pulsar('+ Agregar medicamento');
+    expect(screen.queryByText(PROMESA)).toBeNull();
+    expect(screen.getByText(APAGADAS)).toBeTruthy();
+    pulsar('Cancelar');
+
+    falso.permiso = 'granted';
+    await volverALaApp();
+    await waitFor(() => expect(screen.queryByText(APAGADAS)).toBeNull());
+    pulsar('+ Agregar medicamento');
+    expect(screen.getByText(PROMESA)).toBeTruthy();
+  });
+
+  it('sin decidir: explica por qué antes del diálogo del sistema; concedido, se programa y se promete', async () => {
+    falso.permiso = 'undetermined';
+    await abrir();
+    await waitFor(() =>
+      expect(alerta).toHaveBeenCalledWith(
+        'Recordatorios de tus tomas',
+        'Para avisarte de tus tomas, Velmora necesita permiso para enviarte notificaciones.',
+        [expect.objectContaining({ text: 'Continuar' })],
+      ),
+    );
+    expect(falso.llamadas).not.toContain('pedirPermiso');
+    act(() => jest.mocked(alerta).mock.calls[0][2]?.[0].onPress?.());
+    await waitFor(() => expect(falso.avisos.length).toBeGreaterThan(0));
+    pulsar('+ Agregar medicamento');
+    await waitFor(() => expect(screen.getByText(PROMESA)).toBeTruthy());
+    expect(jest.mocked(alerta)).toHaveBeenCalledTimes(1);
+  });
+
+  it('en el navegador promete solo lo que hace el banner de la app abierta', async () => {
+    falso.modo = 'navegador';
+    await abrir();
+    pulsar('+ Agregar medicamento');
+    expect(await screen.findByText('Te avisamos mientras Velmora esté abierta en este navegador.')).toBeTruthy();
+    expect(screen.queryByText(PROMESA)).toBeNull();
+  });
+});
+
+it('abierta desde el aviso de una toma que no se registró, resalta esa dosis', async () => {
+  renderEnPila('Medicamentos', MedicamentosScreen, { dosis: 11 });
+  expect(await screen.findByText('Esta toma no se registró: márcala de nuevo.')).toBeTruthy();
+  expect(screen.getAllByText('Esta toma no se registró: márcala de nuevo.')).toHaveLength(1);
 });

@@ -10,8 +10,9 @@ import { FormularioMedicamento } from './FormularioMedicamento';
 import { ListaDosis } from './ListaDosis';
 import { useAlarmasExactas } from './useAlarmasExactas';
 import { useMedicamentos } from './useMedicamentos';
+import { usePermisoAvisos } from './usePermisoAvisos';
 
-export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>) {
+export function MedicamentosScreen({ navigation, route }: PropsPantalla<'Medicamentos'>) {
   const abrirRecompensa = useCallback(
     (recompensa: Recompensa) => navigation.navigate('Recompensa', { recompensa, titulo: 'Medicamentos registrados' }),
     [navigation],
@@ -20,6 +21,7 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
   const { cargar } = m;
   // Concedidas las alarmas exactas, se recarga: la carga reprograma los avisos, ahora a su hora.
   const alarmas = useAlarmasExactas(() => void cargar());
+  const permiso = usePermisoAvisos();
 
   useFocusEffect(
     useCallback(() => {
@@ -60,6 +62,9 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
         sinConexion={m.sinConexion}
         conocida={m.conocida}
         onPermitirAlarmas={alarmas.faltan ? alarmas.abrir : null}
+        alarmasApagadas={alarmas.apagados}
+        onActivarNotificaciones={permiso.apagados ? permiso.abrirAjuste : null}
+        resaltada={route.params?.dosis ?? null}
       />
     );
   }
@@ -72,6 +77,7 @@ export function MedicamentosScreen({ navigation }: PropsPantalla<'Medicamentos'>
       onGuardar={() => void m.guardar()}
       onCancelar={m.cancelarFormulario}
       onQuitar={m.quitar}
+      promesa={permiso.promesa}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { horaEn12h } from '../../app/fechas';
+import type { EstadoPermiso, ModoAvisos } from '../../plataforma/notificaciones';
 import type { DosisHoy, EstadisticasMedicamentos } from './tipos';
 
 export function introduccion(dosis: readonly DosisHoy[]): string {
@@ -39,4 +40,16 @@ export function lineasEstadisticas(stats: EstadisticasMedicamentos | null): stri
     );
   }
   return lineas;
+}
+
+export const PROMESA_SIN_RED = 'Te avisamos a cada hora que elegiste, aunque no tengas internet.';
+export const PROMESA_NAVEGADOR = 'Te avisamos mientras Velmora esté abierta en este navegador.';
+export const AVISOS_APAGADOS = '🔕 Las notificaciones están desactivadas: no te avisaremos de tus tomas.';
+
+// Lo que el formulario promete de los recordatorios, solo si se cumple: en el navegador avisa el banner de
+// la app abierta; en el teléfono, el sistema, si tiene permiso (sin saberlo aún, no se promete nada).
+export function promesaRecordatorio(modo: ModoAvisos, permiso: EstadoPermiso | null): string | null {
+  if (modo === 'navegador') return PROMESA_NAVEGADOR;
+  if (permiso === 'granted') return PROMESA_SIN_RED;
+  return permiso === 'denied' ? AVISOS_APAGADOS : null;
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { abrirAjuste, permitidas } from '../../plataforma/alarmas';
 
@@ -36,5 +36,7 @@ export function useAlarmasExactas(alPermitir: () => void) {
     abrirAjuste().catch(() => undefined);
   }, []);
 
-  return { faltan, abrir };
+  // En Android 12 (API 31 y 32) retirar el permiso cancela las alarmas que había; después, sin ellas.
+  const apagados = faltan && Platform.OS === 'android' && (Platform.Version === 31 || Platform.Version === 32);
+  return { faltan, apagados, abrir };
 }

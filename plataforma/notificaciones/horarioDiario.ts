@@ -77,3 +77,17 @@ export function ultimaHasta(hora: number, minuto: number, hasta: number, zona: s
   const deHoy = instantesDelDia(zona, hoy, hora, minuto).filter((t) => t <= hasta);
   return deHoy.at(-1) ?? (instantesDelDia(zona, diaMas(hoy, -1), hora, minuto).at(-1) as number);
 }
+
+/**
+ * Las próximas `veces` veces que el reloj de la zona marca hora:minuto después de `desde`, una por día,
+ * con las mismas reglas que el diario: la ventana de avisos fechados de Android.
+ */
+export function proximasVeces(hora: number, minuto: number, desde: number, veces: number, zona: string): number[] {
+  const instantes: number[] = [];
+  let siguiente = siguienteDiario(hora, minuto, desde, zona);
+  while (instantes.length < veces) {
+    instantes.push(siguiente);
+    siguiente = siguienteTrasMostrar(hora, minuto, siguiente, siguiente, zona);
+  }
+  return instantes;
+}

@@ -1,7 +1,9 @@
+import { startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
 import { ACCION_ABRIR, programador } from './index';
 
+jest.mock('expo-application', () => ({ applicationId: 'org.velmora.app' }));
 // expo-notifications no carga en Node: un doble en memoria con la misma forma que el módulo.
 jest.mock('expo-notifications', () => {
   const programadas: { identifier: string; content: Record<string, unknown>; trigger: unknown }[] = [];
@@ -11,7 +13,10 @@ jest.mock('expo-notifications', () => {
   return {
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     AndroidImportance: { HIGH: 6 },
-    SchedulableTriggerInputTypes: { DAILY: 'daily', TIME_INTERVAL: 'timeInterval' },
+    SchedulableTriggerInputTypes: { DAILY: 'daily', DATE: 'date', TIME_INTERVAL: 'timeInterval' },
+    getPresentedNotificationsAsync: jest.fn(async () => [
+      { date: 5, request: { identifier: 'n9', content: { title: 'T', body: 'B', data: { tipo: 'medicamento' }, categoryIdentifier: null } } },
+    ]),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
     requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -103,4 +108,16 @@ it('traduce las respuestas: tocar el aviso es abrir; la última se olvida al ped
   soltar();
   modulo.prueba.responder({ actionIdentifier: 'dosis-posponer', notification: aviso });
   expect(recibidas).toHaveLength(2);
+});
+
+it('los avisos fechados van con su instante y su canal; la bandeja se lista; el ajuste abre las notificaciones de la app', async () => {
+  await programador.programar(contenido, { tipo: 'fecha', instante: 1_800_000_000_000, canal: 'medicamentos' });
+  const programadas = await Notifications.getAllScheduledNotificationsAsync();
+  expect(programadas.at(-1)?.trigger).toEqual({ type: 'date', date: 1_800_000_000_000, channelId: 'medicamentos' });
+  expect(await programador.listarMostrados()).toEqual([{ id: 'n9', contenido: { titulo: 'T', cuerpo: 'B', datos: { tipo: 'medicamento' }, categoria: null } }]);
+  await programador.abrirAjuste();
+  expect(startActivityAsync).toHaveBeenCalledWith('android.settings.APP_NOTIFICATION_SETTINGS', {
+    extra: { 'android.provider.extra.APP_PACKAGE': 'org.velmora.app' },
+  });
+  expect(programador.modo).toBe('sistema');
 });

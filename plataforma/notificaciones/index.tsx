@@ -1,3 +1,5 @@
+import * as Application from 'expo-application';
+import { startActivityAsync } from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
 import {
@@ -6,11 +8,15 @@ import {
   type ContenidoAviso,
   type DisparoAviso,
   type EstadoPermiso,
+  type ModoAvisos,
   type ProgramadorAvisos,
   type RespuestaAviso,
 } from './tipos';
 
 export * from './tipos';
+
+const AJUSTE_AVISOS = 'android.settings.APP_NOTIFICATION_SETTINGS';
+const FICHA_APP = 'android.settings.APPLICATION_DETAILS_SETTINGS';
 
 // Con la app delante el sistema no enseña nada salvo que se le diga: el recordatorio debe verse igual.
 Notifications.setNotificationHandler({
@@ -55,6 +61,9 @@ function disparoDe(disparo: DisparoAviso): Notifications.NotificationTriggerInpu
       channelId: disparo.canal,
     };
   }
+  if (disparo.tipo === 'fecha') {
+    return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: disparo.instante, channelId: disparo.canal };
+  }
   return {
     type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
     seconds: disparo.segundos,
@@ -64,6 +73,8 @@ function disparoDe(disparo: DisparoAviso): Notifications.NotificationTriggerInpu
 }
 
 export const programador = {
+  // Se lee como el tipo común: el código compartido pregunta por los dos modos.
+  modo: 'sistema' as ModoAvisos,
   async leerPermiso() {
     return estadoDe((await Notifications.getPermissionsAsync()).status);
   },
@@ -94,6 +105,19 @@ export const programador = {
   },
   async descartar(id) {
     await Notifications.dismissNotificationAsync(id);
+  },
+  async listarMostrados() {
+    const mostrados = await Notifications.getPresentedNotificationsAsync();
+    return mostrados.map((n) => ({ id: n.request.identifier, contenido: contenidoDe(n.request.content) }));
+  },
+  async abrirAjuste() {
+    const paquete = Application.applicationId ?? '';
+    try {
+      await startActivityAsync(AJUSTE_AVISOS, { extra: { 'android.provider.extra.APP_PACKAGE': paquete } });
+    } catch {
+      // Algunos fabricantes no tienen ese ajuste: la ficha de la app lleva a él.
+      await startActivityAsync(FICHA_APP, { data: `package:${paquete}` });
+    }
   },
   async programar(contenido, disparo) {
     return Notifications.scheduleNotificationAsync({

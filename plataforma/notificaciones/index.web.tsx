@@ -9,6 +9,7 @@ import {
   type CanalAvisos,
   type ContenidoAviso,
   type DisparoAviso,
+  type ModoAvisos,
   type ProgramadorAvisos,
   type RespuestaAviso,
 } from './tipos';
@@ -83,7 +84,7 @@ function revisar() {
   const debidos = actual.avisos.filter((a) => a.proximo <= ahora);
   if (debidos.length > 0) {
     const avisos = actual.avisos
-      .filter((a) => !(a.proximo <= ahora && a.disparo.tipo === 'intervalo'))
+      .filter((a) => !(a.proximo <= ahora && a.disparo.tipo !== 'diario'))
       .map((a) =>
         a.proximo <= ahora && a.disparo.tipo === 'diario'
           ? { ...a, proximo: siguienteTrasMostrar(a.disparo.hora, a.disparo.minuto, a.proximo, ahora, zonaDelEquipo()) }
@@ -122,6 +123,8 @@ function responder({ mostradoEn, ...aviso }: AvisoMostrado, accion: string) {
 }
 
 export const programador = {
+  // Se lee como el tipo común: el código compartido pregunta por los dos modos.
+  modo: 'navegador' as ModoAvisos,
   async leerPermiso() {
     return 'granted' as const;
   },
@@ -153,11 +156,21 @@ export const programador = {
     const ahora = Date.now();
     const id = nuevoId('aviso');
     const proximo =
-      disparo.tipo === 'diario' ? siguienteDiario(disparo.hora, disparo.minuto, ahora, zonaDelEquipo()) : ahora + disparo.segundos * 1000;
+      disparo.tipo === 'diario'
+        ? siguienteDiario(disparo.hora, disparo.minuto, ahora, zonaDelEquipo())
+        : disparo.tipo === 'fecha'
+          ? disparo.instante
+          : ahora + disparo.segundos * 1000;
     const actual = leerEstado();
     guardarEstado({ ...actual, avisos: [...actual.avisos, { id, contenido, disparo, proximo }] });
     planificar();
     return id;
+  },
+  async listarMostrados() {
+    return leerEstado().mostrados.map(({ id, contenido }) => ({ id, contenido }));
+  },
+  async abrirAjuste() {
+    // El banner propio no necesita permiso del navegador.
   },
   async ultimaRespuesta() {
     return leerEstado().ultima;
@@ -215,11 +228,8 @@ export const AnfitrionAvisos = (() => {
   const acciones = aviso.contenido.categoria ? (categorias[aviso.contenido.categoria] ?? []) : [];
   return (
     <View style={estilos.banner} accessibilityLiveRegion="polite">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${aviso.contenido.titulo}. ${aviso.contenido.cuerpo}`}
-        onPress={() => responder(aviso, ACCION_ABRIR)}
-      >
+      {/* El nombre accesible sale del título y el cuerpo que se ven: una etiqueta aparte no coincidía con ellos. */}
+      <Pressable accessibilityRole="button" onPress={() => responder(aviso, ACCION_ABRIR)}>
         <Text style={estilos.titulo}>{aviso.contenido.titulo}</Text>
         <Text style={estilos.cuerpo}>{aviso.contenido.cuerpo}</Text>
       </Pressable>

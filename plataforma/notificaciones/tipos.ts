@@ -23,10 +23,20 @@ export interface ContenidoAviso {
   categoria?: string | null;
 }
 
-// Diario: cada día a esa hora local, sin fin. Intervalo: una sola vez, tantos segundos después de programarlo.
+// Diario: cada día a esa hora local, sin fin. Fecha: una sola vez, en ese instante (ms desde 1970).
+// Intervalo: una sola vez, tantos segundos después de programarlo.
 export type DisparoAviso =
   | { tipo: 'diario'; hora: number; minuto: number; canal: string }
+  | { tipo: 'fecha'; instante: number; canal: string }
   | { tipo: 'intervalo'; segundos: number; canal: string };
+
+/**
+ * Quién muestra los avisos. "sistema" (Android): la bandeja del sistema, con la app cerrada y sin red;
+ * su disparo diario se equivoca en los cambios de hora y no sigue los viajes, así que los recordatorios
+ * se programan como avisos fechados. "navegador" (web): un banner propio mientras la app está abierta,
+ * cuyo diario sí acierta; los avisos guardados con nombres de medicamentos se borran al cerrar sesión.
+ */
+export type ModoAvisos = 'sistema' | 'navegador';
 
 export interface AvisoProgramado {
   id: string;
@@ -47,6 +57,7 @@ export const ACCION_ABRIR = 'abrir';
 
 // Programador de avisos locales del dispositivo; cada operación puede fallar.
 export interface ProgramadorAvisos {
+  readonly modo: ModoAvisos;
   leerPermiso(): Promise<EstadoPermiso>;
   pedirPermiso(): Promise<EstadoPermiso>;
   prepararCanal(canal: CanalAvisos): Promise<void>;
@@ -55,6 +66,10 @@ export interface ProgramadorAvisos {
   cancelar(id: string): Promise<void>;
   // Quita de la bandeja el aviso ya mostrado con ese id (si sigue ahí); no cancela los que vengan.
   descartar(id: string): Promise<void>;
+  // Los avisos que siguen en la bandeja.
+  listarMostrados(): Promise<AvisoProgramado[]>;
+  // Abre el ajuste del sistema donde se permiten las notificaciones de la app.
+  abrirAjuste(): Promise<void>;
   programar(contenido: ContenidoAviso, disparo: DisparoAviso): Promise<string>;
   // La respuesta que abrió la app; la plataforma la repite en cada arranque hasta olvidarla.
   ultimaRespuesta(): Promise<RespuestaAviso | null>;

@@ -2,9 +2,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { EstadoPermisoPush, PushPlataforma } from './tipos';
-
-export type { EstadoPermisoPush } from './tipos';
+import type { PushPlataforma } from './tipos';
 
 export const asegurarCanalGeneral = (async () => {
   if (Platform.OS !== 'android') return;
@@ -13,12 +11,6 @@ export const asegurarCanalGeneral = (async () => {
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }) satisfies PushPlataforma['asegurarCanalGeneral'];
-
-export const leerPermiso = (async () =>
-  (await Notifications.getPermissionsAsync()).status as EstadoPermisoPush) satisfies PushPlataforma['leerPermiso'];
-
-export const pedirPermiso = (async () =>
-  (await Notifications.requestPermissionsAsync()).status as EstadoPermisoPush) satisfies PushPlataforma['pedirPermiso'];
 
 // En Android el token de Expo exige el id del proyecto de los ajustes de la app.
 export const obtenerTokenPush = (async () => {

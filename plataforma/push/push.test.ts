@@ -1,12 +1,10 @@
 import * as Notifications from 'expo-notifications';
 
-import { asegurarCanalGeneral, leerPermiso, obtenerTokenPush, pedirPermiso } from './index';
+import { asegurarCanalGeneral, obtenerTokenPush } from './index';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
   setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[x]' })),
 }));
 jest.mock('expo-constants', () => ({
@@ -14,11 +12,9 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { eas: { projectId: 'id-del-proyecto' } } } },
 }));
 
-it('canal "default" con importancia por defecto, permisos del sistema y token con el id del proyecto', async () => {
+it('canal "default" con importancia por defecto y token con el id del proyecto', async () => {
   await asegurarCanalGeneral();
   expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'default', importance: 3 });
-  await expect(leerPermiso()).resolves.toBe('undetermined');
-  await expect(pedirPermiso()).resolves.toBe('granted');
   await expect(obtenerTokenPush()).resolves.toBe('ExponentPushToken[x]');
   expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'id-del-proyecto' });
 });

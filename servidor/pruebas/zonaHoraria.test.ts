@@ -190,7 +190,8 @@ test('la cabecera de la zona: solo lo que no es un nombre da 400; un nombre desc
   const mananaEnKiritimati = '2026-03-31';
   // Sin cabecera, y con un nombre que la base de zonas del servicio no conoce (un teléfono con datos
   // más nuevos): la zona guardada, no la del estudio (donde ese día sería pasado mañana).
-  for (const cabeceras of [{}, { 'x-zona-horaria': 'America/Ciudad_Nueva' }, { 'x-zona-horaria': 'America/Ciudad_Nueva' }]) {
+  const desconocida = { 'x-zona-horaria': 'America/Ciudad_Nueva' };
+  for (const cabeceras of [{}, desconocida, desconocida] as Record<string, string>[]) {
     const r = await diario(cabeceras, mananaEnKiritimati);
     assert.equal(r.status, 200, `${JSON.stringify(cabeceras)}: ${r.texto}`);
   }
