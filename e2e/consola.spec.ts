@@ -138,7 +138,7 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   const cuenta = crearCuentaEquipo(servicio, 'investigacion');
   await entrarEnConsola(page, servicio, cuenta);
 
-  await expect(page.getByRole('navigation').getByRole('link')).toHaveText(['Atención', 'Resumen', 'Participantes', 'Exportar']);
+  await expect(page.getByRole('navigation').getByRole('link')).toHaveText(['Atención', 'Resumen', 'Participantes', 'Protocolo', 'Exportar']);
   await page.getByRole('link', { name: 'Participantes' }).click();
   const fila = page.getByRole('row', { name: /[0-9a-f]{24}/ }).first();
   await expect(fila).toContainText('Desactivado');
@@ -146,6 +146,13 @@ test('investigación ve cifras y listas sin ningún control que cambie algo, y e
   await fila.getByRole('link').click();
   await expect(page.getByRole('heading', { name: /^Participante / })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Mostrar identidad' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Retirar' })).toHaveCount(0);
+  // El protocolo se lee, no se cambia.
+  await page.getByRole('link', { name: 'Protocolo' }).click();
+  await expect(page.getByText('Tu rol puede ver el protocolo, no cambiarlo.', { exact: false })).toBeVisible();
+  await expect(page.getByLabel('Duración del estudio (días)')).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Guardar protocolo' })).toHaveCount(0);
+  await comprobarAccesibilidad(page, 'Protocolo para investigación');
   await page.getByRole('link', { name: 'Exportar' }).click();
   await expect(page.getByText(/Incluir nombre, correo y alias/)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Descargar la exportación' })).toBeVisible();

@@ -249,9 +249,9 @@ describe('cuestionario del estudio', () => {
     const programados = { cuestionarios: [inicio], hora_aviso: '19:00' };
     servicio.responder(PENDIENTES, () => exito(programados));
     const { visitas } = abrir();
-    const tarjeta = await screen.findByRole('button', { name: 'Cuestionario del estudio pendiente · toca para responder' });
-    const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(botones.indexOf('Cuestionario del estudio pendiente · toca para responder')).toBeLessThan(botones.indexOf('Estado de ánimo, hecho'));
+    const tarjeta = await screen.findByRole('button', { name: /Cuestionario del estudio pendiente/ });
+    const botones = screen.getAllByRole('button');
+    expect(botones.indexOf(tarjeta)).toBeLessThan(botones.findIndex((b) => b.props.accessibilityLabel === 'Estado de ánimo, hecho'));
     expect(programarAvisosCuestionario).toHaveBeenCalledWith(programados);
     fireEvent.press(tarjeta);
     await waitFor(() => expect(visitas).toContainEqual({ ruta: 'Cuestionario', params: { momento: 'inicio' } }));
@@ -265,19 +265,19 @@ describe('cuestionario del estudio', () => {
     servicio.responder(PENDIENTES, () => exito(programados));
     abrir();
     await waitFor(() => expect(programarAvisosCuestionario).toHaveBeenCalled());
-    expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull();
+    expect(screen.queryByText(/Cuestionario del estudio pendiente/)).toBeNull();
   });
 
   it('la tarjeta se va al volver con el cuestionario enviado, y un fallo al pedirlo no la cambia', async () => {
     responder({ estados: [{ estado: 'bien' }] });
     servicio.responder(PENDIENTES, () => exito({ cuestionarios: [inicio], hora_aviso: '19:00' }));
     abrir();
-    await screen.findByText('Cuestionario del estudio pendiente');
+    await screen.findByText(/Cuestionario del estudio pendiente/);
     servicio.responder(PENDIENTES, sinRed);
     await refrescar();
-    expect(screen.getByText('Cuestionario del estudio pendiente')).toBeTruthy();
+    expect(screen.getByText(/Cuestionario del estudio pendiente/)).toBeTruthy();
     servicio.responder(PENDIENTES, () => exito({ cuestionarios: [{ ...inicio, respondido: true, pendiente: false }], hora_aviso: '19:00' }));
     await refrescar();
-    await waitFor(() => expect(screen.queryByText('Cuestionario del estudio pendiente')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Cuestionario del estudio pendiente/)).toBeNull());
   });
 });

@@ -23,6 +23,9 @@ import { TarjetaProgreso } from './TarjetaProgreso';
 
 type Navegacion = PropsPestana<'Hoy'>['navigation'];
 
+// El acento del cuestionario de adherencia (el de su pantalla): la tarjeta se distingue de las rutinas.
+const COLOR_CUESTIONARIO = '#7a2030';
+
 // Por orden: medicamentos y alimentación tienen pantalla propia aunque sean check-ins.
 function abrirRutina(navigation: Navegacion, rutina: Rutina) {
   if (rutina.tipo === 'medicamento') navigation.navigate('Medicamentos');
@@ -68,14 +71,15 @@ const Marca = memo(function Marca() {
   );
 });
 
+// Sin etiqueta propia: el nombre accesible es su texto visible, que dice qué es y cuánto lleva.
 const TarjetaCuestionario = memo(function TarjetaCuestionario({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Cuestionario del estudio pendiente · toca para responder" style={estilos.cuestionario}>
+    <Pressable onPress={onPress} accessibilityRole="button" style={estilos.cuestionario}>
       <Text style={estilos.iconoFila}>📋</Text>
-      <View style={estilos.textoCuestionario}>
-        <Text style={estilos.tituloCuestionario}>Cuestionario del estudio pendiente</Text>
+      <Text style={estilos.tituloCuestionario}>
+        {'Cuestionario del estudio pendiente\n'}
         <Text style={estilos.detalleCuestionario}>Seis preguntas sobre tus últimos siete días.</Text>
-      </View>
+      </Text>
     </Pressable>
   );
 });
@@ -238,21 +242,19 @@ const estilos = StyleSheet.create({
   notaPendiente: { fontSize: 12, color: COLORES.textoSuave, marginTop: 2 },
   lineaPendientes: { backgroundColor: '#fff7e0', borderRadius: 10, borderWidth: 1, borderColor: '#8a6d00', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 10 },
   textoPendientes: { color: '#6b5400', fontWeight: '600', fontSize: 14 },
-  // El acento del cuestionario de adherencia, para que se distinga de las rutinas.
   cuestionario: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLORES.blanco,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#7a2030',
+    borderColor: COLOR_CUESTIONARIO,
     paddingHorizontal: 14,
     paddingVertical: 12,
     marginBottom: 12,
   },
-  textoCuestionario: { flex: 1 },
-  tituloCuestionario: { fontSize: 16, fontWeight: 'bold', color: '#7a2030' },
-  detalleCuestionario: { fontSize: 13, color: COLORES.texto, marginTop: 2 },
+  tituloCuestionario: { flex: 1, fontSize: 16, fontWeight: 'bold', color: COLOR_CUESTIONARIO },
+  detalleCuestionario: { fontSize: 13, fontWeight: 'normal', color: COLORES.texto },
   estado: { fontSize: 18 },
   estadoAnimo: { fontSize: 26 },
   pie: { paddingHorizontal: 12, paddingBottom: 12, paddingTop: 4 },
