@@ -120,7 +120,7 @@ export const ORDENES_PARTICIPACION: Orden[] = [
       const p = await exigirParticipante(ctx.bd, args.posicionales[0]);
       await confirmar(ctx, args.opciones.si === true, `${EFECTO_DEL_CAMBIO[estado]}\nParticipante: ${p.id_seudonimo}.`, 'Cambio cancelado: no se ha cambiado nada.');
       try {
-        const filas = await cambiarEstadoParticipacion(ctx.bd, p, estado, porque, { auditar: ctx.auditar, rol: 'herramienta del equipo' }, ctx.ahora());
+        const filas = await cambiarEstadoParticipacion(ctx.bd, ctx.dialecto, p, estado, porque, { auditar: ctx.auditar, rol: 'herramienta del equipo' }, ctx.ahora());
         ctx.escribir(
           filas
             ? `Participante ${p.id_seudonimo} borrado: ${Object.values(filas).reduce((a, b) => a + b, 0)} filas de ${Object.keys(filas).length} tablas.`

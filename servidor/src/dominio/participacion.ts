@@ -1,9 +1,10 @@
 // El estado de participación de cada persona, del alta al final: los cambios del equipo y el paso a "completada".
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { EFECTO_DEL_CAMBIO, type CambioEstado } from '../../../contrato/protocolo';
 
 export { EFECTO_DEL_CAMBIO };
 import type { BD } from '../bd/esquema';
+import type { Dialecto } from '../bd/utilidades';
 import type { Anotacion } from '../repos/adminAuditoria';
 import type { ParticipanteInterno } from '../repos/adminParticipantes';
 import { borrarParticipante } from '../repos/adminDatos';
@@ -44,6 +45,7 @@ export interface QuienCambia {
  */
 export async function cambiarEstadoParticipacion(
   bd: Kysely<BD>,
+  dialecto: Dialecto,
   p: ParticipanteInterno & { estado: string },
   nuevo: CambioEstado,
   motivo: string,
@@ -53,11 +55,15 @@ export async function cambiarEstadoParticipacion(
   const problema = problemaConCambio(p.estado, nuevo);
   if (problema) throw new ErrorEstado(problema);
   if (nuevo === 'borrada') {
-    return bd.transaction().execute(async (trx) => {
-      const filas = await borrarParticipante(trx, p);
-      await quien.auditar(trx, { detalle: { estado: 'borrada', rol: quien.rol, filas: Object.values(filas).reduce((a, b) => a + b, 0) } });
-      return filas;
+    // SQLite deja lo borrado en páginas libres del archivo; así se sobrescribe con ceros, como en la baja.
+    if (dialecto === 'sqlite') await sql`pragma secure_delete = on`.execute(bd);
+    const filas = await bd.transaction().execute(async (trx) => {
+      const borradas = await borrarParticipante(trx, p);
+      await quien.auditar(trx, { detalle: { estado: 'borrada', rol: quien.rol, filas: Object.values(borradas).reduce((a, b) => a + b, 0) } });
+      return borradas;
     });
+    if (dialecto === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(bd);
+    return filas;
   }
   await bd.transaction().execute(async (trx) => {
     await trx.updateTable('usuarios').set({ estado: nuevo, estado_desde: ahora.toISOString() }).where('id', '=', p.id).execute();

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import { ESTADOS_PARTICIPACION, LIMITES_PROTOCOLO, MENSAJE_MOTIVO, type EstadoParticipacion } from '../../../../contrato/protocolo';
 import type { BD } from '../../bd/esquema';
 import { cambiarExposicion } from '../../dominio/asignacion';
+import { exigirListaCompleta } from '../../admin/exportar';
+import { ErrorAdmin } from '../../admin/ordenes';
 import { cambiarEstadoParticipacion, ErrorEstado, estadoConFecha, estadosAlDia } from '../../dominio/participacion';
 import { longitud } from '../../dominio/registro';
 import { DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../../dominio/estudio';
@@ -223,8 +225,17 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
       const ahora = consola.ahora();
       const autor = autorConsola(miembro.correo);
       const auditar = (trx: Kysely<BD>, a: Omit<Anotacion, 'orden'>) => anotar(trx, ahora.toISOString(), autor, { orden: 'consola participantes estado', ...a });
+      if (req.body.estado === 'borrada') {
+        try {
+          await exigirListaCompleta(consola.bd, consola.dialecto);
+        } catch (error) {
+          // Un fallo de la instalación, no de quien borra: se explica en el registro del servicio, como al exportar.
+          if (error instanceof ErrorAdmin) req.log.error(error.message);
+          throw new ErrorHttp(500, 'No se puede borrar: la lista de tablas de participantes no cuadra con la base. Avisa al equipo técnico.');
+        }
+      }
       try {
-        await cambiarEstadoParticipacion(consola.bd, p, req.body.estado, motivo, { auditar, rol: miembro.rol }, ahora);
+        await cambiarEstadoParticipacion(consola.bd, consola.dialecto, p, req.body.estado, motivo, { auditar, rol: miembro.rol }, ahora);
       } catch (error) {
         if (error instanceof ErrorEstado) throw new ErrorHttp(409, error.message);
         throw error;
