@@ -282,15 +282,28 @@ test('cada cambio de brazo o acompañante deja su fila: aleatorización, consola
       ['admin', brazoNuevo, brazoNuevo === 'control' ? 0 : 1, 'Error al asignar'],
     ],
   );
-  const json = await ordenEquipo(app, ['exportar', '--formato', 'json', '--salida', '-']);
-  const exportado = JSON.parse(json.salida.slice(0, json.salida.lastIndexOf('}') + 1)) as {
-    participantes: Record<string, { cuenta: Record<string, unknown>; asignaciones: Record<string, unknown>[] }>;
-  };
-  const fila = exportado.participantes[u.id_seudonimo];
-  assert.equal(fila.asignaciones.length, 4);
-  assert.deepEqual(Object.keys(fila.asignaciones[0]), ['en', 'brazo', 'acompanante', 'origen', 'motivo', 'estrato', 'bloque', 'posicion']);
-  assert.deepEqual([fila.cuenta.brazo, fila.cuenta.estado], [brazoNuevo, 'activa']);
+  const [fila] = (await exportadoJson(app)).participantes;
+  assert.deepEqual(
+    fila.asignaciones.map((a) => [a.origen, a.brazo]),
+    [
+      ['aleatorizacion', u.brazo],
+      ['consola', u.brazo],
+      ['admin', u.brazo],
+      ['admin', brazoNuevo],
+    ],
+  );
+  assert.deepEqual([fila.participante, fila.brazo, fila.estado], [u.id_seudonimo, brazoNuevo, 'activa']);
 });
+
+interface Exportado {
+  participantes: ({ participante: string; brazo: string | null; estado: string; asignaciones: Record<string, unknown>[] } & Record<string, unknown>)[];
+}
+
+async function exportadoJson(app: AppVelmora): Promise<Exportado> {
+  const r = await ordenEquipo(app, ['exportar', '--formato', 'json', '--salida', '-']);
+  assert.equal(r.codigo, 0, r.errores);
+  return JSON.parse(r.salida.slice(0, r.salida.lastIndexOf('}') + 1)) as Exportado;
+}
 
 type Fila = { participante: string; estado: string; estado_desde: string; brazo: string | null };
 
@@ -345,7 +358,6 @@ test('estados: en pausa sigue registrando; retirada no entra y ve el texto con e
   assert.equal(admin.codigo, 0, admin.errores);
   const sinMotivo = await ordenEquipo(app, ['participantes', 'estado', await seudonimo(completa.id), 'activa', '--si']);
   assert.deepEqual([sinMotivo.codigo, sinMotivo.errores], [1, 'Error: Falta --motivo.']);
-  const csv = await ordenEquipo(app, ['exportar', '--formato', 'json', '--salida', '-']);
-  const exportado = JSON.parse(csv.salida.slice(0, csv.salida.lastIndexOf('}') + 1)) as { participantes: Record<string, { cuenta: { estado: string } }> };
-  assert.deepEqual(Object.values(exportado.participantes).map((p) => p.cuenta.estado).sort(), ['completada', 'retirada', 'retirada']);
+  const exportado = await exportadoJson(app);
+  assert.deepEqual(exportado.participantes.map((p) => p.estado).sort(), ['completada', 'retirada', 'retirada']);
 });
