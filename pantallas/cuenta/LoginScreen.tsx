@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
@@ -106,16 +107,7 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
         <Text style={estilos.textoRecordar}>Recordar mi contraseña en este dispositivo</Text>
       </Pressable>
 
-      <Pressable
-        style={[estilos.boton, entrando && estilos.botonDeshabilitado]}
-        onPress={entrar}
-        disabled={entrando}
-        accessibilityRole="button"
-        accessibilityLabel={entrando ? 'Entrando…' : 'Entrar'}
-        accessibilityState={{ disabled: entrando, busy: entrando }}
-      >
-        <Text style={estilos.textoBoton}>{entrando ? 'Entrando…' : 'Entrar'}</Text>
-      </Pressable>
+      <BotonPrincipal texto={entrando ? 'Entrando…' : 'Entrar'} onPress={entrar} ocupado={entrando} grande />
 
       <Pressable
         style={estilos.enlace}
@@ -156,9 +148,7 @@ const estilos = StyleSheet.create({
   filaRecordar: { flexDirection: 'row', alignItems: 'center', paddingVertical: ESPACIO.s, marginBottom: ESPACIO.l },
   casilla: { fontSize: 22, marginRight: ESPACIO.s, color: COLORES.verde },
   textoRecordar: { flex: 1, fontSize: 15, color: COLORES.textoSuave },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center' },
   botonDeshabilitado: { opacity: 0.6 },
-  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
   textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
   actualizar: { paddingVertical: ESPACIO.m, alignItems: 'center' },

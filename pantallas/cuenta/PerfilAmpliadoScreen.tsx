@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ScrollView }
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { Pregunta } from '../../app/componentes/Pregunta';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
@@ -104,16 +105,7 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
         />
       ))}
 
-      <Pressable
-        style={[estilos.boton, guardando && estilos.botonOcupado]}
-        onPress={() => void siguiente()}
-        disabled={guardando}
-        accessibilityRole="button"
-        accessibilityLabel={textoBoton}
-        accessibilityState={{ disabled: guardando, busy: guardando }}
-      >
-        <Text style={estilos.textoBoton}>{textoBoton}</Text>
-      </Pressable>
+      <BotonPrincipal texto={textoBoton} onPress={() => void siguiente()} ocupado={guardando} grande style={estilos.boton} />
       {paso > 1 ? (
         <Pressable
           style={estilos.enlace}
@@ -133,9 +125,7 @@ const estilos = StyleSheet.create({
   contenido: { padding: ESPACIO.xl, backgroundColor: COLORES.fondo, flexGrow: 1 },
   titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },
-  botonOcupado: { opacity: 0.6 },
-  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  boton: { marginTop: ESPACIO.s },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
   textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import { GrupoRadio, Pregunta, type PropsGrupoRadio } from '../../app/componente
 import { horaEn12h } from '../../app/fechas';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
@@ -206,16 +207,7 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
         />
       ))}
 
-      <Pressable
-        style={[estilos.boton, creando && estilos.botonOcupado]}
-        onPress={ultimo ? crearCuenta : siguiente}
-        disabled={creando}
-        accessibilityRole="button"
-        accessibilityLabel={textoBoton}
-        accessibilityState={{ disabled: creando, busy: creando }}
-      >
-        <Text style={estilos.textoBoton}>{textoBoton}</Text>
-      </Pressable>
+      <BotonPrincipal texto={textoBoton} onPress={ultimo ? crearCuenta : siguiente} ocupado={creando} grande style={estilos.boton} />
 
       {paso > 1 ? (
         <Pressable
@@ -249,9 +241,7 @@ const estilos = StyleSheet.create({
     marginBottom: ESPACIO.xl,
   },
   textoHora: { fontSize: 16, color: COLORES.texto },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center', marginTop: ESPACIO.s },
-  botonOcupado: { opacity: 0.6 },
-  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
+  boton: { marginTop: ESPACIO.s },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
   textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
 });

@@ -2,33 +2,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { CampoContrasena } from './CampoContrasena';
 import { useRecuperarAcceso } from './useRecuperarAcceso';
-
-interface PropsBoton {
-  texto: string;
-  textoOcupado: string;
-  ocupado: boolean;
-  onPress: () => void;
-}
-
-function BotonPrincipal({ texto, textoOcupado, ocupado, onPress }: PropsBoton) {
-  const etiqueta = ocupado ? textoOcupado : texto;
-  return (
-    <Pressable
-      style={[estilos.boton, ocupado && estilos.botonDeshabilitado]}
-      onPress={onPress}
-      disabled={ocupado}
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: ocupado, busy: ocupado }}
-    >
-      <Text style={estilos.textoBoton}>{etiqueta}</Text>
-    </Pressable>
-  );
-}
 
 export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso'>) {
   const r = useRecuperarAcceso(route.params?.email ?? '');
@@ -45,7 +23,7 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
         autoCorrect={false}
         keyboardType="email-address"
       />
-      <BotonPrincipal texto="Enviarme un código" textoOcupado="Enviando…" ocupado={r.pidiendo} onPress={() => void r.pedirCodigo()} />
+      <BotonPrincipal texto={r.pidiendo ? 'Enviando…' : 'Enviarme un código'} onPress={() => void r.pedirCodigo()} ocupado={r.pidiendo} grande />
 
       {r.aviso !== null && (
         <Text style={estilos.aviso} aria-live="polite">
@@ -66,7 +44,7 @@ export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso
           />
           <CampoContrasena value={r.nueva} onChangeText={r.setNueva} placeholder="Nueva contraseña" />
           <CampoContrasena value={r.repetida} onChangeText={r.setRepetida} placeholder="Repetir nueva contraseña" />
-          <BotonPrincipal texto="Cambiar contraseña" textoOcupado="Cambiando…" ocupado={r.cambiando} onPress={() => void r.cambiar()} />
+          <BotonPrincipal texto={r.cambiando ? 'Cambiando…' : 'Cambiar contraseña'} onPress={() => void r.cambiar()} ocupado={r.cambiando} grande />
         </>
       ) : (
         <Pressable style={estilos.enlace} onPress={r.yaTengoCodigo} accessibilityRole="link" accessibilityLabel="Ya tengo un código">
@@ -82,9 +60,6 @@ const estilos = StyleSheet.create({
   explicacion: { fontSize: 15, color: COLORES.textoSuave, marginBottom: ESPACIO.l },
   separado: { marginTop: ESPACIO.l },
   aviso: { fontSize: 15, color: COLORES.texto, marginTop: ESPACIO.m, lineHeight: 21 },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 10, paddingVertical: ESPACIO.l, alignItems: 'center' },
-  botonDeshabilitado: { opacity: 0.6 },
-  textoBoton: { color: COLORES.blanco, fontSize: 17, fontWeight: '700' },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
   textoEnlace: { color: COLORES.verde, fontSize: 15, fontWeight: '600' },
 });

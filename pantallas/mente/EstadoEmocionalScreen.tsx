@@ -6,6 +6,7 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import { useAcompananteDisponible } from '../../app/acompananteDisponible';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
@@ -125,16 +126,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
       </View>
 
       {pendiente ? (
-        <Pressable
-          style={[estilos.boton, guardando && estilos.botonOcupado]}
-          onPress={guardar}
-          disabled={guardando}
-          accessibilityRole="button"
-          accessibilityLabel={textoBoton}
-          accessibilityState={{ disabled: guardando, busy: guardando }}
-        >
-          <Text style={estilos.botonTexto}>{textoBoton}</Text>
-        </Pressable>
+        <BotonPrincipal texto={textoBoton} onPress={guardar} ocupado={guardando} />
       ) : null}
       {guardado && !pendiente ? <Text style={estilos.pista}>¿Te equivocaste? Toca otra carita y guarda de nuevo.</Text> : null}
       {guardando ? <ActivityIndicator accessibilityLabel="Guardando" /> : null}
@@ -194,9 +186,6 @@ const estilos = StyleSheet.create({
   caraElegida: { backgroundColor: COLORES.verdeClaro, borderColor: COLORES.verde },
   caraIcono: { fontSize: 30 },
   caraEtiqueta: { fontSize: 11, color: COLORES.textoSuave, marginTop: 4 },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  botonOcupado: { opacity: 0.6 },
-  botonTexto: { color: COLORES.blanco, fontSize: 16, fontWeight: '700' },
   pista: { fontSize: 13, color: COLORES.gris, textAlign: 'center' },
   caja: { padding: 14, borderRadius: 12, backgroundColor: '#eef5fb' },
   cajaReflexion: { backgroundColor: '#fff7e0' },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { COLORES } from '../../app/tema';
 
 // El chip de opción y el botón de acción de las pantallas de mente: iguales en todas.
@@ -35,19 +36,7 @@ export interface PropsBotonAccion {
 }
 
 export function BotonAccion({ texto, onPress, guardando }: PropsBotonAccion) {
-  const visible = guardando ? 'Guardando…' : texto;
-  return (
-    <Pressable
-      style={[estilos.boton, guardando && estilos.botonOcupado]}
-      onPress={onPress}
-      disabled={guardando}
-      accessibilityRole="button"
-      accessibilityLabel={visible}
-      accessibilityState={guardando === undefined ? undefined : { disabled: guardando, busy: guardando }}
-    >
-      <Text style={estilos.botonTexto}>{visible}</Text>
-    </Pressable>
-  );
+  return <BotonPrincipal texto={guardando ? 'Guardando…' : texto} onPress={onPress} ocupado={guardando} style={estilos.boton} />;
 }
 
 const estilos = StyleSheet.create({
@@ -55,7 +44,5 @@ const estilos = StyleSheet.create({
   chipElegido: { backgroundColor: COLORES.verde, borderColor: COLORES.verde },
   chipTexto: { color: COLORES.textoSuave, fontSize: 14 },
   chipTextoElegido: { color: COLORES.blanco, fontWeight: '600' },
-  boton: { backgroundColor: COLORES.verde, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  botonOcupado: { opacity: 0.6 },
-  botonTexto: { color: COLORES.blanco, fontSize: 16, fontWeight: '700' },
+  boton: { marginTop: 8 },
 });
