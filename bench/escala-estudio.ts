@@ -137,7 +137,7 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
     for (let inicio = 0; inicio < participantes; inicio += TRAMO) {
       const t = {
         usuarios: tabla('usuarios', [['id', 'int'], ['email', 'text'], ['nombre', 'text'], ['edad', 'int'], ['alias', 'text'], ['sexo', 'text'], ['password_hash', 'text'], ['respuestas_registro', 'text'], ['consentimiento_en', 'text'], ['creado_en', 'text'], ['acompanante', 'int'], ['id_seudonimo', 'text']]),
-        tokens: tabla('tokens', [['hash', 'text'], ['usuario_id', 'int'], ['creado_en', 'text'], ['expira_en', 'text']]),
+        tokens: tabla('tokens', [['hash', 'text'], ['usuario_id', 'int'], ['creado_en', 'text'], ['expira_en', 'text'], ['usado_en', 'text']]),
         estados: tabla('estados_emocionales', [['usuario_id', 'int'], ['fecha', 'text'], ['estado', 'text'], ['creado_en', 'text']]),
         checkins: tabla('checkins', [['usuario_id', 'int'], ['tipo', 'text'], ['fecha', 'text'], ['detalle', 'text'], ['cumplido', 'int'], ['extras', 'text'], ['creado_en', 'text']]),
         sesiones: tabla('sesiones', [['usuario_id', 'int'], ['practica', 'text'], ['fecha', 'text'], ['duracion_segundos', 'int'], ['extras', 'text'], ['creado_en', 'text']]),
@@ -159,7 +159,8 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
         if (i % cada === 0 && tokens.length < TOKENS_MEDIDOS) {
           const token = generarToken();
           tokens.push({ usuarioId: id, token });
-          t.tokens.filas.push([hashToken(token), id, alta, marca(sumarDias(hoy, 180), '08:00')]);
+          // Usado hoy: un token tan viejo como el estudio y sin uso caducaría por inactividad.
+          t.tokens.filas.push([hashToken(token), id, alta, marca(sumarDias(hoy, 180), '08:00'), marca(hoy, '08:00')]);
         }
         const [medicamento, dosisManana, dosisNoche] = [id, 2 * id - 1, 2 * id];
         t.medicamentos.filas.push([medicamento, id, 'Ibuprofeno', 'cada_12_horas', 'indefinido', 1, primerDia, alta, alta]);

@@ -230,14 +230,14 @@ function vaciarWal(sqlite: Database.Database): void {
   if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(PASSIVE)');
 }
 
-function abrirPostgres(url: string): ConexionBd {
+function abrirPostgres(url: string, maximo = 10): ConexionBd {
   // COUNT y SUM dan int8, AVG y SUM de int8 dan numeric: se leen como número, igual que en SQLite.
   const numericos: number[] = [pg.types.builtins.INT8, pg.types.builtins.NUMERIC];
   const tipos = {
     getTypeParser: (oid: number, formato?: 'text' | 'binary') =>
       numericos.includes(oid) ? (v: string) => Number(v) : pg.types.getTypeParser(oid, formato ?? 'text'),
   };
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: tipos as pg.CustomTypesConfig });
+  const pool = new pg.Pool({ connectionString: url, max: maximo, types: tipos as pg.CustomTypesConfig });
   const bd = new Kysely<BD>({ dialect: new PostgresDialect({ pool }) });
   // Con nombre, PostgreSQL analiza y planifica cada consulta fija una vez por conexión, no en cada
   // petición. El nombre sale del texto: dos textos distintos nunca comparten nombre.
@@ -259,5 +259,23 @@ function abrirPostgres(url: string): ConexionBd {
 export function crearBd(url: string): ConexionBd {
   if (url.startsWith('sqlite:')) return abrirSqlite(url.slice('sqlite:'.length));
   if (/^postgres(ql)?:\/\//.test(url)) return abrirPostgres(url);
+  throw new Error('DATABASE_URL debe empezar por "sqlite:" o "postgres://".');
+}
+
+/**
+ * Solo para leer, en otro hilo (la exportación de la consola): en SQLite, una conexión de solo lectura
+ * al archivo; en PostgreSQL, una reserva de dos conexiones. Nunca migra ni escribe.
+ */
+export function abrirLectura(url: string): { bd: Kysely<BD>; dialecto: Dialecto; cerrar(): Promise<void> } {
+  if (url.startsWith('sqlite:')) {
+    const ruta = url.slice('sqlite:'.length);
+    if (ruta === ':memory:') throw new Error('Una base en memoria no se puede leer desde otra conexión: usa una base en archivo.');
+    const bd = abrirLecturaSqlite(ruta);
+    return { bd, dialecto: 'sqlite', cerrar: () => bd.destroy() };
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    const { bd, cerrar } = abrirPostgres(url, 2);
+    return { bd, dialecto: 'postgres', cerrar };
+  }
   throw new Error('DATABASE_URL debe empezar por "sqlite:" o "postgres://".');
 }

@@ -1,7 +1,5 @@
-import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { exportarCsv, exportarJson } from '../../admin/exportacion/indice';
-import { alRitmoDe, destinoZip } from '../../admin/exportacion/salidas';
+import { exportacionEnHilo } from '../../admin/exportacion/enHilo';
 import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
 import { estadosAlDia } from '../../dominio/participacion';
@@ -42,25 +40,15 @@ export async function rutasExportarConsola(consola: FastifyInstance): Promise<vo
         detalle: { formato, con_identidad: conIdentidad, con_textos: conTextos, para_hoja_de_calculo: paraHojaDeCalculo, participantes: Number(n) },
       });
 
-      // La exportación se escribe en el flujo a medida que se lee, al ritmo en que el navegador descarga:
-      // la memoria no crece con el estudio. Lee por la conexión de lectura, no por la de los participantes.
-      const flujo = new PassThrough({ highWaterMark: 1 << 20 });
-      const trabajo =
-        formato === 'json'
-          ? exportarJson(consola.lectura, consola.dialecto, opciones, async (trozo) => {
-              flujo.write(trozo);
-              await alRitmoDe(flujo);
-            }).then(() => void flujo.end())
-          : (async () => {
-              const zip = destinoZip(flujo);
-              await exportarCsv(consola.lectura, consola.dialecto, opciones, zip);
-              await zip.terminar();
-            })();
-      trabajo.catch((error: unknown) => {
+      // La exportación corre en otro hilo con su propia conexión y llega aquí por trozos, al ritmo en que
+      // el navegador descarga: ni ocupa el hilo de los participantes ni la memoria crece con el estudio.
+      const flujo = exportacionEnHilo(
+        { url: consola.config.urlBaseDatos, formato, opciones: { ...opciones, generadoEn: ahora.toISOString() } },
         // Con la respuesta ya empezada no cabe un error JSON: se corta, y el navegador da la descarga por fallida.
-        req.log.error(error);
-        flujo.destroy(error instanceof Error ? error : new Error(String(error)));
-      });
+        (fallo) => {
+          if (fallo) req.log.error(fallo);
+        },
+      );
 
       void reply.header('cache-control', 'no-store');
       if (formato === 'json') void reply.type('application/json; charset=utf-8').header('content-disposition', `attachment; filename="${nombre}.json"`);
