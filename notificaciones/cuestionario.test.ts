@@ -34,8 +34,8 @@ it('un aviso por cuestionario sin responder, el primer día de su ventana a la h
   };
   expect(await programarAvisosCuestionario(programados, AHORA)).toBe(2);
   expect(avisos()).toEqual([
-    ['adherencia_inicio', { tipo: 'intervalo', segundos: 9 * 3600, canal: CANAL_ESTUDIO.id }],
-    ['adherencia_fin', { tipo: 'intervalo', segundos: 27 * 86400 + 9 * 3600, canal: CANAL_ESTUDIO.id }],
+    ['adherencia_inicio', { tipo: 'fecha', instante: new Date(2027, 0, 5, 19, 0).getTime(), canal: CANAL_ESTUDIO.id }],
+    ['adherencia_fin', { tipo: 'fecha', instante: new Date(2027, 1, 1, 19, 0).getTime(), canal: CANAL_ESTUDIO.id }],
   ]);
   expect(falso.avisos[0].contenido.titulo).toBe(TITULO_AVISO);
 

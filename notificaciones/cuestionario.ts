@@ -32,11 +32,11 @@ async function reprogramar({ cuestionarios, hora_aviso }: CuestionariosProgramad
   await programador.prepararCanal(CANAL_ESTUDIO);
   let cuenta = 0;
   for (const c of cuestionarios) {
-    const segundos = Math.round((momentoDelAviso(c.desde, hora_aviso).getTime() - ahora.getTime()) / 1000);
-    if (c.respondido || segundos <= 0) continue;
+    const instante = momentoDelAviso(c.desde, hora_aviso).getTime();
+    if (c.respondido || instante <= ahora.getTime()) continue;
     await programador.programar(
       { titulo: TITULO_AVISO, cuerpo: CUERPO_AVISO, datos: { tipo: TIPO, cuestionario: c.tipo, momento: c.momento } },
-      { tipo: 'intervalo', segundos, canal: CANAL_ESTUDIO.id },
+      { tipo: 'fecha', instante, canal: CANAL_ESTUDIO.id },
     );
     cuenta += 1;
   }
