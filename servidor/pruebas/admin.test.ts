@@ -182,11 +182,11 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
   const csv = await admin(app, ['participantes', 'listar', '--csv']);
   assert.equal(csv.codigo, 0);
   assert.deepEqual(leerCsv(`${csv.salida}\n`), [
-    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultima_actividad: sesionAna.creado_en, acompanante: 'no', zona_horaria: 'Europe/Madrid' },
-    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultima_actividad: diario.creado_en, acompanante: 'no', zona_horaria: 'America/Mexico_City' },
+    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultima_actividad: sesionAna.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'Europe/Madrid' },
+    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultima_actividad: diario.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'America/Mexico_City' },
   ]);
   const tabla = await admin(app, ['participantes', 'listar']);
-  assert.match(tabla.salida, /^Participante +Alta +Consentimiento +Última actividad +Acompañante +Zona horaria\n/);
+  assert.match(tabla.salida, /^Participante +Alta +Consentimiento +Última actividad +Acompañante +Participación +Brazo +Zona horaria\n/);
   assert.match(tabla.salida, new RegExp(`${sAna} .* Europe/Madrid \\(del estudio\\)\n`));
   assert.match(tabla.salida, new RegExp(`${sLuis} .* America/Mexico_City\n`));
   assert.doesNotMatch(tabla.salida, new RegExp(ana.email));

@@ -3,6 +3,7 @@ import type { BD } from '../bd/esquema';
 import { darCodigoDelEquipo, VALIDEZ_CODIGO } from '../dominio/recuperacion';
 import { LIMITES_PROTOCOLO } from '../../../contrato/protocolo';
 import { cambiarExposicion } from '../dominio/asignacion';
+import { estadosAlDia } from '../dominio/participacion';
 import { buscarParticipante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
 import { zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { Contrasenas } from '../seguridad/contrasenas';
@@ -21,21 +22,24 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
   {
     grupo: 'participantes',
     nombre: 'listar',
-    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad, acompañante y zona horaria.',
+    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad, acompañante, participación, brazo y zona horaria.',
     argumentos: [],
     opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
     detalles:
       'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.',
     async ejecutar(ctx, args) {
+      await estadosAlDia(ctx.bd, ctx.config.zonaHoraria, ctx.ahora());
       const lista = await listarParticipantes(ctx.bd);
       const zona = (guardada: string | null) => zonaDelParticipante(guardada, ctx.config.zonaHoraria);
-      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'zona_horaria'];
+      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'estado', 'brazo', 'zona_horaria'];
       const filas = lista.map((p) => [
         p.participante,
         p.creado_en,
         p.consentimiento_en,
         p.ultima_actividad,
         p.acompanante ? 'sí' : 'no',
+        p.estado,
+        p.brazo ?? '',
         zona(p.zona_horaria),
       ]);
       if (args.opciones.csv) {
@@ -47,7 +51,7 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         return;
       }
       const conOrigen = filas.map((f, i) => (lista[i].zona_horaria === null ? [...f.slice(0, -1), `${f.at(-1)} (del estudio)`] : f));
-      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Zona horaria'], conOrigen));
+      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Participación', 'Brazo', 'Zona horaria'], conOrigen));
       ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
     },
   },

@@ -9,6 +9,8 @@ export interface ResumenParticipante {
   consentimiento_en: string;
   ultima_actividad: string;
   acompanante: boolean;
+  estado: string;
+  brazo: string | null;
   /** Última zona horaria que envió su teléfono; null si nunca la envió. */
   zona_horaria: string | null;
 }
@@ -38,7 +40,7 @@ export async function buscarParticipante(bd: Kysely<BD>, seudonimo: string): Pro
 export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenParticipante[]> {
   const usuarios = await bd
     .selectFrom('usuarios')
-    .select(['id', 'id_seudonimo', 'creado_en', 'consentimiento_en', 'acompanante', 'zona_horaria'])
+    .select(['id', 'id_seudonimo', 'creado_en', 'consentimiento_en', 'acompanante', 'estado', 'brazo', 'zona_horaria'])
     .orderBy('creado_en')
     .orderBy('id')
     .execute();
@@ -60,6 +62,8 @@ export async function listarParticipantes(bd: Kysely<BD>): Promise<ResumenPartic
     consentimiento_en: u.consentimiento_en,
     ultima_actividad: ultima.get(u.id) ?? u.creado_en,
     acompanante: aBooleano(u.acompanante),
+    estado: u.estado,
+    brazo: u.brazo,
     zona_horaria: u.zona_horaria,
   }));
 }
