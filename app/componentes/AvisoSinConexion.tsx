@@ -1,21 +1,29 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { esSinConexion } from '../../servicio/ErrorServicio';
+import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
 
 export const TEXTO_SIN_CONEXION = 'Sin conexión. Mostramos lo último que cargamos.';
 
 /**
  * Estado de la línea "Sin conexión" de una pantalla que carga al enfocarse: aparece cuando una carga
  * no llega al servicio y se va con la siguiente que sí llega. Un fallo con respuesta no la toca.
+ * Con `cerrarSesion`, `cargaFallida` trata además el 401 de una carga: cierra la sesión sin avisar.
  */
-export function useSinConexion() {
+export function useSinConexion(cerrarSesion?: () => unknown) {
   const [sinConexion, setSinConexion] = useState(false);
   const cargaBien = useCallback(() => setSinConexion(false), []);
   const cargaMal = useCallback((error: unknown) => {
     if (esSinConexion(error)) setSinConexion(true);
   }, []);
-  return { sinConexion, cargaBien, cargaMal };
+  const cargaFallida = useCallback(
+    (error: unknown) => {
+      if (cerrarSesion && esNoAutorizado(error)) void cerrarSesion();
+      else cargaMal(error);
+    },
+    [cerrarSesion, cargaMal],
+  );
+  return { sinConexion, cargaBien, cargaMal, cargaFallida };
 }
 
 // Una línea discreta: lo que hay a la vista sigue valiendo, solo puede no estar al día.

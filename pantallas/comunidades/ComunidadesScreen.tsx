@@ -9,7 +9,6 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { ComunidadDescubrir, ComunidadListada, ComunidadMia } from '../../servicio/tipos';
 import { Insignia, TarjetaDescubrir, TarjetaMia } from './TarjetasComunidad';
 import { totalNoLeidos } from './textos';
@@ -31,7 +30,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
   const [cargadaUnaVez, setCargadaUnaVez] = useState(false);
   const cargadaRef = useRef(false);
   const enCursoRef = useRef<number | null>(null);
-  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const { sinConexion, cargaBien, cargaFallida } = useSinConexion(cerrarSesion);
 
   const cargar = useCallback(async () => {
     try {
@@ -47,12 +46,11 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
         setCargadaUnaVez(true);
       }
     } catch (error) {
-      if (esNoAutorizado(error)) void cerrarSesion();
-      else cargaMal(error);
+      cargaFallida(error);
     } finally {
       setRefrescando(false);
     }
-  }, [cerrarSesion, cargaBien, cargaMal]);
+  }, [cargaBien, cargaFallida]);
 
   useFocusEffect(
     useCallback(() => {

@@ -14,7 +14,6 @@ import type { Respuestas, ValorRespuesta } from '../../datos/preguntas';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { BarraPasos } from './BarraPasos';
 import { cuerpoDelPaso, preguntasVisibles, respuestasGuardadas } from './perfilAmpliado';
 
@@ -28,12 +27,12 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
   const [respuestas, setRespuestas] = useState<Respuestas>({});
   const cargado = useRef(false);
   const scroll = useRef<ScrollView>(null);
-  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
   }, [cerrarSesion]);
   const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion: salirPor401 });
+  const { sinConexion, cargaBien, cargaFallida } = useSinConexion(salirPor401);
 
   useFocusEffect(
     useCallback(() => {
@@ -46,12 +45,11 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
           setCargando(false);
         },
         (error: unknown) => {
-          if (esNoAutorizado(error)) salirPor401();
-          else cargaMal(error);
+          cargaFallida(error);
           setCargando(false);
         },
       );
-    }, [salirPor401, cargaBien, cargaMal]),
+    }, [cargaBien, cargaFallida]),
   );
 
   useEffect(() => {

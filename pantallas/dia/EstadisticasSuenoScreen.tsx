@@ -6,7 +6,6 @@ import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSin
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { useSesion } from '../../servicio/AuthProvider';
 import { api } from '../../servicio/api';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import type { NocheSueno, ResumenSueno } from './servicioDia';
 import { fechaDiaMesAnio, porcentajeBarra } from './sueno/formato';
 import { COLORES } from '../../app/tema';
@@ -18,7 +17,7 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
   const { cerrarSesion } = useSesion();
   const [resumen, setResumen] = useState<ResumenSueno | null>(null);
   const [refrescando, setRefrescando] = useState(true);
-  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const { sinConexion, cargaBien, cargaFallida } = useSinConexion(cerrarSesion);
 
   const cargar = useCallback(async () => {
     setRefrescando(true);
@@ -26,13 +25,12 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
       setResumen(await api.resumenSueno());
       cargaBien();
     } catch (e) {
-      // Cualquier otro fallo deja a la vista el último resumen.
-      if (esNoAutorizado(e)) void cerrarSesion();
-      else cargaMal(e);
+      // Un 401 cierra la sesión; cualquier otro fallo deja a la vista el último resumen.
+      cargaFallida(e);
     } finally {
       setRefrescando(false);
     }
-  }, [cerrarSesion, cargaBien, cargaMal]);
+  }, [cargaBien, cargaFallida]);
 
   useFocusEffect(
     useCallback(() => {

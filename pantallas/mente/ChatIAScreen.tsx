@@ -19,7 +19,7 @@ import { useEnvio } from '../../app/useEnvio';
 import type { Respuesta } from '../../contrato/indice';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { mensajeDe } from '../../servicio/ErrorServicio';
 
 // Las líneas de error y el mensaje de apertura solo existen en la pantalla, con la forma de los del historial.
 type MensajeChat = Respuesta<'historialChat'>[number];
@@ -73,7 +73,7 @@ export function ChatIAScreen() {
   const [cargando, setCargando] = useState(true);
   const { enviando, ocupado, enviar: enviarMensaje } = useEnvio({ cerrarSesion });
   const listaRef = useRef<FlatList<MensajeChat>>(null);
-  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const { sinConexion, cargaBien, cargaFallida } = useSinConexion(cerrarSesion);
 
   // Se carga una sola vez al crear la pantalla: como pestaña conserva la conversación al cambiar de pestaña.
   useEffect(() => {
@@ -87,15 +87,14 @@ export function ChatIAScreen() {
       },
       (error: unknown) => {
         if (!vigente) return;
-        if (esNoAutorizado(error)) void cerrarSesion();
-        else cargaMal(error);
+        cargaFallida(error);
         setCargando(false);
       },
     );
     return () => {
       vigente = false;
     };
-  }, [cerrarSesion, cargaBien, cargaMal]);
+  }, [cargaBien, cargaFallida]);
 
   const enviar = async () => {
     if (ocupado()) return;

@@ -9,7 +9,6 @@ import { COLORES } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
-import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { useCuentaAtras } from './cuentaAtras';
 import { alternarZona, extrasSesion, type CatalogoPracticas, type Practica } from './sesion';
 import { CierrePractica } from './practica/CierrePractica';
@@ -27,7 +26,7 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const [gratitud, setGratitud] = useState('');
   const { enviando: guardando, enviar } = useEnvio({ cerrarSesion });
   const cuenta = useCuentaAtras();
-  const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const { sinConexion, cargaBien, cargaFallida } = useSinConexion(cerrarSesion);
   const { reiniciar } = cuenta;
 
   const elegir = useCallback(
@@ -55,14 +54,13 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
         },
         (error: unknown) => {
           if (!vigente) return;
-          if (esNoAutorizado(error)) void cerrarSesion();
-          else cargaMal(error);
+          cargaFallida(error);
         },
       );
       return () => {
         vigente = false;
       };
-    }, [claveDeRuta, elegir, cerrarSesion, cargaBien, cargaMal]),
+    }, [claveDeRuta, elegir, cargaBien, cargaFallida]),
   );
 
   const guardar = useCallback(async () => {
