@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
@@ -13,17 +13,10 @@ import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { ENTRADA_VACIA, EntradaDelDia, type EntradaDiario } from './diario/EntradaDelDia';
+import { Pestanas, type Pestana } from './diario/Pestanas';
 import { TabPensamiento } from './diario/TabPensamiento';
 import { useHistorialDiario, type PensamientoGuardado } from './historial';
 import { HistorialDiario } from './HistorialDiario';
-
-type Pestana = 'diario' | 'pensamiento' | 'historial';
-
-const PESTANAS: readonly (readonly [Pestana, string])[] = [
-  ['diario', '📝 Mi día'],
-  ['pensamiento', '💭 Un pensamiento'],
-  ['historial', '📚 Historial'],
-];
 
 // Cada lista que falla cuenta como vacía: la carga nunca avisa ni cierra sesión.
 function listaDe<T>(resultado: PromiseSettledResult<T[] | null | undefined>): T[] {
@@ -112,21 +105,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <AvisoSinConexion visible={sinConexion || historial.sinConexion} />
-      <View style={estilos.pestanas} accessibilityRole="tablist">
-        {PESTANAS.map(([clave, etiqueta]) => (
-          <Pressable
-            key={clave}
-            style={[estilos.pestana, pestana === clave && estilos.pestanaActiva]}
-            onPress={() => cambiarPestana(clave)}
-            accessibilityRole="tab"
-            accessibilityLabel={etiqueta}
-            accessibilityState={{ selected: pestana === clave }}
-            aria-selected={pestana === clave}
-          >
-            <Text style={[estilos.pestanaTexto, pestana === clave && estilos.pestanaTextoActiva]}>{etiqueta}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <Pestanas actual={pestana} onCambiar={cambiarPestana} />
 
       {pestana === 'historial' ? (
         <HistorialDiario dias={historial.dias} estado={historial.estado} />
@@ -156,9 +135,4 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
 
 const estilos = StyleSheet.create({
   contenido: { padding: 20, gap: 10, backgroundColor: COLORES.blanco, flexGrow: 1 },
-  pestanas: { flexDirection: 'row', gap: 8, marginBottom: 6 },
-  pestana: { flex: 1, paddingVertical: 10, paddingHorizontal: 4, borderRadius: 10, borderWidth: 1, borderColor: COLORES.bordeControl, alignItems: 'center' },
-  pestanaActiva: { backgroundColor: COLORES.verdeClaro, borderColor: COLORES.verde },
-  pestanaTexto: { color: COLORES.textoSuave, fontSize: 14, textAlign: 'center' },
-  pestanaTextoActiva: { color: COLORES.verde, fontWeight: '700' },
 });
