@@ -7,6 +7,7 @@ const SOLO_EN_PLATAFORMA = {
     { name: 'expo-secure-store', message: 'Usa plataforma/almacen.' },
     { name: 'expo-notifications', message: 'Usa plataforma/notificaciones.' },
     { name: '@react-native-community/datetimepicker', message: 'Usa plataforma/selectorHora.' },
+    { name: '@react-native-community/netinfo', message: 'Usa plataforma/red.' },
     { name: 'react-native', importNames: ['Alert'], message: 'Usa plataforma/alertas: Alert no hace nada en web.' },
   ],
 };

@@ -1,5 +1,6 @@
 // Módulos nativos que no existen en Node: se sustituyen una sola vez aquí.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 jest.mock('expo-secure-store', () => {
   const valores = new Map<string, string>();

@@ -23,12 +23,15 @@ const PERMISOS = {
   'android.permission.RECEIVE_BOOT_COMPLETED': 'volver a poner los recordatorios tras reiniciar (expo-notifications)',
   'android.permission.REQUEST_INSTALL_PACKAGES': 'abrir el instalador con la actualización descargada',
   'android.permission.VIBRATE': 'que el recordatorio vibre en Android 7 (sin canales de avisos)',
+  'android.permission.ACCESS_NETWORK_STATE': 'enviar en cuanto vuelve la red los registros guardados en el teléfono (netinfo)',
 };
 // Los que añaden la plantilla o los módulos y ninguna función usa (la actualización va a la caché propia).
 const BLOQUEADOS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // netinfo lo pide para los datos de la wifi, que la app no lee.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 // Los manifiestos de los módulos nativos (de node_modules y los propios), que Gradle mezcla con el de la app:
 // un módulo nuevo que pida un permiso hace fallar esta comprobación.

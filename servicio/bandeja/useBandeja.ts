@@ -1,17 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { alVolverLaRed } from '../../plataforma/red';
+
 import { dejarDeMostrarBandeja, enviarPendientes, estadoBandeja, refrescarBandeja, suscribirBandeja, type EstadoBandeja } from './bandeja';
 
 const CADA_MINUTO_MS = 60_000;
 
 export function useBandeja(): EstadoBandeja {
   return useSyncExternalStore(suscribirBandeja, estadoBandeja);
-}
-
-interface VentanaConRed {
-  addEventListener?: (evento: 'online', oyente: () => void) => void;
-  removeEventListener?: (evento: 'online', oyente: () => void) => void;
 }
 
 /** Mientras hay sesión: envía lo pendiente al empezar, al volver al primer plano, al volver la red y cada minuto. */
@@ -23,13 +20,11 @@ export function useEnvioPendientes(): void {
     const primerPlano = AppState.addEventListener('change', (e) => {
       if (e === 'active') enviar();
     });
-    // En la web el navegador avisa cuando vuelve la red; en el teléfono bastan el primer plano y el minuto.
-    const ventana = globalThis as VentanaConRed;
-    ventana.addEventListener?.('online', enviar);
+    const soltarRed = alVolverLaRed(enviar);
     return () => {
       clearInterval(cadaMinuto);
       primerPlano.remove();
-      ventana.removeEventListener?.('online', enviar);
+      soltarRed();
       dejarDeMostrarBandeja();
     };
   }, []);
