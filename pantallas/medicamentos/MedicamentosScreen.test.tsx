@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, Platform, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { fechaHoy } from '../../app/fechas';
 import { abrirAjuste, permitidas } from '../../plataforma/alarmas';
@@ -389,6 +389,19 @@ describe('alarmas exactas', () => {
     await volverALaApp();
     await waitFor(() => expect(screen.queryByText(AVISO)).toBeNull());
     await waitFor(() => expect(servicio.cuerpos(LISTAR).length).toBe(cargas + 1));
+  });
+
+  it('en Android 12, quitarlas borra las alarmas: dice que no hay recordatorios hasta permitirlas', async () => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+    try {
+      jest.mocked(permitidas).mockResolvedValue(false);
+      await abrir();
+      expect(await screen.findByText('⏰ Tus recordatorios están apagados')).toBeTruthy();
+      expect(screen.getByText(/no te avisaremos de tus tomas hasta que lo permitas en «Alarmas y recordatorios»/)).toBeTruthy();
+      expect(screen.queryByText(AVISO)).toBeNull();
+    } finally {
+      version.mockRestore();
+    }
   });
 
   it('con ellas permitidas no se muestra nada, ni se recarga al volver', async () => {

@@ -62,6 +62,11 @@ export function minutosDormidos(fecha: string, acostarse: string, despertar: str
   return real > 0 ? real : reloj;
 }
 
+/** Minutos de una noche guardada, en la zona en que se guardó; las anteriores a guardarla, en `zona`. */
+export function minutosDeNoche(fecha: string, acostarse: string, despertar: string, zonaGuardada: string | null | undefined, zona: string): number | null {
+  return minutosDormidos(fecha, acostarse, despertar, zonaDelParticipante(zonaGuardada, zona));
+}
+
 export function textoDuracion(minutos: number): string {
   const total = Math.max(0, Math.round(minutos));
   const horas = Math.floor(total / 60);
@@ -155,7 +160,7 @@ export function resumirSueno(
   let sumaDesfase = 0;
   for (const fecha of fechas) {
     const noche = porFecha.get(fecha) as NocheRegistrada;
-    const minutos = minutosDormidos(noche.fecha, noche.hora_acostarse, noche.hora_despertar, zonaDelParticipante(noche.zona, zona)) as number;
+    const minutos = minutosDeNoche(noche.fecha, noche.hora_acostarse, noche.hora_despertar, noche.zona, zona) as number;
     const objetivo = objetivoDeNoche(objetivos, noche);
     sumaDuracion += minutos;
     if (objetivo) {

@@ -12,7 +12,7 @@ import { PRACTICAS, SENSACIONES as SENSACIONES_PRACTICA, ZONAS } from '../../dom
 import { PUNTOS_POR_CLASE } from '../../dominio/recompensas';
 import { REGLAS_EXTRAS } from '../../dominio/registro';
 import { VALOR_ANIMO } from '../../dominio/semaforo';
-import { minutosDormidos } from '../../dominio/sueno';
+import { minutosDeNoche } from '../../dominio/sueno';
 import { categoria, COMUNIDAD_ID, CREADO_EN, fecha, hora, id, INSIGHT, marca, textoLibre } from './columnas';
 import {
   booleano,
@@ -92,7 +92,7 @@ const CHECKINS: ArchivoDeParticipante = {
     { nombre: 'cumplido', tipo: 'booleano', descripcion: 'Si el participante dijo que cumplió (ejercicio, sueño).', falta: 'El check-in no lo pregunta (alimentación usa "cumplimiento").' },
     hora('hora_acostarse', 'Sueño: hora a la que se acostó.', 'No es de sueño o no la indicó.'),
     hora('hora_despertar', 'Sueño: hora a la que se despertó.', 'No es de sueño o no la indicó.'),
-    { nombre: 'minutos_sueno', tipo: 'entero', unidad: 'minutos', descripcion: 'Sueño: minutos entre acostarse y despertar en la zona del participante.', falta: 'No es de sueño o falta alguna de las dos horas.' },
+    { nombre: 'minutos_sueno', tipo: 'entero', unidad: 'minutos', descripcion: 'Sueño: minutos entre acostarse y despertar en la zona del teléfono al guardarlo (los guardados antes de anotarla, en la zona del participante).', falta: 'No es de sueño o falta alguna de las dos horas.' },
     categoria('calidad_descanso', 'Sueño: cómo describió su descanso, de mejor a peor (excelente, bueno, regular, malo, muy_malo).', de(['excelente', 'bueno', 'regular', 'malo', 'muy_malo']), 'No es de sueño o no lo indicó.'),
     categoria('barrera', 'Ejercicio no cumplido: qué se lo impidió (clave de la lista de la app).', undefined, 'Cumplió, o no es de ejercicio.'),
     { nombre: 'duracion_real_minutos', tipo: 'decimal', unidad: 'minutos', descripcion: 'Ejercicio cumplido: minutos que duró.', falta: 'No lo indicó, o no es de ejercicio.' },
@@ -111,7 +111,7 @@ const CHECKINS: ArchivoDeParticipante = {
       const e = objetoJson(f.extras);
       const acostarse = textoDe(e.hora_acostarse);
       const despertar = textoDe(e.hora_despertar);
-      const minutos = acostarse && despertar ? minutosDormidos(f.fecha, acostarse, despertar, zonas.get(f.usuario_id) ?? ctx.zonaEstudio) : null;
+      const minutos = acostarse && despertar ? minutosDeNoche(f.fecha, acostarse, despertar, f.zona_horaria, zonas.get(f.usuario_id) ?? ctx.zonaEstudio) : null;
       return {
         checkin_id: f.id,
         tipo: TIPO_CHECKIN_ANTIGUO[f.tipo] ?? f.tipo,

@@ -4,7 +4,7 @@ import { RUTINAS_DEL_DIA, type RutinaDelDia } from '../../dominio/recompensas';
 import { dosisPorDia, type DosisDelPlan, type TomaRegistrada } from '../../dominio/adherencia';
 import { horaDelPlan, horasDelPlanDe } from '../../repos/medicamentos';
 import { calcularSemaforo, DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
-import { minutosDormidos } from '../../dominio/sueno';
+import { minutosDeNoche } from '../../dominio/sueno';
 import { leerJson } from '../../bd/utilidades';
 import { diasEntre, horaEn, hoyEn, sumarDias } from '../../tiempo';
 import { categoria } from './columnas';
@@ -81,7 +81,7 @@ export const DIA_PARTICIPANTE: ArchivoDeParticipante = {
       bd.selectFrom('actividad').select(['usuario_id', 'fecha', 'clase']).where('usuario_id', 'in', ids).execute(),
       bd.selectFrom('estados_emocionales').select(['usuario_id', 'fecha', 'estado']).where('usuario_id', 'in', ids).orderBy('id').execute(),
       bd.selectFrom('sesiones').select(['usuario_id', 'fecha', 'duracion_segundos']).where('usuario_id', 'in', ids).execute(),
-      bd.selectFrom('checkins').select(['usuario_id', 'fecha', 'extras']).where('usuario_id', 'in', ids).where('tipo', '=', 'sueno').orderBy('id').execute(),
+      bd.selectFrom('checkins').select(['usuario_id', 'fecha', 'extras', 'zona_horaria']).where('usuario_id', 'in', ids).where('tipo', '=', 'sueno').orderBy('id').execute(),
       bd.selectFrom('tomas_dosis').select(['usuario_id', 'dosis_id', 'fecha', 'estado', 'motivo']).where('usuario_id', 'in', ids).execute(),
       horasDelPlanDe(bd, ids),
     ]);
@@ -100,7 +100,10 @@ export const DIA_PARTICIPANTE: ArchivoDeParticipante = {
     for (const c of suenos) {
       const e = leerJson<Record<string, unknown>>(c.extras, {});
       const zona = zonas.get(c.usuario_id);
-      const m = zona && typeof e.hora_acostarse === 'string' && typeof e.hora_despertar === 'string' ? minutosDormidos(c.fecha, e.hora_acostarse, e.hora_despertar, zona) : null;
+      const m =
+        zona && typeof e.hora_acostarse === 'string' && typeof e.hora_despertar === 'string'
+          ? minutosDeNoche(c.fecha, e.hora_acostarse, e.hora_despertar, c.zona_horaria, zona)
+          : null;
       if (m !== null) del(c.usuario_id, c.fecha).minutosSueno = Math.round(m);
     }
     const planes = new Map<number, DosisDelPlan[]>();
