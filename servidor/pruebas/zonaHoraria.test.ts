@@ -256,6 +256,15 @@ test('una noche dura lo mismo la mire quien la mire: se mide en la zona en que s
     const resumen = await desde(app, zona).get<{ historial: { duracion_minutos: number }[] }>(token, '/checkins/sueno_resumen.php');
     assert.deepEqual(resumen.cuerpo.data.historial.map((n) => n.duracion_minutos), [420], `vista desde ${zona}`);
   }
+  // La noche siguiente, ya en México (sin cambio de hora): 8 h. El análisis de media cuenta 7 h y 8 h.
+  const otra = await desde(app, 'America/Mexico_City').post<{ analisis_velmora: string }>(token, '/checkins/create.php', {
+    tipo: 'sueno',
+    fecha: '2026-03-30',
+    hora_acostarse: '23:00',
+    hora_despertar: '07:00',
+  });
+  assert.equal(otra.status, 200, otra.texto);
+  assert.match(otra.cuerpo.data.analisis_velmora, /Dormiste 7 h 30 min de media/);
 });
 
 test('una toma adelantada no da puntos, y al llegar su día la que la sustituye sí, una sola vez', async (t) => {

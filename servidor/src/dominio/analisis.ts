@@ -1,6 +1,6 @@
 // Análisis algo más largo que acompaña a cada check-in, desde las últimas semanas de ese tipo.
 import { BARRERAS } from './metas';
-import { minutosDormidos, textoDuracion } from './sueno';
+import { minutosDeNoche, textoDuracion } from './sueno';
 
 export const SEMANAS_ANALISIS = 4;
 
@@ -14,6 +14,8 @@ export interface CheckinParaAnalisis {
   barrera?: unknown;
   hora_acostarse?: unknown;
   hora_despertar?: unknown;
+  /** Zona del teléfono al guardarlo: la de la duración de la noche. */
+  zona_horaria?: string | null;
 }
 
 const BUEN_DESCANSO: ReadonlySet<unknown> = new Set(['excelente', 'bueno']);
@@ -48,7 +50,7 @@ function detalleSueno(checkins: readonly CheckinParaAnalisis[], zona: string): s
   for (const c of unoPorDia(checkins)) {
     const acostarse = texto(c.hora_acostarse);
     const despertar = texto(c.hora_despertar);
-    const minutos = acostarse && despertar ? minutosDormidos(c.fecha, acostarse, despertar, zona) : null;
+    const minutos = acostarse && despertar ? minutosDeNoche(c.fecha, acostarse, despertar, c.zona_horaria, zona) : null;
     if (minutos !== null) duraciones.push(minutos);
   }
   if (duraciones.length === 0) return '';

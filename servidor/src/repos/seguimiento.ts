@@ -95,6 +95,13 @@ export async function checkinsGuardados(
   );
 }
 
+/** La zona con que se guardó cada check-in (null en los de antes de guardarla). */
+export async function zonasDeCheckins(bd: Kysely<BD>, ids: readonly number[]): Promise<Map<number, string | null>> {
+  if (ids.length === 0) return new Map();
+  const filas = await bd.selectFrom('checkins').select(['id', 'zona_horaria']).where('id', 'in', ids).execute();
+  return new Map(filas.map((f) => [f.id, f.zona_horaria]));
+}
+
 /** Lo más reciente primero: la app toma el primero de cada tipo como el de hoy. */
 export async function listarCheckins(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<CheckinListado[]> {
   const [guardados, derivados] = await Promise.all([

@@ -32,6 +32,7 @@ import {
   listarSesiones,
   sesionesRecientes,
   type Extras,
+  zonasDeCheckins,
 } from '../repos/seguimiento';
 import { esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
 
@@ -131,7 +132,10 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
         });
         const recientes = await checkinsGuardados(trx, req.usuarioId, sumarDias(dia, -(SEMANAS_ANALISIS * 7 - 1)), dia, tipo);
         const recompensa = await registrarActividad(trx, req.usuarioId, CLASE_DE_CHECKIN[tipo], dia, hoy, ahora);
-        return { id, recompensa, insight, analisis_velmora: analisisCheckin(tipo, recientes, req.zonaHoraria) };
+        // Cada noche se mide en la zona en que se guardó, como en el resumen de sueño.
+        const zonas = tipo === 'sueno' ? await zonasDeCheckins(trx, recientes.map((c) => Number(c.id))) : new Map<number, string | null>();
+        const conZona = recientes.map((c) => ({ ...c, zona_horaria: zonas.get(Number(c.id)) ?? null }));
+        return { id, recompensa, insight, analisis_velmora: analisisCheckin(tipo, conZona, req.zonaHoraria) };
       }),
     );
   });
