@@ -14,9 +14,11 @@ const MENSAJE = {
 
 export const CHAT = {
   historialChat: {
+    metodo: 'GET', ruta: '/chat/historial.php', autenticada: true,
     respuesta: { type: 'array', items: MENSAJE, description: 'De la más antigua a la más nueva.' },
   },
   enviarMensajeChat: {
+    metodo: 'POST', ruta: '/chat/enviar.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['mensaje'],

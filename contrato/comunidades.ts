@@ -56,6 +56,7 @@ const MENSAJE_SALA = {
 
 export const COMUNIDADES = {
   listarComunidades: {
+    metodo: 'GET', ruta: '/community/listar.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -64,6 +65,7 @@ export const COMUNIDADES = {
     },
   },
   cambiarMembresia: {
+    metodo: 'POST', ruta: '/community/membresia.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['comunidad_id', 'accion'],
@@ -81,6 +83,7 @@ export const COMUNIDADES = {
     },
   },
   enviarMensajeComunidad: {
+    metodo: 'POST', ruta: '/community/send.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['comunidad_id', 'texto'],
@@ -90,6 +93,7 @@ export const COMUNIDADES = {
     respuesta: { type: 'object', additionalProperties: false, properties: {}, description: 'La app no la lee.' },
   },
   listarComunidad: {
+    metodo: 'GET', ruta: '/community/list.php', autenticada: true,
     consulta: {
       type: 'object',
       required: ['comunidad_id'],

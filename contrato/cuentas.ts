@@ -28,6 +28,7 @@ const VACIA = { type: 'object', additionalProperties: false, properties: {} } as
 
 export const CUENTAS = {
   registrar: {
+    metodo: 'POST', ruta: '/auth/register.php', autenticada: false,
     cuerpo: {
       type: 'object',
       required: ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'],
@@ -43,6 +44,7 @@ export const CUENTAS = {
     respuesta: SESION,
   },
   iniciarSesion: {
+    metodo: 'POST', ruta: '/auth/login.php', autenticada: false,
     cuerpo: {
       type: 'object',
       required: ['email', 'password'],
@@ -52,6 +54,7 @@ export const CUENTAS = {
     respuesta: SESION,
   },
   cambiarPassword: {
+    metodo: 'POST', ruta: '/auth/cambiar_password.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['password_actual', 'password_nueva'],
@@ -61,6 +64,7 @@ export const CUENTAS = {
     respuesta: VACIA,
   },
   solicitarRecuperacion: {
+    metodo: 'POST', ruta: '/auth/solicitar_recuperacion.php', autenticada: false,
     cuerpo: {
       type: 'object',
       required: ['email'],
@@ -75,6 +79,7 @@ export const CUENTAS = {
     },
   },
   restablecerPassword: {
+    metodo: 'POST', ruta: '/auth/restablecer_password.php', autenticada: false,
     cuerpo: {
       type: 'object',
       required: ['email', 'codigo', 'password_nueva'],

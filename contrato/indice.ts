@@ -1,4 +1,3 @@
-import type { NombreOperacion } from './operaciones';
 import { CHAT } from './chat';
 import { COMUNIDADES } from './comunidades';
 import { CUENTAS } from './cuentas';
@@ -7,10 +6,10 @@ import { MENTE } from './mente';
 import { PERFIL } from './perfil';
 import { SEGUIMIENTO } from './seguimiento';
 import { SUENO_METAS } from './suenoMetas';
-import type { ConsultaEn, CuerpoEn, Definicion, RespuestaEn } from './tipos';
+import type { ConsultaEn, CuerpoEn, DefinicionApp, RespuestaEn } from './tipos';
 import { VERSION } from './version';
 
-/** Cada operación de la app: lo que recibe y la forma de `data` en su respuesta. */
+/** Cada operación de la app: su método y su ruta bajo /api, lo que recibe y la forma de `data` en su respuesta. */
 export const CONTRATO = {
   ...CHAT,
   ...COMUNIDADES,
@@ -21,7 +20,7 @@ export const CONTRATO = {
   ...SEGUIMIENTO,
   ...SUENO_METAS,
   ...VERSION,
-} as const satisfies Record<NombreOperacion, Definicion>;
+} as const satisfies Record<string, DefinicionApp>;
 
 type Contrato = typeof CONTRATO;
 export type OperacionConContrato = keyof Contrato;

@@ -82,6 +82,7 @@ const ID_MEDICAMENTO = {
 
 export const MEDICAMENTOS = {
   listarMedicamentos: {
+    metodo: 'GET', ruta: '/medicamentos/listar.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -109,14 +110,17 @@ export const MEDICAMENTOS = {
     },
   },
   guardarMedicamento: {
+    metodo: 'POST', ruta: '/medicamentos/guardar.php', autenticada: true,
     cuerpo: CUERPO_GUARDAR,
     respuesta: { ...ID_MEDICAMENTO, description: 'El medicamento creado o editado.' },
   },
   eliminarMedicamento: {
+    metodo: 'POST', ruta: '/medicamentos/guardar.php', autenticada: true,
     cuerpo: CUERPO_GUARDAR,
     respuesta: { ...ID_MEDICAMENTO, description: 'El medicamento quitado.' },
   },
   registrarTomaDosis: {
+    metodo: 'POST', ruta: '/medicamentos/registrar_toma.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['dosis_id', 'estado', 'fecha'],
@@ -154,6 +158,7 @@ export const MEDICAMENTOS = {
     },
   },
   estadisticasMedicamentos: {
+    metodo: 'GET', ruta: '/medicamentos/estadisticas.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,

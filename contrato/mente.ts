@@ -68,6 +68,7 @@ const CUESTIONARIO_PROGRAMADO = {
 
 export const MENTE = {
   practicasMindfulness: {
+    metodo: 'GET', ruta: '/sesiones/practicas.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -89,6 +90,7 @@ export const MENTE = {
     },
   },
   enviarCuestionario: {
+    metodo: 'POST', ruta: '/cuestionarios/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['tipo', 'respuestas'],
@@ -106,6 +108,7 @@ export const MENTE = {
     },
   },
   cuestionariosPendientes: {
+    metodo: 'GET', ruta: '/cuestionarios/pendientes.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -121,6 +124,7 @@ export const MENTE = {
     },
   },
   estadoCuestionarios: {
+    metodo: 'GET', ruta: '/cuestionarios/estado.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,

@@ -40,8 +40,9 @@ const PERFIL_AMPLIADO = {
 } as const;
 
 export const PERFIL = {
-  obtenerDatosPerfil: { respuesta: DATOS_PERFIL },
+  obtenerDatosPerfil: { metodo: 'GET', ruta: '/perfil/datos.php', autenticada: true, respuesta: DATOS_PERFIL },
   guardarDatosPerfil: {
+    metodo: 'POST', ruta: '/perfil/datos.php', autenticada: true,
     cuerpo: {
       type: 'object',
       additionalProperties: false,
@@ -55,12 +56,14 @@ export const PERFIL = {
     },
     respuesta: DATOS_PERFIL,
   },
-  obtenerPerfilAmpliado: { respuesta: PERFIL_AMPLIADO },
+  obtenerPerfilAmpliado: { metodo: 'GET', ruta: '/perfil/ampliado.php', autenticada: true, respuesta: PERFIL_AMPLIADO },
   guardarPerfilAmpliado: {
+    metodo: 'POST', ruta: '/perfil/ampliado.php', autenticada: true,
     cuerpo: { type: 'object', description: 'Respuestas por pregunta y, con el último paso, "finalizado": true; el servicio comprueba cada una.' },
     respuesta: PERFIL_AMPLIADO,
   },
   estadoPruebas: {
+    metodo: 'GET', ruta: '/pruebas/estado.php', autenticada: false,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -73,6 +76,7 @@ export const PERFIL = {
     },
   },
   borrarDatosDelDia: {
+    metodo: 'POST', ruta: '/pruebas/borrar_dia.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['alcance'],

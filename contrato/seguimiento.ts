@@ -115,6 +115,7 @@ const ESTADO_EMOCIONAL = {
 
 export const SEGUIMIENTO = {
   crearCheckin: {
+    metodo: 'POST', ruta: '/checkins/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['tipo', 'fecha'],
@@ -138,8 +139,9 @@ export const SEGUIMIENTO = {
       },
     },
   },
-  listarCheckins: { consulta: RANGO, respuesta: lista(CHECKIN_LISTADO) },
+  listarCheckins: { metodo: 'GET', ruta: '/checkins/list.php', autenticada: true, consulta: RANGO, respuesta: lista(CHECKIN_LISTADO) },
   crearSesion: {
+    metodo: 'POST', ruta: '/sesiones/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['practica', 'fecha', 'duracion_segundos'],
@@ -158,8 +160,9 @@ export const SEGUIMIENTO = {
       properties: { id: entero, ...LO_GANADO, analisis_velmora: textoONulo },
     },
   },
-  listarSesiones: { consulta: RANGO, respuesta: lista(SESION_LISTADA) },
+  listarSesiones: { metodo: 'GET', ruta: '/sesiones/list.php', autenticada: true, consulta: RANGO, respuesta: lista(SESION_LISTADA) },
   crearDiario: {
+    metodo: 'POST', ruta: '/journal/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['fecha'],
@@ -169,8 +172,9 @@ export const SEGUIMIENTO = {
     },
     respuesta: { type: 'object', additionalProperties: false, required: ['id'], properties: { id: entero, ...LO_GANADO } },
   },
-  listarDiario: { consulta: RANGO, respuesta: lista(ENTRADA_DIARIO) },
+  listarDiario: { metodo: 'GET', ruta: '/journal/list.php', autenticada: true, consulta: RANGO, respuesta: lista(ENTRADA_DIARIO) },
   crearPensamiento: {
+    metodo: 'POST', ruta: '/intrusivos/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['fecha', 'texto', 'categoria'],
@@ -179,8 +183,9 @@ export const SEGUIMIENTO = {
     },
     respuesta: { type: 'object', additionalProperties: false, required: ['id', 'insight'], properties: { id: entero, insight: texto } },
   },
-  listarPensamientos: { consulta: RANGO, respuesta: lista(PENSAMIENTO) },
+  listarPensamientos: { metodo: 'GET', ruta: '/intrusivos/list.php', autenticada: true, consulta: RANGO, respuesta: lista(PENSAMIENTO) },
   crearEstadoEmocional: {
+    metodo: 'POST', ruta: '/emociones/create.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['fecha', 'estado'],
@@ -199,8 +204,9 @@ export const SEGUIMIENTO = {
       },
     },
   },
-  listarEstadosEmocionales: { consulta: RANGO, respuesta: lista(ESTADO_EMOCIONAL) },
+  listarEstadosEmocionales: { metodo: 'GET', ruta: '/emociones/list.php', autenticada: true, consulta: RANGO, respuesta: lista(ESTADO_EMOCIONAL) },
   obtenerProgreso: {
+    metodo: 'GET', ruta: '/resumen/progreso.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -219,6 +225,7 @@ export const SEGUIMIENTO = {
     },
   },
   obtenerSemaforo: {
+    metodo: 'GET', ruta: '/resumen/semaforo.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -234,6 +241,7 @@ export const SEGUIMIENTO = {
     },
   },
   registrarPushToken: {
+    metodo: 'POST', ruta: '/push/register.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['expo_token'],

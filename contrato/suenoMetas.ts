@@ -50,6 +50,7 @@ const CAMPOS_META = {
 
 export const SUENO_METAS = {
   resumenSueno: {
+    metodo: 'GET', ruta: '/checkins/sueno_resumen.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -88,6 +89,7 @@ export const SUENO_METAS = {
     },
   },
   obtenerObjetivoSueno: {
+    metodo: 'GET', ruta: '/checkins/objetivo_sueno_obtener.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -95,6 +97,7 @@ export const SUENO_METAS = {
     },
   },
   actualizarObjetivoSueno: {
+    metodo: 'POST', ruta: '/checkins/objetivo_sueno_actualizar.php', autenticada: true,
     cuerpo: HORA_OBJETIVO,
     respuesta: {
       type: 'object',
@@ -104,6 +107,7 @@ export const SUENO_METAS = {
     },
   },
   obtenerMetaEjercicio: {
+    metodo: 'GET', ruta: '/metas/ejercicio_obtener.php', autenticada: true,
     respuesta: {
       type: 'object',
       additionalProperties: false,
@@ -143,6 +147,7 @@ export const SUENO_METAS = {
     },
   },
   guardarMetaEjercicio: {
+    metodo: 'POST', ruta: '/metas/ejercicio_guardar.php', autenticada: true,
     cuerpo: {
       type: 'object',
       required: ['actividad', 'dias_por_semana', 'duracion_minutos'],

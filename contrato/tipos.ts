@@ -1,13 +1,23 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
+export type Metodo = 'GET' | 'POST';
+
 /**
- * Lo que una operación recibe y devuelve. `respuesta` es la forma de `data` en el sobre;
- * un campo que puede faltar o llegar nulo lo dice su esquema, y así lo dice también su tipo.
+ * Una operación: dónde se sirve, lo que recibe y lo que devuelve. `respuesta` es la forma de `data`
+ * en el sobre; un campo que puede faltar o llegar nulo lo dice su esquema, y así lo dice también su tipo.
  */
 export interface Definicion {
+  readonly metodo: Metodo;
+  /** Ruta bajo su prefijo, sin la consulta. */
+  readonly ruta: string;
   readonly cuerpo?: JSONSchema;
   readonly consulta?: JSONSchema;
   readonly respuesta: JSONSchema;
+}
+
+/** Una operación de la app, bajo /api: si pide el token de una sesión. */
+export interface DefinicionApp extends Definicion {
+  readonly autenticada: boolean;
 }
 
 export type TablaContrato = Readonly<Record<string, Definicion>>;

@@ -2,6 +2,7 @@
 
 export const VERSION = {
   obtenerUltimaVersion: {
+    metodo: 'GET', ruta: '/version/latest.php', autenticada: false,
     respuesta: {
       type: 'object',
       additionalProperties: false,

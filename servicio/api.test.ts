@@ -3,6 +3,7 @@
  */
 import { almacenFalso } from '../pruebas-soporte/almacenFalso';
 import { arrancarServidorLocal, type ServidorLocal } from '../pruebas-soporte/servidorLocal';
+import { CONTRATO, type OperacionConContrato } from '../contrato/indice';
 import type { Api } from './api';
 
 jest.mock('../plataforma/almacen', () => jest.requireActual('../pruebas-soporte/almacenFalso').moduloAlmacen);
@@ -40,69 +41,71 @@ const D = '2026-03-05';
 const H = '2026-03-11';
 const OBJ = { z: 1, a: 'dos' };
 
-type Fila = [nombre: keyof Api, llamar: (a: Api) => Promise<unknown>, metodo: 'GET' | 'POST', ruta: string, claves: string[] | null, token: boolean];
+type Fila = [nombre: keyof Api & OperacionConContrato, llamar: (a: Api) => Promise<unknown>, claves: string[] | null, consulta: string | null];
 
-// Cada operación: método, ruta, claves del cuerpo en orden (null: sin cuerpo) y si lleva token.
+// Cada operación: las claves del cuerpo en orden (null: sin cuerpo) y su consulta (null: sin ella). El método, la ruta y el token salen de su entrada del contrato.
 const OPERACIONES: Fila[] = [
-  ['registrar', (a) => a.registrar('Ana', 30, 'a@b.c', 'x', true), 'POST', '/auth/register.php', ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'], false],
-  ['iniciarSesion', (a) => a.iniciarSesion('a@b.c', 'x'), 'POST', '/auth/login.php', ['email', 'password'], false],
-  ['crearCheckin', (a) => a.crearCheckin('sueno', D, { horas: 7 }, true), 'POST', '/checkins/create.php', ['tipo', 'fecha', 'detalle', 'cumplido'], true],
-  ['listarComunidades', (a) => a.listarComunidades(), 'GET', '/community/listar.php', null, true],
-  ['cambiarMembresia', (a) => a.cambiarMembresia(3, 'unirse'), 'POST', '/community/membresia.php', ['comunidad_id', 'accion'], true],
-  ['enviarMensajeComunidad', (a) => a.enviarMensajeComunidad(3, 'hola'), 'POST', '/community/send.php', ['comunidad_id', 'texto'], true],
-  ['listarComunidad', (a) => a.listarComunidad(3, 20), 'GET', '/community/list.php?comunidad_id=3&limite=20', null, true],
-  ['obtenerDatosPerfil', (a) => a.obtenerDatosPerfil(), 'GET', '/perfil/datos.php', null, true],
-  ['guardarDatosPerfil', (a) => a.guardarDatosPerfil(OBJ), 'POST', '/perfil/datos.php', ['z', 'a'], true],
-  ['cambiarPassword', (a) => a.cambiarPassword('vieja', 'nueva1'), 'POST', '/auth/cambiar_password.php', ['password_actual', 'password_nueva'], true],
-  ['obtenerPerfilAmpliado', (a) => a.obtenerPerfilAmpliado(), 'GET', '/perfil/ampliado.php', null, true],
-  ['guardarPerfilAmpliado', (a) => a.guardarPerfilAmpliado(OBJ), 'POST', '/perfil/ampliado.php', ['z', 'a'], true],
-  ['listarMedicamentos', (a) => a.listarMedicamentos(), 'GET', '/medicamentos/listar.php', null, true],
-  ['guardarMedicamento', (a) => a.guardarMedicamento(OBJ), 'POST', '/medicamentos/guardar.php', ['z', 'a'], true],
-  ['eliminarMedicamento', (a) => a.eliminarMedicamento(7), 'POST', '/medicamentos/guardar.php', ['accion', 'id'], true],
-  ['registrarTomaDosis', (a) => a.registrarTomaDosis(9), 'POST', '/medicamentos/registrar_toma.php', ['dosis_id'], true],
-  ['estadisticasMedicamentos', (a) => a.estadisticasMedicamentos(), 'GET', '/medicamentos/estadisticas.php', null, true],
-  ['practicasMindfulness', (a) => a.practicasMindfulness(), 'GET', '/sesiones/practicas.php', null, true],
-  ['obtenerMetaEjercicio', (a) => a.obtenerMetaEjercicio(), 'GET', '/metas/ejercicio_obtener.php', null, true],
-  ['guardarMetaEjercicio', (a) => a.guardarMetaEjercicio(OBJ), 'POST', '/metas/ejercicio_guardar.php', ['z', 'a'], true],
-  ['listarCheckins', (a) => a.listarCheckins(D, H), 'GET', `/checkins/list.php?fecha_inicio=${D}&fecha_fin=${H}`, null, true],
-  ['resumenSueno', (a) => a.resumenSueno(), 'GET', '/checkins/sueno_resumen.php', null, true],
-  ['obtenerObjetivoSueno', (a) => a.obtenerObjetivoSueno(), 'GET', '/checkins/objetivo_sueno_obtener.php', null, true],
-  ['actualizarObjetivoSueno', (a) => a.actualizarObjetivoSueno('23:00'), 'POST', '/checkins/objetivo_sueno_actualizar.php', ['hora_objetivo'], true],
-  ['crearSesion', (a) => a.crearSesion('respiracion', D, 300), 'POST', '/sesiones/create.php', ['practica', 'fecha', 'duracion_segundos'], true],
-  ['listarSesiones', (a) => a.listarSesiones(D, H), 'GET', `/sesiones/list.php?fecha_inicio=${D}&fecha_fin=${H}`, null, true],
-  ['crearDiario', (a) => a.crearDiario(D), 'POST', '/journal/create.php', ['fecha'], true],
-  ['listarDiario', (a) => a.listarDiario(D, H), 'GET', `/journal/list.php?fecha_inicio=${D}&fecha_fin=${H}`, null, true],
-  ['crearPensamiento', (a) => a.crearPensamiento(D, ' tal cual ', 'miedo'), 'POST', '/intrusivos/create.php', ['fecha', 'texto', 'categoria'], true],
-  ['listarPensamientos', (a) => a.listarPensamientos(D, H), 'GET', `/intrusivos/list.php?fecha_inicio=${D}&fecha_fin=${H}`, null, true],
-  ['registrarPushToken', (a) => a.registrarPushToken('ExponentPushToken[x]'), 'POST', '/push/register.php', ['expo_token'], true],
-  ['crearEstadoEmocional', (a) => a.crearEstadoEmocional(D, 'tranquilo'), 'POST', '/emociones/create.php', ['fecha', 'estado'], true],
-  ['listarEstadosEmocionales', (a) => a.listarEstadosEmocionales(D, H), 'GET', `/emociones/list.php?fecha_inicio=${D}&fecha_fin=${H}`, null, true],
-  ['obtenerProgreso', (a) => a.obtenerProgreso(), 'GET', '/resumen/progreso.php', null, true],
-  ['obtenerSemaforo', (a) => a.obtenerSemaforo(), 'GET', '/resumen/semaforo.php', null, true],
-  ['enviarCuestionario', (a) => a.enviarCuestionario('adherencia', { p1: 1 }), 'POST', '/cuestionarios/create.php', ['tipo', 'respuestas'], true],
-  ['estadoCuestionarios', (a) => a.estadoCuestionarios(), 'GET', '/cuestionarios/estado.php', null, true],
-  ['cuestionariosPendientes', (a) => a.cuestionariosPendientes(), 'GET', '/cuestionarios/pendientes.php', null, true],
-  ['obtenerUltimaVersion', (a) => a.obtenerUltimaVersion(), 'GET', '/version/latest.php', null, false],
-  ['enviarMensajeChat', (a) => a.enviarMensajeChat('hola'), 'POST', '/chat/enviar.php', ['mensaje'], true],
-  ['historialChat', (a) => a.historialChat(), 'GET', '/chat/historial.php', null, true],
-  ['estadoPruebas', (a) => a.estadoPruebas(), 'GET', '/pruebas/estado.php', null, false],
-  ['borrarDatosDelDia', (a) => a.borrarDatosDelDia('hoy'), 'POST', '/pruebas/borrar_dia.php', ['alcance'], true],
-  ['solicitarRecuperacion', (a) => a.solicitarRecuperacion('a@b.c'), 'POST', '/auth/solicitar_recuperacion.php', ['email'], false],
-  ['restablecerPassword', (a) => a.restablecerPassword('a@b.c', '1234 5678', 'nueva1'), 'POST', '/auth/restablecer_password.php', ['email', 'codigo', 'password_nueva'], false],
+  ['registrar', (a) => a.registrar('Ana', 30, 'a@b.c', 'x', true), ['nombre', 'edad', 'email', 'password', 'acepto_consentimiento'], null],
+  ['iniciarSesion', (a) => a.iniciarSesion('a@b.c', 'x'), ['email', 'password'], null],
+  ['crearCheckin', (a) => a.crearCheckin('sueno', D, { horas: 7 }, true), ['tipo', 'fecha', 'detalle', 'cumplido'], null],
+  ['listarComunidades', (a) => a.listarComunidades(), null, null],
+  ['cambiarMembresia', (a) => a.cambiarMembresia(3, 'unirse'), ['comunidad_id', 'accion'], null],
+  ['enviarMensajeComunidad', (a) => a.enviarMensajeComunidad(3, 'hola'), ['comunidad_id', 'texto'], null],
+  ['listarComunidad', (a) => a.listarComunidad(3, 20), null, 'comunidad_id=3&limite=20'],
+  ['obtenerDatosPerfil', (a) => a.obtenerDatosPerfil(), null, null],
+  ['guardarDatosPerfil', (a) => a.guardarDatosPerfil(OBJ), ['z', 'a'], null],
+  ['cambiarPassword', (a) => a.cambiarPassword('vieja', 'nueva1'), ['password_actual', 'password_nueva'], null],
+  ['obtenerPerfilAmpliado', (a) => a.obtenerPerfilAmpliado(), null, null],
+  ['guardarPerfilAmpliado', (a) => a.guardarPerfilAmpliado(OBJ), ['z', 'a'], null],
+  ['listarMedicamentos', (a) => a.listarMedicamentos(), null, null],
+  ['guardarMedicamento', (a) => a.guardarMedicamento(OBJ), ['z', 'a'], null],
+  ['eliminarMedicamento', (a) => a.eliminarMedicamento(7), ['accion', 'id'], null],
+  ['registrarTomaDosis', (a) => a.registrarTomaDosis(9), ['dosis_id'], null],
+  ['estadisticasMedicamentos', (a) => a.estadisticasMedicamentos(), null, null],
+  ['practicasMindfulness', (a) => a.practicasMindfulness(), null, null],
+  ['obtenerMetaEjercicio', (a) => a.obtenerMetaEjercicio(), null, null],
+  ['guardarMetaEjercicio', (a) => a.guardarMetaEjercicio(OBJ), ['z', 'a'], null],
+  ['listarCheckins', (a) => a.listarCheckins(D, H), null, `fecha_inicio=${D}&fecha_fin=${H}`],
+  ['resumenSueno', (a) => a.resumenSueno(), null, null],
+  ['obtenerObjetivoSueno', (a) => a.obtenerObjetivoSueno(), null, null],
+  ['actualizarObjetivoSueno', (a) => a.actualizarObjetivoSueno('23:00'), ['hora_objetivo'], null],
+  ['crearSesion', (a) => a.crearSesion('respiracion', D, 300), ['practica', 'fecha', 'duracion_segundos'], null],
+  ['listarSesiones', (a) => a.listarSesiones(D, H), null, `fecha_inicio=${D}&fecha_fin=${H}`],
+  ['crearDiario', (a) => a.crearDiario(D), ['fecha'], null],
+  ['listarDiario', (a) => a.listarDiario(D, H), null, `fecha_inicio=${D}&fecha_fin=${H}`],
+  ['crearPensamiento', (a) => a.crearPensamiento(D, ' tal cual ', 'miedo'), ['fecha', 'texto', 'categoria'], null],
+  ['listarPensamientos', (a) => a.listarPensamientos(D, H), null, `fecha_inicio=${D}&fecha_fin=${H}`],
+  ['registrarPushToken', (a) => a.registrarPushToken('ExponentPushToken[x]'), ['expo_token'], null],
+  ['crearEstadoEmocional', (a) => a.crearEstadoEmocional(D, 'tranquilo'), ['fecha', 'estado'], null],
+  ['listarEstadosEmocionales', (a) => a.listarEstadosEmocionales(D, H), null, `fecha_inicio=${D}&fecha_fin=${H}`],
+  ['obtenerProgreso', (a) => a.obtenerProgreso(), null, null],
+  ['obtenerSemaforo', (a) => a.obtenerSemaforo(), null, null],
+  ['enviarCuestionario', (a) => a.enviarCuestionario('adherencia', { p1: 1 }), ['tipo', 'respuestas'], null],
+  ['estadoCuestionarios', (a) => a.estadoCuestionarios(), null, null],
+  ['cuestionariosPendientes', (a) => a.cuestionariosPendientes(), null, null],
+  ['obtenerUltimaVersion', (a) => a.obtenerUltimaVersion(), null, null],
+  ['enviarMensajeChat', (a) => a.enviarMensajeChat('hola'), ['mensaje'], null],
+  ['historialChat', (a) => a.historialChat(), null, null],
+  ['estadoPruebas', (a) => a.estadoPruebas(), null, null],
+  ['borrarDatosDelDia', (a) => a.borrarDatosDelDia('hoy'), ['alcance'], null],
+  ['solicitarRecuperacion', (a) => a.solicitarRecuperacion('a@b.c'), ['email'], null],
+  ['restablecerPassword', (a) => a.restablecerPassword('a@b.c', '1234 5678', 'nueva1'), ['email', 'codigo', 'password_nueva'], null],
 ];
 
 describe('api', () => {
   it('tiene exactamente las 45 operaciones de la tabla', () => {
     expect(Object.keys(api).sort()).toEqual(OPERACIONES.map(([nombre]) => nombre).sort());
+    expect(Object.keys(CONTRATO).sort()).toEqual(Object.keys(api).sort());
     expect(OPERACIONES).toHaveLength(45);
   });
 
-  it.each(OPERACIONES)('%s: una llamada con su método, ruta, cuerpo y token', async (_n, llamar, metodo, ruta, claves, token) => {
+  it.each(OPERACIONES)('%s: una llamada con su método, ruta, cuerpo y token', async (nombre, llamar, claves, consulta) => {
+    const { metodo, ruta, autenticada } = CONTRATO[nombre];
     const r = await unaLlamada(llamar);
     expect(r.method).toBe(metodo);
-    expect(r.url).toBe(`/api${ruta}`);
+    expect(r.url).toBe(`/api${ruta}${consulta === null ? '' : `?${consulta}`}`);
     expect(r.json === undefined ? null : Object.keys(r.json)).toEqual(claves);
-    expect(r.headers.authorization).toBe(token ? 'Bearer tok' : undefined);
+    expect(r.headers.authorization).toBe(autenticada ? 'Bearer tok' : undefined);
   });
 
   it('los valores fijos van tal cual en su clave', async () => {
@@ -136,11 +139,11 @@ describe('api', () => {
   });
 
   it('listarComunidad sin límite pide 50', async () => {
-    expect((await unaLlamada((a) => a.listarComunidad(4))).url).toBe('/api/community/list.php?comunidad_id=4&limite=50');
+    expect((await unaLlamada((a) => a.listarComunidad(4))).url).toBe(`/api${CONTRATO.listarComunidad.ruta}?comunidad_id=4&limite=50`);
   });
 
   it('un valor de consulta no puede añadir ni cambiar parámetros', async () => {
     const r = await unaLlamada((a) => a.listarCheckins('2026-03-05&fecha_fin=1999-01-01', H));
-    expect(r.url).toBe(`/api/checkins/list.php?fecha_inicio=2026-03-05%26fecha_fin%3D1999-01-01&fecha_fin=${H}`);
+    expect(r.url).toBe(`/api${CONTRATO.listarCheckins.ruta}?fecha_inicio=2026-03-05%26fecha_fin%3D1999-01-01&fecha_fin=${H}`);
   });
 });

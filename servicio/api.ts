@@ -1,82 +1,75 @@
-import type { Respuesta } from '../contrato/indice';
+import { CONTRATO, type OperacionConContrato, type Respuesta } from '../contrato/indice';
 import { peticion, type CuerpoJson } from './peticion';
 
 type Extras = CuerpoJson;
+type ValoresConsulta = Record<string, string | number>;
 
 // Los valores de consulta son fechas locales o números enteros; se codifican para que ninguno añada parámetros.
-function q(valor: string | number): string {
-  return encodeURIComponent(String(valor));
+function consultaDe(valores: ValoresConsulta): string {
+  return Object.entries(valores)
+    .map(([clave, valor]) => `${clave}=${encodeURIComponent(String(valor))}`)
+    .join('&');
 }
 
-function rango(ruta: string, desde: string, hasta: string): string {
-  return `${ruta}?fecha_inicio=${q(desde)}&fecha_fin=${q(hasta)}`;
+/** Método, ruta y sesión salen de la entrada de la operación en el contrato; su respuesta, también. */
+function llamar<N extends OperacionConContrato>(nombre: N, cuerpo?: CuerpoJson, consulta?: ValoresConsulta): Promise<Respuesta<N>> {
+  const { metodo, ruta, autenticada } = CONTRATO[nombre];
+  const url = consulta ? `${ruta}?${consultaDe(consulta)}` : ruta;
+  return peticion<Respuesta<N>>(url, { method: metodo, body: metodo === 'POST' ? (cuerpo ?? {}) : undefined, autenticado: autenticada });
 }
 
-const post = <T>(ruta: string, body: CuerpoJson, autenticado = true) =>
-  peticion<T>(ruta, { method: 'POST', body, autenticado });
-const get = <T>(ruta: string, autenticado = true) => peticion<T>(ruta, { autenticado });
+const rango = (fecha_inicio: string, fecha_fin: string) => ({ fecha_inicio, fecha_fin });
 
 export const api = {
   registrar: (nombre: string, edad: number, email: string, password: string, acepto_consentimiento: boolean, extras: Extras = {}) =>
-    post<Respuesta<'registrar'>>('/auth/register.php', { nombre, edad, email, password, acepto_consentimiento, ...extras }, false),
-  iniciarSesion: (email: string, password: string) => post<Respuesta<'iniciarSesion'>>('/auth/login.php', { email, password }, false),
+    llamar('registrar', { nombre, edad, email, password, acepto_consentimiento, ...extras }),
+  iniciarSesion: (email: string, password: string) => llamar('iniciarSesion', { email, password }),
   crearCheckin: (tipo: string, fecha: string, detalle: unknown, cumplido: unknown, extras: Extras = {}) =>
-    post<Respuesta<'crearCheckin'>>('/checkins/create.php', { tipo, fecha, detalle, cumplido, ...extras }),
-  listarComunidades: () => get<Respuesta<'listarComunidades'>>('/community/listar.php'),
-  cambiarMembresia: (comunidad_id: number, accion: string) =>
-    post<Respuesta<'cambiarMembresia'>>('/community/membresia.php', { comunidad_id, accion }),
-  enviarMensajeComunidad: (comunidad_id: number, texto: string) =>
-    post<Respuesta<'enviarMensajeComunidad'>>('/community/send.php', { comunidad_id, texto }),
-  listarComunidad: (id: number, limite = 50) =>
-    get<Respuesta<'listarComunidad'>>(`/community/list.php?comunidad_id=${q(id)}&limite=${q(limite)}`),
-  obtenerDatosPerfil: () => get<Respuesta<'obtenerDatosPerfil'>>('/perfil/datos.php'),
-  guardarDatosPerfil: (datos: CuerpoJson) => post<Respuesta<'guardarDatosPerfil'>>('/perfil/datos.php', datos),
-  cambiarPassword: (password_actual: string, password_nueva: string) =>
-    post<Respuesta<'cambiarPassword'>>('/auth/cambiar_password.php', { password_actual, password_nueva }),
-  obtenerPerfilAmpliado: () => get<Respuesta<'obtenerPerfilAmpliado'>>('/perfil/ampliado.php'),
-  guardarPerfilAmpliado: (datos: CuerpoJson) => post<Respuesta<'guardarPerfilAmpliado'>>('/perfil/ampliado.php', datos),
-  listarMedicamentos: () => get<Respuesta<'listarMedicamentos'>>('/medicamentos/listar.php'),
-  guardarMedicamento: (datos: CuerpoJson) => post<Respuesta<'guardarMedicamento'>>('/medicamentos/guardar.php', datos),
-  eliminarMedicamento: (id: number) => post<Respuesta<'eliminarMedicamento'>>('/medicamentos/guardar.php', { accion: 'eliminar', id }),
-  registrarTomaDosis: (dosis_id: number | string, extras: Extras = {}) =>
-    post<Respuesta<'registrarTomaDosis'>>('/medicamentos/registrar_toma.php', { dosis_id, ...extras }),
-  estadisticasMedicamentos: () => get<Respuesta<'estadisticasMedicamentos'>>('/medicamentos/estadisticas.php'),
-  practicasMindfulness: () => get<Respuesta<'practicasMindfulness'>>('/sesiones/practicas.php'),
-  obtenerMetaEjercicio: () => get<Respuesta<'obtenerMetaEjercicio'>>('/metas/ejercicio_obtener.php'),
-  guardarMetaEjercicio: (datos: CuerpoJson) => post<Respuesta<'guardarMetaEjercicio'>>('/metas/ejercicio_guardar.php', datos),
-  listarCheckins: (desde: string, hasta: string) => get<Respuesta<'listarCheckins'>>(rango('/checkins/list.php', desde, hasta)),
-  resumenSueno: () => get<Respuesta<'resumenSueno'>>('/checkins/sueno_resumen.php'),
-  obtenerObjetivoSueno: () => get<Respuesta<'obtenerObjetivoSueno'>>('/checkins/objetivo_sueno_obtener.php'),
-  actualizarObjetivoSueno: (hora_objetivo: string) =>
-    post<Respuesta<'actualizarObjetivoSueno'>>('/checkins/objetivo_sueno_actualizar.php', { hora_objetivo }),
+    llamar('crearCheckin', { tipo, fecha, detalle, cumplido, ...extras }),
+  listarComunidades: () => llamar('listarComunidades'),
+  cambiarMembresia: (comunidad_id: number, accion: string) => llamar('cambiarMembresia', { comunidad_id, accion }),
+  enviarMensajeComunidad: (comunidad_id: number, texto: string) => llamar('enviarMensajeComunidad', { comunidad_id, texto }),
+  listarComunidad: (id: number, limite = 50) => llamar('listarComunidad', undefined, { comunidad_id: id, limite }),
+  obtenerDatosPerfil: () => llamar('obtenerDatosPerfil'),
+  guardarDatosPerfil: (datos: CuerpoJson) => llamar('guardarDatosPerfil', datos),
+  cambiarPassword: (password_actual: string, password_nueva: string) => llamar('cambiarPassword', { password_actual, password_nueva }),
+  obtenerPerfilAmpliado: () => llamar('obtenerPerfilAmpliado'),
+  guardarPerfilAmpliado: (datos: CuerpoJson) => llamar('guardarPerfilAmpliado', datos),
+  listarMedicamentos: () => llamar('listarMedicamentos'),
+  guardarMedicamento: (datos: CuerpoJson) => llamar('guardarMedicamento', datos),
+  eliminarMedicamento: (id: number) => llamar('eliminarMedicamento', { accion: 'eliminar', id }),
+  registrarTomaDosis: (dosis_id: number | string, extras: Extras = {}) => llamar('registrarTomaDosis', { dosis_id, ...extras }),
+  estadisticasMedicamentos: () => llamar('estadisticasMedicamentos'),
+  practicasMindfulness: () => llamar('practicasMindfulness'),
+  obtenerMetaEjercicio: () => llamar('obtenerMetaEjercicio'),
+  guardarMetaEjercicio: (datos: CuerpoJson) => llamar('guardarMetaEjercicio', datos),
+  listarCheckins: (desde: string, hasta: string) => llamar('listarCheckins', undefined, rango(desde, hasta)),
+  resumenSueno: () => llamar('resumenSueno'),
+  obtenerObjetivoSueno: () => llamar('obtenerObjetivoSueno'),
+  actualizarObjetivoSueno: (hora_objetivo: string) => llamar('actualizarObjetivoSueno', { hora_objetivo }),
   crearSesion: (practica: string, fecha: string, duracion_segundos: number, extras: Extras = {}) =>
-    post<Respuesta<'crearSesion'>>('/sesiones/create.php', { practica, fecha, duracion_segundos, ...extras }),
-  listarSesiones: (desde: string, hasta: string) => get<Respuesta<'listarSesiones'>>(rango('/sesiones/list.php', desde, hasta)),
-  crearDiario: (fecha: string, extras: Extras = {}) => post<Respuesta<'crearDiario'>>('/journal/create.php', { fecha, ...extras }),
-  listarDiario: (desde: string, hasta: string) => get<Respuesta<'listarDiario'>>(rango('/journal/list.php', desde, hasta)),
-  crearPensamiento: (fecha: string, texto: string, categoria: string) =>
-    post<Respuesta<'crearPensamiento'>>('/intrusivos/create.php', { fecha, texto, categoria }),
-  listarPensamientos: (desde: string, hasta: string) =>
-    get<Respuesta<'listarPensamientos'>>(rango('/intrusivos/list.php', desde, hasta)),
-  registrarPushToken: (expo_token: string) => post<Respuesta<'registrarPushToken'>>('/push/register.php', { expo_token }),
-  crearEstadoEmocional: (fecha: string, estado: string) =>
-    post<Respuesta<'crearEstadoEmocional'>>('/emociones/create.php', { fecha, estado }),
-  listarEstadosEmocionales: (desde: string, hasta: string) =>
-    get<Respuesta<'listarEstadosEmocionales'>>(rango('/emociones/list.php', desde, hasta)),
-  obtenerProgreso: () => get<Respuesta<'obtenerProgreso'>>('/resumen/progreso.php'),
-  obtenerSemaforo: () => get<Respuesta<'obtenerSemaforo'>>('/resumen/semaforo.php'),
-  enviarCuestionario: (tipo: string, respuestas: unknown) =>
-    post<Respuesta<'enviarCuestionario'>>('/cuestionarios/create.php', { tipo, respuestas }),
-  estadoCuestionarios: () => get<Respuesta<'estadoCuestionarios'>>('/cuestionarios/estado.php'),
-  cuestionariosPendientes: () => get<Respuesta<'cuestionariosPendientes'>>('/cuestionarios/pendientes.php'),
-  obtenerUltimaVersion: () => get<Respuesta<'obtenerUltimaVersion'>>('/version/latest.php', false),
-  enviarMensajeChat: (mensaje: string) => post<Respuesta<'enviarMensajeChat'>>('/chat/enviar.php', { mensaje }),
-  historialChat: () => get<Respuesta<'historialChat'>>('/chat/historial.php'),
-  estadoPruebas: () => get<Respuesta<'estadoPruebas'>>('/pruebas/estado.php', false),
-  borrarDatosDelDia: (alcance: string) => post<Respuesta<'borrarDatosDelDia'>>('/pruebas/borrar_dia.php', { alcance }),
-  solicitarRecuperacion: (email: string) => post<Respuesta<'solicitarRecuperacion'>>('/auth/solicitar_recuperacion.php', { email }, false),
+    llamar('crearSesion', { practica, fecha, duracion_segundos, ...extras }),
+  listarSesiones: (desde: string, hasta: string) => llamar('listarSesiones', undefined, rango(desde, hasta)),
+  crearDiario: (fecha: string, extras: Extras = {}) => llamar('crearDiario', { fecha, ...extras }),
+  listarDiario: (desde: string, hasta: string) => llamar('listarDiario', undefined, rango(desde, hasta)),
+  crearPensamiento: (fecha: string, texto: string, categoria: string) => llamar('crearPensamiento', { fecha, texto, categoria }),
+  listarPensamientos: (desde: string, hasta: string) => llamar('listarPensamientos', undefined, rango(desde, hasta)),
+  registrarPushToken: (expo_token: string) => llamar('registrarPushToken', { expo_token }),
+  crearEstadoEmocional: (fecha: string, estado: string) => llamar('crearEstadoEmocional', { fecha, estado }),
+  listarEstadosEmocionales: (desde: string, hasta: string) => llamar('listarEstadosEmocionales', undefined, rango(desde, hasta)),
+  obtenerProgreso: () => llamar('obtenerProgreso'),
+  obtenerSemaforo: () => llamar('obtenerSemaforo'),
+  enviarCuestionario: (tipo: string, respuestas: unknown) => llamar('enviarCuestionario', { tipo, respuestas }),
+  estadoCuestionarios: () => llamar('estadoCuestionarios'),
+  cuestionariosPendientes: () => llamar('cuestionariosPendientes'),
+  obtenerUltimaVersion: () => llamar('obtenerUltimaVersion'),
+  enviarMensajeChat: (mensaje: string) => llamar('enviarMensajeChat', { mensaje }),
+  historialChat: () => llamar('historialChat'),
+  estadoPruebas: () => llamar('estadoPruebas'),
+  borrarDatosDelDia: (alcance: string) => llamar('borrarDatosDelDia', { alcance }),
+  solicitarRecuperacion: (email: string) => llamar('solicitarRecuperacion', { email }),
   restablecerPassword: (email: string, codigo: string, password_nueva: string) =>
-    post<Respuesta<'restablecerPassword'>>('/auth/restablecer_password.php', { email, codigo, password_nueva }, false),
+    llamar('restablecerPassword', { email, codigo, password_nueva }),
 };
 
 export type Api = typeof api;

@@ -14,7 +14,7 @@ import { ProtocoloPagina } from './paginas/ProtocoloPagina';
 import { ResumenPagina } from './paginas/ResumenPagina';
 import { VersionesPagina } from './paginas/VersionesPagina';
 import { alCaducarSesion, ErrorServicio, pedir, prepararCsrf } from './servicio/peticion';
-import type { Miembro, RespuestaConsola } from './servicio/tipos';
+import type { Miembro } from './servicio/tipos';
 import { SesionContexto } from './sesion';
 
 type Estado = { fase: 'cargando' } | { fase: 'fuera'; aviso?: string } | { fase: 'dentro'; miembro: Miembro } | { fase: 'sin-servicio'; mensaje: string };
@@ -25,7 +25,7 @@ export function App() {
   useEffect(() => {
     alCaducarSesion(() => setEstado({ fase: 'fuera', aviso: 'Tu sesión ha terminado. Vuelve a entrar.' }));
     prepararCsrf()
-      .then(() => pedir<RespuestaConsola<'leerSesion'>>('GET', '/sesion'))
+      .then(() => pedir('leerSesion'))
       .then(
         (miembro) => setEstado({ fase: 'dentro', miembro }),
         (e: unknown) => {
@@ -69,7 +69,7 @@ function Consola({ miembro, alSalir }: { miembro: Miembro; alSalir: () => void }
   const salir = async () => {
     setSaliendo(true);
     try {
-      await pedir<RespuestaConsola<'cerrarSesion'>>('POST', '/sesion/cerrar');
+      await pedir('cerrarSesion', { cuerpo: {} });
     } catch {
       // Si el servicio ya la había cerrado, el resultado es el mismo.
     }

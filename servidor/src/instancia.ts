@@ -22,7 +22,7 @@ declare module 'fastify' {
     autenticar: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
-    /** Usuario de la sesión; solo vale en rutas con `preHandler: app.autenticar`. */
+    /** Usuario de la sesión; solo vale en las rutas de operaciones con sesión. */
     usuarioId: number;
     /** Fila de claves_idempotencia que esta petición reservó; su respuesta se guarda al enviarla. */
     claveReservada: number | null;

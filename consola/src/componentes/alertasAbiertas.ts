@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { pedir } from '../servicio/peticion';
-import type { RespuestaConsola } from '../servicio/tipos';
 
 const EVENTO = 'velmora:alertas';
 
@@ -23,7 +22,7 @@ export function useAlertasAbiertas(activo: boolean, ruta: string): number | null
   useEffect(() => {
     if (!activo) return;
     let vigente = true;
-    pedir<RespuestaConsola<'contarAlertas'>>('GET', '/alertas/abiertas').then(
+    pedir('contarAlertas').then(
       (r) => vigente && setAbiertas(r.abiertas),
       // Un fallo solo deja el menú sin la cifra; la página dirá qué pasa.
       () => vigente && setAbiertas(null),

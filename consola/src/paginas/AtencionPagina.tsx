@@ -12,7 +12,7 @@ import { NOMBRES_ANIMO, NOMBRES_ROL, NOMBRES_SEMAFORO } from '../textos';
 type Alerta = RespuestaConsola<'listarAlertas'>['alertas'][number];
 
 export function AtencionPagina() {
-  const carga = useCarga(() => pedir<RespuestaConsola<'listarAlertas'>>('GET', '/alertas'));
+  const carga = useCarga(() => pedir('listarAlertas'));
   const puedeAtender = usePuede()('atenderAlertas');
   const cambiar = () => {
     avisarCambioDeAlertas();
@@ -127,11 +127,11 @@ function Acciones({ alerta: a, alCambiar }: { alerta: Alerta; alCambiar: () => v
   const atender = (e: FormEvent) => {
     e.preventDefault();
     void accion
-      .ejecutar(() => pedir<RespuestaConsola<'atenderAlerta'>>('POST', `/alertas/${a.id}/atender`, { nota }), 'Alerta atendida; la nota queda en la auditoría.')
+      .ejecutar(() => pedir('atenderAlerta', { parametros: { id: String(a.id) }, cuerpo: { nota } }), 'Alerta atendida; la nota queda en la auditoría.')
       .then((bien) => bien && alCambiar());
   };
   const cerrar = () =>
-    void accion.ejecutar(() => pedir<RespuestaConsola<'cerrarAlerta'>>('POST', `/alertas/${a.id}/cerrar`, {}), 'Alerta cerrada.').then((bien) => bien && alCambiar());
+    void accion.ejecutar(() => pedir('cerrarAlerta', { parametros: { id: String(a.id) }, cuerpo: {} }), 'Alerta cerrada.').then((bien) => bien && alCambiar());
 
   return (
     <div className="acciones-alerta">

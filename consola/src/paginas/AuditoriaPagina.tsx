@@ -4,12 +4,11 @@ import { EstadoCarga } from '../componentes/Estado';
 import { useCarga } from '../componentes/useCarga';
 import { momento } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { RespuestaConsola } from '../servicio/tipos';
 
 export function AuditoriaPagina() {
   const [texto, setTexto] = useState('');
   const [buscado, setBuscado] = useState('');
-  const carga = useCarga(() => pedir<RespuestaConsola<'buscarAuditoria'>>('GET', `/auditoria?buscar=${encodeURIComponent(buscado)}`), buscado);
+  const carga = useCarga(() => pedir('buscarAuditoria', { consulta: { buscar: buscado } }), buscado);
   const buscar = (e: FormEvent) => {
     e.preventDefault();
     setBuscado(texto);

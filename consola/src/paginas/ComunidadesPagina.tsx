@@ -4,14 +4,14 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momento, numero } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { Comunidad, RespuestaConsola, Solicitud } from '../servicio/tipos';
+import type { Comunidad, Solicitud } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 import { NOMBRES_CAMBIO, NOMBRES_CATEGORIA } from '../textos';
 
 type Cambio = keyof typeof NOMBRES_CAMBIO;
 
 export function ComunidadesPagina() {
-  const carga = useCarga(() => pedir<RespuestaConsola<'listarComunidades'>>('GET', '/comunidades'));
+  const carga = useCarga(() => pedir('listarComunidades'));
   const [abierta, setAbierta] = useState<number | null>(null);
   return (
     <>
@@ -70,7 +70,7 @@ function Solicitudes({ solicitudes, alCambiar }: { solicitudes: Solicitud[]; alC
   const decidir = (s: Solicitud, cambio: Cambio) =>
     accion
       .ejecutar(
-        () => pedir<RespuestaConsola<'cambiarMembresia'>>('POST', `/comunidades/${s.comunidad_id}/membresia`, { participante: s.participante, cambio }),
+        () => pedir('cambiarMembresia', { parametros: { id: String(s.comunidad_id) }, cuerpo: { participante: s.participante, cambio } }),
         `${cambio === 'aprobar' ? 'Aprobada' : 'Rechazada'} la solicitud de ${s.participante} en "${s.comunidad}".`,
       )
       .then((bien) => bien && alCambiar());
@@ -118,12 +118,12 @@ function Solicitudes({ solicitudes, alCambiar }: { solicitudes: Solicitud[]; alC
 
 function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
   const puede = usePuede();
-  const carga = useCarga(() => pedir<RespuestaConsola<'verComunidad'>>('GET', `/comunidades/${id}`), String(id));
+  const carga = useCarga(() => pedir('verComunidad', { parametros: { id: String(id) } }), String(id));
   const accion = useAccion();
   const cambiar = (participante: string, cambio: 'bloquear' | 'desbloquear') =>
     accion
       .ejecutar(
-        () => pedir<RespuestaConsola<'cambiarMembresia'>>('POST', `/comunidades/${id}/membresia`, { participante, cambio }),
+        () => pedir('cambiarMembresia', { parametros: { id: String(id) }, cuerpo: { participante, cambio } }),
         `${cambio === 'bloquear' ? 'Bloqueado' : 'Desbloqueado'} ${participante}.`,
       )
       .then((bien) => {
@@ -215,7 +215,7 @@ function FormularioComunidad({ comunidad, alGuardar }: { comunidad?: Comunidad; 
   const guardar = async (e: FormEvent) => {
     e.preventDefault();
     const bien = await accion.ejecutar(
-      () => pedir<RespuestaConsola<'crearComunidad' | 'editarComunidad'>>('POST', comunidad ? `/comunidades/${comunidad.id}` : '/comunidades', datos),
+      () => (comunidad ? pedir('editarComunidad', { parametros: { id: String(comunidad.id) }, cuerpo: datos }) : pedir('crearComunidad', { cuerpo: datos })),
       comunidad ? 'Cambios guardados.' : `Creada la comunidad "${datos.nombre}".`,
     );
     if (bien) alGuardar();

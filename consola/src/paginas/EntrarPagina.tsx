@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { ErrorServicio, pedir } from '../servicio/peticion';
-import type { Miembro, RespuestaConsola } from '../servicio/tipos';
+import type { Miembro } from '../servicio/tipos';
 
 export function EntrarPagina({ aviso, alEntrar }: { aviso?: string; alEntrar: (miembro: Miembro) => void }) {
   const [correo, setCorreo] = useState('');
@@ -18,7 +18,8 @@ export function EntrarPagina({ aviso, alEntrar }: { aviso?: string; alEntrar: (m
     }
     setOcupado(true);
     try {
-      alEntrar(await pedir<RespuestaConsola<'entrar'>>('POST', '/sesion', { correo, password, codigo: codigo.trim() }));
+      const miembro = await pedir('entrar', { cuerpo: { correo, password, codigo: codigo.trim() } });
+      alEntrar(miembro);
     } catch (err) {
       setError(err instanceof ErrorServicio ? err.message : 'No se pudo entrar.');
       setCodigo('');

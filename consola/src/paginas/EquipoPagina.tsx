@@ -4,16 +4,15 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momento } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { RespuestaConsola } from '../servicio/tipos';
 import { SesionContexto } from '../sesion';
 
 const ROLES = { coordinacion: 'Coordinación', investigacion: 'Investigación', moderacion: 'Moderación' } as const;
 
 export function EquipoPagina() {
-  const carga = useCarga(() => pedir<RespuestaConsola<'listarEquipo'>>('GET', '/equipo'));
+  const carga = useCarga(() => pedir('listarEquipo'));
   const yo = useContext(SesionContexto);
   const accion = useAccion();
-  const cambiar = (ruta: string, cuerpo: unknown, hecho: string) => accion.ejecutar(() => pedir<RespuestaConsola<'cambiarRol' | 'desactivarCuenta'>>('POST', ruta, cuerpo), hecho).then((bien) => bien && carga.recargar());
+  const cambiar = (hacer: () => Promise<unknown>, hecho: string) => accion.ejecutar(hacer, hecho).then((bien) => bien && carga.recargar());
   return (
     <>
       <h1>Equipo</h1>
@@ -49,7 +48,7 @@ export function EquipoPagina() {
                         id={`rol-${c.id}`}
                         value={c.rol}
                         disabled={accion.ocupado || !c.activo}
-                        onChange={(e) => cambiar(`/equipo/${c.id}/rol`, { rol: e.target.value }, `${c.nombre} tiene ahora el rol ${ROLES[e.target.value as keyof typeof ROLES]}.`)}
+                        onChange={(e) => cambiar(() => pedir('cambiarRol', { parametros: { id: String(c.id) }, cuerpo: { rol: e.target.value as keyof typeof ROLES } }), `${c.nombre} tiene ahora el rol ${ROLES[e.target.value as keyof typeof ROLES]}.`)}
                       >
                         {Object.entries(ROLES).map(([valor, nombre]) => (
                           <option key={valor} value={valor}>
@@ -62,7 +61,7 @@ export function EquipoPagina() {
                     <td>{momento(c.creado_en)}</td>
                     <td>
                       {c.activo && c.correo !== yo?.correo && (
-                        <button type="button" disabled={accion.ocupado} onClick={() => cambiar(`/equipo/${c.id}/desactivar`, {}, `Desactivada la cuenta de ${c.nombre}.`)}>
+                        <button type="button" disabled={accion.ocupado} onClick={() => cambiar(() => pedir('desactivarCuenta', { parametros: { id: String(c.id) }, cuerpo: {} }), `Desactivada la cuenta de ${c.nombre}.`)}>
                           Desactivar<span className="solo-lectores"> la cuenta de {c.nombre}</span>
                         </button>
                       )}

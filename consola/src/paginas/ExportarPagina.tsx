@@ -15,7 +15,7 @@ export function ExportarPagina() {
   const exportar = (e: FormEvent) => {
     e.preventDefault();
     void accion.ejecutar(async () => {
-      const { archivo, nombre } = await descargar('/exportar', {
+      const { archivo, nombre } = await descargar('exportar', {
         formato,
         con_identidad: conIdentidad && puede('exportarIdentidad'),
         con_textos: conTextos && puede('exportarTextos'),

@@ -25,7 +25,7 @@ const PASOS_ANIMO = [1];
 const RANGO_ANIMO: [number, number] = [1, 5];
 
 export function ParticipantePagina({ id }: { id: string }) {
-  const carga = useCarga(() => pedir<FichaParticipante>('GET', `/participantes/${id}`), id);
+  const carga = useCarga(() => pedir('verParticipante', { parametros: { id } }), id);
   return (
     <>
       <p>
@@ -122,7 +122,7 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
 function MostrarIdentidad({ id }: { id: string }) {
   const [identidad, setIdentidad] = useState<Identidad | null>(null);
   const accion = useAccion();
-  const mostrar = () => accion.ejecutar(async () => setIdentidad(await pedir<Identidad>('POST', `/participantes/${id}/identidad`)), 'Consulta anotada en la auditoría.');
+  const mostrar = () => accion.ejecutar(async () => setIdentidad(await pedir('verIdentidad', { parametros: { id }, cuerpo: {} })), 'Consulta anotada en la auditoría.');
   return (
     <section aria-labelledby="titulo-identidad" className="recuadro">
       <h2 id="titulo-identidad">Identidad</h2>
@@ -149,7 +149,7 @@ function DarCodigoAcceso({ id }: { id: string }) {
   const [dado, setDado] = useState<CodigoAcceso | null>(null);
   const accion = useAccion();
   const dar = () =>
-    accion.ejecutar(async () => setDado(await pedir<CodigoAcceso>('POST', `/participantes/${id}/codigo-acceso`)), 'Código anotado en la auditoría (sin el código).');
+    accion.ejecutar(async () => setDado(await pedir('darCodigoAcceso', { parametros: { id }, cuerpo: {} })), 'Código anotado en la auditoría (sin el código).');
   return (
     <section aria-labelledby="titulo-codigo-acceso" className="recuadro">
       <h2 id="titulo-codigo-acceso">Código de acceso</h2>
@@ -189,7 +189,7 @@ function CambiarParticipacion({ id, estado, alCambiar }: { id: string; estado: s
   const accion = useAccion();
   const cambiar = async (a: (typeof ACCIONES_ESTADO)[number], motivo: string) => {
     const bien = await accion.ejecutar(
-      () => pedir<RespuestaConsola<'cambiarEstado'>>('POST', `/participantes/${id}/estado`, { estado: a.estado, motivo }),
+      () => pedir('cambiarEstado', { parametros: { id }, cuerpo: { estado: a.estado, motivo } }),
       a.estado === 'borrada' ? 'Datos borrados.' : `Participación "${a.estado}".`,
     );
     if (bien && a.estado === 'borrada') ir('/participantes');

@@ -6,7 +6,7 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { fecha, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { FilaParticipante, RespuestaConsola } from '../servicio/tipos';
+import type { FilaParticipante } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
 type Columna = 'participante' | 'alta' | 'estado' | 'brazo' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
@@ -33,7 +33,7 @@ function comparar(a: FilaParticipante, b: FilaParticipante, columna: Columna): n
 }
 
 export function ParticipantesPagina() {
-  const carga = useCarga(() => pedir<RespuestaConsola<'listarParticipantes'>>('GET', '/participantes'));
+  const carga = useCarga(() => pedir('listarParticipantes'));
   return (
     <>
       <h1>Participantes</h1>
@@ -62,7 +62,7 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
   const [cambiando, setCambiando] = useState<FilaParticipante | null>(null);
   const cambiarAcompanante = async (f: FilaParticipante, motivo: string) => {
     const bien = await accion.ejecutar(
-      () => pedir<RespuestaConsola<'cambiarAcompanante'>>('POST', `/participantes/${f.participante}/acompanante`, { activo: !f.acompanante, motivo }),
+      () => pedir('cambiarAcompanante', { parametros: { id: f.participante }, cuerpo: { activo: !f.acompanante, motivo } }),
       `Acompañante ${f.acompanante ? 'desactivado' : 'activado'} para ${f.participante}.`,
     );
     if (bien) alCambiar();

@@ -17,7 +17,7 @@ const CLAVES = Object.keys(AJUSTES_PROTOCOLO) as ClaveAjuste[];
 const FUNCIONES = Object.keys(FUNCIONES_BRAZO) as FuncionBrazo[];
 
 export function ProtocoloPagina() {
-  const carga = useCarga(() => pedir<Guardado>('GET', '/protocolo'));
+  const carga = useCarga(() => pedir('verProtocolo'));
   const puede = usePuede();
   return (
     <>
@@ -60,7 +60,7 @@ function Formulario({ guardado, editable, alGuardar }: { guardado: Guardado; edi
 
   const enviar = (protocolo: Protocolo, confirmado: boolean) =>
     accion
-      .ejecutar(() => pedir<Guardado>('POST', '/protocolo', confirmado ? { ...protocolo, confirmado } : protocolo), 'Protocolo guardado y anotado en la auditoría.')
+      .ejecutar(() => pedir('guardarProtocolo', { cuerpo: confirmado ? { ...protocolo, confirmado } : protocolo }), 'Protocolo guardado y anotado en la auditoría.')
       .then((bien) => {
         if (bien) alGuardar();
         return bien;

@@ -14,7 +14,7 @@ const RANGO_PORCENTAJE: [number, number] = [0, 100];
 const entero = (v: number | null) => (v === null ? '—' : numero(Math.round(v)));
 
 export function ResumenPagina() {
-  const carga = useCarga(() => pedir<Resumen>('GET', '/resumen'));
+  const carga = useCarga(() => pedir('verResumen'));
   return (
     <>
       <h1>Resumen</h1>

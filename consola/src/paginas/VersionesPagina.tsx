@@ -4,11 +4,10 @@ import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momento, numero } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { RespuestaConsola } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
 export function VersionesPagina() {
-  const carga = useCarga(() => pedir<RespuestaConsola<'listarVersiones'>>('GET', '/versiones'));
+  const carga = useCarga(() => pedir('listarVersiones'));
   const puede = usePuede();
   return (
     <>
@@ -65,7 +64,7 @@ function Publicar({ siguiente, alPublicar }: { siguiente: number; alPublicar: ()
     e.preventDefault();
     const codigo = Number(datos.codigo);
     const bien = await accion.ejecutar(
-      () => pedir<RespuestaConsola<'publicarVersion'>>('POST', '/versiones', { ...datos, codigo: Number.isInteger(codigo) ? codigo : 0 }),
+      () => pedir('publicarVersion', { cuerpo: { ...datos, codigo: Number.isInteger(codigo) ? codigo : 0 } }),
       `Publicada la versión ${datos.nombre} (código ${datos.codigo}).`,
     );
     if (bien) alPublicar();

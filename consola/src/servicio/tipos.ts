@@ -1,7 +1,7 @@
 // Respuestas de /api/consola tal como las usa la consola: todas salen del contrato.
 import type { RespuestaConsola } from '../../../contrato/consola';
 
-export type { Permiso, RespuestaConsola } from '../../../contrato/consola';
+export type { ConsultaConsola, CuerpoConsola, OperacionConsola, ParametrosConsola, Permiso, RespuestaConsola } from '../../../contrato/consola';
 
 export type Miembro = RespuestaConsola<'leerSesion'>;
 export type FilaParticipante = RespuestaConsola<'listarParticipantes'>['participantes'][number];

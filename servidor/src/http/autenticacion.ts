@@ -14,7 +14,7 @@ export function tokenDeCabecera(cabecera: string | undefined): string | null {
 type Gancho = onRequestHookHandler | preHandlerHookHandler;
 
 /**
- * Decora `app.autenticar` (se usa como `{ preHandler: app.autenticar }`) y `req.usuarioId`.
+ * Decora `app.autenticar` (`servir` lo pone en las operaciones con sesión) y `req.usuarioId`.
  * Las rutas que lo piden lo ejecutan en realidad en onRequest, antes de leer y validar el cuerpo:
  * sin sesión válida la respuesta es siempre 401, sea cual sea el cuerpo.
  */

@@ -1,5 +1,15 @@
 import type { Readable } from 'node:stream';
-import type { FastifySchema } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifySchema,
+  preHandlerHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import {
   CONTRATO_CONSOLA,
@@ -75,3 +85,45 @@ type RespuestaRutaConsola<N extends OperacionConsola> = (typeof CONTRATO_CONSOLA
 
 /** Tipos de la ruta de una operación de la consola; la que sirve un archivo responde con sus bytes o un flujo de ellos. */
 export type RutaConsolaDe<N extends OperacionConsola> = TiposRuta<CuerpoConsola<N>, ConsultaConsola<N>, RespuestaRutaConsola<N>> & { Params: ParametrosConsola<N> };
+
+type Manejador<G extends RouteGenericInterface> = RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, G>;
+type OpcionesRuta = Omit<RouteShorthandOptions, 'schema'>;
+type Ganchos = preHandlerHookHandler | preHandlerHookHandler[] | undefined;
+
+const comoLista = (ganchos: Ganchos): preHandlerHookHandler[] => (ganchos === undefined ? [] : Array.isArray(ganchos) ? ganchos : [ganchos]);
+
+/**
+ * Registra la ruta de una operación de la app (o de varias que comparten ruta): el método, la ruta, si pide sesión
+ * y los esquemas salen de su entrada del contrato, así que ninguno se escribe aquí. Se usa como
+ * `servir(app, 'nombre', opciones)(manejador)`: el manejador se comprueba contra los tipos de esa operación.
+ */
+export function servir<N extends OperacionConContrato>(
+  app: FastifyInstance,
+  nombres: N | readonly [N, ...N[]],
+  opciones: OpcionesRuta = {},
+): (manejador: Manejador<RutaDe<N>>) => void {
+  const lista: [OperacionConContrato, ...OperacionConContrato[]] = typeof nombres === 'string' ? [nombres] : [...nombres];
+  const [primera, ...otras] = lista.map((n) => CONTRATO[n]);
+  if (otras.some((d) => d.metodo !== primera.metodo || d.ruta !== primera.ruta || d.autenticada !== primera.autenticada)) {
+    throw new Error(`Las operaciones ${lista.join(', ')} comparten manejador y deben compartir método, ruta y sesión en el contrato.`);
+  }
+  const previos = comoLista(opciones.preHandler as Ganchos);
+  return (manejador) => {
+    app.route({
+      ...opciones,
+      method: primera.metodo,
+      url: primera.ruta,
+      schema: esquemaDe(...lista),
+      preHandler: primera.autenticada ? [app.autenticar, ...previos] : previos,
+      handler: manejador as RouteHandlerMethod,
+    });
+  };
+}
+
+/** Lo mismo para una operación de la consola del equipo, bajo /api/consola; la sesión y el rol los decide `config`. */
+export function servirConsola<N extends OperacionConsola>(consola: FastifyInstance, nombre: N, opciones: OpcionesRuta = {}): (manejador: Manejador<RutaConsolaDe<N>>) => void {
+  const { metodo, ruta } = CONTRATO_CONSOLA[nombre];
+  return (manejador) => {
+    consola.route({ ...opciones, method: metodo, url: ruta, schema: esquemaConsolaDe(nombre), handler: manejador as RouteHandlerMethod });
+  };
+}

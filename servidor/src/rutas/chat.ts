@@ -1,7 +1,7 @@
 import type { AppVelmora } from '../instancia';
 import { MENSAJE_CRISIS, responder } from '../dominio/acompanante';
 import { problemaConTexto } from '../dominio/moderacion';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
@@ -18,18 +18,17 @@ const LIMITE_HISTORIAL = 500;
 const PREVIOS_PARA_RESPONDER = 20;
 
 export async function rutasChat(app: AppVelmora): Promise<void> {
-  const autenticada = { preHandler: app.autenticar };
 
   async function exigirActivado(usuarioId: number): Promise<void> {
     if (!(await acompananteActivado(app.bd, usuarioId))) throw new ErrorHttp(403, MENSAJES_CHAT.desactivado);
   }
 
-  app.get<RutaDe<'historialChat'>>('/chat/historial.php', { ...autenticada, schema: esquemaDe('historialChat') }, async (req) => {
+  servir(app, 'historialChat')(async (req) => {
     await exigirActivado(req.usuarioId);
     return ok(await historial(app.bd, req.usuarioId, LIMITE_HISTORIAL));
   });
 
-  app.post<RutaDe<'enviarMensajeChat'>>('/chat/enviar.php', { ...autenticada, schema: esquemaDe('enviarMensajeChat') }, async (req) => {
+  servir(app, 'enviarMensajeChat')(async (req) => {
     await exigirActivado(req.usuarioId);
     const mensaje = req.body.mensaje.trim();
     const problema = problemaConTexto(mensaje);

@@ -4,7 +4,7 @@ import { aBooleano, leerJson } from '../bd/utilidades';
 import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
 import { olvidarSucesos, pasarLimites } from '../dominio/limites';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { exigirLimites } from '../http/limites';
 import { ok } from '../http/sobre';
@@ -40,7 +40,6 @@ function base(c: Comunidad, hoy: Map<number, number>) {
 }
 
 export async function rutasComunidades(app: AppVelmora): Promise<void> {
-  const autenticada = { preHandler: app.autenticar };
   const ahoraIso = () => app.ahora().toISOString();
 
   /** La sala solo existe para sus miembros activos. */
@@ -50,7 +49,7 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     return sala;
   }
 
-  app.get<RutaDe<'listarComunidades'>>('/community/listar.php', { ...autenticada, schema: esquemaDe('listarComunidades') }, async (req) => {
+  servir(app, 'listarComunidades')(async (req) => {
     const hoy = hoyEn(app.config.zonaHoraria, app.ahora());
     const [comunidades, membresias, deHoy, noLeidos, usuario] = await Promise.all([
       listarComunidades(app.bd),
@@ -71,99 +70,87 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     return ok({ mias, descubrir });
   });
 
-  app.post<RutaDe<'cambiarMembresia'>>(
-    '/community/membresia.php',
-    { ...autenticada, schema: esquemaDe('cambiarMembresia') },
-    async (req) => {
-      const { comunidad_id, accion } = req.body;
-      const comunidad = await buscarComunidad(app.bd, comunidad_id);
-      if (!comunidad) throw new ErrorHttp(404, MENSAJES_COMUNIDADES.noExiste);
-      const actual = await buscarMembresia(app.bd, comunidad_id, req.usuarioId);
-      // Un bloqueo no se levanta saliendo y volviendo a entrar.
-      if (actual?.estado === 'bloqueado') throw new ErrorHttp(403, MENSAJES_COMUNIDADES.bloqueada);
+  servir(app, 'cambiarMembresia')(async (req) => {
+    const { comunidad_id, accion } = req.body;
+    const comunidad = await buscarComunidad(app.bd, comunidad_id);
+    if (!comunidad) throw new ErrorHttp(404, MENSAJES_COMUNIDADES.noExiste);
+    const actual = await buscarMembresia(app.bd, comunidad_id, req.usuarioId);
+    // Un bloqueo no se levanta saliendo y volviendo a entrar.
+    if (actual?.estado === 'bloqueado') throw new ErrorHttp(403, MENSAJES_COMUNIDADES.bloqueada);
 
-      if (accion === 'salir') {
-        if (actual) await borrarMembresia(app.bd, comunidad_id, req.usuarioId);
-        return ok({ estado: 'fuera' });
+    if (accion === 'salir') {
+      if (actual) await borrarMembresia(app.bd, comunidad_id, req.usuarioId);
+      return ok({ estado: 'fuera' });
+    }
+    if (actual) return ok({ estado: actual.estado });
+    const estado = aBooleano(comunidad.requiere_aprobacion) ? 'pendiente' : 'activo';
+    const creada = await crearMembresia(app.bd, comunidad_id, req.usuarioId, estado, ahoraIso());
+    return ok({ estado: creada.estado });
+  });
+
+  servir(app, 'listarComunidad')(async (req) => {
+    const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
+    // Leída hasta antes de la consulta: un mensaje que llega mientras tanto sigue contando como nuevo.
+    const leidaEn = ahoraIso();
+    const mensajes = await ultimosMensajes(app.bd, app.dialecto, sala.id, req.query.limite ?? LIMITE_SALA.porDefecto);
+    await marcarLeida(app.bd, sala.id, req.usuarioId, leidaEn);
+    return ok({
+      bienvenida: sala.bienvenida,
+      mensajes: mensajes.map((m) => ({
+        creado_en: m.creado_en,
+        es_mio: m.usuario_id === req.usuarioId,
+        autor_nombre: nombreVisible(m.alias),
+        texto: m.texto,
+      })),
+    });
+  });
+
+  servir(app, 'enviarMensajeComunidad')(async (req) => {
+    const sala = await exigirMiembroActivo(req.body.comunidad_id, req.usuarioId);
+    const texto = req.body.texto.trim();
+    const problema = problemaConTexto(texto);
+    if (problema) throw new ErrorHttp(400, problema);
+
+    const ahora = app.ahora();
+    const veredicto = moderar(texto);
+    if (!veredicto.permitido) {
+      const desde = new Date(ahora.getTime() - DIAS_VENTANA_AVISOS * 86400000).toISOString();
+      const avisos = await anotarRechazo(
+        app.bd,
+        { comunidad_id: sala.id, usuario_id: req.usuarioId, categoria: veredicto.categoria, en: ahora.toISOString() },
+        desde,
+      );
+      if (avisos >= AVISOS_PARA_BLOQUEO) {
+        await bloquearMembresia(app.bd, sala.id, req.usuarioId);
+        throw new ErrorHttp(403, mensajeDeRechazo(veredicto.categoria, avisos));
       }
-      if (actual) return ok({ estado: actual.estado });
-      const estado = aBooleano(comunidad.requiere_aprobacion) ? 'pendiente' : 'activo';
-      const creada = await crearMembresia(app.bd, comunidad_id, req.usuarioId, estado, ahoraIso());
-      return ok({ estado: creada.estado });
-    },
-  );
+      throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
+    }
 
-  app.get<RutaDe<'listarComunidad'>>(
-    '/community/list.php',
-    { ...autenticada, schema: esquemaDe('listarComunidad') },
-    async (req) => {
-      const sala = await exigirMiembroActivo(req.query.comunidad_id, req.usuarioId);
-      // Leída hasta antes de la consulta: un mensaje que llega mientras tanto sigue contando como nuevo.
-      const leidaEn = ahoraIso();
-      const mensajes = await ultimosMensajes(app.bd, app.dialecto, sala.id, req.query.limite ?? LIMITE_SALA.porDefecto);
-      await marcarLeida(app.bd, sala.id, req.usuarioId, leidaEn);
-      return ok({
-        bienvenida: sala.bienvenida,
-        mensajes: mensajes.map((m) => ({
-          creado_en: m.creado_en,
-          es_mio: m.usuario_id === req.usuarioId,
-          autor_nombre: nombreVisible(m.alias),
-          texto: m.texto,
-        })),
-      });
-    },
-  );
-
-  app.post<RutaDe<'enviarMensajeComunidad'>>(
-    '/community/send.php',
-    { ...autenticada, schema: esquemaDe('enviarMensajeComunidad') },
-    async (req) => {
-      const sala = await exigirMiembroActivo(req.body.comunidad_id, req.usuarioId);
-      const texto = req.body.texto.trim();
-      const problema = problemaConTexto(texto);
-      if (problema) throw new ErrorHttp(400, problema);
-
-      const ahora = app.ahora();
-      const veredicto = moderar(texto);
-      if (!veredicto.permitido) {
-        const desde = new Date(ahora.getTime() - DIAS_VENTANA_AVISOS * 86400000).toISOString();
-        const avisos = await anotarRechazo(
-          app.bd,
-          { comunidad_id: sala.id, usuario_id: req.usuarioId, categoria: veredicto.categoria, en: ahora.toISOString() },
-          desde,
-        );
-        if (avisos >= AVISOS_PARA_BLOQUEO) {
-          await bloquearMembresia(app.bd, sala.id, req.usuarioId);
-          throw new ErrorHttp(403, mensajeDeRechazo(veredicto.categoria, avisos));
-        }
-        throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
-      }
-
-      const regla = { clave: `comunidad:minuto:${req.usuarioId}`, maximo: app.config.limites.comunidadMinuto, ventanaSegundos: 60 };
-      const sucesos = await exigirLimites(app.bd, [regla], ahora, MENSAJES_COMUNIDADES.demasiados);
-      // El mismo texto en la misma sala en menos de un minuto (un doble toque, un reintento) se guarda una vez.
-      const mismoTexto = { clave: `comunidad:mismo-texto:${req.usuarioId}:${sala.id}:${texto}`, maximo: 1, ventanaSegundos: 60 };
-      const unico = await pasarLimites(app.bd, [mismoTexto], ahora);
-      if (!unico.permitido) {
-        await olvidarSucesos(app.bd, sucesos);
-        return ok({});
-      }
-      try {
-        await guardarMensaje(app.bd, {
-          comunidad_id: sala.id,
-          usuario_id: req.usuarioId,
-          texto,
-          fecha: hoyEn(app.config.zonaHoraria, ahora),
-          creado_en: ahora.toISOString(),
-        });
-      } catch (error) {
-        // Lo que no se guardó no cuenta: el participante puede reintentar el mismo texto.
-        await olvidarSucesos(app.bd, [...sucesos, ...unico.sucesos]);
-        throw error;
-      }
-      // Lo propio nunca cuenta como no leído.
-      await marcarLeida(app.bd, sala.id, req.usuarioId, ahora.toISOString());
+    const regla = { clave: `comunidad:minuto:${req.usuarioId}`, maximo: app.config.limites.comunidadMinuto, ventanaSegundos: 60 };
+    const sucesos = await exigirLimites(app.bd, [regla], ahora, MENSAJES_COMUNIDADES.demasiados);
+    // El mismo texto en la misma sala en menos de un minuto (un doble toque, un reintento) se guarda una vez.
+    const mismoTexto = { clave: `comunidad:mismo-texto:${req.usuarioId}:${sala.id}:${texto}`, maximo: 1, ventanaSegundos: 60 };
+    const unico = await pasarLimites(app.bd, [mismoTexto], ahora);
+    if (!unico.permitido) {
+      await olvidarSucesos(app.bd, sucesos);
       return ok({});
-    },
-  );
+    }
+    try {
+      await guardarMensaje(app.bd, {
+        comunidad_id: sala.id,
+        usuario_id: req.usuarioId,
+        texto,
+        fecha: hoyEn(app.config.zonaHoraria, ahora),
+        creado_en: ahora.toISOString(),
+      });
+    } catch (error) {
+      // Lo que no se guardó no cuenta: el participante puede reintentar el mismo texto.
+      await olvidarSucesos(app.bd, [...sucesos, ...unico.sucesos]);
+      throw error;
+    }
+    // Lo propio nunca cuenta como no leído.
+    await marcarLeida(app.bd, sala.id, req.usuarioId, ahora.toISOString());
+    return ok({});
+  });
 }

@@ -3,7 +3,7 @@ import type { Respuesta } from '../../../contrato/indice';
 import type { AppVelmora } from '../instancia';
 import { leerJson } from '../bd/utilidades';
 import { catalogoPara } from '../dominio/practicas';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
 import { sesionesRecientes } from '../repos/seguimiento';
@@ -35,81 +35,65 @@ export async function rutasMente(app: AppVelmora): Promise<void> {
     return { protocolo, alta: hoyEn(req.zonaHoraria, new Date(usuario.creado_en)) };
   }
 
-  app.get<RutaDe<'practicasMindfulness'>>(
-    '/sesiones/practicas.php',
-    { schema: esquemaDe('practicasMindfulness'), preHandler: app.autenticar },
-    async (req) => ok(catalogoPara(await sesionesRecientes(app.bd, req.usuarioId, hoyDe(app, req)))),
-  );
+  servir(app, 'practicasMindfulness')(async (req) => ok(catalogoPara(await sesionesRecientes(app.bd, req.usuarioId, hoyDe(app, req)))));
 
-  app.post<RutaDe<'enviarCuestionario'>>(
-    '/cuestionarios/create.php',
-    { schema: esquemaDe('enviarCuestionario'), preHandler: app.autenticar },
-    async (req) => {
-      const creadoEn = app.ahora().toISOString();
-      const { tipo } = req.body;
-      const respuestas = JSON.stringify(req.body.respuestas);
-      const { protocolo, alta } = await protocoloDelParticipante(req);
-      const hoy = hoyDe(app, req);
-      const cerrada = ventanaCerrada(protocolo, alta, tipo, hoy);
-      if (cerrada) throw new ErrorHttp(400, mensajeFueraDeVentana(cerrada));
-      const programado = ventanasCuestionario(protocolo, alta).some((v) => v.tipo === tipo);
-      const id = await app.bd.transaction().execute(async (trx) => {
-        if (programado) {
-          // Con calendario vale una respuesta por cuestionario: la fila del participante pone en fila dos envíos a la vez.
-          await trx.updateTable('usuarios').set((eb) => ({ estado: eb.ref('estado') })).where('id', '=', req.usuarioId).execute();
-          const previa = await trx.selectFrom('cuestionarios').select(['id', 'creado_en']).where('usuario_id', '=', req.usuarioId).where('tipo', '=', tipo).orderBy('id').executeTakeFirst();
-          if (previa) {
-            await trx.updateTable('cuestionarios').set({ respuestas, creado_en: creadoEn }).where('id', '=', previa.id).execute();
-            await anotar(trx, creadoEn, AUTOR_PARTICIPANTE, {
-              orden: 'cuestionario reemplazado',
-              participante: await seudonimoDe(trx, req.usuarioId),
-              detalle: { tipo, anterior_en: previa.creado_en },
-            });
-            return previa.id;
-          }
+  servir(app, 'enviarCuestionario')(async (req) => {
+    const creadoEn = app.ahora().toISOString();
+    const { tipo } = req.body;
+    const respuestas = JSON.stringify(req.body.respuestas);
+    const { protocolo, alta } = await protocoloDelParticipante(req);
+    const hoy = hoyDe(app, req);
+    const cerrada = ventanaCerrada(protocolo, alta, tipo, hoy);
+    if (cerrada) throw new ErrorHttp(400, mensajeFueraDeVentana(cerrada));
+    const programado = ventanasCuestionario(protocolo, alta).some((v) => v.tipo === tipo);
+    const id = await app.bd.transaction().execute(async (trx) => {
+      if (programado) {
+        // Con calendario vale una respuesta por cuestionario: la fila del participante pone en fila dos envíos a la vez.
+        await trx.updateTable('usuarios').set((eb) => ({ estado: eb.ref('estado') })).where('id', '=', req.usuarioId).execute();
+        const previa = await trx.selectFrom('cuestionarios').select(['id', 'creado_en']).where('usuario_id', '=', req.usuarioId).where('tipo', '=', tipo).orderBy('id').executeTakeFirst();
+        if (previa) {
+          await trx.updateTable('cuestionarios').set({ respuestas, creado_en: creadoEn }).where('id', '=', previa.id).execute();
+          await anotar(trx, creadoEn, AUTOR_PARTICIPANTE, {
+            orden: 'cuestionario reemplazado',
+            participante: await seudonimoDe(trx, req.usuarioId),
+            detalle: { tipo, anterior_en: previa.creado_en },
+          });
+          return previa.id;
         }
-        const fila = await trx.insertInto('cuestionarios').values({ usuario_id: req.usuarioId, tipo, respuestas, creado_en: creadoEn }).returning('id').executeTakeFirstOrThrow();
-        return fila.id;
-      });
-      return ok({ id, tipo, creado_en: creadoEn });
-    },
-  );
-
-  app.get<RutaDe<'cuestionariosPendientes'>>(
-    '/cuestionarios/pendientes.php',
-    { schema: esquemaDe('cuestionariosPendientes'), preHandler: app.autenticar },
-    async (req) => {
-      const { protocolo, alta } = await protocoloDelParticipante(req);
-      const filas = await app.bd.selectFrom('cuestionarios').select(['tipo', 'creado_en']).where('usuario_id', '=', req.usuarioId).execute();
-      const respuestas = filas.map((f) => ({ tipo: f.tipo, fecha: hoyEn(req.zonaHoraria, new Date(f.creado_en)) }));
-      const cuestionarios = cuestionariosProgramados(protocolo, alta, hoyDe(app, req), respuestas);
-      return ok({ cuestionarios, hora_aviso: protocolo.hora_aviso });
-    },
-  );
-
-  app.get<RutaDe<'estadoCuestionarios'>>(
-    '/cuestionarios/estado.php',
-    { schema: esquemaDe('estadoCuestionarios'), preHandler: app.autenticar },
-    async (req) => {
-      const filas = await app.bd
-        .selectFrom('cuestionarios')
-        .select(['tipo', 'respuestas', 'creado_en'])
-        .where('usuario_id', '=', req.usuarioId)
-        .orderBy('creado_en')
-        .orderBy('id')
-        .execute();
-      const estado = {} as EstadoCuestionarios;
-      for (const tipo of TIPOS_CUESTIONARIO) {
-        const deTipo = filas.filter((f) => f.tipo === tipo);
-        const ultimo = deTipo.at(-1);
-        estado[tipo] = {
-          respondido: ultimo !== undefined,
-          veces: deTipo.length,
-          ultimo_en: ultimo?.creado_en ?? null,
-          respuestas: ultimo ? leerJson<Record<string, number> | null>(ultimo.respuestas, null) : null,
-        };
       }
-      return ok(estado);
-    },
-  );
+      const fila = await trx.insertInto('cuestionarios').values({ usuario_id: req.usuarioId, tipo, respuestas, creado_en: creadoEn }).returning('id').executeTakeFirstOrThrow();
+      return fila.id;
+    });
+    return ok({ id, tipo, creado_en: creadoEn });
+  });
+
+  servir(app, 'cuestionariosPendientes')(async (req) => {
+    const { protocolo, alta } = await protocoloDelParticipante(req);
+    const filas = await app.bd.selectFrom('cuestionarios').select(['tipo', 'creado_en']).where('usuario_id', '=', req.usuarioId).execute();
+    const respuestas = filas.map((f) => ({ tipo: f.tipo, fecha: hoyEn(req.zonaHoraria, new Date(f.creado_en)) }));
+    const cuestionarios = cuestionariosProgramados(protocolo, alta, hoyDe(app, req), respuestas);
+    return ok({ cuestionarios, hora_aviso: protocolo.hora_aviso });
+  });
+
+  servir(app, 'estadoCuestionarios')(async (req) => {
+    const filas = await app.bd
+      .selectFrom('cuestionarios')
+      .select(['tipo', 'respuestas', 'creado_en'])
+      .where('usuario_id', '=', req.usuarioId)
+      .orderBy('creado_en')
+      .orderBy('id')
+      .execute();
+    const estado = {} as EstadoCuestionarios;
+    for (const tipo of TIPOS_CUESTIONARIO) {
+      const deTipo = filas.filter((f) => f.tipo === tipo);
+      const ultimo = deTipo.at(-1);
+      estado[tipo] = {
+        respondido: ultimo !== undefined,
+        veces: deTipo.length,
+        ultimo_en: ultimo?.creado_en ?? null,
+        respuestas: ultimo ? leerJson<Record<string, number> | null>(ultimo.respuestas, null) : null,
+      };
+    }
+    return ok(estado);
+  });
 }

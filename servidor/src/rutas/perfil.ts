@@ -5,7 +5,7 @@ import { limitesDelDia } from '../dominio/borradoDelDia';
 import { validarPerfilAmpliado } from '../dominio/perfilAmpliado';
 import { longitud } from '../dominio/registro';
 import { MENSAJE_SESION_CADUCADA } from '../http/autenticacion';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { borrarRegistrosDelDia, cambiarDatosPerfil, datosPerfil, guardarPerfilAmpliado, perfilAmpliado, type CambiosPerfil } from '../repos/perfil';
@@ -37,7 +37,6 @@ function cambiosDe(cuerpo: Cuerpo<'guardarDatosPerfil'>): CambiosPerfil {
 }
 
 export async function rutasPerfil(app: AppVelmora): Promise<void> {
-  const autenticada = { preHandler: app.autenticar };
 
   async function leerDatos(usuarioId: number) {
     const datos = await datosPerfil(app.bd, usuarioId);
@@ -45,11 +44,11 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return datos;
   }
 
-  app.get<RutaDe<'obtenerDatosPerfil'>>('/perfil/datos.php', { ...autenticada, schema: esquemaDe('obtenerDatosPerfil') }, async (req) =>
+  servir(app, 'obtenerDatosPerfil')(async (req) =>
     ok(await leerDatos(req.usuarioId)),
   );
 
-  app.post<RutaDe<'guardarDatosPerfil'>>('/perfil/datos.php', { ...autenticada, schema: esquemaDe('guardarDatosPerfil') }, async (req) => {
+  servir(app, 'guardarDatosPerfil')(async (req) => {
     const actuales = await leerDatos(req.usuarioId);
     // El correo identifica la cuenta: repetirlo igual no molesta, cambiarlo no se permite.
     if (req.body.email !== undefined && req.body.email.trim().toLowerCase() !== actuales.email) {
@@ -59,11 +58,11 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return ok(await leerDatos(req.usuarioId));
   });
 
-  app.get<RutaDe<'obtenerPerfilAmpliado'>>('/perfil/ampliado.php', { ...autenticada, schema: esquemaDe('obtenerPerfilAmpliado') }, async (req) =>
+  servir(app, 'obtenerPerfilAmpliado')(async (req) =>
     ok(await perfilAmpliado(app.bd, req.usuarioId)),
   );
 
-  app.post<RutaDe<'guardarPerfilAmpliado'>>('/perfil/ampliado.php', { ...autenticada, schema: esquemaDe('guardarPerfilAmpliado') }, async (req) => {
+  servir(app, 'guardarPerfilAmpliado')(async (req) => {
     const resultado = validarPerfilAmpliado(req.body);
     if (!resultado.ok) throw new ErrorHttp(400, resultado.mensaje);
     const ahora = app.ahora().toISOString();
@@ -72,22 +71,18 @@ export async function rutasPerfil(app: AppVelmora): Promise<void> {
     return ok(await perfilAmpliado(app.bd, req.usuarioId));
   });
 
-  app.get<RutaDe<'estadoPruebas'>>('/pruebas/estado.php', { schema: esquemaDe('estadoPruebas') }, async () => ok({ modo_pruebas: app.config.modoPruebas }));
+  servir(app, 'estadoPruebas')(async () => ok({ modo_pruebas: app.config.modoPruebas }));
 
   // Tras la sesión (401) y la lectura del JSON, pero antes de validar el cuerpo: apagado, siempre 403.
   const exigirModoPruebas = async () => {
     if (!app.config.modoPruebas) throw new ErrorHttp(403, MENSAJES_PERFIL.pruebasApagadas);
   };
 
-  app.post<RutaDe<'borrarDatosDelDia'>>(
-    '/pruebas/borrar_dia.php',
-    { ...autenticada, preValidation: exigirModoPruebas, schema: esquemaDe('borrarDatosDelDia') },
-    async (req) => {
-      const ahora = app.ahora();
-      const zona = req.zonaHoraria;
-      const fecha = hoyEn(zona, ahora);
-      const total = await borrarRegistrosDelDia(app.bd, req.usuarioId, req.body.alcance, { fecha, ...limitesDelDia(zona, fecha) });
-      return ok({ alcance: req.body.alcance, fecha, total });
-    },
-  );
+  servir(app, 'borrarDatosDelDia', { preValidation: exigirModoPruebas })(async (req) => {
+    const ahora = app.ahora();
+    const zona = req.zonaHoraria;
+    const fecha = hoyEn(zona, ahora);
+    const total = await borrarRegistrosDelDia(app.bd, req.usuarioId, req.body.alcance, { fecha, ...limitesDelDia(zona, fecha) });
+    return ok({ alcance: req.body.alcance, fecha, total });
+  });
 }

@@ -11,7 +11,7 @@ import {
   prepararCodigo,
   reglasDeSolicitud,
 } from '../dominio/recuperacion';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
 import { errorDeLimite, exigirLimites } from '../http/limites';
 import { direccionOrigen } from '../http/origen';
@@ -29,7 +29,7 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   }
 
   // La respuesta solo dice por dónde llegará el código, nunca si el correo tiene cuenta.
-  app.post<RutaDe<'solicitarRecuperacion'>>('/auth/solicitar_recuperacion.php', { schema: esquemaDe('solicitarRecuperacion') }, async (req) => {
+  servir(app, 'solicitarRecuperacion')(async (req) => {
     const correo = emailValido(req.body.email);
     const origen = direccionOrigen(req, app.config);
     const usuario = await buscarUsuarioPorEmail(app.bd, correo);
@@ -45,59 +45,55 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
     return ok({ via: 'correo' });
   });
 
-  app.post<RutaDe<'restablecerPassword'>>(
-    '/auth/restablecer_password.php',
-    { schema: esquemaDe('restablecerPassword') },
-    async (req) => {
-      const correo = emailValido(req.body.email);
-      const codigo = normalizarCodigo(req.body.codigo);
-      if (codigo === null) throw new ErrorHttp(400, MENSAJES_RECUPERACION.formatoCodigo);
-      const problema = problemaConPassword(req.body.password_nueva, 'la nueva contraseña');
-      if (problema) throw new ErrorHttp(400, problema);
+  servir(app, 'restablecerPassword')(async (req) => {
+    const correo = emailValido(req.body.email);
+    const codigo = normalizarCodigo(req.body.codigo);
+    if (codigo === null) throw new ErrorHttp(400, MENSAJES_RECUPERACION.formatoCodigo);
+    const problema = problemaConPassword(req.body.password_nueva, 'la nueva contraseña');
+    if (problema) throw new ErrorHttp(400, problema);
 
-      // Como un inicio de sesión: el intento se cuenta antes de gastar un hash en él.
-      const ahora = app.ahora();
-      const origen = direccionOrigen(req, app.config);
-      const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
-      if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
-      const usuario = await buscarUsuarioPorEmail(app.bd, correo);
-      const vigentes = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : [];
-      // Un hash por cada vía posible, haya código o no: el tiempo no dice si hay cuenta ni cuántos códigos tiene.
-      let vigente: CodigoVigente | undefined;
-      for (let i = 0; i < VIAS_RECUPERACION.length; i++) {
-        const candidato = vigentes.at(i);
-        if (!candidato) await app.contrasenas.verificarFicticio(codigo);
-        else if ((await app.contrasenas.verificar(codigo, candidato.hash)) && !vigente) vigente = candidato;
-      }
-      if (!usuario || !vigente) {
-        for (const agotado of vigentes.filter((v) => v.intentos >= INTENTOS_POR_CODIGO)) await borrarCodigo(app.bd, agotado.id);
-        throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
-      }
-      const usado = vigente;
+    // Como un inicio de sesión: el intento se cuenta antes de gastar un hash en él.
+    const ahora = app.ahora();
+    const origen = direccionOrigen(req, app.config);
+    const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
+    if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
+    const usuario = await buscarUsuarioPorEmail(app.bd, correo);
+    const vigentes = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : [];
+    // Un hash por cada vía posible, haya código o no: el tiempo no dice si hay cuenta ni cuántos códigos tiene.
+    let vigente: CodigoVigente | undefined;
+    for (let i = 0; i < VIAS_RECUPERACION.length; i++) {
+      const candidato = vigentes.at(i);
+      if (!candidato) await app.contrasenas.verificarFicticio(codigo);
+      else if ((await app.contrasenas.verificar(codigo, candidato.hash)) && !vigente) vigente = candidato;
+    }
+    if (!usuario || !vigente) {
+      for (const agotado of vigentes.filter((v) => v.intentos >= INTENTOS_POR_CODIGO)) await borrarCodigo(app.bd, agotado.id);
+      throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+    }
+    const usado = vigente;
 
-      const hash = await app.contrasenas.hashear(req.body.password_nueva);
-      const token = generarToken();
-      const expira = new Date(ahora.getTime() + app.config.duracionTokenDias * 86400000).toISOString();
-      const hecho = await app.bd.transaction().execute(async (trx) => {
-        // Dos usos a la vez del mismo código: solo cuenta el que lo borra.
-        if (!(await borrarCodigo(trx, usado.id))) return false;
-        await borrarCodigos(trx, usuario.id);
-        await cambiarHashPassword(trx, usuario.id, hash);
-        const sesiones = await cerrarSesiones(trx, usuario.id);
-        await guardarToken(trx, usuario.id, hashToken(token), ahora.toISOString(), expira);
-        await anotar(trx, ahora.toISOString(), 'participante', {
-          orden: 'restablecerPassword',
-          participante: usuario.id_seudonimo,
-          detalle: { origen: usado.origen, sesiones_cerradas: sesiones },
-        });
-        return true;
+    const hash = await app.contrasenas.hashear(req.body.password_nueva);
+    const token = generarToken();
+    const expira = new Date(ahora.getTime() + app.config.duracionTokenDias * 86400000).toISOString();
+    const hecho = await app.bd.transaction().execute(async (trx) => {
+      // Dos usos a la vez del mismo código: solo cuenta el que lo borra.
+      if (!(await borrarCodigo(trx, usado.id))) return false;
+      await borrarCodigos(trx, usuario.id);
+      await cambiarHashPassword(trx, usuario.id, hash);
+      const sesiones = await cerrarSesiones(trx, usuario.id);
+      await guardarToken(trx, usuario.id, hashToken(token), ahora.toISOString(), expira);
+      await anotar(trx, ahora.toISOString(), 'participante', {
+        orden: 'restablecerPassword',
+        participante: usuario.id_seudonimo,
+        detalle: { origen: usado.origen, sesiones_cerradas: sesiones },
       });
-      if (!hecho) throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
-      await intentoCorrecto(app.bd, AMBITO_RECUPERACION, correo, origen, paso.sucesos);
-      // Con la contraseña nueva, la cuenta empieza limpia: los fallos anteriores ya no la frenan.
-      await olvidarFallosDeCuenta(app.bd, AMBITO_LOGIN, correo, origen);
-      await anotarAcceso(app.bd, usuario.id, origen, ahora);
-      return ok({ token });
-    },
-  );
+      return true;
+    });
+    if (!hecho) throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
+    await intentoCorrecto(app.bd, AMBITO_RECUPERACION, correo, origen, paso.sucesos);
+    // Con la contraseña nueva, la cuenta empieza limpia: los fallos anteriores ya no la frenan.
+    await olvidarFallosDeCuenta(app.bd, AMBITO_LOGIN, correo, origen);
+    await anotarAcceso(app.bd, usuario.id, origen, ahora);
+    return ok({ token });
+  });
 }

@@ -1,4 +1,3 @@
-import type { OperacionConContrato } from '../../../contrato/indice';
 import { MENSAJES_SEGUIMIENTO, TIPOS_CHECKIN } from '../../../contrato/seguimiento';
 import type { AppVelmora } from '../instancia';
 import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
@@ -7,7 +6,7 @@ import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/r
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
 import { analisisPractica, validarSesion } from '../dominio/practicas';
 import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
-import { esquemaDe, type RutaDe } from '../http/contrato';
+import { servir } from '../http/contrato';
 import { alertasTrasAnimo } from '../tareas/alertas';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
@@ -86,9 +85,7 @@ function textoDe(valor: unknown): string | undefined {
 }
 
 export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
-  const conSesion = (nombre: OperacionConContrato) => ({ schema: esquemaDe(nombre), preHandler: app.autenticar });
-
-  app.post<RutaDe<'crearCheckin'>>('/checkins/create.php', conSesion('crearCheckin'), async (req) => {
+  servir(app, 'crearCheckin')(async (req) => {
     const { tipo } = req.body;
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
@@ -140,12 +137,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarCheckins'>>('/checkins/list.php', conSesion('listarCheckins'), async (req) => {
+  servir(app, 'listarCheckins')(async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarCheckins(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearSesion'>>('/sesiones/create.php', conSesion('crearSesion'), async (req) => {
+  servir(app, 'crearSesion')(async (req) => {
     const practica = req.body.practica.trim();
     if (practica === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.practica);
     const validacion = validarSesion(req.body);
@@ -177,12 +174,12 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarSesiones'>>('/sesiones/list.php', conSesion('listarSesiones'), async (req) => {
+  servir(app, 'listarSesiones')(async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarSesiones(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearDiario'>>('/journal/create.php', conSesion('crearDiario'), async (req) => {
+  servir(app, 'crearDiario')(async (req) => {
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const texto = (req.body.texto ?? '').trim();
@@ -202,72 +199,64 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     );
   });
 
-  app.get<RutaDe<'listarDiario'>>('/journal/list.php', conSesion('listarDiario'), async (req) => {
+  servir(app, 'listarDiario')(async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarDiario(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearPensamiento'>>(
-    '/intrusivos/create.php',
-    conSesion('crearPensamiento'),
-    async (req) => {
-      const hoy = hoyDe(app, req);
-      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
-      // El pensamiento se guarda tal como se escribió.
-      const { texto } = req.body;
-      if (texto.trim() === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.textoPensamiento);
-      const categoria = req.body.categoria.trim();
-      if (categoria === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.categoria);
-      const ahora = app.ahora();
+  servir(app, 'crearPensamiento')(async (req) => {
+    const hoy = hoyDe(app, req);
+    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
+    // El pensamiento se guarda tal como se escribió.
+    const { texto } = req.body;
+    if (texto.trim() === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.textoPensamiento);
+    const categoria = req.body.categoria.trim();
+    if (categoria === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.categoria);
+    const ahora = app.ahora();
 
-      return ok(
-        await app.bd.transaction().execute(async (trx) => {
-          const semana = semanaDe(dia);
-          const previos = await contarPensamientos(trx, req.usuarioId, semana.desde, semana.hasta, categoria);
-          const insight = insightPensamiento(previos + 1);
-          const id = await guardarPensamiento(trx, req.usuarioId, { fecha: dia, texto, categoria, insight, creado_en: ahora.toISOString() });
-          await registrarActividad(trx, req.usuarioId, 'pensamiento', dia, hoy, ahora);
-          return { id, insight };
-        }),
-      );
-    },
-  );
+    return ok(
+      await app.bd.transaction().execute(async (trx) => {
+        const semana = semanaDe(dia);
+        const previos = await contarPensamientos(trx, req.usuarioId, semana.desde, semana.hasta, categoria);
+        const insight = insightPensamiento(previos + 1);
+        const id = await guardarPensamiento(trx, req.usuarioId, { fecha: dia, texto, categoria, insight, creado_en: ahora.toISOString() });
+        await registrarActividad(trx, req.usuarioId, 'pensamiento', dia, hoy, ahora);
+        return { id, insight };
+      }),
+    );
+  });
 
-  app.get<RutaDe<'listarPensamientos'>>('/intrusivos/list.php', conSesion('listarPensamientos'), async (req) => {
+  servir(app, 'listarPensamientos')(async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarPensamientos(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.post<RutaDe<'crearEstadoEmocional'>>(
-    '/emociones/create.php',
-    conSesion('crearEstadoEmocional'),
-    async (req) => {
-      const hoy = hoyDe(app, req);
-      const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
-      const { estado } = req.body;
-      const ahora = app.ahora();
+  servir(app, 'crearEstadoEmocional')(async (req) => {
+    const hoy = hoyDe(app, req);
+    const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
+    const { estado } = req.body;
+    const ahora = app.ahora();
 
-      return ok(
-        await app.bd.transaction().execute(async (trx) => {
-          const previos = await animosPorDia(trx, req.usuarioId, sumarDias(dia, -2), sumarDias(dia, -1));
-          const anteriores = [previos.get(sumarDias(dia, -1)) ?? null, previos.get(sumarDias(dia, -2)) ?? null];
-          const insight = insightAnimo(estado, anteriores);
-          await guardarEstadoEmocional(trx, req.usuarioId, { fecha: dia, estado, insight, creado_en: ahora.toISOString() });
-          const recompensa = await registrarActividad(trx, req.usuarioId, 'animo', dia, hoy, ahora);
-          const patron = alertaPatron([estado, ...anteriores]);
-          await alertasTrasAnimo(trx, req.usuarioId, dia, hoy, patron !== null, ahora);
-          return { fecha: dia, estado, recompensa, insight, alerta_patron: patron };
-        }),
-      );
-    },
-  );
+    return ok(
+      await app.bd.transaction().execute(async (trx) => {
+        const previos = await animosPorDia(trx, req.usuarioId, sumarDias(dia, -2), sumarDias(dia, -1));
+        const anteriores = [previos.get(sumarDias(dia, -1)) ?? null, previos.get(sumarDias(dia, -2)) ?? null];
+        const insight = insightAnimo(estado, anteriores);
+        await guardarEstadoEmocional(trx, req.usuarioId, { fecha: dia, estado, insight, creado_en: ahora.toISOString() });
+        const recompensa = await registrarActividad(trx, req.usuarioId, 'animo', dia, hoy, ahora);
+        const patron = alertaPatron([estado, ...anteriores]);
+        await alertasTrasAnimo(trx, req.usuarioId, dia, hoy, patron !== null, ahora);
+        return { fecha: dia, estado, recompensa, insight, alerta_patron: patron };
+      }),
+    );
+  });
 
-  app.get<RutaDe<'listarEstadosEmocionales'>>('/emociones/list.php', conSesion('listarEstadosEmocionales'), async (req) => {
+  servir(app, 'listarEstadosEmocionales')(async (req) => {
     const { desde, hasta } = comprobarRango(req.query);
     return ok(await listarEstadosEmocionales(app.bd, req.usuarioId, desde, hasta));
   });
 
-  app.get<RutaDe<'obtenerProgreso'>>('/resumen/progreso.php', conSesion('obtenerProgreso'), async (req) => {
+  servir(app, 'obtenerProgreso')(async (req) => {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
     // Sin alias elegido, el saludo usa el primer nombre.
     const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
@@ -275,13 +264,13 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion });
   });
 
-  app.get<RutaDe<'obtenerSemaforo'>>('/resumen/semaforo.php', conSesion('obtenerSemaforo'), async (req) => {
+  servir(app, 'obtenerSemaforo')(async (req) => {
     const dia = hoyDe(app, req);
     const animos = await animosPorDia(app.bd, req.usuarioId, sumarDias(dia, -(DIAS_SEMAFORO - 1)), dia);
     return ok(calcularSemaforo([...animos.values()]));
   });
 
-  app.post<RutaDe<'registrarPushToken'>>('/push/register.php', conSesion('registrarPushToken'), async (req) => {
+  servir(app, 'registrarPushToken')(async (req) => {
     const token = req.body.expo_token.trim();
     if (token === '') throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.token);
     await guardarPushToken(app.bd, req.usuarioId, token, app.ahora().toISOString());

@@ -5,7 +5,7 @@ import { diasDelRango } from '../../dominio/estudio';
 import { autorConsola } from '../../dominio/equipo';
 import { calcularSemaforo, DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
 import { miembroDe } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
@@ -40,7 +40,7 @@ export async function rutasAlertasConsola(consola: FastifyInstance): Promise<voi
     return alerta;
   }
 
-  consola.get<RutaConsolaDe<'listarAlertas'>>('/alertas', { config: { permiso: 'verAlertas' }, schema: esquemaConsolaDe('listarAlertas') }, async () => {
+  servirConsola(consola, 'listarAlertas', { config: { permiso: 'verAlertas' } })(async () => {
     const abiertas = await alertasAbiertas(consola.bd);
     const alertas = await Promise.all(
       abiertas.map(async (a) => ({
@@ -58,49 +58,41 @@ export async function rutasAlertasConsola(consola: FastifyInstance): Promise<voi
     return ok({ alertas });
   });
 
-  consola.get<RutaConsolaDe<'contarAlertas'>>('/alertas/abiertas', { config: { permiso: 'verAlertas' }, schema: esquemaConsolaDe('contarAlertas') }, async () =>
+  servirConsola(consola, 'contarAlertas', { config: { permiso: 'verAlertas' } })(async () =>
     ok({ abiertas: await contarAbiertas(consola.bd) }),
   );
 
-  consola.post<RutaConsolaDe<'atenderAlerta'>>(
-    '/alertas/:id/atender',
-    { config: { permiso: 'atenderAlertas' }, schema: esquemaConsolaDe('atenderAlerta') },
-    async (req) => {
-      const problema = problemaConNota(req.body.nota);
-      if (problema) throw new ErrorHttp(400, problema);
-      const alerta = await exigirAbierta(req.params.id);
-      if (alerta.atendida_en !== null) throw new ErrorHttp(409, MENSAJES_ALERTAS.yaAtendida);
-      const miembro = miembroDe(req);
-      const ahora = consola.ahora().toISOString();
-      const nota = req.body.nota.trim();
-      const hecho = await consola.bd.transaction().execute(async (trx) => {
-        if (!(await atenderAlerta(trx, alerta.id, nota, miembro.rol, ahora))) return false;
-        await anotar(trx, ahora, autorConsola(miembro.correo), {
-          orden: 'consola alertas atender',
-          participante: alerta.participante,
-          detalle: { alerta: alerta.id, tipo: alerta.tipo, nota },
-        });
-        return true;
+  servirConsola(consola, 'atenderAlerta', { config: { permiso: 'atenderAlertas' } })(async (req) => {
+    const problema = problemaConNota(req.body.nota);
+    if (problema) throw new ErrorHttp(400, problema);
+    const alerta = await exigirAbierta(req.params.id);
+    if (alerta.atendida_en !== null) throw new ErrorHttp(409, MENSAJES_ALERTAS.yaAtendida);
+    const miembro = miembroDe(req);
+    const ahora = consola.ahora().toISOString();
+    const nota = req.body.nota.trim();
+    const hecho = await consola.bd.transaction().execute(async (trx) => {
+      if (!(await atenderAlerta(trx, alerta.id, nota, miembro.rol, ahora))) return false;
+      await anotar(trx, ahora, autorConsola(miembro.correo), {
+        orden: 'consola alertas atender',
+        participante: alerta.participante,
+        detalle: { alerta: alerta.id, tipo: alerta.tipo, nota },
       });
-      if (!hecho) throw new ErrorHttp(409, MENSAJES_ALERTAS.yaAtendida);
-      return ok({ id: alerta.id, atendida_en: ahora });
-    },
-  );
+      return true;
+    });
+    if (!hecho) throw new ErrorHttp(409, MENSAJES_ALERTAS.yaAtendida);
+    return ok({ id: alerta.id, atendida_en: ahora });
+  });
 
-  consola.post<RutaConsolaDe<'cerrarAlerta'>>(
-    '/alertas/:id/cerrar',
-    { config: { permiso: 'atenderAlertas' }, schema: esquemaConsolaDe('cerrarAlerta') },
-    async (req) => {
-      const alerta = await exigirAbierta(req.params.id);
-      const miembro = miembroDe(req);
-      const ahora = consola.ahora().toISOString();
-      const hecho = await consola.bd.transaction().execute(async (trx) => {
-        if (!(await cerrarAlerta(trx, alerta.id, miembro.rol, ahora))) return false;
-        await anotar(trx, ahora, autorConsola(miembro.correo), { orden: 'consola alertas cerrar', participante: alerta.participante, detalle: { alerta: alerta.id, tipo: alerta.tipo } });
-        return true;
-      });
-      if (!hecho) throw new ErrorHttp(404, MENSAJES_ALERTAS.noEncontrada);
-      return ok({ id: alerta.id, cerrada_en: ahora });
-    },
-  );
+  servirConsola(consola, 'cerrarAlerta', { config: { permiso: 'atenderAlertas' } })(async (req) => {
+    const alerta = await exigirAbierta(req.params.id);
+    const miembro = miembroDe(req);
+    const ahora = consola.ahora().toISOString();
+    const hecho = await consola.bd.transaction().execute(async (trx) => {
+      if (!(await cerrarAlerta(trx, alerta.id, miembro.rol, ahora))) return false;
+      await anotar(trx, ahora, autorConsola(miembro.correo), { orden: 'consola alertas cerrar', participante: alerta.participante, detalle: { alerta: alerta.id, tipo: alerta.tipo } });
+      return true;
+    });
+    if (!hecho) throw new ErrorHttp(404, MENSAJES_ALERTAS.noEncontrada);
+    return ok({ id: alerta.id, cerrada_en: ahora });
+  });
 }

@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ok } from '../../http/sobre';
 import { buscarAnotaciones } from '../../repos/adminAuditoria';
 import { leerJson } from '../../bd/utilidades';
 
 export async function rutasAuditoriaConsola(consola: FastifyInstance): Promise<void> {
-  consola.get<RutaConsolaDe<'buscarAuditoria'>>(
-    '/auditoria',
-    { config: { permiso: 'verAuditoria' }, schema: esquemaConsolaDe('buscarAuditoria') },
-    async (req) => {
-      const filas = await buscarAnotaciones(consola.bd, req.query.buscar ?? '', req.query.limite ?? 200);
-      return ok({ anotaciones: filas.map((f) => ({ ...f, detalle: leerJson<Record<string, unknown>>(f.detalle, {}) })) });
-    },
-  );
+  servirConsola(consola, 'buscarAuditoria', { config: { permiso: 'verAuditoria' } })(async (req) => {
+    const filas = await buscarAnotaciones(consola.bd, req.query.buscar ?? '', req.query.limite ?? 200);
+    return ok({ anotaciones: filas.map((f) => ({ ...f, detalle: leerJson<Record<string, unknown>>(f.detalle, {}) })) });
+  });
 }

@@ -4,7 +4,7 @@ import { MENSAJE_CLAVE_COMUNIDAD, type CuerpoConsola } from '../../../../contrat
 import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD } from '../../dominio/comunidades';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
@@ -66,79 +66,63 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
     return c;
   }
 
-  consola.get<RutaConsolaDe<'listarComunidades'>>('/comunidades', { config: { permiso: 'verComunidades' }, schema: esquemaConsolaDe('listarComunidades') }, async () => {
+  servirConsola(consola, 'listarComunidades', { config: { permiso: 'verComunidades' } })(async () => {
     const [comunidades, solicitudes] = await Promise.all([resumenComunidades(consola.bd), solicitudesPendientes(consola.bd)]);
     return ok({ comunidades, solicitudes });
   });
 
-  consola.get<RutaConsolaDe<'verComunidad'>>(
-    '/comunidades/:id',
-    { config: { permiso: 'verComunidades' }, schema: esquemaConsolaDe('verComunidad') },
-    async (req) => {
-      const comunidad = await exigirComunidad(req.params.id);
-      const [bloqueados, rechazados] = await Promise.all([miembrosBloqueados(consola.bd, comunidad.id), rechazosDe(consola.bd, comunidad.id, RECHAZOS_MOSTRADOS)]);
-      return ok({ comunidad, bloqueados, rechazados });
-    },
-  );
+  servirConsola(consola, 'verComunidad', { config: { permiso: 'verComunidades' } })(async (req) => {
+    const comunidad = await exigirComunidad(req.params.id);
+    const [bloqueados, rechazados] = await Promise.all([miembrosBloqueados(consola.bd, comunidad.id), rechazosDe(consola.bd, comunidad.id, RECHAZOS_MOSTRADOS)]);
+    return ok({ comunidad, bloqueados, rechazados });
+  });
 
-  consola.post<RutaConsolaDe<'crearComunidad'>>(
-    '/comunidades',
-    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('crearComunidad') },
-    async (req) => {
-      const miembro = miembroDe(req);
-      const datos = datosDe(req.body);
-      const completos = await completarComunidad(consola.bd, datos);
-      const id = await consola.bd
-        .transaction()
-        .execute(async (trx) => {
-          const nuevo = await crearComunidad(trx, completos, ahora());
-          await anotar(trx, ahora(), autorConsola(miembro.correo), { orden: 'consola comunidades crear', detalle: { comunidad_id: nuevo, ...completos } });
-          return nuevo;
-        })
-        .catch((error: unknown) => errorDeClave(error, completos.clave));
-      return ok({ id });
-    },
-  );
+  servirConsola(consola, 'crearComunidad', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const datos = datosDe(req.body);
+    const completos = await completarComunidad(consola.bd, datos);
+    const id = await consola.bd
+      .transaction()
+      .execute(async (trx) => {
+        const nuevo = await crearComunidad(trx, completos, ahora());
+        await anotar(trx, ahora(), autorConsola(miembro.correo), { orden: 'consola comunidades crear', detalle: { comunidad_id: nuevo, ...completos } });
+        return nuevo;
+      })
+      .catch((error: unknown) => errorDeClave(error, completos.clave));
+    return ok({ id });
+  });
 
-  consola.post<RutaConsolaDe<'editarComunidad'>>(
-    '/comunidades/:id',
-    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('editarComunidad') },
-    async (req) => {
-      const miembro = miembroDe(req);
-      const comunidad = await exigirComunidad(req.params.id);
-      const cambios = datosDe(req.body);
-      await consola.bd
-        .transaction()
-        .execute(async (trx) => {
-          await editarComunidad(trx, comunidad.id, cambios);
-          await anotar(trx, ahora(), autorConsola(miembro.correo), { orden: 'consola comunidades editar', detalle: { comunidad_id: comunidad.id, ...cambios } });
-        })
-        .catch((error: unknown) => errorDeClave(error, cambios.clave));
-      return ok({ id: comunidad.id });
-    },
-  );
+  servirConsola(consola, 'editarComunidad', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const comunidad = await exigirComunidad(req.params.id);
+    const cambios = datosDe(req.body);
+    await consola.bd
+      .transaction()
+      .execute(async (trx) => {
+        await editarComunidad(trx, comunidad.id, cambios);
+        await anotar(trx, ahora(), autorConsola(miembro.correo), { orden: 'consola comunidades editar', detalle: { comunidad_id: comunidad.id, ...cambios } });
+      })
+      .catch((error: unknown) => errorDeClave(error, cambios.clave));
+    return ok({ id: comunidad.id });
+  });
 
-  consola.post<RutaConsolaDe<'cambiarMembresia'>>(
-    '/comunidades/:id/membresia',
-    { config: { permiso: 'moderarComunidades' }, schema: esquemaConsolaDe('cambiarMembresia') },
-    async (req) => {
-      const miembro = miembroDe(req);
-      const comunidad = await exigirComunidad(req.params.id);
-      const p = await buscarParticipante(consola.bd, req.body.participante);
-      if (!p) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
-      const { cambio } = req.body;
-      await consola.bd.transaction().execute(async (trx) => {
-        if (!(await aplicarCambioMembresia(trx, comunidad.id, p.id, cambio))) {
-          const actual = await buscarMembresia(trx, comunidad.id, p.id);
-          throw new ErrorHttp(409, `No se puede ${cambio} a ese participante en "${comunidad.nombre}" (ahora: ${actual ? actual.estado : 'no es miembro'}).`);
-        }
-        await anotar(trx, ahora(), autorConsola(miembro.correo), {
-          orden: `consola comunidades ${cambio}`,
-          participante: p.id_seudonimo,
-          detalle: { comunidad_id: comunidad.id, estado: CAMBIOS_MEMBRESIA[cambio].hacia },
-        });
+  servirConsola(consola, 'cambiarMembresia', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const comunidad = await exigirComunidad(req.params.id);
+    const p = await buscarParticipante(consola.bd, req.body.participante);
+    if (!p) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
+    const { cambio } = req.body;
+    await consola.bd.transaction().execute(async (trx) => {
+      if (!(await aplicarCambioMembresia(trx, comunidad.id, p.id, cambio))) {
+        const actual = await buscarMembresia(trx, comunidad.id, p.id);
+        throw new ErrorHttp(409, `No se puede ${cambio} a ese participante en "${comunidad.nombre}" (ahora: ${actual ? actual.estado : 'no es miembro'}).`);
+      }
+      await anotar(trx, ahora(), autorConsola(miembro.correo), {
+        orden: `consola comunidades ${cambio}`,
+        participante: p.id_seudonimo,
+        detalle: { comunidad_id: comunidad.id, estado: CAMBIOS_MEMBRESIA[cambio].hacia },
       });
-      return ok({ comunidad_id: comunidad.id, participante: p.id_seudonimo, estado: CAMBIOS_MEMBRESIA[cambio].hacia });
-    },
-  );
+    });
+    return ok({ comunidad_id: comunidad.id, participante: p.id_seudonimo, estado: CAMBIOS_MEMBRESIA[cambio].hacia });
+  });
 }

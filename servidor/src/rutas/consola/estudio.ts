@@ -15,7 +15,7 @@ import { duracionNoche } from '../../dominio/sueno';
 import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { rachaEnLaHistoria } from '../../repos/resumenActividad';
@@ -75,7 +75,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
   // El paso a "completada" por la duración del estudio se hace al leer, antes de contar o listar estados.
   const alDia = () => estadosAlDia(consola.bd, consola.config.zonaHoraria, consola.ahora());
 
-  consola.get<RutaConsolaDe<'verResumen'>>('/resumen', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verResumen') }, async () => {
+  servirConsola(consola, 'verResumen', { config: { permiso: 'verEstudio' } })(async () => {
     await alDia();
     const dia = hoy();
     const desde = sumarDias(dia, -(DIAS_SERIES - 1));
@@ -108,7 +108,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     });
   });
 
-  consola.get<RutaConsolaDe<'listarParticipantes'>>('/participantes', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('listarParticipantes') }, async () => {
+  servirConsola(consola, 'listarParticipantes', { config: { permiso: 'verEstudio' } })(async () => {
     await alDia();
     const dia = hoy();
     const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
@@ -133,114 +133,98 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     return ok({ hoy: dia, participantes: lista });
   });
 
-  consola.get<RutaConsolaDe<'verParticipante'>>(
-    '/participantes/:id',
-    { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verParticipante') },
-    async (req) => {
-      await alDia();
-      const p = await exigirParticipante(req.params.id);
-      const dia = hoy();
-      const desde = sumarDias(dia, -(DIAS_SERIES - 1));
-      const dias = diasDelRango(desde, dia);
-      const [animos, noches, tomas, cuentas, fechas, base] = await Promise.all([
-        listarEstadosEmocionales(consola.lectura, p.id, desde, dia),
-        nochesRegistradas(consola.lectura, p.id, desde, dia),
-        tomasEntre(consola.lectura, p.id, desde, dia),
-        contarRegistros(consola.lectura, p.id),
-        fechasConRegistroEntre(consola.lectura, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
-        altaYUltimoRegistro(consola.lectura, p.id),
-      ]);
-      const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
-      // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
-      const sueno = new Map<string, number | null>();
-      for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, duracionNoche(n.hora_acostarse, n.hora_despertar));
-      const seguimiento = seguimientoDe(fechas.get(p.id) ?? [], dia, base.ultimo_registro);
-      return ok({
-        participante: p.id_seudonimo,
-        alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
-        acompanante: p.acompanante,
-        brazo: p.brazo,
-        ...estadoConFecha(p, zonaDelParticipante(p.zona_horaria, consola.config.zonaHoraria)),
-        ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
-        ...seguimiento,
-        racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, p.id, dia) : seguimiento.racha_dias,
+  servirConsola(consola, 'verParticipante', { config: { permiso: 'verEstudio' } })(async (req) => {
+    await alDia();
+    const p = await exigirParticipante(req.params.id);
+    const dia = hoy();
+    const desde = sumarDias(dia, -(DIAS_SERIES - 1));
+    const dias = diasDelRango(desde, dia);
+    const [animos, noches, tomas, cuentas, fechas, base] = await Promise.all([
+      listarEstadosEmocionales(consola.lectura, p.id, desde, dia),
+      nochesRegistradas(consola.lectura, p.id, desde, dia),
+      tomasEntre(consola.lectura, p.id, desde, dia),
+      contarRegistros(consola.lectura, p.id),
+      fechasConRegistroEntre(consola.lectura, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
+      altaYUltimoRegistro(consola.lectura, p.id),
+    ]);
+    const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
+    // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
+    const sueno = new Map<string, number | null>();
+    for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, duracionNoche(n.hora_acostarse, n.hora_despertar));
+    const seguimiento = seguimientoDe(fechas.get(p.id) ?? [], dia, base.ultimo_registro);
+    return ok({
+      participante: p.id_seudonimo,
+      alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
+      acompanante: p.acompanante,
+      brazo: p.brazo,
+      ...estadoConFecha(p, zonaDelParticipante(p.zona_horaria, consola.config.zonaHoraria)),
+      ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
+      ...seguimiento,
+      racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, p.id, dia) : seguimiento.racha_dias,
+      dias,
+      animo: dias.map((d) => animoDe.get(d) ?? null),
+      sueno_minutos: dias.map((d) => sueno.get(d) ?? null),
+      dosis: porDiaYEstado(
         dias,
-        animo: dias.map((d) => animoDe.get(d) ?? null),
-        sueno_minutos: dias.map((d) => sueno.get(d) ?? null),
-        dosis: porDiaYEstado(
-          dias,
-          tomas.map((t) => ({ fecha: t.fecha, estado: t.estado, tomas: 1 })),
-        ),
-        registros: cuentas,
-      });
-    },
-  );
+        tomas.map((t) => ({ fecha: t.fecha, estado: t.estado, tomas: 1 })),
+      ),
+      registros: cuentas,
+    });
+  });
 
-  consola.post<RutaConsolaDe<'verIdentidad'>>(
-    '/participantes/:id/identidad',
-    { config: { permiso: 'verIdentidad' }, schema: esquemaConsolaDe('verIdentidad') },
-    async (req) => {
-      const p = await exigirParticipante(req.params.id);
-      const miembro = miembroDe(req);
-      const identidad = await consola.bd.transaction().execute(async (trx) => {
-        await anotar(trx, consola.ahora().toISOString(), autorConsola(miembro.correo), { orden: 'consola identidad', participante: p.id_seudonimo });
-        return identidadDe(trx, p.id);
-      });
-      if (!identidad) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
-      return ok(identidad);
-    },
-  );
+  servirConsola(consola, 'verIdentidad', { config: { permiso: 'verIdentidad' } })(async (req) => {
+    const p = await exigirParticipante(req.params.id);
+    const miembro = miembroDe(req);
+    const identidad = await consola.bd.transaction().execute(async (trx) => {
+      await anotar(trx, consola.ahora().toISOString(), autorConsola(miembro.correo), { orden: 'consola identidad', participante: p.id_seudonimo });
+      return identidadDe(trx, p.id);
+    });
+    if (!identidad) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
+    return ok(identidad);
+  });
 
-  consola.post<RutaConsolaDe<'cambiarAcompanante'>>(
-    '/participantes/:id/acompanante',
-    { config: { permiso: 'cambiarAcompanante' }, schema: esquemaConsolaDe('cambiarAcompanante') },
-    async (req) => {
-      const p = await exigirParticipante(req.params.id);
-      const miembro = miembroDe(req);
-      const motivo = exigirMotivo(req.body.motivo);
-      if (p.acompanante !== req.body.activo) {
-        const ahora = consola.ahora().toISOString();
-        const autor = autorConsola(miembro.correo);
-        await consola.bd.transaction().execute(async (trx) => {
-          await cambiarExposicion(trx, p.id, { brazo: p.brazo, acompanante: req.body.activo }, { origen: 'consola', autor, motivo }, ahora);
-          await anotar(trx, ahora, autor, {
-            orden: 'consola participantes acompanante',
-            participante: p.id_seudonimo,
-            detalle: { acompanante: req.body.activo, motivo },
-          });
-        });
-      }
-      return ok({ participante: p.id_seudonimo, acompanante: req.body.activo });
-    },
-  );
-
-  consola.post<RutaConsolaDe<'cambiarEstado'>>(
-    '/participantes/:id/estado',
-    { config: { permiso: 'cambiarEstado' }, schema: esquemaConsolaDe('cambiarEstado') },
-    async (req) => {
-      await alDia();
-      const p = await exigirParticipante(req.params.id);
-      const miembro = miembroDe(req);
-      const motivo = exigirMotivo(req.body.motivo);
-      const ahora = consola.ahora();
+  servirConsola(consola, 'cambiarAcompanante', { config: { permiso: 'cambiarAcompanante' } })(async (req) => {
+    const p = await exigirParticipante(req.params.id);
+    const miembro = miembroDe(req);
+    const motivo = exigirMotivo(req.body.motivo);
+    if (p.acompanante !== req.body.activo) {
+      const ahora = consola.ahora().toISOString();
       const autor = autorConsola(miembro.correo);
-      const auditar = (trx: Kysely<BD>, a: Omit<Anotacion, 'orden'>) => anotar(trx, ahora.toISOString(), autor, { orden: 'consola participantes estado', ...a });
-      if (req.body.estado === 'borrada') {
-        try {
-          await exigirListaCompleta(consola.bd, consola.dialecto);
-        } catch (error) {
-          // Un fallo de la instalación, no de quien borra: se explica en el registro del servicio, como al exportar.
-          if (error instanceof ErrorAdmin) req.log.error(error.message);
-          throw new ErrorHttp(500, 'No se puede borrar: la lista de tablas de participantes no cuadra con la base. Avisa al equipo técnico.');
-        }
-      }
+      await consola.bd.transaction().execute(async (trx) => {
+        await cambiarExposicion(trx, p.id, { brazo: p.brazo, acompanante: req.body.activo }, { origen: 'consola', autor, motivo }, ahora);
+        await anotar(trx, ahora, autor, {
+          orden: 'consola participantes acompanante',
+          participante: p.id_seudonimo,
+          detalle: { acompanante: req.body.activo, motivo },
+        });
+      });
+    }
+    return ok({ participante: p.id_seudonimo, acompanante: req.body.activo });
+  });
+
+  servirConsola(consola, 'cambiarEstado', { config: { permiso: 'cambiarEstado' } })(async (req) => {
+    await alDia();
+    const p = await exigirParticipante(req.params.id);
+    const miembro = miembroDe(req);
+    const motivo = exigirMotivo(req.body.motivo);
+    const ahora = consola.ahora();
+    const autor = autorConsola(miembro.correo);
+    const auditar = (trx: Kysely<BD>, a: Omit<Anotacion, 'orden'>) => anotar(trx, ahora.toISOString(), autor, { orden: 'consola participantes estado', ...a });
+    if (req.body.estado === 'borrada') {
       try {
-        await cambiarEstadoParticipacion(consola.bd, consola.dialecto, p, req.body.estado, motivo, { auditar, rol: miembro.rol }, ahora);
+        await exigirListaCompleta(consola.bd, consola.dialecto);
       } catch (error) {
-        if (error instanceof ErrorEstado) throw new ErrorHttp(409, error.message);
-        throw error;
+        // Un fallo de la instalación, no de quien borra: se explica en el registro del servicio, como al exportar.
+        if (error instanceof ErrorAdmin) req.log.error(error.message);
+        throw new ErrorHttp(500, 'No se puede borrar: la lista de tablas de participantes no cuadra con la base. Avisa al equipo técnico.');
       }
-      return ok({ participante: p.id_seudonimo, estado: req.body.estado });
-    },
-  );
+    }
+    try {
+      await cambiarEstadoParticipacion(consola.bd, consola.dialecto, p, req.body.estado, motivo, { auditar, rol: miembro.rol }, ahora);
+    } catch (error) {
+      if (error instanceof ErrorEstado) throw new ErrorHttp(409, error.message);
+      throw error;
+    }
+    return ok({ participante: p.id_seudonimo, estado: req.body.estado });
+  });
 }

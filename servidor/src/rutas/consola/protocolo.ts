@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { autorConsola } from '../../dominio/equipo';
 import { ErrorProtocolo, guardarProtocoloDelEstudio } from '../../dominio/protocoloGuardado';
 import { miembroDe } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
@@ -11,26 +11,22 @@ import { contarAsignados, leerProtocolo } from '../../repos/protocolo';
 export async function rutasProtocoloConsola(consola: FastifyInstance): Promise<void> {
   const verProtocolo = async () => ({ ...(await leerProtocolo(consola.bd)), asignados: await contarAsignados(consola.bd) });
 
-  consola.get<RutaConsolaDe<'verProtocolo'>>('/protocolo', { config: { permiso: 'verEstudio' }, schema: esquemaConsolaDe('verProtocolo') }, async () =>
+  servirConsola(consola, 'verProtocolo', { config: { permiso: 'verEstudio' } })(async () =>
     ok(await verProtocolo()),
   );
 
-  consola.post<RutaConsolaDe<'guardarProtocolo'>>(
-    '/protocolo',
-    { config: { permiso: 'editarProtocolo' }, schema: esquemaConsolaDe('guardarProtocolo') },
-    async (req) => {
-      const { confirmado, ...protocolo } = req.body;
-      const miembro = miembroDe(req);
-      const ahora = consola.ahora().toISOString();
-      try {
-        await guardarProtocoloDelEstudio(consola.bd, protocolo, confirmado === true, ahora, (trx, detalle) =>
-          anotar(trx, ahora, autorConsola(miembro.correo), { orden: 'consola protocolo', detalle }),
-        );
-      } catch (error) {
-        if (error instanceof ErrorProtocolo) throw new ErrorHttp(error.status, error.message);
-        throw error;
-      }
-      return ok(await verProtocolo());
-    },
-  );
+  servirConsola(consola, 'guardarProtocolo', { config: { permiso: 'editarProtocolo' } })(async (req) => {
+    const { confirmado, ...protocolo } = req.body;
+    const miembro = miembroDe(req);
+    const ahora = consola.ahora().toISOString();
+    try {
+      await guardarProtocoloDelEstudio(consola.bd, protocolo, confirmado === true, ahora, (trx, detalle) =>
+        anotar(trx, ahora, autorConsola(miembro.correo), { orden: 'consola protocolo', detalle }),
+      );
+    } catch (error) {
+      if (error instanceof ErrorProtocolo) throw new ErrorHttp(error.status, error.message);
+      throw error;
+    }
+    return ok(await verProtocolo());
+  });
 }

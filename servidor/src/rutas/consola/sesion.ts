@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { NOMBRES_ROL, permisosDe, type Rol } from '../../dominio/equipo';
 import { normalizarEmail } from '../../dominio/registro';
 import { COOKIE_SESION, DURACION_SESION_MS, INACTIVIDAD_MS, miembroDe, opcionesCookie } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import {
@@ -41,13 +41,9 @@ function secretoDe(clave: Buffer, guardado: string): string {
 const AMBITO = 'consola';
 
 export async function rutasSesionConsola(consola: FastifyInstance): Promise<void> {
-  consola.get<RutaConsolaDe<'pedirCsrf'>>(
-    '/csrf',
-    { config: { publica: true }, schema: esquemaConsolaDe('pedirCsrf') },
-    async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req, consola.config)) }),
-  );
+  servirConsola(consola, 'pedirCsrf', { config: { publica: true } })(async (req, reply) => ok({ csrf: reply.generateCsrf(opcionesCookie(req, consola.config)) }));
 
-  consola.post<RutaConsolaDe<'entrar'>>('/sesion', { config: { publica: true }, schema: esquemaConsolaDe('entrar') }, async (req, reply) => {
+  servirConsola(consola, 'entrar', { config: { publica: true } })(async (req, reply) => {
     // Sin clave nadie puede entrar: se dice antes de contar el intento, que no es culpa de quien lo hace.
     const clave = consola.config.claveSecretosEquipo;
     if (!clave) throw new ErrorHttp(500, MENSAJE_SIN_CLAVE_SECRETOS);
@@ -81,11 +77,11 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
     return ok(vistaMiembro(miembro));
   });
 
-  consola.get<RutaConsolaDe<'leerSesion'>>('/sesion', { schema: esquemaConsolaDe('leerSesion') }, async (req) => {
+  servirConsola(consola, 'leerSesion')(async (req) => {
     return ok(vistaMiembro(miembroDe(req)));
   });
 
-  consola.post<RutaConsolaDe<'cerrarSesion'>>('/sesion/cerrar', { schema: esquemaConsolaDe('cerrarSesion') }, async (req, reply) => {
+  servirConsola(consola, 'cerrarSesion')(async (req, reply) => {
     const token = req.cookies[COOKIE_SESION];
     if (token) await borrarSesionEquipo(consola.bd, hashToken(token));
     void reply.clearCookie(COOKIE_SESION, opcionesCookie(req, consola.config));

@@ -3,7 +3,7 @@ import { autorConsola } from '../../dominio/equipo';
 import { MENSAJE_NOMBRE_VERSION } from '../../../../contrato/consola';
 import { esSha256, esUrlDePaquete, superaVersion } from '../../dominio/versiones';
 import { miembroDe } from '../../http/consola';
-import { esquemaConsolaDe, type RutaConsolaDe } from '../../http/contrato';
+import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
@@ -11,12 +11,12 @@ import { versionesPublicadas } from '../../repos/adminVersiones';
 import { publicarVersion, ultimaVersion } from '../../repos/version';
 
 export async function rutasVersionesConsola(consola: FastifyInstance): Promise<void> {
-  consola.get<RutaConsolaDe<'listarVersiones'>>('/versiones', { config: { permiso: 'verVersiones' }, schema: esquemaConsolaDe('listarVersiones') }, async () => {
+  servirConsola(consola, 'listarVersiones', { config: { permiso: 'verVersiones' } })(async () => {
     const [actual, publicadas] = await Promise.all([ultimaVersion(consola.bd, consola.config.version), versionesPublicadas(consola.bd)]);
     return ok({ actual, publicadas });
   });
 
-  consola.post<RutaConsolaDe<'publicarVersion'>>('/versiones', { config: { permiso: 'publicarVersion' }, schema: esquemaConsolaDe('publicarVersion') }, async (req) => {
+  servirConsola(consola, 'publicarVersion', { config: { permiso: 'publicarVersion' } })(async (req) => {
     const miembro = miembroDe(req);
     const nombre = req.body.nombre.trim();
     const url = req.body.url.trim();
