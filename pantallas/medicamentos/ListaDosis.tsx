@@ -1,4 +1,5 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { horaEn12h } from '../../app/fechas';
@@ -18,15 +19,17 @@ const AYUDA_BATERIA =
 interface PropsTarjeta {
   dosis: DosisHoy;
   resaltada: boolean;
+  // Dónde queda la tarjeta en la lista (solo la resaltada, para llevar la vista hasta ella).
+  onPosicion?: (y: number) => void;
   estados: Catalogos['estados'];
   onEditar: () => void;
   onEstado: (estado: string) => void;
   onDetalle: () => void;
 }
 
-function TarjetaDosis({ dosis, resaltada, estados, onEditar, onEstado, onDetalle }: PropsTarjeta) {
+function TarjetaDosis({ dosis, resaltada, onPosicion, estados, onEditar, onEstado, onDetalle }: PropsTarjeta) {
   return (
-    <View style={[estilos.tarjeta, resaltada && estilos.resaltada]}>
+    <View style={[estilos.tarjeta, resaltada && estilos.resaltada]} onLayout={onPosicion ? (e) => onPosicion(e.nativeEvent.layout.y) : undefined}>
       {resaltada ? <Text style={estilos.pendiente}>Esta toma no se registró: márcala de nuevo.</Text> : null}
       <View style={estilos.cabecera}>
         <View style={estilos.flex}>
@@ -98,8 +101,16 @@ export function ListaDosis({
   resaltada,
 }: Props) {
   const lineas = lineasEstadisticas(estadisticas);
+  const scroll = useRef<ScrollView>(null);
+  // Se lleva la vista a la dosis resaltada una sola vez: después el participante desplaza a su gusto.
+  const llevada = useRef<string | null>(null);
+  const llevarA = (y: number) => {
+    if (llevada.current === String(resaltada)) return;
+    llevada.current = String(resaltada);
+    scroll.current?.scrollTo({ y, animated: true });
+  };
   return (
-    <PantallaScroll contentContainerStyle={estilos.contenido}>
+    <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
       <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Medicamentos programados hoy">
         💊 Medicamentos programados hoy
       </Text>
@@ -112,6 +123,7 @@ export function ListaDosis({
           key={d.id}
           dosis={d}
           resaltada={String(d.id) === String(resaltada)}
+          onPosicion={String(d.id) === String(resaltada) ? llevarA : undefined}
           estados={estados}
           onEditar={() => onEditar(d)}
           onEstado={(estado) => onEstado(d, estado)}
