@@ -1,6 +1,16 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { COLORES, ESPACIO } from '../tema';
+
+/** El marco de un campo: lo comparten los controles que se ven como uno (el botón que abre el selector de hora). */
+export const MARCO_CAMPO = {
+  borderWidth: 1,
+  borderColor: COLORES.bordeControl,
+  borderRadius: 10,
+  backgroundColor: COLORES.blanco,
+  paddingHorizontal: ESPACIO.m,
+  paddingVertical: ESPACIO.m,
+} as const satisfies ViewStyle;
 
 export type PropsCampoTexto = Omit<TextInputProps, 'placeholderTextColor'>;
 
@@ -18,15 +28,5 @@ export function CampoTexto({ style, placeholder, accessibilityLabel, ...resto }:
 }
 
 const estilos = StyleSheet.create({
-  campo: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    fontSize: 16,
-    color: COLORES.texto,
-    marginBottom: ESPACIO.m,
-  },
+  campo: { ...MARCO_CAMPO, fontSize: 16, color: COLORES.texto, marginBottom: ESPACIO.m },
 });

@@ -7,7 +7,7 @@ import { horaEn12h } from '../../app/fechas';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
-import { CampoTexto } from '../../app/componentes/CampoTexto';
+import { CampoTexto, MARCO_CAMPO } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
 import {
@@ -231,15 +231,7 @@ const estilos = StyleSheet.create({
   campo: { marginBottom: ESPACIO.l },
   grupo: { marginBottom: ESPACIO.xl },
   medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },
-  botonHora: {
-    borderWidth: 1,
-    borderColor: COLORES.bordeControl,
-    borderRadius: 10,
-    backgroundColor: COLORES.blanco,
-    paddingHorizontal: ESPACIO.m,
-    paddingVertical: ESPACIO.m,
-    marginBottom: ESPACIO.xl,
-  },
+  botonHora: { ...MARCO_CAMPO, marginBottom: ESPACIO.xl },
   textoHora: { fontSize: 16, color: COLORES.texto },
   boton: { marginTop: ESPACIO.s },
   enlace: { paddingVertical: ESPACIO.l, alignItems: 'center' },
