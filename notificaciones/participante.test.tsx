@@ -144,7 +144,7 @@ describe('teléfono compartido', () => {
     await act(() => sesionActual.current.cerrarSesion());
     await waitFor(() => expect(falso.avisos).toEqual([]));
     await waitFor(() => expect(falso.mostrados).toEqual([]));
-    expect(falso.ultima).toBeNull();
+    await waitFor(() => expect(falso.ultima).toBeNull());
   });
 });
 
