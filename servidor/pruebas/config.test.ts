@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ErrorConfig, leerConfig } from '../src/config';
+import os from 'node:os';
+import { ErrorConfig, hashesQueCaben, leerConfig } from '../src/config';
 import { Contrasenas } from '../src/seguridad/contrasenas';
 
 test('los valores por defecto son los del estudio y scrypt usa el mínimo de OWASP', async () => {
@@ -50,6 +51,7 @@ test('lee los ajustes del entorno', () => {
     LIMITE_REGISTROS_HORA: '1000',
     LIMITE_RECUPERACION_CUENTA: '2',
     LIMITE_RECUPERACION_ORIGEN: '9',
+    LIMITE_HASHES_SIN_HISTORIAL: '12',
   });
   assert.equal(config.puerto, 9000);
   assert.equal(config.inactividadTokenDias, 7);
@@ -64,6 +66,7 @@ test('lee los ajustes del entorno', () => {
     registrosHora: 1000,
     recuperacionCuenta: 2,
     recuperacionOrigen: 9,
+    hashesSinHistorialSegundo: 12,
   });
   assert.equal(config.modoPruebas, true);
   assert.equal(config.zonaHoraria, 'America/Mexico_City');
@@ -115,4 +118,23 @@ test('un valor erróneo detiene el arranque con un mensaje claro por cada ajuste
     () => leerConfig({ PORT: 'x', SCRYPT_N: '3' }),
     (e: unknown) => e instanceof ErrorConfig && e.problemas.length === 2,
   );
+});
+
+test('los hashes a la vez salen de la máquina: un núcleo cada uno, sin pasar de la memoria que se les da (128 MiB cada uno)', () => {
+  const casos: [number, number, number, number][] = [
+    // N, MiB para hashes, núcleos, hashes a la vez
+    [2 ** 17, 6144, 8, 8],
+    [2 ** 17, 512, 8, 4],
+    [2 ** 17, 100, 8, 1],
+    [2 ** 17, 6144, 2, 2],
+    [2 ** 14, 512, 16, 16],
+  ];
+  for (const [N, mb, nucleos, esperado] of casos) assert.equal(hashesQueCaben(N, mb, nucleos), esperado, `${N} ${mb} ${nucleos}`);
+  const porDefecto = leerConfig({});
+  assert.ok(porDefecto.hashesSimultaneos >= 1 && porDefecto.hashesSimultaneos <= os.availableParallelism());
+  assert.equal(porDefecto.limites.hashesSinHistorialSegundo, porDefecto.hashesSimultaneos);
+  assert.equal(leerConfig({ MEMORIA_HASHES_MB: '256' }).hashesSimultaneos, Math.min(2, os.availableParallelism()));
+  // HASHES_SIMULTANEOS sigue mandando si se da.
+  assert.equal(leerConfig({ HASHES_SIMULTANEOS: '3', MEMORIA_HASHES_MB: '256' }).hashesSimultaneos, 3);
+  assert.throws(() => leerConfig({ MEMORIA_HASHES_MB: '8' }), /MEMORIA_HASHES_MB vale "8", pero debe ser un número entero entre 16 y/);
 });

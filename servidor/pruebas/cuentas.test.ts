@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 import { Contrasenas } from '../src/seguridad/contrasenas';
+import { memoriaScrypt } from '../src/config';
 import { ErrorHttp } from '../src/http/errores';
 import { construir as construirApp } from '../src/app';
 
@@ -301,15 +302,33 @@ test('un hash con parámetros antiguos se rehace al iniciar sesión', async (t) 
   assert.equal((await entrar(app, p.email, 'secreto1')).status, 200);
 });
 
-test('la cola de hashes limita los cálculos simultáneos y rechaza el exceso con 503', async () => {
-  const contrasenas = new Contrasenas({ N: 1024, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }, 1);
-  const resultados = await Promise.allSettled(Array.from({ length: 70 }, (_, i) => contrasenas.hashear(`clave${i}`)));
-  const rechazados = resultados.filter((r) => r.status === 'rejected');
-  assert.equal(rechazados.length, 70 - 1 - 64);
-  for (const r of rechazados) {
-    const motivo = (r as PromiseRejectedResult).reason as unknown;
-    assert.ok(motivo instanceof ErrorHttp && motivo.status === 503, String(motivo));
+test('la cola de hashes: el dueño pasa delante, y quien esperaría de más recibe 503 enseguida con Retry-After', async (t) => {
+  const N = 2 ** 14;
+  const contrasenas = new Contrasenas({ N, r: 8, p: 1, maxmem: memoriaScrypt(N, 8, 1) }, 2, 1500);
+  t.after(() => contrasenas.cerrar());
+  // Unos hashes primero, para que la cola sepa lo que tarda uno.
+  for (let i = 0; i < 4; i++) await contrasenas.hashear('calentar');
+  const sucesos: string[] = [];
+  const otros = Array.from({ length: 300 }, (_, i) =>
+    contrasenas.hashear(`otro${i}`).then(
+      () => sucesos.push('otro'),
+      (error: unknown) => {
+        sucesos.push('rechazado');
+        throw error;
+      },
+    ),
+  );
+  const dueno = contrasenas.hashear('del dueño', 'dueno').then(() => sucesos.push('dueño'));
+  const resultados = await Promise.allSettled([...otros, dueno]);
+  const rechazados = resultados.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+  assert.ok(rechazados.length > 0 && rechazados.length < 300, `${rechazados.length} rechazados`);
+  for (const { reason } of rechazados) {
+    assert.ok(reason instanceof ErrorHttp && reason.status === 503, String(reason));
+    assert.ok(Number(reason.cabeceras['retry-after']) >= 1);
   }
+  // Los rechazos llegan antes que cualquier hash terminado, y el dueño, entre los primeros que acaban.
+  assert.deepEqual(sucesos.slice(0, rechazados.length), rechazados.map(() => 'rechazado'));
+  assert.ok(sucesos.indexOf('dueño') - rechazados.length <= 2, sucesos.slice(rechazados.length, rechazados.length + 5).join(' '));
   // Tras vaciarse la cola vuelve a aceptar.
   const hash = await contrasenas.hashear('otra');
   assert.equal(await contrasenas.verificar('otra', hash), true);

@@ -6,7 +6,7 @@ import { pasarLimites, textoEspera } from '../src/dominio/limites';
 import { ErrorHttp } from '../src/http/errores';
 import { direccionOrigen } from '../src/http/origen';
 import { arrancar, pedir, type Copia } from './proceso';
-import { configDePrueba, construir, crearParticipante, llamar, type AppVelmora } from './soporte';
+import { configDePrueba, construir, crearParticipante, LIMITES_PRUEBAS, llamar, type AppVelmora } from './soporte';
 
 const POR_DEFECTO = leerConfig({}).limites;
 
@@ -148,13 +148,39 @@ test('inicio de sesión: muchos fallos de una cuenta la frenan a un intento por 
   assert.deepEqual(ultimos, atacantes.map(() => 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.'));
   // Lo rechazado no gastó hashes: uno por atacante (su primer intento) y los del dueño.
   assert.equal(hashes.total, 2 + atacantes.length + 15);
-  // Los 1 800 intentos atacantes no llenan la tabla: cada dirección deja a lo sumo el máximo de cada regla.
-  const cota = 3 * POR_DEFECTO.loginCuenta + 10 + atacantes.length * (POR_DEFECTO.loginCuentaOrigen + POR_DEFECTO.loginOrigen + 1);
+  // Los 1 800 intentos atacantes no llenan la tabla: cada dirección deja a lo sumo el máximo de cada regla
+  // (más las filas del último segundo del cupo de hashes).
+  const cota = 3 * POR_DEFECTO.loginCuenta + 30 + atacantes.length * (POR_DEFECTO.loginCuentaOrigen + POR_DEFECTO.loginOrigen + 1);
   assert.ok((await sucesosGuardados(app)) <= cota, `${await sucesosGuardados(app)} > ${cota}`);
 
   // Pasada la hora, la cuenta vuelve a admitir intentos sin esperas.
   ahora = new Date(ahora.getTime() + 3600000);
   for (let i = 0; i < 3; i++) assert.equal((await entrar(app, 'ana@ejemplo.com', 'mala', '192.0.2.3')).status, 401);
+});
+
+test('el cupo de hashes por segundo: el dueño desde su dirección entra sin él; los demás, pasado, 429 sin hash y sin contar como fallo', async (t) => {
+  let ahora = new Date('2025-05-01T10:00:00Z');
+  const app = await construir(t, { limites: { ...LIMITES_PRUEBAS, hashesSinHistorialSegundo: 3 } }, { ahora: () => ahora });
+  const ana = await crearParticipante(app, { email: 'ana@ejemplo.com', password: 'correcta' });
+  const hashes = contarHashes(app);
+  const ajenos = [];
+  for (let i = 0; i < 5; i++) ajenos.push(await entrar(app, `nadie${i}@ejemplo.com`, 'verano2025', `203.0.113.${i}`));
+  assert.deepEqual(ajenos.map((r) => r.status), [401, 401, 401, 429, 429]);
+  assert.deepEqual([ajenos[3].cuerpo.error, ajenos[3].cabeceras['retry-after']], ['Ahora mismo entra mucha gente a la vez. Inténtalo de nuevo en 1 segundo.', '1']);
+  // Un correo con cuenta desde una dirección nueva recibe lo mismo que uno sin cuenta; su dueño, desde la suya, entra.
+  const desdeOtra = await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.50');
+  assert.deepEqual([desdeOtra.status, desdeOtra.cuerpo.error], [429, ajenos[3].cuerpo.error]);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', ana.origen)).status, 200);
+  assert.equal(hashes.total, 4);
+  // Pasado el segundo, cabe otra vez; lo rechazado no contó contra ninguna dirección.
+  ahora = new Date(ahora.getTime() + 1001);
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.50')).status, 200);
+  ahora = new Date(ahora.getTime() + 1001);
+  for (let i = 0; i < 3; i++) assert.equal((await entrar(app, 'nadie3@ejemplo.com', 'mala', '203.0.113.3')).status, 401);
+  // Quien ya entró desde esa dirección es dueño desde ahí: sin cupo.
+  ahora = new Date(ahora.getTime() + 1001);
+  for (let i = 0; i < 3; i++) await entrar(app, `otro${i}@ejemplo.com`, 'mala', '203.0.113.9');
+  assert.equal((await entrar(app, 'ana@ejemplo.com', 'correcta', '198.51.100.50')).status, 200);
 });
 
 test('inicio de sesión: un intento que no llega a comprobarse (la cola de hashes llena, 503) no cuenta como fallo', async (t) => {
@@ -204,7 +230,8 @@ test('CONFIAR_PROXY: sin él, X-Forwarded-For no cambia la dirección; con él, 
 
 test('una ráfaga de contraseñas erróneas contra un proceso real con el coste por defecto: 5 comprobaciones, el resto 429 y nunca 503', { timeout: 180_000 }, async (t) => {
   const { urlBaseDatos } = await configDePrueba(t);
-  const servicio: Copia = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  // Aquí cuentan los límites por dirección y cuenta; el cupo de hashes por segundo se prueba aparte.
+  const servicio: Copia = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1', LIMITE_HASHES_SIN_HISTORIAL: '1000' });
   const desde = (ip: string) => ({ 'x-forwarded-for': ip });
   const email = 'rafaga@ejemplo.com';
   const registro = await pedir(servicio, 'POST', '/auth/register.php', {
@@ -274,7 +301,7 @@ test('registro contra un proceso real con el coste por defecto: un correo con cu
 
 test('el dueño entra mientras tres direcciones acosan su cuenta frenada, contra un proceso real con el coste por defecto', { timeout: 240_000 }, async (t) => {
   const { urlBaseDatos } = await configDePrueba(t);
-  const servicio = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  const servicio = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1', LIMITE_HASHES_SIN_HISTORIAL: '1000' });
   const email = 'acosada@ejemplo.com';
   const entrarEn = (password: string, ip: string) => pedir(servicio, 'POST', '/auth/login.php', { body: { email, password }, cabeceras: { 'x-forwarded-for': ip } });
   const registro = await pedir(servicio, 'POST', '/auth/register.php', {
@@ -311,4 +338,33 @@ test('el dueño entra mientras tres direcciones acosan su cuenta frenada, contra
     assert.equal(respuestas.at(-1)?.cuerpo.error, 'Demasiados intentos. Inténtalo de nuevo en 15 minutos.');
   }
   t.diagnostic(`dueño: ${dueno.join(', ')}; atacantes: ${atacantes.map((r) => JSON.stringify(estados(r))).join(' ')}`);
+});
+
+test('300 inicios de sesión a la vez con correos sin cuenta, cada uno desde su dirección: los participantes que vuelven entran enseguida y nadie recibe 503', { timeout: 240_000 }, async (t) => {
+  const { urlBaseDatos } = await configDePrueba(t);
+  const servicio = await arrancar(t, urlBaseDatos, { SCRYPT_N: undefined, CONFIAR_PROXY: '1' });
+  const desde = (ip: string) => ({ 'x-forwarded-for': ip });
+  const reales = ['real0@ejemplo.com', 'real1@ejemplo.com', 'real2@ejemplo.com'];
+  for (const [i, email] of reales.entries()) {
+    const r = await pedir(servicio, 'POST', '/auth/register.php', {
+      body: { nombre: 'Marta', edad: 40, email, password: 'contrasena-segura', acepto_consentimiento: true },
+      cabeceras: desde(`198.51.100.${i + 1}`),
+    });
+    assert.equal(r.status, 200);
+  }
+  const cronometrado = async (email: string, password: string, ip: string) => {
+    const inicio = performance.now();
+    const r = await pedir(servicio, 'POST', '/auth/login.php', { body: { email, password }, cabeceras: desde(ip) });
+    return { ...r, ms: performance.now() - inicio };
+  };
+  const inundacion = Promise.all(Array.from({ length: 300 }, (_, i) => cronometrado(`nadie${i}@ejemplo.com`, 'verano2025', `10.77.${i >> 8}.${i & 255}`)));
+  await new Promise((r) => setTimeout(r, 100));
+  const duenos = await Promise.all(reales.map((email, i) => cronometrado(email, 'contrasena-segura', `198.51.100.${i + 1}`)));
+  const ajenos = await inundacion;
+  t.diagnostic(`participantes: ${duenos.map((d) => `${d.status} en ${Math.round(d.ms)} ms`).join(', ')}; inundación: ${JSON.stringify(estados(ajenos))}`);
+  assert.deepEqual(duenos.map((d) => d.status), [200, 200, 200]);
+  // En una máquina compartida el tiempo varía; el objetivo (2 s) se mide con npm run bench -- --solo inicios.
+  assert.ok(duenos.every((d) => d.ms < 5000), duenos.map((d) => Math.round(d.ms)).join(', '));
+  assert.deepEqual(Object.keys(estados(ajenos)).sort(), ['401', '429']);
+  assert.ok(ajenos.every((r) => r.status === 401 || r.cuerpo.error === 'Ahora mismo entra mucha gente a la vez. Inténtalo de nuevo en 1 segundo.'));
 });

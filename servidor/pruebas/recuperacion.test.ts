@@ -10,7 +10,7 @@ import { crearCartero } from '../src/correo';
 import { esEmailValido } from '../src/dominio/registro';
 import { arrancarSmtpLocal, codigoDe, type SmtpLocal } from './smtpLocal';
 import { ClienteConsola, crearCuenta } from './soporteConsola';
-import { construir, crearParticipante, llamar, SCRYPT_N_PRUEBAS, type AppVelmora, type Participante } from './soporte';
+import { construir, crearParticipante, LIMITES_PRUEBAS, llamar, SCRYPT_N_PRUEBAS, type AppVelmora, type Participante } from './soporte';
 
 const REMITENTE = 'Velmora <no-responder@velmora.test>';
 const NO_VALE = MENSAJES_RECUPERACION.codigoNoValido;
@@ -22,7 +22,7 @@ async function smtp(t: TestContext, opciones?: Parameters<typeof arrancarSmtpLoc
   return servidor;
 }
 
-const LIMITES = leerConfig({}).limites;
+const LIMITES = LIMITES_PRUEBAS;
 
 async function conCorreo(t: TestContext, opciones: OpcionesConstruir = {}, limites: Partial<LimitesAbuso> = {}) {
   const correo = await smtp(t);
@@ -408,6 +408,21 @@ test('límites por correo y por dirección: 429 con la espera, con cuenta o sin 
   assert.match(intentos[5].cuerpo.error ?? '', /^Demasiados intentos\. Inténtalo de nuevo en \d+ minutos?\.$/);
   assert.equal(hashes, 5, 'el intento rechazado no gasta un hash');
   assert.equal((await restablecer(app, p.email, codigo)).status, 429, 'ni siquiera con el código bueno');
+});
+
+test('pedir códigos también pasa por el cupo de hashes: pasado, 429 sin hash y sin gastar el cupo de códigos', async (t) => {
+  let ahora = new Date('2026-03-10T10:00:00.000Z');
+  const { app, correo } = await conCorreo(t, { ahora: () => ahora }, { hashesSinHistorialSegundo: 1, recuperacionCuenta: 2 });
+  const p = await crearParticipante(app);
+  const r = [];
+  for (let i = 0; i < 3; i++) r.push(await solicitar(app, p.email, `203.0.113.${i}`));
+  assert.deepEqual(r.map((x) => x.status), [200, 429, 429]);
+  assert.equal(r[1].cuerpo.error, 'Ahora mismo entra mucha gente a la vez. Inténtalo de nuevo en 1 segundo.');
+  // El dueño, desde su dirección, no depende del cupo.
+  assert.equal((await solicitar(app, p.email, p.origen)).status, 200);
+  ahora = new Date(ahora.getTime() + 1001);
+  assert.equal((await solicitar(app, p.email, '203.0.113.1')).status, 200, 'los rechazos no gastaron el cupo de la cuenta');
+  await correo.esperar(p.email, 3);
 });
 
 test('SMTP_URL y SMTP_REMITENTE: valores malos se rechazan al arrancar sin mostrar la clave', () => {

@@ -53,8 +53,21 @@ async function baseDeDatosNueva(): Promise<{ url: string; limpiar: () => Promise
   return { url: `sqlite:${path.join(dir, 'velmora.db')}`, limpiar: async () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * Los límites de las pruebas: los de siempre, salvo el cupo de hashes por segundo, que con el reloj parado
+ * y cientos de intentos en el mismo instante se agotaría; las pruebas del cupo lo bajan a propósito.
+ */
+export const LIMITES_PRUEBAS = leerConfig({ LIMITE_HASHES_SIN_HISTORIAL: '100000' }).limites;
+
 function configCon(urlBaseDatos: string, ajustes: Partial<Config>): Config {
-  const base = leerConfig({ ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent', COMPROBAR_RESPUESTAS: '1', SCRYPT_N: String(SCRYPT_N_PRUEBAS), CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS });
+  const base = leerConfig({
+    ZONA_HORARIA: 'Europe/Madrid',
+    LOG_NIVEL: 'silent',
+    COMPROBAR_RESPUESTAS: '1',
+    SCRYPT_N: String(SCRYPT_N_PRUEBAS),
+    CLAVE_SECRETOS_EQUIPO: CLAVE_SECRETOS_PRUEBAS,
+    LIMITE_HASHES_SIN_HISTORIAL: String(LIMITES_PRUEBAS.hashesSinHistorialSegundo),
+  });
   return { ...base, urlBaseDatos, ...ajustes };
 }
 

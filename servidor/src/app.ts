@@ -100,6 +100,7 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   let pararRondas: (() => Promise<void>) | null = null;
   app.addHook('onClose', async () => {
     await pararRondas?.();
+    await app.contrasenas.cerrar();
     await correo?.cerrar();
     await conexion.cerrar();
   });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { interpretarClaveSecretos } from './seguridad/secretosEquipo';
 
@@ -60,6 +61,8 @@ export interface LimitesAbuso {
   /** Códigos de recuperación pedidos para un correo, y desde una dirección, por hora. */
   recuperacionCuenta: number;
   recuperacionOrigen: number;
+  /** Hashes por segundo, entre todas las copias, para quien no es un dueño conocido (correos sin cuenta, direcciones nuevas). */
+  hashesSinHistorialSegundo: number;
 }
 
 export interface Config {
@@ -81,6 +84,7 @@ export interface Config {
   confiarProxy: boolean;
   limites: LimitesAbuso;
   scrypt: ParametrosScrypt;
+  /** Hashes a la vez en esta copia: los núcleos de la máquina, sin pasar de la memoria que se les da. */
   hashesSimultaneos: number;
   acompanantePorDefecto: boolean;
   acompananteServicio: ServicioAcompanante | null;
@@ -106,6 +110,23 @@ const URL_SEGURA = /^(https:\/\/[^\s]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\])
 export const SCRYPT_N_POR_DEFECTO = 131072;
 export const SCRYPT_R = 8;
 export const SCRYPT_P = 1;
+
+/** Lo que ocupa un hash: 128·N·r bytes (128 MiB con los valores por defecto). */
+export function memoriaDeUnHash(N: number, r = SCRYPT_R): number {
+  return 128 * N * r;
+}
+
+/** Memoria para los hashes si no se dice otra: la cuarta parte de la máquina (o del límite de su contenedor). */
+function memoriaHashesPorDefectoMb(): number {
+  const limite = process.constrainedMemory();
+  const total = limite > 0 && limite < os.totalmem() ? limite : os.totalmem();
+  return Math.max(16, Math.floor(total / 4 / 2 ** 20));
+}
+
+/** Hashes a la vez que caben: uno por núcleo, sin pasar de `memoriaMb`; al menos uno. */
+export function hashesQueCaben(N: number, memoriaMb: number, nucleos = os.availableParallelism()): number {
+  return Math.max(1, Math.min(nucleos, Math.floor((memoriaMb * 2 ** 20) / memoriaDeUnHash(N))));
+}
 
 export function memoriaScrypt(N: number, r: number, p: number): number {
   // Node exige que maxmem supere 128·N·r (más los bloques de p); se deja margen.
@@ -238,6 +259,9 @@ export function leerConfig(env: Entorno = process.env): Config {
     problemas.push('CLAVE_SECRETOS_EQUIPO no es válida: debe ser una clave de 32 bytes escrita con 64 caracteres hexadecimales o en base64 (p. ej. la que da "openssl rand -hex 32").');
   }
 
+  const memoriaHashesMb = entero('MEMORIA_HASHES_MB', memoriaHashesPorDefectoMb(), 16, 16 * 2 ** 20);
+  const hashesSimultaneos = entero('HASHES_SIMULTANEOS', hashesQueCaben(N, memoriaHashesMb), 1, 64);
+
   const config: Config = {
     puerto,
     host,
@@ -261,9 +285,10 @@ export function leerConfig(env: Entorno = process.env): Config {
       registrosHora: entero('LIMITE_REGISTROS_HORA', 10, 1, 1000000),
       recuperacionCuenta: entero('LIMITE_RECUPERACION_CUENTA', 5, 1, 1000),
       recuperacionOrigen: entero('LIMITE_RECUPERACION_ORIGEN', 20, 1, 100000),
+      hashesSinHistorialSegundo: entero('LIMITE_HASHES_SIN_HISTORIAL', hashesSimultaneos, 1, 100000),
     },
     scrypt: { N, r: SCRYPT_R, p: SCRYPT_P, maxmem: memoriaScrypt(N, SCRYPT_R, SCRYPT_P) },
-    hashesSimultaneos: entero('HASHES_SIMULTANEOS', 2, 1, 32),
+    hashesSimultaneos,
     acompanantePorDefecto: booleano('ACOMPANANTE_POR_DEFECTO', false),
     acompananteServicio:
       acompananteUrl === undefined

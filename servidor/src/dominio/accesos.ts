@@ -21,6 +21,11 @@ const claveCuentaFrenada = (ambito: string, email: string, origen: string) => `$
 
 type LimitesAcceso = Pick<LimitesAbuso, 'loginCuentaOrigen' | 'loginOrigen' | 'loginCuenta'>;
 
+/** El cupo de hashes por segundo, en todas las copias, de quien no es un dueño conocido. */
+export function cupoSinHistorial(limites: Pick<LimitesAbuso, 'hashesSinHistorialSegundo'>): Regla {
+  return { clave: 'hashes:sin-historial', maximo: limites.hashesSinHistorialSegundo, ventanaSegundos: 1 };
+}
+
 /**
  * Reglas de un intento de acceso con contraseña. `ambito` separa cuentas de tipos distintos ("login"
  * para participantes). El correo ya normalizado; el origen, el de `direccionOrigen`.

@@ -8,7 +8,7 @@ import { normalizarEmail, problemaConExtras, problemaConPassword, problemaConReg
 import { MENSAJE_SESION_CADUCADA, tokenDeCabecera } from '../http/autenticacion';
 import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
-import { errorDeLimite, exigirLimites } from '../http/limites';
+import { errorDeLimite, exigirLimites, exigirTurnoDeHash } from '../http/limites';
 import { direccionOrigen } from '../http/origen';
 import { ok } from '../http/sobre';
 import {
@@ -21,6 +21,7 @@ import {
   guardarToken,
 } from '../repos/cuentas';
 import { leerProtocolo } from '../repos/protocolo';
+import type { Prioridad } from '../seguridad/contrasenas';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
 export const MENSAJES_CUENTA = {
@@ -49,11 +50,12 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     return paso.sucesos;
   }
 
-  // Sin hash propio (correo sin cuenta) se gasta lo mismo, para no delatar qué correos existen.
-  async function contrasenaCorrecta(sucesos: number[], password: string, hash: string | null): Promise<boolean> {
+  // Sin hash propio (correo sin cuenta) se gasta lo mismo, para no delatar qué correos existen. Un intento
+  // que no llega a comprobarse (la cola de hashes llena) no cuenta como fallo.
+  async function contrasenaCorrecta(sucesos: number[], password: string, hash: string | null, prioridad: Prioridad): Promise<boolean> {
     try {
-      if (hash !== null) return await app.contrasenas.verificar(password, hash);
-      await app.contrasenas.verificarFicticio(password);
+      if (hash !== null) return await app.contrasenas.verificar(password, hash, prioridad);
+      await app.contrasenas.verificarFicticio(password, prioridad);
       return false;
     } catch (error) {
       await intentoSinComprobar(app.bd, sucesos);
@@ -110,9 +112,12 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     const email = normalizarEmail(req.body.email);
     const { password } = req.body;
     const origen = direccionOrigen(req, app.config);
-    const sucesos = await abrirIntentoDe(email, origen);
     const usuario = await buscarUsuarioPorEmail(app.bd, email);
-    const correcta = await contrasenaCorrecta(sucesos, password, usuario?.password_hash ?? null);
+    // El cupo de hashes va primero: en una inundación, lo que no cabe sale sin más trabajo (ni escrituras en la
+    // base) y no retrasa a los dueños. Lo que cabe se cuenta después en los límites de acceso.
+    const prioridad = await exigirTurnoDeHash(app.bd, app.config.limites, usuario?.id ?? null, origen, app.ahora());
+    const sucesos = await abrirIntentoDe(email, origen);
+    const correcta = await contrasenaCorrecta(sucesos, password, usuario?.password_hash ?? null, prioridad);
     if (!usuario || !correcta) throw new ErrorHttp(401, MENSAJES_CUENTA.credenciales);
     await intentoCorrecto(app.bd, AMBITO_LOGIN, email, origen, sucesos);
     // Quien se retiró del estudio conserva sus datos, pero no vuelve a entrar.
@@ -120,7 +125,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     await anotarAcceso(app.bd, usuario.id, origen, app.ahora());
     // Los parámetros de scrypt pueden subir con el tiempo: se rehace el hash al entrar.
     if (app.contrasenas.necesitaRehash(usuario.password_hash)) {
-      await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(password));
+      await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(password, 'dueno'));
     }
     await borrarTokensCaducados(app.bd, usuario.id, ahoraIso());
     return ok({ token: await emitirToken(usuario.id) });
@@ -134,11 +139,12 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
     // Un token robado no debe servir para adivinar la contraseña actual a base de intentos.
     const origen = direccionOrigen(req, app.config);
     const sucesos = await abrirIntentoDe(usuario.email, origen);
-    if (!(await contrasenaCorrecta(sucesos, req.body.password_actual, usuario.password_hash))) {
+    // Con la sesión abierta es su dueño: pasa delante en la cola y sin cupo.
+    if (!(await contrasenaCorrecta(sucesos, req.body.password_actual, usuario.password_hash, 'dueno'))) {
       throw new ErrorHttp(400, MENSAJES_CUENTA.passwordActual);
     }
     await intentoCorrecto(app.bd, AMBITO_LOGIN, usuario.email, origen, sucesos);
-    await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(req.body.password_nueva));
+    await cambiarHashPassword(app.bd, usuario.id, await app.contrasenas.hashear(req.body.password_nueva, 'dueno'));
     // Las demás sesiones se cierran; la de este dispositivo sigue abierta.
     const token = tokenDeCabecera(req.headers.authorization);
     if (token) await borrarOtrosTokens(app.bd, usuario.id, hashToken(token));

@@ -1,5 +1,6 @@
 import type { AppVelmora } from '../instancia';
-import { abrirIntento, accesoConocido, AMBITO_LOGIN, anotarAcceso, intentoCorrecto, olvidarFallosDeCuenta } from '../dominio/accesos';
+import { abrirIntento, accesoConocido, AMBITO_LOGIN, anotarAcceso, intentoCorrecto, intentoSinComprobar, olvidarFallosDeCuenta } from '../dominio/accesos';
+import { olvidarSucesos } from '../dominio/limites';
 import { MENSAJE_EMAIL, VIAS_RECUPERACION } from '../../../contrato/cuentas';
 import { esEmailValido, normalizarEmail, problemaConPassword } from '../dominio/registro';
 import {
@@ -13,12 +14,13 @@ import {
 } from '../dominio/recuperacion';
 import { servir } from '../http/contrato';
 import { ErrorHttp } from '../http/errores';
-import { errorDeLimite, exigirLimites } from '../http/limites';
+import { errorDeLimite, exigirLimites, exigirTurnoDeHash } from '../http/limites';
 import { direccionOrigen } from '../http/origen';
 import { ok } from '../http/sobre';
 import { anotar } from '../repos/adminAuditoria';
 import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../repos/cuentas';
 import { borrarCodigo, borrarCodigos, cerrarSesiones, gastarIntento, guardarCodigo, type CodigoVigente } from '../repos/recuperacion';
+import type { Prioridad } from '../seguridad/contrasenas';
 import { generarToken, hashToken } from '../seguridad/tokens';
 
 export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
@@ -34,10 +36,18 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
     const origen = direccionOrigen(req, app.config);
     const usuario = await buscarUsuarioPorEmail(app.bd, correo);
     const conocida = usuario ? await accesoConocido(app.bd, usuario.id, origen, app.ahora()) : false;
-    await exigirLimites(app.bd, reglasDeSolicitud(correo, origen, conocida, app.config.limites), app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
+    const sucesos = await exigirLimites(app.bd, reglasDeSolicitud(correo, origen, conocida, app.config.limites), app.ahora(), MENSAJES_RECUPERACION.demasiadasSolicitudes);
     if (!app.correo) return ok({ via: 'equipo' });
+    // Sin turno para el hash la petición no se atiende y no gasta el cupo de códigos.
+    let prioridad: Prioridad;
+    try {
+      prioridad = await exigirTurnoDeHash(app.bd, app.config.limites, usuario?.id ?? null, origen, app.ahora());
+    } catch (error) {
+      await olvidarSucesos(app.bd, sucesos);
+      throw error;
+    }
     // El código se prepara (y se hashea) también sin cuenta: las dos respuestas tardan lo mismo.
-    const nuevo = await prepararCodigo('correo', app.ahora(), (c) => app.contrasenas.hashear(c));
+    const nuevo = await prepararCodigo('correo', app.ahora(), (c) => app.contrasenas.hashear(c, prioridad));
     if (usuario) {
       await guardarCodigo(app.bd, usuario.id, nuevo);
       app.correo.enviar(correo, correoDeRecuperacion(nuevo.codigo));
@@ -58,13 +68,20 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
     const paso = await abrirIntento(app.bd, AMBITO_RECUPERACION, correo, origen, app.config.limites, ahora);
     if (!paso.permitido) throw errorDeLimite(MENSAJES_RECUPERACION.demasiadosIntentos, paso.reintentarEnSegundos);
     const usuario = await buscarUsuarioPorEmail(app.bd, correo);
+    let prioridad: Prioridad;
+    try {
+      prioridad = await exigirTurnoDeHash(app.bd, app.config.limites, usuario?.id ?? null, origen, ahora);
+    } catch (error) {
+      await intentoSinComprobar(app.bd, paso.sucesos);
+      throw error;
+    }
     const vigentes = usuario ? await gastarIntento(app.bd, usuario.id, ahora.toISOString(), INTENTOS_POR_CODIGO) : [];
     // Un hash por cada vía posible, haya código o no: el tiempo no dice si hay cuenta ni cuántos códigos tiene.
     let vigente: CodigoVigente | undefined;
     for (let i = 0; i < VIAS_RECUPERACION.length; i++) {
       const candidato = vigentes.at(i);
-      if (!candidato) await app.contrasenas.verificarFicticio(codigo);
-      else if ((await app.contrasenas.verificar(codigo, candidato.hash)) && !vigente) vigente = candidato;
+      if (!candidato) await app.contrasenas.verificarFicticio(codigo, prioridad);
+      else if ((await app.contrasenas.verificar(codigo, candidato.hash, prioridad)) && !vigente) vigente = candidato;
     }
     if (!usuario || !vigente) {
       for (const agotado of vigentes.filter((v) => v.intentos >= INTENTOS_POR_CODIGO)) await borrarCodigo(app.bd, agotado.id);
@@ -72,7 +89,7 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
     }
     const usado = vigente;
 
-    const hash = await app.contrasenas.hashear(req.body.password_nueva);
+    const hash = await app.contrasenas.hashear(req.body.password_nueva, prioridad);
     const token = generarToken();
     const expira = new Date(ahora.getTime() + app.config.duracionTokenDias * 86400000).toISOString();
     const hecho = await app.bd.transaction().execute(async (trx) => {
