@@ -96,6 +96,40 @@ test('comunidades: 10 mensajes por minuto por participante; el mismo texto en la
   assert.equal(await filas(app, 'mensajes_comunidad'), 3 + guardados);
 });
 
+test('comunidades: un texto que se lee igual cuenta como repetido, y el reintento del último guardado responde bien con la cuota llena', async (t) => {
+  const r = reloj('2026-03-04T10:00:00.000Z');
+  const app = await construir(t, {}, { ahora: r.ahora });
+  const p = await crearParticipante(app);
+  const sala = await enComunidad(app, p);
+  const original = 'Hoy me siento mejor, qué alivio';
+  const casi = [
+    'hoy me siento mejor, qué alivio',
+    'HOY ME SIENTO MEJOR, QUÉ ALIVIO',
+    'Hoy  me   siento mejor,\tqué alivio',
+    'Hoy me sien\u200bto mejor, qué alivio',
+    '\ufeffHoy me siento mejor, qué a\u2060livio',
+    'Hoy me siento mejor, qué alivio\u00a0',
+    'Hoy me sie\u00adnto mejor, qué alivio',
+    original.normalize('NFD'),
+  ];
+  assert.equal((await publicar(app, p, sala, original)).status, 200);
+  for (const texto of casi) assert.equal((await publicar(app, p, sala, texto)).status, 200, JSON.stringify(texto));
+  assert.equal(await filas(app, 'mensajes_comunidad'), 1);
+  // Otras letras sí son otro mensaje.
+  assert.equal((await publicar(app, p, sala, 'Hoy me siento peor, qué alivio')).status, 200);
+  assert.equal(await filas(app, 'mensajes_comunidad'), 2);
+
+  // Se llena la cuota del minuto con mensajes distintos; el reintento del último responde bien sin guardarse otra vez.
+  for (let i = 2; i < POR_DEFECTO.comunidadMinuto; i++) assert.equal((await publicar(app, p, sala, `Mensaje ${i}`)).status, 200);
+  assert.equal((await publicar(app, p, sala, 'Uno de más')).status, 429);
+  assert.equal((await publicar(app, p, sala, `Mensaje ${POR_DEFECTO.comunidadMinuto - 1}`)).status, 200);
+  assert.equal(await filas(app, 'mensajes_comunidad'), POR_DEFECTO.comunidadMinuto);
+  // Y el rechazado por la cuota se guarda al reintentarlo pasado el minuto.
+  r.avanzar(61_000);
+  assert.equal((await publicar(app, p, sala, 'Uno de más')).status, 200);
+  assert.equal(await filas(app, 'mensajes_comunidad'), POR_DEFECTO.comunidadMinuto + 1);
+});
+
 test('registro: 10 cuentas por hora desde una dirección; las demás direcciones siguen registrando', async (t) => {
   const r = reloj('2026-03-04T10:00:00.000Z');
   const app = await construir(t, {}, { ahora: r.ahora });

@@ -68,3 +68,15 @@ export const CAMBIOS_MEMBRESIA: Readonly<Record<CambioMembresia, { desde: readon
   bloquear: { desde: ['activo', 'pendiente'], hacia: 'bloqueado' },
   desbloquear: { desde: ['bloqueado'], hacia: 'activo' },
 };
+
+// Invisibles que no cambian lo que se lee: espacios de ancho cero, unión de palabras, marcas de dirección,
+// guion virtual y BOM.
+const INVISIBLES = /[\u00AD\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/g;
+
+/**
+ * El texto tal como lo ve quien lo lee, para reconocer un mensaje repetido: en NFC, sin mayúsculas (también
+ * "ß"/"SS"), sin invisibles y con los espacios juntos en uno. Solo sirve para comparar; se guarda el texto tal cual.
+ */
+export function textoParaComparar(texto: string): string {
+  return texto.normalize('NFC').replace(INVISIBLES, '').toUpperCase().toLowerCase().replace(/\s+/gu, ' ').trim();
+}

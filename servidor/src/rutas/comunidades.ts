@@ -1,7 +1,7 @@
 import { LIMITE_SALA, MENSAJES_COMUNIDADES } from '../../../contrato/comunidades';
 import type { AppVelmora } from '../instancia';
 import { aBooleano, leerJson } from '../bd/utilidades';
-import { motivoPara, nombreVisible, type Respuestas } from '../dominio/comunidades';
+import { motivoPara, nombreVisible, textoParaComparar, type Respuestas } from '../dominio/comunidades';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
 import { olvidarSucesos, pasarLimites } from '../dominio/limites';
 import { servir } from '../http/contrato';
@@ -127,14 +127,19 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
       throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
     }
 
-    const regla = { clave: `comunidad:minuto:${req.usuarioId}`, maximo: app.config.limites.comunidadMinuto, ventanaSegundos: 60 };
-    const sucesos = await exigirLimites(app.bd, [regla], ahora, MENSAJES_COMUNIDADES.demasiados);
-    // El mismo texto en la misma sala en menos de un minuto (un doble toque, un reintento) se guarda una vez.
-    const mismoTexto = { clave: `comunidad:mismo-texto:${req.usuarioId}:${sala.id}:${texto}`, maximo: 1, ventanaSegundos: 60 };
+    // El mismo texto (como se lee) en la misma sala en menos de un minuto, un doble toque o un reintento, se
+    // guarda una vez y responde bien, aunque la cuota del minuto ya esté llena: por eso se mira antes que ella.
+    const mismoTexto = { clave: `comunidad:mismo-texto:${req.usuarioId}:${sala.id}:${textoParaComparar(texto)}`, maximo: 1, ventanaSegundos: 60 };
     const unico = await pasarLimites(app.bd, [mismoTexto], ahora);
-    if (!unico.permitido) {
-      await olvidarSucesos(app.bd, sucesos);
-      return ok({});
+    if (!unico.permitido) return ok({});
+    const regla = { clave: `comunidad:minuto:${req.usuarioId}`, maximo: app.config.limites.comunidadMinuto, ventanaSegundos: 60 };
+    let sucesos: number[];
+    try {
+      sucesos = await exigirLimites(app.bd, [regla], ahora, MENSAJES_COMUNIDADES.demasiados);
+    } catch (error) {
+      // Un texto rechazado por la cuota no cuenta como ya enviado: al reintentarlo se guarda.
+      await olvidarSucesos(app.bd, unico.sucesos);
+      throw error;
     }
     try {
       await guardarMensaje(app.bd, {
