@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { celdaCsv } from '../src/admin/csv';
 import { ORDENES } from '../src/admin/indice';
 import { ejecutarOrden } from '../src/admin/ordenes';
 import { sembrarEstudioFijo } from './estudioFijo';
@@ -63,4 +64,29 @@ test('la exportación de un estudio fijo sale byte a byte igual que la de refere
       assert.ok(obtenidos.get(nombre)?.equals(contenido), `${caso}/${nombre} cambió byte a byte`);
     }
   }
+});
+
+test('para hoja de cálculo, una celda que se tomaría por fórmula sale como texto, también tras espacios o un salto de línea y en ancho completo', () => {
+  const casos: [string, string][] = [
+    ['=1+1', "'=1+1"],
+    ['+34 600', "'+34 600"],
+    ['-5', "'-5"],
+    ['@SUMA(A1)', "'@SUMA(A1)"],
+    ['\tx', "'\tx"],
+    ['  =HYPERLINK("x")', `"'  =HYPERLINK(""x"")"`],
+    ['\n=1+1', `"'\n=1+1"`],
+    [' \r\n @a', `"' \r\n @a"`],
+    ['＝1+1', "'＝1+1"],
+    ['　＋1', "'　＋1"],
+    ['－1', "'－1"],
+    ['＠a', "'＠a"],
+    ['Hola = adiós', 'Hola = adiós'],
+    ['  hola', '  hola'],
+  ];
+  for (const [valor, esperado] of casos) {
+    assert.equal(celdaCsv(valor, true), esperado, JSON.stringify(valor));
+    // Sin la opción, el texto va tal cual (con las comillas del CSV si hacen falta).
+    assert.equal(celdaCsv(valor), /[",\r\n]/.test(valor) ? `"${valor.replace(/"/g, '""')}"` : valor, JSON.stringify(valor));
+  }
+  assert.deepEqual([celdaCsv(-5, true), celdaCsv(null, true)], ['-5', '']);
 });

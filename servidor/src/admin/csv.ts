@@ -1,11 +1,15 @@
 import type { Valor } from './exportacion/esquema';
 
+// Una hoja de cálculo toma por fórmula lo que empieza por = + - @, también tras espacios o saltos de línea y en
+// sus formas de ancho completo (＝ ＋ － ＠), y por un tabulador o un retorno.
+const FORMULA = /^(?:[\t\r]|\s*[=+\-@＝＋－＠])/;
+
 /**
- * La forma para hoja de cálculo de un texto: uno que empieza como una fórmula (= + - @, tabulador o
- * retorno) lleva delante un apóstrofo para que la hoja no lo ejecute. Es la única regla de escape.
+ * La forma para hoja de cálculo de un texto: uno que empieza como una fórmula lleva delante un apóstrofo para
+ * que la hoja no lo ejecute. Es la única regla de escape.
  */
 export function paraHojaDeCalculo(texto: string): string {
-  return /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto;
+  return FORMULA.test(texto) ? `'${texto}` : texto;
 }
 
 /** Una celda CSV (RFC 4180): vacía si falta, true/false los booleanos, los textos tal cual o para hoja de cálculo. */
