@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { unzipSync, strFromU8 } from 'fflate';
 import { MENSAJE_SIN_PERMISO, ROLES } from '../src/dominio/equipo';
 import { PROTOCOLO_VACIO } from '../src/dominio/protocolo';
-import { MENSAJE_SESION_CONSOLA } from '../src/http/consola';
+import { MENSAJE_OTRO_ORIGEN, MENSAJE_SESION_CONSOLA } from '../src/http/consola';
 import { MENSAJES } from '../src/http/errores';
 import { MENSAJE_ENTRADA_FALLIDA } from '../src/rutas/consola/sesion';
 import { codigoTotp } from '../src/seguridad/totp';
@@ -183,6 +183,41 @@ test('cada petición que cambia algo lleva el token CSRF; sin él o con otro, 40
   assert.equal(ajeno.status, 403, 'el token de otro navegador no vale');
   assert.equal((await app.bd.selectFrom('usuarios').select('acompanante').where('id', '=', p.id).executeTakeFirstOrThrow()).acompanante, 0);
   assert.equal((await cliente.pedir('POST', ruta, { body: cuerpo })).status, 200);
+});
+
+test('cada cambio ha de venir de la propia consola (Origin o Sec-Fetch-Site), también con el token CSRF bueno', async (t) => {
+  const { app, reloj } = await montar(t);
+  const cuenta = await crearCuenta(app, 'coordinacion');
+  const cliente = await dentro(app, cuenta, reloj.ahora);
+  const p = await crearParticipante(app);
+  const ruta = `/participantes/${await seudonimoDe(app, p.id)}/acompanante`;
+  const casos: [Record<string, string>, number][] = [
+    [{ origin: 'https://otro-sitio.example' }, 403],
+    [{ origin: 'http://localhost:8080' }, 403],
+    [{ origin: 'null' }, 403],
+    [{ origin: 'no es una url' }, 403],
+    [{ 'sec-fetch-site': 'cross-site' }, 403],
+    [{ 'sec-fetch-site': 'same-site' }, 403],
+    [{ origin: 'https://otro-sitio.example', 'sec-fetch-site': 'same-origin' }, 403],
+    [{ origin: 'http://localhost:80' }, 200],
+    [{ 'sec-fetch-site': 'same-origin' }, 200],
+    [{}, 200],
+  ];
+  for (const [cabeceras, estado] of casos) {
+    const r = await cliente.pedir('POST', ruta, { body: { activo: estado === 200, motivo: 'Lo pide el protocolo' }, cabeceras });
+    assert.equal(r.status, estado, JSON.stringify(cabeceras));
+    if (estado === 403) assert.equal(r.cuerpo.error, MENSAJE_OTRO_ORIGEN);
+  }
+  // Tampoco se entra desde otra página.
+  const otro = new ClienteConsola(app);
+  await otro.pedirCsrf();
+  const entrada = await otro.pedir('POST', '/sesion', {
+    body: { correo: cuenta.correo, password: cuenta.password, codigo: codigoTotp(cuenta.secreto, reloj.ahora) },
+    cabeceras: { origin: 'https://otro-sitio.example' },
+  });
+  assert.deepEqual([entrada.status, entrada.cuerpo.error], [403, MENSAJE_OTRO_ORIGEN]);
+  // Las lecturas no cambian nada y no lo piden.
+  assert.equal((await cliente.pedir('GET', '/sesion', { cabeceras: { origin: 'https://otro-sitio.example' } })).status, 200);
 });
 
 test('la sesión termina tras 30 minutos sin uso, a las 12 horas aunque se use, y al cerrar sesión', async (t) => {

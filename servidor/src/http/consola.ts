@@ -17,6 +17,27 @@ export const DURACION_SESION_MS = 12 * 60 * 60 * 1000;
 const TOCAR_CADA_MS = 60 * 1000;
 
 export const MENSAJE_SESION_CONSOLA = 'Tu sesión de la consola ha terminado. Vuelve a entrar.';
+export const MENSAJE_OTRO_ORIGEN = 'Esta petición no viene de la consola del estudio: ábrela desde su propia dirección.';
+
+/**
+ * Si un cambio viene de una página de otro sitio. El navegador dice de dónde en `Origin` (que ha de ser esta
+ * misma dirección) o, si no lo manda, en `Sec-Fetch-Site` (que ha de ser "same-origin"); sin ninguna de las dos
+ * no es un navegador, y el token CSRF basta.
+ */
+export function vieneDeOtroSitio(req: FastifyRequest): boolean {
+  const origen = req.headers.origin;
+  if (origen !== undefined) {
+    try {
+      const url = new URL(origen);
+      // Leído como URL, el puerto por defecto ("localhost:80" en http) desaparece igual que en Origin.
+      return url.host !== new URL(`${url.protocol}//${req.headers.host ?? ''}`).host;
+    } catch {
+      return true;
+    }
+  }
+  const sitio = req.headers['sec-fetch-site'];
+  return sitio !== undefined && sitio !== 'same-origin';
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -87,6 +108,12 @@ export async function registrarSeguridadConsola(consola: FastifyInstance): Promi
     if (config.permiso && !puede(sesion.rol, config.permiso)) throw new ErrorHttp(403, MENSAJE_SIN_PERMISO);
     // La inactividad cuenta desde la última petición con esa sesión.
     if (ahora.getTime() - Date.parse(sesion.usado_en) >= TOCAR_CADA_MS) await tocarSesionEquipo(consola.bd, sesion.id, ahora.toISOString());
+  });
+
+  // Además del token, un cambio ha de venir de la propia consola: otra página no puede ni intentarlo.
+  consola.addHook('onRequest', (req, _reply, hecho) => {
+    if (esCambio(req) && vieneDeOtroSitio(req)) return hecho(new ErrorHttp(403, MENSAJE_OTRO_ORIGEN));
+    hecho();
   });
 
   // Si el token falta o no vale, el plugin responde 403 y la petición no sigue.
