@@ -306,8 +306,8 @@ test('la cola de hashes: el dueño pasa delante, y quien esperaría de más reci
   const N = 2 ** 14;
   const contrasenas = new Contrasenas({ N, r: 8, p: 1, maxmem: memoriaScrypt(N, 8, 1) }, 2, 1500);
   t.after(() => contrasenas.cerrar());
-  // Unos hashes primero, para que la cola sepa lo que tarda uno.
-  for (let i = 0; i < 4; i++) await contrasenas.hashear('calentar');
+  // Unos hashes primero, de dos en dos: la cola sabe lo que tarda uno y sus dos hilos ya están en marcha.
+  for (let i = 0; i < 3; i++) await Promise.all([contrasenas.hashear('calentar', 'dueno'), contrasenas.hashear('calentar', 'dueno')]);
   const sucesos: string[] = [];
   const otros = Array.from({ length: 300 }, (_, i) =>
     contrasenas.hashear(`otro${i}`).then(
