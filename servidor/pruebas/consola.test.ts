@@ -125,13 +125,33 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   assert.notEqual(guardada.hash, token, 'la base solo guarda el hash del token');
   assert.equal((await probar(anterior)).status, 401, 'un código ya usado no vuelve a valer');
   const actual = codigoTotp(cuenta.secreto, ahora);
-  assert.equal((await probar(actual)).status, 200, 'el del paso actual es posterior');
+  assert.equal((await probar(actual)).status, 200, 'el del paso actual, otro paso, vale');
   assert.equal((await probar(actual)).status, 401, 'y tampoco vale dos veces');
   assert.equal((await probar(codigoTotp(cuenta.secreto, new Date(ahora.getTime() + 30_000)))).status, 200, 'el del paso siguiente, adelantado, sí');
   pasar(30_000);
   assert.equal((await probar(codigoTotp(cuenta.secreto, reloj.ahora))).status, 401, 'pasado el tiempo, ese paso ya está gastado');
   pasar(30_000);
   assert.equal((await probar(codigoTotp(cuenta.secreto, reloj.ahora))).status, 200);
+});
+
+test('usar el código del paso siguiente (un reloj adelantado) no deja sin valer el del paso actual, y cada paso vale una vez también en ráfaga', async (t) => {
+  const { app, reloj, pasar } = await montar(t);
+  const cuenta = await crearCuenta(app, 'coordinacion');
+  const cliente = new ClienteConsola(app);
+  await cliente.pedirCsrf();
+  const probar = (codigo: string) => cliente.pedir('POST', '/sesion', { body: { correo: cuenta.correo, password: cuenta.password, codigo } });
+  const en = (ms: number) => codigoTotp(cuenta.secreto, new Date(reloj.ahora.getTime() + ms));
+  // Cinco peticiones a la vez con el mismo código: entra una.
+  const rafaga = await Promise.all(Array.from({ length: 5 }, () => probar(en(0))));
+  assert.deepEqual(rafaga.map((r) => r.status).sort(), [200, 401, 401, 401, 401]);
+  pasar(90_000);
+  assert.equal((await probar(en(30_000))).status, 200, 'el del teléfono adelantado');
+  assert.equal((await probar(en(0))).status, 200, 'el actual sigue valiendo enseguida');
+  assert.equal((await probar(en(-30_000))).status, 200, 'y el anterior también, una vez');
+  for (const ms of [30_000, 0, -30_000]) assert.equal((await probar(en(ms))).status, 401, `el de ${ms} ms ya está usado`);
+  // Solo se guardan los pasos que aún podrían volver a valer.
+  const guardados = await app.bd.selectFrom('pasos_totp_usados').select('paso').execute();
+  assert.ok(guardados.length <= 3, JSON.stringify(guardados));
 });
 
 test('tras un proxy de confianza que dice https, las cookies llevan Secure; sin CONFIAR_PROXY la cabecera no cuenta', async (t) => {

@@ -17,7 +17,7 @@ export interface NuevoMiembro {
 export type MiembroListado = Pick<Miembro, 'id' | 'correo' | 'nombre' | 'rol' | 'activo' | 'creado_en'>;
 
 export async function crearMiembro(bd: Kysely<BD>, datos: NuevoMiembro): Promise<number> {
-  const fila = await bd.insertInto('equipo').values({ ...datos, totp_ultimo_paso: 0, activo: 1 }).returning('id').executeTakeFirstOrThrow();
+  const fila = await bd.insertInto('equipo').values({ ...datos, activo: 1 }).returning('id').executeTakeFirstOrThrow();
   return fila.id;
 }
 
@@ -45,7 +45,9 @@ export async function desactivarMiembro(bd: Kysely<BD>, id: number): Promise<voi
 
 /** Contraseña y segundo factor nuevos; las sesiones abiertas se cierran y la cuenta vuelve a estar activa. */
 export async function restablecerMiembro(bd: Kysely<BD>, id: number, passwordHash: string, secretoCifrado: string): Promise<void> {
-  await bd.updateTable('equipo').set({ password_hash: passwordHash, totp_secreto: secretoCifrado, totp_ultimo_paso: 0, activo: 1 }).where('id', '=', id).execute();
+  await bd.updateTable('equipo').set({ password_hash: passwordHash, totp_secreto: secretoCifrado, activo: 1 }).where('id', '=', id).execute();
+  // Con otro secreto, los pasos usados con el anterior ya no dicen nada.
+  await bd.deleteFrom('pasos_totp_usados').where('equipo_id', '=', id).execute();
   await bd.deleteFrom('sesiones_equipo').where('equipo_id', '=', id).execute();
 }
 
@@ -54,12 +56,13 @@ export async function cambiarHashMiembro(bd: Kysely<BD>, id: number, hash: strin
 }
 
 /**
- * Reserva el paso TOTP en la misma sentencia que lo comprueba: de dos peticiones con el mismo
- * código, solo una lo consigue.
+ * Reserva el paso TOTP: la clave primaria (cuenta, paso) hace que de dos peticiones con el mismo código solo una
+ * lo consiga. De paso se olvidan los pasos que ya no pueden volver a valer (anteriores a `olvidarAntesDe`).
  */
-export async function reservarPasoTotp(bd: Kysely<BD>, id: number, paso: number): Promise<boolean> {
-  const r = await bd.updateTable('equipo').set({ totp_ultimo_paso: paso }).where('id', '=', id).where('totp_ultimo_paso', '<', paso).executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+export async function reservarPasoTotp(bd: Kysely<BD>, id: number, paso: number, olvidarAntesDe: number): Promise<boolean> {
+  await bd.deleteFrom('pasos_totp_usados').where('equipo_id', '=', id).where('paso', '<', olvidarAntesDe).execute();
+  const r = await bd.insertInto('pasos_totp_usados').values({ equipo_id: id, paso }).onConflict((oc) => oc.doNothing()).returning('paso').executeTakeFirst();
+  return r !== undefined;
 }
 
 export async function guardarSesionEquipo(bd: Kysely<BD>, equipoId: number, hash: string, creadoEn: string, expiraEn: string): Promise<void> {

@@ -17,10 +17,10 @@ export function pasoTotp(ahora: Date): number {
 }
 
 /**
- * Paso del código si vale ahora (el paso actual o uno a cada lado, por el desfase de los relojes)
- * y es posterior al último aceptado; si no, null. Guardar ese paso impide usar el mismo código dos veces.
+ * Paso del código si vale ahora (el paso actual o uno a cada lado, por el desfase de los relojes), o null.
+ * Que cada paso valga una sola vez lo asegura quien lo reserva (`reservarPasoTotp`).
  */
-export function comprobarCodigoTotp(secreto: string, codigo: string, ahora: Date, ultimoPaso: number): number | null {
+export function comprobarCodigoTotp(secreto: string, codigo: string, ahora: Date): number | null {
   if (!/^\d{6}$/.test(codigo)) return null;
   const r = verifySync({
     secret: secreto,
@@ -28,7 +28,6 @@ export function comprobarCodigoTotp(secreto: string, codigo: string, ahora: Date
     epoch: Math.floor(ahora.getTime() / 1000),
     period: PERIODO_TOTP_S,
     epochTolerance: PERIODO_TOTP_S,
-    afterTimeStep: ultimoPaso,
   });
   return r.valid && 'timeStep' in r ? r.timeStep : null;
 }

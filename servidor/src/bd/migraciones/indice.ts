@@ -25,6 +25,7 @@ import * as m161 from './161_periodo_dosis';
 import * as m170 from './170_protocolo';
 import * as m200 from './200_accesos_conocidos';
 import * as m201 from './201_codigos_por_via';
+import * as m202 from './202_pasos_totp';
 import * as m210 from './210_zona_de_checkins';
 import * as m211 from './211_tomas_puntuadas';
 
@@ -60,6 +61,7 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '170_protocolo': m170,
   '200_accesos_conocidos': m200,
   '201_codigos_por_via': m201,
+  '202_pasos_totp': m202,
   '210_zona_de_checkins': m210,
   '211_tomas_puntuadas': m211,
 };

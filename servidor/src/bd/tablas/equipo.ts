@@ -10,7 +10,6 @@ export interface TablaEquipo {
   password_hash: string;
   /** Secreto TOTP en base32; nunca se registra ni se exporta. */
   totp_secreto: string;
-  totp_ultimo_paso: number;
   activo: number;
   creado_en: string;
 }
@@ -25,7 +24,14 @@ export interface TablaSesionesEquipo {
   expira_en: string;
 }
 
+/** Un paso TOTP (30 s) ya usado por una cuenta del equipo: cada uno vale una sola vez. */
+export interface TablaPasoTotpUsado {
+  equipo_id: number;
+  paso: number;
+}
+
 export interface TablasEquipo {
   equipo: TablaEquipo;
   sesiones_equipo: TablaSesionesEquipo;
+  pasos_totp_usados: TablaPasoTotpUsado;
 }

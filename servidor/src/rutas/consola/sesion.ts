@@ -15,7 +15,7 @@ import {
   type SesionEquipo,
 } from '../../repos/equipo';
 import { descifrarSecretoEquipo, ErrorSecretoEquipo, MENSAJE_SIN_CLAVE_SECRETOS } from '../../seguridad/secretosEquipo';
-import { comprobarCodigoTotp } from '../../seguridad/totp';
+import { comprobarCodigoTotp, pasoTotp } from '../../seguridad/totp';
 import { generarToken, hashToken } from '../../seguridad/tokens';
 import { abrirIntento, intentoCorrecto } from '../../dominio/accesos';
 import { errorDeLimite } from '../../http/limites';
@@ -63,8 +63,9 @@ export async function rutasSesionConsola(consola: FastifyInstance): Promise<void
       return fallar();
     }
     if (!(await consola.contrasenas.verificar(req.body.password, miembro.password_hash))) return fallar();
-    const paso = comprobarCodigoTotp(secretoDe(clave, miembro.totp_secreto), req.body.codigo.trim(), ahora, miembro.totp_ultimo_paso);
-    if (paso === null || !(await reservarPasoTotp(consola.bd, miembro.id, paso))) return fallar();
+    const paso = comprobarCodigoTotp(secretoDe(clave, miembro.totp_secreto), req.body.codigo.trim(), ahora);
+    // Un paso vale una sola vez; los de antes del margen de desfase ya no pueden volver a valer.
+    if (paso === null || !(await reservarPasoTotp(consola.bd, miembro.id, paso, pasoTotp(ahora) - 1))) return fallar();
 
     await intentoCorrecto(consola.bd, AMBITO, correo, origen, intento.sucesos);
     if (consola.contrasenas.necesitaRehash(miembro.password_hash)) {
