@@ -22,6 +22,8 @@ import { buscarUsuarioPorEmail, cambiarHashPassword, guardarToken } from '../rep
 import { borrarCodigo, borrarCodigos, cerrarSesiones, gastarIntento, guardarCodigo, type CodigoVigente } from '../repos/recuperacion';
 import type { Prioridad } from '../seguridad/contrasenas';
 import { generarToken, hashToken } from '../seguridad/tokens';
+import { mensajeDeRetirada } from '../dominio/protocolo';
+import { leerProtocolo } from '../repos/protocolo';
 
 export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
   function emailValido(texto: string): string {
@@ -88,6 +90,8 @@ export async function rutasRecuperacion(app: AppVelmora): Promise<void> {
       throw new ErrorHttp(400, MENSAJES_RECUPERACION.codigoNoValido);
     }
     const usado = vigente;
+    // Quien se retiró no vuelve a entrar tampoco por aquí; solo lo sabe quien tiene el código.
+    if (usuario.estado === 'retirada') throw new ErrorHttp(403, mensajeDeRetirada((await leerProtocolo(app.bd)).protocolo));
 
     const hash = await app.contrasenas.hashear(req.body.password_nueva, prioridad);
     const token = generarToken();
