@@ -133,7 +133,7 @@ test('1000 asignaciones 2:1 con bloques de 6: tras cada bloque completo, los bra
   const cuenta = { 'con-acompanante': 0, control: 0 };
   for (let i = 1; i <= 1000; i++) {
     const id = await usuarioSuelto(app, i);
-    const { brazo } = await app.bd.transaction().execute((trx) => asignarAlAlta(trx, id, { sexo: null, edad: 30 }, false, INICIO.toISOString()));
+    const { brazo } = await app.bd.transaction().execute((trx) => asignarAlAlta(trx, app.dialecto, id, { sexo: null, edad: 30 }, false, INICIO.toISOString()));
     cuenta[brazo as keyof typeof cuenta]++;
     // Con bloques de 6 (4 y 2), nunca se separa de 2/3 más de lo que cabe en un bloque.
     assert.ok(Math.abs(cuenta['con-acompanante'] - (i * 2) / 3) <= 4, `tras ${i}: ${JSON.stringify(cuenta)}`);
@@ -149,7 +149,7 @@ test('con estratificación por sexo, cada estrato lleva sus propios bloques', as
   for (let i = 1; i <= 24; i++) {
     const sexo = i % 2 === 0 ? 'masculino' : 'femenino';
     const id = await usuarioSuelto(app, i, sexo);
-    await app.bd.transaction().execute((trx) => asignarAlAlta(trx, id, { sexo, edad: 30 }, false, INICIO.toISOString()));
+    await app.bd.transaction().execute((trx) => asignarAlAlta(trx, app.dialecto, id, { sexo, edad: 30 }, false, INICIO.toISOString()));
   }
   const filas = await exposiciones(app);
   const porEstrato = new Map<string, { brazo: string | null; bloque: number | null; posicion: number | null }[]>();
@@ -365,4 +365,21 @@ test('estados: en pausa sigue registrando; retirada no entra y ve el texto con e
   assert.deepEqual([sinMotivo.codigo, sinMotivo.errores], [1, 'Error: Falta --motivo.']);
   const exportado = await exportadoJson(app);
   assert.deepEqual(exportado.participantes.map((p) => p.estado).sort(), ['completada', 'retirada', 'retirada']);
+});
+
+test('un cambio de brazos en medio de registros a la vez: ningún alta falla y los bloques que quedan son del protocolo nuevo', { timeout: 60_000 }, async (t) => {
+  const { urlBaseDatos } = await configDePrueba(t);
+  const a = await copia(t, urlBaseDatos);
+  const b = await copia(t, urlBaseDatos);
+  await ordenEquipo(a, ['protocolo', 'guardar', '--archivo', '-'], JSON.stringify(DOS_BRAZOS));
+  const nuevo: Protocolo = { ...DOS_BRAZOS, brazos: [{ clave: 'breve', nombre: 'Breve', peso: 1, funciones: [] }, { clave: 'larga', nombre: 'Larga', peso: 1, funciones: ['acompanante'] }] };
+  const altas = Array.from({ length: 30 }, (_, i) => crearParticipante(i % 2 === 0 ? a : b));
+  const cambio = ordenEquipo(b, ['protocolo', 'guardar', '--archivo', '-', '--si'], JSON.stringify(nuevo));
+  await Promise.all(altas);
+  assert.equal((await cambio).codigo, 0);
+  const bloques = await a.bd.selectFrom('bloques_aleatorizacion').select('secuencia').execute();
+  for (const bloque of bloques) for (const brazo of JSON.parse(bloque.secuencia) as string[]) assert.ok(['breve', 'larga'].includes(brazo), bloque.secuencia);
+  const despues = await crearParticipante(a);
+  const fila = await a.bd.selectFrom('usuarios').select('brazo').where('id', '=', despues.id).executeTakeFirstOrThrow();
+  assert.ok(['breve', 'larga'].includes(fila.brazo ?? ''), String(fila.brazo));
 });

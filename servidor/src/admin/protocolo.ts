@@ -84,7 +84,7 @@ export const ORDENES_PROTOCOLO: Orden[] = [
         await confirmar(ctx, args.opciones.si === true, `Ya hay ${asignados} participantes asignados: el cambio del protocolo necesita confirmación.`, 'Cambio cancelado: el protocolo sigue como estaba.');
       }
       try {
-        await guardarProtocoloDelEstudio(ctx.bd, protocolo, true, ctx.ahora().toISOString(), (trx, detalle) => ctx.auditar(trx, { detalle }));
+        await guardarProtocoloDelEstudio(ctx.bd, ctx.dialecto, protocolo, true, ctx.ahora().toISOString(), (trx, detalle) => ctx.auditar(trx, { detalle }));
       } catch (error) {
         if (error instanceof ErrorProtocolo) throw new ErrorAdmin(error.message);
         throw error;

@@ -1,7 +1,8 @@
 // Brazo y acompañante de cada participante: la aleatorización al alta y los cambios del equipo, cada uno con su fila de exposición.
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { anotarExposicion, leerProtocolo, tomarHueco, type NuevaExposicion } from '../repos/protocolo';
+import type { Dialecto } from '../bd/utilidades';
+import { anotarExposicion, bloquearBrazos, leerProtocolo, tomarHueco, type NuevaExposicion } from '../repos/protocolo';
 import { estratoDe, funcionesDelBrazo, generarBloque, tamanoBloque, type Protocolo } from './protocolo';
 
 export const AUTOR_SISTEMA = 'sistema';
@@ -17,11 +18,13 @@ export interface Exposicion {
  */
 export async function asignarAlAlta(
   trx: Kysely<BD>,
+  dialecto: Dialecto,
   usuarioId: number,
   datos: { sexo: string | null; edad: number },
   acompananteDefecto: boolean,
   ahora: string,
 ): Promise<Exposicion> {
+  await bloquearBrazos(trx, dialecto, 'asignar');
   const { protocolo } = await leerProtocolo(trx);
   if (protocolo.brazos.length === 0) {
     await anotarExposicion(trx, {

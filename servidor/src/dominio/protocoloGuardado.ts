@@ -1,7 +1,8 @@
 // Guardar el protocolo: la misma regla para la consola y para la herramienta del equipo.
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { contarAsignados, descartarBloques, guardarProtocolo, leerProtocolo } from '../repos/protocolo';
+import type { Dialecto } from '../bd/utilidades';
+import { bloquearBrazos, contarAsignados, descartarBloques, guardarProtocolo, leerProtocolo } from '../repos/protocolo';
 import { MENSAJES_PROTOCOLO, normalizarProtocolo, problemaConProtocolo, tamanoBloque, type Protocolo } from './protocolo';
 
 /** El protocolo no se puede guardar así; `status` 409 pide confirmación, 400 es un dato mal puesto. */
@@ -22,6 +23,7 @@ const firmaDeBloques = (p: Protocolo) => JSON.stringify([p.brazos.map((b) => [b.
  */
 export async function guardarProtocoloDelEstudio(
   bd: Kysely<BD>,
+  dialecto: Dialecto,
   entrada: Protocolo,
   confirmado: boolean,
   ahora: string,
@@ -31,6 +33,7 @@ export async function guardarProtocoloDelEstudio(
   const problema = problemaConProtocolo(protocolo);
   if (problema) throw new ErrorProtocolo(400, problema);
   return bd.transaction().execute(async (trx) => {
+    await bloquearBrazos(trx, dialecto, 'cambiar');
     const asignados = await contarAsignados(trx);
     if (asignados > 0 && !confirmado) throw new ErrorProtocolo(409, MENSAJES_PROTOCOLO.confirmar);
     const anterior = (await leerProtocolo(trx)).protocolo;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
-import { leerJson } from '../bd/utilidades';
+import { leerJson, type Dialecto } from '../bd/utilidades';
 import { CLAVES_AJUSTES, PROTOCOLO_VACIO, type ClaveAjuste, type Protocolo } from '../dominio/protocolo';
 
 // Los brazos se guardan juntos en su propia fila: cambian a la vez.
@@ -33,6 +33,17 @@ export async function guardarProtocolo(bd: Kysely<BD>, p: Protocolo, ahora: stri
       .onConflict((oc) => oc.column('clave').doUpdateSet({ valor: fila.valor, cambiado_en: fila.cambiado_en }))
       .execute();
   }
+}
+
+/**
+ * En PostgreSQL, quien asigna lee los brazos con un cerrojo compartido y quien los cambia lo toma en exclusiva
+ * antes de nada: un alta nunca llena un bloque con los brazos de antes de un cambio que ya se guardó.
+ * En SQLite las escrituras ya van de una en una.
+ */
+export async function bloquearBrazos(bd: Kysely<BD>, dialecto: Dialecto, para: 'asignar' | 'cambiar'): Promise<void> {
+  if (dialecto !== 'postgres') return;
+  const consulta = bd.selectFrom('ajustes_estudio').select('clave').where('clave', '=', CLAVE_BRAZOS);
+  await (para === 'asignar' ? consulta.forShare() : consulta.forUpdate()).execute();
 }
 
 /** Con otros brazos, otro tamaño u otra estratificación, los bloques en curso dejan de valer. */

@@ -96,7 +96,7 @@ export async function rutasCuentas(app: AppVelmora): Promise<void> {
           acompanante: deBooleano(app.config.acompanantePorDefecto),
           id_seudonimo: randomBytes(12).toString('hex'),
         });
-        await asignarAlAlta(trx, id, { sexo, edad: req.body.edad }, app.config.acompanantePorDefecto, ahora);
+        await asignarAlAlta(trx, app.dialecto, id, { sexo, edad: req.body.edad }, app.config.acompanantePorDefecto, ahora);
         return id;
       });
     } catch (error) {

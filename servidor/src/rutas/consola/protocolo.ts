@@ -20,7 +20,7 @@ export async function rutasProtocoloConsola(consola: FastifyInstance): Promise<v
     const miembro = miembroDe(req);
     const ahora = consola.ahora().toISOString();
     try {
-      await guardarProtocoloDelEstudio(consola.bd, protocolo, confirmado === true, ahora, (trx, detalle) =>
+      await guardarProtocoloDelEstudio(consola.bd, consola.dialecto, protocolo, confirmado === true, ahora, (trx, detalle) =>
         anotar(trx, ahora, autorConsola(miembro.correo), { orden: 'consola protocolo', detalle }),
       );
     } catch (error) {
