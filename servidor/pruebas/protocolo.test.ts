@@ -2,7 +2,7 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { construir as construirApp } from '../src/app';
 import { asignarAlAlta } from '../src/dominio/asignacion';
-import { generarBloque, PROTOCOLO_VACIO, type Protocolo } from '../src/dominio/protocolo';
+import { estratoDe, finDeParticipacion, generarBloque, PROTOCOLO_VACIO, type Protocolo } from '../src/dominio/protocolo';
 import { configDePrueba, construir, crearParticipante, llamar, reloj, type AppVelmora } from './soporte';
 import { ClienteConsola, crearCuenta, ordenEquipo } from './soporteConsola';
 
@@ -104,6 +104,24 @@ test('un bloque lleva cada brazo tantas veces como su peso por las vueltas, en u
   for (const b of bloques) assert.deepEqual([...b].sort(), ['con-acompanante', 'con-acompanante', 'con-acompanante', 'con-acompanante', 'control', 'control']);
   assert.ok(new Set(bloques.map((b) => b.join())).size > 5, 'los bloques no salen todos en el mismo orden');
   assert.deepEqual([...generarBloque(DOS_BRAZOS.brazos, 3)].sort(), ['con-acompanante', 'con-acompanante', 'control']);
+});
+
+test('estratos por franja de edad y por sexo; el fin de la participación es el de su estado o el último día del estudio', () => {
+  const porEdad = { ...DOS_BRAZOS, estratificar_por: 'franja_edad' as const };
+  assert.deepEqual(
+    [10, 17, 18, 29, 30, 44, 45, 64, 65, 100].map((edad) => estratoDe(porEdad, { sexo: null, edad })),
+    ['hasta_17', 'hasta_17', '18_29', '18_29', '30_44', '30_44', '45_64', '45_64', '65_mas', '65_mas'].map((e) => `franja_edad:${e}`),
+  );
+  assert.equal(estratoDe({ ...DOS_BRAZOS, estratificar_por: 'sexo' }, { sexo: null, edad: 30 }), 'sexo:sin_respuesta');
+  assert.equal(estratoDe(DOS_BRAZOS, { sexo: 'femenino', edad: 30 }), '');
+  const casos: [Protocolo, Parameters<typeof finDeParticipacion>[1], string | null][] = [
+    [DOS_BRAZOS, { estado: 'activa', alta: '2027-01-05', desde: null }, '2027-02-01'],
+    [DOS_BRAZOS, { estado: 'retirada', alta: '2027-01-05', desde: '2027-01-10' }, '2027-01-10'],
+    // Completada por la duración: desde el día siguiente al último, que es su fin.
+    [DOS_BRAZOS, { estado: 'completada', alta: '2027-01-05', desde: '2027-02-02' }, '2027-02-01'],
+    [{ ...DOS_BRAZOS, duracion_dias: null }, { estado: 'en pausa', alta: '2027-01-05', desde: '2027-01-07' }, null],
+  ];
+  for (const [p, participacion, fin] of casos) assert.equal(finDeParticipacion(p, participacion), fin, JSON.stringify(participacion));
 });
 
 async function usuarioSuelto(app: AppVelmora, i: number, sexo: string | null = null): Promise<number> {

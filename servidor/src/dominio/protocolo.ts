@@ -12,7 +12,7 @@ import {
   type FuncionBrazo,
   type MomentoCuestionario,
 } from '../../../contrato/protocolo';
-import { diasEntre, sumarDias } from '../tiempo';
+import { sumarDias } from '../tiempo';
 import { longitud } from './registro';
 
 export { AJUSTES_PROTOCOLO, ESTRATIFICACIONES, FUNCIONES_BRAZO, type ClaveAjuste, type EstadoParticipacion, type FuncionBrazo, type MomentoCuestionario };
@@ -97,11 +97,6 @@ export function estratoDe(p: Protocolo, datos: { sexo: string | null; edad: numb
 /** Qué enciende cada función para un participante: hoy, solo el acompañante. */
 export function funcionesDelBrazo(brazo: Brazo): Record<FuncionBrazo, boolean> {
   return Object.fromEntries((Object.keys(FUNCIONES_BRAZO) as FuncionBrazo[]).map((f) => [f, brazo.funciones.includes(f)])) as Record<FuncionBrazo, boolean>;
-}
-
-/** El día de estudio de una fecha: el del alta es el día 1. */
-export function diaDeEstudio(alta: string, fecha: string): number {
-  return diasEntre(alta, fecha) + 1;
 }
 
 /** El último día de participación (fecha local), o null en un estudio sin final. */
