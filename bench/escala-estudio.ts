@@ -8,7 +8,7 @@ import { crearBd } from '../servidor/src/bd/conexion';
 import { migrar } from '../servidor/src/bd/migrar';
 import { generarToken, hashToken } from '../servidor/src/seguridad/tokens';
 import { sumarDias } from '../servidor/src/tiempo';
-import { PUNTOS_POR_CLASE } from '../servidor/src/dominio/recompensas';
+import { PUNTOS_POR_CLASE } from '../compartido/rutinas';
 
 export interface TamanoEstudio {
   participantes: number;

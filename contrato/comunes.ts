@@ -39,7 +39,7 @@ export const RECOMPENSA = {
         { type: 'null' },
       ],
     },
-    mensaje_racha: { type: ['string', 'null'] },
+    mensaje_racha: { type: 'string', description: 'Solo el día que la racha desbloquea una insignia; si no, falta.' },
   },
 } as const;
 

@@ -105,7 +105,8 @@ export const COMUNIDADES = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
-      description: 'Una lista de mensajes que falta cuenta como vacía.',
+      required: ['mensajes', 'bienvenida'],
+      description: 'La app cuenta como vacía una lista de mensajes que falte.',
       properties: { bienvenida: { type: ['string', 'null'] }, mensajes: { type: 'array', items: MENSAJE_SALA } },
     },
   },

@@ -69,8 +69,8 @@ export const PERFIL = {
       additionalProperties: false,
       properties: {
         modo_pruebas: {
-          type: ['boolean', 'integer'],
-          description: 'El servicio manda siempre un booleano; la app lee también 1 como activado, y su falta como apagado.',
+          type: 'boolean',
+          description: 'La app lee también 1 como activado, y su falta como apagado.',
         },
       },
     },

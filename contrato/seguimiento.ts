@@ -1,4 +1,5 @@
 // Registros del día (check-ins, prácticas, diario, pensamientos, ánimo), el progreso y el semáforo.
+import { TIPOS_CHECKIN } from '../compartido/rutinas';
 import { NIVEL, RECOMPENSA } from './comunes';
 
 export const MENSAJES_SEGUIMIENTO = {
@@ -18,9 +19,6 @@ export const MENSAJES_SEGUIMIENTO = {
   estado: 'El estado de ánimo no es válido.',
   token: 'El token de notificaciones no es válido.',
 } as const;
-
-// Tipos que la app guarda; el de medicamentos se deduce de las tomas y no se crea a mano.
-export const TIPOS_CHECKIN = ['ejercicio', 'sueno', 'alimentacion'] as const;
 
 export const ESTADOS_ANIMO = ['excelente', 'bien', 'regular', 'triste', 'muy_mal'] as const;
 
@@ -210,7 +208,7 @@ export const SEGUIMIENTO = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
-      required: ['xp', 'actividades_semana'],
+      required: ['alias', 'xp', 'nivel', 'racha_dias', 'actividades_semana'],
       properties: {
         alias: { ...textoONulo, description: 'El alias elegido o, sin él, el primer nombre; sin ninguno el saludo sigue siendo "Hoy".' },
         xp: entero,
@@ -229,7 +227,7 @@ export const SEGUIMIENTO = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
-      required: ['disponible', 'color', 'etiqueta', 'mensaje', 'dias_con_datos'],
+      required: ['disponible', 'sin_datos', 'color', 'etiqueta', 'mensaje', 'dias_con_datos'],
       properties: {
         disponible: { type: 'boolean' },
         sin_datos: { type: 'boolean', description: 'La app enseña el semáforo salvo que valga true.' },

@@ -1,6 +1,5 @@
 // Resumen de sueño con su hora objetivo, y la meta semanal de ejercicio con su plan.
-
-const PATRON_HORA = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
+import { PATRON_HORA } from '../compartido/calendario';
 
 export const DIAS_SEMANA = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
 

@@ -6,10 +6,10 @@ export const VERSION = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
-      required: ['version_name', 'url'],
+      required: ['version_code', 'version_name', 'url'],
       properties: {
         version_code: {
-          type: ['integer', 'string'],
+          type: 'integer',
           description: 'Número de build del paquete; la app también lo acepta como texto con un número, y sin él no ofrece actualización.',
         },
         version_name: { type: 'string' },

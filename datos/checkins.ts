@@ -1,6 +1,8 @@
 // Tipos de check-in y la entrada de práctica que usan la pantalla de hoy y la del check-in.
+import { TIPOS_CHECKIN, type TipoCheckin as TipoDeCheckin } from '../compartido/rutinas';
+
 export interface TipoCheckin {
-  tipo: string;
+  tipo: TipoDeCheckin;
   titulo: string;
   icono: string;
   descripcionCampo: string;
@@ -15,8 +17,9 @@ export interface EntradaSesion {
   practica: string | null;
 }
 
-export const CHECKINS: readonly TipoCheckin[] = [
-  {
+// Los textos de cada tipo de la tabla de rutinas: un tipo nuevo no compila sin los suyos.
+const TEXTOS_CHECKIN: Readonly<Record<TipoDeCheckin, TipoCheckin>> = {
+  ejercicio: {
     tipo: 'ejercicio',
     titulo: 'Ejercicio',
     icono: '🏃',
@@ -25,8 +28,8 @@ export const CHECKINS: readonly TipoCheckin[] = [
     placeholderNoCumplido: 'Ej. No pude por exceso de trabajo',
   },
   // El sueño no tiene campo de texto libre: por eso no lleva textos de ejemplo.
-  { tipo: 'sueno', titulo: 'Sueño', icono: '😴', descripcionCampo: '¿Cómo dormiste?' },
-  {
+  sueno: { tipo: 'sueno', titulo: 'Sueño', icono: '😴', descripcionCampo: '¿Cómo dormiste?' },
+  alimentacion: {
     tipo: 'alimentacion',
     titulo: 'Alimentación',
     icono: '🥗',
@@ -34,7 +37,7 @@ export const CHECKINS: readonly TipoCheckin[] = [
     placeholderCumplido: 'Ej. Desayuno con fruta y proteína',
     placeholderNoCumplido: 'Ej. Solo comí comida chatarra',
   },
-  {
+  medicamento: {
     tipo: 'medicamento',
     titulo: 'Medicamentos',
     icono: '💊',
@@ -42,7 +45,9 @@ export const CHECKINS: readonly TipoCheckin[] = [
     placeholderCumplido: 'Ej. Tomé la pastilla de las 8am',
     placeholderNoCumplido: 'Ej. Se me olvidó tomarla',
   },
-];
+};
+
+export const CHECKINS: readonly TipoCheckin[] = TIPOS_CHECKIN.map((tipo) => TEXTOS_CHECKIN[tipo]);
 
 // practica null: la práctica se elige en la pantalla de mindfulness.
 export const SESIONES: readonly EntradaSesion[] = [{ tipo: 'mindfulness', titulo: 'Mindfulness', icono: '🧘', practica: null }];

@@ -3,7 +3,7 @@ import { CHECKINS, SESIONES, type TipoCheckin } from './checkins';
 export type CategoriaRutina = 'emocional' | 'checkin' | 'sesion' | 'diario';
 
 // Cada fila conserva los campos de su entrada del catálogo.
-export interface Rutina extends Partial<TipoCheckin> {
+export interface Rutina extends Partial<Omit<TipoCheckin, 'tipo'>> {
   tipo: string;
   titulo: string;
   icono: string;

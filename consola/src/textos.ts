@@ -1,14 +1,7 @@
 // Textos y colores fijos de la consola.
+import { RUTINAS } from '../../compartido/rutinas';
 
-export const NOMBRES_RUTINA: Readonly<Record<string, string>> = {
-  estado_emocional: 'Ánimo',
-  ejercicio: 'Ejercicio',
-  sueno: 'Sueño',
-  alimentacion: 'Alimentación',
-  medicamento: 'Medicación',
-  mindfulness: 'Atención plena',
-  diario: 'Diario',
-};
+export const NOMBRES_RUTINA: Readonly<Record<string, string>> = Object.fromEntries(RUTINAS.map((r) => [r.clave, r.nombre]));
 
 export const NOMBRES_DOSIS = { tomado: 'A su hora', fuera_horario: 'Tarde', no_tomado: 'No tomadas' } as const;
 
@@ -19,9 +12,7 @@ export const COLORES = ['#1f5fbf', '#1b7a43', '#a15c00', '#7b3fa0', '#b3261e', '
 
 export const NOMBRES_REGISTRO: Readonly<Record<string, string>> = {
   checkins: 'Check-ins',
-  checkins_ejercicio: 'Check-ins de ejercicio',
-  checkins_sueno: 'Check-ins de sueño',
-  checkins_alimentacion: 'Check-ins de alimentación',
+  ...Object.fromEntries(RUTINAS.filter((r) => r.checkin).map((r) => [`checkins_${r.clave}`, `Check-ins de ${r.nombre.toLowerCase()}`])),
   practicas: 'Prácticas de atención plena',
   diario: 'Entradas del diario',
   pensamientos: 'Pensamientos anotados',

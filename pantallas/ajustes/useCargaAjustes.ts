@@ -8,7 +8,8 @@ import { esNoAutorizado } from '../../servicio/ErrorServicio';
 import { camposDesdeDatos, type CamposPerfil } from './datosPerfil';
 
 function modoPruebasDe(datos: Respuesta<'estadoPruebas'> | null | undefined): boolean {
-  const modo = datos?.modo_pruebas;
+  // Otro servicio puede mandarlo como 1.
+  const modo: unknown = datos?.modo_pruebas;
   return modo === true || modo === 1;
 }
 

@@ -7,7 +7,9 @@ import { anotarAjusteSinConexion } from '../../servicio/bandeja/bandeja';
 import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
 import type { Respuesta } from '../../contrato/indice';
 
-export type Progreso = Respuesta<'obtenerProgreso'>;
+// Lo que la pantalla lee del progreso: sin el nivel, la racha o el alias se adapta, venga de este servicio o de otro.
+type ProgresoEnviado = Respuesta<'obtenerProgreso'>;
+export type Progreso = Omit<ProgresoEnviado, 'alias' | 'nivel' | 'racha_dias'> & Partial<Pick<ProgresoEnviado, 'alias' | 'nivel' | 'racha_dias'>>;
 export type Semaforo = Respuesta<'obtenerSemaforo'>;
 
 export interface Dia {

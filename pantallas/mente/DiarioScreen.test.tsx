@@ -4,7 +4,7 @@ import { fechaHoy } from '../../app/fechas';
 import { alerta } from '../../plataforma/alertas';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
-import { sumarDias } from './historial';
+import { sumarDias } from '../../compartido/calendario';
 import { DiarioScreen } from './DiarioScreen';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
 import type { Recompensa } from '../../servicio/tipos';

@@ -1,4 +1,5 @@
-import { agruparHistorial, sumarDias, tituloDia } from './historial';
+import { sumarDias } from '../../compartido/calendario';
+import { agruparHistorial, tituloDia } from './historial';
 
 const HOY = '2026-03-02';
 

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { aUtc, sumarDias } from '../../compartido/calendario';
 import type { Respuesta } from '../../contrato/indice';
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
@@ -24,18 +25,6 @@ export interface DiaHistorial {
   fecha: string;
   titulo: string;
   elementos: ElementoHistorial[];
-}
-
-// Aritmética de calendario en UTC: sumar días a una fecha local no depende de los cambios de hora.
-function aUtc(fecha: string): Date {
-  const [a, m, d] = fecha.split('-').map(Number);
-  return new Date(Date.UTC(a, m - 1, d));
-}
-
-export function sumarDias(fecha: string, dias: number): string {
-  const d = aUtc(fecha);
-  d.setUTCDate(d.getUTCDate() + dias);
-  return d.toISOString().slice(0, 10);
 }
 
 /** "Hoy", "Ayer" o la fecha con su día: "lunes, 21 de diciembre". */

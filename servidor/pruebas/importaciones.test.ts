@@ -33,10 +33,11 @@ function destino(archivo: string, especificador: string): string | null {
 
 const dentroDe = (ruta: string, carpeta: string) => ruta === carpeta || ruta.startsWith(`${carpeta}${path.sep}`);
 
+// Fuera de sí mismo, el contrato solo lee las reglas compartidas, que no importan nada.
 test('el contrato no importa nada de la app, del servicio ni de la consola', () => {
   const fuera = archivosDe('contrato').flatMap((a) =>
     importaciones(a)
-      .filter((i) => (i.startsWith('.') ? !dentroDe(destino(a, i) ?? '', 'contrato') : i !== 'json-schema-to-ts'))
+      .filter((i) => (i.startsWith('.') ? !['contrato', 'compartido'].some((c) => dentroDe(destino(a, i) ?? '', c)) : i !== 'json-schema-to-ts'))
       .map((i) => `${path.relative(RAIZ, a)} → ${i}`),
   );
   assert.deepEqual(fuera, []);

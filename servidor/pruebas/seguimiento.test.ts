@@ -44,8 +44,8 @@ test('cada clase puntúa la primera vez del día y la recompensa trae nivel, rac
     xp_ganado: 10,
     racha_dias: 1,
     progreso: { porcentaje: 14, etiqueta: 'de tus rutinas de hoy' },
-    mensaje_racha: null,
   });
+  assert.ok(!('mensaje_racha' in primero.cuerpo.data.recompensa), 'sin insignia nueva no hay mensaje de racha');
   assert.ok(primero.cuerpo.data.insight.length > 0);
   assert.ok((primero.cuerpo.data.analisis_velmora ?? '').length > 0);
 
@@ -190,6 +190,20 @@ test('las listas devuelven lo del rango, lo más reciente primero, con los campo
   assert.equal(pensamientos.cuerpo.data[0].texto, '  ¿Y si sale mal?', 'el pensamiento se guarda tal como se escribió');
 });
 
+test('el formulario general guarda cada tipo de la tabla de rutinas, también el de medicación', async (t) => {
+  const app = await preparar(t);
+  const { token } = await crearParticipante(app);
+  const guardado = await checkin(app, token, { tipo: 'medicamento', detalle: '  La de las 8  ', cumplido: false });
+  assert.equal(guardado.status, 200, guardado.texto);
+  assert.equal(guardado.cuerpo.data.recompensa.xp_ganado, 5, 'suma como una toma');
+  const hoy = await listar<Record<string, unknown>[]>(app, token, '/checkins/list.php');
+  const medicacion = hoy.cuerpo.data.filter((c) => c.tipo === 'medicamento');
+  assert.deepEqual(
+    medicacion.map((c) => [c.detalle, c.cumplido]),
+    [['La de las 8', 0]],
+  );
+});
+
 test('ningún participante ve ni suma los registros de otro', async (t) => {
   const app = await preparar(t);
   const ana = await crearParticipante(app, { extras: { alias: 'Ana' } });
@@ -223,7 +237,7 @@ test('entradas no válidas: error claro y nada guardado', async (t) => {
   const { token } = await crearParticipante(app);
   const casos: [string, string, Record<string, unknown>, string][] = [
     ['POST', '/checkins/create.php', { tipo: 'ejercicio', fecha: '2026-02-30', cumplido: true }, 'La fecha no es válida: usa el formato AAAA-MM-DD con un día real.'],
-    ['POST', '/checkins/create.php', { tipo: 'medicamento', fecha: HOY, cumplido: true }, 'El tipo de check-in no es válido.'],
+    ['POST', '/checkins/create.php', { tipo: 'hidratacion', fecha: HOY, cumplido: true }, 'El tipo de check-in no es válido.'],
     ['POST', '/checkins/create.php', { tipo: 'ejercicio', fecha: HOY, cumplido: 'si' }, 'El campo "cumplido" debe ser verdadero, falso, 0, 1 o nulo.'],
     ['POST', '/sesiones/create.php', { practica: '  ', fecha: HOY, duracion_segundos: 60 }, 'Indica la práctica que hiciste.'],
     ['POST', '/sesiones/create.php', { practica: 'respiracion_consciente', fecha: HOY, duracion_segundos: 0 }, 'La duración debe estar entre 1 segundo y 3 horas.'],

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { diasEntre, esFechaLocal, esHoraLocal, horaEn, hoyEn, lunesDe, sumarDias } from '../src/tiempo';
+import { esHora } from '../../compartido/calendario';
+import { diasEntre, esFechaLocal, horaEn, hoyEn, lunesDe, sumarDias } from '../src/tiempo';
 
 test('hoyEn y horaEn siguen la zona del estudio, no la de la máquina', () => {
   const instante = new Date('2025-03-30T22:30:00Z');
@@ -23,7 +24,7 @@ test('solo las fechas y horas de calendario reales son válidas', () => {
   ];
   for (const [texto, valida] of fechas) assert.equal(esFechaLocal(texto), valida, texto);
   for (const [texto, valida] of [['00:00', true], ['23:59', true], ['24:00', false], ['7:30', false], ['12:60', false]] as const) {
-    assert.equal(esHoraLocal(texto), valida, texto);
+    assert.equal(esHora(texto), valida, texto);
   }
 });
 

@@ -1,4 +1,5 @@
 // Fechas locales (YYYY-MM-DD) y horas (HH:MM) en la zona horaria del estudio.
+import { aUtc, fechaUtc, sumarDias } from '../../compartido/calendario';
 
 const FORMATOS = new Map<string, Intl.DateTimeFormat>();
 
@@ -42,44 +43,12 @@ export function horaEn(zona: string, ahora: Date = new Date()): string {
   return `${p.hour}:${p.minute}`;
 }
 
-export function ahoraIso(ahora: Date = new Date()): string {
-  return ahora.toISOString();
-}
-
-const PATRON_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** Cierto solo si el texto es una fecha de calendario real (29 de febrero solo en bisiesto). */
 export function esFechaLocal(texto: string): boolean {
   return fechaUtc(texto) !== null;
 }
 
-function fechaUtc(texto: string): Date | null {
-  const m = PATRON_FECHA.exec(texto);
-  if (!m) return null;
-  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(anio, mes - 1, dia));
-  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia ? d : null;
-}
-
-export function esHoraLocal(texto: string): boolean {
-  return /^([01]\d|2[0-3]):[0-5]\d$/.test(texto);
-}
-
-function aUtc(fecha: string): Date {
-  const d = fechaUtc(fecha);
-  if (!d) throw new RangeError(`Fecha no válida: ${fecha}`);
-  return d;
-}
-
-function deUtc(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
-export function sumarDias(fecha: string, dias: number): string {
-  const d = aUtc(fecha);
-  d.setUTCDate(d.getUTCDate() + dias);
-  return deUtc(d);
-}
+export { sumarDias };
 
 /** Días desde `desde` hasta `hasta` (negativo si `hasta` es anterior). */
 export function diasEntre(desde: string, hasta: string): number {

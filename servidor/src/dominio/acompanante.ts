@@ -1,6 +1,7 @@
 // El acompañante: respuestas cortas y cálidas que tienen en cuenta el día registrado.
 // Nunca diagnostica, y ante cualquier señal de riesgo manda primero a emergencias o a una línea de crisis.
 
+import { RUTINAS } from '../../../compartido/rutinas';
 import type { ServicioAcompanante } from '../config';
 import { normalizar } from './moderacion';
 
@@ -59,13 +60,7 @@ export function hayRiesgo(texto: string): boolean {
   return RIESGO.some((r) => r.test(n));
 }
 
-const NOMBRE_RUTINA: Record<string, string> = {
-  ejercicio: 'ejercicio',
-  alimentacion: 'alimentación',
-  medicamento: 'la medicación',
-  mindfulness: 'una práctica de mindfulness',
-  diario: 'tu diario',
-};
+const NOMBRE_RUTINA: Readonly<Record<string, string>> = Object.fromEntries(RUTINAS.flatMap((r) => (r.enFrase ? [[r.clave, r.enFrase]] : [])));
 
 function enumerar(partes: string[]): string {
   if (partes.length <= 1) return partes.join('');

@@ -1,5 +1,6 @@
 // Cifras del estudio para la consola del equipo, calculadas a partir de recuentos por día.
-import { RUTINA_DE_CLASE, RUTINAS_DEL_DIA, rachaDias, type ClaseActividad, type RutinaDelDia } from './recompensas';
+import { RUTINA_DE_CLASE, type ClaseActividad } from '../../../compartido/rutinas';
+import { RUTINAS_DEL_DIA, rachaDias, type RutinaDelDia } from './recompensas';
 import { diasEntre, sumarDias } from '../tiempo';
 
 export const DIAS_ACTIVOS = 7;
@@ -7,8 +8,6 @@ export const DIAS_SERIES = 30;
 /** Sin ningún registro en estos días, el participante aparece en "sin registros en 3 días". */
 export const DIAS_SIN_REGISTROS = 3;
 
-// La medicación de la pantalla de hoy se deriva de las tomas; aquí cuenta quien registró alguna toma ese día.
-const RUTINA_DE_CLASE_ESTUDIO: Readonly<Partial<Record<ClaseActividad, RutinaDelDia>>> = { ...RUTINA_DE_CLASE, dosis: 'medicamento' };
 
 /** Los días de `desde` a `hasta`, ambos incluidos. */
 export function diasDelRango(desde: string, hasta: string): string[] {
@@ -36,7 +35,8 @@ function porcentaje(parte: number, total: number): number | null {
 export function seriesDeRutinas(dias: readonly string[], activosPorDia: ReadonlyMap<string, number>, cuentas: readonly CuentaPorDiaYClase[]): SerieRutina[] {
   const porRutina = new Map<string, number>();
   for (const c of cuentas) {
-    const rutina = RUTINA_DE_CLASE_ESTUDIO[c.clase as ClaseActividad];
+    // La medicación cuenta para quien registró alguna toma ese día.
+    const rutina = RUTINA_DE_CLASE[c.clase as ClaseActividad];
     if (!rutina) continue;
     const clave = `${rutina}|${c.fecha}`;
     porRutina.set(clave, (porRutina.get(clave) ?? 0) + c.participantes);

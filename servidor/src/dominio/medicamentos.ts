@@ -1,5 +1,6 @@
+import { esHora } from '../../../compartido/calendario';
 import type { Respuesta } from '../../../contrato/indice';
-import { diasEntre, esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
+import { diasEntre, esFechaLocal, sumarDias } from '../tiempo';
 import { DIAS_ADELANTE_REGISTRO, DIAS_ATRAS_REGISTRO } from './diaDelParticipante';
 import { longitud } from './registro';
 import { horasDeFrecuencia } from '../../../compartido/frecuencias';
@@ -101,7 +102,7 @@ export function validarMedicamento(entrada: EntradaMedicamento): { error: string
   const dosis: TomaPlan[] = [];
   for (const toma of entrada.dosis as unknown[]) {
     const { hora, cantidad } = (typeof toma === 'object' && toma !== null ? toma : {}) as { hora?: unknown; cantidad?: unknown };
-    if (typeof hora !== 'string' || !esHoraLocal(hora)) {
+    if (typeof hora !== 'string' || !esHora(hora)) {
       return { error: 'Cada toma necesita una hora válida en formato HH:MM (por ejemplo 08:00).' };
     }
     if (cantidad !== undefined && cantidad !== null && typeof cantidad !== 'string') {
@@ -185,7 +186,7 @@ export function medicamentoDelRegistro(respuestas: Record<string, unknown>): Dat
   if (respuestas.toma_medicamento !== true) return null;
   const nombre = typeof respuestas.medicamento_nombre === 'string' ? respuestas.medicamento_nombre.trim() : '';
   const hora = respuestas.medicamento_horario;
-  if (nombre === '' || longitud(nombre) > LONGITUD_MAXIMA_NOMBRE || typeof hora !== 'string' || !esHoraLocal(hora)) return null;
+  if (nombre === '' || longitud(nombre) > LONGITUD_MAXIMA_NOMBRE || typeof hora !== 'string' || !esHora(hora)) return null;
   const frecuencia = esClaveDe(FRECUENCIAS, respuestas.medicamento_frecuencia) ? respuestas.medicamento_frecuencia : FRECUENCIA_POR_DEFECTO;
   const duracion = esClaveDe(DURACIONES, respuestas.medicamento_duracion) ? respuestas.medicamento_duracion : DURACION_POR_DEFECTO;
   return {

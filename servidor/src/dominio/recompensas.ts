@@ -1,28 +1,12 @@
 import type { Nivel, Recompensa } from '../../../contrato/comunes';
+import { PUNTOS_POR_CLASE, RUTINA_DE_CLASE as RUTINA_DE_CADA_CLASE, RUTINAS, type ClaseActividad, type ClaveRutina } from '../../../compartido/rutinas';
 import { diasEntre, lunesDe, sumarDias } from '../tiempo';
 
 export type { Nivel, Recompensa };
 
-// Cada registro es de una clase; la primera de cada clase en un día gana sus puntos y las
-// siguientes 0, salvo las tomas de medicación, que ganan cada una.
-export const PUNTOS_POR_CLASE = {
-  ejercicio: 10,
-  sueno: 10,
-  comida: 10,
-  practica: 15,
-  diario: 10,
-  animo: 5,
-  dosis: 5,
-  pensamiento: 0,
-} as const;
-
-export type ClaseActividad = keyof typeof PUNTOS_POR_CLASE;
-
+// Cada registro es de una clase; la primera de cada clase en un día gana sus puntos (los de la tabla de
+// rutinas) y las siguientes 0, salvo las tomas de medicación, que ganan cada una.
 const CADA_REGISTRO_PUNTUA: ReadonlySet<ClaseActividad> = new Set(['dosis']);
-
-export function esClaseActividad(valor: string): valor is ClaseActividad {
-  return Object.prototype.hasOwnProperty.call(PUNTOS_POR_CLASE, valor);
-}
 
 export function puntuaSoloLaPrimera(clase: ClaseActividad): boolean {
   return !CADA_REGISTRO_PUNTUA.has(clase);
@@ -97,10 +81,10 @@ export function mensajeRacha(racha: number): string | null {
   return `${insignia.icono} ¡${racha} días seguidos! Desbloqueaste la insignia "${insignia.nombre}".`;
 }
 
-/** Las siete rutinas de la pantalla de hoy, con el nombre con que se marcan como hechas. */
-export const RUTINAS_DEL_DIA = ['estado_emocional', 'ejercicio', 'sueno', 'alimentacion', 'medicamento', 'mindfulness', 'diario'] as const;
+/** Las rutinas de la pantalla de hoy, con el nombre con que se marcan como hechas. */
+export const RUTINAS_DEL_DIA = RUTINAS.map((r) => r.clave);
 
-export type RutinaDelDia = (typeof RUTINAS_DEL_DIA)[number];
+export type RutinaDelDia = ClaveRutina;
 
 export const ETIQUETA_PROGRESO = 'de tus rutinas de hoy';
 
@@ -109,15 +93,8 @@ export function progresoDelDia(hechas: ReadonlySet<string>): { porcentaje: numbe
   return { porcentaje: Math.round((cuantas / RUTINAS_DEL_DIA.length) * 100), etiqueta: ETIQUETA_PROGRESO };
 }
 
-// La clase de actividad de cada rutina hecha (el check-in de medicación se deriva aparte).
-export const RUTINA_DE_CLASE: Readonly<Partial<Record<ClaseActividad, RutinaDelDia>>> = {
-  animo: 'estado_emocional',
-  ejercicio: 'ejercicio',
-  sueno: 'sueno',
-  comida: 'alimentacion',
-  practica: 'mindfulness',
-  diario: 'diario',
-};
+/** La clase de actividad de cada rutina hecha en la pantalla de hoy: la medicación no, que se deriva de las tomas del día. */
+export const RUTINA_DE_CLASE: Readonly<Partial<Record<ClaseActividad, RutinaDelDia>>> = { ...RUTINA_DE_CADA_CLASE, dosis: undefined };
 
 /** Rango de fechas de una consulta: mismo límite para todas las listas. */
 export const DIAS_MAXIMOS_RANGO = 366;

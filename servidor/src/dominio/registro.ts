@@ -1,3 +1,4 @@
+import { esHora } from '../../../compartido/calendario';
 import { esEmailValido, LONGITUD_MAXIMA_EMAIL, normalizarEmail } from '../../../compartido/correo';
 import { LONGITUD_MAXIMA_PASSWORD } from '../../../contrato/comunes';
 import { CUENTAS, EDAD_MAXIMA, EDAD_MINIMA, MENSAJE_EMAIL, SEXOS } from '../../../contrato/cuentas';
@@ -87,10 +88,6 @@ export const REGLAS_EXTRAS: Readonly<Record<string, ReglaExtra>> = {
 };
 
 const DATOS_MEDICAMENTO = ['medicamento_nombre', 'medicamento_horario', 'medicamento_frecuencia', 'medicamento_duracion'] as const;
-
-function esHora(valor: string): boolean {
-  return /^([01]\d|2[0-3]):[0-5]\d$/.test(valor);
-}
 
 function problemaConExtra(clave: string, valor: unknown, regla: ReglaExtra): string | null {
   if (valor === null) return regla.tipo !== 'lista' && regla.nulo ? null : `El campo "${clave}" no puede ser null.`;

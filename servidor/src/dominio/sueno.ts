@@ -1,6 +1,7 @@
 // Reglas del resumen de sueño: duración de cada noche, hora objetivo vigente, cumplimiento y recomendación.
+import { esHora } from '../../../compartido/calendario';
 import type { Respuesta } from '../../../contrato/indice';
-import { esHoraLocal, instanteLocal, sumarDias } from '../tiempo';
+import { instanteLocal, sumarDias } from '../tiempo';
 import { zonaDelParticipante } from './diaDelParticipante';
 
 export const DIAS_RESUMEN = 30;
@@ -34,7 +35,7 @@ export type NocheHistorial = RespuestaResumenSueno['historial'][number];
 /** Minutos desde medianoche de un texto HH:MM (o HH:MM:SS); null si no es una hora. */
 export function minutosDelDia(hora: string): number | null {
   const corta = hora.slice(0, 5);
-  if (!esHoraLocal(corta)) return null;
+  if (!esHora(corta)) return null;
   return Number(corta.slice(0, 2)) * 60 + Number(corta.slice(3, 5));
 }
 

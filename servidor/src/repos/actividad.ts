@@ -10,10 +10,10 @@ import {
   RUTINA_DE_CLASE,
   semanaDe,
   unoPorDia,
-  type ClaseActividad,
   type Nivel,
   type Recompensa,
 } from '../dominio/recompensas';
+import type { ClaseActividad } from '../../../compartido/rutinas';
 import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { anotarEnResumen, rachaDelDia } from './resumenActividad';
 import { checkinsDerivados } from './seguimiento';
@@ -147,11 +147,12 @@ export async function registrarActividad(
   const resumen = await anotarEnResumen(bd, usuarioId, fecha, ganado);
   const racha = await rachaDelDia(bd, usuarioId, resumen, hoy);
   const hechas = await rutinasHechas(bd, usuarioId, hoy);
+  const mensaje = mensajeRacha(racha);
   return {
     nivel: nivelDe(resumen.xp),
     xp_ganado: ganado,
     racha_dias: racha,
     progreso: progresoDelDia(hechas),
-    mensaje_racha: mensajeRacha(racha),
+    ...(mensaje === null ? {} : { mensaje_racha: mensaje }),
   };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { RUTINAS } from '../../../compartido/rutinas';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { CONTEXTO_VACIO, horasDormidas, type ContextoDia, type MensajePrevio } from '../dominio/acompanante';
@@ -44,7 +45,8 @@ async function intentar<T>(lectura: () => Promise<T>, defecto: T): Promise<T> {
   }
 }
 
-const RUTINAS_CHECKIN = ['ejercicio', 'alimentacion', 'medicamento'];
+// Los check-ins cumplidos que el acompañante enumera; el sueño lo cuenta aparte, en horas.
+const RUTINAS_CHECKIN: readonly string[] = RUTINAS.filter((r) => r.checkin && r.enFrase !== null).map((r) => r.clave);
 
 /** Lo que el participante registró hoy: ánimo, sueño y rutinas cumplidas. */
 export async function contextoDelDia(bd: Kysely<BD>, usuarioId: number, hoy: string): Promise<ContextoDia> {

@@ -1,11 +1,21 @@
-import { MENSAJES_SEGUIMIENTO, TIPOS_CHECKIN } from '../../../contrato/seguimiento';
+import { CLASE_DE_CHECKIN } from '../../../compartido/rutinas';
+import { MENSAJES_SEGUIMIENTO } from '../../../contrato/seguimiento';
 import type { AppVelmora } from '../instancia';
 import { analisisCheckin, diasCumplidos, SEMANAS_ANALISIS } from '../dominio/analisis';
 import { alertaPatron, insightAnimo, insightCheckin, insightDiario, insightPensamiento, insightSesion } from '../dominio/insights';
-import { rangoDemasiadoLargo, semanaDe, type ClaseActividad } from '../dominio/recompensas';
+import { semanaDe } from '../dominio/recompensas';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../dominio/semaforo';
 import { analisisPractica, validarSesion } from '../dominio/practicas';
-import { problemaDeFechaDeRegistro } from '../dominio/diaDelParticipante';
+import {
+  aliasDelSaludo,
+  cumplidoDe,
+  detalleDe,
+  extrasDe,
+  problemaConCheckin,
+  problemaConFechaDeRegistro,
+  problemaConRango,
+  textoDe,
+} from '../dominio/seguimiento';
 import { servir } from '../http/contrato';
 import { alertasTrasAnimo } from '../tareas/alertas';
 import { ErrorHttp } from '../http/errores';
@@ -30,58 +40,22 @@ import {
   listarPensamientos,
   listarSesiones,
   sesionesRecientes,
-  type Extras,
   zonasDeCheckins,
 } from '../repos/seguimiento';
-import { esFechaLocal, esHoraLocal, sumarDias } from '../tiempo';
+import { sumarDias } from '../tiempo';
 
-// La clase de actividad que suma cada tipo de check-in.
-const CLASE_DE_CHECKIN: Record<(typeof TIPOS_CHECKIN)[number], ClaseActividad> = {
-  ejercicio: 'ejercicio',
-  sueno: 'sueno',
-  alimentacion: 'comida',
-};
-
-// Fuera de estos años las cuentas de semanas y rachas salen de los cuatro dígitos del año.
-const ANIO_MINIMO = 1900;
-const ANIO_MAXIMO = 2999;
-
-function comprobarFecha(texto: string): string {
-  if (!esFechaLocal(texto)) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.fecha);
-  const anio = Number(texto.slice(0, 4));
-  if (anio < ANIO_MINIMO || anio > ANIO_MAXIMO) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.fechaFueraDeRango);
-  return texto;
-}
-
-/** Fecha de un registro nuevo: un día real, de los últimos 30 a uno por delante del día del participante. */
-function comprobarFechaDeRegistro(texto: string, hoy: string): string {
-  const problema = problemaDeFechaDeRegistro(comprobarFecha(texto), hoy);
+function comprobar(problema: string | null): void {
   if (problema) throw new ErrorHttp(400, problema);
+}
+
+function comprobarFechaDeRegistro(texto: string, hoy: string): string {
+  comprobar(problemaConFechaDeRegistro(texto, hoy));
   return texto;
 }
 
-function comprobarRango({ fecha_inicio, fecha_fin }: { fecha_inicio: string; fecha_fin: string }): { desde: string; hasta: string } {
-  const desde = comprobarFecha(fecha_inicio);
-  const hasta = comprobarFecha(fecha_fin);
-  if (desde > hasta) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.rangoInvertido);
-  if (rangoDemasiadoLargo(desde, hasta)) throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.rangoLargo);
+function comprobarRango({ fecha_inicio: desde, fecha_fin: hasta }: { fecha_inicio: string; fecha_fin: string }): { desde: string; hasta: string } {
+  comprobar(problemaConRango(desde, hasta));
   return { desde, hasta };
-}
-
-function extrasDe(cuerpo: Record<string, unknown>, fijos: readonly string[]): Extras {
-  const extras: Extras = {};
-  for (const [clave, valor] of Object.entries(cuerpo)) if (!fijos.includes(clave)) extras[clave] = valor;
-  return extras;
-}
-
-function cumplidoDe(valor: boolean | number | null | undefined): number | null {
-  if (valor === true || valor === 1) return 1;
-  if (valor === false || valor === 0) return 0;
-  return null;
-}
-
-function textoDe(valor: unknown): string | undefined {
-  return typeof valor === 'string' ? valor : undefined;
 }
 
 export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
@@ -90,16 +64,9 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
     const hoy = hoyDe(app, req);
     const dia = comprobarFechaDeRegistro(req.body.fecha, hoy);
     const cumplido = cumplidoDe(req.body.cumplido);
-    const detalle = typeof req.body.detalle === 'string' ? req.body.detalle.trim() : null;
+    const detalle = detalleDe(req.body.detalle);
     const extras = extrasDe(req.body, ['tipo', 'fecha', 'detalle', 'cumplido']);
-    // Las horas de la noche dan la duración del resumen de sueño y se muestran tal cual en la app.
-    const horaMala = (h: unknown) => h != null && !(typeof h === 'string' && esHoraLocal(h));
-    if (tipo === 'sueno' && (horaMala(extras.hora_acostarse) || horaMala(extras.hora_despertar))) {
-      throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.horaSueno);
-    }
-    if (tipo === 'sueno' && extras.hora_acostarse != null && extras.hora_acostarse === extras.hora_despertar) {
-      throw new ErrorHttp(400, MENSAJES_SEGUIMIENTO.nocheVacia);
-    }
+    comprobar(problemaConCheckin(tipo, extras));
     const ahora = app.ahora();
 
     return ok(
@@ -258,8 +225,7 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
 
   servir(app, 'obtenerProgreso')(async (req) => {
     const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
-    // Sin alias elegido, el saludo usa el primer nombre.
-    const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
+    const alias = aliasDelSaludo(elegido, nombre);
     const sinConexion = registroSinConexionVigente(await leerAjusteGuardado(app.bd, 'registro_sin_conexion'), app.config.registroSinConexion);
     return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion });
   });

@@ -1,6 +1,7 @@
 // Los archivos con filas de cada participante: sus columnas (el codebook) y cómo se leen.
 import { RESPUESTAS_ADHERENCIA, TIPOS_CUESTIONARIO } from '../../../../contrato/mente';
-import { ESTADOS_ANIMO, TIPOS_CHECKIN } from '../../../../contrato/seguimiento';
+import { TIPOS_CHECKIN, type ClaseActividad } from '../../../../compartido/rutinas';
+import { ESTADOS_ANIMO } from '../../../../contrato/seguimiento';
 import { SEXOS } from '../../../../contrato/cuentas';
 import { leerJson } from '../../bd/utilidades';
 import { ROLES } from '../../../../contrato/consola';
@@ -9,7 +10,6 @@ import { DURACIONES, ESTADOS_DOSIS, FRECUENCIAS, MOTIVOS, SENSACIONES as SENSACI
 import { MOTIVOS as MOTIVOS_RECHAZO } from '../../dominio/moderacion';
 import { PREGUNTAS_AMPLIADO } from '../../dominio/perfilAmpliado';
 import { PRACTICAS, SENSACIONES as SENSACIONES_PRACTICA, ZONAS } from '../../dominio/practicas';
-import { PUNTOS_POR_CLASE } from '../../dominio/recompensas';
 import { REGLAS_EXTRAS } from '../../dominio/registro';
 import { VALOR_ANIMO } from '../../dominio/semaforo';
 import { minutosDeNoche } from '../../dominio/sueno';
@@ -29,7 +29,7 @@ import { comoTexto, entradasLargas } from './largas';
 const ids = (lote: readonly ParticipanteLote[]) => lote.map((p) => p.id);
 
 // Un nombre para cada cosa: la clase de actividad se llama como el archivo o la rutina que la guarda.
-export const NOMBRE_DE_CLASE: Readonly<Record<keyof typeof PUNTOS_POR_CLASE, string>> = {
+export const NOMBRE_DE_CLASE: Readonly<Record<ClaseActividad, string>> = {
   ejercicio: 'ejercicio',
   sueno: 'sueno',
   comida: 'alimentacion',

@@ -1,6 +1,7 @@
 // Una fila por participante y día del estudio, del día del alta al de la exportación: los días sin uso
 // también están, con sus medidas vacías.
-import { RUTINAS_DEL_DIA, type RutinaDelDia } from '../../dominio/recompensas';
+import { RUTINA_DE_CLASE, type ClaseActividad } from '../../../../compartido/rutinas';
+import { RUTINAS_DEL_DIA } from '../../dominio/recompensas';
 import { dosisPorDia, type DosisDelPlan, type TomaRegistrada } from '../../dominio/adherencia';
 import { horaDelPlan, horasDelPlanDe } from '../../repos/medicamentos';
 import { calcularSemaforo, DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
@@ -10,17 +11,6 @@ import { diasEntre, horaEn, hoyEn, sumarDias } from '../../tiempo';
 import { categoria } from './columnas';
 import { PUNTUACION_ANIMO, VALORES_ANIMO } from './archivos';
 import type { ArchivoDeParticipante, Columna, FilaExportada } from './esquema';
-
-// La clase de actividad que marca cada rutina como hecha (la de la medicación, cualquier toma registrada).
-const RUTINA_DE_CLASE: Readonly<Record<string, RutinaDelDia>> = {
-  animo: 'estado_emocional',
-  ejercicio: 'ejercicio',
-  sueno: 'sueno',
-  comida: 'alimentacion',
-  dosis: 'medicamento',
-  practica: 'mindfulness',
-  diario: 'diario',
-};
 
 const SIN_USO = 'Ese día no registró nada en la app.';
 
@@ -133,7 +123,7 @@ export const DIA_PARTICIPANTE: ArchivoDeParticipante = {
         const fecha = sumarDias(p.desde, i);
         const d = dias.get(fecha);
         const usada = d !== undefined && d.clases.size > 0;
-        const hechas = new Set([...(d?.clases ?? [])].map((c) => RUTINA_DE_CLASE[c]).filter((r) => r !== undefined));
+        const hechas = new Set([...(d?.clases ?? [])].map((c) => RUTINA_DE_CLASE[c as ClaseActividad]).filter((r) => r !== undefined));
         const semana: string[] = [];
         for (let k = DIAS_SEMAFORO - 1; k >= 0; k--) {
           const animo = dias.get(sumarDias(fecha, -k))?.animo;
