@@ -10,7 +10,23 @@ export const MENSAJES_COMUNIDADES = {
   texto: 'Escribe el texto del mensaje.',
   limite: 'El límite debe ser un número entero entre 1 y 100.',
   demasiados: 'Has publicado muchos mensajes seguidos.',
+  mensajeId: 'Indica un mensaje válido.',
+  motivoReporte: 'Elige un motivo de la lista.',
+  mensajeNoEsta: 'Ese mensaje ya no está en la sala.',
+  reportePropio: 'No puedes reportar tu propio mensaje.',
+  reportado: 'Gracias. El equipo lo revisará.',
 } as const;
+
+/** Los motivos que un participante puede dar al reportar un mensaje, con lo que lee en la lista. */
+export const MOTIVOS_REPORTE = {
+  ataque: 'Ataca o insulta a alguien',
+  datos_personales: 'Comparte datos personales o de contacto',
+  preocupacion: 'Me preocupa cómo está esta persona',
+  publicidad: 'Es publicidad o spam',
+  otro: 'Otro motivo',
+} as const;
+
+export type MotivoReporte = keyof typeof MOTIVOS_REPORTE;
 
 export const LIMITE_SALA = { porDefecto: 50, maximo: 100 } as const;
 
@@ -50,8 +66,14 @@ const COMUNIDAD_DESCUBRIR = {
 const MENSAJE_SALA = {
   type: 'object',
   additionalProperties: false,
-  required: ['creado_en', 'es_mio', 'autor_nombre', 'texto'],
-  properties: { creado_en: { type: 'string' }, es_mio: { type: 'boolean' }, autor_nombre: { type: 'string' }, texto: { type: 'string' } },
+  required: ['id', 'creado_en', 'es_mio', 'autor_nombre', 'texto'],
+  properties: {
+    id: { type: 'integer', description: 'Para reportarlo.' },
+    creado_en: { type: 'string' },
+    es_mio: { type: 'boolean' },
+    autor_nombre: { type: 'string' },
+    texto: { type: 'string' },
+  },
 } as const;
 
 export const COMUNIDADES = {
@@ -91,6 +113,20 @@ export const COMUNIDADES = {
       properties: { comunidad_id: COMUNIDAD_ID, texto: { type: 'string', mensaje: MENSAJES_COMUNIDADES.texto } },
     },
     respuesta: { type: 'object', additionalProperties: false, properties: {}, description: 'La app no la lee.' },
+  },
+  reportarMensajeComunidad: {
+    metodo: 'POST', ruta: '/community/report.php', autenticada: true,
+    cuerpo: {
+      type: 'object',
+      required: ['comunidad_id', 'mensaje_id', 'motivo'],
+      additionalProperties: false,
+      properties: {
+        comunidad_id: COMUNIDAD_ID,
+        mensaje_id: { ...COMUNIDAD_ID, mensaje: MENSAJES_COMUNIDADES.mensajeId },
+        motivo: { type: 'string', enum: Object.keys(MOTIVOS_REPORTE) as MotivoReporte[], mensaje: MENSAJES_COMUNIDADES.motivoReporte },
+      },
+    },
+    respuesta: { type: 'object', additionalProperties: false, properties: {}, description: 'Repetir el reporte del mismo mensaje no cuenta dos veces.' },
   },
   listarComunidad: {
     metodo: 'GET', ruta: '/community/list.php', autenticada: true,

@@ -22,6 +22,7 @@ export const PERMISOS = {
   verIdentidad: ['coordinacion'],
   verComunidades: ['coordinacion', 'moderacion'],
   moderarComunidades: ['coordinacion', 'moderacion'],
+  borrarMensajes: ['coordinacion'],
   verVersiones: ['coordinacion'],
   publicarVersion: ['coordinacion'],
   exportar: ['coordinacion', 'investigacion'],
@@ -73,6 +74,18 @@ const PROPIEDADES_COMUNIDAD = {
 } as const;
 
 const CON_MOTIVO = { ...MOTIVO, minLength: 1, mensaje: MENSAJE_MOTIVO } as const;
+
+const PARAMETROS_MENSAJE = {
+  type: 'object',
+  required: ['id', 'mensaje'],
+  additionalProperties: false,
+  properties: { id: PARAMETROS_ID.properties.id, mensaje: { type: 'string', pattern: '^[1-9][0-9]{0,9}$', mensaje: 'Ese id de mensaje no es válido.' } },
+} as const;
+
+/** Mensajes por página en la moderación de una comunidad. */
+export const MENSAJES_POR_PAGINA = 50;
+/** Una solicitud de entrada que espera más que esto se marca. */
+export const DIAS_SOLICITUD_ANTIGUA = 7;
 
 // Formas de las respuestas.
 const cadena = { type: 'string' } as const;
@@ -331,7 +344,10 @@ export const CONTRATO_CONSOLA = {
     consulta: VACIO,
     respuesta: objeto({
       comunidades: lista(RESUMEN_COMUNIDAD),
-      solicitudes: lista(objeto({ comunidad_id: entero, comunidad: cadena, participante: cadena, creado_en: cadena })),
+      solicitudes: {
+        ...lista(objeto({ comunidad_id: entero, comunidad: cadena, participante: cadena, creado_en: cadena, dias: entero, antigua: logico })),
+        description: `La más antigua primero; "antigua" si espera más de ${DIAS_SOLICITUD_ANTIGUA} días.`,
+      },
     }),
   },
   verComunidad: {
@@ -344,6 +360,60 @@ export const CONTRATO_CONSOLA = {
       bloqueados: lista(objeto({ participante: cadena, desde: cadena })),
       rechazados: lista(objeto({ en: cadena, participante: cadena, categoria: cadena })),
     }),
+  },
+  listarMensajesComunidad: {
+    metodo: 'GET',
+    ruta: '/comunidades/:id/mensajes',
+    parametros: PARAMETROS_ID,
+    consulta: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { pagina: { type: 'integer', minimum: 1, maximum: 100000, default: 1, mensaje: 'La página debe ser un número entero desde 1.' } },
+    },
+    respuesta: objeto({
+      total: entero,
+      pagina: entero,
+      por_pagina: entero,
+      mensajes: {
+        ...lista(
+          objeto({
+            id: entero,
+            participante: cadena,
+            alias: { type: ['string', 'null'] },
+            texto: cadena,
+            creado_en: cadena,
+            oculto: logico,
+            oculto_por: { type: ['string', 'null'], description: 'Cuenta del equipo que lo ocultó.' },
+            oculto_en: { type: ['string', 'null'] },
+            motivo_oculto: { type: ['string', 'null'] },
+            reportes: { type: 'integer', description: 'Participantes que lo reportaron.' },
+            motivos_reporte: lista(cadena),
+          }),
+        ),
+        description: 'Primero los reportados que siguen a la vista, luego el resto; dentro de cada grupo, el más nuevo primero. Leerlos queda en la auditoría.',
+      },
+    }),
+  },
+  ocultarMensaje: {
+    metodo: 'POST',
+    ruta: '/comunidades/:id/mensajes/:mensaje/ocultar',
+    parametros: PARAMETROS_MENSAJE,
+    cuerpo: { type: 'object', required: ['motivo'], additionalProperties: false, properties: { motivo: CON_MOTIVO } },
+    respuesta: objeto({ id: entero, oculto: logico }),
+  },
+  mostrarMensaje: {
+    metodo: 'POST',
+    ruta: '/comunidades/:id/mensajes/:mensaje/mostrar',
+    parametros: PARAMETROS_MENSAJE,
+    cuerpo: VACIO,
+    respuesta: objeto({ id: entero, oculto: logico }),
+  },
+  borrarMensaje: {
+    metodo: 'POST',
+    ruta: '/comunidades/:id/mensajes/:mensaje/borrar',
+    parametros: PARAMETROS_MENSAJE,
+    cuerpo: { type: 'object', required: ['motivo'], additionalProperties: false, properties: { motivo: CON_MOTIVO } },
+    respuesta: { ...objeto({ id: entero }), description: 'El mensaje desaparece para siempre; la auditoría guarda quién, cuándo y por qué, no el texto.' },
   },
   crearComunidad: {
     metodo: 'POST',

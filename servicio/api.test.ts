@@ -51,6 +51,7 @@ const OPERACIONES: Fila[] = [
   ['listarComunidades', (a) => a.listarComunidades(), null, null],
   ['cambiarMembresia', (a) => a.cambiarMembresia(3, 'unirse'), ['comunidad_id', 'accion'], null],
   ['enviarMensajeComunidad', (a) => a.enviarMensajeComunidad(3, 'hola'), ['comunidad_id', 'texto'], null],
+  ['reportarMensajeComunidad', (a) => a.reportarMensajeComunidad(3, 9, 'ataque'), ['comunidad_id', 'mensaje_id', 'motivo'], null],
   ['listarComunidad', (a) => a.listarComunidad(3, 20), null, 'comunidad_id=3&limite=20'],
   ['obtenerDatosPerfil', (a) => a.obtenerDatosPerfil(), null, null],
   ['guardarDatosPerfil', (a) => a.guardarDatosPerfil(OBJ), ['z', 'a'], null],
@@ -93,10 +94,10 @@ const OPERACIONES: Fila[] = [
 ];
 
 describe('api', () => {
-  it('tiene exactamente las 45 operaciones de la tabla', () => {
+  it('tiene exactamente las 46 operaciones de la tabla', () => {
     expect(Object.keys(api).sort()).toEqual(OPERACIONES.map(([nombre]) => nombre).sort());
     expect(Object.keys(CONTRATO).sort()).toEqual(Object.keys(api).sort());
-    expect(OPERACIONES).toHaveLength(45);
+    expect(OPERACIONES).toHaveLength(46);
   });
 
   it.each(OPERACIONES)('%s: una llamada con su método, ruta, cuerpo y token', async (nombre, llamar, claves, consulta) => {

@@ -1,3 +1,4 @@
+import type { MotivoReporte } from '../contrato/comunidades';
 import { CONTRATO, type OperacionConContrato, type Respuesta } from '../contrato/indice';
 import { peticion, type CuerpoJson } from './peticion';
 
@@ -29,6 +30,8 @@ export const api = {
   listarComunidades: () => llamar('listarComunidades'),
   cambiarMembresia: (comunidad_id: number, accion: string) => llamar('cambiarMembresia', { comunidad_id, accion }),
   enviarMensajeComunidad: (comunidad_id: number, texto: string) => llamar('enviarMensajeComunidad', { comunidad_id, texto }),
+  reportarMensajeComunidad: (comunidad_id: number, mensaje_id: number, motivo: MotivoReporte) =>
+    llamar('reportarMensajeComunidad', { comunidad_id, mensaje_id, motivo }),
   listarComunidad: (id: number, limite = 50) => llamar('listarComunidad', undefined, { comunidad_id: id, limite }),
   obtenerDatosPerfil: () => llamar('obtenerDatosPerfil'),
   guardarDatosPerfil: (datos: CuerpoJson) => llamar('guardarDatosPerfil', datos),

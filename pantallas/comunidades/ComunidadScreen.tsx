@@ -21,6 +21,7 @@ import { useEnvio } from '../../app/useEnvio';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { ErrorServicio, esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { AVISO_ALIAS } from './textos';
 
 type MensajeSala = NonNullable<Respuesta<'listarComunidad'>['mensajes']>[number];
 
@@ -133,6 +134,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
             <Text style={estilos.regla}>
               Puedes contar lo que quieras y desahogarte; lo único que no se permite es atacar a otra persona.
             </Text>
+            <Text style={estilos.regla}>{AVISO_ALIAS}</Text>
           </View>
         }
         ListEmptyComponent={

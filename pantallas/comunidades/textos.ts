@@ -27,3 +27,6 @@ export function lineaDescubrir(comunidad: ComunidadDescubrir): string {
 export function totalNoLeidos(mias: ComunidadMia[]): number {
   return mias.reduce((suma, c) => suma + numero(c.no_leidos), 0);
 }
+
+/** Lo que se dice una vez al pedir el alias y una vez en la sala: el alias es público para los demás. */
+export const AVISO_ALIAS = 'Es el nombre que verán las demás personas en las comunidades.';

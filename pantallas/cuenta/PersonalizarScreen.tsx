@@ -32,6 +32,7 @@ import {
   type DatosPersonales,
 } from './personalizar';
 import { esErrorServicio, mensajeDe } from '../../servicio/ErrorServicio';
+import { AVISO_ALIAS } from '../comunidades/textos';
 
 const TOTAL_PASOS = PASOS_PERSONALIZAR.length;
 const HORA_POR_DEFECTO = '08:00';
@@ -127,6 +128,7 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
       {paso === 1 ? (
         <>
           <Text style={estilos.etiqueta}>¿Cómo te gustaría que te llamemos?</Text>
+          <Text style={estilos.ayuda}>{AVISO_ALIAS}</Text>
           <CampoTexto
             style={estilos.campo}
             placeholder="Nombre o alias"
@@ -228,6 +230,7 @@ const estilos = StyleSheet.create({
   titulo: { fontSize: 24, fontWeight: '700', color: COLORES.texto, marginBottom: ESPACIO.s },
   introduccion: { fontSize: 15, lineHeight: 21, color: COLORES.textoSuave, marginBottom: ESPACIO.xl },
   etiqueta: { fontSize: 16, fontWeight: '600', color: COLORES.texto, marginBottom: ESPACIO.s },
+  ayuda: { fontSize: 14, lineHeight: 20, color: COLORES.textoSuave, marginTop: -ESPACIO.xs, marginBottom: ESPACIO.s },
   campo: { marginBottom: ESPACIO.l },
   grupo: { marginBottom: ESPACIO.xl },
   medicamento: { borderLeftWidth: 3, borderLeftColor: COLORES.verde, paddingLeft: ESPACIO.m, marginBottom: ESPACIO.s },

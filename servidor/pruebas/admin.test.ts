@@ -103,6 +103,9 @@ async function participanteCompleto(app: AppVelmora, marca: string): Promise<Par
   await post('/community/membresia.php', { comunidad_id: calma.id, accion: 'unirse' });
   await post('/community/send.php', { comunidad_id: calma.id, texto: `Hola desde ${marca}` });
   await post('/community/send.php', { comunidad_id: calma.id, texto: 'Eres un idiota.' }, 422);
+  // La ruta no deja reportar lo propio (se prueba aparte); aquí basta con que el participante tenga un reporte.
+  const propio = await app.bd.selectFrom('mensajes_comunidad').select('id').where('usuario_id', '=', p.id).executeTakeFirstOrThrow();
+  await app.bd.insertInto('reportes_mensajes').values({ mensaje_id: propio.id, comunidad_id: calma.id, usuario_id: p.id, motivo: 'otro', en: new Date().toISOString() }).execute();
   await post('/chat/enviar.php', { mensaje: `Hola, soy ${marca}` });
   // La regla de crisis abre una alerta para el equipo.
   await post('/chat/enviar.php', { mensaje: 'A veces no quiero vivir' });

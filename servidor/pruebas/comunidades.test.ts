@@ -25,7 +25,7 @@ interface Listado {
 
 interface Sala {
   bienvenida: string | null;
-  mensajes: { creado_en: string; es_mio: boolean; autor_nombre: string; texto: string }[];
+  mensajes: { id: number; creado_en: string; es_mio: boolean; autor_nombre: string; texto: string }[];
 }
 
 // Un reloj que el test adelanta a mano.
@@ -276,7 +276,7 @@ test('mensajes: recortados, por alias y nunca por correo, con no leídos y mensa
   await enviar(app, marta, abierta.id, 'Bien hecho');
   const propia = (await sala(app, marta, abierta.id, 1)).cuerpo.data.mensajes;
   // Sin alias no se muestra el nombre real: solo un genérico.
-  assert.deepEqual(propia, [{ creado_en: propia[0].creado_en, es_mio: true, autor_nombre: 'Participante', texto: 'Bien hecho' }]);
+  assert.deepEqual(propia, [{ id: propia[0].id, creado_en: propia[0].creado_en, es_mio: true, autor_nombre: 'Participante', texto: 'Bien hecho' }]);
 
   // Al día siguiente (hora de Madrid) los mensajes de hoy vuelven a cero.
   r.avanzar(DIA);

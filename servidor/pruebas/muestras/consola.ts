@@ -37,6 +37,17 @@ async function comunidadConAprobacion(c: ContextoConsola): Promise<number> {
   return fila.id;
 }
 
+let mensajesDeMuestra = 0;
+
+/** Un mensaje del participante en la primera comunidad abierta: su id y el de la comunidad. */
+async function mensajeDeMuestra(c: ContextoConsola): Promise<{ id: string; mensaje: string }> {
+  const sala = await c.app.bd.selectFrom('comunidades').select('id').where('requiere_aprobacion', '=', 0).orderBy('id').executeTakeFirstOrThrow();
+  await c.prepararApp('POST', '/community/membresia.php', { comunidad_id: sala.id, accion: 'unirse' });
+  await c.prepararApp('POST', '/community/send.php', { comunidad_id: sala.id, texto: `Un paseo corto hoy, el número ${++mensajesDeMuestra}.` });
+  const m = await c.app.bd.selectFrom('mensajes_comunidad').select('id').where('comunidad_id', '=', sala.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  return { id: String(sala.id), mensaje: String(m.id) };
+}
+
 /** Una alerta abierta (la primera sin atender, si se pide): tres días muy malos abren dos. */
 async function alertaDeMuestra(c: ContextoConsola, sinAtender: boolean): Promise<string> {
   const leer = () => c.preparar<RespuestaConsola<'listarAlertas'>>('GET', '/alertas');
@@ -74,6 +85,10 @@ export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
   darCodigoAcceso: (c) => ({ parametros: { id: c.participante }, cuerpo: {} }),
   listarComunidades: () => ({}),
   verComunidad: async (c) => ({ parametros: { id: String(await comunidadConAprobacion(c)) } }),
+  listarMensajesComunidad: async (c) => ({ parametros: { id: (await mensajeDeMuestra(c)).id }, consulta: { pagina: 1 } }),
+  ocultarMensaje: async (c) => ({ parametros: await mensajeDeMuestra(c), cuerpo: { motivo: 'Comparte datos de otra persona.' } }),
+  mostrarMensaje: async (c) => ({ parametros: await mensajeDeMuestra(c), cuerpo: {} }),
+  borrarMensaje: async (c) => ({ parametros: await mensajeDeMuestra(c), cuerpo: { motivo: 'Lo pidió quien lo escribió.' } }),
   crearComunidad: () => ({ cuerpo: { clave: 'muestra-consola', nombre: 'Paseos de tarde', icono: '🌇', descripcion: 'Para quien sale a caminar.', requiere_aprobacion: false } }),
   editarComunidad: async (c) => ({ parametros: { id: String(await comunidadConAprobacion(c)) }, cuerpo: { bienvenida: 'Bienvenida a este espacio.' } }),
   cambiarMembresia: async (c) => {

@@ -46,6 +46,7 @@ export const TABLAS_PARTICIPANTE: readonly TablaParticipante[] = [
   tabla({ tabla: 'medicamentos', actividad: 'actualizado_en' }),
   tabla({ tabla: 'importacion_medicamento' }),
   tabla({ tabla: 'membresias', actividad: 'ultima_lectura' }),
+  tabla({ tabla: 'reportes_mensajes', actividad: 'en' }),
   tabla({ tabla: 'mensajes_comunidad', actividad: 'creado_en' }),
   tabla({ tabla: 'rechazos_moderacion', actividad: 'en' }),
   tabla({ tabla: 'mensajes_chat', actividad: 'creado_en' }),

@@ -1,5 +1,5 @@
 // Reglas de las comunidades que no dependen de la base de datos.
-import { CAMBIOS_MEMBRESIA_CONSOLA, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD } from '../../../contrato/consola';
+import { CAMBIOS_MEMBRESIA_CONSOLA, DIAS_SOLICITUD_ANTIGUA, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD } from '../../../contrato/consola';
 
 export type Respuestas = Record<string, unknown>;
 
@@ -79,4 +79,12 @@ const INVISIBLES = /[\u00AD\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/g;
  */
 export function textoParaComparar(texto: string): string {
   return texto.normalize('NFC').replace(INVISIBLES, '').toUpperCase().toLowerCase().replace(/\s+/gu, ' ').trim();
+}
+
+export { DIAS_SOLICITUD_ANTIGUA };
+
+/** Días enteros que lleva esperando una solicitud y si pasa del plazo en que alguien debería haberla visto. */
+export function edadSolicitud(creadoEn: string, ahora: Date): { dias: number; antigua: boolean } {
+  const espera = ahora.getTime() - Date.parse(creadoEn);
+  return { dias: Math.max(0, Math.floor(espera / 86400000)), antigua: espera > DIAS_SOLICITUD_ANTIGUA * 86400000 };
 }

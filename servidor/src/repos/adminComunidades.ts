@@ -155,3 +155,101 @@ export function miembrosBloqueados(bd: Kysely<BD>, comunidadId: number): Promise
     .orderBy('m.id')
     .execute();
 }
+
+export interface MensajeModerado {
+  id: number;
+  participante: string;
+  alias: string | null;
+  texto: string;
+  creado_en: string;
+  oculto: boolean;
+  oculto_por: string | null;
+  oculto_en: string | null;
+  motivo_oculto: string | null;
+  reportes: number;
+  motivos_reporte: string[];
+}
+
+/**
+ * Una página de los mensajes de la sala para moderarlos: primero los reportados que siguen a la vista,
+ * luego los demás, el más nuevo primero en cada grupo.
+ */
+export async function mensajesParaModerar(
+  bd: Kysely<BD>,
+  comunidadId: number,
+  pagina: number,
+  porPagina: number,
+): Promise<{ total: number; mensajes: MensajeModerado[] }> {
+  const reportes = bd
+    .selectFrom('reportes_mensajes')
+    .select((eb) => ['mensaje_id', eb.fn.countAll<number>().as('reportes')])
+    .where('comunidad_id', '=', comunidadId)
+    .groupBy('mensaje_id')
+    .as('r');
+  const [filas, total] = await Promise.all([
+    bd
+      .selectFrom('mensajes_comunidad as m')
+      .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+      .leftJoin(reportes, 'r.mensaje_id', 'm.id')
+      .select([
+        'm.id',
+        'u.id_seudonimo as participante',
+        'u.alias',
+        'm.texto',
+        'm.creado_en',
+        'm.oculto',
+        'm.oculto_por',
+        'm.oculto_en',
+        'm.motivo_oculto',
+        'r.reportes',
+      ])
+      .where('m.comunidad_id', '=', comunidadId)
+      .orderBy((eb) => eb.case().when(eb.and([eb('r.reportes', 'is not', null), eb('m.oculto', '=', 0)])).then(0).else(1).end())
+      .orderBy('m.id', 'desc')
+      .limit(porPagina)
+      .offset((pagina - 1) * porPagina)
+      .execute(),
+    bd
+      .selectFrom('mensajes_comunidad')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('comunidad_id', '=', comunidadId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const ids = filas.map((f) => f.id);
+  const motivos =
+    ids.length === 0
+      ? []
+      : await bd.selectFrom('reportes_mensajes').select(['mensaje_id', 'motivo']).where('mensaje_id', 'in', ids).orderBy('id').execute();
+  return {
+    total: Number(total.total),
+    mensajes: filas.map((f) => ({
+      ...f,
+      oculto: f.oculto === 1,
+      reportes: Number(f.reportes ?? 0),
+      motivos_reporte: [...new Set(motivos.filter((m) => m.mensaje_id === f.id).map((m) => m.motivo))],
+    })),
+  };
+}
+
+export function buscarMensajeDe(bd: Kysely<BD>, comunidadId: number, mensajeId: number) {
+  return bd
+    .selectFrom('mensajes_comunidad as m')
+    .innerJoin('usuarios as u', 'u.id', 'm.usuario_id')
+    .select(['m.id', 'm.oculto', 'u.id_seudonimo as participante'])
+    .where('m.id', '=', mensajeId)
+    .where('m.comunidad_id', '=', comunidadId)
+    .executeTakeFirst();
+}
+
+/** Oculta el mensaje (con la cuenta del equipo, cuándo y por qué) o, con null, lo vuelve a mostrar. */
+export async function cambiarOculto(bd: Kysely<BD>, mensajeId: number, oculto: { por: string; en: string; motivo: string } | null): Promise<void> {
+  await bd
+    .updateTable('mensajes_comunidad')
+    .set(oculto ? { oculto: 1, oculto_por: oculto.por, oculto_en: oculto.en, motivo_oculto: oculto.motivo } : { oculto: 0, oculto_por: null, oculto_en: null, motivo_oculto: null })
+    .where('id', '=', mensajeId)
+    .execute();
+}
+
+export async function borrarMensaje(bd: Kysely<BD>, mensajeId: number): Promise<void> {
+  await bd.deleteFrom('mensajes_comunidad').where('id', '=', mensajeId).execute();
+}

@@ -50,6 +50,7 @@ export async function contarNoLeidos(bd: Kysely<BD>, usuarioId: number): Promise
     .select((eb) => ['m.comunidad_id as comunidad_id', eb.fn.countAll<number>().as('total')])
     .where('s.estado', '=', 'activo')
     .where('m.usuario_id', '!=', usuarioId)
+    .where('m.oculto', '=', 0)
     .whereRef('m.creado_en', '>', 's.ultima_lectura')
     .groupBy('m.comunidad_id')
     .execute();
@@ -107,6 +108,7 @@ export async function bloquearMembresia(bd: Kysely<BD>, comunidadId: number, usu
 }
 
 export interface MensajeSala {
+  id: number;
   usuario_id: number;
   alias: string | null;
   texto: string;
@@ -121,10 +123,10 @@ export interface MensajeSala {
 export async function ultimosMensajes(bd: Kysely<BD>, dialecto: Dialecto, comunidadId: number, limite: number): Promise<MensajeSala[]> {
   const indice = dialecto === 'sqlite' ? sql`indexed by mensajes_comunidad_sala` : sql``;
   const { rows } = await sql<MensajeSala>`
-    select m.usuario_id, u.alias, m.texto, m.creado_en
+    select m.id, m.usuario_id, u.alias, m.texto, m.creado_en
     from mensajes_comunidad as m ${indice}
     inner join usuarios as u on u.id = m.usuario_id
-    where m.comunidad_id = ${comunidadId}
+    where m.comunidad_id = ${comunidadId} and m.oculto = 0
     order by m.comunidad_id desc, m.id desc
     limit ${limite}`.execute(bd);
   return rows.reverse();
@@ -152,4 +154,27 @@ export async function anotarRechazo(
     .where('en', '>', desde)
     .executeTakeFirstOrThrow();
   return Number(fila.total);
+}
+
+/** Un mensaje visible de la sala, para reportarlo. */
+export function buscarMensajeVisible(bd: Kysely<BD>, comunidadId: number, mensajeId: number) {
+  return bd
+    .selectFrom('mensajes_comunidad')
+    .select(['id', 'usuario_id'])
+    .where('id', '=', mensajeId)
+    .where('comunidad_id', '=', comunidadId)
+    .where('oculto', '=', 0)
+    .executeTakeFirst();
+}
+
+/** Un reporte por participante y mensaje: repetirlo no cuenta dos veces. */
+export async function guardarReporte(
+  bd: Kysely<BD>,
+  datos: { mensaje_id: number; comunidad_id: number; usuario_id: number; motivo: string; en: string },
+): Promise<void> {
+  try {
+    await bd.insertInto('reportes_mensajes').values(datos).execute();
+  } catch (error) {
+    if (!esViolacionUnica(error)) throw error;
+  }
 }

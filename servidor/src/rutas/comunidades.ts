@@ -2,6 +2,7 @@ import { LIMITE_SALA, MENSAJES_COMUNIDADES } from '../../../contrato/comunidades
 import type { AppVelmora } from '../instancia';
 import { aBooleano, leerJson } from '../bd/utilidades';
 import { motivoPara, nombreVisible, textoParaComparar, type Respuestas } from '../dominio/comunidades';
+import { datoDeContacto, MENSAJE_DATO_DE_CONTACTO } from '../dominio/contacto';
 import { AVISOS_PARA_BLOQUEO, DIAS_VENTANA_AVISOS, mensajeDeRechazo, moderar, problemaConTexto } from '../dominio/moderacion';
 import { olvidarSucesos, pasarLimites } from '../dominio/limites';
 import { servir } from '../http/contrato';
@@ -14,10 +15,12 @@ import {
   borrarMembresia,
   buscarComunidad,
   buscarMembresia,
+  buscarMensajeVisible,
   contarMensajesDelDia,
   contarNoLeidos,
   crearMembresia,
   guardarMensaje,
+  guardarReporte,
   listarComunidades,
   marcarLeida,
   membresiasDe,
@@ -97,12 +100,22 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
     return ok({
       bienvenida: sala.bienvenida,
       mensajes: mensajes.map((m) => ({
+        id: m.id,
         creado_en: m.creado_en,
         es_mio: m.usuario_id === req.usuarioId,
         autor_nombre: nombreVisible(m.alias),
         texto: m.texto,
       })),
     });
+  });
+
+  servir(app, 'reportarMensajeComunidad')(async (req) => {
+    const sala = await exigirMiembroActivo(req.body.comunidad_id, req.usuarioId);
+    const mensaje = await buscarMensajeVisible(app.bd, sala.id, req.body.mensaje_id);
+    if (!mensaje) throw new ErrorHttp(404, MENSAJES_COMUNIDADES.mensajeNoEsta);
+    if (mensaje.usuario_id === req.usuarioId) throw new ErrorHttp(400, MENSAJES_COMUNIDADES.reportePropio);
+    await guardarReporte(app.bd, { mensaje_id: mensaje.id, comunidad_id: sala.id, usuario_id: req.usuarioId, motivo: req.body.motivo, en: ahoraIso() });
+    return ok({});
   });
 
   servir(app, 'enviarMensajeComunidad')(async (req) => {
@@ -126,6 +139,8 @@ export async function rutasComunidades(app: AppVelmora): Promise<void> {
       }
       throw new ErrorHttp(422, mensajeDeRechazo(veredicto.categoria, avisos));
     }
+    // No es un ataque: se rechaza sin contar como aviso.
+    if (datoDeContacto(texto)) throw new ErrorHttp(422, MENSAJE_DATO_DE_CONTACTO);
 
     // El mismo texto (como se lee) en la misma sala en menos de un minuto, un doble toque o un reintento, se
     // guarda una vez y responde bien, aunque la cuota del minuto ya esté llena: por eso se mira antes que ella.

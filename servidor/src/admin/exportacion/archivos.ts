@@ -598,10 +598,30 @@ const MENSAJES_COMUNIDAD: ArchivoDeParticipante = {
   nombre: 'mensajes_comunidad',
   descripcion: 'Un mensaje publicado en una comunidad por fila.',
   clave: ['mensaje_id'],
-  columnas: [id('mensaje_id', 'del mensaje'), COMUNIDAD_ID, fecha('Día en que lo publicó (fecha local del estudio).'), textoLibre('texto', 'El mensaje.'), CREADO_EN],
+  columnas: [
+    id('mensaje_id', 'del mensaje'),
+    COMUNIDAD_ID,
+    fecha('Día en que lo publicó (fecha local del estudio).'),
+    textoLibre('texto', 'El mensaje.'),
+    CREADO_EN,
+    {
+      nombre: 'oculto',
+      tipo: 'booleano',
+      descripcion: 'Si la moderación lo ocultó: los demás ya no lo ven ni cuenta como no leído. Quién lo ocultó y por qué queda en la base y en la auditoría, no aquí; un mensaje borrado por coordinación ya no sale.',
+    },
+    marca('oculto_en', 'Momento en que se ocultó', 'Está a la vista.'),
+  ],
   async leer(bd, lote) {
     const filas = await bd.selectFrom('mensajes_comunidad').selectAll().where('usuario_id', 'in', ids(lote)).orderBy('usuario_id').orderBy('id').execute();
-    return porParticipante(filas, (f) => f.usuario_id, (f) => ({ mensaje_id: f.id, comunidad_id: f.comunidad_id, fecha: f.fecha, texto: textoOFalta(f.texto), creado_en: f.creado_en }));
+    return porParticipante(filas, (f) => f.usuario_id, (f) => ({
+      mensaje_id: f.id,
+      comunidad_id: f.comunidad_id,
+      fecha: f.fecha,
+      texto: textoOFalta(f.texto),
+      creado_en: f.creado_en,
+      oculto: booleano(f.oculto),
+      oculto_en: f.oculto_en,
+    }));
   },
 };
 

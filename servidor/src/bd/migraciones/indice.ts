@@ -23,6 +23,8 @@ import * as m150 from './150_claves_idempotencia';
 import * as m160 from './160_alertas';
 import * as m161 from './161_periodo_dosis';
 import * as m170 from './170_protocolo';
+import * as m190 from './190_moderacion_mensajes';
+import * as m191 from './191_auditoria_inmutable';
 import * as m200 from './200_accesos_conocidos';
 import * as m201 from './201_codigos_por_via';
 import * as m202 from './202_pasos_totp';
@@ -59,6 +61,8 @@ export const MIGRACIONES: Record<string, MigracionVelmora> = {
   '160_alertas': m160,
   '161_periodo_dosis': m161,
   '170_protocolo': m170,
+  '190_moderacion_mensajes': m190,
+  '191_auditoria_inmutable': m191,
   '200_accesos_conocidos': m200,
   '201_codigos_por_via': m201,
   '202_pasos_totp': m202,

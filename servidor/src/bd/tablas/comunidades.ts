@@ -35,6 +35,22 @@ export interface TablaMensajesComunidad {
   /** Fecha local del estudio (YYYY-MM-DD), para contar los mensajes de hoy. */
   fecha: string;
   creado_en: string;
+  /** 1 si el equipo lo ocultó: nadie lo ve en la sala ni cuenta como no leído. */
+  oculto: Generated<number>;
+  /** Correo de la cuenta del equipo que lo ocultó. */
+  oculto_por: string | null;
+  oculto_en: string | null;
+  motivo_oculto: string | null;
+}
+
+export interface TablaReportesMensajes {
+  id: Generated<number>;
+  mensaje_id: number;
+  comunidad_id: number;
+  /** Quien reporta. */
+  usuario_id: number;
+  motivo: string;
+  en: string;
 }
 
 export interface TablaRechazosModeracion {
@@ -57,6 +73,7 @@ export interface TablasComunidades {
   comunidades: TablaComunidades;
   membresias: TablaMembresias;
   mensajes_comunidad: TablaMensajesComunidad;
+  reportes_mensajes: TablaReportesMensajes;
   rechazos_moderacion: TablaRechazosModeracion;
   mensajes_chat: TablaMensajesChat;
 }

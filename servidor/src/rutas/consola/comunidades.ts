@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { esViolacionUnica } from '../../bd/utilidades';
-import { MENSAJE_CLAVE_COMUNIDAD, type CuerpoConsola } from '../../../../contrato/consola';
-import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD } from '../../dominio/comunidades';
+import { sql } from 'kysely';
+import { MENSAJE_CLAVE_COMUNIDAD, MENSAJES_POR_PAGINA, type CuerpoConsola } from '../../../../contrato/consola';
+import { CAMBIOS_MEMBRESIA, edadSolicitud, esClaveComunidad, LIMITES_COMUNIDAD } from '../../dominio/comunidades';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { servirConsola } from '../../http/contrato';
@@ -10,6 +11,10 @@ import { ok } from '../../http/sobre';
 import { anotar } from '../../repos/adminAuditoria';
 import {
   aplicarCambioMembresia,
+  borrarMensaje,
+  buscarMensajeDe,
+  cambiarOculto,
+  mensajesParaModerar,
   buscarComunidadPor,
   completarComunidad,
   crearComunidad,
@@ -22,9 +27,10 @@ import {
 } from '../../repos/adminComunidades';
 import { buscarParticipante } from '../../repos/adminParticipantes';
 import { buscarMembresia } from '../../repos/comunidades';
-import { MENSAJE_SIN_PARTICIPANTE } from './estudio';
+import { exigirMotivo, MENSAJE_SIN_PARTICIPANTE } from './estudio';
 
 const MENSAJE_SIN_COMUNIDAD = 'No hay ninguna comunidad con ese id.';
+const MENSAJE_SIN_MENSAJE = 'Ese mensaje no está en esta comunidad.';
 const RECHAZOS_MOSTRADOS = 100;
 
 type CuerpoComunidad = CuerpoConsola<'editarComunidad'>;
@@ -68,13 +74,81 @@ export async function rutasComunidadesConsola(consola: FastifyInstance): Promise
 
   servirConsola(consola, 'listarComunidades', { config: { permiso: 'verComunidades' } })(async () => {
     const [comunidades, solicitudes] = await Promise.all([resumenComunidades(consola.bd), solicitudesPendientes(consola.bd)]);
-    return ok({ comunidades, solicitudes });
+    const ahora = consola.ahora();
+    return ok({ comunidades, solicitudes: solicitudes.map((s) => ({ ...s, ...edadSolicitud(s.creado_en, ahora) })) });
   });
 
   servirConsola(consola, 'verComunidad', { config: { permiso: 'verComunidades' } })(async (req) => {
     const comunidad = await exigirComunidad(req.params.id);
     const [bloqueados, rechazados] = await Promise.all([miembrosBloqueados(consola.bd, comunidad.id), rechazosDe(consola.bd, comunidad.id, RECHAZOS_MOSTRADOS)]);
     return ok({ comunidad, bloqueados, rechazados });
+  });
+
+  async function exigirMensaje(comunidadId: number, id: string) {
+    const m = await buscarMensajeDe(consola.bd, comunidadId, Number(id));
+    if (!m) throw new ErrorHttp(404, MENSAJE_SIN_MENSAJE);
+    return m;
+  }
+
+  servirConsola(consola, 'listarMensajesComunidad', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const comunidad = await exigirComunidad(req.params.id);
+    const pagina = req.query.pagina ?? 1;
+    // Leer lo que escribieron los participantes también queda anotado.
+    const { total, mensajes } = await consola.bd.transaction().execute(async (trx) => {
+      await anotar(trx, ahora(), autorConsola(miembro.correo), { orden: 'consola comunidades mensajes', detalle: { comunidad_id: comunidad.id, pagina } });
+      return mensajesParaModerar(trx, comunidad.id, pagina, MENSAJES_POR_PAGINA);
+    });
+    return ok({ total, pagina, por_pagina: MENSAJES_POR_PAGINA, mensajes });
+  });
+
+  servirConsola(consola, 'ocultarMensaje', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const motivo = exigirMotivo(req.body.motivo);
+    const comunidad = await exigirComunidad(req.params.id);
+    const m = await exigirMensaje(comunidad.id, req.params.mensaje);
+    await consola.bd.transaction().execute(async (trx) => {
+      await cambiarOculto(trx, m.id, { por: miembro.correo, en: ahora(), motivo });
+      await anotar(trx, ahora(), autorConsola(miembro.correo), {
+        orden: 'consola comunidades ocultar',
+        participante: m.participante,
+        detalle: { comunidad_id: comunidad.id, mensaje_id: m.id, motivo },
+      });
+    });
+    return ok({ id: m.id, oculto: true });
+  });
+
+  servirConsola(consola, 'mostrarMensaje', { config: { permiso: 'moderarComunidades' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const comunidad = await exigirComunidad(req.params.id);
+    const m = await exigirMensaje(comunidad.id, req.params.mensaje);
+    await consola.bd.transaction().execute(async (trx) => {
+      await cambiarOculto(trx, m.id, null);
+      await anotar(trx, ahora(), autorConsola(miembro.correo), {
+        orden: 'consola comunidades mostrar',
+        participante: m.participante,
+        detalle: { comunidad_id: comunidad.id, mensaje_id: m.id },
+      });
+    });
+    return ok({ id: m.id, oculto: false });
+  });
+
+  servirConsola(consola, 'borrarMensaje', { config: { permiso: 'borrarMensajes' } })(async (req) => {
+    const miembro = miembroDe(req);
+    const motivo = exigirMotivo(req.body.motivo);
+    const comunidad = await exigirComunidad(req.params.id);
+    const m = await exigirMensaje(comunidad.id, req.params.mensaje);
+    // SQLite deja lo borrado en páginas libres del archivo; así se sobrescribe con ceros, como en la baja.
+    if (consola.dialecto === 'sqlite') await sql`pragma secure_delete = on`.execute(consola.bd);
+    await consola.bd.transaction().execute(async (trx) => {
+      await borrarMensaje(trx, m.id);
+      await anotar(trx, ahora(), autorConsola(miembro.correo), {
+        orden: 'consola comunidades borrar',
+        participante: m.participante,
+        detalle: { comunidad_id: comunidad.id, mensaje_id: m.id, motivo },
+      });
+    });
+    return ok({ id: m.id });
   });
 
   servirConsola(consola, 'crearComunidad', { config: { permiso: 'moderarComunidades' } })(async (req) => {

@@ -42,7 +42,7 @@ import { hoyEn, sumarDias } from '../../tiempo';
 
 export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
 
-function exigirMotivo(motivo: string): string {
+export function exigirMotivo(motivo: string): string {
   const limpio = motivo.trim();
   if (limpio === '') throw new ErrorHttp(400, MENSAJE_MOTIVO);
   if (longitud(limpio) > LIMITES_PROTOCOLO.motivo) throw new ErrorHttp(400, `El motivo admite hasta ${LIMITES_PROTOCOLO.motivo} caracteres.`);
