@@ -97,7 +97,7 @@ test('toda operación con sesión responde 401 sin token, con uno desconocido, c
 
   const antes = await foto(app);
   const autenticadas = OPERACIONES.filter((o) => o.autenticada);
-  assert.equal(autenticadas.length, 39);
+  assert.equal(autenticadas.length, 40);
   for (const op of autenticadas) {
     for (const [que, token] of [
       ['sin token', undefined],

@@ -113,7 +113,7 @@ test('entrar pide correo, contraseña y un código TOTP vigente y sin usar; la c
   const r = await probar(anterior);
   assert.equal(r.status, 200, JSON.stringify(r.cuerpo));
   assert.deepEqual(r.cuerpo.data.permisos, [
-    'verEstudio', 'verAlertas', 'atenderAlertas', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'exportarTextos', 'verAuditoria', 'gestionarEquipo',
+    'verEstudio', 'verAlertas', 'atenderAlertas', 'cambiarAcompanante', 'cambiarEstado', 'editarProtocolo', 'darCodigoAcceso', 'verIdentidad', 'verComunidades', 'moderarComunidades', 'borrarMensajes', 'verVersiones', 'publicarVersion', 'exportar', 'exportarIdentidad', 'exportarTextos', 'verAuditoria', 'gestionarEquipo',
   ]);
   const cookie = String([r.cabeceras['set-cookie']].flat().find((c) => String(c).startsWith('velmora_consola=')));
   assert.match(cookie, /; Path=\/api\/consola/);
@@ -290,6 +290,10 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['crear comunidad', 'POST', '/comunidades', { clave: 'calma', nombre: 'Otra', icono: '🌿' }, ['coordinacion', 'moderacion']],
   ['editar comunidad', 'POST', '/comunidades/999999', { nombre: 'Otra' }, ['coordinacion', 'moderacion']],
   ['membresía', 'POST', '/comunidades/999999/membresia', { participante: '000000000000000000000000', cambio: 'aprobar' }, ['coordinacion', 'moderacion']],
+  ['mensajes de la comunidad', 'GET', '/comunidades/999999/mensajes', undefined, ['coordinacion', 'moderacion']],
+  ['ocultar mensaje', 'POST', '/comunidades/999999/mensajes/999999/ocultar', { motivo: 'Prueba' }, ['coordinacion', 'moderacion']],
+  ['mostrar mensaje', 'POST', '/comunidades/999999/mensajes/999999/mostrar', {}, ['coordinacion', 'moderacion']],
+  ['borrar mensaje', 'POST', '/comunidades/999999/mensajes/999999/borrar', { motivo: 'Prueba' }, ['coordinacion']],
   ['versiones', 'GET', '/versiones', undefined, ['coordinacion']],
   ['publicar', 'POST', '/versiones', { codigo: 1, nombre: '1.0.0', url: 'https://ejemplo.org/a.apk', sha256: 'a'.repeat(64) }, ['coordinacion']],
   ['exportar', 'POST', '/exportar', { formato: 'json', con_identidad: false }, ['coordinacion', 'investigacion']],
@@ -323,9 +327,9 @@ test('cada ruta de la consola: el rol que la tiene pasa; los demás, 403 en espa
     .filter(([ruta]) => ruta.startsWith('/consola/'))
     .flatMap(([ruta, ops]) => Object.entries(ops).map(([m, op]) => {
       assert.equal(op['x-solo-equipo'], true, `${ruta} marcada como solo para el equipo`);
-      return `${m.toUpperCase()} ${ruta.replace(/\{id\}/, ':id')}`;
+      return `${m.toUpperCase()} ${ruta.replace(/\{(\w+)\}/g, ':$1')}`;
     }));
-  const probadas = new Set(PERMITIDOS.map(([, m, r]) => `${m} /consola${r.replace(/\/(\d{6}|0{24})(?=\/|$)/, '/:id')}`));
+  const probadas = new Set(PERMITIDOS.map(([, m, r]) => `${m} /consola${r.replace(/\/(\d{6}|0{24})(?=\/|$)/, '/:id').replace(/\/mensajes\/\d{6}(?=\/)/, '/mensajes/:mensaje')}`));
   assert.deepEqual(rutas.filter((r) => !probadas.has(r)).sort(), ['GET /consola/csrf', 'POST /consola/sesion', 'POST /consola/sesion/cerrar']);
 });
 
