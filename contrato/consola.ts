@@ -130,20 +130,80 @@ const PROPIEDADES_SEGUIMIENTO = {
   estado_desde: { type: 'string', description: 'Fecha (YYYY-MM-DD) desde la que está en ese estado; el alta si sigue activa.' },
   zona_horaria: { type: 'string', description: 'La que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.' },
   zona_del_estudio: logico,
+  hoy: { type: 'string', description: 'Su día de hoy (YYYY-MM-DD), en su zona.' },
+  dia_de_estudio: { type: 'integer', description: 'Su día del estudio de hoy: el del alta es el 1.' },
   ultimo_registro: { type: ['string', 'null'] },
+  dias_sin_registro: { type: ['integer', 'null'], description: 'Días desde su último registro (0 si es de hoy); null si nunca registró.' },
   racha_dias: entero,
-  dias_con_registro_7: entero,
-  sin_registros_3_dias: logico,
+  dias_con_registro_7: { type: ['integer', 'null'], description: 'Porcentaje de sus últimos 7 días completos (sin hoy) con algún registro; null en pausa.' },
+  dosis_7: {
+    type: ['integer', 'null'],
+    description: 'Porcentaje de las dosis que su plan esperaba en esos 7 días que registró como tomadas; null sin dosis esperadas o en pausa.',
+  },
+  alertas_abiertas: entero,
 } as const;
 
+/** Columnas por las que el servicio ordena la lista de participantes. */
+export const ORDENES_PARTICIPANTES = [
+  'participante',
+  'alta',
+  'dia_de_estudio',
+  'ultimo_registro',
+  'dias_sin_registro',
+  'racha_dias',
+  'dias_con_registro_7',
+  'dosis_7',
+  'alertas_abiertas',
+  'estado',
+  'zona_horaria',
+  'acompanante',
+] as const;
+
+export const PARTICIPANTES_POR_PAGINA = 50;
+
 const REQUERIDOS_SEGUIMIENTO = Object.keys(PROPIEDADES_SEGUIMIENTO) as (keyof typeof PROPIEDADES_SEGUIMIENTO)[];
+
+/** Cada celda de la rejilla de días: hecho, no hecho o sin datos (antes del alta o un día sin usar la app). */
+export const CELDAS_REJILLA = ['hecho', 'no', 'sin_datos'] as const;
+
+const REJILLA = {
+  ...objeto({
+    dias: lista(
+      objeto({
+        fecha: cadena,
+        dia_de_estudio: { type: 'integer', description: 'Antes del alta, 0 o menos.' },
+        en_curso: { type: 'boolean', description: 'Hoy: el día no ha terminado.' },
+        semaforo: { type: ['string', 'null'], description: 'El semáforo de ese día; null sin datos suficientes.' },
+      }),
+    ),
+    filas: lista(
+      objeto({
+        tipo: { type: 'string', enum: ['rutina', 'dosis'] },
+        clave: { type: 'string', description: 'La rutina o el id de la hora de toma.' },
+        nombre: { type: 'string', description: 'De una hora de toma, "Medicamento N, HH:MM" (nunca el nombre que escribió); vacío en las rutinas.' },
+        celdas: lista({ type: 'string', enum: CELDAS_REJILLA }),
+      }),
+    ),
+  }),
+  description: 'Los días del estudio (columnas) de las rutinas y de cada dosis del plan (filas).',
+} as const;
+
+const SEMANA_DE_ESTUDIO = objeto({
+  semana: entero,
+  desde: cadena,
+  hasta: cadena,
+  dias_con_registro_pct: { type: ['integer', 'null'], description: 'Días completos de esa semana con algún registro; null si ninguno ha terminado.' },
+  dosis_pct: { type: ['integer', 'null'], description: 'Dosis esperadas de esa semana registradas como tomadas; null sin ninguna esperada.' },
+});
 
 const FICHA = {
   type: 'object',
   additionalProperties: false,
-  required: [...REQUERIDOS_SEGUIMIENTO, 'dias', 'animo', 'sueno_minutos', 'dosis', 'registros'],
+  required: [...REQUERIDOS_SEGUIMIENTO, 'dias', 'animo', 'sueno_minutos', 'dosis', 'registros', 'rejilla', 'semanas'],
   properties: {
     ...PROPIEDADES_SEGUIMIENTO,
+    rejilla: REJILLA,
+    semanas: { ...lista(SEMANA_DE_ESTUDIO), description: 'Su constancia semana a semana del estudio (días 1 a 7, 8 a 14…).' },
     dias: lista(cadena),
     animo: lista({ type: ['integer', 'null'] }),
     sueno_minutos: lista({ type: ['integer', 'null'] }),
@@ -242,6 +302,7 @@ export const CONTRATO_CONSOLA = {
     consulta: VACIO,
     respuesta: objeto({
       hoy: cadena,
+      zona_estudio: { type: 'string', description: '"Hoy" de la página: el día en esta zona; cada participante cuenta en la suya.' },
       dias: lista(cadena),
       participantes: entero,
       por_estado: {
@@ -262,8 +323,25 @@ export const CONTRATO_CONSOLA = {
   listarParticipantes: {
     metodo: 'GET',
     ruta: '/participantes',
-    consulta: VACIO,
-    respuesta: objeto({ hoy: cadena, participantes: lista(objeto(PROPIEDADES_SEGUIMIENTO)) }),
+    consulta: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        pagina: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+        orden: { type: 'string', enum: ORDENES_PARTICIPANTES, default: 'dias_sin_registro', mensaje: 'No se puede ordenar por esa columna.' },
+        sentido: { type: 'string', enum: ['asc', 'desc'], default: 'desc', mensaje: 'El sentido debe ser "asc" o "desc".' },
+        sin_registro_dias: { type: 'integer', minimum: 1, maximum: 366, mensaje: 'Los días sin registro deben ser un número entre 1 y 366.' },
+        buscar: { type: 'string', maxLength: 24 },
+      },
+    },
+    respuesta: objeto({
+      hoy: cadena,
+      zona_estudio: cadena,
+      total: { type: 'integer', description: 'Participantes que cumplen el filtro, en todas las páginas.' },
+      pagina: entero,
+      por_pagina: entero,
+      participantes: lista(objeto(PROPIEDADES_SEGUIMIENTO)),
+    }),
   },
   verParticipante: { metodo: 'GET', ruta: '/participantes/:id', parametros: PARAMETROS_SEUDONIMO, consulta: VACIO, respuesta: FICHA },
   listarAlertas: {

@@ -386,7 +386,8 @@ test('resumen, lista y ficha reflejan los registros sin mostrar ningún texto de
   const serie = (rutina: string) => resumen.rutinas.find((s) => s.rutina === rutina)?.porcentajes.slice(-3);
   assert.deepEqual(serie('estado_emocional'), [100, 100, 100]);
   assert.deepEqual(serie('sueno'), [0, 0, 100]);
-  assert.deepEqual(serie('medicamento'), [0, 0, 100]);
+  // La medicación cuenta sobre quienes tenían un plan ese día: antes de crearlo, sin dato.
+  assert.deepEqual(serie('medicamento'), [null, null, 100]);
   assert.equal(resumen.rutinas.find((s) => s.rutina === 'sueno')?.porcentajes[0], null, 'un día sin nadie activo no es un 0 %');
   assert.deepEqual([resumen.dosis.tomado.at(-1), resumen.dosis.fuera_horario.at(-1), resumen.dosis.no_tomado.at(-1)], [1, 0, 1]);
   assert.deepEqual(resumen.cuestionarios_pendientes, { adherencia_inicio: 1, adherencia_fin: 2 });
@@ -395,14 +396,14 @@ test('resumen, lista y ficha reflejan los registros sin mostrar ningún texto de
     participante: string;
     racha_dias: number;
     dias_con_registro_7: number;
-    sin_registros_3_dias: boolean;
+    dias_sin_registro: number | null;
     ultimo_registro: string;
     acompanante: boolean;
   }
   const lista = await cliente.pedir<{ participantes: Fila[] }>('GET', '/participantes');
   const [fa, fc] = [await seudonimoDe(app, activa.id), await seudonimoDe(app, callada.id)].map((s) => lista.cuerpo.data.participantes.find((f) => f.participante === s));
-  assert.deepEqual([fa?.racha_dias, fa?.dias_con_registro_7, fa?.sin_registros_3_dias, fa?.ultimo_registro], [3, 43, false, HOY]);
-  assert.deepEqual([fc?.racha_dias, fc?.dias_con_registro_7, fc?.sin_registros_3_dias, fc?.ultimo_registro], [0, 14, true, sumarDias(HOY, -5)]);
+  assert.deepEqual([fa?.racha_dias, fa?.dias_con_registro_7, fa?.dias_sin_registro, fa?.ultimo_registro], [3, 29, 0, HOY]);
+  assert.deepEqual([fc?.racha_dias, fc?.dias_con_registro_7, fc?.dias_sin_registro, fc?.ultimo_registro], [0, 14, 5, sumarDias(HOY, -5)]);
 
   const ficha = await cliente.pedir<{ animo: (number | null)[]; sueno_minutos: (number | null)[]; dosis: Record<string, number[]>; registros: Record<string, number> }>(
     'GET',

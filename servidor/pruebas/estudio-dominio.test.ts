@@ -5,17 +5,19 @@ import { inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../src/dominio/
 
 const HOY = '2026-03-10';
 
-test('"sin registros en 3 días": hoy, ayer y anteayer sin ninguno; la constancia cuenta los 7 días con hoy', () => {
-  const casos: [string[], string | null, boolean, number, number][] = [
-    [[], null, true, 0, 0],
-    [['2026-03-08'], '2026-03-08', false, 0, 14],
-    [['2026-03-07'], '2026-03-07', true, 0, 14],
-    [['2026-03-09', '2026-03-08'], '2026-03-09', false, 2, 29],
-    [['2026-03-10', '2026-03-09', '2026-03-04', '2026-03-03'], '2026-03-10', false, 2, 43],
+test('seguimiento: días sin registro, racha, constancia de los 7 días completos (sin hoy) y día del estudio', () => {
+  const casos: [string[], string | null, number | null, number, number][] = [
+    [[], null, null, 0, 0],
+    [['2026-03-08'], '2026-03-08', 2, 0, 14],
+    [['2026-03-07'], '2026-03-07', 3, 0, 14],
+    [['2026-03-09', '2026-03-08'], '2026-03-09', 1, 2, 29],
+    // Hoy no cuenta en la constancia (no ha terminado): los 7 días completos van del 3 al 9.
+    [['2026-03-10'], '2026-03-10', 0, 1, 0],
+    [['2026-03-10', '2026-03-09', '2026-03-04', '2026-03-03', '2026-03-02'], '2026-03-10', 0, 2, 43],
   ];
-  for (const [fechas, ultimo, callado, racha, constancia] of casos) {
-    const s = seguimientoDe(fechas, HOY, ultimo);
-    assert.deepEqual([s.sin_registros_3_dias, s.racha_dias, s.dias_con_registro_7], [callado, racha, constancia], fechas.join(','));
+  for (const [fechas, ultimo, sinRegistro, racha, constancia] of casos) {
+    const s = seguimientoDe(fechas, HOY, ultimo, '2026-03-01');
+    assert.deepEqual([s.dias_sin_registro, s.racha_dias, s.dias_con_registro_7, s.dia_de_estudio], [sinRegistro, racha, constancia, 10], fechas.join(','));
   }
 });
 
@@ -34,10 +36,12 @@ test('las series del resumen: inscritos acumulados y la parte de los activos de 
       { fecha: '2026-03-10', clase: 'dosis', participantes: 2 },
       { fecha: '2026-03-10', clase: 'pensamiento', participantes: 4 },
     ],
+    // La medicación cuenta sobre quienes tienen un plan ese día.
+    new Map([['2026-03-10', 2]]),
   );
   const de = (rutina: string) => series.find((s) => s.rutina === rutina)?.porcentajes;
   assert.deepEqual(de('estado_emocional'), [null, 100, 25]);
-  assert.deepEqual(de('medicamento'), [null, 0, 50]);
+  assert.deepEqual(de('medicamento'), [null, null, 100]);
   assert.equal(series.length, 7, 'las siete rutinas de la pantalla de hoy; un pensamiento no es ninguna');
 });
 

@@ -5,8 +5,6 @@ import { diasEntre, sumarDias } from '../tiempo';
 
 export const DIAS_ACTIVOS = 7;
 export const DIAS_SERIES = 30;
-/** Sin ningún registro en estos días, el participante aparece en "sin registros en 3 días". */
-export const DIAS_SIN_REGISTROS = 3;
 
 
 /** Los días de `desde` a `hasta`, ambos incluidos. */
@@ -31,8 +29,16 @@ function porcentaje(parte: number, total: number): number | null {
   return total === 0 ? null : Math.round((parte / total) * 1000) / 10;
 }
 
-/** Para cada rutina de la pantalla de hoy, la parte de los participantes activos de cada día que la registró. */
-export function seriesDeRutinas(dias: readonly string[], activosPorDia: ReadonlyMap<string, number>, cuentas: readonly CuentaPorDiaYClase[]): SerieRutina[] {
+/**
+ * Para cada rutina de la pantalla de hoy, la parte de los participantes activos de cada día que la registró;
+ * la medicación, de los activos que ese día tenían un plan de medicación (`conPlanPorDia`).
+ */
+export function seriesDeRutinas(
+  dias: readonly string[],
+  activosPorDia: ReadonlyMap<string, number>,
+  cuentas: readonly CuentaPorDiaYClase[],
+  conPlanPorDia: ReadonlyMap<string, number>,
+): SerieRutina[] {
   const porRutina = new Map<string, number>();
   for (const c of cuentas) {
     // La medicación cuenta para quien registró alguna toma ese día.
@@ -43,8 +49,22 @@ export function seriesDeRutinas(dias: readonly string[], activosPorDia: Readonly
   }
   return RUTINAS_DEL_DIA.map((rutina) => ({
     rutina,
-    porcentajes: dias.map((d) => porcentaje(porRutina.get(`${rutina}|${d}`) ?? 0, activosPorDia.get(d) ?? 0)),
+    porcentajes: dias.map((d) => porcentaje(porRutina.get(`${rutina}|${d}`) ?? 0, (rutina === 'medicamento' ? conPlanPorDia : activosPorDia).get(d) ?? 0)),
   }));
+}
+
+/**
+ * Participantes con algún registro en sus propios últimos 7 días (hoy incluido). `fechas`: las de cada uno
+ * alrededor de hoy; `hoyDe`: su día de hoy.
+ */
+export function activosEnSusDias(fechas: ReadonlyMap<number, readonly string[]>, hoyDe: (usuarioId: number) => string): number {
+  let n = 0;
+  for (const [usuarioId, suyas] of fechas) {
+    const hoy = hoyDe(usuarioId);
+    const desde = sumarDias(hoy, -(DIAS_ACTIVOS - 1));
+    if (suyas.some((f) => f >= desde && f <= hoy)) n++;
+  }
+  return n;
 }
 
 /** Participantes inscritos al final de cada día (acumulado). `altas`: la fecha local de cada alta. */
@@ -59,20 +79,27 @@ export function inscritosPorDia(dias: readonly string[], altas: readonly string[
 
 export interface SeguimientoParticipante {
   ultimo_registro: string | null;
+  /** Días desde el último registro (0 si es de hoy); null si nunca registró nada. */
+  dias_sin_registro: number | null;
   racha_dias: number;
-  /** Porcentaje de los últimos 7 días (hoy incluido) con algún registro. */
+  /** Porcentaje de los últimos 7 días completos (hoy, que no ha terminado, queda fuera) con algún registro. */
   dias_con_registro_7: number;
-  sin_registros_3_dias: boolean;
+  /** El día del estudio de hoy: el del alta es el día 1. */
+  dia_de_estudio: number;
 }
 
-/** Racha, última fecha y constancia de un participante a partir de las fechas con algún registro. */
-export function seguimientoDe(fechas: readonly string[], hoy: string, ultimoRegistro: string | null): SeguimientoParticipante {
+/**
+ * Racha, última fecha y constancia de un participante a partir de las fechas con algún registro, todo en su
+ * propio día: `hoy` y `alta` son fechas de su zona. La racha es la misma regla que el progreso de la app.
+ */
+export function seguimientoDe(fechas: readonly string[], hoy: string, ultimoRegistro: string | null, alta: string): SeguimientoParticipante {
   const conjunto = new Set(fechas);
-  const ultimos7 = Array.from({ length: DIAS_ACTIVOS }, (_, i) => sumarDias(hoy, -i)).filter((d) => conjunto.has(d)).length;
+  const completos = Array.from({ length: DIAS_ACTIVOS }, (_, i) => sumarDias(hoy, -(i + 1))).filter((d) => conjunto.has(d)).length;
   return {
     ultimo_registro: ultimoRegistro,
+    dias_sin_registro: ultimoRegistro === null ? null : Math.max(0, diasEntre(ultimoRegistro, hoy)),
     racha_dias: rachaDias(conjunto, hoy),
-    dias_con_registro_7: Math.round((ultimos7 / DIAS_ACTIVOS) * 100),
-    sin_registros_3_dias: ultimoRegistro === null || ultimoRegistro < sumarDias(hoy, -(DIAS_SIN_REGISTROS - 1)),
+    dias_con_registro_7: Math.round((completos / DIAS_ACTIVOS) * 100),
+    dia_de_estudio: diasEntre(alta, hoy) + 1,
   };
 }

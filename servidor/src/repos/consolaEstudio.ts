@@ -6,25 +6,40 @@ import { TIPOS_CUESTIONARIO } from '../dominio/cuestionarios';
 // Todas las consultas del resumen leen rangos de fechas por índice (actividad por fecha y clase,
 // tomas por fecha y estado): el coste crece con los días pedidos, no con la historia del estudio.
 
-export async function fechasDeAlta(bd: Kysely<BD>): Promise<string[]> {
-  const filas = await bd.selectFrom('usuarios').select('creado_en').execute();
-  return filas.map((f) => f.creado_en);
+/** Cada participante con su alta y la zona guardada de su teléfono. */
+export function altasYZonas(bd: Kysely<BD>): Promise<{ id: number; creado_en: string; zona_horaria: string | null }[]> {
+  return bd.selectFrom('usuarios').select(['id', 'creado_en', 'zona_horaria']).execute();
+}
+
+/**
+ * Participantes activos cada día que tenían entonces un medicamento (empezado y sin quitar; el día de la
+ * baja se lee en UTC, que basta para contar).
+ */
+export async function activosConPlanPorDia(bd: Kysely<BD>, desde: string, hasta: string): Promise<Map<string, number>> {
+  const filas = await bd
+    .selectFrom('actividad as a')
+    .select(['a.fecha', sql<number>`count(distinct a.usuario_id)`.as('n')])
+    .where('a.fecha', '>=', desde)
+    .where('a.fecha', '<=', hasta)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('medicamentos as m')
+          .select('m.id')
+          .whereRef('m.usuario_id', '=', 'a.usuario_id')
+          .whereRef('m.fecha_inicio', '<=', 'a.fecha')
+          .where((w) => w.or([w('m.eliminado_en', 'is', null), w(sql`substr(m.eliminado_en, 1, 10)`, '>', sql.ref('a.fecha'))])),
+      ),
+    )
+    .groupBy('a.fecha')
+    .execute();
+  return new Map(filas.map((f) => [f.fecha, Number(f.n)]));
 }
 
 /** Cuántos participantes hay en cada estado; los borrados ya no están (solo en la auditoría). */
 export async function participantesPorEstado(bd: Kysely<BD>): Promise<Record<string, number>> {
   const filas = await bd.selectFrom('usuarios').select(['estado', sql<number>`count(*)`.as('n')]).groupBy('estado').execute();
   return Object.fromEntries(filas.map((f) => [f.estado, Number(f.n)]));
-}
-
-export async function activosEntre(bd: Kysely<BD>, desde: string, hasta: string): Promise<number> {
-  const fila = await bd
-    .selectFrom('actividad')
-    .select(sql<number>`count(distinct usuario_id)`.as('n'))
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .executeTakeFirst();
-  return Number(fila?.n ?? 0);
 }
 
 export async function activosPorDia(bd: Kysely<BD>, desde: string, hasta: string): Promise<Map<string, number>> {
@@ -84,8 +99,8 @@ export interface FilaBaseParticipante {
   estado_desde: string | null;
 }
 
-export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<FilaBaseParticipante[]> {
-  const filas = await bd
+export async function participantesConUltimoRegistro(bd: Kysely<BD>, usuarioId?: number): Promise<FilaBaseParticipante[]> {
+  let consulta = bd
     .selectFrom('usuarios as u')
     .leftJoin(
       (eb) => eb.selectFrom('actividad').select(['usuario_id', sql<string>`max(fecha)`.as('ultima')]).groupBy('usuario_id').as('a'),
@@ -93,8 +108,9 @@ export async function participantesConUltimoRegistro(bd: Kysely<BD>): Promise<Fi
     )
     .select(['u.id', 'u.id_seudonimo', 'u.creado_en', 'u.acompanante', 'u.zona_horaria', 'u.brazo', 'u.estado', 'u.estado_desde', 'a.ultima'])
     .orderBy('u.creado_en')
-    .orderBy('u.id')
-    .execute();
+    .orderBy('u.id');
+  if (usuarioId !== undefined) consulta = consulta.where('u.id', '=', usuarioId);
+  const filas = await consulta.execute();
   return filas.map((f) => ({ id: f.id, participante: f.id_seudonimo, creado_en: f.creado_en, acompanante: aBooleano(f.acompanante), ultimo_registro: f.ultima ?? null,
     zona_horaria: f.zona_horaria,
     brazo: f.brazo,
@@ -115,6 +131,21 @@ export async function fechasConRegistroEntre(bd: Kysely<BD>, desde: string, hast
     else porUsuario.set(f.usuario_id, [f.fecha]);
   }
   return porUsuario;
+}
+
+/** Las clases de actividad de cada día del participante en el rango. */
+export async function clasesPorDia(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string): Promise<Map<string, Set<string>>> {
+  const filas = await bd
+    .selectFrom('actividad')
+    .select(['fecha', 'clase'])
+    .distinct()
+    .where('usuario_id', '=', usuarioId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .execute();
+  const porDia = new Map<string, Set<string>>();
+  for (const f of filas) porDia.set(f.fecha, (porDia.get(f.fecha) ?? new Set()).add(f.clase));
+  return porDia;
 }
 
 export async function altaYUltimoRegistro(bd: Kysely<BD>, usuarioId: number): Promise<{ creado_en: string; ultimo_registro: string | null }> {

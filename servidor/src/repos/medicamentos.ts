@@ -3,7 +3,7 @@ import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import type { TablaMedicamentos, TablaTomasDosis } from '../bd/tablas/medicamentos';
 import { aBooleano, deBooleano } from '../bd/utilidades';
-import { calcularEstadisticas, DIAS_MES, DIAS_RACHA_DOSIS, dosisPorDia, rachaDeDosis, type DosisDelPlan } from '../dominio/adherencia';
+import { calcularEstadisticas, DIAS_MES, DIAS_RACHA_DOSIS, dosisPorDia, rachaDeDosis, type DosisDelPlan, type TomaRegistrada } from '../dominio/adherencia';
 import { planificarTomas, produceDosisEn, type DatosMedicamento, type DatosToma, type EstadisticasMedicamentos } from '../dominio/medicamentos';
 import { hoyEn, sumarDias } from '../tiempo';
 import type { CheckinListado } from './checkinListado';
@@ -112,7 +112,17 @@ const horasDelPlan = consultaFija((bd, usuarioId: number) =>
   bd
     .selectFrom('dosis_medicamento as d')
     .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
-    .select(['d.id as id', 'd.hora as hora', 'd.activa as activa', 'd.desde as desde', 'd.hasta as hasta', 'm.fecha_inicio as fecha_inicio', 'm.duracion as duracion', 'm.eliminado_en as eliminado_en'])
+    .select([
+      'd.id as id',
+      'd.medicamento_id as medicamento_id',
+      'd.hora as hora',
+      'd.activa as activa',
+      'd.desde as desde',
+      'd.hasta as hasta',
+      'm.fecha_inicio as fecha_inicio',
+      'm.duracion as duracion',
+      'm.eliminado_en as eliminado_en',
+    ])
     .where('d.usuario_id', '=', usuarioId)
     .where('m.usuario_id', '=', usuarioId),
 );
@@ -131,6 +141,11 @@ export interface FilaHoraDelPlan {
   eliminado_en: string | null;
 }
 
+/** Con su medicamento: la rejilla de la consola numera las horas por medicamento. */
+export interface HoraDelPlan extends FilaHoraDelPlan {
+  medicamento_id: number;
+}
+
 /** Una hora de toma guardada, con los días en que esperaba dosis (`zona`: la del participante). */
 export function horaDelPlan(f: FilaHoraDelPlan, zona: string): DosisDelPlan {
   return {
@@ -144,9 +159,14 @@ export function horaDelPlan(f: FilaHoraDelPlan, zona: string): DosisDelPlan {
   };
 }
 
+/** Las horas del plan en la zona del participante, en el mismo orden. */
+export function comoPlan(filas: readonly FilaHoraDelPlan[], zona: string): DosisDelPlan[] {
+  return filas.map((f) => horaDelPlan(f, zona));
+}
+
 /** Todas las horas de toma que ha tenido el plan, con los días en que esperaba cada una (`zona`: la del participante). */
 export async function planDeDosis(bd: Consultor, usuarioId: number, zona: string): Promise<DosisDelPlan[]> {
-  return (await horasDelPlan(bd, usuarioId)).map((f) => horaDelPlan(f, zona));
+  return comoPlan(await horasDelPlan(bd, usuarioId), zona);
 }
 
 /** Las horas de toma de varios participantes a la vez, para la exportación. */
@@ -157,6 +177,41 @@ export function horasDelPlanDe(bd: Consultor, usuarios: readonly number[]) {
     .select(['d.usuario_id as usuario_id', 'd.id as id', 'd.hora as hora', 'd.activa as activa', 'd.desde as desde', 'd.hasta as hasta', 'm.fecha_inicio as fecha_inicio', 'm.duracion as duracion', 'm.eliminado_en as eliminado_en'])
     .where('d.usuario_id', 'in', usuarios)
     .execute();
+}
+
+/** Las horas de toma de todos los participantes (o de uno), por participante, en el orden del plan. */
+export async function horasDePlanes(bd: Consultor, usuarioId?: number): Promise<Map<number, HoraDelPlan[]>> {
+  let consulta = bd
+    .selectFrom('dosis_medicamento as d')
+    .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
+    .select([
+      'd.usuario_id as usuario_id',
+      'd.id as id',
+      'd.medicamento_id as medicamento_id',
+      'd.hora as hora',
+      'd.activa as activa',
+      'd.desde as desde',
+      'd.hasta as hasta',
+      'm.fecha_inicio as fecha_inicio',
+      'm.duracion as duracion',
+      'm.eliminado_en as eliminado_en',
+    ])
+    .orderBy('d.medicamento_id')
+    .orderBy('d.hora')
+    .orderBy('d.id');
+  if (usuarioId !== undefined) consulta = consulta.where('d.usuario_id', '=', usuarioId);
+  const porUsuario = new Map<number, HoraDelPlan[]>();
+  for (const { usuario_id, ...f } of await consulta.execute()) porUsuario.set(usuario_id, [...(porUsuario.get(usuario_id) ?? []), f]);
+  return porUsuario;
+}
+
+/** Las tomas registradas de todos los participantes (o de uno) en el rango, por participante. */
+export async function tomasPorParticipante(bd: Consultor, desde: string, hasta: string, usuarioId?: number): Promise<Map<number, TomaRegistrada[]>> {
+  let consulta = bd.selectFrom('tomas_dosis').select(['usuario_id', 'dosis_id', 'fecha', 'estado', 'motivo']).where('fecha', '>=', desde).where('fecha', '<=', hasta);
+  if (usuarioId !== undefined) consulta = consulta.where('usuario_id', '=', usuarioId);
+  const porUsuario = new Map<number, TomaRegistrada[]>();
+  for (const { usuario_id, ...t } of await consulta.execute()) porUsuario.set(usuario_id, [...(porUsuario.get(usuario_id) ?? []), t]);
+  return porUsuario;
 }
 
 /**

@@ -21,9 +21,9 @@ export async function rutasAlertasConsola(consola: FastifyInstance): Promise<voi
     const hoy = hoyEn(zona, consola.ahora());
     const desde = sumarDias(hoy, -(DIAS_SEMAFORO - 1));
     const [animos, fechas, base] = await Promise.all([
-      animosPorDia(consola.bd, a.usuario_id, desde, hoy),
-      fechasConRegistroEntre(consola.bd, desde, hoy, a.usuario_id),
-      altaYUltimoRegistro(consola.bd, a.usuario_id),
+      animosPorDia(consola.lectura, a.usuario_id, desde, hoy),
+      fechasConRegistroEntre(consola.lectura, desde, hoy, a.usuario_id),
+      altaYUltimoRegistro(consola.lectura, a.usuario_id),
     ]);
     const conRegistro = new Set(fechas.get(a.usuario_id) ?? []);
     return {
@@ -41,7 +41,7 @@ export async function rutasAlertasConsola(consola: FastifyInstance): Promise<voi
   }
 
   servirConsola(consola, 'listarAlertas', { config: { permiso: 'verAlertas' } })(async () => {
-    const abiertas = await alertasAbiertas(consola.bd);
+    const abiertas = await alertasAbiertas(consola.lectura);
     const alertas = await Promise.all(
       abiertas.map(async (a) => ({
         id: a.id,

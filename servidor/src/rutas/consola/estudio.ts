@@ -5,40 +5,39 @@ import type { BD } from '../../bd/esquema';
 import { cambiarExposicion } from '../../dominio/asignacion';
 import { exigirListaCompleta } from '../../admin/exportar';
 import { ErrorAdmin } from '../../admin/ordenes';
-import { cambiarEstadoParticipacion, ErrorEstado, estadoConFecha, estadosAlDia } from '../../dominio/participacion';
+import { cambiarEstadoParticipacion, ErrorEstado, estadosAlDia } from '../../dominio/participacion';
 import { longitud } from '../../dominio/registro';
-import { DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seguimientoDe, seriesDeRutinas } from '../../dominio/estudio';
+import { activosEnSusDias, DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seriesDeRutinas } from '../../dominio/estudio';
+import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
 import { TIPOS_CUESTIONARIO, type TipoCuestionario } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
-import { VALOR_ANIMO } from '../../dominio/semaforo';
-import { duracionNoche } from '../../dominio/sueno';
-import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
+import { DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
+import { minutosDormidos } from '../../dominio/sueno';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { servirConsola } from '../../http/contrato';
 import { ErrorHttp } from '../../http/errores';
 import { ok } from '../../http/sobre';
-import { rachaEnLaHistoria } from '../../repos/resumenActividad';
 import { anotar, type Anotacion } from '../../repos/adminAuditoria';
 import { buscarParticipante, type ParticipanteInterno } from '../../repos/adminParticipantes';
 import {
-  activosEntre,
+  activosConPlanPorDia,
   activosPorDia,
-  altaYUltimoRegistro,
+  altasYZonas,
+  clasesPorDia,
   contarRegistros,
   fechasConRegistroEntre,
-  fechasDeAlta,
   participantesPorEstado,
   identidadDe,
-  participantesConUltimoRegistro,
   participantesPorDiaYClase,
   respondidosPorCuestionario,
   tomasPorDiaYEstado,
 } from '../../repos/consolaEstudio';
 import { listarEstadosEmocionales } from '../../repos/seguimiento';
-import { tomasEntre } from '../../repos/medicamentos';
+import { comoPlan, horasDePlanes, tomasEntre, tomasPorParticipante } from '../../repos/medicamentos';
 import { nochesRegistradas } from '../../repos/suenoMetas';
-import { hoyEn, sumarDias } from '../../tiempo';
+import { horaEn, hoyEn, sumarDias } from '../../tiempo';
+import { filasDeSeguimiento, paginaDe, rejillaDe, semanasDe } from './seguimiento';
 
 export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
 
@@ -49,18 +48,13 @@ export function exigirMotivo(motivo: string): string {
   return limpio;
 }
 
-// La ventana de fechas de la que salen racha y constancia; una racha que llega a su borde se cuenta aparte.
-const VENTANA_RACHA_DIAS = 64;
+// La constancia semana a semana de la ficha mira estas semanas antes de los 30 días de sus series.
+const SEMANAS_ANTES = 4;
 
 const ESTADOS = Object.keys(ESTADOS_DOSIS);
 
 function porDiaYEstado(dias: readonly string[], filas: readonly { fecha: string; estado: string; tomas: number }[]) {
   return Object.fromEntries(ESTADOS.map((e) => [e, dias.map((d) => filas.filter((f) => f.fecha === d && f.estado === e).reduce((a, f) => a + f.tomas, 0))]));
-}
-
-/** La zona que decide el "hoy" del participante, y si es la suya o la del estudio porque nunca envió una. */
-function zonaDe(guardada: string | null, delEstudio: string) {
-  return { zona_horaria: zonaDelParticipante(guardada, delEstudio), zona_del_estudio: guardada === null };
 }
 
 export async function rutasEstudioConsola(consola: FastifyInstance): Promise<void> {
@@ -77,90 +71,90 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
 
   servirConsola(consola, 'verResumen', { config: { permiso: 'verEstudio' } })(async () => {
     await alDia();
+    const ahora = consola.ahora();
     const dia = hoy();
     const desde = sumarDias(dia, -(DIAS_SERIES - 1));
     const dias = diasDelRango(desde, dia);
-    const zona = consola.config.zonaHoraria;
-    const [altas, porEstado, activos, activosDia, cuentas, tomas, respondidos] = await Promise.all([
-      fechasDeAlta(consola.lectura),
+    const zonaEstudio = consola.config.zonaHoraria;
+    const [altas, porEstado, recientes, activosDia, conPlan, cuentas, tomas, respondidos] = await Promise.all([
+      altasYZonas(consola.lectura),
       participantesPorEstado(consola.lectura),
-      activosEntre(consola.lectura, sumarDias(dia, -(DIAS_ACTIVOS - 1)), dia),
+      // Cada participante va como mucho un día por delante o por detrás del estudio.
+      fechasConRegistroEntre(consola.lectura, sumarDias(dia, -DIAS_ACTIVOS), sumarDias(dia, 1)),
       activosPorDia(consola.lectura, desde, dia),
+      activosConPlanPorDia(consola.lectura, desde, dia),
       participantesPorDiaYClase(consola.lectura, desde, dia),
       tomasPorDiaYEstado(consola.lectura, desde, dia),
       respondidosPorCuestionario(consola.lectura),
     ]);
+    // Cada fecha es la del día del participante: las altas, los 7 días y las series cuentan en el suyo.
+    const zonas = new Map(altas.map((a) => [a.id, zonaDelParticipante(a.zona_horaria, zonaEstudio)]));
+    const hoyPorZona = new Map<string, string>();
+    const hoyDeZona = (zona: string) => hoyPorZona.get(zona) ?? hoyPorZona.set(zona, hoyEn(zona, ahora)).get(zona) ?? dia;
     const total = altas.length;
     return ok({
       hoy: dia,
+      zona_estudio: zonaEstudio,
       dias,
       participantes: total,
       por_estado: Object.fromEntries(ESTADOS_PARTICIPACION.map((e) => [e, porEstado[e] ?? 0])) as Record<EstadoParticipacion, number>,
-      activos_7_dias: activos,
+      activos_7_dias: activosEnSusDias(recientes, (id) => hoyDeZona(zonas.get(id) ?? zonaEstudio)),
       inscritos: inscritosPorDia(
         dias,
-        altas.map((a) => hoyEn(zona, new Date(a))),
+        altas.map((a) => hoyEn(zonas.get(a.id) ?? zonaEstudio, new Date(a.creado_en))),
       ),
       activos_por_dia: dias.map((d) => activosDia.get(d) ?? 0),
-      rutinas: seriesDeRutinas(dias, activosDia, cuentas),
+      rutinas: seriesDeRutinas(dias, activosDia, cuentas, conPlan),
       dosis: porDiaYEstado(dias, tomas),
       cuestionarios_pendientes: Object.fromEntries(TIPOS_CUESTIONARIO.map((t) => [t, Math.max(0, total - (respondidos[t] ?? 0))])) as Record<TipoCuestionario, number>,
     });
   });
 
-  servirConsola(consola, 'listarParticipantes', { config: { permiso: 'verEstudio' } })(async () => {
+  servirConsola(consola, 'listarParticipantes', { config: { permiso: 'verEstudio' } })(async (req) => {
     await alDia();
-    const dia = hoy();
-    const desde = sumarDias(dia, -(VENTANA_RACHA_DIAS - 1));
-    const [filas, fechas] = await Promise.all([participantesConUltimoRegistro(consola.lectura), fechasConRegistroEntre(consola.lectura, desde, dia)]);
-    const zona = consola.config.zonaHoraria;
-    const lista = await Promise.all(
-      filas.map(async (f) => {
-        const seguimiento = seguimientoDe(fechas.get(f.id) ?? [], dia, f.ultimo_registro);
-        const racha = seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, f.id, dia) : seguimiento.racha_dias;
-        return {
-          participante: f.participante,
-          alta: hoyEn(zona, new Date(f.creado_en)),
-          acompanante: f.acompanante,
-          brazo: f.brazo,
-          ...estadoConFecha(f, zonaDelParticipante(f.zona_horaria, zona)),
-          ...zonaDe(f.zona_horaria, zona),
-          ...seguimiento,
-          racha_dias: racha,
-        };
-      }),
-    );
-    return ok({ hoy: dia, participantes: lista });
+    const filas = await filasDeSeguimiento({ bd: consola.lectura, zonaEstudio: consola.config.zonaHoraria, ahora: consola.ahora() });
+    const { pagina = 1, orden = 'dias_sin_registro', sentido = 'desc', sin_registro_dias, buscar } = req.query;
+    return ok({ hoy: hoy(), zona_estudio: consola.config.zonaHoraria, ...paginaDe(filas, { pagina, orden, sentido, sin_registro_dias, buscar }) });
   });
 
   servirConsola(consola, 'verParticipante', { config: { permiso: 'verEstudio' } })(async (req) => {
     await alDia();
     const p = await exigirParticipante(req.params.id);
-    const dia = hoy();
+    const ahora = consola.ahora();
+    const [fila] = await filasDeSeguimiento({ bd: consola.lectura, zonaEstudio: consola.config.zonaHoraria, ahora }, p.id);
+    if (!fila) throw new ErrorHttp(404, MENSAJE_SIN_PARTICIPANTE);
+    const { id: _id, ...seguimiento } = fila;
+    // Todo en su día: las series acaban en su hoy y el sueño se mide con los cambios de hora de su zona.
+    const zona = fila.zona_horaria;
+    const dia = fila.hoy;
     const desde = sumarDias(dia, -(DIAS_SERIES - 1));
     const dias = diasDelRango(desde, dia);
-    const [animos, noches, tomas, cuentas, fechas, base] = await Promise.all([
-      listarEstadosEmocionales(consola.lectura, p.id, desde, dia),
+    const [animos, noches, tomas, cuentas, clases, horas, registradas] = await Promise.all([
+      listarEstadosEmocionales(consola.lectura, p.id, sumarDias(desde, -(DIAS_SEMAFORO - 1)), dia),
       nochesRegistradas(consola.lectura, p.id, desde, dia),
       tomasEntre(consola.lectura, p.id, desde, dia),
       contarRegistros(consola.lectura, p.id),
-      fechasConRegistroEntre(consola.lectura, sumarDias(dia, -(VENTANA_RACHA_DIAS - 1)), dia, p.id),
-      altaYUltimoRegistro(consola.lectura, p.id),
+      clasesPorDia(consola.lectura, p.id, sumarDias(desde, -7 * SEMANAS_ANTES), dia),
+      horasDePlanes(consola.lectura, p.id),
+      tomasPorParticipante(consola.lectura, sumarDias(desde, -7 * SEMANAS_ANTES), dia, p.id),
     ]);
     const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
     // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
     const sueno = new Map<string, number | null>();
-    for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, duracionNoche(n.hora_acostarse, n.hora_despertar));
-    const seguimiento = seguimientoDe(fechas.get(p.id) ?? [], dia, base.ultimo_registro);
+    for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, minutosDormidos(n.fecha, n.hora_acostarse, n.hora_despertar, zona));
+    const horasDelPlan = horas.get(p.id) ?? [];
+    const datos = {
+      dias,
+      hoy: dia,
+      alta: fila.alta,
+      clases,
+      animos: new Map(animos.map((a) => [a.fecha, a.estado])),
+      horas: horasDelPlan,
+      plan: comoPlan(horasDelPlan, zona),
+      tomas: registradas.get(p.id) ?? [],
+    };
     return ok({
-      participante: p.id_seudonimo,
-      alta: hoyEn(consola.config.zonaHoraria, new Date(base.creado_en)),
-      acompanante: p.acompanante,
-      brazo: p.brazo,
-      ...estadoConFecha(p, zonaDelParticipante(p.zona_horaria, consola.config.zonaHoraria)),
-      ...zonaDe(p.zona_horaria, consola.config.zonaHoraria),
       ...seguimiento,
-      racha_dias: seguimiento.racha_dias >= VENTANA_RACHA_DIAS - 1 ? await rachaEnLaHistoria(consola.lectura, p.id, dia) : seguimiento.racha_dias,
       dias,
       animo: dias.map((d) => animoDe.get(d) ?? null),
       sueno_minutos: dias.map((d) => sueno.get(d) ?? null),
@@ -169,6 +163,8 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
         tomas.map((t) => ({ fecha: t.fecha, estado: t.estado, tomas: 1 })),
       ),
       registros: cuentas,
+      rejilla: rejillaDe(datos),
+      semanas: semanasDe({ ...datos, dias: diasDelRango(sumarDias(desde, -7 * SEMANAS_ANTES), dia) }, horaEn(zona, ahora)),
     });
   });
 
