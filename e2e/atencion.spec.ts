@@ -79,8 +79,26 @@ test('coordinación ve la alerta de un participante en rojo, recibe el correo, l
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
   await comprobarAccesibilidad(page, 'Atención a 768 px');
 
+  // A 768 px la tabla de participantes cabe sin desplazar y la ficha enseña la rejilla de días.
+  await page.getByRole('link', { name: 'Participantes' }).click();
+  const tabla = page.getByRole('table', { name: 'Participantes del estudio' });
+  await expect(tabla.getByRole('row', { name: new RegExp(seudonimo) })).toContainText('1');
+  const anchos = await page.evaluate(() => {
+    const region = document.querySelector('.tabla-desplazable');
+    return { pagina: document.documentElement.scrollWidth, tabla: region?.scrollWidth ?? 0, region: region?.clientWidth ?? 0 };
+  });
+  expect(anchos.pagina).toBeLessThanOrEqual(768);
+  expect(anchos.tabla).toBeLessThanOrEqual(anchos.region);
+  await comprobarAccesibilidad(page, 'Participantes a 768 px');
+  await tabla.getByRole('link', { name: seudonimo }).click();
+  const rejilla = page.getByRole('table', { name: /^Días del estudio/ });
+  await expect(rejilla.getByRole('columnheader').last()).toContainText('hoy, en curso');
+  await expect(rejilla.getByRole('row', { name: /^Ánimo/ })).toContainText('hecho');
+  await expect(page.getByText(/Nadie debe leer/)).toHaveCount(0);
+  await comprobarAccesibilidad(page, 'ficha a 768 px');
+
   await page.getByRole('link', { name: 'Auditoría' }).click();
-  await expect(page.getByRole('row', { name: /consola alertas atender/ })).toHaveCount(1);
+  await expect(page.getByRole('row', { name: /Atendió una alerta \(desde la consola\)/ })).toHaveCount(1);
   expect(bloqueos).toEqual([]);
 });
 

@@ -22,7 +22,7 @@ function fechaLocal(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const FECHA_ES = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+const FECHA_CORTA = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 
 test('coordinación entra con su código, ve los registros, aprueba una solicitud, publica una versión y exporta', async ({ page, estudio: servicio }) => {
   const bloqueos = vigilarPolitica(page);
@@ -54,7 +54,8 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await page.getByRole('link', { name: 'Participantes' }).click();
   const fila = page.getByRole('row', { name: /[0-9a-f]{24}/ });
   await expect(fila).toHaveCount(1);
-  await expect(fila).toContainText(FECHA_ES.format(new Date(`${hoy}T12:00:00Z`)));
+  await expect(fila).toContainText(`Día 1 · alta ${FECHA_CORTA.format(new Date(`${hoy}T12:00:00Z`))}`);
+  await expect(fila).toContainText('0 días');
   await expect(fila.getByRole('button', { name: /activar el acompañante de/ })).toContainText('Desactivado');
   await fila.getByRole('button', { name: /activar el acompañante de/ }).click();
   // El cambio pide confirmación y un motivo: sin motivo no se hace.
@@ -67,9 +68,11 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(dialogo).toHaveCount(0);
   await expect(page.getByText(/^Acompañante activado para [0-9a-f]{24}\.$/)).toBeVisible();
   await expect(fila.getByRole('button', { name: /desactivar el acompañante de/ })).toContainText('Activado');
-  await page.getByLabel('Solo sin registros en 3 días').check();
+  // Quien registró hoy no lleva ni un día sin registrar.
+  await page.getByLabel('Sin registrar en al menos (días)').fill('1');
   await expect(page.getByRole('row', { name: /[0-9a-f]{24}/ })).toHaveCount(0);
-  await page.getByLabel('Solo sin registros en 3 días').uncheck();
+  await page.getByLabel('Sin registrar en al menos (días)').fill('');
+  await expect(page.getByRole('row', { name: /[0-9a-f]{24}/ })).toHaveCount(1);
   await comprobarAccesibilidad(page, 'Participantes');
   await fila.getByRole('link').click();
   await expect(page.getByRole('heading', { name: /^Participante [0-9a-f]{24}$/ })).toBeVisible();
@@ -115,10 +118,16 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(page.getByText('Exportación descargada y anotada en la auditoría.')).toBeVisible();
 
   await page.getByRole('link', { name: 'Auditoría' }).click();
-  await expect(page.getByRole('row').nth(1)).toContainText('consola exportar');
+  await expect(page.getByRole('row').nth(1)).toContainText('Exportó los datos (desde la consola)');
+  // El JSON de cada anotación solo se ve al abrir su "Detalle".
+  const detalle = page.getByRole('row').nth(1).locator('pre');
+  await expect(detalle).toBeHidden();
+  await page.getByRole('row').nth(1).getByText('Detalle').click();
+  await expect(detalle).toContainText('"formato": "csv"');
+  await expect(detalle).toBeVisible();
   await page.getByLabel('Buscar (orden, autor, participante o detalle)').fill('aprobar');
   await page.getByRole('button', { name: 'Buscar' }).click();
-  await expect(page.getByRole('row', { name: /consola comunidades aprobar/ })).toHaveCount(1);
+  await expect(page.getByRole('row', { name: /Aprobó una solicitud de comunidad \(desde la consola\)/ })).toHaveCount(1);
   await comprobarAccesibilidad(page, 'Auditoría');
 
   await page.getByRole('link', { name: 'Equipo' }).click();

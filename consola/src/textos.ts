@@ -32,3 +32,45 @@ export const NOMBRES_CATEGORIA: Readonly<Record<string, string>> = { amenaza: 'A
 export const NOMBRES_SEMAFORO: Readonly<Record<string, string>> = { verde: 'Verde', amarillo: 'Amarillo', rojo: 'Rojo' };
 
 export const NOMBRES_ROL: Readonly<Record<string, string>> = { coordinacion: 'Coordinación', investigacion: 'Investigación', moderacion: 'Moderación' };
+
+/** Cada orden de la auditoría en palabras; la de la herramienta del equipo y la de la consola dicen lo mismo. */
+const ACCIONES: Readonly<Record<string, string>> = {
+  'participantes acompanante': 'Cambió el acompañante',
+  'participantes codigo-acceso': 'Dio un código de acceso',
+  'participantes estado': 'Cambió la participación',
+  'participantes brazo': 'Cambió el brazo',
+  identidad: 'Consultó la identidad',
+  'alertas atender': 'Atendió una alerta',
+  'alertas cerrar': 'Cerró una alerta',
+  'comunidades crear': 'Creó una comunidad',
+  'comunidades editar': 'Editó una comunidad',
+  'comunidades aprobar': 'Aprobó una solicitud de comunidad',
+  'comunidades rechazar': 'Rechazó una solicitud de comunidad',
+  'comunidades bloquear': 'Bloqueó a un participante en una comunidad',
+  'comunidades desbloquear': 'Desbloqueó a un participante en una comunidad',
+  'versiones publicar': 'Publicó una versión de la app',
+  exportar: 'Exportó los datos',
+  protocolo: 'Cambió el protocolo',
+  'protocolo guardar': 'Cambió el protocolo',
+  'equipo crear': 'Creó una cuenta del equipo',
+  'equipo rol': 'Cambió el rol de una cuenta del equipo',
+  'equipo desactivar': 'Desactivó una cuenta del equipo',
+  'equipo restablecer': 'Restableció una cuenta del equipo',
+  baja: 'Dio de baja a un participante',
+  restablecerPassword: 'El participante cambió su contraseña con un código',
+  'cuestionario reemplazado': 'Se reemplazó un cuestionario',
+};
+
+/** "Cambió el acompañante (desde la consola)"; una orden desconocida sale tal cual. */
+export function accionEnPalabras(orden: string): string {
+  const desdeConsola = orden.startsWith('consola ');
+  const clave = desdeConsola ? orden.slice('consola '.length) : orden;
+  const accion = ACCIONES[clave];
+  if (!accion) return orden;
+  return desdeConsola ? `${accion} (desde la consola)` : accion;
+}
+
+/** Quién: la cuenta del equipo en la consola, o el usuario del sistema que usó la herramienta. */
+export function autorEnPalabras(autor: string): string {
+  return autor.startsWith('consola:') ? autor.slice('consola:'.length) : `${autor} (herramienta del equipo)`;
+}

@@ -22,12 +22,14 @@ interface Props {
   rango?: [number, number];
   tipo?: 'lineas' | 'barras';
   alto?: number;
+  /** El día que aún no ha terminado (hoy): se dibuja sombreado y la tabla lo marca "hoy, en curso". */
+  enCurso?: string;
 }
 
 export const PASOS_ENTEROS = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000];
 
 // Todo el dibujo pasa por aquí: cambiar de biblioteca de gráficos es cambiar este archivo.
-export function Grafico({ titulo, dias, series, formatear, formatearEje, pasos, rango, tipo = 'lineas', alto = 220 }: Props) {
+export function Grafico({ titulo, dias, series, formatear, formatearEje, pasos, rango, tipo = 'lineas', alto = 220, enCurso }: Props) {
   const contenedor = useRef<HTMLDivElement>(null);
   const [verTabla, setVerTabla] = useState(false);
   const idTabla = useId();
@@ -36,8 +38,24 @@ export function Grafico({ titulo, dias, series, formatear, formatearEje, pasos, 
     const destino = contenedor.current;
     if (!destino) return;
     const barras = uPlot.paths.bars?.({ size: [0.6, 40] });
+    const sombrearEnCurso = (u: uPlot) => {
+      if (!enCurso || !dias.includes(enCurso)) return;
+      // Desde medio día antes de hoy hasta el borde: ese tramo aún puede cambiar.
+      const x = u.valToPos(segundosDeDia(enCurso) - 43200, 'x', true);
+      const { left, top, width, height } = u.bbox;
+      const ctx = u.ctx;
+      ctx.save();
+      ctx.fillStyle = 'rgba(90, 95, 102, 0.12)';
+      ctx.fillRect(Math.max(left, x), top, left + width - Math.max(left, x), height);
+      ctx.fillStyle = '#3b3f46';
+      ctx.font = `${12 * devicePixelRatio}px system-ui, sans-serif`;
+      ctx.textAlign = 'right';
+      ctx.fillText('hoy, en curso', left + width - 4 * devicePixelRatio, top + 14 * devicePixelRatio);
+      ctx.restore();
+    };
     const opciones: uPlot.Options = {
       width: Math.max(280, destino.clientWidth),
+      hooks: { drawAxes: [sombrearEnCurso] },
       height: alto,
       legend: { show: series.length > 1 },
       cursor: { show: true, drag: { x: false, y: false } },
@@ -74,7 +92,7 @@ export function Grafico({ titulo, dias, series, formatear, formatearEje, pasos, 
       ajustar.disconnect();
       grafico.destroy();
     };
-  }, [dias, series, formatear, formatearEje, pasos, rango, tipo, alto]);
+  }, [dias, series, formatear, formatearEje, pasos, rango, tipo, alto, enCurso]);
 
   return (
     <figure className="grafico">
@@ -103,7 +121,7 @@ export function Grafico({ titulo, dias, series, formatear, formatearEje, pasos, 
           <tbody>
             {dias.map((d, i) => (
               <tr key={d}>
-                <th scope="row">{fechaCorta(d)}</th>
+                <th scope="row">{d === enCurso ? `${fechaCorta(d)} (hoy, en curso)` : fechaCorta(d)}</th>
                 {series.map((s) => (
                   <td key={s.nombre}>{formatear(s.valores[i] ?? null)}</td>
                 ))}

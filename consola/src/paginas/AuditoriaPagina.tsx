@@ -2,7 +2,8 @@ import { useState, type FormEvent } from 'react';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga } from '../componentes/Estado';
 import { useCarga } from '../componentes/useCarga';
-import { momento } from '../formato';
+import { momentoConZona } from '../formato';
+import { accionEnPalabras, autorEnPalabras } from '../textos';
 import { pedir } from '../servicio/peticion';
 
 export function AuditoriaPagina() {
@@ -31,8 +32,8 @@ export function AuditoriaPagina() {
                 <caption className="solo-lectores">Anotaciones de la auditoría, la más reciente primero</caption>
                 <thead>
                   <tr>
-                    <th scope="col">Hora</th>
-                    <th scope="col">Orden</th>
+                    <th scope="col">Cuándo</th>
+                    <th scope="col">Acción</th>
                     <th scope="col">Participante</th>
                     <th scope="col">Quién</th>
                     <th scope="col">Detalle</th>
@@ -41,11 +42,22 @@ export function AuditoriaPagina() {
                 <tbody>
                   {d.anotaciones.map((a) => (
                     <tr key={a.id}>
-                      <td>{momento(a.en)}</td>
-                      <td>{a.orden}</td>
+                      <td>{momentoConZona(a.en)}</td>
+                      <td>{accionEnPalabras(a.orden)}</td>
                       <td>{a.participante ? <code>{a.participante}</code> : '—'}</td>
-                      <td>{a.autor}</td>
-                      <td className="partible">{Object.keys(a.detalle).length > 0 ? JSON.stringify(a.detalle) : '—'}</td>
+                      <td className="partible">{autorEnPalabras(a.autor)}</td>
+                      <td>
+                        {Object.keys(a.detalle).length > 0 ? (
+                          <details>
+                            <summary>
+                              Detalle<span className="solo-lectores"> de la anotación {a.id}</span>
+                            </summary>
+                            <pre className="partible">{JSON.stringify(a.detalle, null, 2)}</pre>
+                          </details>
+                        ) : (
+                          '—'
+                        )}
+                      </td>
                     </tr>
                   ))}
                 </tbody>

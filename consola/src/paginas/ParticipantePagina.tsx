@@ -6,7 +6,8 @@ import { ir } from '../navegacion';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { Grafico, PASOS_ENTEROS, type SerieGrafico } from '../componentes/Grafico';
 import { useAccion, useCarga } from '../componentes/useCarga';
-import { fecha, horasYMinutos, momento, numero, textoZona } from '../formato';
+import { fecha, horasYMinutos, momento, numero, porcentaje, textoZona } from '../formato';
+import { RejillaDias } from '../componentes/RejillaDias';
 import { pedir } from '../servicio/peticion';
 import type { RespuestaConsola } from '../servicio/tipos';
 
@@ -23,6 +24,7 @@ const horasEje = (v: number) => `${numero(Math.round(v / 60))} h`;
 const PASOS_HORAS = [60, 120, 180, 240];
 const PASOS_ANIMO = [1];
 const RANGO_ANIMO: [number, number] = [1, 5];
+const RANGO_PORCENTAJE: [number, number] = [0, 100];
 
 export function ParticipantePagina({ id }: { id: string }) {
   const carga = useCarga(() => pedir('verParticipante', { parametros: { id } }), id);
@@ -47,6 +49,13 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
     () => (Object.keys(NOMBRES_DOSIS) as (keyof typeof NOMBRES_DOSIS)[]).map((e) => ({ nombre: NOMBRES_DOSIS[e], valores: ficha.dosis[e], color: COLORES_DOSIS[e] })),
     [ficha],
   );
+  const semanas = useMemo<SerieGrafico[]>(
+    () => [
+      { nombre: 'Días con algún registro', valores: ficha.semanas.map((s) => s.dias_con_registro_pct), color: COLORES[1] },
+      { nombre: 'Dosis tomadas de las previstas', valores: ficha.semanas.map((s) => s.dosis_pct), color: COLORES[2] },
+    ],
+    [ficha],
+  );
   const registros = Object.entries(ficha.registros).filter(([clave]) => NOMBRES_REGISTRO[clave]);
 
   return (
@@ -55,6 +64,12 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
         <div>
           <dt>Alta</dt>
           <dd>{fecha(ficha.alta)}</dd>
+        </div>
+        <div>
+          <dt>Hoy (en su zona)</dt>
+          <dd>
+            {fecha(ficha.hoy)}, día {numero(ficha.dia_de_estudio)} del estudio
+          </dd>
         </div>
         <div>
           <dt>Participación</dt>
@@ -75,8 +90,20 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
           <dd>{ficha.racha_dias === 1 ? '1 día' : `${numero(ficha.racha_dias)} días`}</dd>
         </div>
         <div>
-          <dt>Días con registro (7 días)</dt>
-          <dd>{numero(ficha.dias_con_registro_7)} %</dd>
+          <dt>Días sin registrar</dt>
+          <dd>{ficha.dias_sin_registro === null ? 'Nunca registró' : numero(ficha.dias_sin_registro)}</dd>
+        </div>
+        <div>
+          <dt>Días con registro (últimos 7 completos)</dt>
+          <dd>{ficha.dias_con_registro_7 === null ? '—' : `${numero(ficha.dias_con_registro_7)} %`}</dd>
+        </div>
+        <div>
+          <dt>Dosis tomadas de las previstas (últimos 7 días completos)</dt>
+          <dd>{ficha.dosis_7 === null ? '—' : `${numero(ficha.dosis_7)} %`}</dd>
+        </div>
+        <div>
+          <dt>Alertas abiertas</dt>
+          <dd>{numero(ficha.alertas_abiertas)}</dd>
         </div>
         <div>
           <dt>Zona horaria</dt>
@@ -93,10 +120,19 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
         {puede('cambiarEstado') && <CambiarParticipacion id={ficha.participante} estado={ficha.estado} alCambiar={alCambiar} />}
       </div>
       <div className="rejilla-graficos">
-        <Grafico titulo="Ánimo de cada día" dias={ficha.dias} series={animo} formatear={nombreAnimo} pasos={PASOS_ANIMO} rango={RANGO_ANIMO} />
-        <Grafico titulo="Duración del sueño" dias={ficha.dias} series={sueno} formatear={horas} formatearEje={horasEje} pasos={PASOS_HORAS} tipo="barras" />
+        <Grafico titulo="Ánimo de cada día" enCurso={ficha.hoy} dias={ficha.dias} series={animo} formatear={nombreAnimo} pasos={PASOS_ANIMO} rango={RANGO_ANIMO} />
+        <Grafico titulo="Duración del sueño" enCurso={ficha.hoy} dias={ficha.dias} series={sueno} formatear={horas} formatearEje={horasEje} pasos={PASOS_HORAS} tipo="barras" />
       </div>
-      <Grafico titulo="Dosis registradas" dias={ficha.dias} series={dosis} formatear={entero} pasos={PASOS_ENTEROS} />
+      <Grafico titulo="Dosis registradas" enCurso={ficha.hoy} dias={ficha.dias} series={dosis} formatear={entero} pasos={PASOS_ENTEROS} />
+      <h2>Días del estudio</h2>
+      <RejillaDias rejilla={ficha.rejilla} />
+      <Grafico
+        titulo="Constancia semana a semana del estudio (días completos)"
+        dias={ficha.semanas.map((s) => s.desde)}
+        series={semanas}
+        formatear={porcentaje}
+        rango={RANGO_PORCENTAJE}
+      />
       <h2>Registros de cada clase</h2>
       <table className="datos compacta">
         <caption className="solo-lectores">Cuántos registros de cada clase tiene este participante</caption>

@@ -1,62 +1,98 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Enlace } from '../componentes/Enlace';
 import { Confirmar } from '../componentes/Confirmar';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { useAccion, useCarga } from '../componentes/useCarga';
-import { fecha, numero, textoZona } from '../formato';
+import { fecha, fechaCorta, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
-import type { FilaParticipante } from '../servicio/tipos';
+import type { ConsultaConsola, FilaParticipante, RespuestaConsola } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 
-type Columna = 'participante' | 'alta' | 'estado' | 'brazo' | 'ultimo_registro' | 'racha_dias' | 'dias_con_registro_7' | 'zona_horaria' | 'acompanante';
+type Orden = ConsultaConsola<'listarParticipantes'>['orden'] & string;
+type Lista = RespuestaConsola<'listarParticipantes'>;
 
-const COLUMNAS: readonly { clave: Columna; nombre: string }[] = [
+// Las columnas por las que ordena el servicio; los encabezados dicen qué mide cada cifra.
+const COLUMNAS: readonly { clave: Orden; nombre: string }[] = [
   { clave: 'participante', nombre: 'Participante' },
-  { clave: 'alta', nombre: 'Alta' },
-  { clave: 'estado', nombre: 'Participación' },
-  { clave: 'brazo', nombre: 'Brazo' },
-  { clave: 'ultimo_registro', nombre: 'Último registro' },
+  { clave: 'dias_sin_registro', nombre: 'Días sin registrar' },
   { clave: 'racha_dias', nombre: 'Racha' },
-  { clave: 'dias_con_registro_7', nombre: 'Días con registro (7 días)' },
-  { clave: 'zona_horaria', nombre: 'Zona horaria' },
+  { clave: 'dias_con_registro_7', nombre: 'Días con registro (últimos 7 completos)' },
+  { clave: 'dosis_7', nombre: 'Dosis tomadas de las previstas (últimos 7 días completos)' },
+  { clave: 'alertas_abiertas', nombre: 'Alertas abiertas' },
+  { clave: 'estado', nombre: 'Participación' },
   { clave: 'acompanante', nombre: 'Acompañante' },
 ];
 
-function comparar(a: FilaParticipante, b: FilaParticipante, columna: Columna): number {
-  const x = a[columna];
-  const y = b[columna];
-  if (x === y) return 0;
-  if (x === null) return -1;
-  if (y === null) return 1;
-  return x < y ? -1 : 1;
-}
+const dias = (n: number) => (n === 1 ? '1 día' : `${numero(n)} días`);
 
 export function ParticipantesPagina() {
-  const carga = useCarga(() => pedir('listarParticipantes'));
+  const [orden, setOrden] = useState<{ columna: Orden; subiendo: boolean }>({ columna: 'dias_sin_registro', subiendo: false });
+  const [pagina, setPagina] = useState(1);
+  const [minimo, setMinimo] = useState('');
+  const [busqueda, setBusqueda] = useState('');
+  const consulta: ConsultaConsola<'listarParticipantes'> = {
+    pagina,
+    orden: orden.columna,
+    sentido: orden.subiendo ? 'asc' : 'desc',
+    ...(/^[1-9][0-9]{0,2}$/.test(minimo.trim()) ? { sin_registro_dias: Number(minimo.trim()) } : {}),
+    ...(busqueda.trim() !== '' ? { buscar: busqueda.trim().toLowerCase() } : {}),
+  };
+  const carga = useCarga(() => pedir('listarParticipantes', { consulta }), JSON.stringify(consulta));
+  const ordenar = (columna: Orden) => {
+    setOrden((o) => ({ columna, subiendo: o.columna === columna ? !o.subiendo : columna === 'participante' }));
+    setPagina(1);
+  };
   return (
     <>
       <h1>Participantes</h1>
-      <EstadoCarga carga={carga}>{(d) => <Tabla filas={d.participantes} alCambiar={carga.recargar} />}</EstadoCarga>
+      <div className="filtros">
+        <label htmlFor="minimo-sin-registro">Sin registrar en al menos (días)</label>
+        <input
+          id="minimo-sin-registro"
+          type="number"
+          min={1}
+          max={366}
+          inputMode="numeric"
+          className="corto"
+          value={minimo}
+          onChange={(e) => {
+            setMinimo(e.target.value);
+            setPagina(1);
+          }}
+        />
+        <label htmlFor="buscar-participante">Buscar por id</label>
+        <input
+          id="buscar-participante"
+          type="search"
+          value={busqueda}
+          onChange={(e) => {
+            setBusqueda(e.target.value);
+            setPagina(1);
+          }}
+        />
+      </div>
+      <EstadoCarga carga={carga}>
+        {(d) => <Tabla lista={d} orden={orden} ordenar={ordenar} pagina={pagina} irA={setPagina} alCambiar={carga.recargar} />}
+      </EstadoCarga>
     </>
   );
 }
 
-function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () => void }) {
+interface PropsTabla {
+  lista: Lista;
+  orden: { columna: Orden; subiendo: boolean };
+  ordenar: (columna: Orden) => void;
+  pagina: number;
+  irA: (pagina: number) => void;
+  alCambiar: () => void;
+}
+
+function Tabla({ lista, orden, ordenar, pagina, irA, alCambiar }: PropsTabla) {
   const puede = usePuede();
-  const [orden, setOrden] = useState<{ columna: Columna; subiendo: boolean }>({ columna: 'ultimo_registro', subiendo: true });
-  const [soloCallados, setSoloCallados] = useState(false);
-  const [busqueda, setBusqueda] = useState('');
   const accion = useAccion();
-
-  const visibles = useMemo(() => {
-    const texto = busqueda.trim().toLowerCase();
-    const lista = filas.filter((f) => (!soloCallados || f.sin_registros_3_dias) && (texto === '' || f.participante.includes(texto)));
-    const signo = orden.subiendo ? 1 : -1;
-    return [...lista].sort((a, b) => signo * comparar(a, b, orden.columna) || a.participante.localeCompare(b.participante));
-  }, [filas, soloCallados, busqueda, orden]);
-
-  const ordenar = (columna: Columna) => setOrden((o) => ({ columna, subiendo: o.columna === columna ? !o.subiendo : true }));
+  const filas = lista.participantes;
+  const paginas = Math.max(1, Math.ceil(lista.total / lista.por_pagina));
 
   // El acompañante es una intervención del estudio: cambiarlo pide confirmación y un motivo, que quedan en su historia.
   const [cambiando, setCambiando] = useState<FilaParticipante | null>(null);
@@ -71,20 +107,13 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
 
   return (
     <>
-      <div className="filtros">
-        <label className="casilla">
-          <input type="checkbox" checked={soloCallados} onChange={(e) => setSoloCallados(e.target.checked)} />
-          Solo sin registros en 3 días
-        </label>
-        <label htmlFor="buscar-participante">Buscar por id</label>
-        <input id="buscar-participante" type="search" value={busqueda} onChange={(e) => setBusqueda(e.target.value)} />
-      </div>
       <p role="status">
-        {numero(visibles.length)} de {numero(filas.length)} participantes
+        {numero(lista.total)} participantes · página {numero(pagina)} de {numero(paginas)}. Cada cifra, en el día de su zona; hoy es {fecha(lista.hoy)} en{' '}
+        {lista.zona_estudio} (zona del estudio).
       </p>
       <Mensajes error={accion.error} hecho={accion.hecho} />
       <Desplazable nombre="Tabla de participantes">
-        <table className="datos">
+        <table className="datos participantes">
           <caption className="solo-lectores">Participantes del estudio</caption>
           <thead>
             <tr>
@@ -99,25 +128,37 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
             </tr>
           </thead>
           <tbody>
-            {visibles.map((f) => (
-              <tr key={f.participante} className={f.sin_registros_3_dias ? 'callado' : undefined}>
+            {filas.map((f) => (
+              <tr key={f.participante} className={f.alertas_abiertas > 0 ? 'callado' : undefined}>
                 <th scope="row">
                   <Enlace a={`/participantes/${f.participante}`}>
-                    <code>{f.participante}</code>
+                    {/* En dos líneas: la tabla cabe en una tableta. */}
+                    <code>
+                      {f.participante.slice(0, 12)}
+                      <wbr />
+                      {f.participante.slice(12)}
+                    </code>
                   </Enlace>
+                  <span className="nota-fila">
+                    Día {numero(f.dia_de_estudio)} · alta {fechaCorta(f.alta)}
+                  </span>
+                  <span className="nota-fila partible">{textoZona(f)}</span>
                 </th>
-                <td>{fecha(f.alta)}</td>
                 <td>
-                  {f.estado} <span className="nota">desde {fecha(f.estado_desde)}</span>
+                  {f.dias_sin_registro === null ? 'Nunca registró' : dias(f.dias_sin_registro)}
+                  {f.ultimo_registro && <span className="nota-fila">último: {fechaCorta(f.ultimo_registro)}</span>}
                 </td>
-                <td>{f.brazo ?? '—'}</td>
+                <td>{dias(f.racha_dias)}</td>
+                <td>{f.dias_con_registro_7 === null ? '—' : `${numero(f.dias_con_registro_7)} %`}</td>
+                <td>{f.dosis_7 === null ? '—' : `${numero(f.dosis_7)} %`}</td>
+                <td>{numero(f.alertas_abiertas)}</td>
                 <td>
-                  {fecha(f.ultimo_registro)}
-                  {f.sin_registros_3_dias && <span className="etiqueta-aviso"> · sin registros en 3 días</span>}
+                  {f.estado}
+                  <span className="nota-fila">
+                    desde {fechaCorta(f.estado_desde)}
+                    {f.brazo ? ` · brazo ${f.brazo}` : ''}
+                  </span>
                 </td>
-                <td>{f.racha_dias === 1 ? '1 día' : `${numero(f.racha_dias)} días`}</td>
-                <td>{numero(f.dias_con_registro_7)} %</td>
-                <td>{textoZona(f)}</td>
                 <td>
                   {puede('cambiarAcompanante') ? (
                     <button type="button" className="interruptor" data-activo={f.acompanante} disabled={accion.ocupado} onClick={() => setCambiando(f)}>
@@ -135,6 +176,14 @@ function Tabla({ filas, alCambiar }: { filas: FilaParticipante[]; alCambiar: () 
           </tbody>
         </table>
       </Desplazable>
+      <nav className="paginas" aria-label="Páginas de la lista">
+        <button type="button" disabled={pagina <= 1} onClick={() => irA(pagina - 1)}>
+          Anterior
+        </button>
+        <button type="button" disabled={pagina >= paginas} onClick={() => irA(pagina + 1)}>
+          Siguiente
+        </button>
+      </nav>
       {cambiando && (
         <Confirmar
           peticion={{

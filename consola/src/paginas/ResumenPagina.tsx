@@ -38,7 +38,10 @@ function Cifras({ resumen }: { resumen: Resumen }) {
 
   return (
     <>
-      <p className="subtitulo">Hoy es {fecha(resumen.hoy)}. Las series cubren los últimos 30 días.</p>
+      <p className="subtitulo">
+        Hoy es {fecha(resumen.hoy)} en {resumen.zona_estudio} (zona del estudio). Cada participante cuenta en su propio día; las series cubren los últimos 30
+        días y el de hoy, que aún no ha terminado, va sombreado.
+      </p>
       <dl className="tarjetas">
         <div>
           <dt>Participantes inscritos</dt>
@@ -55,11 +58,11 @@ function Cifras({ resumen }: { resumen: Resumen }) {
           <dd>{numero(resumen.activos_7_dias)}</dd>
         </div>
         <div>
-          <dt>Sin responder "adherencia_inicio"</dt>
+          <dt>Sin cuestionario inicial</dt>
           <dd>{numero(resumen.cuestionarios_pendientes.adherencia_inicio)}</dd>
         </div>
         <div>
-          <dt>Sin responder "adherencia_fin"</dt>
+          <dt>Sin cuestionario final</dt>
           <dd>{numero(resumen.cuestionarios_pendientes.adherencia_fin)}</dd>
         </div>
         {(Object.keys(NOMBRES_DOSIS) as (keyof typeof NOMBRES_DOSIS)[]).map((e) => (
@@ -71,18 +74,18 @@ function Cifras({ resumen }: { resumen: Resumen }) {
       </dl>
       <div className="rejilla-graficos">
         <Grafico titulo="Participantes inscritos" dias={resumen.dias} series={inscritos} formatear={entero} pasos={PASOS_ENTEROS} />
-        <Grafico titulo="Participantes con algún registro cada día" dias={resumen.dias} series={activos} formatear={entero} pasos={PASOS_ENTEROS} tipo="barras" />
+        <Grafico titulo="Participantes con algún registro cada día" enCurso={resumen.hoy} dias={resumen.dias} series={activos} formatear={entero} pasos={PASOS_ENTEROS} tipo="barras" />
       </div>
       <Grafico
-        titulo="Rutinas registradas: parte de quienes registraron algo ese día"
+        titulo="Rutinas registradas: parte de quienes registraron algo ese día" enCurso={resumen.hoy}
         dias={resumen.dias}
         series={rutinas}
         formatear={porcentaje}
         rango={RANGO_PORCENTAJE}
         alto={300}
       />
-      <Grafico titulo="Dosis registradas cada día" dias={resumen.dias} series={dosis} formatear={entero} pasos={PASOS_ENTEROS} />
-      <p className="nota">La medicación cuenta a quien registró alguna toma ese día.</p>
+      <Grafico titulo="Dosis registradas cada día" enCurso={resumen.hoy} dias={resumen.dias} series={dosis} formatear={entero} pasos={PASOS_ENTEROS} />
+      <p className="nota">La medicación es la parte de quienes tenían un plan de medicación ese día que registró alguna toma.</p>
     </>
   );
 }
