@@ -12,7 +12,7 @@ import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
 import { TIPOS_CUESTIONARIO, type TipoCuestionario } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
 import { DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
-import { minutosDormidos } from '../../dominio/sueno';
+import { minutosDeNoche } from '../../dominio/sueno';
 import { autorConsola } from '../../dominio/equipo';
 import { miembroDe } from '../../http/consola';
 import { servirConsola } from '../../http/contrato';
@@ -141,7 +141,7 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     const animoDe = new Map(animos.map((a) => [a.fecha, VALOR_ANIMO[a.estado] ?? null]));
     // Una noche por fecha: la más reciente guardada, que es la primera de la lista.
     const sueno = new Map<string, number | null>();
-    for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, minutosDormidos(n.fecha, n.hora_acostarse, n.hora_despertar, zona));
+    for (const n of noches) if (!sueno.has(n.fecha)) sueno.set(n.fecha, minutosDeNoche(n.fecha, n.hora_acostarse, n.hora_despertar, n.zona, zona));
     const horasDelPlan = horas.get(p.id) ?? [];
     const datos = {
       dias,
