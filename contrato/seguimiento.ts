@@ -219,6 +219,17 @@ export const SEGUIMIENTO = {
           type: 'boolean',
           description: 'Ajuste del estudio: la app guarda en el teléfono los registros que no pudo enviar y los envía al volver la conexión. Sin él, no.',
         },
+        medicacion_hoy: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['tomadas', 'total', 'proxima'],
+          properties: {
+            tomadas: { type: 'integer', description: 'Dosis de hoy registradas como tomadas.' },
+            total: { type: 'integer', description: 'Dosis que el plan trae hoy.' },
+            proxima: { type: ['string', 'null'], description: 'Hora (HH:MM) de la siguiente dosis de hoy sin registrar; null si no queda ninguna.' },
+          },
+          description: 'Solo cuando el plan de medicación trae dosis hoy: la fila de medicación de Hoy enseña el avance del día.',
+        },
       },
     },
   },

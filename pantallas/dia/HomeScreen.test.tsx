@@ -138,6 +138,22 @@ it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta 
   expect(registrarNotificacionesPush).toHaveBeenCalledTimes(1);
 });
 
+it('la fila de medicación dice cuántas tomas de hoy van y a qué hora es la siguiente', async () => {
+  const casos: [unknown, string | null, string][] = [
+    [{ tomadas: 1, total: 4, proxima: '20:00' }, '💊 1 de 4 tomas · la próxima a las 8:00 PM', 'Medicamentos, pendiente, 1 de 4 tomas · la próxima a las 8:00 PM'],
+    [{ tomadas: 0, total: 1, proxima: null }, '💊 0 de 1 toma', 'Medicamentos, pendiente, 0 de 1 toma'],
+    [undefined, null, 'Medicamentos, pendiente'],
+  ];
+  for (const [medicacion_hoy, texto, nombre] of casos) {
+    responder({ progreso: { alias: 'Lu', xp: 0, actividades_semana: 0, ...(medicacion_hoy ? { medicacion_hoy } : {}) } });
+    abrir();
+    await waitFor(() => expect(screen.getByRole('button', { name: nombre })).toBeTruthy());
+    if (texto) expect(screen.getByText(texto)).toBeTruthy();
+    else expect(screen.queryByText(/💊 \d/)).toBeNull();
+    screen.unmount();
+  }
+});
+
 it('un semáforo de color desconocido no dibuja caja; sin alias queda el saludo anterior', async () => {
   responder({ progreso: { alias: 'Lu', nivel: { numero: 1, xp: 0 } }, semaforo: { disponible: true, sin_datos: false, color: 'azul', etiqueta: 'X', mensaje: '' }, estados: [{ estado: 'bien' }] });
   abrir();

@@ -17,7 +17,7 @@ import { rutinasPendientes, textoPendientes } from '../../servicio/bandeja/regis
 import { useBandeja } from '../../servicio/bandeja/useBandeja';
 import { fechaHoy } from '../../app/fechas';
 import { ListaPendientes } from './ListaPendientes';
-import { useDia } from './cargaDia';
+import { textoMedicacionDeHoy, useDia } from './cargaDia';
 import { useCuestionarioPendiente } from './cuestionarioPendiente';
 import { TarjetaProgreso } from './TarjetaProgreso';
 
@@ -91,19 +91,27 @@ interface PropsFila {
   iconoAnimo: string | null;
   /** Guardada en el teléfono, aún sin enviar: cuenta como hecha. */
   pendiente: boolean;
+  /** Una segunda línea con el avance del día (la medicación: tomas de hoy y la próxima). */
+  avance?: string | null;
   onAbrir: (rutina: Rutina) => void;
 }
 
 // Cada carga cambia como mucho unas pocas filas: las demás no se vuelven a dibujar.
-const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, pendiente, onAbrir }: PropsFila) {
+const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, pendiente, avance, onAbrir }: PropsFila) {
   // Hecho en el teléfono: el texto visible ("pendiente de enviar") va tal cual en el nombre accesible.
   const estado = pendiente ? ' pendiente de enviar' : hecho === null ? '' : hecho ? ', hecho' : ', pendiente';
   return (
-    <Pressable onPress={() => onAbrir(rutina)} accessibilityRole="button" accessibilityLabel={`${rutina.titulo}${estado}`} style={estilos.fila}>
+    <Pressable
+      onPress={() => onAbrir(rutina)}
+      accessibilityRole="button"
+      accessibilityLabel={`${rutina.titulo}${estado}${avance ? `, ${avance.replace('💊 ', '')}` : ''}`}
+      style={estilos.fila}
+    >
       <Text style={estilos.iconoFila}>{rutina.icono}</Text>
       <View style={estilos.textosFila}>
         <Text style={estilos.tituloFila}>{rutina.titulo}</Text>
         {pendiente ? <Text style={estilos.notaPendiente}>⏳ pendiente de enviar</Text> : null}
+        {avance && !pendiente ? <Text style={estilos.notaAvance}>{avance}</Text> : null}
       </View>
       {iconoAnimo !== null && !pendiente ? (
         <Text style={estilos.estadoAnimo}>{iconoAnimo}</Text>
@@ -154,6 +162,7 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
   const alLogros = useCallback(() => navigation.navigate('Logros'), [navigation]);
 
   const iconoAnimo = animoDe(animo)?.icono ?? null;
+  const medicacionDeHoy = textoMedicacionDeHoy(progreso);
 
   const bandeja = useBandeja();
   const [listaVisible, setListaVisible] = useState(false);
@@ -202,6 +211,7 @@ export function HomeScreen({ navigation }: PropsPestana<'Hoy'>) {
             hecho={conocido ? hechos[rutina.tipo] === true : null}
             iconoAnimo={rutina.tipo === 'estado_emocional' ? iconoAnimo : null}
             pendiente={pendientes.has(rutina.tipo)}
+            avance={rutina.tipo === 'medicamento' ? medicacionDeHoy : null}
             onAbrir={alAbrir}
           />
         ))}
@@ -240,6 +250,7 @@ const estilos = StyleSheet.create({
   textosFila: { flex: 1 },
   tituloFila: { fontSize: 16, color: COLORES.texto },
   notaPendiente: { fontSize: 12, color: COLORES.textoSuave, marginTop: 2 },
+  notaAvance: { fontSize: 12, color: COLORES.textoSuave, marginTop: 2 },
   lineaPendientes: { backgroundColor: '#fff7e0', borderRadius: 10, borderWidth: 1, borderColor: '#8a6d00', paddingHorizontal: 12, paddingVertical: 10, marginBottom: 10 },
   textoPendientes: { color: '#6b5400', fontWeight: '600', fontSize: 14 },
   cuestionario: {

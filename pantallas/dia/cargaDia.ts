@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useSinConexion } from '../../app/componentes/AvisoSinConexion';
-import { fechaHoy } from '../../app/fechas';
+import { fechaHoy, horaEn12h } from '../../app/fechas';
 import { api } from '../../servicio/api';
 import { anotarAjusteSinConexion } from '../../servicio/bandeja/bandeja';
 import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
@@ -10,6 +10,14 @@ import type { Respuesta } from '../../contrato/indice';
 // Lo que la pantalla lee del progreso: sin el nivel, la racha o el alias se adapta, venga de este servicio o de otro.
 type ProgresoEnviado = Respuesta<'obtenerProgreso'>;
 export type Progreso = Omit<ProgresoEnviado, 'alias' | 'nivel' | 'racha_dias'> & Partial<Pick<ProgresoEnviado, 'alias' | 'nivel' | 'racha_dias'>>;
+
+/** "💊 1 de 4 tomas · la próxima a las 8:00 PM": el avance de la medicación de hoy, o null sin dosis hoy. */
+export function textoMedicacionDeHoy(progreso: Progreso | null): string | null {
+  const m = progreso?.medicacion_hoy;
+  if (!m || m.total <= 0) return null;
+  const avance = `💊 ${m.tomadas} de ${m.total} ${m.total === 1 ? 'toma' : 'tomas'}`;
+  return m.proxima ? `${avance} · la próxima a las ${horaEn12h(m.proxima)}` : avance;
+}
 export type Semaforo = Respuesta<'obtenerSemaforo'>;
 
 export interface Dia {

@@ -324,9 +324,9 @@ test('adherencia: tomadas de las dosis esperadas cuya hora pasó; sin registro, 
   const horas = ['08:00', '12:00', '16:00', '20:00', '23:50'];
   const estadisticas = async (token: string, zona: string) =>
     (await llamar<Respuesta<'estadisticasMedicamentos'>>(app, 'GET', '/medicamentos/estadisticas.php', { token, cabeceras: { 'x-zona-horaria': zona } })).cuerpo.data;
-  const casos: [string, string, number][] = [
-    ['Europe/Madrid', '2026-03-04', 4],
-    ['America/Mexico_City', '2026-03-04', 3],
+  const casos: [string, string, number, string][] = [
+    ['Europe/Madrid', '2026-03-04', 4, '23:50'],
+    ['America/Mexico_City', '2026-03-04', 3, '20:00'],
   ];
   const participantes = [];
   for (const [zona, hoy] of casos) {
@@ -338,9 +338,12 @@ test('adherencia: tomadas de las dosis esperadas cuya hora pasó; sin registro, 
     participantes.push(p);
   }
   // Las de la hora pasada esperan; las que no han llegado, no. Nada omitido aún: el día no ha terminado.
-  for (const [i, [zona, , pasadas]] of casos.entries()) {
+  for (const [i, [zona, , pasadas, proxima]] of casos.entries()) {
     const s = await estadisticas(participantes[i].token, zona);
     assert.deepEqual([s.semana.tomadas, s.semana.dosis_registradas, s.mes.omitidas, s.racha_dias], [1, pasadas, 0, 0], zona);
+    // Hoy: "1 de 5 tomas" y la hora de la siguiente sin registrar.
+    const deHoy: Respuesta<'obtenerProgreso'> = (await llamar<Respuesta<'obtenerProgreso'>>(app, 'GET', '/resumen/progreso.php', { token: participantes[i].token, cabeceras: { 'x-zona-horaria': zona } })).cuerpo.data;
+    assert.deepEqual(deHoy.medicacion_hoy, { tomadas: 1, total: 5, proxima }, zona);
   }
   // 00:05 en Madrid: su martes acabó con cuatro sin registrar (omitidas); en México aún es el mismo día.
   reloj.ahora = new Date('2026-03-04T23:05:00Z');

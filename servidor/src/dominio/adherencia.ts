@@ -175,3 +175,27 @@ export function calcularEstadisticas(dias: readonly DosisDelDiaContadas[], tomas
     ...(frecuente ? { motivo_frecuente: frecuente } : {}),
   };
 }
+
+export interface MedicacionDeHoy {
+  /** Dosis de hoy registradas como tomadas, de todas las que el plan trae hoy. */
+  tomadas: number;
+  total: number;
+  /** La hora (HH:MM) de la siguiente dosis de hoy sin registrar que aún no ha pasado; null si no queda ninguna. */
+  proxima: string | null;
+}
+
+/** Lo que la fila de medicación de Hoy dice del día; null si el plan no trae dosis hoy. */
+export function medicacionDeHoy(plan: readonly DosisDelPlan[], tomasDeHoy: readonly TomaRegistrada[], hoy: string, hora: string): MedicacionDeHoy | null {
+  const deHoy = plan.filter((d) => esperadaEn(d, hoy));
+  if (deHoy.length === 0) return null;
+  const registradas = new Map(tomasDeHoy.filter((t) => t.fecha === hoy).map((t) => [t.dosis_id, t]));
+  const siguientes = deHoy
+    .filter((d) => !registradas.has(d.id) && d.hora >= hora)
+    .map((d) => d.hora)
+    .sort();
+  return {
+    tomadas: deHoy.filter((d) => esTomada(registradas.get(d.id)?.estado ?? '')).length,
+    total: deHoy.length,
+    proxima: siguientes[0] ?? null,
+  };
+}

@@ -18,6 +18,8 @@ import {
 } from '../dominio/seguimiento';
 import { servir } from '../http/contrato';
 import { alertasTrasAnimo } from '../tareas/alertas';
+import { medicacionDeHoy } from '../dominio/adherencia';
+import { planDeDosis, tomasDelDia } from '../repos/medicamentos';
 import { ErrorHttp } from '../http/errores';
 import { ok } from '../http/sobre';
 import { hoyDe } from '../http/zonaHoraria';
@@ -42,7 +44,7 @@ import {
   sesionesRecientes,
   zonasDeCheckins,
 } from '../repos/seguimiento';
-import { sumarDias } from '../tiempo';
+import { horaEn, sumarDias } from '../tiempo';
 
 function comprobar(problema: string | null): void {
   if (problema) throw new ErrorHttp(400, problema);
@@ -224,10 +226,16 @@ export async function rutasSeguimiento(app: AppVelmora): Promise<void> {
   });
 
   servir(app, 'obtenerProgreso')(async (req) => {
-    const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(app.bd, req.usuarioId, hoyDe(app, req));
+    const hoy = hoyDe(app, req);
+    const [{ alias: elegido, nombre, nivel, racha_dias, actividades_semana }, plan, tomas] = await Promise.all([
+      resumenProgreso(app.bd, req.usuarioId, hoy),
+      planDeDosis(app.bd, req.usuarioId, req.zonaHoraria),
+      tomasDelDia(app.bd, req.usuarioId, hoy),
+    ]);
+    const medicacion = medicacionDeHoy(plan, tomas, hoy, horaEn(req.zonaHoraria, app.ahora()));
     const alias = aliasDelSaludo(elegido, nombre);
     const sinConexion = registroSinConexionVigente(await leerAjusteGuardado(app.bd, 'registro_sin_conexion'), app.config.registroSinConexion);
-    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion });
+    return ok({ alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion, ...(medicacion ? { medicacion_hoy: medicacion } : {}) });
   });
 
   servir(app, 'obtenerSemaforo')(async (req) => {
