@@ -107,7 +107,7 @@ function Ficha({ ficha, alCambiar }: { ficha: FichaParticipante; alCambiar: () =
         </div>
         <div>
           <dt>Zona horaria</dt>
-          <dd>{textoZona(ficha)}</dd>
+          <dd className="partible">{textoZona(ficha)}</dd>
         </div>
         <div>
           <dt>Acompañante</dt>
