@@ -159,6 +159,8 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
   const semana = stats.cuerpo.data!.semana;
 
   await iniciarSesion(page, servicio, participante);
+  // En Hoy, la fila de medicación ya dice cómo va el día.
+  await expect(page.getByText('💊 1 de 1 toma')).toBeVisible();
   await abrirMedicamentos(page);
   await expect(page.getByText('📈 Tu adherencia')).toBeVisible();
   await expect(page.getByText(`Esta semana: ${semana.adherencia_pct}% · ${semana.tomadas} de ${semana.dosis_registradas} dosis`)).toBeVisible();

@@ -85,9 +85,9 @@ export async function iniciarSesion(page: Page, servicio: ServicioE2E, participa
   await expect(page.getByRole('tab', { name: /Hoy/ })).toBeVisible();
 }
 
-/** Una fila de la pantalla de hoy, se lea "hecho", "pendiente" o nada aún. */
+/** Una fila de la pantalla de hoy, se lea "hecho", "pendiente" o nada aún (la de medicación, con su avance del día detrás). */
 export function filaDeHoy(page: Page, titulo: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${titulo}(, (hecho|pendiente))?$`) });
+  return page.getByRole('button', { name: new RegExp(`^${titulo}(, (hecho|pendiente))?(, \\d+ de \\d+ tomas?( · la próxima a las .+)?)?$`) });
 }
 
 type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };
