@@ -88,8 +88,9 @@ export async function arrancarServicio(ajustes: AjustesServicio = {}): Promise<S
         SCRYPT_N: '1024',
         CLAVE_SECRETOS_EQUIPO: claveSecretosEquipo,
         ...(ajustes.reloj ? { VELMORA_E2E_RELOJ: ajustes.reloj } : {}),
-        // Todos los participantes de los recorridos se registran desde esta máquina.
+        // Todos los participantes de los recorridos se registran y entran desde esta máquina.
         LIMITE_REGISTROS_HORA: '100000',
+        LIMITE_HASHES_SIN_HISTORIAL: '100000',
         ...ajustes.entorno,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
