@@ -118,7 +118,7 @@ interface Cuenta {
   secreto: string;
 }
 
-async function crearCoordinacion(urlBd: string, entorno: Record<string, string>): Promise<Cuenta> {
+export async function crearCoordinacion(urlBd: string, entorno: Record<string, string>): Promise<Cuenta> {
   const correo = `bench-${randomBytes(4).toString('hex')}@estudio.test`;
   const password = 'clave-del-banco-de-pruebas';
   const salida: string[] = [];
@@ -138,7 +138,7 @@ function cookiesDe(r: Response): string[] {
   return r.headers.getSetCookie().map((c) => c.split(';')[0]);
 }
 
-async function entrarPorApi(url: string, cuenta: Cuenta): Promise<string> {
+export async function entrarPorApi(url: string, cuenta: Cuenta): Promise<string> {
   const csrf = await fetch(`${url}/api/consola/csrf`);
   const galleta = cookiesDe(csrf);
   const token = ((await csrf.json()) as { data: { csrf: string } }).data.csrf;
@@ -167,7 +167,7 @@ async function esquemaPropio(urlBase: string): Promise<string> {
 }
 
 /** La herramienta del equipo y el servicio comparten una clave de los secretos del equipo, nueva en cada medida. */
-function conClaveSecretos(entorno: Record<string, string>): Record<string, string> {
+export function conClaveSecretos(entorno: Record<string, string>): Record<string, string> {
   return { ...entorno, CLAVE_SECRETOS_EQUIPO: randomBytes(32).toString('hex') };
 }
 

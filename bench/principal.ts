@@ -6,6 +6,7 @@ import path from 'node:path';
 import { hoyEn } from '../servidor/src/tiempo';
 import { medirInicios } from './inicios';
 import { medirEscala } from './escala';
+import { medirConsolaConCarga } from './consola-carga';
 import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
 import { arrancarReferencia, arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
 import { medirConsola, medirResumen, type MedidasConsola, type MedidasResumen } from './consola';
@@ -198,12 +199,13 @@ async function principal(): Promise<void> {
   const solo = process.argv.indexOf('--solo');
   if (solo >= 0) {
     const parte = process.argv[solo + 1];
-    if (!['servicio-sqlite', 'servicio-postgres', 'web', 'consola', 'escala', 'inicios'].includes(parte ?? '')) {
-      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web", "consola", "escala" o "inicios".');
+    if (!['servicio-sqlite', 'servicio-postgres', 'web', 'consola', 'consola-carga', 'escala', 'inicios'].includes(parte ?? '')) {
+      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web", "consola", "consola-carga", "escala" o "inicios".');
     }
     try {
       if (parte === 'escala') process.exitCode = (await medirEscala()) ? 0 : 1;
       else if (parte === 'inicios') process.exitCode = (await medirInicios()) ? 0 : 1;
+      else if (parte === 'consola-carga') process.exitCode = (await medirConsolaConCarga()) ? 0 : 1;
       else if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
       else if (parte === 'consola') await soloConsola(dirConsola, sqlite);
       else await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);

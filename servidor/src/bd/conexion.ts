@@ -16,14 +16,15 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { BD } from './esquema';
+import { lecturaEnHilo } from './lecturaEnHilo';
 import type { Dialecto } from './utilidades';
 
 export interface ConexionBd {
   bd: Kysely<BD>;
   /**
-   * Para las lecturas largas de la consola (cifras, listas, exportación). En SQLite es otra conexión al
-   * mismo archivo: en WAL lee sin esperar a la de los participantes ni hacerla esperar. En PostgreSQL,
-   * la misma reserva de conexiones.
+   * Para las lecturas largas de la consola (cifras, listas). En SQLite es otra conexión al mismo archivo,
+   * en otro hilo: en WAL lee sin esperar a la de los participantes ni hacerla esperar, y sin ocupar el hilo
+   * que los atiende. En PostgreSQL, la misma reserva de conexiones.
    */
   lectura: Kysely<BD>;
   dialecto: Dialecto;
@@ -199,7 +200,8 @@ function abrirSqlite(ruta: string): ConexionBd {
     const sentencia = guardadas.prepare(texto);
     return sentencia.reader ? (sentencia.all(parametros) as unknown[]) : undefined;
   });
-  const lectura = ruta === ':memory:' ? null : abrirLecturaSqlite(ruta);
+  const lectura = ruta === ':memory:' ? null : lecturaEnHilo(ruta, LIMITE_WAL_BYTES);
+  if (lectura) DIALECTOS.set(lectura, 'sqlite');
   const cerrar = async () => {
     try {
       if (sqlite.open) sqlite.pragma('optimize');
