@@ -12,7 +12,6 @@ import { PREGUNTAS_AMPLIADO } from '../../dominio/perfilAmpliado';
 import { PRACTICAS, SENSACIONES as SENSACIONES_PRACTICA, ZONAS } from '../../dominio/practicas';
 import { REGLAS_EXTRAS } from '../../dominio/registro';
 import { VALOR_ANIMO } from '../../dominio/semaforo';
-import { minutosDeNoche } from '../../dominio/sueno';
 import { categoria, COMUNIDAD_ID, CREADO_EN, fecha, hora, id, INSIGHT, marca, textoLibre } from './columnas';
 import {
   booleano,
@@ -25,6 +24,7 @@ import {
   type ValorPermitido,
 } from './esquema';
 import { comoTexto, entradasLargas } from './largas';
+import { minutosDeLaNoche } from './noches';
 
 const ids = (lote: readonly ParticipanteLote[]) => lote.map((p) => p.id);
 
@@ -111,7 +111,7 @@ const CHECKINS: ArchivoDeParticipante = {
       const e = objetoJson(f.extras);
       const acostarse = textoDe(e.hora_acostarse);
       const despertar = textoDe(e.hora_despertar);
-      const minutos = acostarse && despertar ? minutosDeNoche(f.fecha, acostarse, despertar, f.zona_horaria, zonas.get(f.usuario_id) ?? ctx.zonaEstudio) : null;
+      const minutos = acostarse && despertar ? minutosDeLaNoche(f.fecha, acostarse, despertar, f.zona_horaria, zonas.get(f.usuario_id) ?? ctx.zonaEstudio) : null;
       return {
         checkin_id: f.id,
         tipo: TIPO_CHECKIN_ANTIGUO[f.tipo] ?? f.tipo,
@@ -119,7 +119,7 @@ const CHECKINS: ArchivoDeParticipante = {
         cumplido: booleano(f.cumplido),
         hora_acostarse: acostarse,
         hora_despertar: despertar,
-        minutos_sueno: minutos === null ? null : Math.round(minutos),
+        minutos_sueno: minutos,
         calidad_descanso: textoDe(e.calidad_descanso),
         barrera: textoDe(e.barrera),
         duracion_real_minutos: numeroDe(e.duracion_real_minutos),

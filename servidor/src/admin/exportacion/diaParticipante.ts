@@ -5,10 +5,10 @@ import { RUTINAS_DEL_DIA } from '../../dominio/recompensas';
 import { dosisPorDia, type DosisDelPlan, type TomaRegistrada } from '../../dominio/adherencia';
 import { horaDelPlan, horasDelPlanDe } from '../../repos/medicamentos';
 import { calcularSemaforo, DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
-import { minutosDeNoche } from '../../dominio/sueno';
 import { leerJson } from '../../bd/utilidades';
 import { diasEntre, horaEn, hoyEn, sumarDias } from '../../tiempo';
 import { categoria } from './columnas';
+import { minutosDeLaNoche } from './noches';
 import { PUNTUACION_ANIMO, VALORES_ANIMO } from './archivos';
 import type { ArchivoDeParticipante, Columna, FilaExportada } from './esquema';
 
@@ -92,9 +92,9 @@ export const DIA_PARTICIPANTE: ArchivoDeParticipante = {
       const zona = zonas.get(c.usuario_id);
       const m =
         zona && typeof e.hora_acostarse === 'string' && typeof e.hora_despertar === 'string'
-          ? minutosDeNoche(c.fecha, e.hora_acostarse, e.hora_despertar, c.zona_horaria, zona)
+          ? minutosDeLaNoche(c.fecha, e.hora_acostarse, e.hora_despertar, c.zona_horaria, zona)
           : null;
-      if (m !== null) del(c.usuario_id, c.fecha).minutosSueno = Math.round(m);
+      if (m !== null) del(c.usuario_id, c.fecha).minutosSueno = m;
     }
     const planes = new Map<number, DosisDelPlan[]>();
     for (const h of horas) {
