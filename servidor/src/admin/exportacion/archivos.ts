@@ -1,6 +1,6 @@
 // Los archivos con filas de cada participante: sus columnas (el codebook) y cómo se leen.
 import { RESPUESTAS_ADHERENCIA, TIPOS_CUESTIONARIO } from '../../../../contrato/mente';
-import { TIPOS_CHECKIN, type ClaseActividad } from '../../../../compartido/rutinas';
+import { CLASES_SIN_RUTINA, RUTINA_DE_CLASE, TIPOS_CHECKIN, type ClaseActividad } from '../../../../compartido/rutinas';
 import { ESTADOS_ANIMO } from '../../../../contrato/seguimiento';
 import { SEXOS } from '../../../../contrato/cuentas';
 import { leerJson } from '../../bd/utilidades';
@@ -28,17 +28,12 @@ import { minutosDeLaNoche } from './noches';
 
 const ids = (lote: readonly ParticipanteLote[]) => lote.map((p) => p.id);
 
-// Un nombre para cada cosa: la clase de actividad se llama como el archivo o la rutina que la guarda.
+// Un nombre para cada cosa: la clase de actividad sale con el nombre de la rutina que marca hecha (el de
+// las columnas rutina_* de dia_participante.csv); la que no es rutina, con el suyo.
 export const NOMBRE_DE_CLASE: Readonly<Record<ClaseActividad, string>> = {
-  ejercicio: 'ejercicio',
-  sueno: 'sueno',
-  comida: 'alimentacion',
-  practica: 'practica',
-  diario: 'diario',
-  animo: 'estado_emocional',
-  dosis: 'toma_dosis',
-  pensamiento: 'pensamiento',
-};
+  ...Object.fromEntries(CLASES_SIN_RUTINA.map((c) => [c.clase, c.clase])),
+  ...RUTINA_DE_CLASE,
+} as Record<ClaseActividad, string>;
 
 // Los check-ins de comida de las primeras versiones son los de alimentación.
 const TIPO_CHECKIN_ANTIGUO: Readonly<Record<string, string>> = { comida: 'alimentacion' };

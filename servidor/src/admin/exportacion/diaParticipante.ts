@@ -1,7 +1,6 @@
 // Una fila por participante y día del estudio, del día del alta al de la exportación: los días sin uso
 // también están, con sus medidas vacías.
-import { RUTINA_DE_CLASE, type ClaseActividad } from '../../../../compartido/rutinas';
-import { RUTINAS_DEL_DIA } from '../../dominio/recompensas';
+import { RUTINA_DE_CLASE, RUTINAS, type ClaseActividad } from '../../../../compartido/rutinas';
 import { dosisPorDia, type DosisDelPlan, type TomaRegistrada } from '../../dominio/adherencia';
 import { horaDelPlan, horasDelPlanDe } from '../../repos/medicamentos';
 import { calcularSemaforo, DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
@@ -14,10 +13,10 @@ import type { ArchivoDeParticipante, Columna, FilaExportada } from './esquema';
 
 const SIN_USO = 'Ese día no registró nada en la app.';
 
-const COLUMNAS_RUTINA: Columna[] = RUTINAS_DEL_DIA.map((r) => ({
-  nombre: `rutina_${r}`,
+const COLUMNAS_RUTINA: Columna[] = RUTINAS.map((r) => ({
+  nombre: `rutina_${r.clave}`,
   tipo: 'booleano',
-  descripcion: `Si registró la rutina "${r}" ese día (las de la pantalla de hoy).`,
+  descripcion: `Si registró la rutina ${r.nombre} ese día (una de las de la pantalla de hoy).`,
 }));
 
 interface Acumulado {
@@ -136,7 +135,7 @@ export const DIA_PARTICIPANTE: ArchivoDeParticipante = {
           uso_app: usada,
           animo: d?.animo ?? null,
           animo_puntuacion: d?.animo ? (VALOR_ANIMO[d.animo] ?? null) : null,
-          ...Object.fromEntries(RUTINAS_DEL_DIA.map((r) => [`rutina_${r}`, hechas.has(r)])),
+          ...Object.fromEntries(RUTINAS.map((r) => [`rutina_${r.clave}`, hechas.has(r.clave)])),
           dosis_esperadas: cuentas?.esperadas ?? 0,
           dosis_tomadas: cuentas?.tomadas ?? 0,
           minutos_practica: usada ? Math.round((d?.minutosPractica ?? 0) * 100) / 100 : null,
