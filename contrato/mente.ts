@@ -40,6 +40,10 @@ const PRACTICA = {
   },
 } as const;
 
+// Cada práctica guiada trae sus pasos; la respiración se guía con su ciclo.
+const PRACTICA_GUIADA = { ...PRACTICA, required: [...PRACTICA.required, 'pasos'] } as const;
+const PRACTICA_RESPIRACION = { ...PRACTICA, properties: { ...PRACTICA.properties, clave: { const: 'respiracion_consciente' } } } as const;
+
 const ESTADO_CUESTIONARIO = {
   type: 'object',
   additionalProperties: false,
@@ -72,9 +76,9 @@ export const MENTE = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
-      required: ['practicas', 'sensaciones'],
+      required: ['practicas', 'sensaciones', 'zonas'],
       properties: {
-        practicas: { type: 'array', items: PRACTICA },
+        practicas: { type: 'array', items: { anyOf: [PRACTICA_GUIADA, PRACTICA_RESPIRACION] } },
         sensaciones: {
           type: 'object',
           additionalProperties: {
@@ -84,7 +88,7 @@ export const MENTE = {
             properties: { etiqueta: { type: 'string' }, emoji: { type: 'string' } },
           },
         },
-        zonas: { type: 'object', additionalProperties: { type: 'string' }, description: 'Está siempre que se ofrece la relajación corporal.' },
+        zonas: { type: 'object', additionalProperties: { type: 'string' }, description: 'Las zonas de tensión de la relajación corporal.' },
         analisis: { type: ['string', 'null'] },
       },
     },

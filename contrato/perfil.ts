@@ -67,6 +67,7 @@ export const PERFIL = {
     respuesta: {
       type: 'object',
       additionalProperties: false,
+      required: ['modo_pruebas'],
       properties: {
         modo_pruebas: {
           type: 'boolean',

@@ -2,10 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import Ajv from 'ajv';
+import Fastify from 'fastify';
 import { CONTRATO } from '../../contrato/indice';
 import { OPERACIONES, PREFIJO_API } from '../../contrato/operaciones';
 import { sobreOk } from '../../contrato/sobre';
 import type { Definicion } from '../../contrato/tipos';
+import { esquemaDe } from '../src/http/contrato';
+import { ok } from '../src/http/sobre';
 import { MUESTRAS } from './muestras/indice';
 import type { Contexto, Peticion } from './muestras/tipos';
 import { construir, crearParticipante, llamar } from './soporte';
@@ -53,4 +56,38 @@ test('cada operación responde a su muestra con lo que dice su contrato', async 
       assert.ok(validar(JSON.parse(texto)), `${op.nombre}: ${ajv.errorsText(validar.errors)}`);
     });
   }
+});
+
+// Los campos que la app recibe siempre: si el contrato los dejara opcionales, un servicio que los olvida
+// pasaría el typecheck y la prueba de arriba. Con ellos exigidos, la ruta que no los manda no compila y
+// su respuesta no se serializa.
+const EXIGIDOS: Partial<Record<keyof typeof CONTRATO, readonly string[]>> = {
+  obtenerProgreso: ['alias', 'nivel', 'racha_dias', 'actividades_semana'],
+  obtenerSemaforo: ['disponible', 'sin_datos', 'color', 'etiqueta', 'mensaje'],
+  estadoPruebas: ['modo_pruebas'],
+  obtenerUltimaVersion: ['version_code', 'version_name', 'url'],
+  listarComunidad: ['mensajes', 'bienvenida'],
+  practicasMindfulness: ['practicas', 'sensaciones', 'zonas'],
+};
+
+test('el contrato exige los campos que la app recibe siempre', () => {
+  for (const [nombre, campos] of Object.entries(EXIGIDOS)) {
+    const respuesta = DEFINICIONES[nombre]?.respuesta as { required?: readonly string[] };
+    assert.deepEqual(
+      campos.filter((c) => !respuesta.required?.includes(c)),
+      [],
+      nombre,
+    );
+  }
+});
+
+test('una ruta que olvida un campo exigido responde 500 en lugar de mandar la respuesta incompleta', async (t) => {
+  const app = Fastify();
+  t.after(() => app.close());
+  const completo = { disponible: false, sin_datos: true, color: null, etiqueta: '', mensaje: '', dias_con_datos: 0 };
+  const { sin_datos: _olvidado, ...sinDatos } = completo;
+  app.get('/completo', { schema: esquemaDe('obtenerSemaforo') }, async () => ok(completo));
+  app.get('/incompleto', { schema: esquemaDe('obtenerSemaforo') }, async () => ok(sinDatos));
+  assert.equal((await app.inject('/completo')).statusCode, 200);
+  assert.equal((await app.inject('/incompleto')).statusCode, 500);
 });

@@ -1,23 +1,12 @@
 // Catálogo de prácticas guiadas y reglas de lo que se puede registrar de cada una.
+import type { Respuesta } from '../../../contrato/indice';
 import { DURACION_MAXIMA, DURACION_MINIMA } from '../../../contrato/seguimiento';
 
-export interface Practica {
-  clave: string;
-  nombre: string;
-  emoji: string;
-  consigna: string;
-  por_defecto: number;
-  duraciones: number[];
-  pasos?: string[];
-  ciclo?: { inhala: number; manten: number; exhala: number };
-}
+type Catalogo = Respuesta<'practicasMindfulness'>;
+export type Practica = Catalogo['practicas'][number];
+type OpcionSensacion = Catalogo['sensaciones'][string];
 
-export interface OpcionSensacion {
-  etiqueta: string;
-  emoji?: string;
-}
-
-export const PRACTICA_RESPIRACION = 'respiracion_consciente';
+export const PRACTICA_RESPIRACION = 'respiracion_consciente' as const;
 export const PRACTICA_RELAJACION = 'relajacion_corporal';
 export const PRACTICA_GRATITUD = 'gratitud';
 export const SIN_TENSION = 'sin_tension';
