@@ -1,5 +1,6 @@
 // Registros del día (check-ins, prácticas, diario, pensamientos, ánimo), el progreso y el semáforo.
 import { TIPOS_CHECKIN } from '../compartido/rutinas';
+import type { FromSchema } from 'json-schema-to-ts';
 import { NIVEL, RECOMPENSA } from './comunes';
 
 export const MENSAJES_SEGUIMIENTO = {
@@ -57,10 +58,56 @@ const LO_GANADO = {
 
 const EXTRAS_DEVUELTOS = 'Devuelve también, tal como se enviaron, los campos propios que el participante guardó con el registro.';
 
+const textoPropio = { type: ['string', 'null'], maxLength: 200 } as const;
+
+/** Los campos propios que nombran las pantallas de check-in: el sueño, el ejercicio y la alimentación. */
+const CAMPOS_CHECKIN = {
+  hora_acostarse: { ...textoPropio, description: 'Sueño: HH:MM.' },
+  hora_despertar: { ...textoPropio, description: 'Sueño: HH:MM.' },
+  calidad_descanso: textoPropio,
+  barrera: { ...textoPropio, description: 'Ejercicio no cumplido: lo que se interpuso.' },
+  sensacion_post: textoPropio,
+  duracion_real_minutos: { type: ['integer', 'null'], minimum: 0, maximum: 1440 },
+  calidad_alimentacion: textoPropio,
+  cumplimiento: textoPropio,
+  facilitador: { type: ['string', 'null'], maxLength: 5000 },
+} as const;
+
+const campoPropio = (clave: string) => `El campo "${clave}" no tiene la forma que se espera.`;
+
+// Al recibirlos, cada uno con el texto de su error.
+const CAMPOS_CHECKIN_RECIBIDOS = {
+  hora_acostarse: { ...CAMPOS_CHECKIN.hora_acostarse, mensaje: MENSAJES_SEGUIMIENTO.horaSueno },
+  hora_despertar: { ...CAMPOS_CHECKIN.hora_despertar, mensaje: MENSAJES_SEGUIMIENTO.horaSueno },
+  calidad_descanso: { ...CAMPOS_CHECKIN.calidad_descanso, mensaje: campoPropio('calidad_descanso') },
+  barrera: { ...CAMPOS_CHECKIN.barrera, mensaje: campoPropio('barrera') },
+  sensacion_post: { ...CAMPOS_CHECKIN.sensacion_post, mensaje: campoPropio('sensacion_post') },
+  duracion_real_minutos: { ...CAMPOS_CHECKIN.duracion_real_minutos, mensaje: campoPropio('duracion_real_minutos') },
+  calidad_alimentacion: { ...CAMPOS_CHECKIN.calidad_alimentacion, mensaje: campoPropio('calidad_alimentacion') },
+  cumplimiento: { ...CAMPOS_CHECKIN.cumplimiento, mensaje: campoPropio('cumplimiento') },
+  facilitador: { ...CAMPOS_CHECKIN.facilitador, mensaje: campoPropio('facilitador') },
+} as const satisfies Record<keyof typeof CAMPOS_CHECKIN, object>;
+
+/** Los campos propios de una práctica, ya comprobados por el servicio al guardarla. */
+const CAMPOS_PRACTICA = {
+  sensacion_post: texto,
+  zona_tension: { type: 'array', items: texto, description: 'Solo la relajación corporal.' },
+  gratitud: { ...texto, description: 'Solo la gratitud.' },
+} as const;
+
+// Devueltos tal como se guardaron: la duración de los registros antiguos puede ser un texto con el número.
+const CAMPOS_CHECKIN_GUARDADOS = {
+  ...CAMPOS_CHECKIN,
+  duracion_real_minutos: { type: ['integer', 'string', 'null'], description: 'Minutos; la app lo acepta también como texto con el número.' },
+} as const;
+
+/** Lo que una pantalla lee de su check-in guardado. */
+export type CamposCheckin = FromSchema<{ type: 'object'; additionalProperties: false; properties: typeof CAMPOS_CHECKIN_GUARDADOS }>;
+
 const CHECKIN_LISTADO = {
   type: 'object',
   additionalProperties: true,
-  description: `${EXTRAS_DEVUELTOS} El de medicamentos no se guarda: sale de las tomas del día.`,
+  description: `${EXTRAS_DEVUELTOS} El de medicamentos sale además de las tomas del día.`,
   required: ['id', 'tipo', 'fecha', 'detalle', 'cumplido', 'insight', 'creado_en'],
   properties: {
     id: { type: ['integer', 'string'], description: 'Texto en los check-ins deducidos ("medicamento-AAAA-MM-DD").' },
@@ -70,6 +117,7 @@ const CHECKIN_LISTADO = {
     cumplido: { type: ['integer', 'string', 'null'], description: '0 o 1; la app lo acepta también como texto con el número.' },
     insight: textoONulo,
     creado_en: texto,
+    ...CAMPOS_CHECKIN_GUARDADOS,
   },
 } as const;
 
@@ -78,7 +126,7 @@ const SESION_LISTADA = {
   additionalProperties: true,
   description: EXTRAS_DEVUELTOS,
   required: ['id', 'practica', 'fecha', 'duracion_segundos', 'insight', 'creado_en'],
-  properties: { id: entero, practica: texto, fecha: texto, duracion_segundos: entero, insight: textoONulo, creado_en: texto },
+  properties: { id: entero, practica: texto, fecha: texto, duracion_segundos: entero, insight: textoONulo, creado_en: texto, ...CAMPOS_PRACTICA },
 } as const;
 
 const ENTRADA_DIARIO = {
@@ -124,6 +172,7 @@ export const SEGUIMIENTO = {
         fecha,
         detalle: textoLargo,
         cumplido: { type: ['boolean', 'integer', 'null'], enum: [true, false, 0, 1, null], mensaje: MENSAJES_SEGUIMIENTO.cumplido },
+        ...CAMPOS_CHECKIN_RECIBIDOS,
       },
     },
     respuesta: {

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
+import type { CamposCheckin } from '../../../contrato/seguimiento';
 import { fechaHoy } from '../../../app/fechas';
 import type { ParamsPrincipal } from '../../../app/navegacion/tipos';
 import { alerta } from '../../../plataforma/alertas';
@@ -39,11 +40,12 @@ export function useAlimentacion({ abrirRecompensa, volverAlDia, cerrarSesion }: 
         if (montada.current) cargaBien();
         const guardadoHoy = primeroDeTipo(lista, 'alimentacion');
         if (!guardadoHoy || !montada.current) return;
-        setCalidad(textoGuardado(guardadoHoy.calidad_alimentacion));
-        setCumplimiento(textoGuardado(guardadoHoy.cumplimiento));
-        setSensacion(textoGuardado(guardadoHoy.sensacion_post));
+        const campos: CamposCheckin = guardadoHoy;
+        setCalidad(textoGuardado(campos.calidad_alimentacion));
+        setCumplimiento(textoGuardado(campos.cumplimiento));
+        setSensacion(textoGuardado(campos.sensacion_post));
         setComida(guardadoHoy.detalle ?? '');
-        setFacilitador(textoGuardado(guardadoHoy.facilitador) ?? '');
+        setFacilitador(textoGuardado(campos.facilitador) ?? '');
       },
       (error: unknown) => {
         // Sin avisos, también con 401: el formulario se queda como estaba; sin red, la línea lo dice.

@@ -4,6 +4,7 @@ import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { avisarFallo, useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
+import type { CamposCheckin } from '../../../contrato/seguimiento';
 import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
 import { alerta } from '../../../plataforma/alertas';
@@ -125,16 +126,18 @@ export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion
       if (!guardadoHoy || !montada.current) return;
       setCumplido(Boolean(Number(guardadoHoy.cumplido)));
       setInsight(guardadoHoy.insight || null);
-      const barreraGuardada = textoGuardado(guardadoHoy.barrera);
+      // Solo los campos que el contrato nombra: renombrar uno allí no compila aquí.
+      const campos: CamposCheckin = guardadoHoy;
+      const barreraGuardada = textoGuardado(campos.barrera);
       if (barreraGuardada !== null) setBarrera(barreraGuardada);
-      const sensacionGuardada = textoGuardado(guardadoHoy.sensacion_post);
+      const sensacionGuardada = textoGuardado(campos.sensacion_post);
       if (sensacionGuardada !== null) setSensacion(sensacionGuardada);
-      const duracion = numeroGuardado(guardadoHoy.duracion_real_minutos);
+      const duracion = numeroGuardado(campos.duracion_real_minutos);
       if (duracion !== null) setDuracionReal(duracion);
       if (tipo === 'sueno') {
-        const acostarse = textoGuardado(guardadoHoy.hora_acostarse);
-        const despertar = textoGuardado(guardadoHoy.hora_despertar);
-        const calidadGuardada = textoGuardado(guardadoHoy.calidad_descanso);
+        const acostarse = textoGuardado(campos.hora_acostarse);
+        const despertar = textoGuardado(campos.hora_despertar);
+        const calidadGuardada = textoGuardado(campos.calidad_descanso);
         if (acostarse !== null || despertar !== null) {
           setHoras((previas) => ({ acostarse: acostarse ?? previas.acostarse, despertar: despertar ?? previas.despertar }));
         }
