@@ -55,6 +55,9 @@ test('la consola cuenta racha, hoy, alta y constancia en el día de cada partici
       const f = lista.cuerpo.data.participantes.find((x) => x.participante === s);
       assert.deepEqual([f?.hoy, f?.racha_dias, f?.dias_sin_registro], esperados[nombre], `${nombre} a las ${instante}`);
     }
+    // Las series del Resumen llegan al día de quien va por delante: el 5 de Kiritimati y Auckland cuenta ya.
+    const resumen = (await coordinacion.pedir<RespuestaConsola<'verResumen'>>('GET', '/resumen')).cuerpo.data;
+    assert.deepEqual([resumen.dias.at(-1), resumen.activos_por_dia.at(-1)], ['2027-01-05', 2], instante);
   }
 
   // El alta de Auckland es el día que vio su teléfono.

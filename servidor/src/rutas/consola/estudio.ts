@@ -73,24 +73,26 @@ export async function rutasEstudioConsola(consola: FastifyInstance): Promise<voi
     await alDia();
     const ahora = consola.ahora();
     const dia = hoy();
-    const desde = sumarDias(dia, -(DIAS_SERIES - 1));
-    const dias = diasDelRango(desde, dia);
     const zonaEstudio = consola.config.zonaHoraria;
-    const [altas, porEstado, recientes, activosDia, conPlan, cuentas, tomas, respondidos] = await Promise.all([
-      altasYZonas(consola.lectura),
-      participantesPorEstado(consola.lectura),
-      // Cada participante va como mucho un día por delante o por detrás del estudio.
-      fechasConRegistroEntre(consola.lectura, sumarDias(dia, -DIAS_ACTIVOS), sumarDias(dia, 1)),
-      activosPorDia(consola.lectura, desde, dia),
-      activosConPlanPorDia(consola.lectura, desde, dia),
-      participantesPorDiaYClase(consola.lectura, desde, dia),
-      tomasPorDiaYEstado(consola.lectura, desde, dia),
-      respondidosPorCuestionario(consola.lectura),
-    ]);
-    // Cada fecha es la del día del participante: las altas, los 7 días y las series cuentan en el suyo.
+    const altas = await altasYZonas(consola.lectura);
+    // Cada fecha es la del día del participante: las altas, los 7 días y las series cuentan en el suyo, y las
+    // series llegan hasta el día de quien va por delante (un registro de Kiritimati no espera a Madrid).
     const zonas = new Map(altas.map((a) => [a.id, zonaDelParticipante(a.zona_horaria, zonaEstudio)]));
     const hoyPorZona = new Map<string, string>();
     const hoyDeZona = (zona: string) => hoyPorZona.get(zona) ?? hoyPorZona.set(zona, hoyEn(zona, ahora)).get(zona) ?? dia;
+    const ultimo = [...new Set(zonas.values())].map(hoyDeZona).reduce((a, b) => (b > a ? b : a), dia);
+    const desde = sumarDias(dia, -(DIAS_SERIES - 1));
+    const dias = diasDelRango(desde, ultimo);
+    const [porEstado, recientes, activosDia, conPlan, cuentas, tomas, respondidos] = await Promise.all([
+      participantesPorEstado(consola.lectura),
+      // Cada participante va como mucho un día por delante o por detrás del estudio.
+      fechasConRegistroEntre(consola.lectura, sumarDias(dia, -DIAS_ACTIVOS), sumarDias(dia, 1)),
+      activosPorDia(consola.lectura, desde, ultimo),
+      activosConPlanPorDia(consola.lectura, desde, ultimo),
+      participantesPorDiaYClase(consola.lectura, desde, ultimo),
+      tomasPorDiaYEstado(consola.lectura, desde, ultimo),
+      respondidosPorCuestionario(consola.lectura),
+    ]);
     const total = altas.length;
     return ok({
       hoy: dia,
