@@ -266,12 +266,20 @@ test('con calendario: el de inicio del día 1 al 7, el final del 28 al 34; fuera
   assert.equal((await enviar(app, p.token, 'adherencia_fin')).status, 400, 'pasado el día 34');
 });
 
-test('sin calendario se acepta cualquier día y se guarda cada envío, como siempre', async (t) => {
+test('sin calendario se acepta cualquier día y se guarda cada envío, como siempre; lo de antes del calendario no se pisa', async (t) => {
   const app = await construir(t);
   const p = await crearParticipante(app);
   assert.deepEqual(await pendientes(app, p.token), { cuestionarios: [], hora_aviso: '19:00' });
-  for (let i = 0; i < 2; i++) assert.equal((await enviar(app, p.token, 'adherencia_fin')).status, 200);
+  for (let i = 0; i < 2; i++) assert.equal((await enviar(app, p.token, 'adherencia_inicio')).status, 200);
   assert.equal((await app.bd.selectFrom('cuestionarios').selectAll().where('usuario_id', '=', p.id).execute()).length, 2);
+  // Con el calendario puesto después, el envío de la ventana es uno nuevo y el segundo solo lo sustituye a él.
+  await app.bd.updateTable('cuestionarios').set({ creado_en: '2000-01-01T10:00:00.000Z' }).where('usuario_id', '=', p.id).execute();
+  await ordenEquipo(app, ['protocolo', 'guardar', '--archivo', '-'], JSON.stringify({ ...PROTOCOLO_VACIO, inicio_ventana_dias: 7 }));
+  assert.equal((await pendientes(app, p.token)).cuestionarios[0].pendiente, true, 'lo de antes no cuenta como respondido en la ventana');
+  for (let i = 0; i < 2; i++) assert.equal((await enviar(app, p.token, 'adherencia_inicio')).status, 200);
+  const despues = await app.bd.selectFrom('cuestionarios').select('creado_en').where('usuario_id', '=', p.id).orderBy('id').execute();
+  assert.equal(despues.length, 3);
+  assert.deepEqual(despues.slice(0, 2).map((f) => f.creado_en), ['2000-01-01T10:00:00.000Z', '2000-01-01T10:00:00.000Z']);
 });
 
 test('cada cambio de brazo o acompañante deja su fila: aleatorización, consola con motivo obligatorio y herramienta del equipo', async (t) => {

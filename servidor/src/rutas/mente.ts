@@ -45,12 +45,17 @@ export async function rutasMente(app: AppVelmora): Promise<void> {
     const hoy = hoyDe(app, req);
     const cerrada = ventanaCerrada(protocolo, alta, tipo, hoy);
     if (cerrada) throw new ErrorHttp(400, mensajeFueraDeVentana(cerrada));
-    const programado = ventanasCuestionario(protocolo, alta).some((v) => v.tipo === tipo);
+    const ventana = ventanasCuestionario(protocolo, alta).find((v) => v.tipo === tipo);
     const id = await app.bd.transaction().execute(async (trx) => {
-      if (programado) {
-        // Con calendario vale una respuesta por cuestionario: la fila del participante pone en fila dos envíos a la vez.
+      if (ventana) {
+        // Con calendario vale una respuesta por ventana: la fila del participante pone en fila dos envíos a la vez.
+        // Lo respondido antes de la ventana (sin calendario) se queda como estaba.
         await trx.updateTable('usuarios').set((eb) => ({ estado: eb.ref('estado') })).where('id', '=', req.usuarioId).execute();
-        const previa = await trx.selectFrom('cuestionarios').select(['id', 'creado_en']).where('usuario_id', '=', req.usuarioId).where('tipo', '=', tipo).orderBy('id').executeTakeFirst();
+        const deTipo = await trx.selectFrom('cuestionarios').select(['id', 'creado_en']).where('usuario_id', '=', req.usuarioId).where('tipo', '=', tipo).orderBy('id').execute();
+        const previa = deTipo.find((f) => {
+          const fecha = hoyEn(req.zonaHoraria, new Date(f.creado_en));
+          return fecha >= ventana.desde && fecha <= ventana.hasta;
+        });
         if (previa) {
           await trx.updateTable('cuestionarios').set({ respuestas, creado_en: creadoEn }).where('id', '=', previa.id).execute();
           await anotar(trx, creadoEn, AUTOR_PARTICIPANTE, {
