@@ -15,13 +15,17 @@ export type MensajeDelHilo = { tipo: 'trozo'; bytes: Uint8Array } | { tipo: 'fin
 
 const CUERPO = path.join(__dirname, 'hiloExportacion.ts');
 
+// Un lote ocupa unos pocos megas: con un montón pequeño el hilo recoge a menudo y la memoria del servicio
+// no pasa de su tope aunque el estudio sea enorme.
+const LIMITES_DEL_HILO = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 };
+
 /**
  * Un flujo con la exportación: el ZIP de los CSV o el JSON. Si quien lo lee lo cierra antes de tiempo, el
  * hilo se detiene. `alTerminar` recibe el fallo, si lo hubo, para el registro del servicio.
  */
 export function exportacionEnHilo(pedido: PedidoAlHilo, alTerminar: (fallo: Error | null) => void): Readable {
   // El servicio corre con tsx: el hilo carga su cuerpo TypeScript igual.
-  const hilo = new Worker(`require('tsx/cjs'); require(${JSON.stringify(CUERPO)});`, { eval: true, workerData: pedido });
+  const hilo = new Worker(`require('tsx/cjs'); require(${JSON.stringify(CUERPO)});`, { eval: true, workerData: pedido, resourceLimits: LIMITES_DEL_HILO });
   let esperando = false;
   let terminado = false;
   const acabar = (fallo: Error | null) => {
