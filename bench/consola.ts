@@ -13,7 +13,7 @@ import { migrar } from '../servidor/src/bd/migrar';
 import { codigoTotp } from '../servidor/src/seguridad/totp';
 import { hoyEn, sumarDias } from '../servidor/src/tiempo';
 import { arrancarServicio } from './procesos';
-import { tamanoJs } from './web';
+import { tamanoJs } from './pagina';
 
 export const PARTICIPANTES_CONSOLA = 1000;
 const DIAS = 30;

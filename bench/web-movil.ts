@@ -2,7 +2,7 @@
 // lenta, 150 ms de ida y vuelta y 1,6 Mbit/s de bajada. En frío (caché vacía, sin service worker)
 // y en caliente (segunda visita, con el service worker instalado).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { api, esperarMarca, marcas, observador, tocar } from './web';
+import { api, esperarMarca, marcas, observador, tocar } from './pagina';
 
 export interface VisitaMovil {
   /** Bytes que llegaron por la red (cuerpos comprimidos y cabeceras). */

@@ -1,5 +1,3 @@
-import type { ParamsPrincipal } from '../app/navegacion/tipos';
-
 export type EstadoAnimo = 'excelente' | 'bien' | 'regular' | 'triste' | 'muy_mal';
 
 export interface Animo {
@@ -19,7 +17,8 @@ export interface AccionSugerida {
   requiereIA?: boolean;
 }
 
-export type ParamsAccion = NonNullable<ParamsPrincipal[DestinoAccion]>;
+/** Los parámetros con que se abre el destino de una acción; la navegación los pasa a su ruta. */
+export type ParamsAccion = Readonly<Record<string, string>>;
 
 export const ESTADOS_ANIMO: readonly Animo[] = [
   { estado: 'excelente', icono: '😊', etiqueta: 'Excelente' },

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { construir, configDePrueba, crearParticipante, llamar, type Respuesta } from './soporte';
 import { construir as construirApp } from '../src/app';
-import { MENSAJES } from '../src/http/errores';
 import { OPERACIONES, type Operacion } from '../../contrato/operaciones';
 
 const SESION_CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
@@ -18,11 +17,10 @@ function comprobarSobreDeError(r: Respuesta<unknown>, contexto: string): void {
   assert.doesNotMatch(r.cuerpo.error ?? '', INGLES, `${contexto}: ${r.cuerpo.error}`);
 }
 
-/** 4xx con sobre español; 501 solo para las operaciones que aún no tienen ruta propia. */
+/** 4xx con sobre español. */
 function comprobarRechazo(r: Respuesta<unknown>, contexto: string): void {
   comprobarSobreDeError(r, contexto);
-  if (r.status === 501) assert.equal(r.cuerpo.error, MENSAJES.noDisponible, contexto);
-  else assert.ok(r.status >= 400 && r.status < 500, `${contexto}: estado ${r.status} ${r.texto}`);
+  assert.ok(r.status >= 400 && r.status < 500, `${contexto}: estado ${r.status} ${r.texto}`);
 }
 
 function url(ruta: string, consulta: string): string {
@@ -32,7 +30,7 @@ function url(ruta: string, consulta: string): string {
 test('sin token, o con uno desconocido, toda operación autenticada responde 401 aunque el cuerpo sea malo', async (t) => {
   const app = await construir(t);
   const autenticadas = OPERACIONES.filter((o) => o.autenticada);
-  assert.equal(autenticadas.length, 39);
+  assert.equal(autenticadas.length, 40);
   for (const op of autenticadas) {
     for (const token of [undefined, 'desconocido']) {
       for (const crudo of op.metodo === 'POST' ? ['{}', '{roto', '[1]'] : [undefined]) {
@@ -44,16 +42,15 @@ test('sin token, o con uno desconocido, toda operación autenticada responde 401
   }
 });
 
-test('cada una de las 45 operaciones tiene ruta: ninguna responde 404', async (t) => {
+test('cada una de las 46 operaciones tiene ruta: ninguna responde 404', async (t) => {
   const app = await construir(t);
   const p = await crearParticipante(app);
-  assert.equal(OPERACIONES.length, 45);
+  assert.equal(OPERACIONES.length, 46);
   for (const op of OPERACIONES as readonly Operacion[]) {
     const consulta = op.consulta.map((c) => `${c}=1`).join('&');
     const r = await llamar(app, op.metodo, url(op.ruta, consulta), { token: p.token, body: op.metodo === 'POST' ? {} : undefined });
     assert.notEqual(r.status, 404, op.nombre);
-    if (r.status === 501) assert.deepEqual(r.cuerpo, { ok: false, error: 'Esta función todavía no está disponible.' }, op.nombre);
-    else assert.ok(r.status < 500, `${op.nombre}: ${r.status} ${r.texto}`);
+    assert.ok(r.status < 500, `${op.nombre}: ${r.status} ${r.texto}`);
   }
 });
 
@@ -100,7 +97,7 @@ test('entradas malas en cada ruta: siempre 4xx con un sobre en español, nunca 5
         : [];
       for (const consulta of consultas) comprobarRechazo(await llamar(app, 'GET', url(op.ruta, consulta), { token }), `${op.nombre} ?${consulta.slice(0, 40)}`);
       const r = await llamar(app, 'GET', url(op.ruta, '%zz=1'), { token });
-      assert.ok(r.status < 500 || r.status === 501, `${op.nombre} (consulta mal codificada): ${r.status}`);
+      assert.ok(r.status < 500, `${op.nombre} (consulta mal codificada): ${r.status}`);
     }
   }
 });

@@ -58,26 +58,32 @@ test('ni el servicio ni la app ni la consola importan a los otros dos', () => {
   assert.deepEqual(cruces, []);
 });
 
-test('el servicio no tiene importaciones en círculo', () => {
-  const grafo = new Map<string, string[]>();
-  for (const archivo of archivosDe('servidor/src')) {
-    const propio = path.relative(RAIZ, archivo);
-    grafo.set(propio, importaciones(archivo).flatMap((i) => destino(archivo, i) ?? []));
-  }
-  const estado = new Map<string, 'abierto' | 'cerrado'>();
-  const pila: string[] = [];
-  const circulos: string[] = [];
-  const visitar = (nodo: string) => {
-    estado.set(nodo, 'abierto');
-    pila.push(nodo);
-    for (const siguiente of grafo.get(nodo) ?? []) {
-      if (!grafo.has(siguiente)) continue;
-      if (estado.get(siguiente) === 'abierto') circulos.push([...pila.slice(pila.indexOf(siguiente)), siguiente].join(' → '));
-      else if (!estado.has(siguiente)) visitar(siguiente);
+// Cada lado por separado: el servicio, la app (con lo compartido y el contrato) y el banco de medidas.
+const CONJUNTOS = { servicio: ['servidor/src'], app: DE_LA_APP, banco: ['bench'] };
+
+for (const [nombre, carpetas] of Object.entries(CONJUNTOS)) {
+  test(`${nombre}: sin importaciones en círculo`, () => {
+    const grafo = new Map<string, string[]>();
+    for (const archivo of carpetas.flatMap(archivosDe)) {
+      const propio = path.relative(RAIZ, archivo);
+      grafo.set(propio, importaciones(archivo).flatMap((i) => destino(archivo, i) ?? []));
     }
-    pila.pop();
-    estado.set(nodo, 'cerrado');
-  };
-  for (const nodo of grafo.keys()) if (!estado.has(nodo)) visitar(nodo);
-  assert.deepEqual(circulos, []);
-});
+    assert.ok(grafo.size > 0, nombre);
+    const estado = new Map<string, 'abierto' | 'cerrado'>();
+    const pila: string[] = [];
+    const circulos: string[] = [];
+    const visitar = (nodo: string) => {
+      estado.set(nodo, 'abierto');
+      pila.push(nodo);
+      for (const siguiente of grafo.get(nodo) ?? []) {
+        if (!grafo.has(siguiente)) continue;
+        if (estado.get(siguiente) === 'abierto') circulos.push([...pila.slice(pila.indexOf(siguiente)), siguiente].join(' → '));
+        else if (!estado.has(siguiente)) visitar(siguiente);
+      }
+      pila.pop();
+      estado.set(nodo, 'cerrado');
+    };
+    for (const nodo of grafo.keys()) if (!estado.has(nodo)) visitar(nodo);
+    assert.deepEqual(circulos, []);
+  });
+}

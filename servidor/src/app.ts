@@ -13,9 +13,9 @@ import { registrarConsolaEstatica } from './http/consolaEstatica';
 import { registrarConversionDeConsulta } from './http/consulta';
 import { registrarWeb } from './http/web';
 import { registrarZonaHoraria } from './http/zonaHoraria';
-import { ErrorHttp, MENSAJES, manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
+import { manejarErrorDeCliente, manejarErrorDelMarco, registrarManejoDeErrores } from './http/errores';
 import { registrarTextosValidos } from './http/textos';
-import { OPERACIONES, PREFIJO_API } from '../../contrato/operaciones';
+import { PREFIJO_API } from '../../contrato/operaciones';
 import { RUTAS } from './rutas/indice';
 import { registrarApiConsola } from './rutas/consola/indice';
 import { registrarOpenApi } from './rutas/openapi';
@@ -119,7 +119,6 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
     for (const rutas of RUTAS) await app.register(rutas, { prefix: PREFIJO_API });
     await registrarApiConsola(app);
     if (config.dirConsola) await registrarConsolaEstatica(app, config.dirConsola);
-    registrarStubs(app);
 
     if (config.dirWeb) await registrarWeb(app, config.dirWeb);
     pararRondas = programarRondas(
@@ -132,20 +131,4 @@ export async function construir(config: Config, opciones: OpcionesConstruir = {}
   }
 
   return app;
-}
-
-// Cada operación sin ruta propia responde 501 (tras pedir sesión si la necesita), nunca 404.
-function registrarStubs(app: AppVelmora): void {
-  for (const op of OPERACIONES) {
-    const url = `${PREFIJO_API}${op.ruta}`;
-    if (app.hasRoute({ method: op.metodo, url })) continue;
-    app.route({
-      method: op.metodo,
-      url,
-      preHandler: op.autenticada ? app.autenticar : undefined,
-      handler: async () => {
-        throw new ErrorHttp(501, MENSAJES.noDisponible);
-      },
-    });
-  }
 }

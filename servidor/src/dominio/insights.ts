@@ -3,10 +3,6 @@ import { ESTADOS_ANIMO } from '../../../contrato/seguimiento';
 
 export type EstadoAnimo = (typeof ESTADOS_ANIMO)[number];
 
-export function esEstadoAnimo(valor: string): valor is EstadoAnimo {
-  return (ESTADOS_ANIMO as readonly string[]).includes(valor);
-}
-
 const DIFICILES: ReadonlySet<string> = new Set(['triste', 'muy_mal']);
 
 function veces(n: number): string {

@@ -57,7 +57,6 @@ export const LONGITUD_MAXIMA_NOMBRE = 200;
 export const LONGITUD_MAXIMA_CANTIDAD = 40;
 export const LONGITUD_MAXIMA_OBSERVACION = 300;
 export const TOMAS_MAXIMAS = 24;
-export const PUNTOS_POR_TOMA = 5;
 
 export function esClaveDe<T extends object>(catalogo: T, valor: unknown): valor is keyof T {
   return typeof valor === 'string' && Object.prototype.hasOwnProperty.call(catalogo, valor);

@@ -25,7 +25,6 @@ export const MENSAJES = {
   peticionInvalida: 'La petición no es válida.',
   rutaDesconocida: 'Esa operación no existe.',
   metodoNoPermitido: 'Esa operación no admite este método.',
-  noDisponible: 'Esta función todavía no está disponible.',
   caracterNulo: 'El texto no puede contener el carácter nulo.',
   csrf: 'La página de la consola ha caducado. Recárgala e inténtalo de nuevo.',
 } as const;

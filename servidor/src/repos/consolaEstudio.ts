@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { aBooleano } from '../bd/utilidades';
-import { TIPOS_CUESTIONARIO } from '../dominio/cuestionarios';
+import { TIPOS_CUESTIONARIO } from '../../../contrato/mente';
 
 // Todas las consultas del resumen leen rangos de fechas por índice (actividad por fecha y clase,
 // tomas por fecha y estado): el coste crece con los días pedidos, no con la historia del estudio.

@@ -180,7 +180,6 @@ export function registrarOpenApi(app: AppVelmora): void {
     const alPedir = opciones.onRequest === undefined ? [] : Array.isArray(opciones.onRequest) ? opciones.onRequest : [opciones.onRequest];
     const ruta = opciones.url.slice(PREFIJO_API.length);
     for (const metodo of metodos) {
-      // Una ruta de un área sustituye al stub que aún no la tenía; nunca se registran las dos.
       rutas.push({
         metodo,
         ruta,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { TIPOS_CUESTIONARIO } from '../../../../contrato/mente';
 import { ESTADOS_PARTICIPACION, LIMITES_PROTOCOLO, MENSAJE_MOTIVO, type EstadoParticipacion } from '../../../../contrato/protocolo';
 import type { BD } from '../../bd/esquema';
 import { cambiarExposicion } from '../../dominio/asignacion';
@@ -9,7 +10,6 @@ import { cambiarEstadoParticipacion, ErrorEstado, estadosAlDia } from '../../dom
 import { longitud } from '../../dominio/registro';
 import { activosEnSusDias, DIAS_ACTIVOS, DIAS_SERIES, diasDelRango, inscritosPorDia, seriesDeRutinas } from '../../dominio/estudio';
 import { zonaDelParticipante } from '../../dominio/diaDelParticipante';
-import { TIPOS_CUESTIONARIO, type TipoCuestionario } from '../../dominio/cuestionarios';
 import { ESTADOS_DOSIS } from '../../dominio/medicamentos';
 import { DIAS_SEMAFORO, VALOR_ANIMO } from '../../dominio/semaforo';
 import { minutosDeNoche } from '../../dominio/sueno';
@@ -38,6 +38,8 @@ import { comoPlan, horasDePlanes, tomasEntre, tomasPorParticipante } from '../..
 import { nochesRegistradas } from '../../repos/suenoMetas';
 import { horaEn, hoyEn, sumarDias } from '../../tiempo';
 import { filasDeSeguimiento, paginaDe, rejillaDe, semanasDe } from './seguimiento';
+
+type TipoCuestionario = (typeof TIPOS_CUESTIONARIO)[number];
 
 export const MENSAJE_SIN_PARTICIPANTE = 'No hay ningún participante con ese id.';
 
