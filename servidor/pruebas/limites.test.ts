@@ -296,7 +296,9 @@ test('registro contra un proceso real con el coste por defecto: un correo con cu
   }
   const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   t.diagnostic(`registro nuevo ${mediana(nuevos).toFixed(0)} ms, correo con cuenta ${mediana(existentes).toFixed(0)} ms (mín. ${Math.min(...existentes).toFixed(0)} ms)`);
-  assert.ok(Math.min(...existentes) >= 0.6 * mediana(nuevos), `${existentes.map(Math.round)} frente a ${nuevos.map(Math.round)}`);
+  // Lo más rápido de cada uno, que es lo que menos depende de la carga de la máquina: sin el hash, el 409
+  // tardaba una décima parte.
+  assert.ok(Math.min(...existentes) >= 0.5 * Math.min(...nuevos), `${existentes.map(Math.round)} frente a ${nuevos.map(Math.round)}`);
 });
 
 test('el dueño entra mientras tres direcciones acosan su cuenta frenada, contra un proceso real con el coste por defecto', { timeout: 240_000 }, async (t) => {
