@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Writable } from 'node:stream';
 import fc from 'fast-check';
+import { MOTIVOS_REPORTE } from '../../contrato/comunidades';
 import { CONTRATO_CONSOLA } from '../../contrato/consola';
 import { OPERACIONES, PREFIJO_API, type Operacion } from '../../contrato/operaciones';
 import { anidaDeMas, MENSAJE_ANIDADO, NIVELES_MAXIMOS } from '../src/http/textos';
@@ -72,6 +73,14 @@ function plantillas(c: Contexto): Record<string, Plantilla> {
     cambiarMembresia: {
       cuerpo: { comunidad_id: c.comunidadId, accion: 'unirse' },
       campos: { comunidad_id: { tipo: 'entero', requerido: true, min: 1 }, accion: { tipo: 'enum', requerido: true, valores: ['unirse', 'salir'] } },
+    },
+    reportarMensajeComunidad: {
+      cuerpo: { comunidad_id: c.comunidadId, mensaje_id: 1, motivo: Object.keys(MOTIVOS_REPORTE)[0] },
+      campos: {
+        comunidad_id: { tipo: 'entero', requerido: true, min: 1 },
+        mensaje_id: { tipo: 'entero', requerido: true, min: 1 },
+        motivo: { tipo: 'enum', requerido: true, valores: Object.keys(MOTIVOS_REPORTE) },
+      },
     },
     enviarMensajeComunidad: {
       cuerpo: { comunidad_id: c.comunidadId, texto: 'Hola a todos' },

@@ -57,6 +57,8 @@ export const TABLAS_QUE_NO_SE_BORRAN: readonly string[] = [
   'membresias',
   'mensajes_comunidad',
   'rechazos_moderacion',
+  // Lo que otros reportaron de sus mensajes es trabajo del equipo de moderación, no un registro del día.
+  'reportes_mensajes',
   'respuestas_perfil_ampliado',
   'perfiles_ampliados',
 ];
