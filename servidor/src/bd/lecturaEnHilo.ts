@@ -66,11 +66,15 @@ class HiloLectura implements DatabaseConnection {
   }
 }
 
-/** Una sola conexión: quien la toma espera su turno, como en la de los participantes. */
+// Unas pocas conexiones, cada una en su hilo: las consultas del Resumen van a la vez, y cada hilo cuesta
+// su propia memoria.
+const CONEXIONES = 2;
+
+/** Quien toma una conexión libre la usa sola hasta soltarla; sin libres, espera en fila. */
 class DriverEnHilo implements Driver {
-  private conexion: HiloLectura | undefined;
-  private cola: Promise<void> = Promise.resolve();
-  private soltar: (() => void) | undefined;
+  private libres: HiloLectura[] = [];
+  private todas: HiloLectura[] = [];
+  private readonly esperando: ((c: HiloLectura) => void)[] = [];
 
   constructor(
     private readonly ruta: string,
@@ -78,22 +82,20 @@ class DriverEnHilo implements Driver {
   ) {}
 
   async init(): Promise<void> {
-    this.conexion = new HiloLectura(this.ruta, this.limiteWal);
+    this.todas = Array.from({ length: CONEXIONES }, () => new HiloLectura(this.ruta, this.limiteWal));
+    this.libres = [...this.todas];
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const anterior = this.cola;
-    let soltar: () => void = () => undefined;
-    this.cola = new Promise<void>((r) => (soltar = r));
-    await anterior;
-    this.soltar = soltar;
-    return this.conexion as HiloLectura;
+    const libre = this.libres.pop();
+    if (libre) return libre;
+    return new Promise((resolver) => this.esperando.push(resolver));
   }
 
-  async releaseConnection(): Promise<void> {
-    const soltar = this.soltar;
-    this.soltar = undefined;
-    soltar?.();
+  async releaseConnection(conexion: DatabaseConnection): Promise<void> {
+    const siguiente = this.esperando.shift();
+    if (siguiente) siguiente(conexion as HiloLectura);
+    else this.libres.push(conexion as HiloLectura);
   }
 
   async beginTransaction(conexion: DatabaseConnection): Promise<void> {
@@ -111,7 +113,7 @@ class DriverEnHilo implements Driver {
   }
 
   async destroy(): Promise<void> {
-    await this.conexion?.cerrar();
+    await Promise.all(this.todas.map((c) => c.cerrar()));
   }
 }
 

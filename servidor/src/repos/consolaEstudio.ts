@@ -16,11 +16,12 @@ export function altasYZonas(bd: Kysely<BD>): Promise<{ id: number; creado_en: st
  * baja se lee en UTC, que basta para contar).
  */
 export async function activosConPlanPorDia(bd: Kysely<BD>, desde: string, hasta: string): Promise<Map<string, number>> {
+  // Primero cada participante activo una vez por día y luego su medicación: mirar la medicación por cada
+  // registro del día (siete o más) costaba el doble con un estudio grande.
   const filas = await bd
-    .selectFrom('actividad as a')
-    .select(['a.fecha', sql<number>`count(distinct a.usuario_id)`.as('n')])
-    .where('a.fecha', '>=', desde)
-    .where('a.fecha', '<=', hasta)
+    .with('dias', (db) => db.selectFrom('actividad').select(['fecha', 'usuario_id']).distinct().where('fecha', '>=', desde).where('fecha', '<=', hasta))
+    .selectFrom('dias as a')
+    .select(['a.fecha', sql<number>`count(*)`.as('n')])
     .where((eb) =>
       eb.exists(
         eb
