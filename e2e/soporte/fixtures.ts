@@ -87,7 +87,7 @@ export async function iniciarSesion(page: Page, servicio: ServicioE2E, participa
 
 /** Una fila de la pantalla de hoy, se lea "hecho", "pendiente" o nada aún (la de medicación, con su avance del día detrás). */
 export function filaDeHoy(page: Page, titulo: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${titulo}(, (hecho|pendiente))?(, \\d+ de \\d+ tomas?( · la próxima a las .+)?)?$`) });
+  return page.getByRole('button', { name: new RegExp(`^${titulo}(, \\d+ de \\d+ tomas?( · la próxima a las [^,]+)?)?(, (hecho|pendiente))?$`) });
 }
 
 type OpcionesServicio = { modoPruebas: boolean; acompanantePorDefecto: boolean };

@@ -140,8 +140,8 @@ it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta 
 
 it('la fila de medicación dice cuántas tomas de hoy van y a qué hora es la siguiente', async () => {
   const casos: [unknown, string | null, string][] = [
-    [{ tomadas: 1, total: 4, proxima: '20:00' }, '💊 1 de 4 tomas · la próxima a las 8:00 PM', 'Medicamentos, pendiente, 1 de 4 tomas · la próxima a las 8:00 PM'],
-    [{ tomadas: 0, total: 1, proxima: null }, '💊 0 de 1 toma', 'Medicamentos, pendiente, 0 de 1 toma'],
+    [{ tomadas: 1, total: 4, proxima: '20:00' }, '💊 1 de 4 tomas · la próxima a las 8:00 PM', 'Medicamentos, 1 de 4 tomas · la próxima a las 8:00 PM, pendiente'],
+    [{ tomadas: 0, total: 1, proxima: null }, '💊 0 de 1 toma', 'Medicamentos, 0 de 1 toma, pendiente'],
     [undefined, null, 'Medicamentos, pendiente'],
   ];
   for (const [medicacion_hoy, texto, nombre] of casos) {

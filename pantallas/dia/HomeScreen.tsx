@@ -104,7 +104,8 @@ const FilaRutina = memo(function FilaRutina({ rutina, hecho, iconoAnimo, pendien
     <Pressable
       onPress={() => onAbrir(rutina)}
       accessibilityRole="button"
-      accessibilityLabel={`${rutina.titulo}${estado}${avance ? `, ${avance.replace('💊 ', '')}` : ''}`}
+      // El avance va tras el título, como se ve: el nombre accesible contiene el texto visible.
+      accessibilityLabel={`${rutina.titulo}${avance && !pendiente ? `, ${avance.replace('💊 ', '')}` : ''}${estado}`}
       style={estilos.fila}
     >
       <Text style={estilos.iconoFila}>{rutina.icono}</Text>
