@@ -1,9 +1,15 @@
 import { Platform } from 'react-native';
 
+import { zonaHorariaDelTelefono } from '../app/fechas';
 import { programador } from '../plataforma/notificaciones';
 import type { ProgramadorLento } from '../pruebas-soporte/programadorLento';
 import { CANAL_ESTUDIO, TITULO_AVISO, cancelarAvisoCuestionario, programarAvisosCuestionario, type CuestionariosProgramados } from './cuestionario';
 
+// La zona del teléfono la elige la prueba del viaje; las demás usan la del sistema.
+jest.mock('../app/fechas', () => {
+  const reales = jest.requireActual('../app/fechas');
+  return { ...reales, zonaHorariaDelTelefono: jest.fn(() => reales.zonaHorariaDelTelefono()) };
+});
 jest.mock('../plataforma/notificaciones', () => ({
   ...jest.requireActual('../plataforma/notificaciones/tipos'),
   programador: jest.requireActual('../pruebas-soporte/programadorLento').crearProgramadorLento(),
@@ -53,6 +59,19 @@ it('enviado un cuestionario, se cancela solo su aviso; sin permiso no se program
   falso.permiso = 'denied';
   expect(await programarAvisosCuestionario({ cuestionarios: [ventana('inicio', '2027-01-06')], hora_aviso: '08:30' }, AHORA)).toBe(0);
   expect(falso.avisos).toEqual([]);
+});
+
+it.each([
+  // Tras un viaje el reloj del sistema puede seguir en la zona de salida: el aviso va a la hora de la de llegada.
+  ['un teléfono que ya está en Tokio', 'Asia/Tokyo', '2027-01-20', '19:00', '2027-01-20 19:00'],
+  // Las 02:30 no existen en Madrid esa noche: como los recordatorios, a la misma distancia de la medianoche.
+  ['la noche del cambio de hora en Madrid', 'Europe/Madrid', '2027-03-28', '02:30', '2027-03-28 03:30'],
+])('%s: el aviso suena a la hora del protocolo en la zona del teléfono', async (_caso, zona, desde, hora, reloj) => {
+  jest.mocked(zonaHorariaDelTelefono).mockReturnValueOnce(zona);
+  expect(await programarAvisosCuestionario({ cuestionarios: [ventana('inicio', desde)], hora_aviso: hora }, AHORA)).toBe(1);
+  const [aviso] = falso.avisos;
+  const instante = aviso.disparo.tipo === 'fecha' ? aviso.disparo.instante : 0;
+  expect(new Intl.DateTimeFormat('sv-SE', { timeZone: zona, dateStyle: 'short', timeStyle: 'short' }).format(instante)).toBe(reloj);
 });
 
 it('en la web basta la tarjeta: no se programa ningún aviso', async () => {

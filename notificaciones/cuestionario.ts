@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
+import { zonaHorariaDelTelefono } from '../app/fechas';
 import type { Respuesta } from '../contrato/indice';
 import { programador, type AvisoProgramado, type CanalAvisos } from '../plataforma/notificaciones';
+import { instanteDelDia } from '../plataforma/notificaciones/horarioDiario';
 
 export type CuestionariosProgramados = Respuesta<'cuestionariosPendientes'>;
 
@@ -13,11 +15,13 @@ const TIPO = 'cuestionario';
 
 const esDeCuestionario = (aviso: AvisoProgramado, tipo?: string) => aviso.contenido.datos?.tipo === TIPO && (tipo === undefined || aviso.contenido.datos.cuestionario === tipo);
 
-/** El instante local del primer día de la ventana a la hora del protocolo. */
-export function momentoDelAviso(desde: string, hora: string): Date {
-  const [a, m, d] = desde.split('-').map(Number);
+/**
+ * El primer día de la ventana a la hora del protocolo, en la zona actual del teléfono (la de la cabecera y
+ * la de los recordatorios): el reloj del sistema puede seguir en la de antes de un viaje.
+ */
+export function momentoDelAviso(desde: string, hora: string, zona: string = zonaHorariaDelTelefono() ?? 'UTC'): Date {
   const [h, min] = hora.split(':').map(Number);
-  return new Date(a, m - 1, d, h, min);
+  return new Date(instanteDelDia(desde, h, min, zona));
 }
 
 async function cancelarDonde(condicion: (aviso: AvisoProgramado) => boolean): Promise<void> {

@@ -54,6 +54,12 @@ function instantesDelDia(zona: string, dia: Dia, hora: number, minuto: number): 
   return exactos.length > 0 ? exactos : [comoUtc - desfases[0]];
 }
 
+/** El instante en que el reloj de la zona marca hora:minuto en esa fecha (AAAA-MM-DD); la primera si se repite. */
+export function instanteDelDia(fecha: string, hora: number, minuto: number, zona: string): number {
+  const [anio, mes, dia] = fecha.split('-').map(Number);
+  return instantesDelDia(zona, { anio, mes: mes - 1, dia }, hora, minuto)[0];
+}
+
 /** Próxima vez, estrictamente después de `desde`, que el reloj de la zona marca hora:minuto. */
 export function siguienteDiario(hora: number, minuto: number, desde: number, zona: string): number {
   const hoy = diaEn(zona, desde);
