@@ -7,12 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ParamsPrincipal } from '../../app/navegacion/tipos';
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { cerrarSesionFalsa } from '../../pruebas-soporte/sesionFalsa';
+import { alerta } from '../../plataforma/alertas';
 import { ComunidadScreen } from './ComunidadScreen';
 
 jest.mock('../../servicio/AuthProvider', () => jest.requireActual('../../pruebas-soporte/sesionFalsa').moduloSesion);
 
 const LISTAR = 'GET /community/list.php';
 const ENVIAR = 'POST /community/send.php';
+const REPORTAR = 'POST /community/report.php';
 let servicio: ServicioFalso;
 
 function sala(datos: unknown) {
@@ -58,6 +60,43 @@ beforeEach(() => {
 afterEach(() => servicio.restaurar());
 
 describe('ComunidadScreen', () => {
+  it('una pulsación larga en el mensaje de otra persona ofrece "Reportar", pide un motivo y da las gracias; el propio no se reporta', async () => {
+    sala({
+      mensajes: [
+        { id: 11, creado_en: '2026-05-01T10:00:00Z', es_mio: false, autor_nombre: 'Marta', texto: 'Hoy me cuesta.' },
+        { id: 12, creado_en: '2026-05-01T10:01:00Z', es_mio: true, autor_nombre: 'Lucía', texto: 'Te leo.' },
+      ],
+    });
+    servicio.responder(REPORTAR, () => exito({}));
+    await montar();
+    expect(screen.getByText('Es el nombre que verán las demás personas en las comunidades.')).toBeTruthy();
+
+    fireEvent(screen.getByText('Te leo.'), 'longPress');
+    expect(screen.queryByText('Reportar')).toBeNull();
+
+    fireEvent(screen.getByText('Hoy me cuesta.'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
+    expect(screen.getByText('¿Por qué lo reportas?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Me preocupa cómo está esta persona' })));
+    expect(servicio.cuerpos(REPORTAR)).toEqual([{ comunidad_id: 7, mensaje_id: 11, motivo: 'preocupacion' }]);
+    expect(jest.mocked(alerta)).toHaveBeenCalledWith('Gracias. El equipo lo revisará.');
+    expect(screen.queryByText('¿Por qué lo reportas?')).toBeNull();
+  });
+
+  it('un reporte que falla lo dice con el mensaje del servicio; cancelar no envía nada', async () => {
+    sala({ mensajes: [{ id: 11, creado_en: '2026-05-01T10:00:00Z', es_mio: false, autor_nombre: 'Marta', texto: 'Hoy me cuesta.' }] });
+    servicio.responder(REPORTAR, () => fallo(404, 'Ese mensaje ya no está en la sala.'));
+    await montar();
+    fireEvent(screen.getByText('Hoy me cuesta.'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(servicio.cuerpos(REPORTAR)).toEqual([]);
+
+    fireEvent(screen.getByText('Hoy me cuesta.'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ataca o insulta a alguien' })));
+    expect(jest.mocked(alerta)).toHaveBeenCalledWith('No se pudo reportar', 'Ese mensaje ya no está en la sala.');
+  });
+
   it('muestra cabecera, bienvenida, regla y burbujas con "Tú" para las propias', async () => {
     sala({
       bienvenida: 'Bienvenida al huerto.',

@@ -6,6 +6,7 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -21,7 +22,9 @@ import { useEnvio } from '../../app/useEnvio';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import { ErrorServicio, esNoAutorizado, mensajeDe } from '../../servicio/ErrorServicio';
+import { ModalReporte } from './ModalReporte';
 import { AVISO_ALIAS } from './textos';
+import { useReporte } from './useReporte';
 
 type MensajeSala = NonNullable<Respuesta<'listarComunidad'>['mensajes']>[number];
 
@@ -31,11 +34,38 @@ function esProhibido(error: unknown): boolean {
   return error instanceof ErrorServicio && error.status === 403;
 }
 
-function Burbuja({ mensaje }: { mensaje: MensajeSala }) {
-  return (
-    <View style={[estilos.burbuja, mensaje.es_mio ? estilos.burbujaMia : estilos.burbujaOtra]}>
+// En la web no hay pulsación larga: el mensaje de otra persona lleva su menú a la vista.
+const MENU_VISIBLE = Platform.OS === 'web';
+
+function Burbuja({ mensaje, onOpciones }: { mensaje: MensajeSala; onOpciones: (id: number) => void }) {
+  const contenido = (
+    <>
       <Text style={[estilos.autor, mensaje.es_mio && estilos.textoMio]}>{mensaje.es_mio ? 'Tú' : mensaje.autor_nombre}</Text>
       <Text style={[estilos.textoBurbuja, mensaje.es_mio && estilos.textoMio]}>{mensaje.texto}</Text>
+    </>
+  );
+  if (mensaje.es_mio) return <View style={[estilos.burbuja, estilos.burbujaMia]}>{contenido}</View>;
+  return (
+    <View style={estilos.filaOtra}>
+      <Pressable
+        style={[estilos.burbuja, estilos.burbujaOtra]}
+        onLongPress={() => onOpciones(mensaje.id)}
+        accessibilityHint="Mantén pulsado para reportarlo"
+        accessibilityActions={[{ name: 'longpress', label: 'Reportar' }]}
+        onAccessibilityAction={() => onOpciones(mensaje.id)}
+      >
+        {contenido}
+      </Pressable>
+      {MENU_VISIBLE ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Opciones del mensaje de ${mensaje.autor_nombre}`}
+          onPress={() => onOpciones(mensaje.id)}
+          style={estilos.botonOpciones}
+        >
+          <Text style={estilos.textoOpciones}>⋯</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -59,6 +89,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
       if (esProhibido(error) || mensaje.includes(MARCA_BLOQUEO)) setBloqueada(true);
     },
   });
+  const reporte = useReporte(comunidad.id, cerrarSesion);
   const listaRef = useRef<FlatList<MensajeSala>>(null);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -119,7 +150,7 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
         ref={listaRef}
         data={mensajes}
         keyExtractor={(m, indice) => `${m.creado_en}-${indice}`}
-        renderItem={({ item }) => <Burbuja mensaje={item} />}
+        renderItem={({ item }) => <Burbuja mensaje={item} onOpciones={reporte.abrir} />}
         contentContainerStyle={estilos.contenido}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -140,6 +171,14 @@ export function ComunidadScreen({ navigation, route }: PropsPantalla<'Comunidad'
         ListEmptyComponent={
           <Text style={estilos.vacio}>Todavía no hay mensajes. Puedes ser quien empiece la conversación.</Text>
         }
+      />
+      <ModalReporte
+        visible={reporte.abierto}
+        paso={reporte.paso}
+        enviando={reporte.enviando}
+        onReportar={reporte.elegirMotivo}
+        onMotivo={(motivo) => void reporte.reportar(motivo)}
+        onCerrar={reporte.cerrar}
       />
       {aviso ? (
         <View style={estilos.aviso} accessibilityRole="alert">
@@ -176,7 +215,10 @@ const estilos = StyleSheet.create({
   vacio: { textAlign: 'center', color: COLORES.gris, fontSize: 14, marginTop: ESPACIO.xl },
   burbuja: { maxWidth: '85%', borderRadius: 12, padding: ESPACIO.s, marginBottom: ESPACIO.s },
   burbujaMia: { alignSelf: 'flex-end', backgroundColor: COLORES.verde },
-  burbujaOtra: { alignSelf: 'flex-start', backgroundColor: '#eceff1' },
+  burbujaOtra: { backgroundColor: '#eceff1', flexShrink: 1 },
+  filaOtra: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'flex-start', maxWidth: '92%' },
+  botonOpciones: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  textoOpciones: { fontSize: 20, color: COLORES.textoSuave },
   autor: { fontSize: 12, fontWeight: '700', color: COLORES.textoSuave, marginBottom: 2 },
   textoBurbuja: { fontSize: 15, color: COLORES.texto },
   textoMio: { color: COLORES.blanco },

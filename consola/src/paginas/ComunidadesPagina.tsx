@@ -7,6 +7,8 @@ import { pedir } from '../servicio/peticion';
 import type { Comunidad, Solicitud } from '../servicio/tipos';
 import { usePuede } from '../sesion';
 import { NOMBRES_CAMBIO, NOMBRES_CATEGORIA } from '../textos';
+import { DIAS_SOLICITUD_ANTIGUA } from '../../../contrato/consola';
+import { MensajesComunidad } from './MensajesComunidad';
 
 type Cambio = keyof typeof NOMBRES_CAMBIO;
 
@@ -77,6 +79,7 @@ function Solicitudes({ solicitudes, alCambiar }: { solicitudes: Solicitud[]; alC
   return (
     <section aria-labelledby="titulo-solicitudes">
       <h2 id="titulo-solicitudes">Solicitudes pendientes</h2>
+      {solicitudes.length > 0 && <p>La más antigua primero.</p>}
       <Mensajes error={accion.error} hecho={accion.hecho} />
       {solicitudes.length === 0 ? (
         <p>No hay solicitudes pendientes.</p>
@@ -85,6 +88,7 @@ function Solicitudes({ solicitudes, alCambiar }: { solicitudes: Solicitud[]; alC
           <thead>
             <tr>
               <th scope="col">Pedida</th>
+              <th scope="col">Espera</th>
               <th scope="col">Comunidad</th>
               <th scope="col">Participante</th>
               {puede('moderarComunidades') && <th scope="col">Decisión</th>}
@@ -94,6 +98,10 @@ function Solicitudes({ solicitudes, alCambiar }: { solicitudes: Solicitud[]; alC
             {solicitudes.map((s) => (
               <tr key={`${s.comunidad_id}-${s.participante}`}>
                 <td>{momento(s.creado_en)}</td>
+                <td className={s.antigua ? 'antigua' : undefined}>
+                  {s.dias === 1 ? '1 día' : `${numero(s.dias)} días`}
+                  {s.antigua && <> · ⚠ más de {DIAS_SOLICITUD_ANTIGUA} días</>}
+                </td>
                 <td>{s.comunidad}</td>
                 <th scope="row">
                   <code>{s.participante}</code>
@@ -157,6 +165,7 @@ function Detalle({ id, alCambiar }: { id: number; alCambiar: () => void }) {
               ))}
             </ul>
           )}
+          {puede('moderarComunidades') && <MensajesComunidad comunidadId={id} />}
           <h3>Mensajes rechazados por la moderación</h3>
           {d.rechazados.length === 0 ? (
             <p>No hay mensajes rechazados.</p>
