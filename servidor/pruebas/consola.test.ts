@@ -35,8 +35,14 @@ async function seudonimoDe(app: AppVelmora, id: number): Promise<string> {
   return (await app.bd.selectFrom('usuarios').select('id_seudonimo').where('id', '=', id).executeTakeFirstOrThrow()).id_seudonimo;
 }
 
+// Sin las entradas y salidas de la consola, que se prueban aparte (auditoria.test.ts).
 async function anotaciones(app: AppVelmora) {
-  return app.bd.selectFrom('auditoria').select(['orden', 'autor', 'participante', 'detalle']).orderBy('id').execute();
+  return app.bd
+    .selectFrom('auditoria')
+    .select(['orden', 'autor', 'participante', 'detalle'])
+    .where('orden', 'not in', ['consola entrar', 'consola entrar fallida', 'consola salir'])
+    .orderBy('id')
+    .execute();
 }
 
 test('equipo crear muestra una vez la dirección otpauth y su QR; listar, rol, desactivar y restablecer se anotan', async (t) => {
@@ -300,6 +306,7 @@ const PERMITIDOS: [string, 'GET' | 'POST', string, unknown, readonly string[]][]
   ['exportar con identidad', 'POST', '/exportar', { formato: 'json', con_identidad: true }, ['coordinacion']],
   ['exportar con textos', 'POST', '/exportar', { formato: 'json', con_identidad: false, con_textos: true }, ['coordinacion']],
   ['auditoría', 'GET', '/auditoria', undefined, ['coordinacion']],
+  ['auditoría en CSV', 'GET', '/auditoria/csv', undefined, ['coordinacion']],
   ['equipo', 'GET', '/equipo', undefined, ['coordinacion']],
   ['cambiar rol', 'POST', '/equipo/999999/rol', { rol: 'moderacion' }, ['coordinacion']],
   ['desactivar', 'POST', '/equipo/999999/desactivar', {}, ['coordinacion']],

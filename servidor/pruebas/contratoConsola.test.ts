@@ -22,6 +22,9 @@ function rutaCon(ruta: string, parametros: Record<string, string> = {}, consulta
   return `${conParametros}?${new URLSearchParams(Object.entries(consulta).map(([k, v]): [string, string] => [k, String(v)]))}`;
 }
 
+// Lecturas que sacan textos de participantes o la propia auditoría: también se anotan.
+const LECTURAS_ANOTADAS = new Set<OperacionConsola>(['listarMensajesComunidad', 'exportarAuditoria']);
+
 // Por HTTP de verdad, con la cookie de sesión y el token CSRF: lo que se valida es lo que serializa el servicio.
 test('cada operación de la consola responde a su muestra con lo que dice su contrato', async (t) => {
   const app = await construir(t, { modoPruebas: true });
@@ -58,19 +61,25 @@ test('cada operación de la consola responde a su muestra con lo que dice su con
       assert.equal(r.status, 200, `preparar ${metodo} ${ruta}: ${r.texto}`);
     },
   };
+  const contarAnotaciones = async () => Number((await app.bd.selectFrom('auditoria').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   const ajv = new Ajv({ allErrors: true, strict: false, allowUnionTypes: true });
 
   for (const [nombre, definicion] of OPERACIONES) {
     await t.test(nombre, async () => {
       const peticion = await MUESTRAS_CONSOLA[nombre](contexto);
       const cliente = peticion.navegador ?? coordinacion;
+      const anotadasAntes = await contarAnotaciones();
       const r = await cliente.pedir(definicion.metodo, rutaCon(definicion.ruta, peticion.parametros, peticion.consulta), peticion.cuerpo);
+      // Todo lo que cambia algo, y leer la identidad o los textos de alguien, deja su fila en la auditoría.
+      if (definicion.metodo === 'POST' || LECTURAS_ANOTADAS.has(nombre)) {
+        assert.ok((await contarAnotaciones()) > anotadasAntes, `${nombre} no dejó ninguna fila en la auditoría`);
+      }
       if (definicion.archivo) {
         const cuerpo = Buffer.from(await r.arrayBuffer());
         assert.equal(r.status, 200, `${nombre}: ${cuerpo.toString('utf8', 0, 300)}`);
         const tipo = r.headers.get('content-type') ?? '';
         assert.ok(Object.values(definicion.archivo).some((t) => tipo.startsWith(t)), `${nombre}: tipo de contenido ${tipo}`);
-        assert.match(r.headers.get('content-disposition') ?? '', /^attachment; filename="velmora-exportacion-/);
+        assert.match(r.headers.get('content-disposition') ?? '', /^attachment; filename="velmora-(?:exportacion|auditoria)-/);
         assert.ok(cuerpo.length > 0, `${nombre}: archivo vacío`);
         return;
       }

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Mensajes } from '../componentes/Estado';
+import { guardarArchivo } from '../componentes/guardarArchivo';
 import { useAccion } from '../componentes/useCarga';
 import { descargar } from '../servicio/peticion';
 import { usePuede } from '../sesion';
@@ -15,17 +16,14 @@ export function ExportarPagina() {
   const exportar = (e: FormEvent) => {
     e.preventDefault();
     void accion.ejecutar(async () => {
-      const { archivo, nombre } = await descargar('exportar', {
-        formato,
-        con_identidad: conIdentidad && puede('exportarIdentidad'),
-        con_textos: conTextos && puede('exportarTextos'),
-        para_hoja_de_calculo: paraHoja && formato === 'csv',
-      });
-      const enlace = document.createElement('a');
-      enlace.href = URL.createObjectURL(archivo);
-      enlace.download = nombre;
-      enlace.click();
-      setTimeout(() => URL.revokeObjectURL(enlace.href), 10_000);
+      guardarArchivo(
+        await descargar('exportar', {
+          formato,
+          con_identidad: conIdentidad && puede('exportarIdentidad'),
+          con_textos: conTextos && puede('exportarTextos'),
+          para_hoja_de_calculo: paraHoja && formato === 'csv',
+        }),
+      );
     }, 'Exportación descargada y anotada en la auditoría.');
   };
 

@@ -90,7 +90,16 @@ export const pedir: Pedir = pedirSuelto as never;
 /** Una descarga (exportación): el archivo y el nombre que propone el servicio. */
 export async function descargar(nombre: 'exportar', cuerpo: CuerpoConsola<'exportar'>): Promise<{ archivo: Blob; nombre: string }> {
   const { metodo, ruta } = CONTRATO_CONSOLA[nombre];
-  const respuesta = await enviar(metodo, ruta, cuerpo);
+  return archivoDe(await enviar(metodo, ruta, cuerpo));
+}
+
+/** El CSV de la auditoría con los filtros de la página. */
+export async function descargarAuditoria(consulta: Partial<ConsultaConsola<'exportarAuditoria'>>): Promise<{ archivo: Blob; nombre: string }> {
+  const { metodo, ruta } = CONTRATO_CONSOLA.exportarAuditoria;
+  return archivoDe(await enviar(metodo, rutaDe(ruta, { consulta })));
+}
+
+async function archivoDe(respuesta: Response): Promise<{ archivo: Blob; nombre: string }> {
   if (!respuesta.ok) throw await fallo(respuesta);
   const disposicion = respuesta.headers.get('content-disposition') ?? '';
   const archivo = /filename="([^"]+)"/.exec(disposicion)?.[1] ?? 'exportacion';

@@ -104,7 +104,8 @@ export const MUESTRAS_CONSOLA: Record<OperacionConsola, MuestraConsola> = {
     };
   },
   exportar: () => ({ cuerpo: { formato: 'csv', con_identidad: false } }),
-  buscarAuditoria: () => ({ consulta: { buscar: 'consola', limite: 10 } }),
+  buscarAuditoria: () => ({ consulta: { buscar: 'consola', desde: '2026-01-01', pagina: 1 } }),
+  exportarAuditoria: () => ({ consulta: { accion: 'consola entrar' } }),
   listarEquipo: () => ({}),
   cambiarRol: async (c) => ({ parametros: { id: String((await c.cuenta('investigacion')).id) }, cuerpo: { rol: 'moderacion' } }),
   desactivarCuenta: async (c) => ({ parametros: { id: String((await c.cuenta('moderacion')).id) }, cuerpo: {} }),
