@@ -125,8 +125,8 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await page.getByRole('row').nth(1).getByText('Detalle').click();
   await expect(detalle).toContainText('"formato": "csv"');
   await expect(detalle).toBeVisible();
-  await page.getByLabel('Buscar (orden, autor, participante o detalle)').fill('aprobar');
-  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByLabel('Texto (orden, autor, participante o detalle)').fill('aprobar');
+  await page.getByRole('button', { name: 'Filtrar' }).click();
   await expect(page.getByRole('row', { name: /Aprobó una solicitud de comunidad \(desde la consola\)/ })).toHaveCount(1);
   await comprobarAccesibilidad(page, 'Auditoría');
 
