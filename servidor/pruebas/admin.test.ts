@@ -14,6 +14,7 @@ import { problemasConLaLista, tablasDeLaBase } from '../src/repos/adminEsquema';
 import { guardarCodigo } from '../src/repos/recuperacion';
 import { hoyEn } from '../src/tiempo';
 import { leerCsv } from './leerCsv';
+import { ordenEquipo } from './soporteConsola';
 import { construir, crearParticipante, llamar, type AppVelmora, type Participante } from './soporte';
 
 const HOY = hoyEn('Europe/Madrid', new Date());
@@ -185,11 +186,11 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
   const csv = await admin(app, ['participantes', 'listar', '--csv']);
   assert.equal(csv.codigo, 0);
   assert.deepEqual(leerCsv(`${csv.salida}\n`), [
-    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultima_actividad: sesionAna.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'Europe/Madrid' },
-    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultima_actividad: diario.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'America/Mexico_City' },
+    { participante: sAna, creado_en: usuarios[0].creado_en, consentimiento_en: usuarios[0].consentimiento_en, ultimo_registro: '', ultima_actividad: sesionAna.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'Europe/Madrid' },
+    { participante: sLuis, creado_en: usuarios[1].creado_en, consentimiento_en: usuarios[1].consentimiento_en, ultimo_registro: hoyLuis, ultima_actividad: diario.creado_en, acompanante: 'no', estado: 'activa', brazo: '', zona_horaria: 'America/Mexico_City' },
   ]);
   const tabla = await admin(app, ['participantes', 'listar']);
-  assert.match(tabla.salida, /^Participante +Alta +Consentimiento +Última actividad +Acompañante +Participación +Brazo +Zona horaria\n/);
+  assert.match(tabla.salida, /^Participante +Alta \(Europe\/Madrid\) +Consentimiento \(Europe\/Madrid\) +Último registro +Última actividad \(Europe\/Madrid\) +Acompañante +Participación +Brazo +Zona horaria\n/);
   assert.match(tabla.salida, new RegExp(`${sAna} .* Europe/Madrid \\(del estudio\\)\n`));
   assert.match(tabla.salida, new RegExp(`${sLuis} .* America/Mexico_City\n`));
   assert.doesNotMatch(tabla.salida, new RegExp(ana.email));
@@ -212,7 +213,38 @@ test('participantes: la lista da id seudónimo, alta, consentimiento, última ac
   );
   assert.ok(anotadas.every((a) => Math.abs(Date.parse(a.en) - Date.now()) < 60_000));
   const auditoria = await admin(app, ['auditoria']);
-  assert.match(auditoria.salida, /participantes acompanante +[0-9a-f]{24} +equipo +\{"acompanante":false\}/, auditoria.errores);
+  assert.match(auditoria.salida, /^Hora \(Europe\/Madrid\) +Orden/, 'las horas van en la zona del estudio, nombrada');
+  assert.match(auditoria.salida, /\n\d{4}-\d\d-\d\d \d\d:\d\d +participantes acompanante +[0-9a-f]{24} +equipo +\{"acompanante":false\}/, auditoria.errores);
+  // Para un script: --csv, con las horas en UTC y los filtros de la consola.
+  const csvAuditoria = await admin(app, ['auditoria', '--csv', '--participante', sAna, '--accion', 'participantes acompanante', '--desde', '2020-01-01']);
+  assert.deepEqual(
+    leerCsv(`${csvAuditoria.salida}\n`).map((f) => [f.orden, f.participante, f.autor, f.detalle, f.en === anotadas[1].en || f.en === anotadas[0].en]),
+    [
+      ['participantes acompanante', sAna, 'equipo', '{"acompanante":false}', true],
+      ['participantes acompanante', sAna, 'equipo', '{"acompanante":true}', true],
+    ],
+  );
+  assert.equal((await admin(app, ['auditoria', '--csv', '--hasta', '2020-01-01'])).salida, 'en,orden,participante,autor,detalle', 'sin filas, la cabecera');
+  const fechaMala = await admin(app, ['auditoria', '--desde', '2026-02-30']);
+  assert.deepEqual([fechaMala.codigo, fechaMala.errores], [1, 'Error: La fecha "desde" no existe o no va como AAAA-MM-DD.']);
+});
+
+test('la herramienta para scripts: sin terminal, equipo crear da solo la dirección otpauth; equipo listar --csv; la ayuda separa cada opción de su texto', async (t) => {
+  const app = await construir(t);
+  const creada = await ordenEquipo(app, ['equipo', 'crear', '--email', 'ana@estudio.org', '--nombre', 'Ana, Ruiz', '--rol', 'coordinacion', '--password-stdin'], 'una-clave-muy-larga\n', {}, false);
+  assert.equal(creada.codigo, 0, creada.errores);
+  assert.match(creada.salida, /\notpauth:\/\/totp\/Velmora:ana%40estudio\.org\?secret=[A-Z2-7]+/);
+  assert.doesNotMatch(creada.salida, /[▄▀█]/, 'sin terminal no se dibuja el QR');
+
+  const csv = await ordenEquipo(app, ['equipo', 'listar', '--csv']);
+  const [fila] = leerCsv(`${csv.salida}\n`);
+  assert.deepEqual({ ...fila, creada_en: '' }, { correo: 'ana@estudio.org', nombre: 'Ana, Ruiz', rol: 'coordinacion', activa: 'sí', creada_en: '' });
+  assert.match(fila.creada_en, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  assert.match((await ordenEquipo(app, ['equipo', 'listar'])).salida, /^Correo +Nombre +Rol +Activa +Creada \(Europe\/Madrid\)\n/);
+
+  const ayuda = (await admin(app, ['equipo', 'crear', '--help'])).salida;
+  assert.match(ayuda, /\n {2}--rol <coordinacion\|investigacion\|moderacion>\n {28}Qué puede hacer en la consola\./);
+  for (const linea of ayuda.split('\n').filter((l) => l.startsWith('  --'))) assert.match(linea, /^ {2}\S+(?: \S+)? {2,}\S|^ {2}--\S+(?: \S+)?$/, linea);
 });
 
 test('comunidades: crear, editar, aprobar o rechazar solicitudes, bloquear y desbloquear, y ver los rechazados', async (t) => {

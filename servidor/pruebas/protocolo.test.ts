@@ -358,7 +358,7 @@ test('estados: en pausa sigue registrando; retirada no entra y ve el texto con e
   const mala = await llamar(app, 'POST', '/auth/login.php', { body: { email: retirada.email, password: 'otra-contrasena' } });
   assert.equal(mala.status, 401, 'sin la contraseña no se sabe que se retiró');
   // Tampoco entra con un código de acceso: con el código bueno se le dice lo mismo y no cambia nada.
-  const codigo = /: (\d{8})/.exec((await ordenEquipo(app, ['participantes', 'codigo-acceso', '--id', await seudonimo(retirada.id)])).salida)?.[1];
+  const codigo = /: (\d{8})/.exec((await ordenEquipo(app, ['participantes', 'codigo-acceso', await seudonimo(retirada.id)])).salida)?.[1];
   const restablecer = await llamar(app, 'POST', '/auth/restablecer_password.php', { body: { email: retirada.email, codigo, password_nueva: 'nueva-contrasena' } });
   assert.deepEqual([restablecer.status, restablecer.cuerpo.error], [403, entrada.cuerpo.error]);
   assert.equal((await app.bd.selectFrom('tokens').selectAll().where('usuario_id', '=', retirada.id).execute()).length, 0);

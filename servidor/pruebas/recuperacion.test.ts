@@ -199,12 +199,12 @@ test('validez: 30 minutos el del correo y 24 horas el del equipo, que da la orde
       if (origen === 'correo') {
         codigo = await pedirCodigo(app, correo, p, correo.recibidos.length + 1);
       } else {
-        const r = await admin(app, ['participantes', 'codigo-acceso', '--id', id], reloj);
+        const r = await admin(app, ['participantes', 'codigo-acceso', id], reloj);
         assert.equal(r.codigo, 0, r.errores);
         const linea = r.salida.split('\n')[0];
         codigo = /: (\d{8})$/.exec(linea)?.[1] ?? '';
         assert.equal(linea, `Código de acceso para ${id}: ${codigo}`);
-        assert.match(r.salida, /Vale 24 horas \(hasta 2026-03-1\dT\d\d:\d\d:00\.000Z, UTC\) y una sola vez\./);
+        assert.match(r.salida, /Vale 24 horas \(hasta 2026-03-1\d \d\d:\d\d, Europe\/Madrid\) y una sola vez\./);
         const anotada = await app.bd.selectFrom('auditoria').selectAll().where('orden', '=', 'participantes codigo-acceso').orderBy('id', 'desc').executeTakeFirstOrThrow();
         assert.equal(anotada.participante, id);
         assert.equal(anotada.autor, 'equipo');
@@ -216,14 +216,14 @@ test('validez: 30 minutos el del correo y 24 horas el del equipo, que da la orde
     }
   }
   const sinId = await admin(app, ['participantes', 'codigo-acceso']);
-  assert.deepEqual([sinId.codigo, sinId.errores], [1, 'Error: Falta --id.']);
-  const desconocido = await admin(app, ['participantes', 'codigo-acceso', '--id', 'ffffffffffffffffffffffff']);
+  assert.deepEqual([sinId.codigo, sinId.errores.split('\n')[0]], [2, 'Error: Falta el argumento <participante>.']);
+  const desconocido = await admin(app, ['participantes', 'codigo-acceso', 'ffffffffffffffffffffffff']);
   assert.equal(desconocido.codigo, 1);
   assert.match(desconocido.errores, /No hay ningún participante con el id "ffffffffffffffffffffffff"/);
 });
 
 async function codigoDelEquipo(app: AppVelmora, p: Participante): Promise<string> {
-  const r = await admin(app, ['participantes', 'codigo-acceso', '--id', await seudonimo(app, p)]);
+  const r = await admin(app, ['participantes', 'codigo-acceso', await seudonimo(app, p)]);
   assert.equal(r.codigo, 0, r.errores);
   return /: (\d{8})\n/.exec(r.salida)?.[1] ?? '';
 }
@@ -272,7 +272,7 @@ test('sin SMTP_URL: la respuesta remite al equipo, nada se guarda y el código d
   assert.deepEqual((await solicitar(app, 'nadie@ejemplo.com')).cuerpo, { ok: true, data: { via: 'equipo' } });
   assert.equal((await app.bd.selectFrom('codigos_recuperacion').select('id').execute()).length, 0);
 
-  const r = await admin(app, ['participantes', 'codigo-acceso', '--id', await seudonimo(app, p)]);
+  const r = await admin(app, ['participantes', 'codigo-acceso', await seudonimo(app, p)]);
   const codigo = /: (\d{8})\n/.exec(r.salida)?.[1] ?? '';
   const hecho = await restablecer(app, p.email, codigo);
   assert.equal(hecho.status, 200, hecho.texto);

@@ -18,6 +18,7 @@ export async function ordenEquipo(
   argv: string[],
   entrada = '',
   entorno: Record<string, string> = {},
+  salidaEsTerminal = true,
 ): Promise<{ codigo: number; salida: string; errores: string }> {
   const salida: string[] = [];
   const errores: string[] = [];
@@ -33,6 +34,7 @@ export async function ordenEquipo(
     escribir: (t) => salida.push(t),
     escribirError: (t) => errores.push(t),
     leerEntrada: async () => entrada,
+    salidaEsTerminal,
     autor: 'equipo',
   });
   return { codigo, salida: salida.join('\n'), errores: errores.join('\n') };

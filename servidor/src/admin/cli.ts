@@ -33,6 +33,7 @@ ejecutarOrden(process.argv.slice(2), ORDENES, {
   // Sin terminal (un script, una tubería) no hay a quién preguntar: la baja exige --si.
   preguntar: process.stdin.isTTY ? preguntar : undefined,
   leerEntrada,
+  salidaEsTerminal: process.stdout.isTTY === true,
   autor: autor(),
 }).then((codigo) => {
   process.exitCode = codigo;

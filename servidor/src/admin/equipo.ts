@@ -8,7 +8,7 @@ import { buscarMiembroPorCorreo, cambiarRolMiembro, crearMiembro, desactivarMiem
 import { Contrasenas } from '../seguridad/contrasenas';
 import { cifrarSecretoEquipo, MENSAJE_SIN_CLAVE_SECRETOS } from '../seguridad/secretosEquipo';
 import { direccionOtpauth, generarSecretoTotp } from '../seguridad/totp';
-import { ErrorAdmin, tablaTexto, texto, type Contexto, type Orden } from './ordenes';
+import { ErrorAdmin, escribirLista, OPCION_CSV, texto, type Contexto, type Orden } from './ordenes';
 
 const ARG_CORREO = { nombre: 'correo', descripcion: 'Correo de la cuenta del equipo.' };
 const OPCION_PASSWORD = { tipo: 'boolean', descripcion: 'Lee la contraseña de la entrada estándar (nunca de la línea de órdenes).' } as const;
@@ -30,8 +30,13 @@ async function leerPassword(ctx: Contexto, pedida: boolean): Promise<string> {
 }
 
 /** La dirección otpauth:// y su QR salen una sola vez: el secreto no vuelve a mostrarse. */
+/** Un script que guarda la salida recibe solo la dirección; el QR se dibuja cuando hay una terminal que lo muestre. */
 async function mostrarSegundoFactor(ctx: Contexto, secreto: string, correo: string): Promise<void> {
   const direccion = direccionOtpauth(secreto, correo);
+  if (!ctx.salidaEsTerminal) {
+    ctx.escribir(['Segundo factor: añade esta dirección a la app de autenticación. No se volverá a mostrar.', direccion].join('\n'));
+    return;
+  }
   const qr = await QRCode.toString(direccion, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
   ctx.escribir(
     [
@@ -96,14 +101,22 @@ export const ORDENES_EQUIPO: Orden[] = [
     nombre: 'listar',
     resumen: 'Lista las cuentas del equipo con su rol y si están activas.',
     argumentos: [],
-    opciones: {},
-    async ejecutar(ctx) {
+    opciones: { csv: OPCION_CSV },
+    async ejecutar(ctx, args) {
       const lista = await listarMiembros(ctx.bd);
-      if (lista.length === 0) {
-        ctx.escribir('Todavía no hay cuentas del equipo. Crea la primera con: npm run admin -- equipo crear --help');
-        return;
-      }
-      ctx.escribir(tablaTexto(['Correo', 'Nombre', 'Rol', 'Activa', 'Creada'], lista.map((m) => [m.correo, m.nombre, m.rol, m.activo === 1 ? 'sí' : 'no', m.creado_en])));
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Correo', csv: 'correo', valor: (m) => m.correo },
+          { titulo: 'Nombre', csv: 'nombre', valor: (m) => m.nombre },
+          { titulo: 'Rol', csv: 'rol', valor: (m) => m.rol },
+          { titulo: 'Activa', csv: 'activa', valor: (m) => (m.activo === 1 ? 'sí' : 'no') },
+          { titulo: 'Creada', csv: 'creada_en', valor: (m) => m.creado_en, hora: true },
+        ],
+        lista,
+        'Todavía no hay cuentas del equipo. Crea la primera con: npm run admin -- equipo crear --help',
+      );
     },
   },
   {

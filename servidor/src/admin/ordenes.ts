@@ -7,6 +7,7 @@ import type { BD } from '../bd/esquema';
 import { migrar } from '../bd/migrar';
 import type { Dialecto } from '../bd/utilidades';
 import { anotar, type Anotacion } from '../repos/adminAuditoria';
+import { celdaCsv } from './csv';
 
 export const PROGRAMA = 'npm run admin --';
 
@@ -52,6 +53,8 @@ export interface Contexto {
   preguntar?: (pregunta: string) => Promise<string>;
   /** Toda la entrada estándar (p. ej. una contraseña con --password-stdin). */
   leerEntrada?: () => Promise<string>;
+  /** La salida va a una terminal (no a un archivo ni a otro programa): solo entonces se dibuja, p. ej., un QR. */
+  salidaEsTerminal: boolean;
   /** Deja constancia de un cambio; se llama dentro de la transacción del propio cambio. */
   auditar: (bd: Kysely<BD>, anotacion: Omit<Anotacion, 'orden'>) => Promise<void>;
   /** Quién ejecuta la orden (usuario del sistema), como en la auditoría. */
@@ -76,6 +79,7 @@ export interface EntornoAdmin {
   escribirError: (texto: string) => void;
   preguntar?: (pregunta: string) => Promise<string>;
   leerEntrada?: () => Promise<string>;
+  salidaEsTerminal?: boolean;
   ahora?: () => Date;
   /** Quién ejecuta la orden, para la auditoría. */
   autor: string;
@@ -85,6 +89,11 @@ function nombreCompleto(o: Orden): string {
   return o.nombre ? `${o.grupo} ${o.nombre}` : o.grupo;
 }
 
+/** Una línea de la ayuda con su descripción en columna; si lo de la izquierda no cabe, la descripción baja a la línea siguiente. */
+function columna(izquierda: string, descripcion: string, ancho: number): string {
+  return izquierda.length < ancho - 1 ? izquierda.padEnd(ancho) + descripcion : `${izquierda}\n${' '.repeat(ancho)}${descripcion}`;
+}
+
 function ayudaOrden(o: Orden): string {
   const uso = [PROGRAMA, nombreCompleto(o), ...o.argumentos.map((a) => `<${a.nombre}>`), Object.keys(o.opciones).length ? '[opciones]' : '']
     .filter(Boolean)
@@ -92,13 +101,13 @@ function ayudaOrden(o: Orden): string {
   const lineas = [o.resumen, '', `Uso: ${uso}`];
   if (o.argumentos.length) {
     lineas.push('', 'Argumentos:');
-    for (const a of o.argumentos) lineas.push(`  <${a.nombre}>`.padEnd(28) + a.descripcion);
+    for (const a of o.argumentos) lineas.push(columna(`  <${a.nombre}>`, a.descripcion, 28));
   }
   lineas.push('', 'Opciones:');
   for (const [nombre, op] of Object.entries(o.opciones)) {
-    lineas.push(`  --${nombre}${op.valor ? ` ${op.valor}` : ''}`.padEnd(28) + op.descripcion);
+    lineas.push(columna(`  --${nombre}${op.valor ? ` ${op.valor}` : ''}`, op.descripcion, 28));
   }
-  lineas.push('  --help'.padEnd(28) + 'Muestra esta ayuda.');
+  lineas.push(columna('  --help', 'Muestra esta ayuda.', 28));
   if (o.detalles) lineas.push('', o.detalles);
   if (o.ejemplos?.length) lineas.push('', 'Ejemplos:', ...o.ejemplos.map((e) => `  ${PROGRAMA} ${e}`));
   return lineas.join('\n');
@@ -106,7 +115,7 @@ function ayudaOrden(o: Orden): string {
 
 function ayudaGrupo(grupo: string, ordenes: Orden[]): string {
   const lineas = [`Órdenes de ${grupo}:`, ''];
-  for (const o of ordenes) lineas.push(`  ${nombreCompleto(o)}`.padEnd(34) + o.resumen);
+  for (const o of ordenes) lineas.push(columna(`  ${nombreCompleto(o)}`, o.resumen, 34));
   lineas.push('', `Cada orden tiene su ayuda: ${PROGRAMA} ${grupo} <orden> --help`);
   return lineas.join('\n');
 }
@@ -120,7 +129,7 @@ export function ayudaGeneral(ordenes: readonly Orden[]): string {
     '',
     'Órdenes:',
   ];
-  for (const o of ordenes) lineas.push(`  ${nombreCompleto(o)}`.padEnd(34) + o.resumen);
+  for (const o of ordenes) lineas.push(columna(`  ${nombreCompleto(o)}`, o.resumen, 34));
   lineas.push('', `Ayuda de cada orden: ${PROGRAMA} <orden> --help`);
   return lineas.join('\n');
 }
@@ -232,6 +241,7 @@ export async function ejecutarOrden(argv: string[], ordenes: readonly Orden[], e
           escribir: entorno.escribir,
           preguntar: entorno.preguntar,
           leerEntrada: entorno.leerEntrada,
+          salidaEsTerminal: entorno.salidaEsTerminal === true,
           auditar: (bd, a) => anotar(bd, ahora().toISOString(), entorno.autor, { ...a, orden: nombre }),
           autor: entorno.autor,
         },
@@ -301,4 +311,44 @@ export function tablaTexto(cabecera: string[], filas: string[][]): string {
       .join('  ')
       .trimEnd();
   return [linea(cabecera), linea(anchos.map((a) => '-'.repeat(a))), ...filas.map(linea)].join('\n');
+}
+
+export const OPCION_CSV: Opcion = { tipo: 'boolean', descripcion: 'Escribe la lista como CSV (horas en UTC, ISO 8601) en vez de como tabla.' };
+
+/** Una columna de una lista: su título en la tabla, su nombre en el CSV y, si es una hora, se muestra en la zona del estudio. */
+export interface ColumnaLista<F> {
+  titulo: string;
+  csv: string;
+  valor: (fila: F) => string | number | null;
+  hora?: boolean;
+}
+
+/** "2026-03-04 11:00" en la zona dada. */
+export function horaDelEstudio(iso: string, zona: string): string {
+  const fecha = new Date(iso);
+  if (Number.isNaN(fecha.getTime())) return iso;
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(fecha);
+}
+
+/**
+ * Escribe una lista como tabla (horas en la zona del estudio, nombrada en la cabecera) o, con --csv, como CSV
+ * para otro programa (horas en UTC, una línea por fila y la cabecera siempre, aunque no haya filas).
+ */
+export function escribirLista<F>(ctx: Contexto, args: Argumentos, columnas: readonly ColumnaLista<F>[], filas: readonly F[], vacia: string): void {
+  if (args.opciones.csv === true) {
+    const lineas = [columnas.map((c) => celdaCsv(c.csv)), ...filas.map((f) => columnas.map((c) => celdaCsv(c.valor(f))))];
+    ctx.escribir(lineas.map((l) => l.join(',')).join('\n'));
+    return;
+  }
+  if (filas.length === 0) {
+    ctx.escribir(vacia);
+    return;
+  }
+  const zona = ctx.config.zonaHoraria;
+  const celda = (c: ColumnaLista<F>, f: F) => {
+    const v = c.valor(f);
+    if (v === null) return '';
+    return c.hora ? horaDelEstudio(String(v), zona) : String(v);
+  };
+  ctx.escribir(tablaTexto(columnas.map((c) => (c.hora ? `${c.titulo} (${zona})` : c.titulo)), filas.map((f) => columnas.map((c) => celda(c, f)))));
 }

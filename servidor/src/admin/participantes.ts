@@ -7,7 +7,8 @@ import { estadosAlDia } from '../dominio/participacion';
 import { buscarParticipante, listarParticipantes, type ParticipanteInterno } from '../repos/adminParticipantes';
 import { zonaDelParticipante } from '../dominio/diaDelParticipante';
 import { Contrasenas } from '../seguridad/contrasenas';
-import { ErrorAdmin, siNo, tablaTexto, textoObligatorio, textoOpcional, type Orden } from './ordenes';
+import { participantesConUltimoRegistro } from '../repos/consolaEstudio';
+import { ErrorAdmin, escribirLista, horaDelEstudio, OPCION_CSV, siNo, textoOpcional, type Orden } from './ordenes';
 
 // Las órdenes de antes no pedían motivo; la fila de exposición lo deja dicho.
 const SIN_MOTIVO = 'Sin motivo escrito';
@@ -22,37 +23,40 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
   {
     grupo: 'participantes',
     nombre: 'listar',
-    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, última actividad, acompañante, participación, brazo y zona horaria.',
+    resumen: 'Lista los participantes: id seudónimo, alta, consentimiento, último registro, última actividad, acompañante, participación, brazo y zona horaria.',
     argumentos: [],
-    opciones: { csv: { tipo: 'boolean', descripcion: 'Escribe la lista como CSV en vez de como tabla.' } },
+    opciones: { csv: OPCION_CSV },
     detalles:
-      'Las horas van en UTC (ISO 8601). La última actividad es el registro, mensaje o inicio de sesión más reciente. La zona horaria es la que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.',
+      'El último registro es el día del último registro de ánimo, check-in, práctica, diario o medicación (el "Último registro" de la consola).\n' +
+      'La última actividad es lo más reciente que hizo en la app: un registro, un mensaje o un inicio de sesión.\n' +
+      'La zona horaria es la que decide su "hoy": la última que envió su teléfono o, si nunca la envió, la del estudio.',
     async ejecutar(ctx, args) {
       await estadosAlDia(ctx.bd, ctx.config.zonaHoraria, ctx.ahora());
-      const lista = await listarParticipantes(ctx.bd);
-      const zona = (guardada: string | null) => zonaDelParticipante(guardada, ctx.config.zonaHoraria);
-      const cabecera = ['participante', 'creado_en', 'consentimiento_en', 'ultima_actividad', 'acompanante', 'estado', 'brazo', 'zona_horaria'];
-      const filas = lista.map((p) => [
-        p.participante,
-        p.creado_en,
-        p.consentimiento_en,
-        p.ultima_actividad,
-        p.acompanante ? 'sí' : 'no',
-        p.estado,
-        p.brazo ?? '',
-        zona(p.zona_horaria),
-      ]);
-      if (args.opciones.csv) {
-        ctx.escribir([cabecera, ...filas].map((f) => f.join(',')).join('\n'));
-        return;
-      }
-      if (lista.length === 0) {
-        ctx.escribir('Todavía no hay participantes.');
-        return;
-      }
-      const conOrigen = filas.map((f, i) => (lista[i].zona_horaria === null ? [...f.slice(0, -1), `${f.at(-1)} (del estudio)`] : f));
-      ctx.escribir(tablaTexto(['Participante', 'Alta', 'Consentimiento', 'Última actividad', 'Acompañante', 'Participación', 'Brazo', 'Zona horaria'], conOrigen));
-      ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
+      const [lista, registros] = await Promise.all([listarParticipantes(ctx.bd), participantesConUltimoRegistro(ctx.bd)]);
+      const ultimoRegistro = new Map(registros.map((r) => [r.participante, r.ultimo_registro]));
+      const csv = args.opciones.csv === true;
+      const zona = (guardada: string | null) => {
+        const nombre = zonaDelParticipante(guardada, ctx.config.zonaHoraria);
+        return guardada === null && !csv ? `${nombre} (del estudio)` : nombre;
+      };
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Participante', csv: 'participante', valor: (p) => p.participante },
+          { titulo: 'Alta', csv: 'creado_en', valor: (p) => p.creado_en, hora: true },
+          { titulo: 'Consentimiento', csv: 'consentimiento_en', valor: (p) => p.consentimiento_en, hora: true },
+          { titulo: 'Último registro', csv: 'ultimo_registro', valor: (p) => ultimoRegistro.get(p.participante) ?? null },
+          { titulo: 'Última actividad', csv: 'ultima_actividad', valor: (p) => p.ultima_actividad, hora: true },
+          { titulo: 'Acompañante', csv: 'acompanante', valor: (p) => (p.acompanante ? 'sí' : 'no') },
+          { titulo: 'Participación', csv: 'estado', valor: (p) => p.estado },
+          { titulo: 'Brazo', csv: 'brazo', valor: (p) => p.brazo ?? '' },
+          { titulo: 'Zona horaria', csv: 'zona_horaria', valor: (p) => zona(p.zona_horaria) },
+        ],
+        lista,
+        'Todavía no hay participantes.',
+      );
+      if (!csv && lista.length > 0) ctx.escribir(`\n${lista.length} participante${lista.length === 1 ? '' : 's'}.`);
     },
   },
   {
@@ -86,15 +90,15 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
     grupo: 'participantes',
     nombre: 'codigo-acceso',
     resumen: 'Da un código de acceso de un solo uso a un participante que olvidó su contraseña.',
-    argumentos: [],
-    opciones: { id: { tipo: 'string', valor: '<id>', descripcion: 'Id seudónimo del participante.' } },
+    argumentos: [{ nombre: 'participante', descripcion: 'Id seudónimo del participante.' }],
+    opciones: {},
     detalles:
       `El código vale ${VALIDEZ_CODIGO.equipo.texto} y una sola vez, y sustituye al que el participante tuviera. Se muestra solo ahora:\n` +
       'no se guarda (solo su hash) y la auditoría anota que se dio, sin el código. El participante lo escribe en la app,\n' +
       'en "¿Olvidaste tu contraseña?", con su correo y una contraseña nueva.',
-    ejemplos: ['participantes codigo-acceso --id 3f9a0c1d2e4b5a6978c0d1e2'],
+    ejemplos: ['participantes codigo-acceso 3f9a0c1d2e4b5a6978c0d1e2'],
     async ejecutar(ctx, args) {
-      const p = await exigirParticipante(ctx.bd, textoObligatorio(args, 'id', 64));
+      const p = await exigirParticipante(ctx.bd, args.posicionales[0]);
       const contrasenas = new Contrasenas(ctx.config.scrypt, 1);
       const nuevo = await darCodigoDelEquipo(
         ctx.bd,
@@ -104,7 +108,8 @@ export const ORDENES_PARTICIPANTES: Orden[] = [
         (trx, detalle) => ctx.auditar(trx, { participante: p.id_seudonimo, detalle }),
       );
       ctx.escribir(`Código de acceso para ${p.id_seudonimo}: ${nuevo.codigo}`);
-      ctx.escribir(`Vale ${VALIDEZ_CODIGO.equipo.texto} (hasta ${nuevo.expira_en}, UTC) y una sola vez. No se volverá a mostrar: dáselo ahora al participante.`);
+      const hasta = `${horaDelEstudio(nuevo.expira_en, ctx.config.zonaHoraria)}, ${ctx.config.zonaHoraria}`;
+      ctx.escribir(`Vale ${VALIDEZ_CODIGO.equipo.texto} (hasta ${hasta}) y una sola vez. No se volverá a mostrar: dáselo ahora al participante.`);
     },
   },
 ];

@@ -18,10 +18,6 @@ export async function anotar(bd: Kysely<BD>, en: string, autor: string, a: Anota
     .execute();
 }
 
-export function ultimasAnotaciones(bd: Kysely<BD>, limite: number): Promise<FilaAuditoria[]> {
-  return bd.selectFrom('auditoria').selectAll().orderBy('id', 'desc').limit(limite).execute();
-}
-
 export interface FiltroAuditoria {
   buscar?: string;
   /** Instantes ISO: desde incluido, hasta excluido. */
