@@ -1,4 +1,5 @@
 // Qué registros pueden esperar en el teléfono y cómo se ven en Hoy y en la lista de pendientes.
+import { RUTINAS } from '../../compartido/rutinas';
 import type { CuerpoJson } from '../peticion';
 
 export interface RegistroPendiente {
@@ -22,7 +23,8 @@ interface TipoDeRegistro {
   rutina?: (cuerpo: CuerpoJson) => string | undefined;
 }
 
-const TITULOS_CHECKIN: Record<string, string> = { ejercicio: 'Ejercicio', sueno: 'Sueño', alimentacion: 'Alimentación' };
+// Cada check-in con el nombre de su rutina, también el de medicación del formulario general.
+const TITULOS_CHECKIN: Readonly<Record<string, string>> = Object.fromEntries(RUTINAS.filter((r) => r.checkin).map((r) => [r.clave, r.nombre]));
 
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : undefined);
 
