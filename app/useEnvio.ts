@@ -4,7 +4,7 @@ import { alerta } from '../plataforma/alertas';
 import { esNoAutorizado, esRegistroEnTelefono, MENSAJE_GUARDADO_EN_TELEFONO, mensajeDe } from '../servicio/ErrorServicio';
 import { useMontada } from './useMontada';
 
-export const TITULO_NO_GUARDADO = 'No se pudo guardar';
+const TITULO_NO_GUARDADO = 'No se pudo guardar';
 
 /** Un 401 cierra la sesión; cualquier otro fallo se avisa con el mensaje del servicio. */
 export function avisarFallo(error: unknown, titulo: string, cerrarSesion: () => unknown): void {
@@ -12,7 +12,7 @@ export function avisarFallo(error: unknown, titulo: string, cerrarSesion: () => 
   else alerta(titulo, mensajeDe(error));
 }
 
-export interface ManejoFallo {
+interface ManejoFallo {
   /** Título del aviso cuando el envío falla. */
   titulo?: string;
   /** En lugar del aviso: la pantalla enseña el fallo a su manera (o lo calla). */

@@ -3,7 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function useTecladoAbierto(): boolean {
+function useTecladoAbierto(): boolean {
   const [abierto, setAbierto] = useState(() => Keyboard.isVisible());
   useEffect(() => {
     const alMostrar = Keyboard.addListener('keyboardDidShow', () => setAbierto(true));

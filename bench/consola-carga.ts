@@ -68,7 +68,7 @@ async function conHoy<T>(url: string, tokens: string[], hoy: string, mientras: (
   }
 }
 
-export interface Fila {
+interface Fila {
   motor: string;
   medida: string;
   segundos: number;
@@ -101,7 +101,7 @@ async function medirMotor(motor: string, urlBd: string, tamano: TamanoEstudio): 
 }
 
 /** Las medidas sobre una base ya cargada con `cargarEstudio` (hoy como último día), con sus tokens. */
-export async function medirEstudioCargado(motor: string, urlBd: string, tamano: TamanoEstudio, tokens: string[]): Promise<Fila[]> {
+async function medirEstudioCargado(motor: string, urlBd: string, tamano: TamanoEstudio, tokens: string[]): Promise<Fila[]> {
   const hoy = hoyEn(ZONA, new Date());
   const entorno = conClaveSecretos({ ZONA_HORARIA: ZONA, LOG_NIVEL: 'warn' });
   const cuenta = await crearCoordinacion(urlBd, entorno);

@@ -15,7 +15,7 @@ import { hoyEn, sumarDias } from '../servidor/src/tiempo';
 import { arrancarServicio } from './procesos';
 import { tamanoJs } from './pagina';
 
-export const PARTICIPANTES_CONSOLA = 1000;
+const PARTICIPANTES_CONSOLA = 1000;
 const DIAS = 30;
 const PETICIONES_RESUMEN = 20;
 
@@ -41,7 +41,7 @@ async function enTandas<T>(filas: T[], insertar: (tanda: T[]) => Promise<unknown
 }
 
 /** Siembra el estudio directamente en la base: por la API serían cientos de miles de peticiones. */
-export async function sembrarEstudio(urlBd: string, zona: string): Promise<void> {
+async function sembrarEstudio(urlBd: string, zona: string): Promise<void> {
   const { bd, dialecto, cerrar } = crearBd(urlBd);
   try {
     await migrar(bd, dialecto);

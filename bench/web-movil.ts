@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { api, esperarMarca, marcas, observador, tocar } from './pagina';
 
-export interface VisitaMovil {
+interface VisitaMovil {
   /** Bytes que llegaron por la red (cuerpos comprimidos y cabeceras). */
   bytes: number;
   /** Bytes de JavaScript que llegaron por la red (0 si todo salió de la caché). */

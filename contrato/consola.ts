@@ -44,12 +44,12 @@ export const LIMITES_VERSION = { nombre: 40, url: 2000, notas: 2000, codigoMaxim
 export const MENSAJE_NOMBRE_VERSION = `Escribe el nombre de la versión (hasta ${LIMITES_VERSION.nombre} caracteres).`;
 
 /** El tipo de contenido del archivo de cada formato de la exportación. */
-export const TIPOS_ARCHIVO_EXPORTACION = { csv: 'application/zip', json: 'application/json' } as const;
+const TIPOS_ARCHIVO_EXPORTACION = { csv: 'application/zip', json: 'application/json' } as const;
 
 // Entradas compartidas por varias rutas.
 const VACIO = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-export const SEUDONIMO = { type: 'string', pattern: '^[0-9a-f]{24}$', mensaje: 'Ese id de participante no es válido.' } as const;
+const SEUDONIMO = { type: 'string', pattern: '^[0-9a-f]{24}$', mensaje: 'Ese id de participante no es válido.' } as const;
 
 const PARAMETROS_SEUDONIMO = { type: 'object', required: ['id'], additionalProperties: false, properties: { id: SEUDONIMO } } as const;
 

@@ -23,8 +23,6 @@ export const OPERACIONES_IDEMPOTENTES = [
   'enviarMensajeChat',
 ] as const satisfies readonly NombreOperacion[];
 
-export type OperacionIdempotente = (typeof OPERACIONES_IDEMPOTENTES)[number];
-
 export const MENSAJES_IDEMPOTENCIA = {
   formato: 'La cabecera Idempotency-Key debe tener de 8 a 64 letras, cifras, guiones o guiones bajos.',
   otrosDatos: 'Esa clave ya se usó con otros datos.',

@@ -1,7 +1,7 @@
 import { CONTRATO, type OperacionConContrato } from './indice';
 import type { DefinicionApp, Metodo } from './tipos';
 
-export type { Metodo };
+;
 
 /** Una operación de la app vista desde fuera: lo que las pruebas, el OpenAPI y los errores leen de su entrada. */
 export interface Operacion {

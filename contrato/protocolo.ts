@@ -7,7 +7,7 @@ export const FUNCIONES_BRAZO = {
 export type FuncionBrazo = keyof typeof FUNCIONES_BRAZO;
 
 /** Respuestas del registro por las que se puede estratificar: cada estrato lleva sus propios bloques. */
-export const ESTRATIFICACIONES = {
+const ESTRATIFICACIONES = {
   sexo: 'Sexo',
   franja_edad: 'Franja de edad (hasta 17, 18–29, 30–44, 45–64, 65 o más)',
 } as const;
@@ -28,8 +28,7 @@ export const EFECTO_DEL_CAMBIO: Readonly<Record<CambioEstado, string>> = {
   borrada: 'Se borran la cuenta y todos los datos del participante. No se puede deshacer; la auditoría solo guarda el hecho, la fecha y el rol.',
 };
 
-export const MOMENTOS_CUESTIONARIO = ['inicio', 'fin'] as const;
-export type MomentoCuestionario = (typeof MOMENTOS_CUESTIONARIO)[number];
+export type MomentoCuestionario = 'inicio' | 'fin';
 
 export const LIMITES_PROTOCOLO = {
   brazos: 8,
@@ -43,12 +42,12 @@ export const LIMITES_PROTOCOLO = {
 } as const;
 
 export const MENSAJE_MOTIVO = 'Escribe el motivo del cambio.';
-export const MENSAJE_CLAVE_BRAZO = 'La clave de un brazo solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).';
+const MENSAJE_CLAVE_BRAZO = 'La clave de un brazo solo admite minúsculas sin acentos, cifras, "-" y "_" (hasta 40).';
 
 const enBlanco = <const S extends object>(esquema: S) => ({ anyOf: [esquema, { type: 'null' }] }) as const;
 const dias = (maximo: number) => enBlanco({ type: 'integer', minimum: 1, maximum: maximo });
 
-export const BRAZO = {
+const BRAZO = {
   type: 'object',
   required: ['clave', 'nombre', 'peso', 'funciones'],
   additionalProperties: false,

@@ -1,7 +1,7 @@
 // Resumen de sueño con su hora objetivo, y la meta semanal de ejercicio con su plan.
 import { PATRON_HORA } from '../compartido/calendario';
 
-export const DIAS_SEMANA = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
+const DIAS_SEMANA = ['lun', 'mar', 'mie', 'jue', 'vie', 'sab', 'dom'] as const;
 
 export const MENSAJES_SUENO_METAS = {
   horaObjetivo: 'La hora objetivo debe tener la forma HH:MM (por ejemplo 23:00).',

@@ -20,7 +20,7 @@ export interface DefinicionApp extends Definicion {
   readonly autenticada: boolean;
 }
 
-export type TablaContrato = Readonly<Record<string, Definicion>>;
+type TablaContrato = Readonly<Record<string, Definicion>>;
 
 export type RespuestaEn<T extends TablaContrato, N extends keyof T> = FromSchema<T[N]['respuesta']>;
 export type CuerpoEn<T extends TablaContrato, N extends keyof T> = T[N] extends { cuerpo: infer S extends JSONSchema } ? FromSchema<S> : undefined;

@@ -10,9 +10,9 @@ export const CATEGORIAS_PENSAMIENTO: readonly CategoriaPensamiento[] = [
   { clave: 'otro', etiqueta: 'Otro' },
 ];
 
-export const PREGUNTA_DIARIO_POR_DEFECTO = '¿Qué fue lo más importante de tu día?';
+const PREGUNTA_DIARIO_POR_DEFECTO = '¿Qué fue lo más importante de tu día?';
 
-export const PREGUNTAS_DIARIO_POR_ANIMO: Readonly<Record<string, string>> = {
+const PREGUNTAS_DIARIO_POR_ANIMO: Readonly<Record<string, string>> = {
   excelente: '¿Qué crees que contribuyó a sentirte tan bien hoy?',
   bien: '¿Qué crees que contribuyó a sentirte bien hoy?',
   triste: 'Hoy registraste sentirte triste. ¿Te gustaría escribir sobre lo que está ocurriendo?',

@@ -8,7 +8,7 @@ export const COLORES_ESTADO_DOSIS: Readonly<Record<string, string>> = {
 // El estado que pide un motivo.
 export const ESTADO_NO_TOMADO = 'no_tomado';
 
-export interface TomaDelDia {
+interface TomaDelDia {
   hora: string;
   cantidad: string;
 }

@@ -8,7 +8,7 @@ export interface EstiloNivel {
   barra: string;
 }
 
-export const NIVELES: Readonly<Record<1 | 2 | 3 | 4, EstiloNivel>> = {
+const NIVELES: Readonly<Record<1 | 2 | 3 | 4, EstiloNivel>> = {
   1: { nombre: 'Cachorro', icono: '🐱', fondo: '#e9f7ef', borde: '#bce3cd', texto: '#1f6b42', barra: '#3fa46a' },
   2: { nombre: 'Explorador', icono: '🐾', fondo: '#e7f3fb', borde: '#bcdcf0', texto: '#1f5f88', barra: '#3f95cd' },
   3: { nombre: 'Aventurero', icono: '🧭', fondo: '#eef7dd', borde: '#cfe4a8', texto: '#4a6b12', barra: '#7fa832' },

@@ -15,13 +15,13 @@ interface BasePregunta {
   dependeDe?: string;
 }
 
-export interface PreguntaSiNo extends BasePregunta {
+interface PreguntaSiNo extends BasePregunta {
   esSiNo: true;
   opciones?: undefined;
   multiple?: false;
 }
 
-export interface PreguntaConOpciones extends BasePregunta {
+interface PreguntaConOpciones extends BasePregunta {
   esSiNo?: false;
   opciones: readonly Opcion<string>[];
   multiple?: boolean;
@@ -115,7 +115,7 @@ export const BLOQUE_PSICOLOGICO: readonly DefinicionPregunta[] = [
   { campo: 'quiere_registro_emocional', pregunta: '¿Te gustaría llevar un registro de tus emociones?', esSiNo: true },
 ];
 
-export const BLOQUE_SOCIAL: readonly DefinicionPregunta[] = [
+const BLOQUE_SOCIAL: readonly DefinicionPregunta[] = [
   { campo: 'quiere_comunidad', pregunta: '¿Te gustaría participar en la comunidad de Velmora?', esSiNo: true },
   {
     campo: 'motivacion_principal',

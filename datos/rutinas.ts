@@ -1,6 +1,6 @@
 import { CHECKINS, SESIONES, type TipoCheckin } from './checkins';
 
-export type CategoriaRutina = 'emocional' | 'checkin' | 'sesion' | 'diario';
+type CategoriaRutina = 'emocional' | 'checkin' | 'sesion' | 'diario';
 
 // Cada fila conserva los campos de su entrada del catálogo.
 export interface Rutina extends Partial<Omit<TipoCheckin, 'tipo'>> {
@@ -25,7 +25,7 @@ export interface ColoresSemaforo {
   punto: string;
 }
 
-export const COLORES_SEMAFORO: Readonly<Record<'verde' | 'amarillo' | 'rojo', ColoresSemaforo>> = {
+const COLORES_SEMAFORO: Readonly<Record<'verde' | 'amarillo' | 'rojo', ColoresSemaforo>> = {
   verde: { fondo: '#e9f9ee', texto: '#1a7a3c', punto: '#2a6' },
   amarillo: { fondo: '#fff7e0', texto: '#8a6d00', punto: '#e6a400' },
   rojo: { fondo: '#fdeaea', texto: '#a12727', punto: '#c00' },
@@ -36,7 +36,7 @@ export function coloresSemaforo(color: unknown): ColoresSemaforo | undefined {
 }
 
 // En rojo el detalle del semáforo da también las líneas de ayuda, como hace el acompañante.
-export const AYUDA_SEMAFORO_ROJO =
+const AYUDA_SEMAFORO_ROJO =
   'Si estás en peligro o piensas en hacerte daño, llama ahora al 112 (emergencias) o al 024, la línea de atención a la conducta suicida: gratuita, confidencial y 24 horas.';
 
 /** Lo que dice la alerta del semáforo al tocarlo. */

@@ -9,7 +9,7 @@ export type CuestionariosProgramados = Respuesta<'cuestionariosPendientes'>;
 
 export const CANAL_ESTUDIO: CanalAvisos = { id: 'estudio', nombre: 'Avisos del estudio', importancia: 'alta', sonido: 'default' };
 export const TITULO_AVISO = '📋 Cuestionario del estudio pendiente';
-export const CUERPO_AVISO = 'Son seis preguntas sobre tus últimos siete días. Ábrelo desde Hoy.';
+const CUERPO_AVISO = 'Son seis preguntas sobre tus últimos siete días. Ábrelo desde Hoy.';
 
 const TIPO = 'cuestionario';
 
@@ -19,7 +19,7 @@ const esDeCuestionario = (aviso: AvisoProgramado, tipo?: string) => aviso.conten
  * El primer día de la ventana a la hora del protocolo, en la zona actual del teléfono (la de la cabecera y
  * la de los recordatorios): el reloj del sistema puede seguir en la de antes de un viaje.
  */
-export function momentoDelAviso(desde: string, hora: string, zona: string = zonaHorariaDelTelefono() ?? 'UTC'): Date {
+function momentoDelAviso(desde: string, hora: string, zona: string = zonaHorariaDelTelefono() ?? 'UTC'): Date {
   const [h, min] = hora.split(':').map(Number);
   return new Date(instanteDelDia(desde, h, min, zona));
 }

@@ -13,7 +13,7 @@ import { api } from '../servicio/api';
 import { esRegistroEnTelefono } from '../servicio/ErrorServicio';
 import { pedirPermisoAvisos } from './permiso';
 
-export const CANAL: CanalAvisos = {
+const CANAL: CanalAvisos = {
   id: 'medicamentos',
   nombre: 'Recordatorios de medicamentos',
   importancia: 'alta',
@@ -22,7 +22,7 @@ export const CANAL: CanalAvisos = {
 export const CATEGORIA = 'recordatorio-dosis';
 export const ACCION_TOMADO = 'dosis-tomada';
 export const ACCION_POSPONER = 'dosis-posponer';
-export const SEGUNDOS_POSPONER = 600;
+const SEGUNDOS_POSPONER = 600;
 // Días de avisos fechados por delante: se rellenan en cada arranque con sesión, cada vuelta a la app y cada
 // cambio del plan. Siete días de varias tomas quedan muy por debajo del tope de alarmas de Android.
 export const DIAS_VENTANA = 7;

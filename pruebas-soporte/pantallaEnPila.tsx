@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import type { ParamsPrincipal } from '../app/navegacion/tipos';
 
-export interface Visita {
+interface Visita {
   ruta: string;
   params: unknown;
 }

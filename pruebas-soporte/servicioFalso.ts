@@ -1,7 +1,7 @@
 import { URL_BASE } from '../servicio/config';
 
 // Transporte falso: la app usa su cliente real (api + peticion) y aquí se ven los cuerpos exactos que envía.
-export interface PeticionRecibida {
+interface PeticionRecibida {
   metodo: string;
   /** Ruta bajo URL_BASE, con su consulta. */
   ruta: string;

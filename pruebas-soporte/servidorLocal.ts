@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // Servidor HTTP real en un puerto libre para probar el cliente sin mocks de fetch.
-export interface PeticionRecibida {
+interface PeticionRecibida {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;

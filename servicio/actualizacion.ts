@@ -54,7 +54,7 @@ export async function descargarEInstalarActualizacion(
   await instalarPaquete(url.trim(), sha256 || null, alAvanzar);
 }
 
-export async function instalarActualizacion(
+async function instalarActualizacion(
   paquete: Pick<RegistroVersion, 'url' | 'sha256'>,
   banderas: BanderasActualizacion,
 ): Promise<void> {

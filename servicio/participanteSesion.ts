@@ -6,7 +6,7 @@ const CLAVE = 'participante_sesion';
 // Las sesiones abiertas antes de guardarlo: la última persona que entró en esta instalación.
 const CLAVE_ANTERIOR = 'ultimo_participante';
 
-export function participanteDe(email: string): string {
+function participanteDe(email: string): string {
   return email.trim().toLowerCase();
 }
 

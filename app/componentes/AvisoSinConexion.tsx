@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { esNoAutorizado, esSinConexion } from '../../servicio/ErrorServicio';
 
-export const TEXTO_SIN_CONEXION = 'Sin conexión. Mostramos lo último que cargamos.';
+const TEXTO_SIN_CONEXION = 'Sin conexión. Mostramos lo último que cargamos.';
 
 /**
  * Estado de la línea "Sin conexión" de una pantalla que carga al enfocarse: aparece cuando una carga

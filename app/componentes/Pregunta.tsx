@@ -38,7 +38,7 @@ export function GrupoRadio<V extends ValorOpcion>({ opciones, valor, onCambiar, 
   );
 }
 
-export interface PropsGrupoCasillas {
+interface PropsGrupoCasillas {
   opciones: readonly Opcion<string>[];
   /** Valores marcados, en el orden en que se marcaron. */
   valores?: readonly string[];
@@ -46,7 +46,7 @@ export interface PropsGrupoCasillas {
   etiqueta?: string;
 }
 
-export function GrupoCasillas({ opciones, valores = [], onCambiar, etiqueta }: PropsGrupoCasillas) {
+function GrupoCasillas({ opciones, valores = [], onCambiar, etiqueta }: PropsGrupoCasillas) {
   function alternar(valor: string) {
     onCambiar(valores.includes(valor) ? valores.filter((v) => v !== valor) : [...valores, valor]);
   }

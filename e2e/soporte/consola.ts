@@ -36,7 +36,7 @@ function base32(texto: string): Buffer {
 }
 
 /** RFC 6238 escrito aquí a propósito, sin la biblioteca del servicio: SHA-1, 6 cifras, pasos de 30 s. */
-export function codigoTotp(otpauth: string, ahora = Date.now()): string {
+function codigoTotp(otpauth: string, ahora = Date.now()): string {
   const direccion = new URL(otpauth);
   const clave = base32(direccion.searchParams.get('secret') ?? '');
   const periodo = Number(direccion.searchParams.get('period') ?? 30);

@@ -5,7 +5,7 @@ import { useEnvio } from '../../app/useEnvio';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 
-export const TITULO_REPORTE_FALLIDO = 'No se pudo reportar';
+const TITULO_REPORTE_FALLIDO = 'No se pudo reportar';
 
 export type PasoReporte = 'menu' | 'motivo';
 

@@ -18,7 +18,7 @@ export function textoMedicacionDeHoy(progreso: Progreso | null): string | null {
   const avance = `💊 ${m.tomadas} de ${m.total} ${m.total === 1 ? 'toma' : 'tomas'}`;
   return m.proxima ? `${avance} · la próxima a las ${horaEn12h(m.proxima)}` : avance;
 }
-export type Semaforo = Respuesta<'obtenerSemaforo'>;
+type Semaforo = Respuesta<'obtenerSemaforo'>;
 
 export interface Dia {
   hechos: Record<string, boolean>;
@@ -45,7 +45,7 @@ function valorDe<T>(r: PromiseSettledResult<T>): T | null {
 }
 
 /** Las seis peticiones salen a la vez y se aplican cuando todas han terminado, bien o mal. */
-export async function cargarDia(fecha: string): Promise<ResultadoCarga> {
+async function cargarDia(fecha: string): Promise<ResultadoCarga> {
   const resultados = await Promise.allSettled([
     api.listarCheckins(fecha, fecha),
     api.listarSesiones(fecha, fecha),

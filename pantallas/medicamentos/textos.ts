@@ -42,8 +42,8 @@ export function lineasEstadisticas(stats: EstadisticasMedicamentos | null): stri
   return lineas;
 }
 
-export const PROMESA_SIN_RED = 'Te avisamos a cada hora que elegiste, aunque no tengas internet.';
-export const PROMESA_NAVEGADOR = 'Te avisamos mientras Velmora esté abierta en este navegador.';
+const PROMESA_SIN_RED = 'Te avisamos a cada hora que elegiste, aunque no tengas internet.';
+const PROMESA_NAVEGADOR = 'Te avisamos mientras Velmora esté abierta en este navegador.';
 export const AVISOS_APAGADOS = '🔕 Las notificaciones están desactivadas: no te avisaremos de tus tomas.';
 
 // Lo que el formulario promete de los recordatorios, solo si se cumple: en el navegador avisa el banner de

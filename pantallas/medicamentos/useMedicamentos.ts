@@ -30,11 +30,11 @@ function objetoDe<T>(valor: T | null | undefined, vacio: T): T {
   return valor && typeof valor === 'object' ? valor : vacio;
 }
 
-export function copiaNueva(): MedicamentoEditado {
+function copiaNueva(): MedicamentoEditado {
   return { ...MEDICAMENTO_NUEVO, dosis: MEDICAMENTO_NUEVO.dosis.map((t) => ({ ...t })) };
 }
 
-export function copiaParaEditar(medicamento: Medicamento): MedicamentoEditado {
+function copiaParaEditar(medicamento: Medicamento): MedicamentoEditado {
   return {
     id: medicamento.id,
     nombre: medicamento.nombre,

@@ -1,6 +1,6 @@
 import type { CicloRespiracion } from './sesion';
 
-export type Fase = 'Inhala' | 'Mantén' | 'Exhala';
+type Fase = 'Inhala' | 'Mantén' | 'Exhala';
 
 export interface TiemposRespiracion {
   inhala: number;
@@ -43,7 +43,7 @@ export interface ColoresFase {
   texto: string;
 }
 
-export const COLORES_FASE: Readonly<Record<string, ColoresFase>> = {
+const COLORES_FASE: Readonly<Record<string, ColoresFase>> = {
   Inhala: { fondo: '#cfe6f7', borde: '#7fb8dd', texto: '#1f5f88' },
   Mantén: { fondo: '#f7e6cb', borde: '#ddb87f', texto: '#8a5f14' },
   Exhala: { fondo: '#d3ecd9', borde: '#86c398', texto: '#1f6b42' },

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { crearPiezas, type PiezaConfeti } from './piezasConfeti';
 
-export function Pieza({ pieza, alto }: { pieza: PiezaConfeti; alto: number }) {
+function Pieza({ pieza, alto }: { pieza: PiezaConfeti; alto: number }) {
   const progreso = useRef(new Animated.Value(0)).current;
   const { retraso, duracion } = pieza;
 

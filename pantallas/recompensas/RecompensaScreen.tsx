@@ -12,7 +12,7 @@ function presente(texto?: string | null): texto is string {
   return typeof texto === 'string' && texto !== '';
 }
 
-export function textoPuntos(nivel: Partial<Nivel>): string {
+function textoPuntos(nivel: Partial<Nivel>): string {
   const xp = nivel.xp ?? 0;
   return presente(nivel.nivel_siguiente)
     ? `${xp} puntos · te faltan ${nivel.faltan ?? 0} para ${nivel.nivel_siguiente}`

@@ -11,7 +11,7 @@ export interface PiezaConfeti {
   deriva: number;
 }
 
-export const TOTAL_PIEZAS = 34;
+const TOTAL_PIEZAS = 34;
 
 // Cada campo toma su propio número al azar, independiente de los demás.
 export function crearPiezas(ancho: number, azar: () => number = Math.random): PiezaConfeti[] {

@@ -29,7 +29,7 @@ const TITULOS_CHECKIN: Readonly<Record<string, string>> = Object.fromEntries(RUT
 const texto = (valor: unknown) => (typeof valor === 'string' ? valor : undefined);
 
 /** Las operaciones del servicio cuyo registro se guarda en el teléfono cuando no hay conexión. */
-export const REGISTROS_EN_TELEFONO: Readonly<Record<string, TipoDeRegistro>> = {
+const REGISTROS_EN_TELEFONO: Readonly<Record<string, TipoDeRegistro>> = {
   '/checkins/create.php': {
     titulo: (c) => TITULOS_CHECKIN[texto(c.tipo) ?? ''] ?? 'Check-in',
     rutina: (c) => texto(c.tipo),

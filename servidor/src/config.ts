@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { interpretarClaveSecretos } from './seguridad/secretosEquipo';
 
-export type NivelLog = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type NivelLog = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface ParametrosScrypt {
   N: number;
@@ -107,12 +107,12 @@ const FALSOS = ['0', 'false', 'no', 'off'];
 const URL_SEGURA = /^(https:\/\/[^\s]+|http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/[^\s]*)?)$/i;
 
 // Mínimo actual recomendado por OWASP para scrypt: N = 2^17, r = 8, p = 1.
-export const SCRYPT_N_POR_DEFECTO = 131072;
-export const SCRYPT_R = 8;
-export const SCRYPT_P = 1;
+const SCRYPT_N_POR_DEFECTO = 131072;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
 
 /** Lo que ocupa un hash: 128·N·r bytes (128 MiB con los valores por defecto). */
-export function memoriaDeUnHash(N: number, r = SCRYPT_R): number {
+function memoriaDeUnHash(N: number, r = SCRYPT_R): number {
   return 128 * N * r;
 }
 
@@ -144,7 +144,7 @@ function zonaDeLaMaquina(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
-export function esZonaHorariaValida(zona: string): boolean {
+function esZonaHorariaValida(zona: string): boolean {
   try {
     new Intl.DateTimeFormat('es-ES', { timeZone: zona });
     return true;

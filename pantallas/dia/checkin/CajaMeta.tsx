@@ -10,7 +10,7 @@ export interface PropsCajaMeta {
 }
 
 /** Línea del plan: días, hora tal como se guardó y lugar; vacía si no hay hora ni lugar. */
-export function lineaPlan(meta: MetaEjercicio): string {
+function lineaPlan(meta: MetaEjercicio): string {
   const hora = meta.hora ?? '';
   const lugar = meta.lugar ?? '';
   if (hora === '' && lugar === '') return '';

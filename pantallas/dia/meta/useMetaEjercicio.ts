@@ -8,7 +8,7 @@ import { alerta } from '../../../plataforma/alertas';
 import { api } from '../../../servicio/api';
 import { esNoAutorizado } from '../../../servicio/ErrorServicio';
 
-export interface FormularioMeta {
+interface FormularioMeta {
   chip: string | null;
   actividadEscrita: string;
   diasPorSemana: number | null;
@@ -16,7 +16,7 @@ export interface FormularioMeta {
 }
 
 /** Lo que falta para guardar, en el orden en que se pide. */
-export function faltantesMeta(f: FormularioMeta): string[] {
+function faltantesMeta(f: FormularioMeta): string[] {
   const faltan: string[] = [];
   if (actividadDe(f) === '') faltan.push('qué actividad vas a hacer');
   if (f.diasPorSemana === null) faltan.push('cuántos días por semana');
@@ -24,17 +24,17 @@ export function faltantesMeta(f: FormularioMeta): string[] {
   return faltan;
 }
 
-export function actividadDe(f: Pick<FormularioMeta, 'chip' | 'actividadEscrita'>): string {
+function actividadDe(f: Pick<FormularioMeta, 'chip' | 'actividadEscrita'>): string {
   if (f.chip === ACTIVIDAD_OTRA) return f.actividadEscrita.trim();
   return f.chip ?? '';
 }
 
 /** Pulsar un día lo quita si estaba; si no, lo añade al final, así la lista guarda el orden de los toques. */
-export function alternarDia(dias: readonly string[], dia: string): string[] {
+function alternarDia(dias: readonly string[], dia: string): string[] {
   return dias.includes(dia) ? dias.filter((d) => d !== dia) : [...dias, dia];
 }
 
-export function diasDeTexto(texto: string | null | undefined): string[] {
+function diasDeTexto(texto: string | null | undefined): string[] {
   if (!texto) return [];
   return texto.split(',').filter((d) => d !== '');
 }

@@ -22,7 +22,7 @@ export interface ContextoConsola {
   prepararApp: (metodo: 'GET' | 'POST', ruta: string, body?: unknown) => Promise<void>;
 }
 
-export interface PeticionConsola {
+interface PeticionConsola {
   parametros?: Record<string, string>;
   cuerpo?: Record<string, unknown>;
   consulta?: Record<string, string | number>;

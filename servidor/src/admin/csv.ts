@@ -8,7 +8,7 @@ const FORMULA = /^(?:[\t\r]|\s*[=+\-@＝＋－＠])/;
  * La forma para hoja de cálculo de un texto: uno que empieza como una fórmula lleva delante un apóstrofo para
  * que la hoja no lo ejecute. Es la única regla de escape.
  */
-export function paraHojaDeCalculo(texto: string): string {
+function paraHojaDeCalculo(texto: string): string {
   return FORMULA.test(texto) ? `'${texto}` : texto;
 }
 

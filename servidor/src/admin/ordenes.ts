@@ -9,7 +9,7 @@ import type { Dialecto } from '../bd/utilidades';
 import { anotar, type Anotacion } from '../repos/adminAuditoria';
 import { celdaCsv } from './csv';
 
-export const PROGRAMA = 'npm run admin --';
+const PROGRAMA = 'npm run admin --';
 
 /** Fallo de la orden: se explica en español y la salida es 1. */
 export class ErrorAdmin extends Error {
@@ -20,7 +20,7 @@ export class ErrorAdmin extends Error {
 }
 
 /** La orden está mal escrita: la salida es 2 y se remite a su ayuda. */
-export class ErrorUso extends Error {
+class ErrorUso extends Error {
   constructor(
     mensaje: string,
     readonly ayuda: string,
@@ -120,7 +120,7 @@ function ayudaGrupo(grupo: string, ordenes: Orden[]): string {
   return lineas.join('\n');
 }
 
-export function ayudaGeneral(ordenes: readonly Orden[]): string {
+function ayudaGeneral(ordenes: readonly Orden[]): string {
   const lineas = [
     'Herramientas del equipo del estudio de Velmora.',
     'Usan los mismos ajustes que el servicio (DATABASE_URL, ZONA_HORARIA, …) y su misma base de datos.',

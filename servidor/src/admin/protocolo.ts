@@ -16,7 +16,7 @@ ajv.addKeyword({ keyword: 'mensaje', schemaType: 'string' });
 const validarProtocolo = ajv.compile<Protocolo>(PROTOCOLO);
 
 /** Las mismas comprobaciones que la consola, con el mensaje de la consola. */
-export function leerProtocoloDeJson(texto: string): Protocolo {
+function leerProtocoloDeJson(texto: string): Protocolo {
   let valor: unknown;
   try {
     valor = JSON.parse(texto);

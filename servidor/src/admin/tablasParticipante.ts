@@ -4,7 +4,7 @@
 // (un área nueva no puede dejar datos fuera de una baja sin que nadie se entere).
 
 /** Cómo se liga una fila al participante: por su id interno, su correo o su id seudónimo. */
-export type Clave = 'id' | 'email' | 'id_seudonimo';
+type Clave = 'id' | 'email' | 'id_seudonimo';
 
 export interface TablaParticipante {
   tabla: string;

@@ -191,7 +191,7 @@ export function horasDormidas(acostarse: unknown, despertar: unknown): number | 
 }
 
 /** Instrucciones para un servicio externo: el mismo contexto y la misma regla de seguridad. */
-export function instruccionesSistema(contexto: ContextoDia): string {
+function instruccionesSistema(contexto: ContextoDia): string {
   const datos = [
     lineaAnimo(contexto.animo),
     lineaSueno(contexto),
@@ -219,7 +219,7 @@ interface RespuestaChatCompatible {
  * Pide la respuesta a un servicio de chat compatible con OpenAI. Devuelve null ante cualquier
  * fallo (red, estado, tiempo, forma) para que se use la respuesta propia.
  */
-export async function respuestaExterna(
+async function respuestaExterna(
   servicio: ServicioAcompanante,
   contexto: ContextoDia,
   previos: MensajePrevio[],

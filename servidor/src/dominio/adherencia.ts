@@ -48,7 +48,7 @@ export function esperadaEn(d: DosisDelPlan, fecha: string): boolean {
   return fin === null || fecha <= fin;
 }
 
-export function esTomada(estado: string): boolean {
+function esTomada(estado: string): boolean {
   return estado === 'tomado' || estado === 'fuera_horario';
 }
 

@@ -29,7 +29,6 @@ export const TIPOS_ALERTA = {
 } as const;
 
 export type TipoAlerta = keyof typeof TIPOS_ALERTA;
-export const CLAVES_ALERTA = Object.keys(TIPOS_ALERTA) as TipoAlerta[];
 
 /** Las alertas que, en los últimos días, hacen vigilar el silencio del participante. */
 export const SENALES_DE_SILENCIO: readonly TipoAlerta[] = ['semaforo_rojo', 'tres_dias_malos'];

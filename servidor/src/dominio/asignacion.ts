@@ -5,7 +5,7 @@ import type { Dialecto } from '../bd/utilidades';
 import { anotarExposicion, bloquearBrazos, leerProtocolo, tomarHueco, type NuevaExposicion } from '../repos/protocolo';
 import { estratoDe, funcionesDelBrazo, generarBloque, tamanoBloque, type Protocolo } from './protocolo';
 
-export const AUTOR_SISTEMA = 'sistema';
+const AUTOR_SISTEMA = 'sistema';
 
 export interface Exposicion {
   brazo: string | null;

@@ -81,7 +81,7 @@ export function textoParaComparar(texto: string): string {
   return texto.normalize('NFC').replace(INVISIBLES, '').toUpperCase().toLowerCase().replace(/\s+/gu, ' ').trim();
 }
 
-export { DIAS_SOLICITUD_ANTIGUA };
+;
 
 /** Días enteros que lleva esperando una solicitud y si pasa del plazo en que alguien debería haberla visto. */
 export function edadSolicitud(creadoEn: string, ahora: Date): { dias: number; antigua: boolean } {

@@ -2,7 +2,7 @@
 import { PERMISOS, ROLES, type Permiso, type Rol } from '../../../contrato/consola';
 import { esEmailValido, longitud, LONGITUD_MAXIMA_PASSWORD, normalizarEmail } from './registro';
 
-export { PERMISOS, ROLES, type Permiso, type Rol };
+export { ROLES, type Permiso, type Rol };
 
 export const NOMBRES_ROL: Readonly<Record<Rol, string>> = {
   coordinacion: 'Coordinación',
@@ -25,7 +25,7 @@ export function esRol(valor: string): valor is Rol {
 export const MENSAJE_SIN_PERMISO = 'Tu rol no permite hacer esto.';
 
 // Con el segundo factor basta una contraseña algo más larga que la de la app.
-export const LONGITUD_MINIMA_PASSWORD_EQUIPO = 12;
+const LONGITUD_MINIMA_PASSWORD_EQUIPO = 12;
 
 export function problemaConPasswordEquipo(password: string): string | null {
   if (password.length < LONGITUD_MINIMA_PASSWORD_EQUIPO) return `La contraseña debe tener al menos ${LONGITUD_MINIMA_PASSWORD_EQUIPO} caracteres.`;

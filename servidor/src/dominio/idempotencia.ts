@@ -4,7 +4,7 @@ import { DIAS_CLAVE_IDEMPOTENCIA, PATRON_CLAVE_IDEMPOTENCIA } from '../../../con
 const PATRON = new RegExp(PATRON_CLAVE_IDEMPOTENCIA);
 
 /** Una primera petición que lleva más que esto sin respuesta guardada se dio por perdida (el proceso cayó). */
-export const MS_CLAVE_ABANDONADA = 2 * 60_000;
+const MS_CLAVE_ABANDONADA = 2 * 60_000;
 
 export function esClaveValida(valor: unknown): valor is string {
   return typeof valor === 'string' && PATRON.test(valor);

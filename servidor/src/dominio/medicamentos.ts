@@ -45,18 +45,18 @@ export const SENSACIONES = {
   molestias: { emoji: '🤢', etiqueta: 'Con molestias' },
 } as const;
 
-export type Frecuencia = keyof typeof FRECUENCIAS;
-export type Duracion = keyof typeof DURACIONES;
+type Frecuencia = keyof typeof FRECUENCIAS;
+type Duracion = keyof typeof DURACIONES;
 export type EstadoDosis = keyof typeof ESTADOS_DOSIS;
 export type Motivo = keyof typeof MOTIVOS;
-export type Sensacion = keyof typeof SENSACIONES;
+type Sensacion = keyof typeof SENSACIONES;
 
-export const FRECUENCIA_POR_DEFECTO: Frecuencia = 'cada_24_horas';
-export const DURACION_POR_DEFECTO: Duracion = 'indefinido';
-export const LONGITUD_MAXIMA_NOMBRE = 200;
-export const LONGITUD_MAXIMA_CANTIDAD = 40;
-export const LONGITUD_MAXIMA_OBSERVACION = 300;
-export const TOMAS_MAXIMAS = 24;
+const FRECUENCIA_POR_DEFECTO: Frecuencia = 'cada_24_horas';
+const DURACION_POR_DEFECTO: Duracion = 'indefinido';
+const LONGITUD_MAXIMA_NOMBRE = 200;
+const LONGITUD_MAXIMA_CANTIDAD = 40;
+const LONGITUD_MAXIMA_OBSERVACION = 300;
+const TOMAS_MAXIMAS = 24;
 
 export function esClaveDe<T extends object>(catalogo: T, valor: unknown): valor is keyof T {
   return typeof valor === 'string' && Object.prototype.hasOwnProperty.call(catalogo, valor);

@@ -2,7 +2,7 @@
 // Se buscan ataques dirigidos (a "ti", a un tercero o a un grupo), no palabras sueltas:
 // "qué día de mierda" o "soy un desastre" son desahogo y pasan.
 
-export const LONGITUD_MAXIMA_MENSAJE = 1000;
+const LONGITUD_MAXIMA_MENSAJE = 1000;
 export const AVISOS_PARA_BLOQUEO = 3;
 export const DIAS_VENTANA_AVISOS = 30;
 

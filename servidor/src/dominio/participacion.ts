@@ -25,7 +25,7 @@ const DESDE: Readonly<Record<EstadoParticipacion, readonly EstadoParticipacion[]
 /** Un cambio que el estado actual no admite: su mensaje va tal cual a quien lo pidió. */
 export class ErrorEstado extends Error {}
 
-export function problemaConCambio(actual: string, nuevo: CambioEstado): string | null {
+function problemaConCambio(actual: string, nuevo: CambioEstado): string | null {
   if (nuevo === 'borrada') return null;
   if (actual === nuevo) return `La participación ya está "${nuevo}".`;
   if (!(DESDE[nuevo] as readonly string[]).includes(actual)) return `Una participación "${actual}" no puede pasar a "${nuevo}".`;
@@ -77,7 +77,7 @@ export async function cambiarEstadoParticipacion(
  * Pasado el último día del estudio, las participaciones abiertas quedan "completada" desde el día siguiente.
  * Se llama antes de leer los estados; el UPDATE condicional hace que dos copias a la vez den lo mismo.
  */
-export async function completarVencidas(bd: Kysely<BD>, protocolo: Protocolo, zonaEstudio: string, ahora: Date): Promise<number> {
+async function completarVencidas(bd: Kysely<BD>, protocolo: Protocolo, zonaEstudio: string, ahora: Date): Promise<number> {
   if (protocolo.duracion_dias === null) return 0;
   const abiertas = await bd
     .selectFrom('usuarios')

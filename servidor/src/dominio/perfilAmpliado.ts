@@ -19,7 +19,7 @@ export const PREGUNTAS_AMPLIADO: Readonly<Record<string, ReglaAmpliado>> = {
 
 export type ValorAmpliado = string | boolean;
 
-export interface GuardadoAmpliado {
+interface GuardadoAmpliado {
   respuestas: Record<string, ValorAmpliado>;
   finalizado: boolean;
 }

@@ -6,12 +6,12 @@ type Catalogo = Respuesta<'practicasMindfulness'>;
 export type Practica = Catalogo['practicas'][number];
 type OpcionSensacion = Catalogo['sensaciones'][string];
 
-export const PRACTICA_RESPIRACION = 'respiracion_consciente' as const;
-export const PRACTICA_RELAJACION = 'relajacion_corporal';
-export const PRACTICA_GRATITUD = 'gratitud';
-export const SIN_TENSION = 'sin_tension';
+const PRACTICA_RESPIRACION = 'respiracion_consciente' as const;
+const PRACTICA_RELAJACION = 'relajacion_corporal';
+const PRACTICA_GRATITUD = 'gratitud';
+const SIN_TENSION = 'sin_tension';
 
-export const LONGITUD_GRATITUD = 300;
+const LONGITUD_GRATITUD = 300;
 
 export const PRACTICAS: readonly Practica[] = [
   {
@@ -100,11 +100,11 @@ export const ZONAS: Readonly<Record<string, string>> = {
   [SIN_TENSION]: 'Sin tensión',
 };
 
-export function practicaDe(clave: string): Practica | undefined {
+function practicaDe(clave: string): Practica | undefined {
   return PRACTICAS.find((p) => p.clave === clave);
 }
 
-export interface SesionValida {
+interface SesionValida {
   practica: Practica;
   duracion_segundos: number;
   /** Solo las respuestas de cierre que se dieron, ya normalizadas. */

@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto';
 import type { RespuestaConsola } from '../../../contrato/consola';
 import {
   AJUSTES_PROTOCOLO,
-  ESTRATIFICACIONES,
   FUNCIONES_BRAZO,
   LIMITES_PROTOCOLO,
   type ClaveAjuste,
@@ -15,7 +14,7 @@ import {
 import { sumarDias } from '../tiempo';
 import { longitud } from './registro';
 
-export { AJUSTES_PROTOCOLO, ESTRATIFICACIONES, FUNCIONES_BRAZO, type ClaveAjuste, type EstadoParticipacion, type FuncionBrazo, type MomentoCuestionario };
+export type { ClaveAjuste, EstadoParticipacion, FuncionBrazo };
 
 export type Protocolo = RespuestaConsola<'verProtocolo'>['protocolo'];
 export type Brazo = Protocolo['brazos'][number];

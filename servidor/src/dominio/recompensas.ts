@@ -23,7 +23,7 @@ export function puntosDe(clase: ClaseActividad, primeraDelDia: boolean): number 
   return primeraDelDia || !puntuaSoloLaPrimera(clase) ? PUNTOS_POR_CLASE[clase] : 0;
 }
 
-export const UMBRALES_NIVEL = [
+const UMBRALES_NIVEL = [
   { numero: 1, desde: 0, nombre: 'Cachorro' },
   { numero: 2, desde: 150, nombre: 'Explorador' },
   { numero: 3, desde: 500, nombre: 'Aventurero' },
@@ -67,7 +67,7 @@ export function semanaDe(fecha: string): { desde: string; hasta: string } {
   return { desde, hasta: sumarDias(desde, 6) };
 }
 
-export const INSIGNIAS_RACHA = [
+const INSIGNIAS_RACHA = [
   { dias: 3, icono: '🌱', nombre: 'Primeros pasos' },
   { dias: 7, icono: '🥉', nombre: 'Explorador del bienestar' },
   { dias: 30, icono: '🥈', nombre: 'Constructor de hábitos' },
@@ -86,7 +86,7 @@ export const RUTINAS_DEL_DIA = RUTINAS.map((r) => r.clave);
 
 export type RutinaDelDia = ClaveRutina;
 
-export const ETIQUETA_PROGRESO = 'de tus rutinas de hoy';
+const ETIQUETA_PROGRESO = 'de tus rutinas de hoy';
 
 export function progresoDelDia(hechas: ReadonlySet<string>): { porcentaje: number; etiqueta: string } {
   const cuantas = RUTINAS_DEL_DIA.filter((r) => hechas.has(r)).length;
@@ -97,7 +97,7 @@ export function progresoDelDia(hechas: ReadonlySet<string>): { porcentaje: numbe
 export const RUTINA_DE_CLASE: Readonly<Partial<Record<ClaseActividad, RutinaDelDia>>> = { ...RUTINA_DE_CADA_CLASE, dosis: undefined };
 
 /** Rango de fechas de una consulta: mismo límite para todas las listas. */
-export const DIAS_MAXIMOS_RANGO = 366;
+const DIAS_MAXIMOS_RANGO = 366;
 
 export function rangoDemasiadoLargo(desde: string, hasta: string): boolean {
   return diasEntre(desde, hasta) + 1 > DIAS_MAXIMOS_RANGO;

@@ -19,7 +19,7 @@ export const VALIDEZ_CODIGO: Readonly<Record<OrigenCodigo, { ms: number; texto: 
 };
 
 /** Ventana de los límites de códigos pedidos (por correo y por dirección). */
-export const VENTANA_SOLICITUDES_SEGUNDOS = 60 * 60;
+const VENTANA_SOLICITUDES_SEGUNDOS = 60 * 60;
 /** Ámbito de los intentos con código en los límites de acceso: se cuentan aparte de los de contraseña. */
 export const AMBITO_RECUPERACION = 'recuperacion';
 
@@ -32,7 +32,7 @@ export const MENSAJES_RECUPERACION = {
 } as const;
 
 /** 8 cifras del generador seguro del sistema, sin sesgo (randomInt descarta lo que lo causaría). */
-export function generarCodigo(): string {
+function generarCodigo(): string {
   return String(randomInt(0, 10 ** CIFRAS_CODIGO)).padStart(CIFRAS_CODIGO, '0');
 }
 

@@ -6,11 +6,11 @@ import type { Cuerpo } from '../../../contrato/indice';
 
 export { esEmailValido, LONGITUD_MAXIMA_EMAIL, LONGITUD_MAXIMA_PASSWORD, normalizarEmail };
 
-export const CLAVES_FIJAS_REGISTRO = CUENTAS.registrar.cuerpo.required;
+const CLAVES_FIJAS_REGISTRO = CUENTAS.registrar.cuerpo.required;
 
 export type DatosRegistro = Cuerpo<'registrar'>;
 
-export const LONGITUD_MINIMA_PASSWORD = 6;
+const LONGITUD_MINIMA_PASSWORD = 6;
 
 /** Longitud en caracteres (no en unidades UTF-16): un emoji cuenta como uno. */
 export function longitud(texto: string): number {

@@ -11,7 +11,7 @@ import { esFechaLocal } from '../tiempo';
 const ANIO_MINIMO = 1900;
 const ANIO_MAXIMO = 2999;
 
-export function problemaConFecha(texto: string): string | null {
+function problemaConFecha(texto: string): string | null {
   if (!esFechaLocal(texto)) return MENSAJES_SEGUIMIENTO.fecha;
   const anio = Number(texto.slice(0, 4));
   return anio < ANIO_MINIMO || anio > ANIO_MAXIMO ? MENSAJES_SEGUIMIENTO.fechaFueraDeRango : null;

@@ -2,7 +2,7 @@
 import type { Respuesta } from '../../../contrato/indice';
 
 export const DIAS_SEMAFORO = 7;
-export const MINIMO_DIAS_CON_ANIMO = 3;
+const MINIMO_DIAS_CON_ANIMO = 3;
 
 export const VALOR_ANIMO: Readonly<Record<string, number>> = { excelente: 5, bien: 4, regular: 3, triste: 2, muy_mal: 1 };
 

@@ -6,7 +6,7 @@ import { zonaDelParticipante } from './diaDelParticipante';
 
 export const DIAS_RESUMEN = 30;
 /** Margen, en minutos, dentro del cual acostarse cuenta como cumplir la hora objetivo. */
-export const TOLERANCIA_OBJETIVO_MIN = 30;
+const TOLERANCIA_OBJETIVO_MIN = 30;
 const MINUTOS_DIA = 1440;
 const SIN_OBJETIVO = '—';
 
@@ -29,11 +29,11 @@ export interface ObjetivoFechado {
 
 // El resumen siempre lleva sus tres partes, aunque la app sepa leerlo sin alguna.
 export type RespuestaResumenSueno = Required<Respuesta<'resumenSueno'>>;
-export type ResumenSueno = RespuestaResumenSueno['resumen'];
-export type NocheHistorial = RespuestaResumenSueno['historial'][number];
+type ResumenSueno = RespuestaResumenSueno['resumen'];
+type NocheHistorial = RespuestaResumenSueno['historial'][number];
 
 /** Minutos desde medianoche de un texto HH:MM (o HH:MM:SS); null si no es una hora. */
-export function minutosDelDia(hora: string): number | null {
+function minutosDelDia(hora: string): number | null {
   const corta = hora.slice(0, 5);
   if (!esHora(corta)) return null;
   return Number(corta.slice(0, 2)) * 60 + Number(corta.slice(3, 5));

@@ -10,7 +10,7 @@ import { ErrorHttp } from './errores';
 
 export { PREFIJO_CONSOLA };
 export const COOKIE_SESION = 'velmora_consola';
-export const COOKIE_CSRF = 'velmora_consola_csrf';
+const COOKIE_CSRF = 'velmora_consola_csrf';
 export const INACTIVIDAD_MS = 30 * 60 * 1000;
 export const DURACION_SESION_MS = 12 * 60 * 60 * 1000;
 // Tocar la sesión en cada petición sería una escritura por clic; basta con hacerlo cada minuto.
@@ -24,7 +24,7 @@ export const MENSAJE_OTRO_ORIGEN = 'Esta petición no viene de la consola del es
  * misma dirección) o, si no lo manda, en `Sec-Fetch-Site` (que ha de ser "same-origin"); sin ninguna de las dos
  * no es un navegador, y el token CSRF basta.
  */
-export function vieneDeOtroSitio(req: FastifyRequest): boolean {
+function vieneDeOtroSitio(req: FastifyRequest): boolean {
   const origen = req.headers.origin;
   if (origen !== undefined) {
     try {
@@ -56,7 +56,7 @@ declare module 'fastify' {
  * La petición llegó cifrada: directamente, o a través del proxy de CONFIAR_PROXY, que lo dice en la
  * última X-Forwarded-Proto (las anteriores las puede escribir el cliente).
  */
-export function esHttps(req: FastifyRequest, config: Pick<Config, 'confiarProxy'>): boolean {
+function esHttps(req: FastifyRequest, config: Pick<Config, 'confiarProxy'>): boolean {
   if (req.protocol === 'https') return true;
   if (!config.confiarProxy) return false;
   const cabecera = req.headers['x-forwarded-proto'];

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { registrarCarpeta } from './estaticos';
 
 // Sin scripts ni estilos en línea y sin nada de fuera: la consola solo carga sus propios archivos.
-export const POLITICA_CONSOLA = [
+const POLITICA_CONSOLA = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",

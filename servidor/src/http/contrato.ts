@@ -62,7 +62,7 @@ export function esquemaDe(...nombres: [OperacionConContrato, ...OperacionConCont
 }
 
 /** Lo mismo para una ruta de la consola del equipo, con sus parámetros de ruta. */
-export function esquemaConsolaDe(nombre: OperacionConsola): FastifySchema {
+function esquemaConsolaDe(nombre: OperacionConsola): FastifySchema {
   return esquemaDeRuta(CONTRATO_CONSOLA[nombre]);
 }
 

@@ -134,7 +134,7 @@ function esErrorFastify(error: unknown): error is FastifyError {
 }
 
 /** Estado y mensaje públicos de cualquier error; nunca deja ver detalles internos. */
-export function traducirError(error: unknown): { status: number; mensaje: string; interno: boolean } {
+function traducirError(error: unknown): { status: number; mensaje: string; interno: boolean } {
   if (error instanceof ErrorHttp) return { status: error.status, mensaje: error.message, interno: false };
   if (!esErrorFastify(error)) return { status: 500, mensaje: MENSAJES.interno, interno: true };
   if (error.validation) {

@@ -18,7 +18,7 @@ export async function exigirLimites(bd: Kysely<BD>, reglas: readonly Regla[], ah
   return paso.sucesos;
 }
 
-export const MENSAJE_MUCHAS_ENTRADAS = 'Ahora mismo entra mucha gente a la vez.';
+const MENSAJE_MUCHAS_ENTRADAS = 'Ahora mismo entra mucha gente a la vez.';
 
 /**
  * El turno en la cola de hashes de quien intenta entrar en la cuenta `usuarioId` (null si el correo no tiene

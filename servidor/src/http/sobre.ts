@@ -8,7 +8,6 @@ export interface SobreFallo {
   error: string;
 }
 
-export type Sobre<T> = SobreOk<T> | SobreFallo;
 
 export function ok<T>(data: T): SobreOk<T> {
   return { ok: true, data };

@@ -32,7 +32,7 @@ const unir = (ruta: string, paso: string) => (ruta === '' ? paso : `${ruta}.${pa
  * campo, la ruta es la de su objeto: el mensaje nunca repite el texto malo. Se recorre con una pila
  * propia, en el orden del cuerpo (cada nombre de campo antes que su valor).
  */
-export function textoNoValido(valor: unknown): string | null {
+function textoNoValido(valor: unknown): string | null {
   const pendientes: Pendiente[] = [{ valor, ruta: '' }];
   for (let actual = pendientes.pop(); actual !== undefined; actual = pendientes.pop()) {
     if ('clave' in actual) {

@@ -5,7 +5,7 @@ import { hoyEn } from '../tiempo';
 import { ErrorHttp } from './errores';
 
 /** La app envía en cada petición la zona horaria IANA del teléfono. */
-export const CABECERA_ZONA = 'x-zona-horaria';
+const CABECERA_ZONA = 'x-zona-horaria';
 
 declare module 'fastify' {
   interface FastifyRequest {

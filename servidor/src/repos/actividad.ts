@@ -72,7 +72,7 @@ async function anotar(
 }
 
 /** Rutinas de la pantalla de hoy que ya tienen registro en esa fecha. */
-export async function rutinasHechas(bd: Kysely<BD>, usuarioId: number, fecha: string): Promise<Set<string>> {
+async function rutinasHechas(bd: Kysely<BD>, usuarioId: number, fecha: string): Promise<Set<string>> {
   const filas = await bd
     .selectFrom('actividad')
     .select('clase')

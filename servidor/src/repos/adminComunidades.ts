@@ -27,7 +27,7 @@ export async function buscarComunidadPor(bd: Kysely<BD>, idOClave: string): Prom
     : consulta.where('clave', '=', idOClave).executeTakeFirst();
 }
 
-export async function siguienteOrden(bd: Kysely<BD>): Promise<number> {
+async function siguienteOrden(bd: Kysely<BD>): Promise<number> {
   const fila = await bd
     .selectFrom('comunidades')
     .select((eb) => eb.fn.max('orden').as('maximo'))
@@ -89,7 +89,7 @@ export async function solicitudesPendientes(bd: Kysely<BD>, comunidadId?: number
 }
 
 /** Cambia el estado solo si la membresía está en `desde`; devuelve si cambió. */
-export async function cambiarEstado(
+async function cambiarEstado(
   bd: Kysely<BD>,
   comunidadId: number,
   usuarioId: number,
@@ -106,7 +106,7 @@ export async function cambiarEstado(
   return Number(r.numUpdatedRows) > 0;
 }
 
-export async function borrarSolicitud(bd: Kysely<BD>, comunidadId: number, usuarioId: number): Promise<boolean> {
+async function borrarSolicitud(bd: Kysely<BD>, comunidadId: number, usuarioId: number): Promise<boolean> {
   const r = await bd
     .deleteFrom('membresias')
     .where('comunidad_id', '=', comunidadId)

@@ -162,7 +162,7 @@ export async function altaYUltimoRegistro(bd: Kysely<BD>, usuarioId: number): Pr
 }
 
 /** Tablas de registros que la ficha de un participante cuenta; nunca se leen sus textos. */
-export const REGISTROS_CONTADOS = [
+const REGISTROS_CONTADOS = [
   { clave: 'checkins', tabla: 'checkins' },
   { clave: 'practicas', tabla: 'sesiones' },
   { clave: 'diario', tabla: 'diario' },

@@ -35,7 +35,7 @@ import {
 import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { diasEntre, horaEn, hoyEn } from '../tiempo';
 
-export const MENSAJES_MEDICAMENTOS = {
+const MENSAJES_MEDICAMENTOS = {
   medicamentoNoEncontrado: 'No encontramos ese medicamento.',
   dosisNoEncontrada: 'No encontramos esa dosis.',
   faltaId: 'Indica qué medicamento quieres quitar.',

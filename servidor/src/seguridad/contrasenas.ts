@@ -9,13 +9,13 @@ const LONGITUD_SAL = 16;
  * Lo más que se deja esperar a una petición por su hash: la app deja de esperar a los 20 s, y el resto de
  * la petición (la base, la red) necesita su margen. Quien esperaría más recibe 503 enseguida.
  */
-export const ESPERA_MAXIMA_MS = 18_000;
+const ESPERA_MAXIMA_MS = 18_000;
 // Lo que se supone que dura un hash hasta medir el primero (el coste por defecto tarda 0,2-0,5 s).
 const DURACION_INICIAL_MS = 500;
 // Peso de cada hash medido en la media de lo que tardan (media móvil exponencial).
 const PESO_MEDIDA = 0.2;
 
-export const MENSAJE_OCUPADO = 'El servicio está muy ocupado. Inténtalo de nuevo en unos segundos.';
+const MENSAJE_OCUPADO = 'El servicio está muy ocupado. Inténtalo de nuevo en unos segundos.';
 
 /**
  * Quién espera el hash: `dueno` es quien vuelve a su cuenta desde una dirección con la que ya entró (o con

@@ -5,7 +5,7 @@ const ALGORITMO = 'aes-256-gcm';
 const VERSION = 'v1';
 const BYTES_IV = 12;
 const BYTES_ETIQUETA = 16;
-export const BYTES_CLAVE_SECRETOS = 32;
+const BYTES_CLAVE_SECRETOS = 32;
 
 export const MENSAJE_SIN_CLAVE_SECRETOS =
   'Falta la clave de los secretos del equipo: el equipo del estudio debe indicar CLAVE_SECRETOS_EQUIPO (32 bytes en hexadecimal o base64, p. ej. de "openssl rand -hex 32") en la configuración del servicio.';

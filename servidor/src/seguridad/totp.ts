@@ -1,7 +1,7 @@
 import { generateSecret, generateURI, verifySync, generateSync } from 'otplib';
 
 // RFC 6238: pasos de 30 s, 6 cifras, SHA-1 (lo que entiende cualquier app de autenticación).
-export const PERIODO_TOTP_S = 30;
+const PERIODO_TOTP_S = 30;
 const EMISOR = 'Velmora';
 
 export function generarSecretoTotp(): string {

@@ -35,7 +35,7 @@ export async function alertaDeCrisis(bd: Consultor, usuarioId: number, hoy: stri
 }
 
 /** Abre las alertas de silencio que falten; cada participante en su propio día. Devuelve cuántas abrió. */
-export async function buscarSilencios(bd: Kysely<BD>, zonaEstudio: string, ahora: Date): Promise<number> {
+async function buscarSilencios(bd: Kysely<BD>, zonaEstudio: string, ahora: Date): Promise<number> {
   // Un día de margen: la causa es un día del participante, que puede ir por delante del estudio.
   const desde = sumarDias(hoyEn(zonaEstudio, ahora), -(TIPOS_ALERTA.silencio.diasDeLaSenal + 1));
   let abiertas = 0;
@@ -48,7 +48,7 @@ export async function buscarSilencios(bd: Kysely<BD>, zonaEstudio: string, ahora
 }
 
 /** Un resumen a cada cuenta activa de coordinación con alertas nuevas, como mucho uno cada `correoMinutos`. */
-export async function enviarResumenes(bd: Kysely<BD>, cartero: Cartero, ajustes: AjustesAlertas, ahora: Date): Promise<number> {
+async function enviarResumenes(bd: Kysely<BD>, cartero: Cartero, ajustes: AjustesAlertas, ahora: Date): Promise<number> {
   const limite = new Date(ahora.getTime() - ajustes.correoMinutos * 60_000).toISOString();
   const enlace = ajustes.enlaceConsola ? `${ajustes.enlaceConsola}/atencion` : null;
   let enviados = 0;

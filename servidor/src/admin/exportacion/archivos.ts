@@ -30,7 +30,7 @@ const ids = (lote: readonly ParticipanteLote[]) => lote.map((p) => p.id);
 
 // Un nombre para cada cosa: la clase de actividad sale con el nombre de la rutina que marca hecha (el de
 // las columnas rutina_* de dia_participante.csv); la que no es rutina, con el suyo.
-export const NOMBRE_DE_CLASE: Readonly<Record<ClaseActividad, string>> = {
+const NOMBRE_DE_CLASE: Readonly<Record<ClaseActividad, string>> = {
   ...Object.fromEntries(CLASES_SIN_RUTINA.map((c) => [c.clase, c.clase])),
   ...RUTINA_DE_CLASE,
 } as Record<ClaseActividad, string>;

@@ -21,7 +21,7 @@ export function textoLibre(nombre: string, descripcion: string): Columna {
   return { nombre, tipo: 'texto', descripcion: `${descripcion} Texto escrito por el participante.`, reserva: 'textos', falta: FALTA_TEXTO };
 }
 
-export const FALTA_TEXTO = 'No lo escribió, o la exportación se pidió sin textos (estudio.csv, con_textos).';
+const FALTA_TEXTO = 'No lo escribió, o la exportación se pidió sin textos (estudio.csv, con_textos).';
 
 export const INSIGHT: Columna = {
   nombre: 'insight',
@@ -39,7 +39,3 @@ export function hora(nombre: string, descripcion: string, falta?: string): Colum
 
 export const COMUNIDAD_ID: Columna = { nombre: 'comunidad_id', tipo: 'entero', descripcion: 'Comunidad (comunidades.csv, comunidad_id).' };
 
-export const SI_NO: readonly ValorPermitido[] = [
-  { valor: 'true', etiqueta: 'Sí' },
-  { valor: 'false', etiqueta: 'No' },
-];

@@ -7,7 +7,7 @@ import type { Protocolo } from '../../dominio/protocolo';
 /** Sube cuando cambia el nombre, el tipo o el sentido de una columna, o un archivo aparece o desaparece. */
 export const VERSION_ESQUEMA = 1;
 
-export type TipoColumna = 'entero' | 'decimal' | 'texto' | 'fecha' | 'marca_utc' | 'booleano' | 'categoria';
+type TipoColumna = 'entero' | 'decimal' | 'texto' | 'fecha' | 'marca_utc' | 'booleano' | 'categoria';
 
 export interface ValorPermitido {
   valor: string | number;
@@ -15,7 +15,7 @@ export interface ValorPermitido {
 }
 
 /** Columnas que solo salen si se piden: la identidad (nombre, correo, alias) o el texto libre del participante. */
-export type Reserva = 'identidad' | 'textos';
+type Reserva = 'identidad' | 'textos';
 
 export interface Columna {
   nombre: string;
@@ -68,7 +68,7 @@ export interface ArchivoDeParticipante extends BaseArchivo {
 }
 
 /** Lo que los archivos del estudio saben además de cómo se pidió la exportación. */
-export interface ContextoDelEstudio extends ContextoExportacion {
+interface ContextoDelEstudio extends ContextoExportacion {
   participantes: number;
   protocolo: Protocolo;
 }
@@ -81,7 +81,7 @@ export interface ArchivoDelEstudio extends BaseArchivo {
 
 export type ArchivoExportado = ArchivoDeParticipante | ArchivoDelEstudio;
 
-export const COLUMNA_PARTICIPANTE: Columna = {
+const COLUMNA_PARTICIPANTE: Columna = {
   nombre: 'participante',
   tipo: 'texto',
   descripcion: 'Id seudónimo del participante (24 cifras hexadecimales); el mismo en todos los archivos y exportaciones.',

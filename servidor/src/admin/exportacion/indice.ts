@@ -28,8 +28,8 @@ import { finDeParticipacion, type Protocolo } from '../../dominio/protocolo';
 import { leerProtocolo } from '../../repos/protocolo';
 import type { Destino } from './salidas';
 
-export const ARCHIVOS_DEL_ESTUDIO: readonly ArchivoDelEstudio[] = [ESTUDIO, BRAZOS, COMUNIDADES];
-export const ARCHIVOS_DE_PARTICIPANTE: readonly ArchivoDeParticipante[] = [PARTICIPANTES, DIA_PARTICIPANTE, ASIGNACIONES, ...ARCHIVOS_DE_REGISTROS];
+const ARCHIVOS_DEL_ESTUDIO: readonly ArchivoDelEstudio[] = [ESTUDIO, BRAZOS, COMUNIDADES];
+const ARCHIVOS_DE_PARTICIPANTE: readonly ArchivoDeParticipante[] = [PARTICIPANTES, DIA_PARTICIPANTE, ASIGNACIONES, ...ARCHIVOS_DE_REGISTROS];
 /** Todos los archivos de la exportación, en el orden del codebook. */
 export const ARCHIVOS: readonly ArchivoExportado[] = [...ARCHIVOS_DEL_ESTUDIO, ...ARCHIVOS_DE_PARTICIPANTE];
 

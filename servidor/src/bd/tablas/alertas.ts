@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface TablaAlertas {
+interface TablaAlertas {
   id: Generated<number>;
   usuario_id: number;
   tipo: string;
@@ -17,13 +17,13 @@ export interface TablaAlertas {
 }
 
 /** Turno de una tarea periódica: la copia del servicio `dueno` la hace hasta `hasta`. */
-export interface TablaTurnosTareas {
+interface TablaTurnosTareas {
   tarea: string;
   dueno: string;
   hasta: string;
 }
 
-export interface TablaAvisosAlertas {
+interface TablaAvisosAlertas {
   equipo_id: number;
   enviado_en: string;
   hasta_alerta: number;

@@ -27,7 +27,7 @@ export interface TablaMembresias {
   creado_en: string;
 }
 
-export interface TablaMensajesComunidad {
+interface TablaMensajesComunidad {
   id: Generated<number>;
   comunidad_id: number;
   usuario_id: number;
@@ -43,7 +43,7 @@ export interface TablaMensajesComunidad {
   motivo_oculto: string | null;
 }
 
-export interface TablaReportesMensajes {
+interface TablaReportesMensajes {
   id: Generated<number>;
   mensaje_id: number;
   comunidad_id: number;
@@ -53,7 +53,7 @@ export interface TablaReportesMensajes {
   en: string;
 }
 
-export interface TablaRechazosModeracion {
+interface TablaRechazosModeracion {
   id: Generated<number>;
   comunidad_id: number;
   usuario_id: number;
@@ -61,7 +61,7 @@ export interface TablaRechazosModeracion {
   en: string;
 }
 
-export interface TablaMensajesChat {
+interface TablaMensajesChat {
   id: Generated<number>;
   usuario_id: number;
   rol: 'usuario' | 'ia';

@@ -25,7 +25,7 @@ export interface TablaUsuarios {
   estado_desde: string | null;
 }
 
-export interface TablaTokens {
+interface TablaTokens {
   id: Generated<number>;
   hash: string;
   usuario_id: number;

@@ -14,7 +14,7 @@ export interface TablaEquipo {
   creado_en: string;
 }
 
-export interface TablaSesionesEquipo {
+interface TablaSesionesEquipo {
   id: Generated<number>;
   /** SHA-256 del token de la cookie. */
   hash: string;
@@ -25,7 +25,7 @@ export interface TablaSesionesEquipo {
 }
 
 /** Un paso TOTP (30 s) ya usado por una cuenta del equipo: cada uno vale una sola vez. */
-export interface TablaPasoTotpUsado {
+interface TablaPasoTotpUsado {
   equipo_id: number;
   paso: number;
 }

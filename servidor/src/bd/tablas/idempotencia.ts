@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface TablaClavesIdempotencia {
+interface TablaClavesIdempotencia {
   id: Generated<number>;
   usuario_id: number;
   /** La cabecera Idempotency-Key tal como llegó. */

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Un suceso contado por un límite (un intento, un mensaje, un registro…). */
-export interface TablaSucesosLimite {
+interface TablaSucesosLimite {
   id: Generated<number>;
   /** SHA-256 de la clave del límite: no guarda en claro correos ni direcciones. */
   clave: string;
@@ -11,7 +11,7 @@ export interface TablaSucesosLimite {
 }
 
 /** Un par cuenta y dirección desde el que ya se entró bien (inicio de sesión, registro o código de recuperación). */
-export interface TablaAccesoConocido {
+interface TablaAccesoConocido {
   /** SHA-256 del id de la cuenta y la dirección. */
   clave: string;
   usuario_id: number;

@@ -16,7 +16,7 @@ export interface TablaMedicamentos {
   eliminado_en: string | null;
 }
 
-export interface TablaDosisMedicamento {
+interface TablaDosisMedicamento {
   id: Generated<number>;
   medicamento_id: number;
   usuario_id: number;
@@ -50,7 +50,7 @@ export interface TablaTomasDosis {
 }
 
 /** Una fila por participante cuyo medicamento del registro ya se convirtió en su primer medicamento. */
-export interface TablaImportacionMedicamento {
+interface TablaImportacionMedicamento {
   usuario_id: number;
   importado_en: string;
 }

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface TablaCuestionarios {
+interface TablaCuestionarios {
   id: Generated<number>;
   usuario_id: number;
   /** "adherencia_inicio" o "adherencia_fin". */

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Una fila por respuesta del perfil ampliado: guardar un paso solo toca sus claves. */
-export interface TablaRespuestasPerfilAmpliado {
+interface TablaRespuestasPerfilAmpliado {
   id: Generated<number>;
   usuario_id: number;
   campo: string;
@@ -11,7 +11,7 @@ export interface TablaRespuestasPerfilAmpliado {
 }
 
 /** Cuándo terminó el participante el perfil ampliado por última vez. */
-export interface TablaPerfilesAmpliados {
+interface TablaPerfilesAmpliados {
   usuario_id: number;
   perfil_ampliado_en: string;
 }

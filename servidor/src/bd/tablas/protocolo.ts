@@ -1,13 +1,13 @@
 import type { Generated } from 'kysely';
 
-export interface TablaAjustesEstudio {
+interface TablaAjustesEstudio {
   clave: string;
   /** El valor como JSON; "null" es un ajuste en blanco. */
   valor: string;
   cambiado_en: string;
 }
 
-export interface TablaBloquesAleatorizacion {
+interface TablaBloquesAleatorizacion {
   /** "" sin estratificación; si no, "<pregunta>:<respuesta>". */
   estrato: string;
   /** Cuántos bloques van en este estrato (el en curso incluido). */
@@ -18,7 +18,7 @@ export interface TablaBloquesAleatorizacion {
   posicion: number;
 }
 
-export interface TablaExposiciones {
+interface TablaExposiciones {
   id: Generated<number>;
   usuario_id: number;
   en: string;

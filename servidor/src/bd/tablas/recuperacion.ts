@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface TablaCodigosRecuperacion {
+interface TablaCodigosRecuperacion {
   id: Generated<number>;
   usuario_id: number;
   /** Hash scrypt del código, como el de una contraseña: el código nunca se guarda. */

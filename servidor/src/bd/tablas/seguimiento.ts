@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export interface TablaCheckins {
+interface TablaCheckins {
   id: Generated<number>;
   usuario_id: number;
   tipo: string;
@@ -16,7 +16,7 @@ export interface TablaCheckins {
   zona_horaria: string | null;
 }
 
-export interface TablaSesiones {
+interface TablaSesiones {
   id: Generated<number>;
   usuario_id: number;
   practica: string;
@@ -27,7 +27,7 @@ export interface TablaSesiones {
   creado_en: string;
 }
 
-export interface TablaDiario {
+interface TablaDiario {
   id: Generated<number>;
   usuario_id: number;
   fecha: string;
@@ -37,7 +37,7 @@ export interface TablaDiario {
   creado_en: string;
 }
 
-export interface TablaPensamientos {
+interface TablaPensamientos {
   id: Generated<number>;
   usuario_id: number;
   fecha: string;
@@ -47,7 +47,7 @@ export interface TablaPensamientos {
   creado_en: string;
 }
 
-export interface TablaEstadosEmocionales {
+interface TablaEstadosEmocionales {
   id: Generated<number>;
   usuario_id: number;
   fecha: string;
@@ -56,7 +56,7 @@ export interface TablaEstadosEmocionales {
   creado_en: string;
 }
 
-export interface TablaPushTokens {
+interface TablaPushTokens {
   id: Generated<number>;
   usuario_id: number;
   expo_token: string;
@@ -64,7 +64,7 @@ export interface TablaPushTokens {
   actualizado_en: string;
 }
 
-export interface TablaActividad {
+interface TablaActividad {
   id: Generated<number>;
   usuario_id: number;
   clase: string;
@@ -75,7 +75,7 @@ export interface TablaActividad {
 }
 
 /** Una fila por participante con actividad; la escribe cada registro (ver dominio/resumenActividad). */
-export interface TablaResumenActividad {
+interface TablaResumenActividad {
   usuario_id: number;
   xp: number;
   ultimo_dia: string | null;

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 /** Cada cambio de hora objetivo es una fila nueva: el resumen necesita saber cuál valía cada noche. */
-export interface TablaObjetivosSueno {
+interface TablaObjetivosSueno {
   id: Generated<number>;
   usuario_id: number;
   hora_objetivo: string;
@@ -12,7 +12,7 @@ export interface TablaObjetivosSueno {
 }
 
 /** Una meta de ejercicio por participante; guardar otra la reemplaza. */
-export interface TablaMetasEjercicio {
+interface TablaMetasEjercicio {
   id: Generated<number>;
   usuario_id: number;
   actividad: string;

@@ -25,7 +25,7 @@ import { MENSAJES_CUENTA } from '../cuentas';
 
 export const MENSAJE_ENTRADA_FALLIDA = 'Correo, contraseña o código incorrectos.';
 
-export function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>) {
+function vistaMiembro(m: Pick<SesionEquipo, 'correo' | 'nombre' | 'rol'>) {
   return { correo: m.correo, nombre: m.nombre, rol: m.rol, nombre_rol: NOMBRES_ROL[m.rol as Rol] ?? m.rol, permisos: permisosDe(m.rol) };
 }
 
