@@ -133,7 +133,8 @@ test.describe('con el registro sin conexión del estudio', () => {
     expect(reenviadas[1]).toBe(reenviadas[2]);
     expect(new Set(reenviadas).size).toBe(3);
     await expect(page.getByRole('button', { name: 'Ejercicio, hecho' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Medicamentos, hecho' })).toBeVisible();
+    // La fila de medicación lleva su avance del día antes del estado.
+    await expect(page.getByRole('button', { name: /^Medicamentos, \d+ de \d+ tomas?.*, hecho$/ })).toBeVisible();
   });
 });
 
