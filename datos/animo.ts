@@ -93,6 +93,13 @@ export const ACCIONES_POR_ANIMO: Readonly<Record<EstadoAnimo, readonly AccionSug
   ],
 };
 
+// Con estos ánimos las acciones sugeridas van con las líneas de ayuda, haya o no acompañante.
+export const ANIMOS_CON_LINEAS_AYUDA: readonly EstadoAnimo[] = ['triste', 'muy_mal'];
+
+export function conLineasAyuda(estado: string | null | undefined): boolean {
+  return ANIMOS_CON_LINEAS_AYUDA.some((a) => a === estado);
+}
+
 export const FOCO_REFLEXION: Readonly<Partial<Record<EstadoAnimo, string>>> = {
   excelente: REPETIR_MANANA,
   bien: REPETIR_MANANA,

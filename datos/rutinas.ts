@@ -1,4 +1,5 @@
 import { CHECKINS, SESIONES, type TipoCheckin } from './checkins';
+import { TEXTO_LINEAS_AYUDA } from './lineasAyuda';
 
 type CategoriaRutina = 'emocional' | 'checkin' | 'sesion' | 'diario';
 
@@ -35,12 +36,9 @@ export function coloresSemaforo(color: unknown): ColoresSemaforo | undefined {
   return color === 'verde' || color === 'amarillo' || color === 'rojo' ? COLORES_SEMAFORO[color] : undefined;
 }
 
-// En rojo el detalle del semáforo da también las líneas de ayuda, como hace el acompañante.
-const AYUDA_SEMAFORO_ROJO =
-  'Si estás en peligro o piensas en hacerte daño, llama ahora al 112 (emergencias) o al 024, la línea de atención a la conducta suicida: gratuita, confidencial y 24 horas.';
 
-/** Lo que dice la alerta del semáforo al tocarlo. */
+/** Lo que dice la alerta del semáforo al tocarlo; en rojo, también las líneas de ayuda, como hace el acompañante. */
 export function detalleSemaforo(color: unknown, mensaje: string | null | undefined): string | undefined {
-  const partes = [mensaje ?? '', color === 'rojo' ? AYUDA_SEMAFORO_ROJO : ''].filter((p) => p !== '');
+  const partes = [mensaje ?? '', color === 'rojo' ? TEXTO_LINEAS_AYUDA : ''].filter((p) => p !== '');
   return partes.length > 0 ? partes.join('\n\n') : undefined;
 }

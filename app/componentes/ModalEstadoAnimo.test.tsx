@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type Manejador, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { ModalEstadoAnimo } from './ModalEstadoAnimo';
@@ -79,6 +80,26 @@ it('una alerta de patrón sin insight se muestra sin la confirmación', async ()
   fireEvent.press(screen.getByRole('radio', { name: 'Muy mal' }));
   expect(await screen.findByText('💜 Habla con alguien.')).toBeTruthy();
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
+});
+
+it.each(['Muy mal', 'Triste'])('"%s" sin acompañante da las líneas de ayuda, que en el teléfono llaman', async (animo) => {
+  const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  crear(() => exito({}));
+  montar(false);
+  fireEvent.press(screen.getByRole('radio', { name: animo }));
+  expect(await screen.findByText('Ayuda urgente')).toBeTruthy();
+  fireEvent.press(screen.getByRole('link', { name: 'Llamar al 024: Línea de atención a la conducta suicida: gratuita, confidencial y 24 horas' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Llamar al 112: Emergencias' }));
+  expect(abrir.mock.calls).toEqual([['tel:024'], ['tel:112']]);
+  abrir.mockRestore();
+});
+
+it('"Bien" no muestra las líneas de ayuda', async () => {
+  crear(() => exito({}));
+  montar(false);
+  fireEvent.press(screen.getByRole('radio', { name: 'Bien' }));
+  expect(await screen.findByRole('button', { name: 'Continuar' })).toBeTruthy();
+  expect(screen.queryByText('Ayuda urgente')).toBeNull();
 });
 
 it('ignora una segunda pulsación mientras registra; en vuelo no hay "Ahora no" ni "Continuar"', async () => {

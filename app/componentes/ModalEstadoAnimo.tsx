@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { accionesDisponibles, ESTADOS_ANIMO, focoDe, paramsDeAccion, type AccionSugerida, type DestinoAccion, type EstadoAnimo, type ParamsAccion } from '../../datos/animo';
+import { accionesDisponibles, conLineasAyuda, ESTADOS_ANIMO, focoDe, paramsDeAccion, type AccionSugerida, type DestinoAccion, type EstadoAnimo, type ParamsAccion } from '../../datos/animo';
 import { api } from '../../servicio/api';
 import { mensajeDe } from '../../servicio/ErrorServicio';
 import { useAcompananteDisponible } from '../acompananteDisponible';
 import { fechaHoy } from '../fechas';
+import { LineasAyuda } from './LineasAyuda';
 import { LOGO } from '../logo';
 import { useEnvio } from '../useEnvio';
 import { COLORES } from '../tema';
@@ -149,6 +150,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
                 </Pressable>
               );
             })}
+            {registrado && conLineasAyuda(elegido) ? <LineasAyuda /> : null}
             {registrado ? (
               <Pressable onPress={cerrar} accessibilityRole="button" accessibilityLabel="Continuar" style={estilos.continuar}>
                 <Text style={estilos.textoContinuar}>Continuar</Text>

@@ -2,12 +2,14 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { LineasAyuda } from '../../app/componentes/LineasAyuda';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { avisarFallo, useEnvio } from '../../app/useEnvio';
 import type { Respuesta } from '../../contrato/indice';
 import { BORRADOS_DEL_DIA, type BorradoDelDia } from '../../datos/ajustes';
+import { TITULO_LINEAS_AYUDA } from '../../datos/lineasAyuda';
 import { alerta } from '../../plataforma/alertas';
 import { textoActualizacion, useActualizacion } from '../../servicio/actualizacion';
 import { api } from '../../servicio/api';
@@ -138,6 +140,10 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
         />
       </Seccion>
 
+      <Seccion titulo={TITULO_LINEAS_AYUDA}>
+        <LineasAyuda conTitulo={false} style={estilos.lineasAyuda} />
+      </Seccion>
+
       {modoPruebas ? (
         <Seccion titulo="🧪 Herramientas de prueba (temporal)">
           {BORRADOS_DEL_DIA.map((borrado) => (
@@ -170,6 +176,7 @@ const estilos = StyleSheet.create({
     backgroundColor: COLORES.blanco,
     marginBottom: ESPACIO.xl,
   },
+  lineasAyuda: { marginTop: 0, borderRadius: 0 },
   cerrarPulsado: { backgroundColor: '#fbeaea' },
   textoCerrar: { color: COLORES.peligro, fontSize: 16, fontWeight: '700' },
 });

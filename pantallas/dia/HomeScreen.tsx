@@ -10,7 +10,9 @@ import type { PropsPestana } from '../../app/navegacion/tipos';
 import { animoDe, type DestinoAccion, type ParamsAccion } from '../../datos/animo';
 import { coloresSemaforo, detalleSemaforo, RUTINAS, type Rutina } from '../../datos/rutinas';
 import { registrarNotificacionesPush } from '../../notificaciones/push';
-import { alerta } from '../../plataforma/alertas';
+import { LINEAS_AYUDA } from '../../datos/lineasAyuda';
+import { alerta, type BotonAlerta } from '../../plataforma/alertas';
+import { llamar, puedeLlamar } from '../../plataforma/llamadas';
 import { useSesion } from '../../servicio/AuthProvider';
 import { descartarFallidos } from '../../servicio/bandeja/bandeja';
 import { rutinasPendientes, textoPendientes } from '../../servicio/bandeja/registros';
@@ -42,6 +44,15 @@ function abrirAccion(navigation: Navegacion, destino: DestinoAccion, params: Par
   else navigation.navigate('Diario', params as { modo?: string; sugerencia?: string });
 }
 
+// En rojo, en el teléfono la alerta llama a las líneas de ayuda con un toque.
+function botonesSemaforo(color: string | null | undefined): BotonAlerta[] | undefined {
+  if (color !== 'rojo' || !puedeLlamar) return undefined;
+  return [
+    ...LINEAS_AYUDA.map((linea) => ({ text: `Llamar al ${linea.numero}`, onPress: () => void llamar(linea.numero) })),
+    { text: 'Cerrar', style: 'cancel' as const },
+  ];
+}
+
 // Con props primitivas: memo evita redibujarla cuando la carga trae el mismo semáforo.
 const CajaSemaforo = memo(function CajaSemaforo({ color, etiqueta, mensaje }: { color?: string | null; etiqueta: string; mensaje?: string | null }) {
   const colores = coloresSemaforo(color);
@@ -49,7 +60,7 @@ const CajaSemaforo = memo(function CajaSemaforo({ color, etiqueta, mensaje }: { 
   // Dos líneas caben en 360 px: la etiqueta se lee entera.
   return (
     <Pressable
-      onPress={() => alerta(`Bienestar: ${etiqueta}`, detalleSemaforo(color, mensaje))}
+      onPress={() => alerta(`Bienestar: ${etiqueta}`, detalleSemaforo(color, mensaje), botonesSemaforo(color))}
       accessibilityRole="button"
       accessibilityLabel={`Bienestar: ${etiqueta} · toca para ver más`}
       style={[estilos.semaforo, { backgroundColor: colores.fondo, borderColor: colores.texto }]}

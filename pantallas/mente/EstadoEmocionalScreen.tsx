@@ -7,10 +7,11 @@ import { useAcompananteDisponible } from '../../app/acompananteDisponible';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
+import { LineasAyuda } from '../../app/componentes/LineasAyuda';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
-import { accionesDisponibles, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
+import { accionesDisponibles, conLineasAyuda, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
 import type { Recompensa } from '../../servicio/tipos';
@@ -162,6 +163,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
               <Text style={estilos.flecha}>›</Text>
             </Pressable>
           ))}
+          {conLineasAyuda(guardado) ? <LineasAyuda /> : null}
           {recompensa ? (
             <Pressable
               onPress={() => navigation.navigate('Recompensa', { recompensa, titulo: 'Ánimo registrado' })}
