@@ -61,7 +61,7 @@ export function observador(): void {
   };
   new MutationObserver(revisar).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   document.addEventListener('focusin', (e) => {
-    if ((e.target as HTMLElement).getAttribute('placeholder') === 'Email' && m.foco === undefined) m.foco = performance.now();
+    if ((e.target as HTMLElement).getAttribute('placeholder') === 'Correo electrónico' && m.foco === undefined) m.foco = performance.now();
   });
   document.addEventListener('pointerdown', () => (m.toque = performance.now()), true);
   const fetchOriginal = window.fetch.bind(window);

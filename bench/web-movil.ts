@@ -57,10 +57,10 @@ async function visitar(contexto: BrowserContext, url: string, email: string, pas
   await page.goto(url);
   const primeraPinturaSplashMs = await esperarMarca(page, 'splashPintado', LIMITE_MS);
   await esperarMarca(page, 'splashFin', LIMITE_MS);
-  await tocar(page, 'input[placeholder="Email"]', LIMITE_MS);
+  await tocar(page, 'input[placeholder="Correo electrónico"]', LIMITE_MS);
   const loginUsableMs = await esperarMarca(page, 'foco', LIMITE_MS);
 
-  await page.fill('input[placeholder="Email"]', email);
+  await page.fill('input[placeholder="Correo electrónico"]', email);
   await page.fill('input[placeholder="Contraseña"]', password);
   await tocar(page, '[role="button"]:has-text("Entrar")', LIMITE_MS);
   const conDatos = await esperarMarca(page, 'hoyConDatos', LIMITE_MS);

@@ -57,11 +57,11 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
     await page.goto(servicio.url);
     const primeraPinturaSplashMs = await esperarMarca(page, 'splashPintado');
     const splashFin = await esperarMarca(page, 'splashFin');
-    await tocar(page, 'input[placeholder="Email"]');
+    await tocar(page, 'input[placeholder="Correo electrónico"]');
     const loginRespondeMs = (await esperarMarca(page, 'foco')) - splashFin;
 
     // 2. Entrar y volver a abrir: el token se lee durante el splash.
-    await page.fill('input[placeholder="Email"]', email);
+    await page.fill('input[placeholder="Correo electrónico"]', email);
     await page.fill('input[placeholder="Contraseña"]', password);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByRole('tab', { name: /Hoy/ }).waitFor({ timeout: 20_000 });

@@ -16,16 +16,18 @@ export interface DiaSemana {
   etiqueta: string;
   /** Lo que lee el lector de pantalla: la letra sola no se entiende. */
   nombre: string;
+  /** Como se escribe en la línea del plan. */
+  abreviatura: string;
 }
 
 export const DIAS_SEMANA: readonly DiaSemana[] = [
-  { clave: 'lun', etiqueta: 'L', nombre: 'lunes' },
-  { clave: 'mar', etiqueta: 'M', nombre: 'martes' },
-  { clave: 'mie', etiqueta: 'X', nombre: 'miércoles' },
-  { clave: 'jue', etiqueta: 'J', nombre: 'jueves' },
-  { clave: 'vie', etiqueta: 'V', nombre: 'viernes' },
-  { clave: 'sab', etiqueta: 'S', nombre: 'sábado' },
-  { clave: 'dom', etiqueta: 'D', nombre: 'domingo' },
+  { clave: 'lun', etiqueta: 'L', nombre: 'lunes', abreviatura: 'lun.' },
+  { clave: 'mar', etiqueta: 'M', nombre: 'martes', abreviatura: 'mar.' },
+  { clave: 'mie', etiqueta: 'X', nombre: 'miércoles', abreviatura: 'miérc.' },
+  { clave: 'jue', etiqueta: 'J', nombre: 'jueves', abreviatura: 'jue.' },
+  { clave: 'vie', etiqueta: 'V', nombre: 'viernes', abreviatura: 'vie.' },
+  { clave: 'sab', etiqueta: 'S', nombre: 'sábado', abreviatura: 'sáb.' },
+  { clave: 'dom', etiqueta: 'D', nombre: 'domingo', abreviatura: 'dom.' },
 ];
 
 // Hora con la que se abre el selector de la meta cuando aún no hay una.

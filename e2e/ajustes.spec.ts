@@ -65,7 +65,7 @@ test('tras cambiar la contraseña y cerrar sesión, el correo sigue recordado si
 }) => {
   const participante = await crearParticipante(servicio, { password: 'antigua-123' });
   await abrirApp(page, servicio);
-  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Correo electrónico').fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -85,7 +85,7 @@ test('tras cambiar la contraseña y cerrar sesión, el correo sigue recordado si
   await expect(page.getByPlaceholder('La que usas hoy')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page.getByPlaceholder('Email')).toHaveValue(participante.email);
+  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(participante.email);
   await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' })).not.toBeChecked();
 

@@ -4,7 +4,7 @@ import { comprobarAccesibilidad } from './soporte/accesibilidad';
 import { crearParticipante, expect, llamar, test, type Participante } from './soporte/fixtures';
 import { arrancarServicio, type ServicioE2E } from './soporte/servicio';
 
-const campoEmail = (page: Page) => page.getByPlaceholder('Email');
+const campoEmail = (page: Page) => page.getByPlaceholder('Correo electrónico');
 const campoPassword = (page: Page) => page.getByPlaceholder('Contraseña');
 const casillaRecordar = (page: Page) => page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' });
 const botonEntrar = (page: Page) => page.getByRole('button', { name: 'Entrar', exact: true });

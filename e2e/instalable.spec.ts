@@ -69,16 +69,16 @@ test('sin conexión la app instalada arranca desde su caché, y la API nunca pas
 
   // Primera visita con conexión: el service worker se instala. Sin conexión, la app abre en el login.
   await page.goto(servicio.url);
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
   await esperarServiceWorkerActivo(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   // Con conexión se entra; sin ella, al volver a abrir la app llega a Hoy con la sesión guardada.
   await context.setOffline(false);
-  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Correo electrónico').fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   const dialogo = page.getByRole('dialog').filter({ hasText: '¿Cómo te sientes hoy?' });
@@ -131,10 +131,10 @@ test('una versión nueva espera a que la app se cierre y manda al volver a abrir
   try {
     const page = await contexto.newPage();
     await page.goto(servicio.url);
-    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
     await esperarServiceWorkerActivo(page);
     await page.reload();
-    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
     const anterior = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
 
     // Se publica otra versión mientras la app está abierta: se instala, pero espera.
@@ -151,7 +151,7 @@ test('una versión nueva espera a que la app se cierre y manda al volver a abrir
       return { esperando: registro.waiting !== null, controla: navigator.serviceWorker.controller?.state ?? null };
     });
     expect(estado).toEqual({ esperando: true, controla: 'activated' });
-    await expect(page.getByPlaceholder('Email')).toBeVisible();
+    await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
     expect(await versionQueControla(page)).toBeNull();
 
     // Cerrada la app y abierta otra vez, manda la versión nueva.
@@ -170,7 +170,7 @@ test('una versión nueva espera a que la app se cierre y manda al volver a abrir
       )
       .toBe(true);
     expect(await versionQueControla(otra)).toBe('nueva');
-    await expect(otra.getByPlaceholder('Email')).toBeVisible();
+    await expect(otra.getByPlaceholder('Correo electrónico')).toBeVisible();
   } finally {
     await contexto.close();
     await servicio.parar();

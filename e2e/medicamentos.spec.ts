@@ -177,7 +177,7 @@ test('la caja de adherencia resume unos días de registros', async ({ page, serv
 async function cerrarSesionYEntrar(page: Page, participante: Participante) {
   await page.getByRole('tab', { name: /Ajustes/ }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Correo electrónico').fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();
@@ -238,9 +238,9 @@ test('teléfono compartido: los recordatorios siguen a quien entra, sin abrir Me
   const guardados = () => page.evaluate(() => localStorage.getItem('velmora-avisos') ?? '');
   await page.getByRole('tab', { name: /Ajustes/ }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
   await expect.poll(guardados).not.toContain('Metformina');
-  await page.getByPlaceholder('Email').fill(luis.email);
+  await page.getByPlaceholder('Correo electrónico').fill(luis.email);
   await page.getByPlaceholder('Contraseña').fill(luis.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('¿Cómo te sientes hoy?')).toBeVisible();

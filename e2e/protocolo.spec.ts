@@ -87,8 +87,8 @@ test('el equipo fija el protocolo; quien se registra recibe su brazo, responde e
   await expect(page.locator('.tarjetas div', { hasText: 'Participación' }).locator('dd')).toContainText('retirada');
 
   await app.reload();
-  await expect(app.getByPlaceholder('Email')).toBeVisible();
-  await app.getByPlaceholder('Email').fill(participante.email);
+  await expect(app.getByPlaceholder('Correo electrónico')).toBeVisible();
+  await app.getByPlaceholder('Correo electrónico').fill(participante.email);
   await app.getByPlaceholder('Contraseña').fill(participante.password);
   await app.getByRole('button', { name: 'Entrar' }).click();
   await alertaDeLaApp(app, 'No se pudo iniciar sesión', `Tu participación en el estudio ha terminado. Gracias. ${CONTACTO}`);

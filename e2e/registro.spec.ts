@@ -230,7 +230,7 @@ test('el mismo correo otra vez: "No se pudo crear la cuenta" con el mensaje del 
   await comprobarAccesibilidad(page, 'alerta de correo en uso');
   await cerrarAlerta(page, 'No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.', 'Iniciar sesión');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await expect(page.getByPlaceholder('Email')).toHaveValue(email);
+  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(email);
   await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
   await expect(atras(page)).toHaveCount(0);
 });

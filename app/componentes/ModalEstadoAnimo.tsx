@@ -8,6 +8,7 @@ import { useAcompananteDisponible } from '../acompananteDisponible';
 import { fechaHoy } from '../fechas';
 import { LineasAyuda } from './LineasAyuda';
 import { LOGO } from '../logo';
+import { alEspacio } from '../teclado';
 import { useEnvio } from '../useEnvio';
 import { COLORES } from '../tema';
 
@@ -80,7 +81,8 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
   const acciones = registrado ? accionesDisponibles(elegido, acompanante) : [];
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cerrar}>
+    // En la web Modal es el dialog: su nombre es el título de la tarjeta.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={cerrar} aria-label="¿Cómo te sientes hoy?">
       <View style={estilos.fondo}>
         <View style={estilos.tarjeta}>
           <ScrollView contentContainerStyle={estilos.contenido}>
@@ -98,6 +100,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
                   <Pressable
                     key={animo.estado}
                     onPress={() => elegir(animo.estado)}
+                    onKeyDown={deshabilitado ? undefined : alEspacio(() => void elegir(animo.estado))}
                     disabled={deshabilitado}
                     accessibilityRole="radio"
                     accessibilityLabel={animo.etiqueta}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OPCIONES_SI_NO, type DefinicionPregunta, type Opcion, type ValorOpcion, type ValorRespuesta } from '../../datos/preguntas';
+import { alEspacio, useGrupoRadio } from '../teclado';
 import { COLORES, ESPACIO } from '../tema';
 
 export interface PropsGrupoRadio<V extends ValorOpcion> {
@@ -15,13 +16,19 @@ export interface PropsGrupoRadio<V extends ValorOpcion> {
 // Una elección única no se puede borrar: volver a pulsar la elegida la deja como está.
 // aria-checked repite el estado porque react-native-web no lee accessibilityState.
 export function GrupoRadio<V extends ValorOpcion>({ opciones, valor, onCambiar, etiqueta }: PropsGrupoRadio<V>) {
+  const teclado = useGrupoRadio(
+    opciones.map((o) => o.valor),
+    valor ?? null,
+    onCambiar,
+  );
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={etiqueta} style={estilos.grupo}>
-      {opciones.map((opcion) => {
+      {opciones.map((opcion, indice) => {
         const elegida = opcion.valor === valor;
         return (
           <Pressable
             key={String(opcion.valor)}
+            {...teclado(indice)}
             style={[estilos.fila, elegida && estilos.filaElegida]}
             onPress={() => onCambiar(opcion.valor)}
             accessibilityRole="radio"
@@ -59,6 +66,7 @@ function GrupoCasillas({ opciones, valores = [], onCambiar, etiqueta }: PropsGru
             key={opcion.valor}
             style={[estilos.fila, marcada && estilos.filaElegida]}
             onPress={() => alternar(opcion.valor)}
+            onKeyDown={alEspacio(() => alternar(opcion.valor))}
             accessibilityRole="checkbox"
             accessibilityLabel={opcion.etiqueta}
             accessibilityState={{ checked: marcada }}

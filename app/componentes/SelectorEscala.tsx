@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OpcionEscala } from '../../datos/escalas';
+import { useGrupoRadio } from '../teclado';
 import { COLORES } from '../tema';
 
 export interface PropsSelectorEscala {
@@ -13,13 +14,19 @@ export interface PropsSelectorEscala {
 
 // Sin estado propio: quien lo usa guarda la clave y la devuelve en `valor`.
 export function SelectorEscala({ opciones, valor, onCambiar, etiqueta }: PropsSelectorEscala) {
+  const teclado = useGrupoRadio(
+    opciones.map((o) => o.clave),
+    valor,
+    onCambiar,
+  );
   return (
     <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
-      {opciones.map((opcion) => {
+      {opciones.map((opcion, indice) => {
         const elegida = opcion.clave === valor;
         return (
           <Pressable
             key={opcion.clave}
+            {...teclado(indice)}
             onPress={() => onCambiar(opcion.clave)}
             accessibilityRole="radio"
             accessibilityLabel={opcion.etiqueta}

@@ -78,7 +78,7 @@ export async function abrirApp(page: Page, servicio: ServicioE2E): Promise<void>
 
 export async function iniciarSesion(page: Page, servicio: ServicioE2E, participante: Participante): Promise<void> {
   await abrirApp(page, servicio);
-  await page.getByPlaceholder('Email').fill(participante.email);
+  await page.getByPlaceholder('Correo electrónico').fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   // "Entrar" cambia a "Entrando…" al pulsarlo; la sesión está abierta cuando aparecen las pestañas.

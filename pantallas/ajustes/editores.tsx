@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useGrupoRadio } from '../../app/teclado';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { OPCIONES_SEXO } from '../../datos/preguntas';
 import type { CamposPerfil } from './datosPerfil';
@@ -14,6 +15,11 @@ export interface PropsEditorDatos {
 }
 
 export function EditorDatos({ campos, cambiar, guardando, onGuardar, onCancelar }: PropsEditorDatos) {
+  const tecladoSexo = useGrupoRadio<string>(
+    OPCIONES_SEXO.map((o) => o.valor),
+    campos.sexo,
+    (sexo) => cambiar({ sexo }),
+  );
   return (
     <View style={estilos.editor}>
       <Campo etiqueta="Nombre" placeholder="Tu nombre" value={campos.nombre} onChangeText={(nombre) => cambiar({ nombre })} />
@@ -32,11 +38,12 @@ export function EditorDatos({ campos, cambiar, guardando, onGuardar, onCancelar 
       />
       <Text style={estilos.etiqueta}>Sexo</Text>
       <View style={estilos.opciones} accessibilityRole="radiogroup" accessibilityLabel="Sexo">
-        {OPCIONES_SEXO.map((opcion) => {
+        {OPCIONES_SEXO.map((opcion, indice) => {
           const elegida = campos.sexo === opcion.valor;
           return (
             <Pressable
               key={opcion.valor}
+              {...tecladoSexo(indice)}
               onPress={() => cambiar({ sexo: opcion.valor })}
               style={[estilos.opcion, elegida && estilos.opcionElegida]}
               accessibilityRole="radio"

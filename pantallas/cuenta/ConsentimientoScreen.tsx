@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
+import { alEspacio } from '../../app/teclado';
 import { COLORES, ESPACIO } from '../../app/tema';
 
 const PARRAFOS = [
@@ -44,6 +45,7 @@ export function ConsentimientoScreen({ navigation }: PropsSinSesion<'Consentimie
       <Pressable
         style={estilos.filaAcepto}
         onPress={() => setMarcado((valor) => !valor)}
+        onKeyDown={alEspacio(() => setMarcado((valor) => !valor))}
         accessibilityRole="checkbox"
         accessibilityLabel="He leído y acepto la información anterior."
         accessibilityState={{ checked: marcado }}

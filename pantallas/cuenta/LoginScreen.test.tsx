@@ -29,7 +29,7 @@ async function abrir(params?: { email?: string }) {
   await act(async () => undefined);
 }
 
-const campoEmail = () => screen.getByPlaceholderText('Email');
+const campoEmail = () => screen.getByPlaceholderText('Correo electrónico');
 const campoPassword = () => screen.getByPlaceholderText('Contraseña');
 const casilla = () => screen.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' });
 

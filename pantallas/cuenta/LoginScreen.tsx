@@ -6,6 +6,7 @@ import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { LOGO } from '../../app/logo';
 import type { PropsSinSesion } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { alEspacio } from '../../app/teclado';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
 import { useActualizacion } from '../../servicio/actualizacion';
@@ -78,7 +79,7 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
       </Text>
 
       <CampoTexto
-        placeholder="Email"
+        placeholder="Correo electrónico"
         value={email}
         onChangeText={setEmail}
         autoCapitalize="none"
@@ -98,6 +99,7 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
       <Pressable
         style={estilos.filaRecordar}
         onPress={() => setRecordar((valor) => !valor)}
+        onKeyDown={alEspacio(() => setRecordar((valor) => !valor))}
         accessibilityRole="checkbox"
         accessibilityLabel="Recordar mi contraseña en este dispositivo"
         accessibilityState={{ checked: recordar }}

@@ -228,7 +228,7 @@ it('la caja de la meta muestra la línea del plan, los círculos del progreso y 
   );
   const { visitas } = abrir('ejercicio');
   expect(await screen.findByText('🎯 Correr · 3×semana · 20 min')).toBeTruthy();
-  expect(screen.getByText('lun,mie · 07:00 · El parque')).toBeTruthy();
+  expect(screen.getByText('lun. y miérc. a las 7:00 AM · El parque')).toBeTruthy();
   expect(screen.getByText('1 de 3 esta semana')).toBeTruthy();
   expect(screen.getAllByTestId('circulo-lleno')).toHaveLength(1);
   expect(screen.getAllByTestId('circulo-vacio')).toHaveLength(2);

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { Linking, RefreshControl, Text } from 'react-native';
 
 import type { ParamsPrincipal } from '../../app/navegacion/tipos';
 
@@ -134,7 +134,7 @@ it('marca lo hecho hoy, muestra el ánimo, el semáforo, el saludo y la tarjeta 
   expect(screen.queryByText('¿Cómo te sientes hoy?')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Atento · toca para ver más' }));
-  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.');
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.', undefined);
   expect(registrarNotificacionesPush).toHaveBeenCalledTimes(1);
 });
 
@@ -190,7 +190,7 @@ it('una recarga con otros datos cambia la fila, el ánimo, el semáforo y la tar
   expect(screen.queryByText('🙂')).toBeNull();
   expect(screen.getByText('2 actividades esta semana')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Atento · toca para ver más' }));
-  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.');
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Atento', 'Tu ánimo varía.', undefined);
 });
 
 it.each([
@@ -246,7 +246,17 @@ it('sin conexión: sin marcas vacías ni tarjeta mientras no hay nada; después 
   expect(screen.getByRole('button', { name: 'Ejercicio, hecho' })).toBeTruthy();
   // En rojo el detalle trae también las líneas de ayuda.
   fireEvent.press(screen.getByRole('button', { name: 'Bienestar: Necesitas apoyo · toca para ver más' }));
-  expect(alerta).toHaveBeenCalledWith('Bienestar: Necesitas apoyo', expect.stringMatching(/^Varios días difíciles\.\n\n.*112.*024/));
+  expect(alerta).toHaveBeenCalledWith('Bienestar: Necesitas apoyo', expect.stringMatching(/^Varios días difíciles\.\n\n.*112.*024/), [
+    { text: 'Llamar al 024', onPress: expect.any(Function) },
+    { text: 'Llamar al 112', onPress: expect.any(Function) },
+    { text: 'Cerrar', style: 'cancel' },
+  ]);
+  // En el teléfono, cada botón abre el marcador con su número.
+  const marcador = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const botones = jest.mocked(alerta).mock.calls.at(-1)?.[2] ?? [];
+  botones.forEach((b) => b.onPress?.());
+  expect(marcador.mock.calls).toEqual([['tel:024'], ['tel:112']]);
+  marcador.mockRestore();
 });
 
 it('un 401 en la carga cierra la sesión', async () => {

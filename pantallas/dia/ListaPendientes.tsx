@@ -13,7 +13,7 @@ interface Props {
 // Lo que espera en el teléfono y, una sola vez, lo que el servicio no aceptó.
 export function ListaPendientes({ visible, bandeja, onCerrar }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar} aria-label="Pendientes de enviar">
       <View style={estilos.fondo}>
         <View style={estilos.tarjeta} accessibilityViewIsModal>
           <Text style={estilos.titulo} accessibilityRole="header">

@@ -17,7 +17,7 @@ import {
 } from '../../datos/ejercicio';
 import { SelectorHora } from '../../plataforma/selectorHora';
 import { useSesion } from '../../servicio/AuthProvider';
-import { Chip } from './Chip';
+import { Chip, GrupoRadio } from './Chip';
 import { useMetaEjercicio } from './meta/useMetaEjercicio';
 
 const CHIPS_ACTIVIDAD = [...ACTIVIDADES, ACTIVIDAD_OTRA];
@@ -50,11 +50,13 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
       <AvisoSinConexion visible={m.sinConexion} />
       <Text style={estilos.pregunta}>¿Qué vas a hacer?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Qué vas a hacer?">
-        {CHIPS_ACTIVIDAD.map((actividad) => (
-          <Chip key={actividad} etiqueta={actividad} elegido={m.chip === actividad} onPress={() => m.setChip(actividad)} />
-        ))}
-      </View>
+      <GrupoRadio
+        style={estilos.chips}
+        etiqueta="¿Qué vas a hacer?"
+        opciones={CHIPS_ACTIVIDAD.map((actividad) => ({ valor: actividad, etiqueta: actividad }))}
+        elegida={m.chip}
+        onElegir={m.setChip}
+      />
       {m.chip === ACTIVIDAD_OTRA ? (
         <TextInput
           style={estilos.campo}
@@ -67,18 +69,22 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       ) : null}
 
       <Text style={estilos.pregunta}>¿Cuántos días por semana?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuántos días por semana?">
-        {DIAS_POR_SEMANA.map((n) => (
-          <Chip key={n} etiqueta={String(n)} elegido={m.diasPorSemana === n} onPress={() => m.setDiasPorSemana(n)} />
-        ))}
-      </View>
+      <GrupoRadio
+        style={estilos.chips}
+        etiqueta="¿Cuántos días por semana?"
+        opciones={DIAS_POR_SEMANA.map((n) => ({ valor: n, etiqueta: String(n) }))}
+        elegida={m.diasPorSemana}
+        onElegir={m.setDiasPorSemana}
+      />
 
       <Text style={estilos.pregunta}>¿Cuánto tiempo cada vez?</Text>
-      <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo cada vez?">
-        {DURACIONES_META.map((n) => (
-          <Chip key={n} etiqueta={`${n} min`} elegido={m.minutos === n} onPress={() => m.setMinutos(n)} />
-        ))}
-      </View>
+      <GrupoRadio
+        style={estilos.chips}
+        etiqueta="¿Cuánto tiempo cada vez?"
+        opciones={DURACIONES_META.map((n) => ({ valor: n, etiqueta: `${n} min` }))}
+        elegida={m.minutos}
+        onElegir={m.setMinutos}
+      />
 
       <View style={estilos.separador} />
       <Text style={estilos.encabezado} accessibilityRole="header">

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { alEspacio } from '../../app/teclado';
 import { COLORES } from '../../app/tema';
 
 interface Props {
@@ -16,6 +17,7 @@ export function BotonOpcion({ etiqueta, seleccionado, onPress, color }: Props) {
   return (
     <Pressable
       onPress={onPress}
+      onKeyDown={alEspacio(onPress)}
       accessibilityRole="radio"
       accessibilityLabel={etiqueta}
       accessibilityState={{ checked: seleccionado }}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EscalaNumerica } from '../../datos/cuestionario';
+import { useGrupoRadio } from '../../app/teclado';
 import { COLORES } from '../../app/tema';
 
 export const COLOR_CUESTIONARIO = '#7a2030';
@@ -16,14 +17,16 @@ export interface PropsEscala {
 export function Escala({ escala, valor, onCambiar, etiqueta }: PropsEscala) {
   const numeros: number[] = [];
   for (let n = escala.min; n <= escala.max; n++) numeros.push(n);
+  const teclado = useGrupoRadio(numeros, valor, onCambiar);
   return (
     <View>
       <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
-        {numeros.map((n) => {
+        {numeros.map((n, indice) => {
           const elegido = n === valor;
           return (
             <Pressable
               key={n}
+              {...teclado(indice)}
               style={[estilos.boton, elegido && estilos.botonElegido]}
               onPress={() => onCambiar(n)}
               accessibilityRole="radio"

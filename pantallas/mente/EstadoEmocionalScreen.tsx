@@ -9,6 +9,7 @@ import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { LineasAyuda } from '../../app/componentes/LineasAyuda';
 import { PantallaScroll } from '../../app/PantallaScroll';
+import { useGrupoRadio } from '../../app/teclado';
 import { COLORES } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
 import { accionesDisponibles, conLineasAyuda, ESTADOS_ANIMO, focoDe, type AccionSugerida } from '../../datos/animo';
@@ -28,6 +29,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
   const [alertaPatron, setAlertaPatron] = useState<string | null>(null);
   const [recompensa, setRecompensa] = useState<Recompensa | null>(null);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
+  const tecladoAnimo = useGrupoRadio<string>(ESTADOS_ANIMO.map((a) => a.estado), elegido, setElegido);
 
   useFocusEffect(
     useCallback(() => {
@@ -104,11 +106,12 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
         ¿Cómo te sientes hoy?
       </Text>
       <View style={estilos.caras} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">
-        {ESTADOS_ANIMO.map((animo) => {
+        {ESTADOS_ANIMO.map((animo, indice) => {
           const marcada = animo.estado === elegido;
           return (
             <Pressable
               key={animo.estado}
+              {...tecladoAnimo(indice)}
               style={[estilos.cara, marcada && estilos.caraElegida]}
               onPress={() => setElegido(animo.estado)}
               disabled={guardando}

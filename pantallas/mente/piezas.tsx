@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
+import { alEspacio, type PropsOpcionTeclado } from '../../app/teclado';
 import { COLORES } from '../../app/tema';
 
 // El chip de opción y el botón de acción de las pantallas de mente: iguales en todas.
@@ -11,11 +12,16 @@ export interface PropsChipOpcion {
   /** Las opciones que se marcan varias son casillas; las que se eligen una, radio. */
   rol: 'radio' | 'checkbox';
   onPress: () => void;
+  /** Dentro de un grupo de radios, el foco itinerante que le da el grupo. */
+  teclado?: PropsOpcionTeclado;
 }
 
-export function ChipOpcion({ etiqueta, elegida, rol, onPress }: PropsChipOpcion) {
+export function ChipOpcion({ etiqueta, elegida, rol, onPress, teclado }: PropsChipOpcion) {
   return (
     <Pressable
+      ref={teclado?.ref}
+      tabIndex={teclado?.tabIndex}
+      onKeyDown={teclado?.onKeyDown ?? alEspacio(onPress)}
       style={[estilos.chip, elegida && estilos.chipElegido]}
       onPress={onPress}
       accessibilityRole={rol}

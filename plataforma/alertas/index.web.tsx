@@ -46,7 +46,7 @@ export const AnfitrionAlertas = (() => {
   if (!actual) return null;
   const cancelar = actual.botones.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(actual.id, cancelar)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(actual.id, cancelar)} aria-label={actual.titulo}>
       <View style={estilos.fondo}>
         <View style={estilos.caja} role="alertdialog" aria-modal aria-label={actual.titulo}>
           <Text style={estilos.titulo} accessibilityRole="header">

@@ -91,7 +91,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
   }
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(null)} aria-label="Elegir hora">
       <View style={estilos.fondo}>
         <View style={estilos.caja} role="alertdialog" aria-modal aria-label="Elegir hora">
           <Text style={estilos.titulo} accessibilityRole="header">
@@ -107,6 +107,12 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
                   key={p}
                   style={[estilos.periodo, periodo === p && estilos.periodoElegido]}
                   onPress={() => setPeriodo(p)}
+                  onKeyDown={(e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+                    // La barra espaciadora elige, como Intro: react-native-web solo la atiende en los botones.
+                    if (e.nativeEvent.key !== ' ') return;
+                    e.preventDefault();
+                    setPeriodo(p);
+                  }}
                   accessibilityRole="radio"
                   accessibilityLabel={p}
                   accessibilityState={{ checked: periodo === p, selected: periodo === p }}

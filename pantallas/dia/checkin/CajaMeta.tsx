@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MetaEjercicio, ProgresoMeta } from '../servicioDia';
+import { horaEn12h } from '../../../app/fechas';
 import { COLORES } from '../../../app/tema';
+import { DIAS_SEMANA } from '../../../datos/ejercicio';
 
 export interface PropsCajaMeta {
   meta: MetaEjercicio | null;
@@ -9,13 +11,23 @@ export interface PropsCajaMeta {
   onPress: () => void;
 }
 
-/** Línea del plan: días, hora tal como se guardó y lugar; vacía si no hay hora ni lugar. */
-function lineaPlan(meta: MetaEjercicio): string {
+/** "lun., miérc. y vie.": los días guardados en el orden de la semana; una clave que no es un día se omite. */
+export function textoDias(diasSemana: string | null | undefined): string {
+  const claves = (diasSemana ?? '').split(',').map((d) => d.trim());
+  const dias = DIAS_SEMANA.filter((d) => claves.includes(d.clave)).map((d) => d.abreviatura);
+  if (dias.length <= 1) return dias.join('');
+  return `${dias.slice(0, -1).join(', ')} y ${dias[dias.length - 1]}`;
+}
+
+/** Línea del plan: días, hora en la forma de la app y lugar; vacía si no hay hora ni lugar. */
+export function lineaPlan(meta: MetaEjercicio): string {
   const hora = meta.hora ?? '';
   const lugar = meta.lugar ?? '';
   if (hora === '' && lugar === '') return '';
-  const dias = meta.dias_semana ? `${meta.dias_semana} · ` : '';
-  return `${dias}${hora}${lugar ? ` · ${lugar}` : ''}`;
+  const dias = textoDias(meta.dias_semana);
+  const aLas = hora ? `${dias ? 'a' : 'A'} las ${horaEn12h(hora)}` : '';
+  const cuando = [dias, aLas].filter(Boolean).join(' ');
+  return [cuando, lugar].filter(Boolean).join(' · ');
 }
 
 export function CajaMeta({ meta, progreso, onPress }: PropsCajaMeta) {

@@ -1,7 +1,7 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { DURACIONES_REALES } from '../../../datos/ejercicio';
-import { Chip } from '../Chip';
+import { GrupoRadio } from '../Chip';
 import { CajaMeta } from './CajaMeta';
 import { estilosCheckin } from './estilos';
 import type { useCheckin } from './useCheckin';
@@ -25,11 +25,13 @@ function GrupoChips({ pregunta, opciones, elegida, onElegir }: PropsGrupoChips) 
   return (
     <>
       <Text style={estilosCheckin.pregunta}>{pregunta}</Text>
-      <View style={estilosCheckin.chips} accessibilityRole="radiogroup" accessibilityLabel={pregunta}>
-        {entradas.map(([clave, etiqueta]) => (
-          <Chip key={clave} etiqueta={etiqueta} elegido={elegida === clave} onPress={() => onElegir(clave)} />
-        ))}
-      </View>
+      <GrupoRadio
+        style={estilosCheckin.chips}
+        etiqueta={pregunta}
+        opciones={entradas.map(([valor, etiqueta]) => ({ valor, etiqueta }))}
+        elegida={elegida}
+        onElegir={onElegir}
+      />
     </>
   );
 }
@@ -42,11 +44,13 @@ export function SeccionEjercicio({ c, onAbrirMeta }: PropsSeccionEjercicio) {
       {c.cumplido ? (
         <>
           <Text style={estilosCheckin.pregunta}>¿Cuánto tiempo?</Text>
-          <View style={estilosCheckin.chips} accessibilityRole="radiogroup" accessibilityLabel="¿Cuánto tiempo?">
-            {DURACIONES_REALES.map((n) => (
-              <Chip key={n} etiqueta={`${n} min`} elegido={c.duracionReal === n} onPress={() => c.setDuracionReal(n)} />
-            ))}
-          </View>
+          <GrupoRadio
+            style={estilosCheckin.chips}
+            etiqueta="¿Cuánto tiempo?"
+            opciones={DURACIONES_REALES.map((n) => ({ valor: n, etiqueta: `${n} min` }))}
+            elegida={c.duracionReal}
+            onElegir={c.setDuracionReal}
+          />
           <GrupoChips pregunta="¿Cómo te sentiste al terminar?" opciones={c.sensaciones} elegida={c.sensacion} onElegir={c.setSensacion} />
         </>
       ) : (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useGrupoRadio } from '../../../app/teclado';
 import { COLORES } from '../../../app/tema';
 import { CATEGORIAS_PENSAMIENTO } from '../../../datos/diario';
 import type { PensamientoGuardado } from '../historial';
@@ -21,6 +22,11 @@ export interface PropsTabPensamiento {
 
 // La pestaña "Un pensamiento": se pueden registrar varios al día, cada uno con su categoría.
 export function TabPensamiento({ pensamiento, onPensamiento, categoria, onCategoria, guardando, onRegistrar, deHoy }: PropsTabPensamiento) {
+  const teclado = useGrupoRadio(
+    CATEGORIAS_PENSAMIENTO.map((c) => c.clave),
+    categoria,
+    onCategoria,
+  );
   return (
     <>
       <Text style={estilos.ayuda}>
@@ -29,8 +35,15 @@ export function TabPensamiento({ pensamiento, onPensamiento, categoria, onCatego
       </Text>
       <Text style={estilos.pregunta}>{PREGUNTA_CATEGORIA}</Text>
       <View style={estilos.chips} accessibilityRole="radiogroup" accessibilityLabel={PREGUNTA_CATEGORIA}>
-        {CATEGORIAS_PENSAMIENTO.map((c) => (
-          <ChipOpcion key={c.clave} etiqueta={c.etiqueta} elegida={categoria === c.clave} rol="radio" onPress={() => onCategoria(c.clave)} />
+        {CATEGORIAS_PENSAMIENTO.map((c, indice) => (
+          <ChipOpcion
+            key={c.clave}
+            etiqueta={c.etiqueta}
+            elegida={categoria === c.clave}
+            rol="radio"
+            onPress={() => onCategoria(c.clave)}
+            teclado={teclado(indice)}
+          />
         ))}
       </View>
       <TextInput

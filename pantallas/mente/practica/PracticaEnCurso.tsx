@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PantallaScroll } from '../../../app/PantallaScroll';
+import { useGrupoRadio } from '../../../app/teclado';
 import { COLORES } from '../../../app/tema';
 import type { CuentaAtras } from '../cuentaAtras';
 import { GuiaRespiracion } from '../GuiaRespiracion';
@@ -18,6 +19,7 @@ export interface PropsPracticaEnCurso {
 
 export function PracticaEnCurso({ practica, cuenta, deRuta, onElegirOtra }: PropsPracticaEnCurso) {
   const pasos = practica.pasos ?? [];
+  const teclado = useGrupoRadio(practica.duraciones, cuenta.total, cuenta.fijarDuracion);
   const paso = cuenta.activo ? pasos[indiceDePaso(cuenta.total, cuenta.restante, pasos.length)] : pasos[0];
   return (
     <PantallaScroll contentContainerStyle={estilosSesion.contenido}>
@@ -37,9 +39,10 @@ export function PracticaEnCurso({ practica, cuenta, deRuta, onElegirOtra }: Prop
       </Text>
       {!cuenta.activo && practica.duraciones.length > 1 ? (
         <View style={[estilosSesion.chips, estilos.chipsCentrados]} accessibilityRole="radiogroup" accessibilityLabel="Duración">
-          {practica.duraciones.map((duracion) => (
+          {practica.duraciones.map((duracion, indice) => (
             <ChipOpcion
               key={duracion}
+              teclado={teclado(indice)}
               etiqueta={etiquetaDuracion(duracion)}
               elegida={duracion === cuenta.total}
               rol="radio"
