@@ -96,6 +96,21 @@ test('cada noche usa la hora objetivo que valía cuando se guardó', () => {
   assert.equal(r.resumen.promedio_gap_frase, 'En promedio te acuestas 1 h 5 min después de tu hora objetivo.');
 });
 
+test('con menos de tres noches no hay veredicto sobre la media; con tres, sí', () => {
+  const objetivos = [{ hora_objetivo: '23:00', creado_en: '2025-02-01T09:00:00.000Z' }];
+  const noches = ['2025-03-06', '2025-03-05', '2025-03-04'].map((fecha) => ({
+    fecha,
+    hora_acostarse: '23:00',
+    hora_despertar: '07:00',
+    registrada_en: `${fecha}T08:00:00.000Z`,
+  }));
+  const texto = (n: number) => resumirSueno(noches.slice(0, n), objetivos, '2025-03-06', 'Europe/Madrid').recomendacion.texto;
+  assert.equal(texto(1), 'Registra unas noches más para ver tu media.');
+  assert.equal(texto(2), 'Registra unas noches más para ver tu media.');
+  assert.match(texto(3), /^Vas bien: duermes 8 h de media\./);
+  assert.match(texto(0), /^Registra tu sueño cada mañana/);
+});
+
 test('resumenSueno: fijar el objetivo y guardar la noche en seguida la cuenta con ese objetivo', async (t) => {
   const r0 = reloj('2025-03-06T07:00:00.000Z');
   const app = await construir(t, { zonaHoraria: 'Europe/Madrid' }, { ahora: r0.ahora });

@@ -7,6 +7,8 @@ import { zonaDelParticipante } from './diaDelParticipante';
 export const DIAS_RESUMEN = 30;
 /** Margen, en minutos, dentro del cual acostarse cuenta como cumplir la hora objetivo. */
 const TOLERANCIA_OBJETIVO_MIN = 30;
+// Con menos noches una media no dice nada: no se valora.
+const NOCHES_PARA_MEDIA = 3;
 const MINUTOS_DIA = 1440;
 const SIN_OBJETIVO = '—';
 
@@ -114,6 +116,7 @@ function recomendacion(resumen: ResumenSueno, objetivoActual: string | null): st
   if (resumen.dias_registrados === 0) {
     return 'Registra tu sueño cada mañana durante unos días y aquí verás una recomendación pensada para ti.';
   }
+  if (resumen.dias_registrados < NOCHES_PARA_MEDIA) return 'Registra unas noches más para ver tu media.';
   const media = resumen.promedio_duracion_minutos;
   const mediaTexto = resumen.promedio_duracion_texto;
   if (media < 6 * 60) {
