@@ -76,6 +76,8 @@ let servicio: ServicioFalso;
 
 // Lo que dura el arranque animado: 450 ms (y el muelle), 220 + 220 ms y 350 ms de espera.
 async function avanzar(ms: number) {
+  // El arranque animado empieza al saber si el sistema pide menos movimiento (una promesa).
+  await act(async () => undefined);
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });

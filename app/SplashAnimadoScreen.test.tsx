@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { SplashAnimadoScreen } from './SplashAnimadoScreen';
 
@@ -40,6 +40,8 @@ it('oculta el arranque del sistema, anima con el motor nativo y avisa 350 ms des
   const animacion = espiarAnimaciones();
   const onTerminar = jest.fn();
   const vista = render(<SplashAnimadoScreen onTerminar={onTerminar} />);
+  // La secuencia espera a saber si el sistema pide menos movimiento.
+  await act(async () => undefined);
 
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
   expect(animacion.pasos).toEqual([
@@ -67,6 +69,7 @@ it('si la secuencia se corta también avisa; al desmontarse no avisa', async () 
   const animacion = espiarAnimaciones();
   const onTerminar = jest.fn();
   render(<SplashAnimadoScreen onTerminar={onTerminar} />);
+  await act(async () => undefined);
   act(() => animacion.terminar(false));
   await act(async () => jest.advanceTimersByTime(350));
   expect(onTerminar).toHaveBeenCalledTimes(1);
@@ -74,6 +77,7 @@ it('si la secuencia se corta también avisa; al desmontarse no avisa', async () 
   const otra = espiarAnimaciones();
   const otroAviso = jest.fn();
   const vista = render(<SplashAnimadoScreen onTerminar={otroAviso} />);
+  await act(async () => undefined);
   vista.unmount();
   expect(otra.stop).toHaveBeenCalled();
   await act(async () => jest.advanceTimersByTime(1000));
@@ -85,4 +89,26 @@ it('un fallo al ocultar el arranque del sistema se ignora', async () => {
   (SplashScreen.hideAsync as jest.Mock).mockRejectedValueOnce(new Error('sin arranque'));
   expect(() => render(<SplashAnimadoScreen onTerminar={jest.fn()} />)).not.toThrow();
   await act(async () => undefined);
+});
+
+it('con el movimiento reducido el logo solo aparece, sin escala, y avisa igual al acabar', async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  const pasos: string[] = [];
+  let terminar: ((r: { finished: boolean }) => void) | undefined;
+  jest.spyOn(Animated, 'timing').mockImplementation((_valor, config: Config) => {
+    pasos.push(`timing ${JSON.stringify(config)}`);
+    return { start: (cb?: (r: { finished: boolean }) => void) => (terminar = cb), stop: jest.fn(), reset: jest.fn() };
+  });
+  const spring = jest.spyOn(Animated, 'spring');
+  const onTerminar = jest.fn();
+  const vista = render(<SplashAnimadoScreen onTerminar={onTerminar} />);
+  await act(async () => undefined);
+  expect(pasos).toEqual(['timing {"toValue":1,"duration":450,"useNativeDriver":true}']);
+  expect(spring).not.toHaveBeenCalled();
+  // La escala queda en 1 desde el principio.
+  const logo = vista.UNSAFE_getByType(Animated.Image);
+  expect(JSON.stringify(logo.props.style[1].transform)).toBe('[{"scale":1}]');
+  act(() => terminar?.({ finished: true }));
+  await act(async () => jest.advanceTimersByTime(350));
+  expect(onTerminar).toHaveBeenCalledTimes(1);
 });

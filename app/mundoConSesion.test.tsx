@@ -18,6 +18,8 @@ jest.mock('./MainNavigator', () => {
 });
 
 async function avanzar(ms: number) {
+  // El arranque animado empieza al saber si el sistema pide menos movimiento (una promesa).
+  await act(async () => undefined);
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { GuiaRespiracion } from './GuiaRespiracion';
 
@@ -50,5 +50,26 @@ describe('GuiaRespiracion', () => {
     // Lo único que puede quedar es el último cuadro ya pedido por la animación detenida.
     act(() => jest.advanceTimersByTime(1000));
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('con el movimiento reducido el círculo no escala; la fase y la cuenta siguen, y la fase se anuncia', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const loop = jest.spyOn(Animated, 'loop');
+    const vista = render(<GuiaRespiracion activo />);
+    await act(async () => undefined);
+    // El bucle del primer dibujo se para en cuanto llega el ajuste y no se crea otro.
+    expect(loop).toHaveBeenCalledTimes(1);
+    const escala = () => {
+      const circulo = vista.UNSAFE_getAllByType(Animated.View)[0];
+      const estilo = [circulo.props.style].flat(3).find((e) => e && 'transform' in e);
+      return (estilo.transform[0].scale as unknown as { __getValue: () => number }).__getValue();
+    };
+    expect(textoGuia()).toBe('Inhala 4');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(escala()).toBe(0.55);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(textoGuia()).toBe('Mantén 2');
+    expect(screen.getByText('Mantén').props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect(screen.getByText('2').props['aria-live']).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useMovimientoReducido } from '../../app/movimientoReducido';
 import { avanzarEtiqueta, coloresDeFase, etiquetaInicial, tiemposDe, type EstadoEtiqueta } from './respiracion';
 import type { CicloRespiracion } from './sesion';
 
@@ -18,9 +19,11 @@ export function GuiaRespiracion({ ciclo, activo }: PropsGuiaRespiracion) {
   const tiempos = useMemo(() => ({ inhala, manten, exhala }), [inhala, manten, exhala]);
   const escala = useRef(new Animated.Value(ESCALA_REPOSO)).current;
   const [etiqueta, setEtiqueta] = useState<EstadoEtiqueta | null>(null);
+  // Con el movimiento reducido el círculo se queda quieto; la fase y la cuenta siguen.
+  const quieto = useMovimientoReducido();
 
   useEffect(() => {
-    if (!activo) {
+    if (!activo || quieto) {
       escala.setValue(ESCALA_REPOSO);
       return;
     }
@@ -42,7 +45,7 @@ export function GuiaRespiracion({ ciclo, activo }: PropsGuiaRespiracion) {
       bucle.stop();
       escala.setValue(ESCALA_REPOSO);
     };
-  }, [activo, tiempos, escala]);
+  }, [activo, quieto, tiempos, escala]);
 
   // La etiqueta tiene su propio ticker: no se sincroniza con la animación más allá del arranque.
   useEffect(() => {
@@ -66,7 +69,10 @@ export function GuiaRespiracion({ ciclo, activo }: PropsGuiaRespiracion) {
         ]}
       />
       <View style={estilos.textos} pointerEvents="none">
-        <Text style={[estilos.fase, { color: colores.texto }]}>{fase}</Text>
+        {/* Cada fase se anuncia sin cortar; la cuenta de cada segundo no. */}
+        <Text style={[estilos.fase, { color: colores.texto }]} accessibilityLiveRegion="polite" aria-live="polite">
+          {fase}
+        </Text>
         {etiqueta ? <Text style={[estilos.cuenta, { color: colores.texto }]}>{etiqueta.cuenta}</Text> : null}
       </View>
     </View>

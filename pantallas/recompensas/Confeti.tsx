@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useMovimientoReducido } from '../../app/movimientoReducido';
 import { crearPiezas, type PiezaConfeti } from './piezasConfeti';
 
 function Pieza({ pieza, alto }: { pieza: PiezaConfeti; alto: number }) {
@@ -36,10 +37,12 @@ function Pieza({ pieza, alto }: { pieza: PiezaConfeti; alto: number }) {
   return <Animated.View testID={pieza.clave} style={[estilos.pieza, estilo]} />;
 }
 
-// Capa que cubre a su padre y deja pasar los toques a lo que hay debajo.
+// Capa que cubre a su padre y deja pasar los toques a lo que hay debajo. Con el movimiento reducido no cae nada.
 export function Confeti() {
   const { width, height } = useWindowDimensions();
   const piezas = useMemo(() => crearPiezas(width), [width]);
+  const reducido = useMovimientoReducido();
+  if (reducido) return null;
   return (
     <View style={estilos.capa} testID="confeti">
       {piezas.map((pieza) => (
