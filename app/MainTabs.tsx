@@ -30,11 +30,11 @@ export function tituloPestana(route: RouteProp<ParamsPrincipal, 'MainTabs'>): st
   return TITULOS_PESTANAS[nombre] ?? TITULOS_PESTANAS.Hoy;
 }
 
-// La pestaña se lee una vez, por su texto: el icono es decoración.
+// La pestaña se lee por su texto, y su papel de pestaña ya lo dice el lector: el icono es decoración.
 function opcionesPestana(etiqueta: string, emoji: string) {
   return {
     tabBarLabel: etiqueta,
-    tabBarAccessibilityLabel: `${etiqueta}, pestaña`,
+    tabBarAccessibilityLabel: etiqueta,
     tabBarIcon: ({ color }: { color: string }) => <IconoTab emoji={emoji} color={color} />,
   };
 }

@@ -82,7 +82,7 @@ test('el arranque muestra el logo animado y luego "Iniciar sesión" con el formu
   await expect(page.getByText('☐')).toBeVisible();
   await expect(page.getByText('¿No tienes cuenta? Regístrate')).toBeVisible();
   await comprobarAccesibilidad(page, 'inicio de sesión');
-  await expect(page.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buscar actualizaciones' })).toBeVisible();
 });
 
 test('entra con el email en mayúsculas y espacios; un token revocado cierra la sesión en la siguiente llamada y se recuerda el email', async ({
@@ -185,11 +185,11 @@ test('una contraseña errónea muestra "No se pudo iniciar sesión" con el mensa
 
 test('buscar actualizaciones sin cuenta: "Estás al día" con la misma versión', async ({ page, servicio }) => {
   await page.goto(servicio.url);
-  await page.getByRole('button', { name: '🔄 Buscar actualizaciones' }).click();
+  await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
   await expect(alerta(page)).toContainText('Estás al día');
   await expect(alerta(page)).toContainText('Ya tienes la última versión de Velmora.');
   await alerta(page).getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Buscar actualizaciones' })).toBeEnabled();
 });
 
 test.describe('con una versión nueva publicada', () => {
@@ -206,7 +206,7 @@ test.describe('con una versión nueva publicada', () => {
   test('"Nueva versión disponible" con la versión y las notas; "Actualizar" abre el paquete', async ({ page, context }) => {
     await context.route('https://descargas.velmora.test/**', (ruta) => ruta.fulfill({ status: 200, contentType: 'text/plain', body: 'paquete' }));
     await page.goto(nuevo.url);
-    await page.getByRole('button', { name: '🔄 Buscar actualizaciones' }).click();
+    await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
     await expect(alerta(page)).toContainText('Nueva versión disponible');
     await expect(alerta(page)).toContainText('Versión 1.1.0');
     await expect(alerta(page)).toContainText('Mejoras del diario.');
@@ -214,10 +214,10 @@ test.describe('con una versión nueva publicada', () => {
     await alerta(page).getByRole('button', { name: 'Ahora no' }).click();
     await expect(alerta(page)).toHaveCount(0);
 
-    await page.getByRole('button', { name: '🔄 Buscar actualizaciones' }).click();
+    await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
     const descarga = context.waitForEvent('request', (r) => r.url() === PAQUETE);
     await alerta(page).getByRole('button', { name: 'Actualizar' }).click();
     expect((await descarga).url()).toBe(PAQUETE);
-    await expect(page.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Buscar actualizaciones' })).toBeEnabled();
   });
 });

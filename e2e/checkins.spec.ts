@@ -114,7 +114,7 @@ test('la hora objetivo se fija con el selector y se guarda al momento', async ({
   await expect(page.getByText('Sueño registrado')).toBeVisible();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await fila(page, 'Sueño').click();
-  await page.getByRole('link', { name: '📊 Ver mis estadísticas de sueño' }).click();
+  await page.getByRole('link', { name: 'Ver mis estadísticas de sueño' }).click();
   await expect(page.getByText('🎯 Cumplimiento de tu hora planeada: 100%')).toBeVisible();
   await expect(page.getByText('🎯 23:30 · 🌙 23:00 · ☀️ 07:00 · 8 h')).toBeVisible();
   await expect(page.getByText(/Aún no tienes noches con hora objetivo/)).toHaveCount(0);
@@ -227,7 +227,7 @@ test('las estadísticas de unas noches: resumen, filas con su fecha DD/MM/YYYY y
   }
   await entrarAHoy(page, servicio, participante);
   await fila(page, 'Sueño').click();
-  await page.getByRole('link', { name: '📊 Ver mis estadísticas de sueño' }).click();
+  await page.getByRole('link', { name: 'Ver mis estadísticas de sueño' }).click();
 
   await expect(page.getByText('😴 Tus estadísticas de sueño')).toBeVisible();
   await expect(page.getByText('📅 Días registrados (últimos 30): 3')).toBeVisible();

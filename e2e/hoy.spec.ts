@@ -20,9 +20,9 @@ test('la primera carga abre el ánimo; "triste" sin acompañante muestra el insi
   await page.getByRole('radio', { name: 'Triste', exact: true }).click();
 
   await expect(page.getByText('Gracias por contarlo. Sentirse así es válido: date un respiro y sé amable contigo.')).toBeVisible();
-  await expect(page.getByRole('button', { name: '🌬️ Respiración guiada' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '📓 Escribir en mi diario' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '💬 Quiero hablar de esto' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Respiración guiada' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Escribir en mi diario' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Quiero hablar de esto' })).toHaveCount(0);
   await expect(page.getByText('💡 Reflexiona')).toHaveCount(0);
   await expect(page.getByText('Listo, tu ánimo de hoy quedó registrado.')).toHaveCount(0);
 

@@ -93,11 +93,11 @@ test('añadir, editar y quitar un medicamento; "No lo tomé" pide el motivo', as
   await page.getByPlaceholder('Nombre del medicamento').fill('Metformina');
   await page.getByPlaceholder('1 tableta').fill('1 tableta');
   await page.getByRole('button', { name: '+ Agregar otra toma del día' }).click();
-  await page.getByRole('button', { name: '🕐 8:00 PM' }).click();
+  await page.getByRole('button', { name: 'Hora 8:00 PM' }).click();
   await escribirCifras(page.getByLabel('Hora', { exact: true }), '9');
   await escribirCifras(page.getByLabel('Minutos', { exact: true }), '30');
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('button', { name: '🕐 9:30 PM' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hora 9:30 PM' })).toBeVisible();
   await page.getByRole('button', { name: 'Guardar' }).click();
 
   await expect(page.getByText('Te faltan 2 de 2 por registrar hoy.')).toBeVisible();

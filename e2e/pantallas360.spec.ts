@@ -43,7 +43,7 @@ test('a 360 px: el semáforo se lee entero y en rojo da las líneas de ayuda; ch
   expect(cortado).toBe(false);
   // Las etiquetas de las pestañas (12 px) caben enteras en su barra.
   for (const etiqueta of ['Hoy', 'Comunidad', 'Ajustes']) {
-    const caja = await page.getByRole('tab', { name: `${etiqueta}, pestaña` }).getByText(etiqueta, { exact: true }).boundingBox();
+    const caja = await page.getByRole('tab', { name: etiqueta, exact: true }).getByText(etiqueta, { exact: true }).boundingBox();
     expect(caja && caja.y + caja.height).toBeLessThanOrEqual(776);
   }
   await comprobarAccesibilidad(page, 'hoy a 360 px');
@@ -66,13 +66,13 @@ test('a 360 px: el semáforo se lee entero y en rojo da las líneas de ayuda; ch
   // Elegir "Cada 8 horas" propone las tres horas desde la primera.
   await page.getByRole('button', { name: 'Editar Sertralina' }).click();
   await page.getByRole('radio', { name: 'Cada 8 horas' }).click();
-  await expect(page.getByRole('button', { name: /^🕐/ })).toHaveText(['🕐 8:00 AM', '🕐 4:00 PM', '🕐 12:00 AM']);
+  await expect(page.getByRole('button', { name: /^Hora / })).toHaveText(['🕐 8:00 AM', '🕐 4:00 PM', '🕐 12:00 AM']);
   await comprobarAccesibilidad(page, 'formulario de medicamento a 360 px');
   await captura(page, info, 'medicamento-formulario');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.getByRole('link', { name: 'Volver a Hoy' }).click();
 
-  await page.getByRole('tab', { name: 'Ajustes, pestaña' }).click();
+  await page.getByRole('tab', { name: 'Ajustes' }).click();
   await page.getByText('Cuestionario del estudio').click();
   await page.getByRole('radiogroup').first().getByRole('radio', { name: '5', exact: true }).click();
   await comprobarAccesibilidad(page, 'cuestionario a 360 px');

@@ -110,14 +110,14 @@ test('una persona nueva acepta el aviso, crea su cuenta con su cuestionario y ll
   await cerrarAlerta(page, 'Faltan datos del medicamento', 'Completa nombre, horario, frecuencia y duración.');
 
   await page.getByPlaceholder('Ej. Paracetamol').fill('Metformina');
-  await page.getByRole('button', { name: '🕐 Elegir hora' }).click();
+  await page.getByRole('button', { name: '¿A qué hora lo tomas? Elegir hora' }).click();
   const reloj = page.getByRole('alertdialog');
   await expect(reloj.getByRole('textbox', { name: 'Hora', exact: true })).toHaveValue('8');
   await escribirCifras(reloj.getByRole('textbox', { name: 'Hora', exact: true }), '9');
   await escribirCifras(reloj.getByRole('textbox', { name: 'Minutos', exact: true }), '30');
   await reloj.getByRole('radio', { name: 'PM' }).click();
   await reloj.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByRole('button', { name: '🕐 9:30 PM' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '¿A qué hora lo tomas? 9:30 PM' })).toBeVisible();
   await radio(page, '¿Cada cuánto lo tomas?', 'Cada 12 horas').click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await cerrarAlerta(page, 'Faltan datos del medicamento', 'Completa nombre, horario, frecuencia y duración.');

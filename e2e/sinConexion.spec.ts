@@ -28,8 +28,8 @@ const aviso = (page: Page) => page.getByRole('status').filter({ hasText: SIN_CON
 const fila = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 
 async function volverAHoy(page: Page) {
-  await page.getByRole('tab', { name: 'Ajustes, pestaña' }).click();
-  await page.getByRole('tab', { name: 'Hoy, pestaña' }).click();
+  await page.getByRole('tab', { name: 'Ajustes' }).click();
+  await page.getByRole('tab', { name: 'Hoy' }).click();
 }
 
 // Estas pruebas paran el servicio del trabajador: cada una lo deja otra vez en marcha al acabar.

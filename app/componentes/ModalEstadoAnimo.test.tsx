@@ -43,12 +43,12 @@ it('"triste" sin acompañante: insight, sin reflexión y solo las acciones sin c
   expect(props.onRegistrado).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('💡 Reflexiona')).toBeNull();
   expect(screen.queryByText('Listo, tu ánimo de hoy quedó registrado.')).toBeNull();
-  expect(botones()).toEqual(['🌬️ Respiración guiada', '📓 Escribir en mi diario', 'Continuar']);
+  expect(botones()).toEqual(['Respiración guiada', 'Escribir en mi diario', 'Continuar']);
   expect(screen.getByRole('radio', { name: 'Triste' }).props.accessibilityState).toMatchObject({ selected: true, disabled: true });
   // En la web el estado elegido solo llega por aria-checked.
   expect(['Excelente', 'Bien', 'Regular', 'Triste', 'Muy mal'].map((animo) => ariaChecked(animo))).toEqual([false, false, false, true, false]);
 
-  fireEvent.press(screen.getByRole('button', { name: '🌬️ Respiración guiada' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Respiración guiada' }));
   expect(props.onCerrar).toHaveBeenCalledTimes(1);
   expect(props.onAccion).toHaveBeenCalledWith('Sesion', { practica: 'respiracion_consciente' });
 });
@@ -58,7 +58,7 @@ it('con acompañante, el chat se abre con el insight en lugar del mensaje prepar
   const props = montar(true);
   await waitFor(() => expect(servicio.rutas(HISTORIAL)).not.toHaveLength(0));
   fireEvent.press(screen.getByRole('radio', { name: 'Triste' }));
-  fireEvent.press(await screen.findByRole('button', { name: '💬 Quiero hablar de esto' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Quiero hablar de esto' }));
   expect(props.onAccion).toHaveBeenCalledWith('ChatIA', { mensajeInicial: 'Un día difícil.' });
 });
 
@@ -70,7 +70,7 @@ it('"bien" sin insight ni alerta: confirmación, reflexión y "Continuar" cierra
   expect(await screen.findByText('Listo, tu ánimo de hoy quedó registrado.')).toBeTruthy();
   expect(screen.getByText('💡 Reflexiona')).toBeTruthy();
   expect(screen.getByText('¿Qué hiciste hoy que te gustaría repetir mañana?')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '💬 Hablar con acompañante' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Hablar con acompañante' }));
   expect(props.onAccion).toHaveBeenCalledWith('ChatIA', {});
 });
 

@@ -87,7 +87,7 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
         <View style={estilos.tarjeta}>
           <ScrollView contentContainerStyle={estilos.contenido}>
             <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityLabel="Velmora" />
-            <Text style={estilos.titulo} accessibilityRole="header">
+            <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
               ¿Cómo te sientes hoy?
             </Text>
             <Text style={estilos.subtitulo}>Tómate un momento para registrarlo. Es el primer paso de tu día en Velmora.</Text>
@@ -146,7 +146,8 @@ export const ModalEstadoAnimo = memo(function ModalEstadoAnimo({ visible, onCerr
                   key={accion.clave}
                   onPress={() => elegirAccion(accion)}
                   accessibilityRole="button"
-                  accessibilityLabel={etiqueta}
+                  // El icono es decoración: el nombre es la etiqueta.
+                  accessibilityLabel={accion.etiqueta}
                   style={estilos.accion}
                 >
                   <Text style={estilos.textoAccion}>{etiqueta}</Text>

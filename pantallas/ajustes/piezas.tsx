@@ -7,7 +7,7 @@ import { COLORES, ESPACIO } from '../../app/tema';
 export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <View style={estilos.seccion}>
-      <Text style={estilos.tituloSeccion} accessibilityRole="header">
+      <Text style={estilos.tituloSeccion} accessibilityRole="header" aria-level={2}>
         {titulo}
       </Text>
       <View style={estilos.grupo}>{children}</View>
@@ -30,7 +30,8 @@ export function Fila({ icono, texto, descripcion, onPress, deshabilitada = false
       disabled={deshabilitada}
       style={({ pressed }) => [estilos.fila, pressed && !deshabilitada && estilos.filaPulsada, deshabilitada && estilos.filaApagada]}
       accessibilityRole="button"
-      // Sin nombre propio: se lee lo que se ve (texto y descripción), como pide "etiqueta en el nombre".
+      // Se lee lo que se ve (texto y descripción), sin el icono ni la flecha, que son decoración.
+      accessibilityLabel={descripcion ? `${texto}, ${descripcion}` : texto}
       accessibilityState={{ disabled: deshabilitada }}
     >
       <Text style={estilos.icono}>{icono}</Text>

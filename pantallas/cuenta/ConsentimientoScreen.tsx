@@ -26,7 +26,7 @@ export function ConsentimientoScreen({ navigation }: PropsSinSesion<'Consentimie
   return (
     <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
       <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="Logo de Velmora" />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         Antes de comenzar
       </Text>
 

@@ -56,7 +56,7 @@ describe('LoginScreen al abrir', () => {
     expect(casilla().props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeTruthy();
     expect(screen.getByText('¿No tienes cuenta? Regístrate')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buscar actualizaciones' })).toBeTruthy();
   });
 
   it('llegando del registro con un correo en uso: pone ese correo y no la contraseña recordada de otro', async () => {
@@ -173,20 +173,20 @@ describe('LoginScreen: actualización', () => {
     const respuesta = respuestaPendiente();
     servicio.responder(VERSION, respuesta.manejador);
     await abrir();
-    fireEvent.press(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar actualizaciones' }));
     const revisando = screen.getByRole('button', { name: 'Revisando…' });
     expect(revisando.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(revisando);
     await waitFor(() => expect(servicio.rutas(VERSION)).toHaveLength(1));
     await act(async () => respuesta.soltar(exito({ version_code: 12, version_name: '1.2', url: 'https://x.test/a.apk' })));
     expect(alertaSimulada).toHaveBeenCalledWith('Estás al día', 'Ya tienes la última versión de Velmora.');
-    expect(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buscar actualizaciones' })).toBeTruthy();
   });
 
   it('"Actualizar" muestra "⬇️ Descargando actualización…" hasta que vuelve el instalador', async () => {
     servicio.responder(VERSION, () => exito({ version_code: '13', version_name: '1.3', notas: 'Nuevo', url: 'https://x.test/a.apk' }));
     await abrir();
-    fireEvent.press(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar actualizaciones' }));
     await waitFor(() => expect(alertaSimulada).toHaveBeenCalledWith('Nueva versión disponible', 'Versión 1.3\n\nNuevo', expect.any(Array)));
     const actualizar = (alertaSimulada.mock.calls[0][2] as BotonAlerta[]).find((b) => b.text === 'Actualizar');
     actualizacionFalsa.retener();
@@ -195,6 +195,6 @@ describe('LoginScreen: actualización', () => {
     expect(descargando.props.accessibilityState).toMatchObject({ disabled: true });
     expect(actualizacionFalsa.entregas).toEqual([{ url: 'https://x.test/a.apk', sha256: null }]);
     await act(async () => actualizacionFalsa.soltar());
-    expect(screen.getByRole('button', { name: '🔄 Buscar actualizaciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buscar actualizaciones' })).toBeTruthy();
   });
 });

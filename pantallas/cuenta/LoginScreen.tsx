@@ -74,7 +74,7 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
         accessibilityRole="image"
         accessibilityLabel="Logo de Velmora"
       />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         Velmora
       </Text>
 
@@ -134,7 +134,8 @@ export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {
         onPress={actualizacion.revisar}
         disabled={ocupadoActualizacion}
         accessibilityRole="button"
-        accessibilityLabel={etiquetaActualizacion}
+        // El icono es decoración: el nombre es el texto.
+        accessibilityLabel={etiquetaActualizacion.replace(/^\S+ /u, '')}
         accessibilityState={{ disabled: ocupadoActualizacion, busy: ocupadoActualizacion }}
       >
         <Text style={estilos.textoActualizar}>{etiquetaActualizacion}</Text>

@@ -89,7 +89,7 @@ export function PerfilAmpliadoScreen({ navigation }: PropsPantalla<'PerfilAmplia
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
       <AvisoSinConexion visible={sinConexion} />
       <BarraPasos paso={paso} total={TOTAL_PASOS} />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         {definicion.titulo}
       </Text>
       <Text style={estilos.introduccion}>Puedes saltarte cualquier pregunta y salir cuando quieras: lo que ya respondiste se guarda.</Text>

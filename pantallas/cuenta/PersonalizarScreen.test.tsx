@@ -60,7 +60,7 @@ async function rellenarMedicamento() {
   radio(MEDICAMENTO, 'Sí');
   escribir('Ej. Paracetamol', '  Ibuprofeno ');
   elegirEnRelojNativo(new Date(2000, 0, 1, 21, 30));
-  pulsar('🕐 Elegir hora');
+  pulsar('¿A qué hora lo tomas? Elegir hora');
   await screen.findByText('🕐 9:30 PM');
   radio('¿Cada cuánto lo tomas?', 'Cada 8 horas');
   radio('¿Durante cuánto tiempo lo tomarás?', '5 días');
@@ -221,20 +221,20 @@ test('el reloj abre a las 08:00 sin hora elegida, luego en la elegida, y descart
   };
 
   descartarRelojNativo();
-  pulsar('🕐 Elegir hora');
+  pulsar('¿A qué hora lo tomas? Elegir hora');
   await waitFor(() => expect(abierta()).toEqual([8, 0, 0]));
-  await screen.findByRole('button', { name: '🕐 Elegir hora' });
+  await screen.findByRole('button', { name: '¿A qué hora lo tomas? Elegir hora' });
 
   elegirEnRelojNativo(new Date(2000, 0, 1, 21, 30, 45));
-  pulsar('🕐 Elegir hora');
+  pulsar('¿A qué hora lo tomas? Elegir hora');
   await screen.findByText('🕐 9:30 PM');
 
   descartarRelojNativo();
-  pulsar('🕐 9:30 PM');
+  pulsar('¿A qué hora lo tomas? 9:30 PM');
   await waitFor(() => expect(abierta()).toEqual([21, 30, 0]));
   // Tras descartarlo se puede volver a abrir: el selector se cerró y la hora sigue siendo la misma.
   elegirEnRelojNativo(new Date(2000, 0, 1, 7, 5));
-  pulsar('🕐 9:30 PM');
+  pulsar('¿A qué hora lo tomas? 9:30 PM');
   await screen.findByText('🕐 7:05 AM');
 });
 

@@ -116,7 +116,7 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
       <BarraPasos paso={paso} total={TOTAL_PASOS} />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         {titulo}
       </Text>
       <Text style={estilos.introduccion}>
@@ -166,7 +166,7 @@ export function PersonalizarScreen({ route, navigation }: PropsSinSesion<'Person
                 style={estilos.botonHora}
                 onPress={() => setSelectorAbierto(true)}
                 accessibilityRole="button"
-                accessibilityLabel={`🕐 ${datos.medicamentoHorario ? horaEn12h(datos.medicamentoHorario) : 'Elegir hora'}`}
+                accessibilityLabel={`¿A qué hora lo tomas? ${datos.medicamentoHorario ? horaEn12h(datos.medicamentoHorario) : 'Elegir hora'}`}
               >
                 <Text style={estilos.textoHora}>
                   🕐 {datos.medicamentoHorario ? horaEn12h(datos.medicamentoHorario) : 'Elegir hora'}

@@ -71,7 +71,7 @@ export function RegisterScreen({ navigation, route }: PropsSinSesion<'Register'>
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
       <Image source={LOGO} style={estilos.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="Logo de Velmora" />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         Velmora
       </Text>
       <Text style={estilos.lema}>Autocuidado inteligente para una vida saludable</Text>

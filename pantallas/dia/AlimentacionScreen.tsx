@@ -33,7 +33,7 @@ export function AlimentacionScreen({ navigation }: PropsPantalla<'Alimentacion'>
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Alimentación">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel="Alimentación">
         🥗 Alimentación
       </Text>
       <AvisoSinConexion visible={a.sinConexion} />

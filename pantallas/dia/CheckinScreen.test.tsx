@@ -160,7 +160,7 @@ it('sueño: el check-in guardado de hoy llena las horas y la calidad; la estadí
   expect(elegido('Malo')).toBe(true);
   expect(interruptor().props.on).toBe(false);
 
-  fireEvent.press(screen.getByRole('link', { name: '📊 Ver mis estadísticas de sueño' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Ver mis estadísticas de sueño' }));
   await waitFor(() => expect(visitas.map((v) => v.ruta)).toEqual(['EstadisticasSueno']));
 });
 

@@ -51,7 +51,7 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
 
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel={checkin.titulo}>
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel={checkin.titulo}>
         {checkin.icono} {checkin.titulo}
       </Text>
       <AvisoSinConexion visible={c.sinConexion} />
@@ -95,7 +95,7 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
           style={estilos.enlace}
           onPress={() => navigation.navigate('EstadisticasSueno')}
           accessibilityRole="link"
-          accessibilityLabel="📊 Ver mis estadísticas de sueño"
+          accessibilityLabel="Ver mis estadísticas de sueño"
         >
           <Text style={estilos.textoEnlace}>📊 Ver mis estadísticas de sueño</Text>
         </Pressable>

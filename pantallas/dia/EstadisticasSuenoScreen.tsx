@@ -45,7 +45,7 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
   const cabecera = (
     <View>
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Tus estadísticas de sueño">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel="Tus estadísticas de sueño">
         😴 Tus estadísticas de sueño
       </Text>
       {resumen?.recomendacion ? <Text style={estilos.recomendacion}>💡 {resumen.recomendacion.texto}</Text> : null}
@@ -65,7 +65,7 @@ export function EstadisticasSuenoScreen(_props: PropsPantalla<'EstadisticasSueno
         </View>
       )}
       {historial.length > 0 ? (
-        <Text style={estilos.encabezado} accessibilityRole="header">
+        <Text style={estilos.encabezado} accessibilityRole="header" aria-level={2}>
           Historial
         </Text>
       ) : null}

@@ -16,7 +16,7 @@ export function ListaPendientes({ visible, bandeja, onCerrar }: Props) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar} aria-label="Pendientes de enviar">
       <View style={estilos.fondo}>
         <View style={estilos.tarjeta} accessibilityViewIsModal>
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
             Pendientes de enviar
           </Text>
           <ScrollView style={estilos.lista}>

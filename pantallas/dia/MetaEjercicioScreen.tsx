@@ -87,7 +87,7 @@ export function MetaEjercicioScreen({ navigation }: PropsPantalla<'MetaEjercicio
       />
 
       <View style={estilos.separador} />
-      <Text style={estilos.encabezado} accessibilityRole="header">
+      <Text style={estilos.encabezado} accessibilityRole="header" aria-level={2}>
         Tu plan
       </Text>
       <Text style={estilos.ayuda}>

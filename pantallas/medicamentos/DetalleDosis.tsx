@@ -26,7 +26,7 @@ export function DetalleDosis({ detalle, catalogos, onCambiar, onGuardar, onAhora
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         {`${detalle.medicamento_nombre} · ${horaEn12h(detalle.hora)}`}
       </Text>
       <Text style={estilos.estado}>{(detalle.estado && catalogos.estados[detalle.estado]?.etiqueta) ?? ''}</Text>

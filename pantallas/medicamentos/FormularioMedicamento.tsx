@@ -29,7 +29,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         {editado.id !== null ? 'Editar medicamento' : 'Nuevo medicamento'}
       </Text>
 
@@ -50,7 +50,7 @@ export function FormularioMedicamento({ editado, catalogos, guardando, onCambiar
           <Pressable
             onPress={() => setHoraAbierta(indice)}
             accessibilityRole="button"
-            accessibilityLabel={`🕐 ${horaEn12h(toma.hora)}`}
+            accessibilityLabel={`Hora ${horaEn12h(toma.hora)}`}
             style={estilos.hora}
           >
             <Text style={estilos.textoHora}>{`🕐 ${horaEn12h(toma.hora)}`}</Text>

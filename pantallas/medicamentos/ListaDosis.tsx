@@ -111,7 +111,7 @@ export function ListaDosis({
   };
   return (
     <PantallaScroll ref={scroll} contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Medicamentos programados hoy">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel="Medicamentos programados hoy">
         💊 Medicamentos programados hoy
       </Text>
       <AvisoSinConexion visible={sinConexion} />

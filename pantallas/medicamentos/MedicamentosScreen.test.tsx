@@ -234,26 +234,26 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   expect(opcion('Cada 24 horas').props.accessibilityState).toEqual({ checked: true });
   expect(opcion('Indefinido').props.accessibilityState).toEqual({ checked: true });
   expect(screen.getByLabelText('Recordarme tomarlo').props.on).toBe(true);
-  expect(boton('🕐 8:00 AM')).toBeTruthy();
+  expect(boton('Hora 8:00 AM')).toBeTruthy();
   expect(screen.queryByText('✕')).toBeNull();
   expect(screen.queryByText('Quitar este medicamento')).toBeNull();
   expect(screen.getByPlaceholderText('1 tableta').props.maxLength).toBe(40);
 
   pulsar('+ Agregar otra toma del día');
-  expect(boton('🕐 8:00 PM')).toBeTruthy();
+  expect(boton('Hora 8:00 PM')).toBeTruthy();
   expect(screen.getAllByText('✕')).toHaveLength(2);
   pulsar('+ Agregar otra toma del día');
   pulsar('Quitar la toma 3');
   expect(screen.getAllByText('✕')).toHaveLength(2);
 
   // El selector se abre en la hora de la fila; descartarlo no cambia nada.
-  pulsar('🕐 8:00 PM');
+  pulsar('Hora 8:00 PM');
   expect(screen.getByText('Selector abierto en 20:00')).toBeTruthy();
   pulsar('Descartar');
-  expect(boton('🕐 8:00 PM')).toBeTruthy();
-  pulsar('🕐 8:00 AM');
+  expect(boton('Hora 8:00 PM')).toBeTruthy();
+  pulsar('Hora 8:00 AM');
   pulsar('Elegir 07:45');
-  expect(boton('🕐 7:45 AM')).toBeTruthy();
+  expect(boton('Hora 7:45 AM')).toBeTruthy();
 
   pulsar('Guardar');
   expect(alerta).toHaveBeenCalledWith('Falta un dato', 'Escribe el nombre del medicamento.');
@@ -261,7 +261,7 @@ it('el formulario nuevo parte de MEDICAMENTO_NUEVO, maneja las filas de hora y g
   fireEvent.changeText(screen.getAllByPlaceholderText('1 tableta')[1], '2 cápsulas ');
   // La frecuencia propone sus horas desde la primera; quitar una hace preguntar antes de guardar.
   pulsar('Cada 8 horas');
-  expect(screen.getAllByRole('button', { name: /^🕐/ }).map((b) => b.props.accessibilityLabel)).toEqual(['🕐 7:45 AM', '🕐 3:45 PM', '🕐 11:45 PM']);
+  expect(screen.getAllByRole('button', { name: /^Hora / }).map((b) => b.props.accessibilityLabel)).toEqual(['Hora 7:45 AM', 'Hora 3:45 PM', 'Hora 11:45 PM']);
   pulsar('Quitar la toma 3');
   pulsar('5 días');
   fireEvent(screen.getByLabelText('Recordarme tomarlo'), 'valueChange', false);
@@ -313,7 +313,7 @@ it('editar copia el medicamento; quitarlo cierra el formulario y pregunta antes'
   fireEvent.press(screen.getAllByRole('button', { name: 'Editar Losartán' })[0]);
   expect(screen.getByText('Editar medicamento')).toBeTruthy();
   expect(screen.getByPlaceholderText('Nombre del medicamento').props.value).toBe('Losartán');
-  expect(boton('🕐 8:30 PM')).toBeTruthy();
+  expect(boton('Hora 8:30 PM')).toBeTruthy();
   expect(screen.getAllByPlaceholderText('1 tableta').map((c) => c.props.value)).toEqual(['50 mg', '']);
   expect(opcion('Cada 8 horas').props.accessibilityState).toEqual({ checked: true });
 

@@ -44,7 +44,7 @@ export function CuestionarioScreen({ navigation, route }: PropsPantalla<'Cuestio
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         Cuestionario
       </Text>
       <Text style={estilos.intro}>

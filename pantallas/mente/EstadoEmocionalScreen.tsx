@@ -102,7 +102,7 @@ export function EstadoEmocionalScreen({ navigation }: PropsPantalla<'EstadoEmoci
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilos.titulo} accessibilityRole="header">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
         ¿Cómo te sientes hoy?
       </Text>
       <View style={estilos.caras} accessibilityRole="radiogroup" accessibilityLabel="¿Cómo te sientes hoy?">

@@ -19,7 +19,7 @@ export function HistorialDiario({ dias, estado }: PropsHistorialDiario) {
     <View style={estilos.lista}>
       {dias.map((dia) => (
         <View key={dia.fecha} style={estilos.dia}>
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
             {dia.titulo}
           </Text>
           {dia.elementos.map((elemento) => (

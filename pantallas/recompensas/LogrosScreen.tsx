@@ -51,7 +51,7 @@ export function LogrosScreen(_props: PropsPantalla<'Logros'>) {
       refreshControl={<RefreshControl refreshing={refrescando} onRefresh={cargar} />}
     >
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilos.titulo} accessibilityRole="header" accessibilityLabel="Mis logros">
+      <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel="Mis logros">
         🏆 Mis logros
       </Text>
       {nivel ? (

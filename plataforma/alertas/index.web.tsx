@@ -49,7 +49,7 @@ export const AnfitrionAlertas = (() => {
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(actual.id, cancelar)} aria-label={actual.titulo}>
       <View style={estilos.fondo}>
         <View style={estilos.caja} role="alertdialog" aria-modal aria-label={actual.titulo}>
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
             {actual.titulo}
           </Text>
           {actual.mensaje ? <Text style={estilos.mensaje}>{actual.mensaje}</Text> : null}

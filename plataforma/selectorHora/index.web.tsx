@@ -94,7 +94,7 @@ export const SelectorHora = (({ valor, onCerrar }: PropsSelectorHora) => {
     <Modal transparent visible animationType="fade" onRequestClose={() => cerrar(null)} aria-label="Elegir hora">
       <View style={estilos.fondo}>
         <View style={estilos.caja} role="alertdialog" aria-modal aria-label="Elegir hora">
-          <Text style={estilos.titulo} accessibilityRole="header">
+          <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
             Elegir hora
           </Text>
           <View style={estilos.reloj}>

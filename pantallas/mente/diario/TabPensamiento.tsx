@@ -58,7 +58,7 @@ export function TabPensamiento({ pensamiento, onPensamiento, categoria, onCatego
       <BotonAccion texto="Registrar" onPress={onRegistrar} guardando={guardando} />
       {deHoy.length > 0 ? (
         <View style={estilos.lista}>
-          <Text style={estilos.pregunta} accessibilityRole="header">{`Hoy (${deHoy.length})`}</Text>
+          <Text style={estilos.pregunta} accessibilityRole="header" aria-level={2}>{`Hoy (${deHoy.length})`}</Text>
           {deHoy.map((p, i) => (
             <View key={p.id ?? i} style={estilos.pensamiento}>
               <Text style={estilos.categoria}>{String(p.categoria).toUpperCase()}</Text>

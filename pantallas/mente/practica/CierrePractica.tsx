@@ -34,7 +34,7 @@ export interface PropsCierrePractica {
 export function CierrePractica({ practica, catalogo, practicado, respuestas, onSensacion, onAlternarZona, onGratitud, guardando, onGuardar }: PropsCierrePractica) {
   return (
     <PantallaScroll contentContainerStyle={estilosSesion.contenido}>
-      <Text style={estilosSesion.titulo} accessibilityRole="header">
+      <Text style={estilosSesion.titulo} accessibilityRole="header" aria-level={2}>
         {`${practica.emoji} ${practica.nombre}`}
       </Text>
       <Text style={estilosSesion.texto}>Practicaste {formatoReloj(practicado)}.</Text>

@@ -16,7 +16,7 @@ export function ListaPracticas({ practicas, sinConexion, onElegir }: PropsListaP
   return (
     <PantallaScroll contentContainerStyle={estilosSesion.contenido}>
       <AvisoSinConexion visible={sinConexion} />
-      <Text style={estilosSesion.titulo} accessibilityRole="header" accessibilityLabel="Mindfulness">
+      <Text style={estilosSesion.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel="Mindfulness">
         🧘 Mindfulness
       </Text>
       <Text style={estilosSesion.pregunta}>¿Cómo te gustaría practicar hoy?</Text>

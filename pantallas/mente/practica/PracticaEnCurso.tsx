@@ -23,7 +23,7 @@ export function PracticaEnCurso({ practica, cuenta, deRuta, onElegirOtra }: Prop
   const paso = cuenta.activo ? pasos[indiceDePaso(cuenta.total, cuenta.restante, pasos.length)] : pasos[0];
   return (
     <PantallaScroll contentContainerStyle={estilosSesion.contenido}>
-      <Text style={estilosSesion.titulo} accessibilityRole="header">
+      <Text style={estilosSesion.titulo} accessibilityRole="header" aria-level={2}>
         {`${practica.emoji} ${practica.nombre}`}
       </Text>
       <Text style={estilosSesion.texto}>{practica.consigna}</Text>

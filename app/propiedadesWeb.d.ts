@@ -6,3 +6,10 @@ declare module 'react-native' {
     onKeyDown?: (evento: EventoTecla) => void;
   }
 }
+
+// El nivel del encabezado solo lo lee la web: la cabecera de la pila es el h1 y los títulos de dentro, h2.
+declare module 'react-native' {
+  interface TextProps {
+    'aria-level'?: number;
+  }
+}
