@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSesion } from '../servicio/AuthProvider';
+import { useFocoAlNavegar } from './navegacion/foco';
 import { cargarMundoConSesion, useMundoConSesion, type EstadoMundoConSesion } from './mundoConSesion';
 import { PilaSinSesion } from './PilaSinSesion';
 import { SplashAnimadoScreen } from './SplashAnimadoScreen';
@@ -56,12 +57,17 @@ interface PropsPrimeraPantalla {
 
 function PrimeraPantalla({ token, cargando, conSesion, bajoSplash }: PropsPrimeraPantalla) {
   const { Navegador } = conSesion;
+  const foco = useFocoAlNavegar();
   if ((cargando || (token && !Navegador && !conSesion.fallo)) && bajoSplash) return <View style={estilos.centro} />;
   if (cargando) return <Cargando />;
   if (token && conSesion.fallo) return <FalloCarga onReintentar={conSesion.reintentar} />;
   if (token && !Navegador) return <Cargando retraso={ANTES_DEL_INDICADOR_MS} />;
   // Cambiar de navegador descarta el historial del otro mundo: atrás nunca cruza la sesión.
-  return <NavigationContainer>{token && Navegador ? <Navegador key="con-sesion" /> : <PilaSinSesion key="sin-sesion" />}</NavigationContainer>;
+  return (
+    <NavigationContainer ref={foco.ref} onReady={foco.onReady} onStateChange={foco.onStateChange}>
+      {token && Navegador ? <Navegador key="con-sesion" /> : <PilaSinSesion key="sin-sesion" />}
+    </NavigationContainer>
+  );
 }
 
 function Cargando({ retraso = 0 }: { retraso?: number }) {

@@ -1,0 +1,4 @@
+// Tras abrir una pantalla, el foco del teclado y del lector pasa a su título.
+export interface FocoPlataforma {
+  enfocarTitulo(): void;
+}
