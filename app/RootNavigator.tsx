@@ -36,7 +36,8 @@ export function RootNavigator() {
   // La primera pantalla se monta debajo del splash (oculta a los lectores) en cuanto no puede trabar
   // su animación: cuando el splash se va, ya está dibujada y responde al primer toque.
   return (
-    <View style={estilos.raiz}>
+    // Todo lo de la app queda dentro de un punto de referencia: la pantalla, su cabecera y las pestañas.
+    <View style={estilos.raiz} role="main">
       {fase === 'animando' ? null : (
         <View style={StyleSheet.absoluteFill} aria-hidden={fase === 'quieto'}>
           <PrimeraPantalla token={token} cargando={cargando} conSesion={conSesion} bajoSplash={fase === 'quieto'} />

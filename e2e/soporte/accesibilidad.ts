@@ -18,7 +18,8 @@ async function pasarAxe(page: Page): Promise<Infraccion[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Infraccion[] }> } }).axe;
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } });
+    // Con las buenas prácticas (region: todo dentro de un punto de referencia; un h1 por página).
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } });
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), failureSummary: n.failureSummary })) }));
   });
 }
@@ -29,11 +30,11 @@ function soloModalAMedioAbrir(infracciones: Infraccion[]): boolean {
 }
 
 /**
- * Pasa axe-core (reglas WCAG 2.x A y AA) sobre lo que se ve y falla con cada infracción seria o
- * crítica, con el elemento y el motivo, para que el fallo diga qué arreglar.
+ * Pasa axe-core (reglas WCAG 2.x A y AA y las buenas prácticas) sobre lo que se ve y falla con cada
+ * infracción moderada, seria o crítica, con el elemento y el motivo, para que el fallo diga qué arreglar.
  */
 export async function comprobarAccesibilidad(page: Page, pantalla: string): Promise<void> {
-  const graves = (v: Infraccion[]) => v.filter((i) => i.impact === 'serious' || i.impact === 'critical');
+  const graves = (v: Infraccion[]) => v.filter((i) => i.impact === 'moderate' || i.impact === 'serious' || i.impact === 'critical');
   let infracciones = graves(await pasarAxe(page));
   if (soloModalAMedioAbrir(infracciones)) infracciones = graves(await pasarAxe(page));
   const informe = infracciones.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.html} — ${n.failureSummary ?? ''}`).join('\n')}`);

@@ -30,16 +30,19 @@ export function Fila({ icono, texto, descripcion, onPress, deshabilitada = false
       disabled={deshabilitada}
       style={({ pressed }) => [estilos.fila, pressed && !deshabilitada && estilos.filaPulsada, deshabilitada && estilos.filaApagada]}
       accessibilityRole="button"
-      // Se lee lo que se ve (texto y descripción), sin el icono ni la flecha, que son decoración.
-      accessibilityLabel={descripcion ? `${texto}, ${descripcion}` : texto}
+      // Sin nombre propio: se lee lo que se ve (texto y descripción); el icono y la flecha son decoración.
       accessibilityState={{ disabled: deshabilitada }}
     >
-      <Text style={estilos.icono}>{icono}</Text>
+      <Text style={estilos.icono} aria-hidden>
+        {icono}
+      </Text>
       <View style={estilos.textos}>
         <Text style={estilos.texto}>{texto}</Text>
         {descripcion ? <Text style={estilos.descripcion}>{descripcion}</Text> : null}
       </View>
-      <Text style={estilos.marca}>›</Text>
+      <Text style={estilos.marca} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
