@@ -126,6 +126,22 @@ describe('carga', () => {
     expect(screen.getByRole('button', { name: 'Lu' })).toBeTruthy();
   });
 
+  it('sin conexión y sin la cuenta cargada nunca: lo dice en la sección con "Reintentar" en lugar de una fila vacía', async () => {
+    servicio.responder(DATOS_PERFIL, sinRed);
+    montar();
+    expect(await screen.findByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión. Mostramos lo último que cargamos.')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^👤/ })).toBeNull();
+    // El resto de la pantalla, incluidas las líneas de ayuda, sigue a mano.
+    expect(screen.getByText('Ayuda urgente')).toBeTruthy();
+    expect(screen.getByText('Cambiar contraseña')).toBeTruthy();
+
+    servicio.responder(DATOS_PERFIL, () => exito(DATOS));
+    fireEvent.press(boton('Reintentar'));
+    expect(await screen.findByText('Lu')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeNull();
+  });
+
   it('un 401 al cargar cierra la sesión sin alerta', async () => {
     servicio.responder(DATOS_PERFIL, () => fallo(401, 'Tu sesión ha caducado. Inicia sesión de nuevo.'));
     montar();

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { AvisoSinCargar, AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { LineasAyuda } from '../../app/componentes/LineasAyuda';
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -38,7 +38,7 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
   const salirPor401 = useCallback(() => {
     void cerrarSesion().catch(() => undefined);
   }, [cerrarSesion]);
-  const { primeraCarga, modoPruebas, sinConexion } = useCargaAjustes(setCampos, salirPor401);
+  const { primeraCarga, modoPruebas, sinConexion, cargada, reintentar } = useCargaAjustes(setCampos, salirPor401);
   // Un solo envío para los dos editores: mientras uno guarda, ninguno acepta otra pulsación.
   const { enviando: guardando, ocupado, enviar } = useEnvio({ cerrarSesion: salirPor401 });
 
@@ -95,9 +95,11 @@ export function AjustesScreen({ navigation }: PropsPestana<'Ajustes'>) {
 
   return (
     <PantallaScroll contentContainerStyle={estilos.contenido}>
-      <AvisoSinConexion visible={sinConexion} />
+      {cargada ? <AvisoSinConexion visible={sinConexion} /> : null}
       <Seccion titulo="Mi cuenta">
-        {editorDatos ? (
+        {!cargada && sinConexion ? (
+          <AvisoSinCargar onReintentar={() => void reintentar()} />
+        ) : editorDatos ? (
           <EditorDatos
             campos={campos}
             cambiar={cambiarCampos}

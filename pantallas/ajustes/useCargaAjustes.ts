@@ -21,6 +21,7 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
   const [primeraCarga, setPrimeraCarga] = useState(true);
   const [modoPruebas, setModoPruebas] = useState(false);
   const cargadoUnaVez = useRef(false);
+  const [cargada, setCargada] = useState(false);
   const enCurso = useRef(false);
   const { sinConexion, cargaBien, cargaMal } = useSinConexion();
 
@@ -30,6 +31,7 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
     try {
       alCargar(camposDesdeDatos(await api.obtenerDatosPerfil()));
       cargadoUnaVez.current = true;
+      setCargada(true);
       cargaBien();
     } catch (error) {
       if (esNoAutorizado(error)) alCaducar();
@@ -50,5 +52,5 @@ export function useCargaAjustes(alCargar: (campos: CamposPerfil) => void, alCadu
     }, [cargar]),
   );
 
-  return { primeraCarga, modoPruebas, sinConexion };
+  return { primeraCarga, modoPruebas, sinConexion, cargada, reintentar: cargar };
 }

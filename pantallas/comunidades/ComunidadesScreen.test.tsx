@@ -239,4 +239,14 @@ describe('ComunidadesScreen', () => {
     await act(async () => alertaMock.mock.calls[0][2][1].onPress());
     expect(alertaMock).toHaveBeenLastCalledWith('No se pudo salir', 'Error de red (500)');
   });
+
+  it('sin conexión en la primera carga lo dice con "Reintentar", que trae la lista', async () => {
+    servicio.responder(LISTAR, sinRed);
+    montar();
+    expect(await screen.findByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeTruthy();
+    respuesta({ mias: [], descubrir: [huerto] });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Huerto tranquilo')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { PropsPestana } from '../../app/navegacion/tipos';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { avisarFallo } from '../../app/useEnvio';
-import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { AvisoSinCargar, AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -101,7 +101,7 @@ export function ComunidadesScreen({ navigation }: PropsPestana<'Comunidades'>) {
   if (!cargadaUnaVez && (refrescando || sinConexion)) {
     return (
       <View style={estilos.centro}>
-        {sinConexion ? <AvisoSinConexion visible /> : <ActivityIndicator size="large" accessibilityLabel="Cargando comunidades" />}
+        {sinConexion ? <AvisoSinCargar onReintentar={() => void cargar()} /> : <ActivityIndicator size="large" accessibilityLabel="Cargando comunidades" />}
       </View>
     );
   }

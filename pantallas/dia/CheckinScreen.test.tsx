@@ -289,18 +289,33 @@ it('las cargas que fallan, también con 401, no avisan ni cierran la sesión', a
   expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 });
 
-it('sin conexión: lo dice, no da la meta por perdida ni enseña preguntas sin opciones, y guardar avisa sin perder lo escrito', async () => {
-  for (const ruta of [LISTA, META]) servicio.responder(ruta, sinRed);
+it('con la meta ya leída, el formulario va entero y guardar sin conexión avisa sin perder lo escrito', async () => {
+  servicio.responder(LISTA, sinRed);
   servicio.responder('POST /checkins/create.php', sinRed);
   abrir('ejercicio');
-  expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
-  expect(screen.queryByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeNull();
-  expect(screen.queryByText('¿Cómo te sentiste al terminar?')).toBeNull();
+  expect(await screen.findByText('¿Cómo te sentiste al terminar?')).toBeTruthy();
   fireEvent(interruptor(), 'valueChange', false);
-  expect(screen.queryByText('¿Qué se interpuso?')).toBeNull();
+  expect(screen.getByText('¿Qué se interpuso?')).toBeTruthy();
   fireEvent(interruptor(), 'valueChange', true);
   fireEvent.changeText(screen.getByLabelText('¿Qué hiciste?'), 'Caminé 20 minutos');
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
   expect(screen.getByDisplayValue('Caminé 20 minutos')).toBeTruthy();
+});
+
+it('el ejercicio sin conexión y sin sus opciones no enseña el formulario a medias: lo dice y "Reintentar" lo trae entero', async () => {
+  servicio.responder(META, sinRed);
+  servicio.responder(LISTA, sinRed);
+  abrir('ejercicio');
+  expect(await screen.findByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeTruthy();
+  expect(screen.queryByLabelText('¿Lo cumpliste hoy?')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
+
+  servicio.responder(META, () => exito({ meta: null, progreso: null, barreras: BARRERAS, sensaciones: SENSACIONES }));
+  servicio.responder(LISTA, () => exito([]));
+  pulsar('Reintentar');
+  expect(await screen.findByText('¿Cómo te sentiste al terminar?')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Con energía' })).toBeTruthy();
+  expect(interruptor()).toBeTruthy();
+  expect(screen.queryByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeNull();
 });

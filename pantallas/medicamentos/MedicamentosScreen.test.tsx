@@ -7,7 +7,7 @@ import { alerta, type BotonAlerta } from '../../plataforma/alertas';
 import { programador } from '../../plataforma/notificaciones';
 import type { ProgramadorLento } from '../../pruebas-soporte/programadorLento';
 import { renderEnPila } from '../../pruebas-soporte/pantallaEnPila';
-import { exito, fallo, instalarServicioFalso, respuestaPendiente, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
+import { exito, fallo, instalarServicioFalso, respuestaPendiente, sinRed, type ServicioFalso } from '../../pruebas-soporte/servicioFalso';
 import { DIAS_VENTANA } from '../../notificaciones/recordatorios';
 import { MedicamentosScreen } from './MedicamentosScreen';
 import type { DosisHoy, ListadoMedicamentos } from './tipos';
@@ -469,4 +469,17 @@ it('abierta desde el aviso de una toma que no se registró, resalta esa dosis', 
   renderEnPila('Medicamentos', MedicamentosScreen, { dosis: 11 });
   expect(await screen.findByText('Esta toma no se registró: márcala de nuevo.')).toBeTruthy();
   expect(screen.getAllByText('Esta toma no se registró: márcala de nuevo.')).toHaveLength(1);
+});
+
+it('sin conexión y sin nada cargado aún lo dice en lugar de una lista vacía; "Reintentar" vuelve a pedirla', async () => {
+  servicio.responder(LISTAR, sinRed);
+  renderEnPila('Medicamentos', MedicamentosScreen);
+  expect(await screen.findByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeTruthy();
+  expect(screen.queryByText('Sin conexión. Mostramos lo último que cargamos.')).toBeNull();
+  expect(screen.queryByText('💊 Medicamentos programados hoy')).toBeNull();
+
+  servicio.responder(LISTAR, () => exito(listado()));
+  fireEvent.press(boton('Reintentar'));
+  expect(await screen.findByText('💊 Medicamentos programados hoy')).toBeTruthy();
+  expect(screen.queryByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeNull();
 });

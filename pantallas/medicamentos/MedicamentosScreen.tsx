@@ -2,7 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AvisoSinCargar } from '../../app/componentes/AvisoSinConexion';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
+import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
 import type { Recompensa } from '../../servicio/tipos';
 import { DetalleDosis } from './DetalleDosis';
@@ -49,6 +51,13 @@ export function MedicamentosScreen({ navigation, route }: PropsPantalla<'Medicam
       />
     );
   }
+  if (!m.conocida && m.sinConexion) {
+    return (
+      <PantallaScroll contentContainerStyle={estilos.sinCargar}>
+        <AvisoSinCargar onReintentar={() => void cargar()} />
+      </PantallaScroll>
+    );
+  }
   if (!m.editado) {
     return (
       <ListaDosis
@@ -84,4 +93,5 @@ export function MedicamentosScreen({ navigation, route }: PropsPantalla<'Medicam
 
 const estilos = StyleSheet.create({
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORES.fondo },
+  sinCargar: { flexGrow: 1, justifyContent: 'center', backgroundColor: COLORES.fondo },
 });

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AvisoSinConexion, useSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { AvisoSinCargar, useSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { fechaHoy } from '../../app/fechas';
 import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { COLORES } from '../../app/tema';
@@ -19,6 +19,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   const { cerrarSesion } = useSesion();
   const claveDeRuta = route.params?.practica || null;
   const [catalogo, setCatalogo] = useState<CatalogoPracticas | null>(null);
+  // "Reintentar" sube el intento y la carga vuelve a correr sin salir de la pantalla.
+  const [intento, setIntento] = useState(0);
   const [practica, setPractica] = useState<Practica | null>(null);
   const [deRuta, setDeRuta] = useState(false);
   const [sensacion, setSensacion] = useState<string | null>(null);
@@ -60,7 +62,8 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
       return () => {
         vigente = false;
       };
-    }, [claveDeRuta, elegir, cargaBien, cargaFallida]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- el intento solo está para repetir la carga
+    }, [claveDeRuta, elegir, cargaBien, cargaFallida, intento]),
   );
 
   const guardar = useCallback(async () => {
@@ -86,7 +89,11 @@ export function SesionScreen({ navigation, route }: PropsPantalla<'Sesion'>) {
   if (!catalogo) {
     return (
       <View style={estilos.centro}>
-        {sinConexion ? <AvisoSinConexion visible /> : <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />}
+        {sinConexion ? (
+          <AvisoSinCargar onReintentar={() => setIntento((n) => n + 1)} />
+        ) : (
+          <ActivityIndicator size="large" accessibilityLabel="Cargando prácticas" />
+        )}
       </View>
     );
   }

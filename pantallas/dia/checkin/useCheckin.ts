@@ -230,6 +230,8 @@ export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion
   }, []);
 
   return {
+    // Sin la respuesta de la meta el ejercicio no trae sus opciones: el formulario no se enseña a medias.
+    sinFormulario: tipo === 'ejercicio' && !metaLeida && sinConexion,
     cumplido,
     setCumplido,
     detalle,
