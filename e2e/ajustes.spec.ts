@@ -43,7 +43,7 @@ test('cambiar el alias se ve en la cabecera de Hoy', async ({ page, servicio }) 
   await expect(page.getByText('Hola, Lucía').first()).toBeVisible();
   await irAAjustes(page);
 
-  await page.getByRole('button', { name: /^👤 Lucía / }).click();
+  await page.getByRole('button', { name: /^Lucía / }).click();
   await expect(page.getByText(`Tu correo (${participante.email}) no se puede cambiar: identifica tu cuenta.`)).toBeVisible();
   await expect(page.getByPlaceholder('Tu nombre')).toHaveValue('Lucía');
   await expect(page.getByPlaceholder('Ej. 21')).toHaveValue('30');

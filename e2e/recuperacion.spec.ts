@@ -56,7 +56,7 @@ test('por correo: el código llega al buzón, uno equivocado deja lo escrito y e
     await comprobarAccesibilidad(page, 'recuperar acceso');
 
     // Un correo sin cuenta recibe la misma respuesta.
-    const email = page.getByPlaceholder('Correo electrónico');
+    const email = page.getByPlaceholder('Correo electrónico').filter({ visible: true });
     await email.fill('nadie.' + emailUnico());
     await page.getByRole('button', { name: 'Enviarme un código' }).click();
     await expect(page.getByText(AVISO_CORREO)).toBeVisible();
@@ -90,7 +90,7 @@ test('por correo: el código llega al buzón, uno equivocado deja lo escrito y e
 test('sin correo en el servicio: el equipo da el código con la herramienta y la contraseña recordada pasa a ser la nueva', async ({ page, servicio }) => {
   const participante = await crearParticipante(servicio, { password: 'antigua-123' });
   await abrirApp(page, servicio);
-  await page.getByPlaceholder('Correo electrónico').fill(participante.email);
+  await page.getByPlaceholder('Correo electrónico').filter({ visible: true }).fill(participante.email);
   await page.getByPlaceholder('Contraseña').fill(participante.password);
   await page.getByRole('checkbox', { name: 'Recordar mi contraseña en este dispositivo' }).click();
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -99,7 +99,7 @@ test('sin correo en el servicio: el equipo da el código con la herramienta y la
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
   await abrirRecuperacion(page);
-  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(participante.email);
+  await expect(page.getByPlaceholder('Correo electrónico').filter({ visible: true })).toHaveValue(participante.email);
   await page.getByRole('button', { name: 'Enviarme un código' }).click();
   await expect(page.getByText(AVISO_EQUIPO)).toBeVisible();
 
@@ -112,7 +112,7 @@ test('sin correo en el servicio: el equipo da el código con la herramienta y la
   await dentro(page);
   await page.getByRole('tab', { name: /Ajustes/ }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
-  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(participante.email);
+  await expect(page.getByPlaceholder('Correo electrónico').filter({ visible: true })).toHaveValue(participante.email);
   await expect(page.getByPlaceholder('Contraseña')).toHaveValue('nueva-456');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await dentro(page);
@@ -137,7 +137,7 @@ test('desde la consola: coordinación da el código en la ficha y el participant
     await comprobarAccesibilidad(consola, 'ficha con el código dado');
 
     await abrirApp(page, servicio);
-    await page.getByPlaceholder('Correo electrónico').fill(participante.email);
+    await page.getByPlaceholder('Correo electrónico').filter({ visible: true }).fill(participante.email);
     await abrirRecuperacion(page);
     await page.getByRole('link', { name: 'Ya tengo un código' }).click();
     await escribirCodigo(page, codigo, 'desde-consola-1');

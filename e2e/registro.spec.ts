@@ -60,7 +60,7 @@ async function hastaRegistro(page: Page, url: string) {
 
 async function datosDeCuenta(page: Page, nombre: string, email: string, password: string, repetida = password) {
   await page.getByPlaceholder('Nombre', { exact: true }).fill(nombre);
-  await page.getByPlaceholder('Correo electrónico').fill(email);
+  await page.getByPlaceholder('Correo electrónico').filter({ visible: true }).fill(email);
   await page.getByPlaceholder('Contraseña (mín. 6 caracteres)').fill(password);
   await page.getByPlaceholder('Repetir contraseña').fill(repetida);
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
@@ -230,7 +230,7 @@ test('el mismo correo otra vez: "No se pudo crear la cuenta" con el mensaje del 
   await comprobarAccesibilidad(page, 'alerta de correo en uso');
   await cerrarAlerta(page, 'No se pudo crear la cuenta', 'Ya existe una cuenta con ese correo.', 'Iniciar sesión');
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await expect(page.getByPlaceholder('Correo electrónico')).toHaveValue(email);
+  await expect(page.getByPlaceholder('Correo electrónico').filter({ visible: true })).toHaveValue(email);
   await expect(page.getByPlaceholder('Contraseña')).toHaveValue('');
   await expect(atras(page)).toHaveCount(0);
 });

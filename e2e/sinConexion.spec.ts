@@ -35,7 +35,7 @@ async function volverAHoy(page: Page) {
 // Estas pruebas paran el servicio del trabajador: cada una lo deja otra vez en marcha al acabar.
 test.describe.configure({ mode: 'serial' });
 
-test('sin servicio, hoy conserva lo que mostraba y lo dice; el check-in no enseña preguntas sin opciones', async ({ page, servicio }) => {
+test('sin servicio, hoy conserva lo que mostraba y lo dice; el check-in se enseña entero', async ({ page, servicio }) => {
   const p = await crearParticipante(servicio);
   await registrar(servicio, p, '/checkins/create.php', { tipo: 'ejercicio', fecha: fechaLocal(), detalle: 'Caminé', cumplido: true });
   await registrar(servicio, p, '/emociones/create.php', { fecha: fechaLocal(), estado: 'bien' });
@@ -56,7 +56,9 @@ test('sin servicio, hoy conserva lo que mostraba y lo dice; el check-in no ense�
 
     await fila(page, 'Ejercicio, hecho').click();
     await expect(aviso(page)).toBeVisible();
-    await expect(page.getByText('¿Cómo te sentiste al terminar?')).toHaveCount(0);
+    // Entero: las opciones del ejercicio las tiene también la app.
+    await expect(page.getByRole('radiogroup', { name: '¿Cómo te sentiste al terminar?' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Con energía' })).toBeVisible();
     await expect(page.getByText('🎯 Define tu meta de ejercicio · Toca aquí')).toHaveCount(0);
     await page.getByLabel('¿Qué hiciste?').fill('Subí escaleras');
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();

@@ -178,11 +178,11 @@ test.describe('con el teléfono en Madrid, los días de cambio de hora', () => {
 
       await page.getByRole('button', { name: '+ Agregar medicamento' }).click();
       await page.getByPlaceholder('Nombre del medicamento').fill('Metformina');
-      await page.getByRole('button', { name: '🕐 8:00 AM' }).click();
+      await page.getByRole('button', { name: 'Hora 8:00 AM' }).click();
       await escribirCifras(page.getByLabel('Hora', { exact: true }), '2');
       await escribirCifras(page.getByLabel('Minutos', { exact: true }), '30');
       await page.getByRole('button', { name: 'Aceptar' }).click();
-      await expect(page.getByRole('button', { name: '🕐 2:30 AM' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Hora 2:30 AM' })).toBeVisible();
       await page.getByRole('button', { name: 'Guardar' }).click();
       await expect(page.getByText('2:30 AM', { exact: true })).toBeVisible();
 

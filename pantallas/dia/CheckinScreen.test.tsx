@@ -289,33 +289,22 @@ it('las cargas que fallan, también con 401, no avisan ni cierran la sesión', a
   expect(cerrarSesionFalsa).not.toHaveBeenCalled();
 });
 
-it('con la meta ya leída, el formulario va entero y guardar sin conexión avisa sin perder lo escrito', async () => {
-  servicio.responder(LISTA, sinRed);
+it('sin conexión: lo dice, no da la meta por perdida, el formulario va entero con las opciones de la app y guardar avisa sin perder lo escrito', async () => {
+  for (const ruta of [LISTA, META]) servicio.responder(ruta, sinRed);
   servicio.responder('POST /checkins/create.php', sinRed);
   abrir('ejercicio');
-  expect(await screen.findByText('¿Cómo te sentiste al terminar?')).toBeTruthy();
+  expect(await screen.findByText('Sin conexión. Mostramos lo último que cargamos.')).toBeTruthy();
+  expect(screen.queryByText('🎯 Define tu meta de ejercicio · Toca aquí')).toBeNull();
+  expect(screen.getByText('¿Cómo te sentiste al terminar?')).toBeTruthy();
+  expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(
+    expect.arrayContaining(['Con energía', 'Bien', 'Relajado(a)', 'Cansado(a)', 'Adolorido(a)']),
+  );
   fireEvent(interruptor(), 'valueChange', false);
   expect(screen.getByText('¿Qué se interpuso?')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'Trabajo o estudios' })).toBeTruthy();
   fireEvent(interruptor(), 'valueChange', true);
   fireEvent.changeText(screen.getByLabelText('¿Qué hiciste?'), 'Caminé 20 minutos');
   fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
   await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo guardar', 'Sin conexión. Revisa tu internet e inténtalo de nuevo.'));
   expect(screen.getByDisplayValue('Caminé 20 minutos')).toBeTruthy();
-});
-
-it('el ejercicio sin conexión y sin sus opciones no enseña el formulario a medias: lo dice y "Reintentar" lo trae entero', async () => {
-  servicio.responder(META, sinRed);
-  servicio.responder(LISTA, sinRed);
-  abrir('ejercicio');
-  expect(await screen.findByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeTruthy();
-  expect(screen.queryByLabelText('¿Lo cumpliste hoy?')).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
-
-  servicio.responder(META, () => exito({ meta: null, progreso: null, barreras: BARRERAS, sensaciones: SENSACIONES }));
-  servicio.responder(LISTA, () => exito([]));
-  pulsar('Reintentar');
-  expect(await screen.findByText('¿Cómo te sentiste al terminar?')).toBeTruthy();
-  expect(screen.getByRole('radio', { name: 'Con energía' })).toBeTruthy();
-  expect(interruptor()).toBeTruthy();
-  expect(screen.queryByText('Sin conexión. Aún no hemos podido cargar esta pantalla.')).toBeNull();
 });

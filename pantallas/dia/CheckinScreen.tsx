@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { AvisoSinCargar, AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
+import { AvisoSinConexion } from '../../app/componentes/AvisoSinConexion';
 import { BotonGuardar } from '../../app/componentes/BotonGuardar';
 import type { ParamsPrincipal, PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
@@ -45,28 +45,15 @@ function FormularioCheckin({ checkin, navigation }: { checkin: TipoCheckin; navi
     }, [cargar]),
   );
 
+  const esSueno = checkin.tipo === 'sueno';
+  const esEjercicio = checkin.tipo === 'ejercicio';
+  const conDetalle = !esSueno && (!esEjercicio || c.cumplido);
+
   return (
     <PantallaScroll style={estilos.pantalla} contentContainerStyle={estilos.contenido}>
       <Text style={estilos.titulo} accessibilityRole="header" aria-level={2} accessibilityLabel={checkin.titulo}>
         {checkin.icono} {checkin.titulo}
       </Text>
-      {c.sinFormulario ? <AvisoSinCargar onReintentar={cargar} /> : <Formulario checkin={checkin} c={c} navigation={navigation} />}
-    </PantallaScroll>
-  );
-}
-
-interface PropsFormulario {
-  checkin: TipoCheckin;
-  c: ReturnType<typeof useCheckin>;
-  navigation: PropsPantalla<'Checkin'>['navigation'];
-}
-
-function Formulario({ checkin, c, navigation }: PropsFormulario) {
-  const esSueno = checkin.tipo === 'sueno';
-  const esEjercicio = checkin.tipo === 'ejercicio';
-  const conDetalle = !esSueno && (!esEjercicio || c.cumplido);
-  return (
-    <>
       <AvisoSinConexion visible={c.sinConexion} />
 
       <View style={estilos.filaSwitch}>
@@ -113,7 +100,7 @@ function Formulario({ checkin, c, navigation }: PropsFormulario) {
           <Text style={estilos.textoEnlace}>📊 Ver mis estadísticas de sueño</Text>
         </Pressable>
       ) : null}
-    </>
+    </PantallaScroll>
   );
 }
 

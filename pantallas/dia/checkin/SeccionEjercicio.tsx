@@ -18,7 +18,7 @@ interface PropsGrupoChips {
   onElegir: (clave: string) => void;
 }
 
-// Las opciones vienen del servicio: sin ellas (catálogo sin cargar) la pregunta no se enseña.
+// Un catálogo vacío del servicio deja la pregunta fuera: no hay nada que elegir.
 function GrupoChips({ pregunta, opciones, elegida, onElegir }: PropsGrupoChips) {
   const entradas = Object.entries(opciones);
   if (entradas.length === 0) return null;

@@ -4,6 +4,7 @@ import { useSinConexion } from '../../../app/componentes/AvisoSinConexion';
 import { avisarFallo, useEnvio } from '../../../app/useEnvio';
 import { useMontada } from '../../../app/useMontada';
 import { fechaHoy } from '../../../app/fechas';
+import { BARRERAS_EJERCICIO, SENSACIONES_EJERCICIO } from '../../../compartido/ejercicio';
 import type { CamposCheckin } from '../../../contrato/seguimiento';
 import type { TipoCheckin } from '../../../datos/checkins';
 import { CAMPOS_HORA_SUENO, type CampoHoraSueno } from '../../../datos/sueno';
@@ -100,8 +101,9 @@ export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion
   // Sin la respuesta de la meta no se sabe si hay meta: la caja no se enseña.
   const [metaLeida, setMetaLeida] = useState(false);
   const [progreso, setProgreso] = useState<ProgresoMeta>(null);
-  const [barreras, setBarreras] = useState<Record<string, string>>({});
-  const [sensaciones, setSensaciones] = useState<Record<string, string>>({});
+  // Las opciones viajan con la meta; hasta que llegan (o sin conexión) valen las de la tabla compartida.
+  const [barreras, setBarreras] = useState<Readonly<Record<string, string>>>(BARRERAS_EJERCICIO);
+  const [sensaciones, setSensaciones] = useState<Readonly<Record<string, string>>>(SENSACIONES_EJERCICIO);
   const [barrera, setBarrera] = useState<string | null>(null);
   const [sensacion, setSensacion] = useState<string | null>(null);
   const [duracionReal, setDuracionReal] = useState<number | null>(null);
@@ -164,8 +166,8 @@ export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion
         setMeta(guardada);
         setMetaLeida(true);
         setProgreso(r?.progreso ?? null);
-        setBarreras(r?.barreras ?? {});
-        setSensaciones(r?.sensaciones ?? {});
+        setBarreras(r?.barreras ?? BARRERAS_EJERCICIO);
+        setSensaciones(r?.sensaciones ?? SENSACIONES_EJERCICIO);
         // La duración del check-in guardado gana, termine antes o después que esta carga.
         const deMeta = numeroGuardado(guardada?.duracion_minutos);
         if (deMeta !== null) setDuracionReal((actual) => actual ?? deMeta);
@@ -230,8 +232,6 @@ export function useCheckin({ checkin, abrirRecompensa, volverAlDia, cerrarSesion
   }, []);
 
   return {
-    // Sin la respuesta de la meta el ejercicio no trae sus opciones: el formulario no se enseña a medias.
-    sinFormulario: tipo === 'ejercicio' && !metaLeida && sinConexion,
     cumplido,
     setCumplido,
     detalle,

@@ -1,4 +1,5 @@
 // Reglas de la meta semanal de ejercicio: catálogos, aviso de meta ambiciosa y comentario del plan.
+import { BARRERAS_EJERCICIO, SENSACIONES_EJERCICIO } from '../../../compartido/ejercicio';
 
 const NOMBRES_DIA: Record<string, string> = {
   lun: 'lunes',
@@ -10,26 +11,8 @@ const NOMBRES_DIA: Record<string, string> = {
   dom: 'domingo',
 };
 
-/** Lo que pudo interponerse cuando no se hizo ejercicio (clave → etiqueta), en el orden en que se ofrece. */
-export const BARRERAS: Readonly<Record<string, string>> = {
-  tiempo: 'Falta de tiempo',
-  cansancio: 'Cansancio',
-  motivacion: 'Falta de ganas',
-  clima: 'El clima',
-  dolor: 'Dolor o malestar',
-  trabajo: 'Trabajo o estudios',
-  imprevisto: 'Un imprevisto',
-  otro: 'Otra cosa',
-};
-
-/** Cómo se sintió el participante al terminar el ejercicio. */
-export const SENSACIONES: Readonly<Record<string, string>> = {
-  con_energia: 'Con energía',
-  bien: 'Bien',
-  relajado: 'Relajado(a)',
-  cansado: 'Cansado(a)',
-  adolorido: 'Adolorido(a)',
-};
+export const BARRERAS = BARRERAS_EJERCICIO;
+export const SENSACIONES = SENSACIONES_EJERCICIO;
 
 export interface MetaEjercicio {
   actividad: string;
