@@ -231,6 +231,14 @@ describe('contraseña', () => {
   it('si la nueva y su repetición no coinciden, avisa y no envía', async () => {
     await abrirEditor();
     expect(screen.getByPlaceholderText('Mínimo 6 caracteres').props.secureTextEntry).toBe(true);
+    // Cada campo se muestra y se oculta por su cuenta, como en el login.
+    fireEvent.press(boton('Mostrar nueva contraseña'));
+    expect(screen.getByPlaceholderText('Mínimo 6 caracteres').props.secureTextEntry).toBe(false);
+    expect(screen.getByPlaceholderText('La que usas hoy').props.secureTextEntry).toBe(true);
+    fireEvent.press(boton('Ocultar nueva contraseña'));
+    expect(screen.getByPlaceholderText('Mínimo 6 caracteres').props.secureTextEntry).toBe(true);
+    expect(boton('Mostrar contraseña actual')).toBeTruthy();
+    expect(boton('Mostrar la repetición')).toBeTruthy();
     escribir('vieja-1', 'nueva-1', 'nueva-2');
     fireEvent.press(boton('Cambiar contraseña'));
     expect(alerta).toHaveBeenCalledWith('No coinciden', 'La nueva contraseña y su repetición son distintas.');

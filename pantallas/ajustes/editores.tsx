@@ -4,7 +4,7 @@ import { useGrupoRadio } from '../../app/teclado';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { OPCIONES_SEXO } from '../../datos/preguntas';
 import type { CamposPerfil } from './datosPerfil';
-import { Boton, Campo } from './piezas';
+import { Boton, Campo, CampoClave } from './piezas';
 
 export interface PropsEditorDatos {
   campos: CamposPerfil;
@@ -81,30 +81,11 @@ export interface PropsEditorPassword {
 }
 
 export function EditorPassword({ valores, cambiar, guardando, onGuardar, onCancelar }: PropsEditorPassword) {
-  const oculta = { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false } as const;
   return (
     <View style={estilos.editor}>
-      <Campo
-        etiqueta="Contraseña actual"
-        placeholder="La que usas hoy"
-        value={valores.actual}
-        onChangeText={(actual) => cambiar({ actual })}
-        {...oculta}
-      />
-      <Campo
-        etiqueta="Nueva contraseña"
-        placeholder="Mínimo 6 caracteres"
-        value={valores.nueva}
-        onChangeText={(nueva) => cambiar({ nueva })}
-        {...oculta}
-      />
-      <Campo
-        etiqueta="Repite la nueva"
-        placeholder="Otra vez"
-        value={valores.repetida}
-        onChangeText={(repetida) => cambiar({ repetida })}
-        {...oculta}
-      />
+      <CampoClave etiqueta="Contraseña actual" placeholder="La que usas hoy" value={valores.actual} onChangeText={(actual) => cambiar({ actual })} />
+      <CampoClave etiqueta="Nueva contraseña" placeholder="Mínimo 6 caracteres" value={valores.nueva} onChangeText={(nueva) => cambiar({ nueva })} />
+      <CampoClave etiqueta="Repite la nueva" nombre="la repetición" placeholder="Otra vez" value={valores.repetida} onChangeText={(repetida) => cambiar({ repetida })} />
       <Boton texto={guardando ? 'Guardando…' : 'Cambiar contraseña'} onPress={onGuardar} deshabilitado={guardando} ocupado={guardando} />
       <Boton texto="Cancelar" onPress={onCancelar} secundario />
     </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CampoContrasena, type PropsCampoContrasena } from '../../app/componentes/CampoContrasena';
 import { CampoTexto, type PropsCampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 
@@ -52,6 +53,16 @@ export function Campo({ etiqueta, ...resto }: { etiqueta: string } & Omit<PropsC
     <View style={estilos.campo}>
       <Text style={estilos.etiqueta}>{etiqueta}</Text>
       <CampoTexto style={estilos.entrada} accessibilityLabel={etiqueta} {...resto} />
+    </View>
+  );
+}
+
+// Como Campo, con el botón de mostrar u ocultar que tienen el login y el registro.
+export function CampoClave({ etiqueta, nombre = etiqueta.toLowerCase(), ...resto }: { etiqueta: string } & Omit<PropsCampoContrasena, 'accessibilityLabel'>) {
+  return (
+    <View style={estilos.campo}>
+      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+      <CampoContrasena accessibilityLabel={etiqueta} nombre={nombre} {...resto} />
     </View>
   );
 }

@@ -12,7 +12,7 @@ import { useEnvio } from '../../app/useEnvio';
 import { useActualizacion } from '../../servicio/actualizacion';
 import { useSesion } from '../../servicio/AuthProvider';
 import { guardarCredenciales, leerCredenciales } from '../../servicio/credenciales';
-import { CampoContrasena } from './CampoContrasena';
+import { CampoContrasena } from '../../app/componentes/CampoContrasena';
 
 
 export function LoginScreen({ navigation, route }: PropsSinSesion<'Login'>) {

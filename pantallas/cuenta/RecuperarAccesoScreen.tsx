@@ -5,7 +5,7 @@ import { PantallaScroll } from '../../app/PantallaScroll';
 import { BotonPrincipal } from '../../app/componentes/BotonPrincipal';
 import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
-import { CampoContrasena } from './CampoContrasena';
+import { CampoContrasena } from '../../app/componentes/CampoContrasena';
 import { useRecuperarAcceso } from './useRecuperarAcceso';
 
 export function RecuperarAccesoScreen({ route }: PropsSinSesion<'RecuperarAcceso'>) {

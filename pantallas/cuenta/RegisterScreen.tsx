@@ -8,7 +8,7 @@ import { CampoTexto } from '../../app/componentes/CampoTexto';
 import { COLORES, ESPACIO } from '../../app/tema';
 import { esEmailValido, normalizarEmail } from '../../compartido/correo';
 import { alerta } from '../../plataforma/alertas';
-import { CampoContrasena } from './CampoContrasena';
+import { CampoContrasena } from '../../app/componentes/CampoContrasena';
 
 const LONGITUD_MINIMA_PASSWORD = 6;
 const ESPERA_SCROLL_MS = 120;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CampoTexto, type PropsCampoTexto } from '../../app/componentes/CampoTexto';
-import { ESPACIO } from '../../app/tema';
+import { CampoTexto, type PropsCampoTexto } from './CampoTexto';
+import { ESPACIO } from '../tema';
 
 export interface PropsCampoContrasena extends Omit<PropsCampoTexto, 'secureTextEntry' | 'placeholder'> {
   placeholder: string;
