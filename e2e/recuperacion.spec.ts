@@ -104,7 +104,7 @@ test('sin correo en el servicio: el equipo da el código con la herramienta y la
   await expect(page.getByText(AVISO_EQUIPO)).toBeVisible();
 
   const id = await ultimoParticipante(servicio);
-  const salida = await admin(servicio, ['participantes', 'codigo-acceso', '--id', id]);
+  const salida = await admin(servicio, ['participantes', 'codigo-acceso', id]);
   const codigo = /: (\d{8})\n/.exec(salida)?.[1] ?? '';
   expect(salida).toContain('Vale 24 horas');
 

@@ -17,15 +17,17 @@ export interface PropsModalReporte {
 
 /** El menú de un mensaje de otra persona ("Reportar") y, tras él, la lista corta de motivos. */
 export function ModalReporte({ visible, paso, enviando, onReportar, onMotivo, onCerrar }: PropsModalReporte) {
+  const nombre = paso === 'menu' ? 'Opciones del mensaje' : 'Motivo del reporte';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar}>
+    // En la web Modal es el dialog: lleva el nombre; la tarjeta lo da en el teléfono.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar} aria-label={nombre}>
       <View style={estilos.fondo}>
-        <View style={estilos.tarjeta} role="dialog" aria-modal aria-label={paso === 'menu' ? 'Opciones del mensaje' : 'Motivo del reporte'} accessibilityViewIsModal>
+        <View style={estilos.tarjeta} aria-label={nombre} accessibilityViewIsModal>
           {paso === 'menu' ? (
             <Opcion texto="Reportar" onPress={onReportar} />
           ) : (
             <>
-              <Text style={estilos.titulo} accessibilityRole="header">
+              <Text style={estilos.titulo} accessibilityRole="header" aria-level={2}>
                 ¿Por qué lo reportas?
               </Text>
               {MOTIVOS.map(([motivo, texto]) => (
