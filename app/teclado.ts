@@ -7,7 +7,7 @@ export interface EventoTecla {
   preventDefault: () => void;
 }
 
-export const esEspacio = (tecla: string): boolean => tecla === ' ' || tecla === 'Spacebar';
+const esEspacio = (tecla: string): boolean => tecla === ' ' || tecla === 'Spacebar';
 
 /**
  * A qué opción de un grupo de radios lleva una tecla, como en las prácticas de ARIA: las flechas

@@ -94,7 +94,7 @@ export const ACCIONES_POR_ANIMO: Readonly<Record<EstadoAnimo, readonly AccionSug
 };
 
 // Con estos ánimos las acciones sugeridas van con las líneas de ayuda, haya o no acompañante.
-export const ANIMOS_CON_LINEAS_AYUDA: readonly EstadoAnimo[] = ['triste', 'muy_mal'];
+const ANIMOS_CON_LINEAS_AYUDA: readonly EstadoAnimo[] = ['triste', 'muy_mal'];
 
 export function conLineasAyuda(estado: string | null | undefined): boolean {
   return ANIMOS_CON_LINEAS_AYUDA.some((a) => a === estado);

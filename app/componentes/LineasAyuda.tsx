@@ -4,7 +4,7 @@ import { LINEAS_AYUDA, TITULO_LINEAS_AYUDA, type LineaAyuda } from '../../datos/
 import { llamar, puedeLlamar } from '../../plataforma/llamadas';
 import { COLORES, ESPACIO } from '../tema';
 
-export function nombreLlamada(linea: LineaAyuda): string {
+function nombreLlamada(linea: LineaAyuda): string {
   return `Llamar al ${linea.numero}: ${linea.descripcion}`;
 }
 

@@ -6,7 +6,7 @@ import { enfocarTitulo } from '../../plataforma/foco';
 type Estado = NavigationState | PartialState<NavigationState> | undefined;
 
 /** La pantalla de arriba de la pila raíz; cambiar de pestaña no cuenta como pantalla nueva. */
-export function pantallaArriba(estado: Estado): string | undefined {
+function pantallaArriba(estado: Estado): string | undefined {
   if (!estado || estado.index === undefined) return undefined;
   return estado.routes[estado.index]?.key;
 }

@@ -34,7 +34,7 @@ export function Chip({ etiqueta, elegido, onPress, conmutable = false, nombre, t
   );
 }
 
-export interface OpcionChip<T> {
+interface OpcionChip<T> {
   valor: T;
   etiqueta: string;
 }
