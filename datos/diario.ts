@@ -19,6 +19,12 @@ const PREGUNTAS_DIARIO_POR_ANIMO: Readonly<Record<string, string>> = {
   muy_mal: 'Hoy registraste sentirte muy mal. ¿Te gustaría escribir sobre lo que está ocurriendo?',
 };
 
+/** Lo que dice el aviso de la primera respuesta vacía: nombra la pregunta que se ve, no otra. */
+export function avisoPrimeraVacia(pregunta: string): string {
+  if (pregunta === PREGUNTA_DIARIO_POR_DEFECTO) return 'Escribe al menos qué fue lo más importante de tu día.';
+  return `Escribe al menos tu respuesta a la primera pregunta: «${pregunta}»`;
+}
+
 export function preguntaDiario(sugerencia: string | undefined, animo: string | null): string {
   if (sugerencia) return sugerencia;
   if (animo !== null && Object.hasOwn(PREGUNTAS_DIARIO_POR_ANIMO, animo)) return PREGUNTAS_DIARIO_POR_ANIMO[animo];

@@ -46,6 +46,10 @@ it('la pregunta sigue al ánimo de hoy o a la sugerencia; sin ánimo conocido, l
   const sugerida = renderEnPila('Diario', DiarioScreen, { sugerencia: '¿Qué hiciste hoy que te gustaría repetir mañana?' });
   await act(async () => undefined);
   expect(screen.getByText('¿Qué hiciste hoy que te gustaría repetir mañana?')).toBeTruthy();
+  // El aviso de la primera vacía nombra la pregunta que se ve.
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  expect(alerta).toHaveBeenLastCalledWith('Falta la primera', 'Escribe al menos tu respuesta a la primera pregunta: «¿Qué hiciste hoy que te gustaría repetir mañana?»');
+  jest.mocked(alerta).mockClear();
   sugerida.unmount();
 
   // Las tres cargas fallan: cuentan como vacías, sin avisos ni cierre de sesión.
@@ -70,7 +74,7 @@ it('la entrada exige la primera respuesta, envía los tres textos recortados y t
 
   fireEvent.changeText(screen.getByPlaceholderText('Escribe lo que quieras…'), '   ');
   pulsar('Guardar');
-  expect(alerta).toHaveBeenCalledWith('Falta la primera', 'Escribe al menos qué fue lo más importante de tu día.');
+  expect(alerta).toHaveBeenCalledWith('Falta la primera', 'Escribe al menos tu respuesta a la primera pregunta: «Hoy registraste sentirte triste. ¿Te gustaría escribir sobre lo que está ocurriendo?»');
   expect(servicio.cuerpos(DIARIO)).toHaveLength(0);
 
   fireEvent.changeText(screen.getByPlaceholderText('Escribe lo que quieras…'), '  Caminé con mi hermana  ');

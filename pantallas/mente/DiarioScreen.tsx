@@ -8,7 +8,7 @@ import type { PropsPantalla } from '../../app/navegacion/tipos';
 import { PantallaScroll } from '../../app/PantallaScroll';
 import { COLORES } from '../../app/tema';
 import { useEnvio } from '../../app/useEnvio';
-import { CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
+import { avisoPrimeraVacia, CATEGORIAS_PENSAMIENTO, preguntaDiario } from '../../datos/diario';
 import { alerta } from '../../plataforma/alertas';
 import { api } from '../../servicio/api';
 import { useSesion } from '../../servicio/AuthProvider';
@@ -69,7 +69,7 @@ export function DiarioScreen({ navigation, route }: PropsPantalla<'Diario'>) {
   const guardarDiario = async () => {
     if (ocupado()) return;
     if (entrada.texto.trim() === '') {
-      alerta('Falta la primera', 'Escribe al menos qué fue lo más importante de tu día.');
+      alerta('Falta la primera', avisoPrimeraVacia(preguntaDiario(sugerencia, animo)));
       return;
     }
     await enviar(async () => {
