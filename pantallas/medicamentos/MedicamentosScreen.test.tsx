@@ -208,9 +208,14 @@ it('"No lo tomé" abre el detalle al instante; el detalle envía motivo y nota; 
   expect(opcion('Otro motivo').props.accessibilityState).toEqual({ checked: true });
   fireEvent.changeText(screen.getByPlaceholderText('Ej. Se me olvidó por la mañana, pero lo tomé por la noche'), '  de viaje  ');
   pulsar('Guardar');
-  await waitFor(() => expect(visitas).toEqual([{ ruta: 'Recompensa', params: { recompensa: RECOMPENSA, titulo: 'Medicamentos registrados' } }]));
+  // Una confirmación a la vez: el insight va en la recompensa, sin una alerta encima.
+  await waitFor(() =>
+    expect(visitas).toEqual([
+      { ruta: 'Recompensa', params: { recompensa: RECOMPENSA, titulo: 'Medicamentos registrados', insight: 'Un olvido le pasa a cualquiera.' } },
+    ]),
+  );
   expect(servicio.cuerpos(TOMA)[2]).toEqual({ dosis_id: 11, estado: 'no_tomado', fecha: fechaHoy(), motivo: 'otro', observacion: 'de viaje' });
-  expect(alerta).toHaveBeenCalledWith('Velmora', 'Un olvido le pasa a cualquiera.');
+  expect(alerta).not.toHaveBeenCalled();
 });
 
 it('el detalle de una dosis tomada pide la sensación; "Ahora no" cierra y recarga', async () => {

@@ -16,7 +16,8 @@ import { usePermisoAvisos } from './usePermisoAvisos';
 
 export function MedicamentosScreen({ navigation, route }: PropsPantalla<'Medicamentos'>) {
   const abrirRecompensa = useCallback(
-    (recompensa: Recompensa) => navigation.navigate('Recompensa', { recompensa, titulo: 'Medicamentos registrados' }),
+    (recompensa: Recompensa, insight: string | null) =>
+      navigation.navigate('Recompensa', { recompensa, titulo: 'Medicamentos registrados', ...(insight ? { insight } : {}) }),
     [navigation],
   );
   const m = useMedicamentos(abrirRecompensa);

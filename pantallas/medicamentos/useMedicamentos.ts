@@ -45,7 +45,7 @@ function copiaParaEditar(medicamento: Medicamento): MedicamentoEditado {
   };
 }
 
-export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) {
+export function useMedicamentos(alRecompensa: (recompensa: Recompensa, insight: string | null) => void) {
   const { cerrarSesion } = useSesion();
   const [dosisHoy, setDosisHoy] = useState<DosisHoy[]>([]);
   const [medicamentos, setMedicamentos] = useState<Medicamento[]>([]);
@@ -118,8 +118,9 @@ export function useMedicamentos(alRecompensa: (recompensa: Recompensa) => void) 
       try {
         const respuesta = await api.registrarTomaDosis(dosis.id, { estado, fecha: fechaHoy(), ...extras });
         if (!montada.current) return;
-        if (respuesta?.insight) alerta('Velmora', respuesta.insight);
-        if (respuesta?.recompensa) alRecompensa(respuesta.recompensa);
+        // Una confirmación a la vez: con recompensa, el insight va en su pantalla y no en una alerta encima.
+        if (respuesta?.recompensa) alRecompensa(respuesta.recompensa, respuesta.insight || null);
+        else if (respuesta?.insight) alerta('Velmora', respuesta.insight);
         void cargar();
       } catch (error) {
         if (salirSi401(error) || !montada.current) return;
