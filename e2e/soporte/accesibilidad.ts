@@ -25,8 +25,10 @@ async function pasarAxe(page: Page): Promise<Infraccion[]> {
 }
 
 // Un Modal que se abre mientras axe trabaja se ve sin su rol: eso solo, una vez, se vuelve a mirar.
+// Sin su rol, lo que hay dentro tampoco está aún en ningún punto de referencia (region).
 function soloModalAMedioAbrir(infracciones: Infraccion[]): boolean {
-  return infracciones.length > 0 && infracciones.every((v) => v.id === 'aria-allowed-attr' && v.nodes.every((n) => n.html.includes('aria-modal')));
+  const medioAbierto = (v: Infraccion) => v.id === 'aria-allowed-attr' && v.nodes.every((n) => n.html.includes('aria-modal'));
+  return infracciones.some(medioAbierto) && infracciones.every((v) => medioAbierto(v) || v.id === 'region');
 }
 
 /**
