@@ -8,6 +8,8 @@ import {
   ACCION_TOMADO,
   CATEGORIA,
   DIAS_VENTANA,
+  TOPE_AVISOS_FECHADOS,
+  diasDeVentana,
   atenderRespuesta,
   contarRecordatorios,
   olvidarRecordatorios,
@@ -269,6 +271,19 @@ describe('la ventana de avisos fechados (Android)', () => {
     ]);
     expect(ventana('Europe/Madrid').filter((_, i) => falso.avisos[i].contenido.datos.dosisId === 2)[0]).toBe('2026-01-05 21:00');
     expect(falso.avisos).toHaveLength(2 * DIAS_VENTANA);
+  });
+
+  it('con muchas tomas al día la ventana se acorta para no pasar del tope de alarmas de Android, sin dejar ninguna sin su próximo aviso', async () => {
+    enZona('Europe/Madrid', '2026-01-05T06:30:00Z');
+    // Tres medicamentos cada hora: 72 tomas al día, 504 avisos en siete días.
+    const cadaHora = Array.from({ length: 72 }, (_, i) => dosis(i + 1, `${String(i % 24).padStart(2, '0')}:${String(Math.floor(i / 24) * 10).padStart(2, '0')}`));
+    expect(await reprogramarRecordatorios(cadaHora)).toBe(72);
+    expect(falso.avisos.length).toBeLessThanOrEqual(TOPE_AVISOS_FECHADOS);
+    const porDosis = new Map<unknown, number>();
+    for (const a of falso.avisos) porDosis.set(a.contenido.datos.dosisId, (porDosis.get(a.contenido.datos.dosisId) ?? 0) + 1);
+    expect(new Set(porDosis.values())).toEqual(new Set([diasDeVentana(72)]));
+    expect(porDosis.size).toBe(72);
+    expect([diasDeVentana(2), diasDeVentana(72), diasDeVentana(1000)]).toEqual([DIAS_VENTANA, 5, 1]);
   });
 
   it('tras un viaje, el relleno sin red pone la misma hora local en la zona nueva, sin perder pospuestos ni otros avisos', async () => {

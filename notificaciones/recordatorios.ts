@@ -24,8 +24,11 @@ export const ACCION_TOMADO = 'dosis-tomada';
 export const ACCION_POSPONER = 'dosis-posponer';
 const SEGUNDOS_POSPONER = 600;
 // Días de avisos fechados por delante: se rellenan en cada arranque con sesión, cada vuelta a la app y cada
-// cambio del plan. Siete días de varias tomas quedan muy por debajo del tope de alarmas de Android.
+// cambio del plan.
 export const DIAS_VENTANA = 7;
+// Android no deja a una app más de 500 alarmas a la vez: con muchas tomas al día (varios medicamentos cada
+// hora) la ventana se acorta para no pasar de aquí, y queda sitio para pospuestos y el aviso del cuestionario.
+export const TOPE_AVISOS_FECHADOS = 400;
 
 const TIPO = 'medicamento';
 // El aviso que queda cuando "Sí, ya lo tomé" no llegó al servicio.
@@ -128,15 +131,22 @@ function dosisDeLosAvisos(programados: AvisoProgramado[]): DosisRecordatorio[] {
   return [...vistas.values()];
 }
 
-async function programarDosis(d: DosisRecordatorio, ahora: number, zona: string): Promise<boolean> {
-  const momento = d.recordatorio ? horaYMinuto(d.hora) : null;
+const momentoDe = (d: DosisRecordatorio) => (d.recordatorio ? horaYMinuto(d.hora) : null);
+
+/** Días de la ventana para tantas tomas con recordatorio: siete, o menos si pasarían del tope (al menos uno). */
+export function diasDeVentana(tomas: number): number {
+  return Math.max(1, Math.min(DIAS_VENTANA, Math.floor(TOPE_AVISOS_FECHADOS / Math.max(1, tomas))));
+}
+
+async function programarDosis(d: DosisRecordatorio, ahora: number, zona: string, dias: number): Promise<boolean> {
+  const momento = momentoDe(d);
   if (!momento) return false;
   const contenido = contenidoDiario(d, `${String(momento.hora).padStart(2, '0')}:${String(momento.minuto).padStart(2, '0')}`);
   if (programador.modo === 'navegador') {
     await programador.programar(contenido, { tipo: 'diario', ...momento, canal: CANAL.id });
     return true;
   }
-  for (const instante of proximasVeces(momento.hora, momento.minuto, ahora, DIAS_VENTANA, zona)) {
+  for (const instante of proximasVeces(momento.hora, momento.minuto, ahora, dias, zona)) {
     await programador.programar(contenido, { tipo: 'fecha', instante, canal: CANAL.id });
   }
   return true;
@@ -160,9 +170,10 @@ async function ejecutarReprogramacion(pedido: Pedido): Promise<number> {
     await cancelarDonde(programados, sobra);
     const ahora = Date.now();
     const zona = zonaDelTelefono();
+    const dias = diasDeVentana(dosis.filter((d) => momentoDe(d) !== null).length);
     let cuenta = 0;
     for (const d of dosis) {
-      if (await programarDosis(d, ahora, zona)) cuenta += 1;
+      if (await programarDosis(d, ahora, zona, dias)) cuenta += 1;
     }
     return cuenta;
   } catch {
@@ -211,7 +222,7 @@ function encolar(pedido: Pedido): Promise<number> {
 
 /**
  * Programa los recordatorios del plan (las dosis de hoy del servicio): en Android, un aviso fechado por
- * dosis y día para los próximos `DIAS_VENTANA` días, a la hora local de la zona actual del teléfono; en
+ * dosis y día para los próximos `DIAS_VENTANA` días (menos si pasarían de `TOPE_AVISOS_FECHADOS`), a la hora local de la zona actual del teléfono; en
  * la web, un diario por dosis. Da cuántas dosis quedan con recordatorio.
  */
 export function reprogramarRecordatorios(dosis?: readonly DosisRecordatorio[] | null): Promise<number> {
