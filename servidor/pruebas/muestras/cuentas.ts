@@ -9,7 +9,7 @@ async function codigoDelEquipo(app: AppVelmora, p: Participante): Promise<string
   const { id_seudonimo } = await app.bd.selectFrom('usuarios').select('id_seudonimo').where('id', '=', p.id).executeTakeFirstOrThrow();
   const salida: string[] = [];
   const errores: string[] = [];
-  const codigo = await ejecutarOrden(['participantes', 'codigo-acceso', '--id', id_seudonimo], ORDENES, {
+  const codigo = await ejecutarOrden(['participantes', 'codigo-acceso', id_seudonimo], ORDENES, {
     env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: app.config.zonaHoraria, LOG_NIVEL: 'silent', SCRYPT_N: String(SCRYPT_N_PRUEBAS) },
     escribir: (t) => salida.push(t),
     escribirError: (t) => errores.push(t),
