@@ -20,7 +20,8 @@ autocannon({
   requests: prueba.peticiones.map((p) => ({
     method: p.metodo,
     path: p.ruta,
-    headers: { 'content-type': 'application/json' },
+    // Como un teléfono: pide la respuesta comprimida.
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
     ...(p.cuerpo === undefined ? {} : { body: JSON.stringify(p.cuerpo) }),
     ...(conToken ? { setupRequest: prepararPeticion } : {}),
   })),

@@ -10,7 +10,8 @@ async function pedir(url: string, metodo: 'GET' | 'POST', ruta: string, token: s
   return sobre.data;
 }
 
-/** Las seis peticiones de la pantalla de hoy, como las hace la app. */
+/** Las nueve peticiones de abrir la app en Hoy, como las hace: las seis del día, el plan de medicación
+ * (que rellena los recordatorios) y las dos comprobaciones del acompañante (una por tarjeta que lo usa). */
 export function peticionesHoy(hoy: string): PeticionCarga[] {
   const rango = `fecha_inicio=${hoy}&fecha_fin=${hoy}`;
   return [
@@ -20,8 +21,26 @@ export function peticionesHoy(hoy: string): PeticionCarga[] {
     { metodo: 'GET', ruta: `/api/emociones/list.php?${rango}` },
     { metodo: 'GET', ruta: '/api/resumen/progreso.php' },
     { metodo: 'GET', ruta: '/api/resumen/semaforo.php' },
+    { metodo: 'GET', ruta: '/api/medicamentos/listar.php' },
+    { metodo: 'GET', ruta: '/api/chat/historial.php' },
+    { metodo: 'GET', ruta: '/api/chat/historial.php' },
   ];
 }
+
+/** Peticiones por apertura de la app. */
+export const PETICIONES_APERTURA = 9;
+
+/** Un plan de dos tomas al día: la consulta del plan de Hoy y las tomas del día trabajan de verdad. */
+export const MEDICAMENTO = {
+  nombre: 'Losartán',
+  frecuencia: 'cada_12_horas',
+  duracion: '3_meses',
+  recordatorio: true,
+  dosis: [
+    { hora: '08:00', cantidad: '50 mg' },
+    { hora: '20:00', cantidad: '50 mg' },
+  ],
+} as const;
 
 /** Una mezcla de registros del día: check-in, ánimo, diario, práctica y pensamiento. */
 export function peticionesEscritura(hoy: string): PeticionCarga[] {
@@ -41,8 +60,9 @@ function restarDias(fecha: string, dias: number): string {
 }
 
 /**
- * Participantes con una semana de historia (ánimo, check-ins, prácticas y diario), para que
- * las listas, la racha y el semáforo trabajen con datos como los de un participante real.
+ * Participantes con una semana de historia (ánimo, check-ins, prácticas y diario) y un medicamento con
+ * la toma de la mañana registrada, para que las listas, la racha, el semáforo y el plan de Hoy trabajen
+ * con datos como los de un participante real.
  */
 export async function crearParticipantes(url: string, cantidad: number, hoy: string): Promise<string[]> {
   const tokens: string[] = [];
@@ -58,6 +78,9 @@ export async function crearParticipantes(url: string, cantidad: number, hoy: str
       const fecha = restarDias(hoy, d);
       for (const p of peticionesEscritura(fecha)) await pedir(url, 'POST', p.ruta.replace(/^\/api/, ''), datos.token, p.cuerpo);
     }
+    await pedir(url, 'POST', '/medicamentos/guardar.php', datos.token, MEDICAMENTO);
+    const plan = (await pedir(url, 'GET', '/medicamentos/listar.php', datos.token)) as { dosis_hoy: { id: number }[] };
+    await pedir(url, 'POST', '/medicamentos/registrar_toma.php', datos.token, { dosis_id: plan.dosis_hoy[0].id, fecha: hoy, estado: 'tomado', sensacion: 'bien' });
     tokens[i] = datos.token;
   };
   const enVuelo = 16;

@@ -7,7 +7,7 @@ import { hoyEn } from '../servidor/src/tiempo';
 import { medirInicios } from './inicios';
 import { medirEscala } from './escala';
 import { medirConsolaConCarga } from './consola-carga';
-import { crearParticipantes, peticionesEscritura, peticionesHoy } from './escenario';
+import { crearParticipantes, PETICIONES_APERTURA, peticionesEscritura, peticionesHoy } from './escenario';
 import { arrancarReferencia, arrancarServicio, arrancarTecho, cargar, RAIZ } from './procesos';
 import { medirConsola, medirResumen, type MedidasConsola, type MedidasResumen } from './consola';
 import { medirWeb, type MedidasWeb } from './web';
@@ -30,6 +30,8 @@ const ENTORNO_SERVICIO = {
   HASHES_SIMULTANEOS: '8',
   // Los 200 participantes se registran desde la misma máquina.
   LIMITE_REGISTROS_HORA: '100000',
+  // Las dos comprobaciones del acompañante de Hoy responden 200, como a quien lo tiene.
+  ACOMPANANTE_POR_DEFECTO: '1',
 };
 
 const RONDAS_REFERENCIA = Number(process.env.BENCH_RONDAS ?? 3);
@@ -49,6 +51,8 @@ async function medir(url: string, conexiones: number, peticiones: PeticionCarga[
   await cargar({ ...base, segundos: 1 });
   const r = await cargar({ ...base, segundos: SEGUNDOS });
   log(`  ${r.porSegundo.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, ${r.errores + r.no2xx} errores`);
+  // Una cifra con respuestas de error mediría lo que cuesta rechazar, no lo que ve un participante.
+  if (r.errores + r.no2xx > 0) throw new Error(`${url}: ${r.no2xx} respuestas no 2xx y ${r.errores} errores de ${r.peticiones} peticiones.`);
   return r;
 }
 
@@ -87,7 +91,7 @@ async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promis
         log(`${motor}: Hoy a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
         hoyes.push(await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens));
       }
-      filas.push({ motor, conexiones, carga: 'Hoy (6 peticiones)', resultado: mediana(hoyes), techo, referencia: mediana(referencias) });
+      filas.push({ motor, conexiones, carga: `Abrir la app (${PETICIONES_APERTURA} peticiones)`, resultado: mediana(hoyes), techo, referencia: mediana(referencias) });
       log(`${motor}: escrituras a ${conexiones} conexiones`);
       filas.push({ motor, conexiones, carga: 'Escrituras (mezcla)', resultado: await medir(servicio.url, conexiones, peticionesEscritura(hoy), tokens), techo });
     }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import fastifyCompress from '@fastify/compress';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { PREFIJO_API } from '../../../contrato/operaciones';
@@ -32,6 +32,13 @@ const POLITICA_PERMISOS = PERMISOS_APAGADOS.map((p) => `${p}=()`).join(', ');
 
 /** Respuestas de la API mayores que esto salen comprimidas; por debajo no compensa. */
 const UMBRAL_COMPRESION_BYTES = 1024;
+
+/** La compresión de lo que se genera al vuelo (la referencia del banco usa la misma). */
+export const OPCIONES_COMPRESION = {
+  threshold: UMBRAL_COMPRESION_BYTES,
+  encodings: ['br', 'gzip'],
+  globalDecompression: false,
+} satisfies FastifyCompressOptions;
 
 function hashCsp(contenido: string): string {
   return `'sha256-${createHash('sha256').update(contenido, 'utf8').digest('base64')}'`;
@@ -111,6 +118,11 @@ const OPCIONES_API: HelmetOptions = {
   xXssProtection: false,
 };
 
+/** Las cabeceras de cada respuesta de la API. */
+export function cabecerasDeApi(): Record<string, string> {
+  return { ...cabecerasDeHelmet(OPCIONES_API), 'cache-control': 'no-store' };
+}
+
 function esApi(url: string): boolean {
   return url.startsWith(PREFIJO_API) && (url.length === PREFIJO_API.length || url[PREFIJO_API.length] === '/' || url[PREFIJO_API.length] === '?');
 }
@@ -121,12 +133,12 @@ function esApi(url: string): boolean {
  */
 export async function registrarCabeceras(app: FastifyInstance, dirWeb: string | null): Promise<void> {
   const deWeb = { ...cabecerasDeHelmet(opcionesHelmet(dirWeb)), 'permissions-policy': POLITICA_PERMISOS };
-  const deApi = { ...cabecerasDeHelmet(OPCIONES_API), 'cache-control': 'no-store' };
+  const deApi = cabecerasDeApi();
   app.addHook('onRequest', (req, reply, listo) => {
     reply.headers(esApi(req.url) ? deApi : deWeb);
     listo();
   });
   // Los archivos de la web llegan ya comprimidos de la compilación: aquí solo se comprime lo que se
   // genera al vuelo. Los cuerpos de las peticiones siguen llegando sin comprimir, como siempre.
-  await app.register(fastifyCompress, { threshold: UMBRAL_COMPRESION_BYTES, encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyCompress, OPCIONES_COMPRESION);
 }
