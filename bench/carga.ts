@@ -20,8 +20,8 @@ autocannon({
   requests: prueba.peticiones.map((p) => ({
     method: p.metodo,
     path: p.ruta,
-    // Como un teléfono: pide la respuesta comprimida.
-    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+    // Como un teléfono: pide la respuesta comprimida (salvo para medir lo que cuesta pedirla).
+    headers: { 'content-type': 'application/json', 'accept-encoding': prueba.sinCompresion ? 'identity' : 'br, gzip' },
     ...(p.cuerpo === undefined ? {} : { body: JSON.stringify(p.cuerpo) }),
     ...(conToken ? { setupRequest: prepararPeticion } : {}),
   })),

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hoyEn } from '../servidor/src/tiempo';
 import { medirInicios } from './inicios';
+import { medirLighthouse } from './lighthouse';
 import { medirEscala } from './escala';
 import { medirConsolaConCarga } from './consola-carga';
 import { crearParticipantes, PETICIONES_APERTURA, peticionesEscritura, peticionesHoy } from './escenario';
@@ -34,6 +35,9 @@ const ENTORNO_SERVICIO = {
   ACOMPANANTE_POR_DEFECTO: '1',
 };
 
+// La app web entra con el coste de contraseña de verdad (SCRYPT_N por defecto): "Hoy tras el toque" incluye el hash.
+const { SCRYPT_N: _nBarato, HASHES_SIMULTANEOS: _hashes, ...ENTORNO_WEB } = ENTORNO_SERVICIO;
+
 const RONDAS_REFERENCIA = Number(process.env.BENCH_RONDAS ?? 3);
 
 /** La tanda de en medio por peticiones por segundo (con su p50 y su p99). */
@@ -45,8 +49,8 @@ function log(texto: string): void {
   process.stderr.write(`· ${texto}\n`);
 }
 
-async function medir(url: string, conexiones: number, peticiones: PeticionCarga[], tokens: string[]): Promise<ResultadoCarga> {
-  const base = { url, conexiones, hilos: HILOS_GENERADOR, peticiones, tokens };
+async function medir(url: string, conexiones: number, peticiones: PeticionCarga[], tokens: string[], sinCompresion = false): Promise<ResultadoCarga> {
+  const base = { url, conexiones, hilos: HILOS_GENERADOR, peticiones, tokens, sinCompresion };
   // Un segundo de calentamiento (JIT, cachés, conexiones) que no cuenta.
   await cargar({ ...base, segundos: 1 });
   const r = await cargar({ ...base, segundos: SEGUNDOS });
@@ -80,18 +84,29 @@ async function medirMotor(motor: 'SQLite' | 'PostgreSQL', urlBd: string): Promis
       // compartida, una sola tanda de cada uno mide sobre todo lo que hacía la máquina en ese momento.
       const referencias: ResultadoCarga[] = [];
       const hoyes: ResultadoCarga[] = [];
+      const sinComprimir: ResultadoCarga[] = [];
       for (let ronda = 1; ronda <= RONDAS_REFERENCIA; ronda++) {
-        log(`${motor}: referencia escrita a mano, Hoy a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
+        log(`${motor}: referencia escrita a mano, abrir la app a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
         referencias.push(
           await medirAparte(
-            () => arrancarReferencia({ DATABASE_URL: urlBd, ZONA_HORARIA: ZONA }),
+            () => arrancarReferencia({ ...ENTORNO_SERVICIO, DATABASE_URL: urlBd, ZONA_HORARIA: ZONA }),
             (url) => medir(url, conexiones, peticionesHoy(hoy), tokens),
           ),
         );
-        log(`${motor}: Hoy a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
+        log(`${motor}: abrir la app a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
         hoyes.push(await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens));
+        log(`${motor}: abrir la app sin pedir compresión a ${conexiones} conexiones (ronda ${ronda} de ${RONDAS_REFERENCIA})`);
+        sinComprimir.push(await medir(servicio.url, conexiones, peticionesHoy(hoy), tokens, true));
       }
-      filas.push({ motor, conexiones, carga: `Abrir la app (${PETICIONES_APERTURA} peticiones)`, resultado: mediana(hoyes), techo, referencia: mediana(referencias) });
+      filas.push({
+        motor,
+        conexiones,
+        carga: `Abrir la app (${PETICIONES_APERTURA} peticiones)`,
+        resultado: mediana(hoyes),
+        techo,
+        referencia: mediana(referencias),
+        sinCompresion: mediana(sinComprimir),
+      });
       log(`${motor}: escrituras a ${conexiones} conexiones`);
       filas.push({ motor, conexiones, carga: 'Escrituras (mezcla)', resultado: await medir(servicio.url, conexiones, peticionesEscritura(hoy), tokens), techo });
     }
@@ -142,8 +157,11 @@ async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: str
       const frente = f.referencia
         ? `, referencia ${f.referencia.porSegundo.toFixed(0)} (${((f.resultado.porSegundo / f.referencia.porSegundo) * 100).toFixed(0)} %)`
         : '';
+      const aperturas = f.sinCompresion
+        ? `, ${(f.resultado.porSegundo / PETICIONES_APERTURA).toFixed(0)} aperturas/s, sin pedir compresión ${f.sinCompresion.porSegundo.toFixed(0)} req/s`
+        : '';
       process.stdout.write(
-        `${f.motor} ${f.conexiones} ${f.carga}: ${f.resultado.porSegundo.toFixed(0)} req/s, p50 ${f.resultado.p50} ms, p99 ${f.resultado.p99} ms${frente}, techo ${f.techo.porSegundo.toFixed(0)} (${cociente} %)\n`,
+        `${f.motor} ${f.conexiones} ${f.carga}: ${f.resultado.porSegundo.toFixed(0)} req/s, p50 ${f.resultado.p50} ms, p99 ${f.resultado.p99} ms${frente}${aperturas}, techo ${f.techo.porSegundo.toFixed(0)} (${cociente} %)\n`,
       );
     }
   } finally {
@@ -153,9 +171,14 @@ async function soloServicio(motor: 'SQLite' | 'PostgreSQL', sqlite: (nombre: str
 
 async function soloWeb(dirWeb: string, urlBd: string): Promise<void> {
   await construirWeb(dirWeb);
-  const web = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: urlBd });
+  const web = await medirWeb(dirWeb, { ...ENTORNO_WEB, DATABASE_URL: urlBd });
   process.stdout.write(`${JSON.stringify(web, null, 2)}\n`);
 
+}
+
+async function soloLighthouse(dirWeb: string, urlBd: string): Promise<boolean> {
+  await construirWeb(dirWeb);
+  return medirLighthouse(dirWeb, { ...ENTORNO_WEB, DATABASE_URL: urlBd });
 }
 
 async function soloConsola(dirConsola: string, sqlite: (nombre: string) => string): Promise<void> {
@@ -203,13 +226,14 @@ async function principal(): Promise<void> {
   const solo = process.argv.indexOf('--solo');
   if (solo >= 0) {
     const parte = process.argv[solo + 1];
-    if (!['servicio-sqlite', 'servicio-postgres', 'web', 'consola', 'consola-carga', 'escala', 'inicios'].includes(parte ?? '')) {
-      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web", "consola", "consola-carga", "escala" o "inicios".');
+    if (!['servicio-sqlite', 'servicio-postgres', 'web', 'consola', 'consola-carga', 'escala', 'inicios', 'lighthouse'].includes(parte ?? '')) {
+      throw new Error('--solo admite "servicio-sqlite", "servicio-postgres", "web", "consola", "consola-carga", "escala", "inicios" o "lighthouse".');
     }
     try {
       if (parte === 'escala') process.exitCode = (await medirEscala()) ? 0 : 1;
       else if (parte === 'inicios') process.exitCode = (await medirInicios()) ? 0 : 1;
       else if (parte === 'consola-carga') process.exitCode = (await medirConsolaConCarga()) ? 0 : 1;
+      else if (parte === 'lighthouse') process.exitCode = (await soloLighthouse(dirWeb, sqlite('lighthouse'))) ? 0 : 1;
       else if (parte === 'web') await soloWeb(dirWeb, sqlite('web'));
       else if (parte === 'consola') await soloConsola(dirConsola, sqlite);
       else await soloServicio(parte === 'servicio-sqlite' ? 'SQLite' : 'PostgreSQL', sqlite);
@@ -226,10 +250,14 @@ async function principal(): Promise<void> {
     else log('PostgreSQL no está instalado: se omite');
     const memoria = await medirMemoria(sqlite('memoria'));
     log('app web en Chromium');
-    const web: MedidasWeb = await medirWeb(dirWeb, { ...ENTORNO_SERVICIO, DATABASE_URL: sqlite('web') });
+    const web: MedidasWeb = await medirWeb(dirWeb, { ...ENTORNO_WEB, DATABASE_URL: sqlite('web') });
     const { resumenes, consola } = await medirLaConsola(dirConsola, sqlite, postgres);
     const correcto = imprimirTabla(filas, memoria, web, { resumenes, consola }, (Date.now() - inicio) / 1000);
-    process.exitCode = correcto ? 0 : 1;
+    // Sus tablas van detrás de la principal, cada una con sus objetivos.
+    log('200 inicios de sesión a la vez con el coste por defecto');
+    const inicios = await medirInicios();
+    const faro = await medirLighthouse(dirWeb, { ...ENTORNO_WEB, DATABASE_URL: sqlite('lighthouse') });
+    process.exitCode = correcto && inicios && faro ? 0 : 1;
   } finally {
     postgres?.parar();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -22,6 +22,7 @@ import {
   crearMedicamento,
   datosDeRegistro,
   dosisDelDia,
+  importacionHecha,
   medicamentosActivos,
   reclamarImportacion,
   tomasDelDia,
@@ -112,13 +113,15 @@ export async function construirReferencia(config: Config, ahora: () => Date = ()
   app.get('/api/medicamentos/listar.php', respuesta('listarMedicamentos'), async (req, reply) => {
     const p = await participante(req, reply);
     if (p === null) return reply;
-    await bd.transaction().execute(async (trx) => {
-      if (!(await reclamarImportacion(trx, p.id, ahora().toISOString()))) return;
-      const usuario = await datosDeRegistro(trx, p.id);
-      const datos = usuario ? medicamentoDelRegistro(leerJson<Record<string, unknown>>(usuario.respuestas_registro, {})) : null;
-      if (!usuario || !datos) return;
-      await crearMedicamento(trx, p.id, datos, hoyEn(p.zona, new Date(usuario.creado_en)), ahora().toISOString());
-    });
+    if (!(await importacionHecha(bd, p.id))) {
+      await bd.transaction().execute(async (trx) => {
+        if (!(await reclamarImportacion(trx, p.id, ahora().toISOString()))) return;
+        const usuario = await datosDeRegistro(trx, p.id);
+        const datos = usuario ? medicamentoDelRegistro(leerJson<Record<string, unknown>>(usuario.respuestas_registro, {})) : null;
+        if (!usuario || !datos) return;
+        await crearMedicamento(trx, p.id, datos, hoyEn(p.zona, new Date(usuario.creado_en)), ahora().toISOString());
+      });
+    }
     const fecha = hoyEn(p.zona, ahora());
     const [dosis, tomas, medicamentos] = await Promise.all([dosisDelDia(bd, p.id, fecha), tomasDelDia(bd, p.id, fecha), medicamentosActivos(bd, p.id)]);
     const tomaDe = new Map(tomas.map((t) => [t.dosis_id, t]));

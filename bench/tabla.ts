@@ -1,6 +1,7 @@
 import type { MedidasConsola, MedidasResumen } from './consola';
 import type { MedidasWeb } from './web';
 import type { Memoria } from './procesos';
+import { PETICIONES_APERTURA } from './escenario';
 import type { ResultadoCarga } from './tipos';
 
 export interface FilaServicio {
@@ -9,8 +10,10 @@ export interface FilaServicio {
   carga: string;
   resultado: ResultadoCarga;
   techo: ResultadoCarga;
-  /** Las mismas peticiones escritas a mano (solo en las de Hoy). */
+  /** Las mismas peticiones escritas a mano (solo al abrir la app). */
   referencia?: ResultadoCarga;
+  /** Las mismas peticiones sin pedir compresión (solo al abrir la app). */
+  sinCompresion?: ResultadoCarga;
 }
 
 export interface MedidasMemoria {
@@ -22,12 +25,13 @@ export interface MedidasMemoria {
 
 // Objetivos que la ejecución comprueba.
 const OBJETIVOS = {
-  frenteReferencia: 0.85,
+  frenteReferencia: 0.9,
   conexionesObjetivo: 50,
-  p99HoyMs: 15,
+  p99HoyMs: 10,
+  costeCompresion: 0.1,
   crecimientoMemoria: 0.1,
   trabajoTrasRespuestasMs: 3,
-  hoyTrasToqueMs: 1000,
+  hoyTrasToqueMs: 700,
   frio: { bytes: 350 * 1024, splashMs: 1800, loginMs: 3500 },
   caliente: { bytesJs: 0, splashMs: 500, loginMs: 2200 },
   resumenConsolaMs: 300,
@@ -57,15 +61,18 @@ export function imprimirTabla(
   const servicio = filas.map((f) => {
     const cociente = f.resultado.porSegundo / f.techo.porSegundo;
     const frente = f.referencia ? f.resultado.porSegundo / f.referencia.porSegundo : null;
+    const coste = f.sinCompresion ? 1 - f.resultado.porSegundo / f.sinCompresion.porSegundo : null;
     let objetivo = '';
     if (frente !== null && f.conexiones === OBJETIVOS.conexionesObjetivo) {
       const conP99 = f.motor === 'SQLite';
       const frenteBien = frente >= OBJETIVOS.frenteReferencia;
       const p99Bien = !conP99 || f.resultado.p99 < OBJETIVOS.p99HoyMs;
+      const costeBien = coste === null || coste <= OBJETIVOS.costeCompresion;
       // Cada objetivo con su marca: se ve cuál falla.
-      objetivo = `${marca(frenteBien)} ≥ 85 % ref.${conP99 ? ` · ${marca(p99Bien)} p99 < 15 ms` : ''}`;
-      if (!frenteBien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (frente a la referencia)`);
-      if (!p99Bien) fallos.push(`Hoy en ${f.motor} a ${f.conexiones} conexiones (p99)`);
+      objetivo = `${marca(frenteBien)} ≥ 90 % ref.${conP99 ? ` · ${marca(p99Bien)} p99 < 10 ms` : ''} · ${marca(costeBien)} compresión ≤ 10 %`;
+      if (!frenteBien) fallos.push(`abrir la app en ${f.motor} a ${f.conexiones} conexiones (frente a la referencia)`);
+      if (!p99Bien) fallos.push(`abrir la app en ${f.motor} a ${f.conexiones} conexiones (p99)`);
+      if (!costeBien) fallos.push(`coste de pedir compresión en ${f.motor} a ${f.conexiones} conexiones`);
     }
     const errores = f.resultado.errores + f.resultado.no2xx + (f.referencia ? f.referencia.errores + f.referencia.no2xx : 0);
     if (errores > 0) fallos.push(`${errores} respuestas no 2xx o errores en ${f.carga} (${f.motor}, ${f.conexiones})`);
@@ -74,10 +81,12 @@ export function imprimirTabla(
       String(f.conexiones),
       f.carga,
       f.resultado.porSegundo.toFixed(0),
+      f.sinCompresion ? (f.resultado.porSegundo / PETICIONES_APERTURA).toFixed(0) : '',
       ms(f.resultado.p50),
       ms(f.resultado.p99),
       f.referencia ? `${f.referencia.porSegundo.toFixed(0)} · ${ms(f.referencia.p99)}` : '',
       frente === null ? '' : pct(frente),
+      f.sinCompresion && coste !== null ? `${f.sinCompresion.porSegundo.toFixed(0)} · ${pct(coste)}` : '',
       f.techo.porSegundo.toFixed(0),
       pct(cociente),
       String(errores),
@@ -126,9 +135,9 @@ export function imprimirTabla(
     [
       'Toque en "Entrar" → Hoy pintado con sus datos',
       ms(frio.hoyTrasToqueMs),
-      hasta(frio.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en frío', '≤ 1 s'),
+      hasta(frio.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en frío', '≤ 0,7 s'),
       ms(caliente.hoyTrasToqueMs),
-      hasta(caliente.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en caliente', '≤ 1 s'),
+      hasta(caliente.hoyTrasToqueMs, OBJETIVOS.hoyTrasToqueMs, 'Hoy tras el toque en caliente', '≤ 0,7 s'),
     ],
   ];
 
@@ -140,9 +149,13 @@ export function imprimirTabla(
 
   const salida = [
     '',
-    'Servicio (req/s y latencias; referencia = las seis peticiones de Hoy escritas a mano con el mismo SQL,',
-    'directo por better-sqlite3 o pg; techo = ruta Fastify desnuda con una constante, como contexto; todo en la misma ejecución)',
-    tabla(['Motor', 'Conex.', 'Carga', 'req/s', 'p50', 'p99', 'Ref. req/s · p99', 'Frente a ref.', 'Techo req/s', 'Frente a techo', 'Errores', 'Objetivo'], servicio),
+    `Servicio (req/s y latencias pidiendo "br, gzip" como un teléfono; abrir la app = ${PETICIONES_APERTURA} peticiones; referencia = las mismas`,
+    'escritas a mano en Fastify desnudo con las mismas sentencias, bytes, cabeceras y compresión; "sin compresión" = el servicio con',
+    'Accept-Encoding: identity y lo que cuesta pedirla; techo = ruta Fastify desnuda con una constante, como contexto; todo en la misma ejecución)',
+    tabla(
+      ['Motor', 'Conex.', 'Carga', 'req/s', 'Aperturas/s', 'p50', 'p99', 'Ref. req/s · p99', 'Frente a ref.', 'Sin compresión req/s · coste', 'Techo req/s', 'Frente a techo', 'Errores', 'Objetivo'],
+      servicio,
+    ),
     '',
     `Memoria del servicio (SQLite, tras recolección; ${memoria.peticiones} peticiones)`,
     tabla(

@@ -13,6 +13,8 @@ export interface PruebaCarga {
   /** Si se da, se para tras este número de peticiones en lugar de por tiempo. */
   cantidad?: number;
   peticiones: PeticionCarga[];
+  /** Pide las respuestas sin comprimir (por defecto, `br, gzip` como un teléfono). */
+  sinCompresion?: boolean;
   /** Un token por participante; cada vuelta de la secuencia usa el siguiente. */
   tokens: string[];
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { brotliDecompressSync } from 'node:zlib';
+import { gunzipSync } from 'node:zlib';
 import { construirReferencia } from '../../bench/referenciaApp';
 import { MEDICAMENTO, peticionesEscritura, peticionesHoy } from '../../bench/escenario';
 import { guardarIntercambio } from '../src/repos/chat';
@@ -59,9 +59,11 @@ test('la referencia del banco responde las nueve peticiones de abrir la app con 
       assert.equal(deReferencia.statusCode, delServicio.statusCode, `${donde}: ${delServicio.body}`);
       assert.deepEqual(cabecerasComparables(deReferencia.headers), cabecerasComparables(delServicio.headers), donde);
       assert.ok(deReferencia.rawPayload.equals(delServicio.rawPayload), `${donde}: los cuerpos difieren`);
-      if (delServicio.headers['content-encoding'] === 'br') {
+      // Quien acepta brotli y gzip recibe gzip: igual de pequeño en estas respuestas y más barato.
+      if (delServicio.headers['content-encoding'] !== undefined) {
         comprimidas++;
-        assert.equal(JSON.parse(brotliDecompressSync(delServicio.rawPayload).toString()).ok, true, donde);
+        assert.equal(delServicio.headers['content-encoding'], 'gzip', donde);
+        assert.equal(JSON.parse(gunzipSync(delServicio.rawPayload).toString()).ok, true, donde);
       }
     }
   }

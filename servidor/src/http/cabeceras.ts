@@ -33,10 +33,14 @@ const POLITICA_PERMISOS = PERMISOS_APAGADOS.map((p) => `${p}=()`).join(', ');
 /** Respuestas de la API mayores que esto salen comprimidas; por debajo no compensa. */
 const UMBRAL_COMPRESION_BYTES = 1024;
 
-/** La compresión de lo que se genera al vuelo (la referencia del banco usa la misma). */
+/**
+ * La compresión de lo que se genera al vuelo (la referencia del banco usa la misma). A quien acepta las dos
+ * (los teléfonos piden `br, gzip`) va gzip: en respuestas de uno o dos KB sale igual de pequeño que brotli de
+ * calidad 4 (597 frente a 590 bytes el plan de medicación) con la mitad de CPU (14 frente a 25 µs).
+ */
 export const OPCIONES_COMPRESION = {
   threshold: UMBRAL_COMPRESION_BYTES,
-  encodings: ['br', 'gzip'],
+  encodings: ['gzip', 'br'],
   globalDecompression: false,
 } satisfies FastifyCompressOptions;
 

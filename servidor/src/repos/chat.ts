@@ -1,25 +1,26 @@
 import type { Kysely } from 'kysely';
 import { RUTINAS } from '../../../compartido/rutinas';
+import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
 import { CONTEXTO_VACIO, horasDormidas, type ContextoDia, type MensajePrevio } from '../dominio/acompanante';
 import { checkinsDeMedicamentos } from './medicamentos';
 
+// Las dos comprobaciones del acompañante de cada apertura de la app: de forma fija.
+const acompananteDe = consultaFija((bd, usuarioId: number) => bd.selectFrom('usuarios').select('acompanante').where('id', '=', usuarioId));
+
+const ultimosMensajes = consultaFija((bd, usuarioId: number, limite: number) =>
+  bd.selectFrom('mensajes_chat').select(['rol', 'mensaje']).where('usuario_id', '=', usuarioId).orderBy('id', 'desc').limit(limite),
+);
+
 export async function acompananteActivado(bd: Kysely<BD>, usuarioId: number): Promise<boolean> {
-  const fila = await bd.selectFrom('usuarios').select('acompanante').where('id', '=', usuarioId).executeTakeFirst();
+  const [fila] = await acompananteDe(bd, usuarioId);
   return fila?.acompanante === 1;
 }
 
 /** La conversación, de la más antigua a la más nueva (las últimas `limite`). */
 export async function historial(bd: Kysely<BD>, usuarioId: number, limite: number): Promise<MensajePrevio[]> {
-  const filas = await bd
-    .selectFrom('mensajes_chat')
-    .select(['rol', 'mensaje'])
-    .where('usuario_id', '=', usuarioId)
-    .orderBy('id', 'desc')
-    .limit(limite)
-    .execute();
-  return filas.reverse();
+  return (await ultimosMensajes(bd, usuarioId, limite)).reverse();
 }
 
 /** Guarda el mensaje y la respuesta juntos: nunca queda uno sin el otro. */

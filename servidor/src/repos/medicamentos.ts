@@ -32,37 +32,23 @@ export interface DosisDelDia {
 
 type Consultor = Kysely<BD> | Transaction<BD>;
 
-export async function medicamentosActivos(bd: Consultor, usuarioId: number): Promise<MedicamentoConTomas[]> {
-  const meds = await bd
-    .selectFrom('medicamentos')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('eliminado_en', 'is', null)
-    .orderBy('id')
-    .execute();
-  if (meds.length === 0) return [];
-  const tomas = await bd
+// Las lecturas de cada apertura de la app (el plan de Hoy): de forma fija, sin armar la consulta cada vez.
+const medicamentosVigentes = consultaFija((bd, usuarioId: number) =>
+  bd.selectFrom('medicamentos').selectAll().where('usuario_id', '=', usuarioId).where('eliminado_en', 'is', null).orderBy('id'),
+);
+
+const horasActivas = consultaFija((bd, usuarioId: number) =>
+  bd
     .selectFrom('dosis_medicamento')
     .select(['id', 'medicamento_id', 'hora', 'cantidad'])
     .where('usuario_id', '=', usuarioId)
     .where('activa', '=', 1)
     .orderBy('orden')
-    .orderBy('id')
-    .execute();
-  return meds.map((m) => ({
-    id: m.id,
-    nombre: m.nombre,
-    frecuencia: m.frecuencia,
-    duracion: m.duracion,
-    recordatorio: aBooleano(m.recordatorio),
-    fecha_inicio: m.fecha_inicio,
-    dosis: tomas.filter((t) => t.medicamento_id === m.id).map(({ id, hora, cantidad }) => ({ id, hora, cantidad })),
-  }));
-}
+    .orderBy('id'),
+);
 
-/** Las dosis que tocan ese día: tomas activas de medicamentos vigentes, por hora. */
-export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<DosisDelDia[]> {
-  const filas = await bd
+const dosisVigentes = consultaFija((bd, usuarioId: number) =>
+  bd
     .selectFrom('dosis_medicamento as d')
     .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
     .select([
@@ -80,8 +66,33 @@ export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: strin
     .where('d.usuario_id', '=', usuarioId)
     .where('m.usuario_id', '=', usuarioId)
     .where('d.activa', '=', 1)
-    .where('m.eliminado_en', 'is', null)
-    .execute();
+    .where('m.eliminado_en', 'is', null),
+);
+
+const tomasDeLaFecha = consultaFija((bd, usuarioId: number, fecha: string) =>
+  bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '=', fecha),
+);
+
+const importacion = consultaFija((bd, usuarioId: number) => bd.selectFrom('importacion_medicamento').select('usuario_id').where('usuario_id', '=', usuarioId));
+
+export async function medicamentosActivos(bd: Consultor, usuarioId: number): Promise<MedicamentoConTomas[]> {
+  const meds = await medicamentosVigentes(bd, usuarioId);
+  if (meds.length === 0) return [];
+  const tomas = await horasActivas(bd, usuarioId);
+  return meds.map((m) => ({
+    id: m.id,
+    nombre: m.nombre,
+    frecuencia: m.frecuencia,
+    duracion: m.duracion,
+    recordatorio: aBooleano(m.recordatorio),
+    fecha_inicio: m.fecha_inicio,
+    dosis: tomas.filter((t) => t.medicamento_id === m.id).map(({ id, hora, cantidad }) => ({ id, hora, cantidad })),
+  }));
+}
+
+/** Las dosis que tocan ese día: tomas activas de medicamentos vigentes, por hora. */
+export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<DosisDelDia[]> {
+  const filas = await dosisVigentes(bd, usuarioId);
   return filas
     .filter((f) => produceDosisEn(f, fecha))
     .sort((a, b) => a.hora.localeCompare(b.hora) || a.medicamento_id - b.medicamento_id || a.orden - b.orden || a.id - b.id)
@@ -96,7 +107,7 @@ export async function dosisDelDia(bd: Consultor, usuarioId: number, fecha: strin
 }
 
 export function tomasDelDia(bd: Consultor, usuarioId: number, fecha: string): Promise<FilaToma[]> {
-  return bd.selectFrom('tomas_dosis').selectAll().where('usuario_id', '=', usuarioId).where('fecha', '=', fecha).execute();
+  return tomasDeLaFecha(bd, usuarioId, fecha);
 }
 
 const tomasDeLaVentana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
@@ -390,6 +401,11 @@ export async function guardarToma(
  * Marca una sola vez que el medicamento del registro ya se convirtió en medicamento propio.
  * Cierto solo para quien llega primero, aunque dos peticiones lleguen a la vez.
  */
+/** Si el medicamento del registro ya se importó: una lectura, sin abrir la transacción que escribe. */
+export async function importacionHecha(bd: Consultor, usuarioId: number): Promise<boolean> {
+  return (await importacion(bd, usuarioId)).length > 0;
+}
+
 export async function reclamarImportacion(bd: Consultor, usuarioId: number, ahora: string): Promise<boolean> {
   const fila = await bd
     .insertInto('importacion_medicamento')

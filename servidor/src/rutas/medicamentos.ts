@@ -25,6 +25,7 @@ import {
   dosisDelDia,
   dosisPropia,
   guardarToma,
+  importacionHecha,
   medicamentoPropio,
   medicamentosActivos,
   quitarMedicamento,
@@ -46,6 +47,8 @@ export async function rutasMedicamentos(app: AppVelmora): Promise<void> {
 
   // El medicamento del cuestionario de registro se convierte en el primero, una sola vez por participante.
   async function importarDelRegistro(usuarioId: number, zona: string): Promise<void> {
+    // Casi siempre ya está hecha: cada apertura de la app pide el plan y no debe esperar turno para escribir.
+    if (await importacionHecha(app.bd, usuarioId)) return;
     await app.bd.transaction().execute(async (trx) => {
       if (!(await reclamarImportacion(trx, usuarioId, ahoraIso()))) return;
       const usuario = await datosDeRegistro(trx, usuarioId);
