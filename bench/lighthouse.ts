@@ -1,40 +1,42 @@
 // `npm run bench -- --solo lighthouse`: Lighthouse (la versión fijada en devDependencies) en el perfil móvil
 // por defecto sobre el login de la app web, servida por el servicio real con su compilación de producción.
-// Cuenta la mediana de tres pasadas: una sola varía varios puntos en una máquina compartida.
-import { launch } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { arrancarServicio } from './procesos';
+// Cuenta la mediana de tres pasadas: una sola varía varios puntos en una máquina compartida. Cada pasada
+// corre en su proceso (bench/lighthouse-pasada.mjs).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { arrancarServicio, RAIZ } from './procesos';
 import { tabla } from './tabla';
 
 const PASADAS = Number(process.env.BENCH_LIGHTHOUSE_PASADAS ?? 3);
 const OBJETIVOS = { rendimiento: 98, lcpMs: 2500 } as const;
-const CATEGORIAS = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 export interface PasadaLighthouse {
-  puntos: Record<(typeof CATEGORIAS)[number], number>;
-  lcpMs: number;
-  fcpMs: number;
-  tbtMs: number;
+  puntos: Record<'performance' | 'accessibility' | 'best-practices' | 'seo', number>;
+  lcpMs: number | null;
+  fcpMs: number | null;
+  tbtMs: number | null;
   /** Lo que restó puntos en rendimiento, para saber qué mejorar. */
   fallidas: string[];
+  /** El error de Lighthouse si no pudo medir la página. */
+  fallo: string | null;
 }
 
-async function pasada(url: string): Promise<PasadaLighthouse> {
-  const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: ['--headless=new', '--no-sandbox'] });
-  try {
-    const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIAS] });
-    if (!r) throw new Error('Lighthouse no devolvió resultado.');
-    const { categories, audits } = r.lhr;
-    const puntos = Object.fromEntries(CATEGORIAS.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)])) as PasadaLighthouse['puntos'];
-    const fallidas = (categories.performance?.auditRefs ?? [])
-      .filter((a) => a.weight > 0 && (audits[a.id]?.score ?? 1) < 0.9)
-      .map((a) => `${a.id} (${audits[a.id]?.displayValue ?? audits[a.id]?.score})`);
-    const valor = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-    return { puntos, lcpMs: valor('largest-contentful-paint'), fcpMs: valor('first-contentful-paint'), tbtMs: valor('total-blocking-time'), fallidas };
-  } finally {
-    chrome.kill();
-  }
+function pasada(url: string): Promise<PasadaLighthouse> {
+  return new Promise((resolver, rechazar) => {
+    const proceso = spawn(process.execPath, [path.join(__dirname, 'lighthouse-pasada.mjs'), url], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'pipe'] });
+    let salida = '';
+    let errores = '';
+    proceso.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+    proceso.stderr.on('data', (d: Buffer) => (errores += d.toString()));
+    proceso.once('exit', (codigo) => {
+      if (codigo !== 0) return rechazar(new Error(`Lighthouse falló (${codigo}): ${errores}`));
+      resolver(JSON.parse(salida.trim().split('\n').pop() ?? '{}') as PasadaLighthouse);
+    });
+  });
 }
+
+// Sin valor cuando Lighthouse no pudo medirlo (su error va en `fallo`).
+const segundos = (ms: number | null) => (ms === null ? '—' : `${(ms / 1000).toFixed(2)} s`);
 
 /** La pasada de en medio por puntos de rendimiento. */
 function mediana(pasadas: PasadaLighthouse[]): PasadaLighthouse {
@@ -55,7 +57,7 @@ export async function medirLighthouse(dirWeb: string, entorno: Record<string, st
   }
   const m = mediana(pasadas);
   const rendimientoBien = m.puntos.performance >= OBJETIVOS.rendimiento;
-  const lcpBien = m.lcpMs <= OBJETIVOS.lcpMs;
+  const lcpBien = m.lcpMs !== null && m.lcpMs <= OBJETIVOS.lcpMs;
   const marca = (bien: boolean) => (bien ? '✔' : '✘');
   const todas = (f: (p: PasadaLighthouse) => string) => pasadas.map(f).join(' · ');
   process.stdout.write(
@@ -66,15 +68,16 @@ export async function medirLighthouse(dirWeb: string, entorno: Record<string, st
         ['Medida', 'Mediana', 'Pasadas', 'Objetivo'],
         [
           ['Rendimiento', String(m.puntos.performance), todas((p) => String(p.puntos.performance)), `${marca(rendimientoBien)} ≥ 98`],
-          ['LCP', `${(m.lcpMs / 1000).toFixed(2)} s`, todas((p) => (p.lcpMs / 1000).toFixed(2)), `${marca(lcpBien)} ≤ 2,5 s`],
-          ['FCP', `${(m.fcpMs / 1000).toFixed(2)} s`, todas((p) => (p.fcpMs / 1000).toFixed(2)), ''],
-          ['TBT', `${m.tbtMs.toFixed(0)} ms`, todas((p) => p.tbtMs.toFixed(0)), ''],
+          ['LCP', segundos(m.lcpMs), todas((p) => segundos(p.lcpMs)), `${marca(lcpBien)} ≤ 2,5 s`],
+          ['FCP', segundos(m.fcpMs), todas((p) => segundos(p.fcpMs)), ''],
+          ['TBT', m.tbtMs === null ? '—' : `${m.tbtMs.toFixed(0)} ms`, todas((p) => (p.tbtMs === null ? '—' : p.tbtMs.toFixed(0))), ''],
           ['Accesibilidad', String(m.puntos.accessibility), todas((p) => String(p.puntos.accessibility)), ''],
           ['Buenas prácticas', String(m.puntos['best-practices']), todas((p) => String(p.puntos['best-practices'])), ''],
           ['SEO', String(m.puntos.seo), todas((p) => String(p.puntos.seo)), ''],
         ],
       ),
       m.fallidas.length > 0 ? `Lo que resta en rendimiento (mediana): ${m.fallidas.join(', ')}` : '',
+      ...pasadas.flatMap((p, i) => (p.fallo ? [`Pasada ${i + 1}: Lighthouse no pudo medir (${p.fallo})`] : [])),
       '',
     ].join('\n'),
   );

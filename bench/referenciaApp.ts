@@ -13,6 +13,8 @@ import { nombreParaGuardar, zonaConocida, zonaDelParticipante } from '../servido
 import { DURACIONES, ESTADOS_DOSIS, fechaFin, FRECUENCIAS, medicamentoDelRegistro, MOTIVOS, SENSACIONES } from '../servidor/src/dominio/medicamentos';
 import { registroSinConexionVigente } from '../servidor/src/dominio/registroSinConexion';
 import { calcularSemaforo, DIAS_SEMAFORO } from '../servidor/src/dominio/semaforo';
+import { aliasDelSaludo } from '../servidor/src/dominio/seguimiento';
+import { medicacionDeHoy } from '../servidor/src/dominio/adherencia';
 import { leerJson } from '../servidor/src/bd/utilidades';
 import { cabecerasDeApi, OPCIONES_COMPRESION } from '../servidor/src/http/cabeceras';
 import { resumenProgreso } from '../servidor/src/repos/actividad';
@@ -24,13 +26,14 @@ import {
   dosisDelDia,
   importacionHecha,
   medicamentosActivos,
+  planDeDosis,
   reclamarImportacion,
   tomasDelDia,
 } from '../servidor/src/repos/medicamentos';
 import { leerAjusteGuardado } from '../servidor/src/repos/protocolo';
 import { animosPorDia, listarCheckins, listarDiario, listarEstadosEmocionales, listarSesiones } from '../servidor/src/repos/seguimiento';
 import { hashToken } from '../servidor/src/seguridad/tokens';
-import { hoyEn, sumarDias } from '../servidor/src/tiempo';
+import { horaEn, hoyEn, sumarDias } from '../servidor/src/tiempo';
 
 interface Participante {
   id: number;
@@ -96,10 +99,16 @@ export async function construirReferencia(config: Config, ahora: () => Date = ()
   app.get('/api/resumen/progreso.php', respuesta('obtenerProgreso'), async (req, reply) => {
     const p = await participante(req, reply);
     if (p === null) return reply;
-    const { alias: elegido, nombre, nivel, racha_dias, actividades_semana } = await resumenProgreso(bd, p.id, hoyEn(p.zona, ahora()));
-    const alias = elegido?.trim() || nombre?.trim().split(/\s+/)[0] || null;
+    const hoy = hoyEn(p.zona, ahora());
+    const [{ alias: elegido, nombre, nivel, racha_dias, actividades_semana }, plan, tomas] = await Promise.all([
+      resumenProgreso(bd, p.id, hoy),
+      planDeDosis(bd, p.id, p.zona),
+      tomasDelDia(bd, p.id, hoy),
+    ]);
+    const medicacion = medicacionDeHoy(plan, tomas, hoy, horaEn(p.zona, ahora()));
     const sinConexion = registroSinConexionVigente(await leerAjusteGuardado(bd, 'registro_sin_conexion'), config.registroSinConexion);
-    return { ok: true, data: { alias, xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion } };
+    const data = { alias: aliasDelSaludo(elegido, nombre), xp: nivel.xp, nivel, racha_dias, actividades_semana, registro_sin_conexion: sinConexion };
+    return { ok: true, data: medicacion ? { ...data, medicacion_hoy: medicacion } : data };
   });
 
   app.get('/api/resumen/semaforo.php', respuesta('obtenerSemaforo'), async (req, reply) => {
