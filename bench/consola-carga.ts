@@ -17,7 +17,7 @@ import { arrancarPostgres, hayPostgres } from '../scripts/postgres-temporal.mjs'
 const ZONA = 'Europe/Madrid';
 const [PARTICIPANTES, DIAS] = (process.env.BENCH_CONSOLA_TAMANO ?? '10000x365').split('x').map(Number);
 const MOTORES = (process.env.BENCH_CONSOLA_MOTORES ?? 'sqlite,postgres').split(',').map((m) => m.trim());
-// Participantes pidiendo Hoy a la vez, cada uno sus seis peticiones seguidas, una y otra vez.
+// Participantes abriendo la app a la vez, cada uno sus nueve peticiones seguidas, una y otra vez.
 const CLIENTES_HOY = 8;
 const RESUMENES = 10;
 const OBJETIVOS = { picoMb: 400, hoyP99Ms: 50, resumenMs: 300 } as const;

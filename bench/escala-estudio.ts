@@ -33,8 +33,10 @@ interface Tabla {
   filas: Valor[][];
 }
 
-// Los mensajes de las comunidades, repartidos entre todos: el mismo volumen en cada tamaño de estudio.
-const MENSAJES_COMUNIDAD = 5000;
+// Los mensajes de las comunidades crecen con el estudio: uno por participante cada diez días de historia
+// (al menos 5 000), repartidos entre todos y por toda la historia.
+const MENSAJES_MINIMOS = 5000;
+const DIAS_POR_MENSAJE = 10;
 const TOKENS_MEDIDOS = 200;
 const FILAS_POR_LOTE = 5000;
 
@@ -128,6 +130,7 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
   const primerDia = sumarDias(hoy, -(dias - 1));
   const marca = (fecha: string, hora: string) => `${fecha}T${hora}:00.000Z`;
   const cada = Math.max(1, Math.floor(participantes / TOKENS_MEDIDOS));
+  const mensajesComunidad = Math.max(MENSAJES_MINIMOS, Math.floor((participantes * dias) / DIAS_POR_MENSAJE));
   const tokens: EstudioCargado['tokens'] = [];
   const miembros = new Map<number, number>();
 
@@ -155,7 +158,7 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
       for (let i = inicio; i < Math.min(participantes, inicio + TRAMO); i++) {
         const id = i + 1;
         const alta = marca(primerDia, '08:00');
-        t.usuarios.filas.push([id, `escala-${id}@velmora.test`, `Participante ${id}`, 20 + (i % 50), i % 3 === 0 ? `Alias ${id}` : null, i % 2 ? 'femenino' : 'masculino', 'sin-contrasena', '{}', alta, alta, 0, randomBytes(12).toString('hex')]);
+        t.usuarios.filas.push([id, `escala-${id}@velmora.test`, `Participante ${id}`, 20 + (i % 50), i % 3 === 0 ? `Alias ${id}` : null, i % 2 ? 'femenino' : 'masculino', 'sin-contrasena', '{}', alta, alta, 1, randomBytes(12).toString('hex')]);
         if (i % cada === 0 && tokens.length < TOKENS_MEDIDOS) {
           const token = generarToken();
           tokens.push({ usuarioId: id, token });
@@ -189,8 +192,8 @@ export async function cargarEstudio(urlBd: string, { participantes, dias }: Tama
           t.membresias.filas.push([sala, id, 'activo', marca(sumarDias(hoy, -2), '12:00'), alta]);
           miembros.set(sala, (miembros.get(sala) ?? 0) + 1);
         }
-        for (let m = i; m < MENSAJES_COMUNIDAD; m += participantes) {
-          const fecha = sumarDias(hoy, -(m % Math.min(dias, 30)));
+        for (let m = i; m < mensajesComunidad; m += participantes) {
+          const fecha = sumarDias(hoy, -(m % dias));
           t.mensajes.filas.push([salas[m % 2], id, `Mensaje ${m}`, fecha, marca(fecha, `1${m % 10}:${String(m % 60).padStart(2, '0')}`)]);
         }
       }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { hoyEn } from '../servidor/src/tiempo';
 import { cargarEstudio, tamanoDeLaBase, type EstudioCargado, type TamanoEstudio } from './escala-estudio';
-import { peticionesHoy } from './escenario';
+import { PETICIONES_APERTURA, peticionesHoy } from './escenario';
 import { arrancarServicio, cargar, RAIZ } from './procesos';
 import { tabla } from './tabla';
 import type { PeticionCarga, ResultadoCarga } from './tipos';
@@ -26,10 +26,12 @@ const TODOS: TamanoEstudio[] = [
   { participantes: 100, dias: 365 },
   { participantes: 1000, dias: 30 },
   { participantes: 10000, dias: 30 },
+  { participantes: 10000, dias: 365 },
 ];
 const COMPARACIONES: [TamanoEstudio, TamanoEstudio][] = [
   [TODOS[0], TODOS[1]],
   [TODOS[2], TODOS[3]],
+  [TODOS[3], TODOS[4]],
 ];
 const nombreCorto = (t: TamanoEstudio) => `${t.participantes}x${t.dias}`;
 // BENCH_ESCALA=100x30,1000x30 mide solo esos tamaños (para probar un cambio deprisa).
@@ -53,9 +55,9 @@ interface RutaMedida {
 
 const get = (ruta: string): PeticionCarga[] => [{ metodo: 'GET', ruta }];
 
-// La consola del estudio añadirá aquí su Resumen cuando exista su ruta; la tabla lo mide igual que al resto.
+// El Resumen de la consola a 10 000 × 365, con participantes abriendo la app a la vez, lo mide `--solo consola-carga`.
 const RUTAS: RutaMedida[] = [
-  { nombre: 'Hoy (6 peticiones)', peticiones: (hoy) => peticionesHoy(hoy) },
+  { nombre: `Abrir la app (${PETICIONES_APERTURA} peticiones)`, peticiones: (hoy) => peticionesHoy(hoy) },
   { nombre: 'Resumen de sueño', peticiones: () => get('/api/checkins/sueno_resumen.php') },
   { nombre: 'Estadísticas de medicación', peticiones: () => get('/api/medicamentos/estadisticas.php') },
   { nombre: 'Progreso', peticiones: () => get('/api/resumen/progreso.php') },
@@ -217,7 +219,7 @@ function imprimir(medidas: Medida[], exportaciones: MedidaExportacion[], cargas:
     '',
     `Escala: rutas de la app a ${CONEXIONES} conexiones, la mejor de ${MEDIDAS_POR_RUTA} medidas de ${SEGUNDOS} s (máquina compartida: las cifras tienen ruido)`,
     tabla(['Motor', 'Estudio', 'Ruta', 'req/s', 'p50', 'p99', 'Errores', 'Crecimiento del p99', 'Objetivo'], filas),
-    `El Resumen de la consola del estudio aún no tiene ruta que medir: se añade a RUTAS en bench/escala.ts. Un p99 que sube ${RESOLUCION_MS} ms o menos no cuenta como crecimiento (es la resolución de la medida).`,
+    `El Resumen de la consola y la exportación con participantes a la vez: npm run bench -- --solo consola-carga. Un p99 que sube ${RESOLUCION_MS} ms o menos no cuenta como crecimiento (es la resolución de la medida).`,
     '',
     'Exportación del equipo (proceso propio; pico = memoria máxima del proceso)',
     tabla(['Motor', 'Estudio', 'Formato', 'Tiempo', 'Pico de memoria', 'Objetivo'], filasExportacion),

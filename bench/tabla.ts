@@ -112,8 +112,8 @@ export function imprimirTabla(
   };
   const movil = [
     [
-      'Bytes transferidos',
-      kb(frio.bytes),
+      'Bytes transferidos (con la precaché del service worker)',
+      `${kb(frio.bytes)} (service worker: ${kb(frio.bytesServiceWorker)})`,
       hasta(frio.bytes, OBJETIVOS.frio.bytes, 'bytes en frío', '≤ 350 KB'),
       `${kb(caliente.bytes)} (JS: ${kb(caliente.bytesJs)})`,
       hasta(caliente.bytesJs, OBJETIVOS.caliente.bytesJs, 'JavaScript descargado de nuevo', 'sin JS de nuevo'),

@@ -1,12 +1,14 @@
 // La app web en el perfil móvil de las auditorías habituales: Chromium con la CPU 4 veces más
 // lenta, 150 ms de ida y vuelta y 1,6 Mbit/s de bajada. En frío (caché vacía, sin service worker)
 // y en caliente (segunda visita, con el service worker instalado).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { api, esperarMarca, marcas, observador, tocar } from './pagina';
 
 interface VisitaMovil {
-  /** Bytes que llegaron por la red (cuerpos comprimidos y cabeceras). */
+  /** Bytes que llegaron por la red (cuerpos comprimidos y cabeceras), los del service worker incluidos. */
   bytes: number;
+  /** De ellos, los que pidió el service worker (lo que precachea al instalarse). */
+  bytesServiceWorker: number;
   /** Bytes de JavaScript que llegaron por la red (0 si todo salió de la caché). */
   bytesJs: number;
   primeraPinturaSplashMs: number;
@@ -54,6 +56,20 @@ async function visitar(contexto: BrowserContext, url: string, email: string, pas
     if (tipo?.js) bytesJs += e.encodedDataLength;
   });
 
+  // Lo que pide el service worker no pasa por la página: se cuenta desde el contexto.
+  let bytesServiceWorker = 0;
+  const tamanos: Promise<void>[] = [];
+  const delServiceWorker = (peticion: Request) => {
+    if (peticion.serviceWorker() === null) return;
+    tamanos.push(
+      peticion.sizes().then(
+        (t) => void (bytesServiceWorker += t.responseBodySize + t.responseHeadersSize),
+        () => undefined,
+      ),
+    );
+  };
+  contexto.on('requestfinished', delServiceWorker);
+
   await page.goto(url);
   const primeraPinturaSplashMs = await esperarMarca(page, 'splashPintado', LIMITE_MS);
   await esperarMarca(page, 'splashFin', LIMITE_MS);
@@ -65,8 +81,14 @@ async function visitar(contexto: BrowserContext, url: string, email: string, pas
   await tocar(page, '[role="button"]:has-text("Entrar")', LIMITE_MS);
   const conDatos = await esperarMarca(page, 'hoyConDatos', LIMITE_MS);
   const { toque = conDatos } = await marcas(page);
+  // La instalación del service worker (y su precaché) termina antes de que esté listo.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.close();
-  return { bytes, bytesJs, primeraPinturaSplashMs, loginUsableMs, hoyTrasToqueMs: conDatos - toque };
+  contexto.off('requestfinished', delServiceWorker);
+  await Promise.all(tamanos);
+  return { bytes: bytes + bytesServiceWorker, bytesServiceWorker, bytesJs, primeraPinturaSplashMs, loginUsableMs, hoyTrasToqueMs: conDatos - toque };
 }
 
 // Sin la sesión guardada la app vuelve a abrir en el login; la caché y el service worker se quedan.
