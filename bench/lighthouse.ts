@@ -10,7 +10,7 @@ import { tabla } from './tabla';
 const PASADAS = Number(process.env.BENCH_LIGHTHOUSE_PASADAS ?? 3);
 const OBJETIVOS = { rendimiento: 98, lcpMs: 2500 } as const;
 
-export interface PasadaLighthouse {
+interface PasadaLighthouse {
   puntos: Record<'performance' | 'accessibility' | 'best-practices' | 'seo', number>;
   lcpMs: number | null;
   fcpMs: number | null;
