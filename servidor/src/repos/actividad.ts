@@ -10,10 +10,10 @@ import {
   RUTINA_DE_CLASE,
   semanaDe,
   unoPorDia,
-  type Nivel,
   type Recompensa,
 } from '../dominio/recompensas';
 import type { ClaseActividad } from '../../../compartido/rutinas';
+import type { Respuesta } from '../../../contrato/indice';
 import { puntuaEnFecha } from '../dominio/diaDelParticipante';
 import { anotarEnResumen, rachaDelDia } from './resumenActividad';
 import { checkinsDerivados } from './seguimiento';
@@ -89,13 +89,8 @@ async function rutinasHechas(bd: Kysely<BD>, usuarioId: number, fecha: string): 
   return hechas;
 }
 
-export interface ResumenProgreso {
-  alias: string | null;
-  nombre: string | null;
-  nivel: Nivel;
-  racha_dias: number;
-  actividades_semana: number;
-}
+// Lo del progreso que sale tal cual en la respuesta, más el alias y el nombre guardados de los que sale el saludo.
+type ResumenProgreso = Pick<Respuesta<'obtenerProgreso'>, 'nivel' | 'racha_dias' | 'actividades_semana'> & { alias: string | null; nombre: string | null };
 
 const cuentaYSemana = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
   bd
