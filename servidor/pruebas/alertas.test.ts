@@ -45,11 +45,13 @@ test('el semáforo en rojo y los tres días malos abren su alerta al guardar el 
     assert.deepEqual((await alertasDe(app, p.id)).map((a) => a.tipo), esperados, caso);
   }
 
-  // Una participación en pausa no abre alertas.
-  const enPausa = await crearParticipante(app);
-  await app.bd.updateTable('usuarios').set({ estado: 'en pausa' }).where('id', '=', enPausa.id).execute();
-  for (const dias of [-2, -1, 0]) await animo(app, enPausa, sumarDias(HOY, dias), 'muy_mal');
-  assert.deepEqual(await alertasDe(app, enPausa.id), []);
+  // Solo una participación activa abre alertas.
+  for (const estado of ['en pausa', 'retirada', 'completada'] as const) {
+    const fuera = await crearParticipante(app);
+    await app.bd.updateTable('usuarios').set({ estado }).where('id', '=', fuera.id).execute();
+    for (const dias of [-2, -1, 0]) await animo(app, fuera, sumarDias(HOY, dias), 'muy_mal');
+    assert.deepEqual(await alertasDe(app, fuera.id), [], estado);
+  }
 
   // Al día siguiente sigue en rojo y el cuarto día malo continúa la racha: ni una alerta más.
   const p = await crearParticipante(app);

@@ -5,11 +5,12 @@ import type { EstadoParticipacion } from '../dominio/protocolo';
 
 type Consultor = Kysely<BD> | Transaction<BD>;
 
-const ESTADO_SIN_ALERTAS: EstadoParticipacion = 'en pausa';
+// En pausa, retirada o completada nadie espera sus registros: ni su silencio ni su ánimo abren alertas.
+const ESTADO_CON_ALERTAS: EstadoParticipacion = 'activa';
 
 /**
- * Abre la alerta si esa causa aún no tiene una; el índice único decide entre dos escrituras a la vez. Una
- * participación en pausa no abre alertas.
+ * Abre la alerta si esa causa aún no tiene una; el índice único decide entre dos escrituras a la vez. Solo una
+ * participación activa abre alertas.
  */
 export async function abrirAlerta(bd: Consultor, usuarioId: number, tipo: TipoAlerta, causa: string, ahora: string): Promise<boolean> {
   const r = await bd
@@ -26,7 +27,7 @@ export async function abrirAlerta(bd: Consultor, usuarioId: number, tipo: TipoAl
           sql<string>`cast(${ahora} as text)`.as('abierta_en'),
         ])
         .where('id', '=', usuarioId)
-        .where('estado', '<>', ESTADO_SIN_ALERTAS),
+        .where('estado', '=', ESTADO_CON_ALERTAS),
     )
     .onConflict((oc) => oc.columns(['usuario_id', 'tipo', 'causa']).doNothing())
     .executeTakeFirst();
