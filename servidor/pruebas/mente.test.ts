@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
+import type { Respuesta } from '../../contrato/indice';
 import { analisisPractica, PRACTICAS, validarSesion } from '../src/dominio/practicas';
 import { construir, crearParticipante, llamar, type AppVelmora } from './soporte';
 
@@ -8,21 +9,7 @@ const HOY = '2026-03-04';
 const INSTANTE = new Date('2026-03-04T11:00:00.000Z');
 const SESION_CADUCADA = 'Tu sesión ha caducado. Inicia sesión de nuevo.';
 
-interface Catalogo {
-  practicas: {
-    clave: string;
-    nombre: string;
-    emoji: string;
-    consigna: string;
-    por_defecto: number;
-    duraciones: number[];
-    pasos?: string[];
-    ciclo?: { inhala: number; manten: number; exhala: number };
-  }[];
-  sensaciones: Record<string, { etiqueta: string; emoji?: string }>;
-  zonas: Record<string, string>;
-  analisis: string;
-}
+type Catalogo = Respuesta<'practicasMindfulness'>;
 
 function preparar(t: TestContext): Promise<AppVelmora> {
   return construir(t, {}, { ahora: () => INSTANTE });
@@ -59,7 +46,7 @@ test('el catálogo de prácticas pide sesión y trae lo que la app necesita de c
   assert.ok(Object.values(sensaciones).every((s) => s.etiqueta !== ''));
   assert.equal(zonas.sin_tension, 'Sin tensión');
   assert.ok(Object.keys(zonas).length > 2);
-  assert.match(r.cuerpo.data.analisis, /Aún no tienes prácticas/);
+  assert.match(r.cuerpo.data.analisis ?? '', /Aún no tienes prácticas/);
 });
 
 test('el análisis del catálogo resume solo la práctica reciente del propio participante', async (t) => {
