@@ -154,7 +154,7 @@ const PROPIEDADES_SEGUIMIENTO = {
   ultimo_registro: { type: ['string', 'null'] },
   dias_sin_registro: { type: ['integer', 'null'], description: 'Días desde su último registro (0 si es de hoy); null si nunca registró.' },
   racha_dias: entero,
-  dias_con_registro_7: { type: ['integer', 'null'], description: 'Porcentaje de sus últimos 7 días completos (sin hoy) con algún registro; null en pausa.' },
+  dias_con_registro_7: { type: ['integer', 'null'], description: 'Porcentaje de sus últimos 7 días completos (sin hoy) con algún registro, solo los días desde su alta; null en pausa o sin ningún día completo.' },
   dosis_7: {
     type: ['integer', 'null'],
     description: 'Porcentaje de las dosis que su plan esperaba en esos 7 días que registró como tomadas; null sin dosis esperadas o en pausa.',

@@ -402,15 +402,16 @@ test('resumen, lista y ficha reflejan los registros sin mostrar ningún texto de
   interface Fila {
     participante: string;
     racha_dias: number;
-    dias_con_registro_7: number;
+    dias_con_registro_7: number | null;
     dias_sin_registro: number | null;
     ultimo_registro: string;
     acompanante: boolean;
   }
   const lista = await cliente.pedir<{ participantes: Fila[] }>('GET', '/participantes');
   const [fa, fc] = [await seudonimoDe(app, activa.id), await seudonimoDe(app, callada.id)].map((s) => lista.cuerpo.data.participantes.find((f) => f.participante === s));
-  assert.deepEqual([fa?.racha_dias, fa?.dias_con_registro_7, fa?.dias_sin_registro, fa?.ultimo_registro], [3, 29, 0, HOY]);
-  assert.deepEqual([fc?.racha_dias, fc?.dias_con_registro_7, fc?.dias_sin_registro, fc?.ultimo_registro], [0, 14, 5, sumarDias(HOY, -5)]);
+  // Se dieron de alta hoy: ningún día del estudio ha terminado, así que aún no hay constancia (ni un 0 %).
+  assert.deepEqual([fa?.racha_dias, fa?.dias_con_registro_7, fa?.dias_sin_registro, fa?.ultimo_registro], [3, null, 0, HOY]);
+  assert.deepEqual([fc?.racha_dias, fc?.dias_con_registro_7, fc?.dias_sin_registro, fc?.ultimo_registro], [0, null, 5, sumarDias(HOY, -5)]);
 
   const ficha = await cliente.pedir<{ animo: (number | null)[]; sueno_minutos: (number | null)[]; dosis: Record<string, number[]>; registros: Record<string, number> }>(
     'GET',

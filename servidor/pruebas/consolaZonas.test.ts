@@ -95,8 +95,9 @@ test('la ficha: sueño con el cambio de hora de su zona, rejilla de días con hu
   assert.equal(ficha.status, 200, JSON.stringify(ficha.cuerpo));
   const f = ficha.cuerpo.data;
   assert.equal(f.sueno_minutos[f.dias.indexOf('2026-03-29')], 420);
-  // 7 días completos (26 de marzo a 1 de abril): tres tomadas de las seis que esperaba el plan.
-  assert.deepEqual([f.dia_de_estudio, f.dias_con_registro_7, f.dosis_7], [7, 57, 50]);
+  // De los 7 días completos (26 de marzo a 1 de abril) son del estudio los 6 desde el alta: 4 con registro;
+  // tres tomadas de las seis que esperaba el plan.
+  assert.deepEqual([f.dia_de_estudio, f.dias_con_registro_7, f.dosis_7], [7, 67, 50]);
 
   const columna = (fecha: string) => f.rejilla.dias.findIndex((d) => d.fecha === fecha);
   const fila = (clave: string) => f.rejilla.filas.find((x) => x.clave === clave)?.celdas ?? [];

@@ -19,6 +19,16 @@ test('seguimiento: días sin registro, racha, constancia de los 7 días completo
     const s = seguimientoDe(fechas, HOY, ultimo, '2026-03-01');
     assert.deepEqual([s.dias_sin_registro, s.racha_dias, s.dias_con_registro_7, s.dia_de_estudio], [sinRegistro, racha, constancia, 10], fechas.join(','));
   }
+  // Con el alta reciente solo cuentan los días completos desde ella; el día del alta sin terminar, ninguno.
+  const recientes: [string, string[], number | null, number][] = [
+    ['2026-03-08', ['2026-03-08', '2026-03-09'], 100, 3],
+    ['2026-03-08', ['2026-03-09', '2026-03-05'], 50, 3],
+    ['2026-03-10', ['2026-03-10', '2026-03-09'], null, 1],
+  ];
+  for (const [alta, fechas, constancia, dia] of recientes) {
+    const s = seguimientoDe(fechas, HOY, fechas[0], alta);
+    assert.deepEqual([s.dias_con_registro_7, s.dia_de_estudio], [constancia, dia], `alta ${alta}`);
+  }
 });
 
 test('las series del resumen: inscritos acumulados y la parte de los activos de cada día que hizo cada rutina', () => {

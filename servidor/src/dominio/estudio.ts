@@ -82,8 +82,11 @@ export interface SeguimientoParticipante {
   /** Días desde el último registro (0 si es de hoy); null si nunca registró nada. */
   dias_sin_registro: number | null;
   racha_dias: number;
-  /** Porcentaje de los últimos 7 días completos (hoy, que no ha terminado, queda fuera) con algún registro. */
-  dias_con_registro_7: number;
+  /**
+   * Porcentaje de los últimos 7 días completos (hoy, que no ha terminado, queda fuera) con algún registro,
+   * contando solo los días del estudio (desde el alta); null si aún no ha terminado ninguno.
+   */
+  dias_con_registro_7: number | null;
   /** El día del estudio de hoy: el del alta es el día 1. */
   dia_de_estudio: number;
 }
@@ -94,12 +97,14 @@ export interface SeguimientoParticipante {
  */
 export function seguimientoDe(fechas: readonly string[], hoy: string, ultimoRegistro: string | null, alta: string): SeguimientoParticipante {
   const conjunto = new Set(fechas);
-  const completos = Array.from({ length: DIAS_ACTIVOS }, (_, i) => sumarDias(hoy, -(i + 1))).filter((d) => conjunto.has(d)).length;
+  // Un día antes del alta no es del estudio: no cuenta como un día sin registro.
+  const delEstudio = Array.from({ length: DIAS_ACTIVOS }, (_, i) => sumarDias(hoy, -(i + 1))).filter((d) => d >= alta);
+  const completos = delEstudio.filter((d) => conjunto.has(d)).length;
   return {
     ultimo_registro: ultimoRegistro,
     dias_sin_registro: ultimoRegistro === null ? null : Math.max(0, diasEntre(ultimoRegistro, hoy)),
     racha_dias: rachaDias(conjunto, hoy),
-    dias_con_registro_7: Math.round((completos / DIAS_ACTIVOS) * 100),
+    dias_con_registro_7: delEstudio.length === 0 ? null : Math.round((completos / delEstudio.length) * 100),
     dia_de_estudio: diasEntre(alta, hoy) + 1,
   };
 }
