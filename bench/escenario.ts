@@ -10,9 +10,8 @@ async function pedir(url: string, metodo: 'GET' | 'POST', ruta: string, token: s
   return sobre.data;
 }
 
-/** Las nueve peticiones de abrir la app en Hoy, como las hace: las seis del día, el plan de medicación
- * (que rellena los recordatorios) y las dos comprobaciones del acompañante (una por tarjeta que lo usa). */
-export function peticionesHoy(hoy: string): PeticionCarga[] {
+/** Las seis peticiones del día de Hoy (las que repite cada recarga de la pantalla). */
+export function peticionesDelDia(hoy: string): PeticionCarga[] {
   const rango = `fecha_inicio=${hoy}&fecha_fin=${hoy}`;
   return [
     { metodo: 'GET', ruta: `/api/checkins/list.php?${rango}` },
@@ -21,6 +20,14 @@ export function peticionesHoy(hoy: string): PeticionCarga[] {
     { metodo: 'GET', ruta: `/api/emociones/list.php?${rango}` },
     { metodo: 'GET', ruta: '/api/resumen/progreso.php' },
     { metodo: 'GET', ruta: '/api/resumen/semaforo.php' },
+  ];
+}
+
+/** Las nueve peticiones de abrir la app en Hoy, como las hace: las seis del día, el plan de medicación
+ * (que rellena los recordatorios) y las dos comprobaciones del acompañante (una por tarjeta que lo usa). */
+export function peticionesHoy(hoy: string): PeticionCarga[] {
+  return [
+    ...peticionesDelDia(hoy),
     { metodo: 'GET', ruta: '/api/medicamentos/listar.php' },
     { metodo: 'GET', ruta: '/api/chat/historial.php' },
     { metodo: 'GET', ruta: '/api/chat/historial.php' },

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { hoyEn } from '../servidor/src/tiempo';
-import { peticionesHoy } from './escenario';
+import { peticionesDelDia } from './escenario';
 import { arrancarServicio } from './procesos';
 import { api, esperarMarca, marcas, observador, tamanoJs, tocar } from './pagina';
 import { medirMovil, type MedidasMovil } from './web-movil';
@@ -82,7 +82,7 @@ export async function medirWeb(dirWeb: string, entorno: Record<string, string>):
     await tocar(page, '[role="tab"]:has-text("Hoy")');
     const hoyPintado = await esperarMarca(page, 'hoyPintado');
     const { primeraPeticion = hoyPintado, toque = hoyPintado, hoyMostrado = hoyPintado, hoyFotograma = hoyPintado } = await marcas(page);
-    const rutas = peticionesHoy(hoy).map((p) => p.ruta);
+    const rutas = peticionesDelDia(hoy).map((p) => p.ruta);
     const tiempos = await page.evaluate(
       (rs) =>
         performance
