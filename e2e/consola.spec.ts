@@ -130,9 +130,26 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   await expect(page.getByRole('row', { name: /Aprobó una solicitud de comunidad \(desde la consola\)/ })).toHaveCount(1);
   await comprobarAccesibilidad(page, 'Auditoría');
 
+  const otra = crearCuentaEquipo(servicio, 'moderacion');
   await page.getByRole('link', { name: 'Equipo' }).click();
   await expect(page.getByRole('row', { name: new RegExp(cuenta.correo.replace('.', '\\.')) })).toBeVisible();
   await comprobarAccesibilidad(page, 'Equipo');
+
+  // Cambiar un rol o desactivar una cuenta pide confirmación; cancelar no cambia nada.
+  const deOtra = page.getByRole('row', { name: new RegExp(otra.correo.replace('.', '\\.')) });
+  await deOtra.getByRole('combobox').selectOption('investigacion');
+  const dialogo = page.getByRole('dialog', { name: 'Cambiar el rol' });
+  await expect(dialogo).toContainText('pasará de Moderación a Investigación');
+  await comprobarAccesibilidad(page, 'confirmar un cambio de rol');
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(deOtra.getByRole('combobox')).toHaveValue('moderacion');
+  await deOtra.getByRole('combobox').selectOption('investigacion');
+  await dialogo.getByRole('button', { name: 'Cambiar el rol' }).click();
+  await expect(page.getByText('Cuenta de moderacion tiene ahora el rol Investigación.')).toBeVisible();
+  await expect(deOtra.getByRole('combobox')).toHaveValue('investigacion');
+  await deOtra.getByRole('button', { name: /^Desactivar/ }).click();
+  await page.getByRole('dialog', { name: 'Desactivar la cuenta' }).getByRole('button', { name: 'Desactivar' }).click();
+  await expect(deOtra).toContainText('Desactivada');
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('Has cerrado la sesión.')).toBeVisible();
