@@ -275,7 +275,7 @@ test('comunidades: crear, editar, aprobar o rechazar solicitudes, bloquear y des
   assert.equal((await unirse(ana)).cuerpo.data.estado, 'pendiente');
   assert.equal((await unirse(luis)).cuerpo.data.estado, 'pendiente');
   const solicitudes = await admin(app, ['comunidades', 'solicitudes', '--comunidad', String(id)]);
-  assert.match(solicitudes.salida, new RegExp(`Lectura +${id} +${sAna}\\n.*Lectura +${id} +${sLuis}$`));
+  assert.match(solicitudes.salida, new RegExp(`0 +no +Lectura +${id} +${sAna}\\n.*0 +no +Lectura +${id} +${sLuis}$`));
 
   assert.equal((await admin(app, ['comunidades', 'aprobar', 'lectura', sAna])).salida, `Solicitud aprobada: ${sAna} en "Lectura".`);
   assert.equal((await admin(app, ['comunidades', 'rechazar', String(id), sLuis])).codigo, 0);
@@ -295,7 +295,7 @@ test('comunidades: crear, editar, aprobar o rechazar solicitudes, bloquear y des
 
   assert.equal((await escribir(ana, 'Eres un idiota.')).status, 422);
   const rechazados = await admin(app, ['comunidades', 'rechazados', 'lectura']);
-  assert.match(rechazados.salida, new RegExp(`^Hora +Participante +Motivo\\n[- ]+\\n\\S+Z +${sAna} +insulto$`));
+  assert.match(rechazados.salida, new RegExp(`^Hora \\(Europe/Madrid\\) +Participante +Motivo\\n[- ]+\\n\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d +${sAna} +insulto$`));
   assert.equal((await admin(app, ['comunidades', 'rechazados', 'calma'])).salida, 'No hay mensajes rechazados en "Calma y respiración".');
   assert.match((await admin(app, ['comunidades', 'listar'])).salida, new RegExp(`${id} +lectura +📚 +Lectura +sí +\\d+ +1 +0 +0`));
 

@@ -13,9 +13,9 @@ import {
   type DatosComunidad,
 } from '../repos/adminComunidades';
 import { buscarMembresia, type Comunidad } from '../repos/comunidades';
-import { CAMBIOS_MEMBRESIA, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../dominio/comunidades';
+import { CAMBIOS_MEMBRESIA, DIAS_SOLICITUD_ANTIGUA, edadSolicitud, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../dominio/comunidades';
 import { exigirParticipante } from './participantes';
-import { entero, ErrorAdmin, siNo, tablaTexto, texto, textoOpcional, type Argumentos, type Contexto, type Opcion, type Orden } from './ordenes';
+import { entero, ErrorAdmin, escribirLista, OPCION_CSV, siNo, texto, textoOpcional, type Argumentos, type Contexto, type Opcion, type Orden } from './ordenes';
 
 const OPCIONES_DATOS: Record<string, Opcion> = {
   nombre: { tipo: 'string', valor: '<texto>', descripcion: 'Nombre visible (hasta 60 caracteres).' },
@@ -105,28 +105,25 @@ export const ORDENES_COMUNIDADES: Orden[] = [
     nombre: 'listar',
     resumen: 'Lista las comunidades con sus miembros activos, solicitudes pendientes y bloqueos.',
     argumentos: [],
-    opciones: {},
-    async ejecutar(ctx) {
+    opciones: { csv: OPCION_CSV },
+    async ejecutar(ctx, args) {
       const lista = await resumenComunidades(ctx.bd);
-      if (lista.length === 0) {
-        ctx.escribir('Todavía no hay comunidades.');
-        return;
-      }
-      ctx.escribir(
-        tablaTexto(
-          ['Id', 'Clave', 'Icono', 'Nombre', 'Aprobación', 'Orden', 'Activos', 'Pendientes', 'Bloqueados'],
-          lista.map((c) => [
-            String(c.id),
-            c.clave,
-            c.icono,
-            c.nombre,
-            aBooleano(c.requiere_aprobacion) ? 'sí' : 'no',
-            String(c.orden),
-            String(c.activos),
-            String(c.pendientes),
-            String(c.bloqueados),
-          ]),
-        ),
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Id', csv: 'id', valor: (c) => c.id },
+          { titulo: 'Clave', csv: 'clave', valor: (c) => c.clave },
+          { titulo: 'Icono', csv: 'icono', valor: (c) => c.icono },
+          { titulo: 'Nombre', csv: 'nombre', valor: (c) => c.nombre },
+          { titulo: 'Aprobación', csv: 'requiere_aprobacion', valor: (c) => (aBooleano(c.requiere_aprobacion) ? 'sí' : 'no') },
+          { titulo: 'Orden', csv: 'orden', valor: (c) => c.orden },
+          { titulo: 'Activos', csv: 'activos', valor: (c) => c.activos },
+          { titulo: 'Pendientes', csv: 'pendientes', valor: (c) => c.pendientes },
+          { titulo: 'Bloqueados', csv: 'bloqueados', valor: (c) => c.bloqueados },
+        ],
+        lista,
+        'Todavía no hay comunidades.',
       );
     },
   },
@@ -177,18 +174,29 @@ export const ORDENES_COMUNIDADES: Orden[] = [
   {
     grupo: 'comunidades',
     nombre: 'solicitudes',
-    resumen: 'Lista las solicitudes pendientes de aprobación (de todas las comunidades o de una).',
+    resumen: 'Lista las solicitudes pendientes de aprobación, la más antigua primero (de todas las comunidades o de una).',
     argumentos: [],
-    opciones: { comunidad: { tipo: 'string', valor: '<id|clave>', descripcion: 'Solo las de esta comunidad.' } },
+    opciones: { comunidad: { tipo: 'string', valor: '<id|clave>', descripcion: 'Solo las de esta comunidad.' }, csv: OPCION_CSV },
+    detalles: `"Espera" son los días que lleva; "antigua" marca las que esperan más de ${DIAS_SOLICITUD_ANTIGUA} días.`,
     async ejecutar(ctx, args) {
       const filtro = texto(args, 'comunidad');
       const comunidad = filtro === undefined ? undefined : await exigirComunidad(ctx.bd, filtro);
-      const lista = await solicitudesPendientes(ctx.bd, comunidad?.id);
-      if (lista.length === 0) {
-        ctx.escribir('No hay solicitudes pendientes.');
-        return;
-      }
-      ctx.escribir(tablaTexto(['Pedida', 'Comunidad', 'Id', 'Participante'], lista.map((s) => [s.creado_en, s.comunidad, String(s.comunidad_id), s.participante])));
+      const ahora = ctx.ahora();
+      const lista = (await solicitudesPendientes(ctx.bd, comunidad?.id)).map((s) => ({ ...s, ...edadSolicitud(s.creado_en, ahora) }));
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Pedida', csv: 'creado_en', valor: (s) => s.creado_en, hora: true },
+          { titulo: 'Espera (días)', csv: 'dias', valor: (s) => s.dias },
+          { titulo: 'Antigua', csv: 'antigua', valor: (s) => (s.antigua ? 'sí' : 'no') },
+          { titulo: 'Comunidad', csv: 'comunidad', valor: (s) => s.comunidad },
+          { titulo: 'Id', csv: 'comunidad_id', valor: (s) => s.comunidad_id },
+          { titulo: 'Participante', csv: 'participante', valor: (s) => s.participante },
+        ],
+        lista,
+        'No hay solicitudes pendientes.',
+      );
     },
   },
   ordenDeMembresia('aprobar', 'Aprueba la solicitud de un participante: pasa a ser miembro activo.', 'Ese participante no tiene una solicitud pendiente en esa comunidad', 'Solicitud aprobada'),
@@ -211,17 +219,23 @@ export const ORDENES_COMUNIDADES: Orden[] = [
     nombre: 'rechazados',
     resumen: 'Muestra los mensajes que la moderación rechazó en una comunidad (hora, participante y motivo).',
     argumentos: [ARG_COMUNIDAD],
-    opciones: { limite: { tipo: 'string', valor: '<n>', descripcion: 'Cuántos mostrar, los más recientes primero (por defecto 100).' } },
+    opciones: { limite: { tipo: 'string', valor: '<n>', descripcion: 'Cuántos mostrar, los más recientes primero (por defecto 100).' }, csv: OPCION_CSV },
     detalles: 'El texto de un mensaje rechazado no se guarda: solo queda el motivo (amenaza, odio o insulto).',
     async ejecutar(ctx, args) {
       const comunidad = await exigirComunidad(ctx.bd, args.posicionales[0]);
       const limite = entero(texto(args, 'limite'), '--limite', 1, 10000) ?? 100;
       const lista = await rechazosDe(ctx.bd, comunidad.id, limite);
-      if (lista.length === 0) {
-        ctx.escribir(`No hay mensajes rechazados en "${comunidad.nombre}".`);
-        return;
-      }
-      ctx.escribir(tablaTexto(['Hora', 'Participante', 'Motivo'], lista.map((r) => [r.en, r.participante, r.categoria])));
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Hora', csv: 'en', valor: (r) => r.en, hora: true },
+          { titulo: 'Participante', csv: 'participante', valor: (r) => r.participante },
+          { titulo: 'Motivo', csv: 'categoria', valor: (r) => r.categoria },
+        ],
+        lista,
+        `No hay mensajes rechazados en "${comunidad.nombre}".`,
+      );
     },
   },
 ];

@@ -303,7 +303,7 @@ export function siNo(valor: string | undefined, nombre: string): boolean | undef
 }
 
 /** Tabla de texto alineada para la terminal. */
-export function tablaTexto(cabecera: string[], filas: string[][]): string {
+function tablaTexto(cabecera: string[], filas: string[][]): string {
   const anchos = cabecera.map((c, i) => Math.max([...c].length, ...filas.map((f) => [...(f[i] ?? '')].length)));
   const linea = (celdas: string[]) =>
     celdas

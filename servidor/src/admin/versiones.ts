@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { versionesPublicadas } from '../repos/adminVersiones';
 import { publicarVersion, ultimaVersion } from '../repos/version';
 import { esSha256, esUrlDePaquete, LIMITES_VERSION, superaVersion } from '../dominio/versiones';
-import { entero, ErrorAdmin, tablaTexto, texto, textoObligatorio, textoOpcional, type Orden } from './ordenes';
+import { entero, ErrorAdmin, escribirLista, OPCION_CSV, texto, textoObligatorio, textoOpcional, type Orden } from './ordenes';
 
 async function sha256DeArchivo(ruta: string): Promise<string> {
   if (!fs.existsSync(ruta) || !fs.statSync(ruta).isFile()) throw new ErrorAdmin(`No existe el archivo "${ruta}".`);
@@ -64,19 +64,22 @@ export const ORDENES_VERSIONES: Orden[] = [
     nombre: 'listar',
     resumen: 'Lista las versiones publicadas, de la más reciente a la más antigua.',
     argumentos: [],
-    opciones: {},
-    async ejecutar(ctx) {
+    opciones: { csv: OPCION_CSV },
+    async ejecutar(ctx, args) {
       const filas = await versionesPublicadas(ctx.bd);
-      if (filas.length === 0) {
-        const v = ctx.config.version;
-        ctx.escribir(`Todavía no se ha publicado ninguna versión; se anuncia la de los ajustes: ${v.version_name} (código ${v.version_code}).`);
-        return;
-      }
-      ctx.escribir(
-        tablaTexto(
-          ['Publicada', 'Código', 'Nombre', 'URL', 'SHA-256'],
-          filas.map((f) => [f.publicada_en, String(f.version_code), f.version_name, f.url, f.sha256 ?? '']),
-        ),
+      const v = ctx.config.version;
+      escribirLista(
+        ctx,
+        args,
+        [
+          { titulo: 'Publicada', csv: 'publicada_en', valor: (f) => f.publicada_en, hora: true },
+          { titulo: 'Código', csv: 'version_code', valor: (f) => f.version_code },
+          { titulo: 'Nombre', csv: 'version_name', valor: (f) => f.version_name },
+          { titulo: 'URL', csv: 'url', valor: (f) => f.url },
+          { titulo: 'SHA-256', csv: 'sha256', valor: (f) => f.sha256 ?? '' },
+        ],
+        filas,
+        `Todavía no se ha publicado ninguna versión; se anuncia la de los ajustes: ${v.version_name} (código ${v.version_code}).`,
       );
     },
   },
