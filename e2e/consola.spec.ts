@@ -138,13 +138,13 @@ test('coordinación entra con su código, ve los registros, aprueba una solicitu
   // Cambiar un rol o desactivar una cuenta pide confirmación; cancelar no cambia nada.
   const deOtra = page.getByRole('row', { name: new RegExp(otra.correo.replace('.', '\\.')) });
   await deOtra.getByRole('combobox').selectOption('investigacion');
-  const dialogo = page.getByRole('dialog', { name: 'Cambiar el rol' });
-  await expect(dialogo).toContainText('pasará de Moderación a Investigación');
+  const dialogoRol = page.getByRole('dialog', { name: 'Cambiar el rol' });
+  await expect(dialogoRol).toContainText('pasará de Moderación a Investigación');
   await comprobarAccesibilidad(page, 'confirmar un cambio de rol');
-  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  await dialogoRol.getByRole('button', { name: 'Cancelar' }).click();
   await expect(deOtra.getByRole('combobox')).toHaveValue('moderacion');
   await deOtra.getByRole('combobox').selectOption('investigacion');
-  await dialogo.getByRole('button', { name: 'Cambiar el rol' }).click();
+  await dialogoRol.getByRole('button', { name: 'Cambiar el rol' }).click();
   await expect(page.getByText('Cuenta de moderacion tiene ahora el rol Investigación.')).toBeVisible();
   await expect(deOtra.getByRole('combobox')).toHaveValue('investigacion');
   await deOtra.getByRole('button', { name: /^Desactivar/ }).click();
