@@ -1,3 +1,4 @@
+import { DIAS_SOLICITUD_ANTIGUA } from '../../../contrato/consola';
 import type { Kysely } from 'kysely';
 import type { BD } from '../bd/esquema';
 import { aBooleano, esViolacionUnica } from '../bd/utilidades';
@@ -13,7 +14,7 @@ import {
   type DatosComunidad,
 } from '../repos/adminComunidades';
 import { buscarMembresia, type Comunidad } from '../repos/comunidades';
-import { CAMBIOS_MEMBRESIA, DIAS_SOLICITUD_ANTIGUA, edadSolicitud, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../dominio/comunidades';
+import { CAMBIOS_MEMBRESIA, edadSolicitud, esClaveComunidad, LIMITES_COMUNIDAD, ORDEN_MAXIMO_COMUNIDAD, type CambioMembresia } from '../dominio/comunidades';
 import { exigirParticipante } from './participantes';
 import { entero, ErrorAdmin, escribirLista, OPCION_CSV, siNo, texto, textoOpcional, type Argumentos, type Contexto, type Opcion, type Orden } from './ordenes';
 
