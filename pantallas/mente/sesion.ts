@@ -8,7 +8,7 @@ export type CicloRespiracion = NonNullable<Practica['ciclo']>;
 export const PRACTICA_RESPIRACION = 'respiracion_consciente';
 export const PRACTICA_RELAJACION = 'relajacion_corporal';
 export const PRACTICA_GRATITUD = 'gratitud';
-export const SIN_TENSION = 'sin_tension';
+const SIN_TENSION = 'sin_tension';
 
 function dosCifras(n: number): string {
   return String(n).padStart(2, '0');

@@ -23,7 +23,7 @@ import {
 
 export type CampoHora = CampoHoraSueno['campo'];
 
-export interface FormularioCheckin {
+interface FormularioCheckin {
   cumplido: boolean;
   detalle: string;
   horas: Record<CampoHora, string>;
@@ -44,7 +44,7 @@ const SIN_DESCRIPCION_CUMPLIDO = 'Cuéntanos qué hiciste antes de guardar.';
 const SIN_DESCRIPCION_NO_CUMPLIDO = 'Cuéntanos por qué no lo pudiste cumplir antes de guardar.';
 
 /** Alerta que impide guardar, o null cuando el formulario vale. */
-export function errorValidacion(tipo: string, f: FormularioCheckin): { titulo: string; mensaje: string } | null {
+function errorValidacion(tipo: string, f: FormularioCheckin): { titulo: string; mensaje: string } | null {
   if (tipo === 'sueno') return null;
   if (tipo === 'ejercicio') {
     return f.cumplido || f.barrera !== null ? null : { titulo: 'Falta un dato', mensaje: MENSAJE_SIN_BARRERA };
@@ -54,7 +54,7 @@ export function errorValidacion(tipo: string, f: FormularioCheckin): { titulo: s
 }
 
 /** Lo que se envía a crearCheckin según el tipo: cada tipo manda solo sus campos. */
-export function llamadaCheckin(tipo: string, f: FormularioCheckin): LlamadaCheckin {
+function llamadaCheckin(tipo: string, f: FormularioCheckin): LlamadaCheckin {
   const detalle = f.detalle.trim();
   if (tipo === 'sueno') {
     const extras: CuerpoJson = {};
