@@ -138,3 +138,49 @@ test('historial del diario: 30 días por día, con su estado de fallo sin servic
   await expect(page.getByText('Ayer dormí mal.')).toBeVisible();
   await expect(aviso(page)).toHaveCount(0);
 });
+
+test('sin servicio desde el principio: Comunidad, la cuenta de Ajustes y Medicamentos dicen que aún no han cargado y "Reintentar" las trae', async ({
+  page,
+  servicio,
+}) => {
+  const SIN_CARGAR = 'Sin conexión. Aún no hemos podido cargar esta pantalla.';
+  const sinCargar = () => page.getByRole('status').filter({ hasText: SIN_CARGAR });
+  const reintentar = () => page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }).click();
+  const p = await crearParticipante(servicio);
+  await iniciarSesion(page, servicio, p);
+  await page.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(fila(page, 'Sueño, pendiente')).toBeVisible();
+
+  // Cada pantalla se abre por primera vez sin servicio; de vuelta, "Reintentar" la carga sin salir de ella.
+  const sinServicio = async (abrir: () => Promise<void>, pantalla: string) => {
+    await servicio.detener();
+    try {
+      await abrir();
+      await expect(sinCargar()).toBeVisible();
+      await expect(aviso(page)).toHaveCount(0);
+      await comprobarAccesibilidad(page, `${pantalla} sin cargar`);
+    } finally {
+      await servicio.reanudar();
+    }
+    await reintentar();
+    await expect(sinCargar()).toHaveCount(0);
+  };
+
+  await sinServicio(() => page.getByRole('tab', { name: 'Comunidad' }).click(), 'comunidades');
+  await expect(page.getByRole('tab', { name: /Descubrir/ })).toBeVisible();
+
+  await sinServicio(async () => {
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    // Lo que no depende del servicio sigue a mano, también las líneas de ayuda.
+    await expect(page.getByRole('heading', { name: 'Ayuda urgente' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cambiar contraseña' })).toBeVisible();
+  }, 'ajustes');
+  await expect(page.getByRole('button', { name: /^Lucía / })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Hoy' }).click();
+  await sinServicio(async () => {
+    await page.getByRole('button', { name: /^Medicamentos/ }).click();
+    await expect(page.getByText('💊 Medicamentos programados hoy')).toHaveCount(0);
+  }, 'medicamentos');
+  await expect(page.getByText('💊 Medicamentos programados hoy')).toBeVisible();
+});
