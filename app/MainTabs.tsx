@@ -50,8 +50,9 @@ export function MainTabs() {
       screenOptions={{
         tabBarActiveTintColor: COLORES.verde,
         tabBarInactiveTintColor: COLORES.gris,
-        // Etiquetas de 12 px: la barra crece un poco para que no se corten por abajo.
-        tabBarLabelStyle: { fontSize: 12 },
+        // Etiquetas de 11 px: "Acompañante" cabe entera en la cuarta parte de 360 px; la barra crece un
+        // poco para que no se corten por abajo.
+        tabBarLabelStyle: { fontSize: 11 },
         tabBarStyle: { height: ALTO_BARRA + margenes.bottom, paddingBottom: margenes.bottom + 4 },
       }}
     >

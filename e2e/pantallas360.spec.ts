@@ -41,7 +41,7 @@ test('a 360 px: el semáforo se lee entero y en rojo da las líneas de ayuda; ch
     [...caja.querySelectorAll('div')].some((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1),
   );
   expect(cortado).toBe(false);
-  // Las etiquetas de las pestañas (12 px) caben enteras en su barra.
+  // Las etiquetas de las pestañas caben enteras en su barra.
   for (const etiqueta of ['Hoy', 'Comunidad', 'Ajustes']) {
     const caja = await page.getByRole('tab', { name: etiqueta, exact: true }).getByText(etiqueta, { exact: true }).boundingBox();
     expect(caja && caja.y + caja.height).toBeLessThanOrEqual(776);

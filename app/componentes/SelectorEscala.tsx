@@ -13,7 +13,17 @@ export interface PropsSelectorEscala {
 }
 
 // Sin estado propio: quien lo usa guarda la clave y la devuelve en `valor`.
+/**
+ * Cuántas opciones van por fila: hasta tres en una; cuatro en dos filas de dos; más, de tres en tres.
+ * Así en 360 px ninguna se queda sola en una fila de abajo ni parte su etiqueta.
+ */
+function columnasEscala(total: number): number {
+  if (total <= 3) return Math.max(total, 1);
+  return total === 4 ? 2 : 3;
+}
+
 export function SelectorEscala({ opciones, valor, onCambiar, etiqueta }: PropsSelectorEscala) {
+  const ancho = `${100 / columnasEscala(opciones.length)}%` as const;
   const teclado = useGrupoRadio(
     opciones.map((o) => o.clave),
     valor,
@@ -24,23 +34,24 @@ export function SelectorEscala({ opciones, valor, onCambiar, etiqueta }: PropsSe
       {opciones.map((opcion, indice) => {
         const elegida = opcion.clave === valor;
         return (
-          <Pressable
-            key={opcion.clave}
-            {...teclado(indice)}
-            onPress={() => onCambiar(opcion.clave)}
-            accessibilityRole="radio"
-            accessibilityLabel={opcion.etiqueta}
-            accessibilityState={{ selected: elegida, checked: elegida }}
-            aria-checked={elegida}
-            style={[estilos.opcion, elegida && estilos.opcionElegida]}
-          >
-            {opcion.emoji ? (
-              <Text style={estilos.emoji}>{opcion.emoji}</Text>
-            ) : null}
-            <Text numberOfLines={2} style={[estilos.etiqueta, elegida && estilos.etiquetaElegida]}>
-              {opcion.etiqueta}
-            </Text>
-          </Pressable>
+          <View key={opcion.clave} style={[estilos.celda, { width: ancho }]}>
+            <Pressable
+              {...teclado(indice)}
+              onPress={() => onCambiar(opcion.clave)}
+              accessibilityRole="radio"
+              accessibilityLabel={opcion.etiqueta}
+              accessibilityState={{ selected: elegida, checked: elegida }}
+              aria-checked={elegida}
+              style={[estilos.opcion, elegida && estilos.opcionElegida]}
+            >
+              {opcion.emoji ? (
+                <Text style={estilos.emoji}>{opcion.emoji}</Text>
+              ) : null}
+              <Text numberOfLines={2} style={[estilos.etiqueta, elegida && estilos.etiquetaElegida]}>
+                {opcion.etiqueta}
+              </Text>
+            </Pressable>
+          </View>
         );
       })}
     </View>
@@ -48,10 +59,10 @@ export function SelectorEscala({ opciones, valor, onCambiar, etiqueta }: PropsSe
 }
 
 const estilos = StyleSheet.create({
-  fila: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fila: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  celda: { padding: 4 },
   opcion: {
-    minWidth: 64,
-    maxWidth: 110,
+    flexGrow: 1,
     paddingVertical: 8,
     paddingHorizontal: 10,
     borderRadius: 10,

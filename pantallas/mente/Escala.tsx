@@ -6,6 +6,9 @@ import { COLORES } from '../../app/tema';
 
 export const COLOR_CUESTIONARIO = '#7a2030';
 
+// Hasta 8 números (0 a 7 días) van en una fila, estrechándose si hace falta: en 360 px el último no baja solo.
+const MAXIMO_EN_UNA_FILA = 8;
+
 export interface PropsEscala {
   escala: EscalaNumerica;
   valor: number | null;
@@ -20,7 +23,7 @@ export function Escala({ escala, valor, onCambiar, etiqueta }: PropsEscala) {
   const teclado = useGrupoRadio(numeros, valor, onCambiar);
   return (
     <View>
-      <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
+      <View style={[estilos.fila, numeros.length <= MAXIMO_EN_UNA_FILA && estilos.unaFila]} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
         {numeros.map((n, indice) => {
           const elegido = n === valor;
           return (
@@ -51,8 +54,11 @@ export function Escala({ escala, valor, onCambiar, etiqueta }: PropsEscala) {
 
 const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 4 },
+  unaFila: { flexWrap: 'nowrap' },
   boton: {
     width: 36,
+    flexShrink: 1,
+    minWidth: 28,
     height: 36,
     borderRadius: 18,
     borderWidth: 1,

@@ -31,9 +31,7 @@ export function ListaPracticas({ practicas, sinConexion, onElegir }: PropsListaP
           <Text style={estilos.emoji}>{p.emoji}</Text>
           <View style={estilos.textos}>
             <Text style={estilos.nombre}>{p.nombre}</Text>
-            <Text style={estilos.consigna} numberOfLines={2}>
-              {p.consigna}
-            </Text>
+            <Text style={estilos.consigna}>{p.consigna}</Text>
           </View>
           <Text style={estilos.flecha}>›</Text>
         </Pressable>
