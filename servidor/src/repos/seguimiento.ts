@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import { consultaFija } from '../bd/consultasFijas';
 import type { BD } from '../bd/esquema';
 import { leerJson } from '../bd/utilidades';
@@ -30,6 +30,29 @@ export async function checkinsDerivados(
   return checkinsDeMedicamentos(bd, usuarioId, desde, hasta);
 }
 
+/** Las tablas de lo que registra cada participante, día a día. */
+type TablaRegistro = 'checkins' | 'sesiones' | 'diario' | 'pensamientos';
+
+async function insertarRegistro<T extends TablaRegistro>(bd: Kysely<BD>, tabla: T, fila: Insertable<BD[T]>): Promise<number> {
+  const { id } = await bd.insertInto(tabla).values(fila).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Los registros de una tabla entre dos fechas, lo más reciente primero; una consulta fija por tabla. */
+function registrosEntre<T extends TablaRegistro>(tabla: T) {
+  const consulta = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
+    bd
+      .selectFrom(tabla as TablaRegistro)
+      .selectAll()
+      .where('usuario_id', '=', usuarioId)
+      .where('fecha', '>=', desde)
+      .where('fecha', '<=', hasta)
+      .orderBy('fecha', 'desc')
+      .orderBy('id', 'desc'),
+  );
+  return consulta as (bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) => Promise<Selectable<BD[T]>[]>;
+}
+
 export interface NuevoCheckin {
   tipo: string;
   fecha: string;
@@ -42,25 +65,11 @@ export interface NuevoCheckin {
   zona_horaria?: string | null;
 }
 
-export async function guardarCheckin(bd: Kysely<BD>, usuarioId: number, c: NuevoCheckin): Promise<number> {
-  const fila = await bd
-    .insertInto('checkins')
-    .values({ ...c, usuario_id: usuarioId, extras: JSON.stringify(c.extras) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return fila.id;
+export function guardarCheckin(bd: Kysely<BD>, usuarioId: number, c: NuevoCheckin): Promise<number> {
+  return insertarRegistro(bd, 'checkins', { ...c, usuario_id: usuarioId, extras: JSON.stringify(c.extras) });
 }
 
-const checkinsEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd
-    .selectFrom('checkins')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc'),
-);
+const checkinsEntre = registrosEntre('checkins');
 
 const checkinsDeTipoEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string, tipo: string) =>
   bd
@@ -120,25 +129,11 @@ export interface NuevaSesion {
   creado_en: string;
 }
 
-export async function guardarSesion(bd: Kysely<BD>, usuarioId: number, s: NuevaSesion): Promise<number> {
-  const fila = await bd
-    .insertInto('sesiones')
-    .values({ ...s, usuario_id: usuarioId, extras: JSON.stringify(s.extras) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return fila.id;
+export function guardarSesion(bd: Kysely<BD>, usuarioId: number, s: NuevaSesion): Promise<number> {
+  return insertarRegistro(bd, 'sesiones', { ...s, usuario_id: usuarioId, extras: JSON.stringify(s.extras) });
 }
 
-const sesionesEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd
-    .selectFrom('sesiones')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc'),
-);
+const sesionesEntre = registrosEntre('sesiones');
 
 export async function listarSesiones(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
   const filas = await sesionesEntre(bd, usuarioId, desde, hasta);
@@ -173,25 +168,11 @@ export interface NuevoDiario {
   creado_en: string;
 }
 
-export async function guardarDiario(bd: Kysely<BD>, usuarioId: number, d: NuevoDiario): Promise<number> {
-  const fila = await bd
-    .insertInto('diario')
-    .values({ ...d, usuario_id: usuarioId, extras: JSON.stringify(d.extras) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return fila.id;
+export function guardarDiario(bd: Kysely<BD>, usuarioId: number, d: NuevoDiario): Promise<number> {
+  return insertarRegistro(bd, 'diario', { ...d, usuario_id: usuarioId, extras: JSON.stringify(d.extras) });
 }
 
-const diarioEntre = consultaFija((bd, usuarioId: number, desde: string, hasta: string) =>
-  bd
-    .selectFrom('diario')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('fecha', '>=', desde)
-    .where('fecha', '<=', hasta)
-    .orderBy('fecha', 'desc')
-    .orderBy('id', 'desc'),
-);
+const diarioEntre = registrosEntre('diario');
 
 export async function listarDiario(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
   const filas = await diarioEntre(bd, usuarioId, desde, hasta);
@@ -208,13 +189,8 @@ export interface NuevoPensamiento {
   creado_en: string;
 }
 
-export async function guardarPensamiento(bd: Kysely<BD>, usuarioId: number, p: NuevoPensamiento): Promise<number> {
-  const fila = await bd
-    .insertInto('pensamientos')
-    .values({ ...p, usuario_id: usuarioId })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return fila.id;
+export function guardarPensamiento(bd: Kysely<BD>, usuarioId: number, p: NuevoPensamiento): Promise<number> {
+  return insertarRegistro(bd, 'pensamientos', { ...p, usuario_id: usuarioId });
 }
 
 export function listarPensamientos(bd: Kysely<BD>, usuarioId: number, desde: string, hasta: string) {
