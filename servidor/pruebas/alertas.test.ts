@@ -151,6 +151,8 @@ test('cada cuenta activa de coordinación recibe un resumen por hora, con la cla
   const p = await crearParticipante(a, { nombre: 'Marta Ibáñez' });
   const { id_seudonimo } = await a.bd.selectFrom('usuarios').select('id_seudonimo').where('id', '=', p.id).executeTakeFirstOrThrow();
   for (const dias of [-2, -1, 0]) await animo(a, p, sumarDias(HOY, dias), 'muy_mal');
+  // Con el reloj quieto, el turno de una ronda hecha antes de los ánimos no vencería nunca.
+  r.pasar(1000);
   const correo = await smtp.esperar(ana.correo);
   assert.equal(correo.asunto, 'Velmora: 2 alertas nuevas');
   assert.match(correo.texto, new RegExp(`Semáforo en rojo: participante ${id_seudonimo}`));
