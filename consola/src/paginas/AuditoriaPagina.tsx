@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
 import { guardarArchivo } from '../componentes/guardarArchivo';
+import { Paginas } from '../componentes/Paginas';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momentoConZona, numero } from '../formato';
 import { accionEnPalabras, autorEnPalabras } from '../textos';
@@ -134,17 +135,9 @@ export function AuditoriaPagina() {
                   </tbody>
                 </table>
               </Desplazable>
-              <nav className="paginas" aria-label="Páginas de la auditoría">
-                <button type="button" disabled={pagina <= 1} onClick={() => setPagina(pagina - 1)}>
-                  Anterior
-                </button>
-                <span>
-                  Página {numero(pagina)} de {numero(paginas)}
-                </span>
-                <button type="button" disabled={pagina >= paginas} onClick={() => setPagina(pagina + 1)}>
-                  Siguiente
-                </button>
-              </nav>
+              <Paginas nombre="Páginas de la auditoría" pagina={pagina} paginas={paginas} alCambiar={setPagina}>
+                Página {numero(pagina)} de {numero(paginas)}
+              </Paginas>
             </>
           );
         }}

@@ -3,6 +3,7 @@ import { MOTIVOS_REPORTE, type MotivoReporte } from '../../../contrato/comunidad
 import { Confirmar, type PeticionConfirmar } from '../componentes/Confirmar';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
+import { Paginas } from '../componentes/Paginas';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { momentoConZona, numero } from '../formato';
 import { pedir } from '../servicio/peticion';
@@ -112,17 +113,9 @@ export function MensajesComunidad({ comunidadId }: { comunidadId: number }) {
                   </tbody>
                 </table>
               </Desplazable>
-              <nav className="paginas" aria-label="Páginas de mensajes">
-                <button type="button" disabled={pagina <= 1} onClick={() => setPagina(pagina - 1)}>
-                  Anterior
-                </button>
-                <span>
-                  Página {numero(pagina)} de {numero(paginas)} ({numero(d.total)} mensajes)
-                </span>
-                <button type="button" disabled={pagina >= paginas} onClick={() => setPagina(pagina + 1)}>
-                  Siguiente
-                </button>
-              </nav>
+              <Paginas nombre="Páginas de mensajes" pagina={pagina} paginas={paginas} alCambiar={setPagina}>
+                Página {numero(pagina)} de {numero(paginas)} ({numero(d.total)} mensajes)
+              </Paginas>
             </>
           );
         }}

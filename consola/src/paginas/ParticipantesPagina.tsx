@@ -3,6 +3,7 @@ import { Enlace } from '../componentes/Enlace';
 import { Confirmar } from '../componentes/Confirmar';
 import { Desplazable } from '../componentes/Desplazable';
 import { EstadoCarga, Mensajes } from '../componentes/Estado';
+import { Paginas } from '../componentes/Paginas';
 import { useAccion, useCarga } from '../componentes/useCarga';
 import { fecha, fechaCorta, numero, textoZona } from '../formato';
 import { pedir } from '../servicio/peticion';
@@ -176,14 +177,7 @@ function Tabla({ lista, orden, ordenar, pagina, irA, alCambiar }: PropsTabla) {
           </tbody>
         </table>
       </Desplazable>
-      <nav className="paginas" aria-label="Páginas de la lista">
-        <button type="button" disabled={pagina <= 1} onClick={() => irA(pagina - 1)}>
-          Anterior
-        </button>
-        <button type="button" disabled={pagina >= paginas} onClick={() => irA(pagina + 1)}>
-          Siguiente
-        </button>
-      </nav>
+      <Paginas nombre="Páginas de la lista" pagina={pagina} paginas={paginas} alCambiar={irA} />
       {cambiando && (
         <Confirmar
           peticion={{

@@ -119,21 +119,24 @@ const tomasDeLaVentana = consultaFija((bd, usuarioId: number, desde: string, has
     .where('fecha', '<=', hasta),
 );
 
+// Cada hora del plan con las fechas de su medicamento: deciden qué días se esperaba la toma.
+const COLUMNAS_HORA_DEL_PLAN = [
+  'd.id as id',
+  'd.medicamento_id as medicamento_id',
+  'd.hora as hora',
+  'd.activa as activa',
+  'd.desde as desde',
+  'd.hasta as hasta',
+  'm.fecha_inicio as fecha_inicio',
+  'm.duracion as duracion',
+  'm.eliminado_en as eliminado_en',
+] as const;
+
 const horasDelPlan = consultaFija((bd, usuarioId: number) =>
   bd
     .selectFrom('dosis_medicamento as d')
     .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
-    .select([
-      'd.id as id',
-      'd.medicamento_id as medicamento_id',
-      'd.hora as hora',
-      'd.activa as activa',
-      'd.desde as desde',
-      'd.hasta as hasta',
-      'm.fecha_inicio as fecha_inicio',
-      'm.duracion as duracion',
-      'm.eliminado_en as eliminado_en',
-    ])
+    .select(COLUMNAS_HORA_DEL_PLAN)
     .where('d.usuario_id', '=', usuarioId)
     .where('m.usuario_id', '=', usuarioId),
 );
@@ -195,18 +198,7 @@ export async function horasDePlanes(bd: Consultor, usuarioId?: number): Promise<
   let consulta = bd
     .selectFrom('dosis_medicamento as d')
     .innerJoin('medicamentos as m', 'm.id', 'd.medicamento_id')
-    .select([
-      'd.usuario_id as usuario_id',
-      'd.id as id',
-      'd.medicamento_id as medicamento_id',
-      'd.hora as hora',
-      'd.activa as activa',
-      'd.desde as desde',
-      'd.hasta as hasta',
-      'm.fecha_inicio as fecha_inicio',
-      'm.duracion as duracion',
-      'm.eliminado_en as eliminado_en',
-    ])
+    .select(['d.usuario_id as usuario_id', ...COLUMNAS_HORA_DEL_PLAN])
     .orderBy('d.medicamento_id')
     .orderBy('d.hora')
     .orderBy('d.id');
