@@ -1,5 +1,9 @@
+import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
+import { ORDENES } from '../src/admin/indice';
+import { ejecutarOrden } from '../src/admin/ordenes';
 import type { BD } from '../src/bd/esquema';
+import type { AppVelmora } from './soporte';
 
 // Un estudio pequeño con valores fijos (marcas de tiempo, ids, textos difíciles), escrito directamente
 // en la base: su exportación debe salir idéntica byte a byte de una versión a otra del código.
@@ -103,4 +107,17 @@ export async function sembrarEstudioFijo(bd: Kysely<BD>): Promise<void> {
     .values({ usuario_id: carmen, tipo: 'tres_dias_malos', causa: F(4), abierta_en: T(4), atendida_en: T(5), atendida_rol: 'coordinacion', nota: 'Nota del equipo sobre Carmen', cerrada_en: null, cerrada_rol: null })
     .execute();
   await bd.insertInto('auditoria').values({ en: T(5), orden: 'participantes acompanante', participante: 'c0ffee0000000000000000a1', detalle: '{}', autor: 'equipo' }).execute();
+}
+
+/** La exportación de la herramienta del equipo sobre la base de la app, a una hora fija para que salga igual siempre. */
+export async function exportarConHerramienta(app: AppVelmora, argv: string[]): Promise<void> {
+  const errores: string[] = [];
+  const codigo = await ejecutarOrden(['exportar', ...argv], ORDENES, {
+    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent' },
+    escribir: () => undefined,
+    escribirError: (t) => errores.push(t),
+    ahora: () => new Date('2026-03-10T12:00:00.000Z'),
+    autor: 'equipo',
+  });
+  assert.equal(codigo, 0, errores.join('\n'));
 }

@@ -4,29 +4,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { celdaCsv } from '../src/admin/csv';
-import { ORDENES } from '../src/admin/indice';
-import { ejecutarOrden } from '../src/admin/ordenes';
-import { sembrarEstudioFijo } from './estudioFijo';
-import { construir, type AppVelmora } from './soporte';
+import { exportarConHerramienta as exportar, sembrarEstudioFijo } from './estudioFijo';
+import { construir } from './soporte';
 
 // Los archivos de referencia fijan el formato de la exportación byte a byte: un cambio en ellos es un
 // cambio de esquema (y de su versión) para quien analiza los datos. ACTUALIZAR_REFERENCIA=1 los reescribe
 // (solo cuando un cambio de formato es intencionado).
 const REFERENCIA = path.join(__dirname, 'referencia', 'exportacion');
 const ACTUALIZAR = process.env.ACTUALIZAR_REFERENCIA === '1';
-const GENERADO_EN = new Date('2026-03-10T12:00:00.000Z');
 
-async function exportar(app: AppVelmora, argv: string[]): Promise<void> {
-  const errores: string[] = [];
-  const codigo = await ejecutarOrden(['exportar', ...argv], ORDENES, {
-    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent' },
-    escribir: () => undefined,
-    escribirError: (t) => errores.push(t),
-    ahora: () => GENERADO_EN,
-    autor: 'equipo',
-  });
-  assert.equal(codigo, 0, errores.join('\n'));
-}
 
 function archivosDe(dir: string): Map<string, Buffer> {
   return new Map(fs.readdirSync(dir).sort().map((n) => [n, fs.readFileSync(path.join(dir, n))]));

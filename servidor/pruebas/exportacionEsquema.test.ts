@@ -4,18 +4,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ORDENES } from '../src/admin/indice';
 import { ARCHIVOS } from '../src/admin/exportacion/indice';
 import { columnasDe } from '../src/admin/exportacion/esquema';
-import { ejecutarOrden } from '../src/admin/ordenes';
 import { PROTOCOLO_VACIO } from '../src/dominio/protocolo';
 import { guardarProtocolo } from '../src/repos/protocolo';
 import { diasEntre } from '../src/tiempo';
-import { sembrarEstudioFijo } from './estudioFijo';
+import { exportarConHerramienta as exportar, sembrarEstudioFijo } from './estudioFijo';
 import { filasCsv, leerCsv } from './leerCsv';
-import { construir, type AppVelmora } from './soporte';
+import { construir } from './soporte';
 
-const GENERADO_EN = new Date('2026-03-10T12:00:00.000Z');
 
 function carpeta(t: { after: (f: () => void) => void }): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-esquema-'));
@@ -23,17 +20,6 @@ function carpeta(t: { after: (f: () => void) => void }): string {
   return dir;
 }
 
-async function exportar(app: AppVelmora, argv: string[]): Promise<void> {
-  const errores: string[] = [];
-  const codigo = await ejecutarOrden(['exportar', ...argv], ORDENES, {
-    env: { DATABASE_URL: app.config.urlBaseDatos, ZONA_HORARIA: 'Europe/Madrid', LOG_NIVEL: 'silent' },
-    escribir: () => undefined,
-    escribirError: (t) => errores.push(t),
-    ahora: () => GENERADO_EN,
-    autor: 'equipo',
-  });
-  assert.equal(codigo, 0, errores.join('\n'));
-}
 
 /** Nombre de cada CSV y su cabecera. */
 function cabeceras(dir: string): Map<string, string[]> {
